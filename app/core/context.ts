@@ -1,0 +1,92 @@
+// What a screen model is given to reach the world: storage, the API, navigation, dialogs and the
+// platform ports. Models never import a browser adapter or a module singleton; they take this.
+import type { Component } from 'vue'
+import type {
+  BridgePort, DialogPort, ImClientPort, PaymentPort, PosterPainterPort, ShareCard, SharePort,
+} from '@/platform/ports'
+import type { endpoints } from './endpoints'
+import type { RouteDef } from './routes'
+import type { Settings } from './settings'
+import type { AppStorage } from './storageKeys'
+
+/** The answer of every endpoint. */
+export interface Envelope<T = any> {
+  /** 200 success, 401 token no longer valid, anything else a failure. */
+  code: number
+  msg: string
+  data: T
+}
+
+export type LinkType = 'normal' | 'redirect' | 'tab'
+
+/** The four moves of the frame. Urls are route paths with a leading "/" and an optional query. */
+export interface Navigator {
+  push(url: string): void
+  redirect(url: string): void
+  switchTab(url: string): void
+  /** Goes back one screen, or to the home tab when nothing is beneath. */
+  back(): void
+  /** How many screens are open in the stack (the current tab screen counts as one). */
+  depth(): number
+  /** The open screens, bottom first. */
+  stack(): readonly { route: string; query: Record<string, string> }[]
+}
+
+export interface Logger {
+  info(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface AppContext {
+  settings: Settings
+  storage: AppStorage
+  api: typeof endpoints
+  /** Posts `params` to an endpoint path and yields the answer's envelope; never rejects. */
+  httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
+  /** Uploads a picked picture and yields its address, or undefined after "上传失败". */
+  uploadFilePromise(filePath: string): Promise<string | undefined>
+  /** The position the app assumes: always the default position. */
+  authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
+  nav: Navigator
+  /** Base address of the pictures on object storage. */
+  ossSrc: string
+  /** Navigates to `url`, behind the sign-in gate when `needLogin` is set. */
+  link(url: string, needLogin?: boolean, type?: LinkType): void
+  toLink(url: string, type?: LinkType): void
+  dialog: DialogPort
+  bridge: BridgePort
+  payment: PaymentPort
+  share: SharePort
+  im: ImClientPort
+  poster: PosterPainterPort
+  log: Logger
+}
+
+/** The context of one open screen. */
+export interface ScreenContext extends AppContext {
+  route: RouteDef
+  setTitle(title: string): void
+  /** Ends the pull-down indicator of this screen. */
+  stopPullDownRefresh(): void
+}
+
+/** A screen's state and handlers; the frame raises the lifecycle events in order. */
+export interface ScreenModel {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(event: { scrollTop: number }): void
+  /** The card offered when the user shares this screen. */
+  onShareAppMessage?(): ShareCard
+}
+
+/** How a route's screen is made: its model and the view that draws it (prop `model`). */
+export interface ScreenDef<M extends ScreenModel = ScreenModel> {
+  create(ctx: ScreenContext): M
+  view: Component
+}
