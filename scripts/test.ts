@@ -1,0 +1,47 @@
+// `npm test`: lint, type check, unit and server tests, browser tests. Every stage runs even when an
+// earlier one failed; the last line printed is "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { bin, reportsDir, root } from './lib/paths'
+import { tally, tallyLine, type StageResult } from './lib/tally'
+
+const vitestReport = join(reportsDir, 'vitest.json')
+const e2eReport = join(reportsDir, 'e2e.json')
+
+function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+  console.log(`\n── ${title}: ${[cmd.replace(root, ''), ...args].join(' ')}`)
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  return r.status ?? 1
+}
+
+function readReport(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+mkdirSync(reportsDir, { recursive: true })
+for (const f of [vitestReport, e2eReport]) if (existsSync(f)) rmSync(f)
+
+const testEnv = { NO_COLOR: '1', FORCE_COLOR: '0', TZ: 'Asia/Shanghai' }
+const stages: StageResult[] = []
+
+stages.push({ kind: 'check', name: 'lint', exitCode: run('lint', bin('eslint'), ['.']) })
+stages.push({ kind: 'check', name: 'type check', exitCode: run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) })
+
+const unitExit = run('unit and server tests', bin('vitest'), [
+  'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`,
+], testEnv)
+stages.push({ kind: 'vitest', name: 'unit and server tests', exitCode: unitExit, report: readReport(vitestReport) })
+
+const e2eExit = run('browser tests', bin('tsx'), ['scripts/e2e.ts'], testEnv)
+stages.push({ kind: 'playwright', name: 'browser tests', exitCode: e2eExit, report: readReport(e2eReport) })
+
+console.log('')
+for (const s of stages) console.log(`${s.exitCode === 0 ? 'ok    ' : 'FAILED'} ${s.name}`)
+const total = tally(stages)
+console.log(tallyLine(total))
+process.exitCode = stages.some((s) => s.exitCode !== 0) || total.failed > 0 ? 1 : 0
