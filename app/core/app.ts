@@ -1,0 +1,119 @@
+// Start-up: the app context every screen is given, the frame, and the application's own
+// lifecycle (launch, background, exit), in the order the app needs them.
+import type {
+  BridgePort, DialogPort, HttpTransportPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, SharePort,
+  StoragePort,
+} from '@/platform/ports'
+import type { AppContext, ScreenContext } from './context'
+import { endpoints } from './endpoints'
+import { Frame } from './frame/Frame'
+import type { HistoryPort } from './frame/history'
+import { createHttpClient } from './http'
+import { launch, onAppHide, routeNotificationTap } from './launch'
+import { createLink, createToLink } from './navigation'
+import type { PackageName, RouteDef } from './routes'
+import type { Settings } from './settings'
+import { AppStorage } from './storageKeys'
+import type { ScreenDef } from './context'
+
+export interface AppPorts {
+  storage: StoragePort
+  transport: HttpTransportPort
+  dialog: DialogPort
+  bridge: BridgePort
+  payment: PaymentPort
+  share: SharePort
+  poster: PosterPainterPort
+  im: ImClientPort
+  history: HistoryPort
+  log: Logger
+}
+
+export interface AppOptions {
+  settings: Settings
+  ports: AppPorts
+  resolveScreen(route: RouteDef): Promise<ScreenDef>
+  preloadPackage(pkg: PackageName): void
+  now?: () => number
+}
+
+export interface CorvelaApp {
+  ctx: AppContext
+  frame: Frame
+  /** Runs the launch steps and opens the screen at `url` (the entry, a deep link or a reload). */
+  launch(url: string): void
+  /** The app went to the background. */
+  hide(): void
+  exit(): void
+}
+
+export function createCorvelaApp(options: AppOptions): CorvelaApp {
+  const { settings, ports } = options
+  const storage = new AppStorage(ports.storage)
+  // The frame exists before the first request, so a refused token refresh can open sign-in.
+  let frame: Frame | undefined
+  const http = createHttpClient({
+    transport: ports.transport,
+    storage,
+    settings,
+    dialog: ports.dialog,
+    openLogin: (url) => frame?.push(url),
+    log: ports.log,
+  })
+  const nav = {
+    push: (url: string) => frame!.push(url),
+    redirect: (url: string) => frame!.redirect(url),
+    switchTab: (url: string) => frame!.switchTab(url),
+    back: () => frame!.back(),
+    depth: () => frame!.depth(),
+    stack: () => frame!.stack(),
+  }
+  const toLink = createToLink(nav)
+  const ctx: AppContext = {
+    settings,
+    storage,
+    api: endpoints,
+    httppost: http.httppost,
+    uploadFilePromise: http.uploadFilePromise,
+    authorize: http.authorize,
+    nav,
+    ossSrc: settings.ossSrc,
+    link: createLink(storage, ports.dialog, toLink),
+    toLink,
+    dialog: ports.dialog,
+    bridge: ports.bridge,
+    payment: ports.payment,
+    share: ports.share,
+    im: ports.im,
+    poster: ports.poster,
+    log: ports.log,
+  }
+  frame = new Frame({
+    resolve: options.resolveScreen,
+    preload: options.preloadPackage,
+    history: ports.history,
+    log: ports.log,
+    createContext: (instance): ScreenContext => ({
+      ...ctx,
+      route: instance.route,
+      setTitle: (title) => void (instance.title = title),
+      stopPullDownRefresh: () => void (instance.refreshing = false),
+    }),
+  })
+  const releaseTap = ports.im.on('notificationClicked', (tap) => routeNotificationTap(nav, tap))
+  let releasePermissions: () => void = () => {}
+
+  return {
+    ctx,
+    frame,
+    launch(url) {
+      releasePermissions = launch({ storage, bridge: ports.bridge, dialog: ports.dialog, now: options.now ?? Date.now })
+      frame!.start(url)
+    },
+    hide: () => onAppHide(storage),
+    exit() {
+      releasePermissions()
+      releaseTap()
+    },
+  }
+}

@@ -1,0 +1,142 @@
+// The backend client: `httppost` with the token interceptor and the token refresh that parks
+// concurrent 401 answers, the picture upload and `authorize`.
+import type { DialogPort, HttpResponse, HttpTransportPort, Logger } from '@/platform/ports'
+import type { Envelope } from './context'
+import { endpoints } from './endpoints'
+import type { Settings } from './settings'
+import type { AppStorage } from './storageKeys'
+
+export const DEFAULT_POSITION = { lng: 121.52609, lat: 31.25956 } as const
+export const LOGIN_URL = '/pages/login/index'
+
+/** What a transport failure settles as, so that callers treat it like any failed answer. */
+export const NETWORK_FAILURE_CODE = -1
+const NETWORK_FAILURE_MSG = '网络连接失败，请稍后重试'
+
+export interface HttpClientDeps {
+  transport: HttpTransportPort
+  storage: AppStorage
+  settings: Pick<Settings, 'apiBase' | 'uploadBase' | 'timeoutMs'>
+  dialog: Pick<DialogPort, 'toast'>
+  /** Opens the sign-in screen after a refused refresh. */
+  openLogin(url: string): void
+  log: Logger
+}
+
+interface RequestConfig {
+  api: string
+  params?: Record<string, unknown>
+  /** Set on the request sent again after a refresh: a second 401 goes to the caller as it is. */
+  replayed?: boolean
+}
+
+interface Parked {
+  config: RequestConfig
+  /** The 401 envelope the request got; its caller receives it when the refresh fails. */
+  answer: Envelope
+  settle(envelope: Envelope): void
+}
+
+export interface HttpClient {
+  httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
+  uploadFilePromise(filePath: string): Promise<string | undefined>
+  authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
+}
+
+function failure(msg = NETWORK_FAILURE_MSG): Envelope<null> {
+  return { code: NETWORK_FAILURE_CODE, msg, data: null }
+}
+
+export function createHttpClient(deps: HttpClientDeps): HttpClient {
+  const { transport, storage, settings, dialog, log } = deps
+  let isRefreshing = false
+  let requests: Parked[] = []
+
+  /** Sends one request as it is configured; yields the envelope, or undefined without an answer. */
+  async function sendRaw(config: RequestConfig): Promise<Envelope | undefined> {
+    let response: HttpResponse
+    try {
+      response = await transport.request({
+        url: settings.apiBase + config.api,
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json;charset=UTF-8',
+          // Read at the moment of sending, so that re-sent requests carry a refreshed token.
+          token: String(storage.get('token') ?? ''),
+        },
+        body: config.params ?? {},
+        timeoutMs: settings.timeoutMs,
+      })
+    } catch (error) {
+      log.warn('request failed', config.api, error)
+      return undefined
+    }
+    if (response.status >= 200 && response.status < 300 && isEnvelope(response.data)) return response.data
+    // An error page or a body that is not an envelope: the server did not answer as the API does.
+    if (isEnvelope(response.data)) return response.data
+    log.warn('request answered HTTP', response.status, config.api)
+    return undefined
+  }
+
+  async function send(config: RequestConfig): Promise<Envelope> {
+    const envelope = await sendRaw(config)
+    if (!envelope) return failure()
+    if (envelope.code !== 401 || config.replayed) return envelope
+    return new Promise<Envelope>((settle) => {
+      const parked: Parked = { config, answer: envelope, settle }
+      if (isRefreshing) requests.push(parked)
+      else void refresh(parked)
+    })
+  }
+
+  async function refresh(starter: Parked): Promise<void> {
+    isRefreshing = true
+    const answer = await sendRaw({ api: endpoints.refreshToken, params: { openid: storage.get('openid') } })
+    const waiting = [...requests, starter]
+    isRefreshing = false
+    requests = []
+    if (answer && answer.code === 200) {
+      storage.set('token', String(answer.data?.token ?? ''))
+      for (const parked of waiting) void send({ ...parked.config, replayed: true }).then(parked.settle)
+      return
+    }
+    if (answer) {
+      storage.remove('isLogin')
+      dialog.toast(answer.msg)
+      deps.openLogin(LOGIN_URL)
+    } else {
+      dialog.toast('服务器异常，请退出小程序重新尝试')
+    }
+    for (const parked of waiting) parked.settle(parked.answer)
+  }
+
+  async function uploadFilePromise(filePath: string): Promise<string | undefined> {
+    try {
+      const { status, text } = await transport.upload({
+        url: settings.uploadBase + '/api/Upload/uploads',
+        filePath,
+        name: 'file',
+        formData: { user: 'avatar' },
+        timeoutMs: settings.timeoutMs,
+      })
+      const answer: unknown = JSON.parse(text)
+      const url = isEnvelope(answer) && answer.code === 200 ? answer.data?.url : undefined
+      if (status < 300 && typeof url === 'string' && url) return url
+      log.warn('upload refused', status, isEnvelope(answer) ? answer.msg : '')
+    } catch (error) {
+      log.warn('upload failed', error)
+    }
+    dialog.toast('上传失败')
+    return undefined
+  }
+
+  return {
+    httppost: (api, params) => send({ api, params }),
+    uploadFilePromise,
+    authorize: async () => ({ ...DEFAULT_POSITION }),
+  }
+}

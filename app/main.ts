@@ -1,0 +1,34 @@
+// Start-up of the guest app in the browser.
+import { createApp, h } from 'vue'
+import { createCorvelaApp } from '@/core/app'
+import { browserHistory } from '@/core/frame/history'
+import FrameView from '@/core/frame/FrameView.vue'
+import { appContextKey } from '@/core/inject'
+import { readSettings } from '@/core/settings'
+import { createBrowserPorts } from '@/platform/browser'
+import { browserIm } from '@/platform/browser/im'
+import { preloadPackage, resolveScreen } from '@/packages'
+import './core/theme.css'
+
+// 1-3: settings, ports, the screen extension, the endpoint table and the request function.
+const settings = readSettings(import.meta.env)
+const ports = createBrowserPorts(settings)
+// 4: the IM client, with instant messaging only and its own notifications off.
+const im = browserIm({ host: settings.imHost, appKey: settings.imAppKey, modules: ['im'], notifications: false })
+const app = createCorvelaApp({
+  settings,
+  ports: { ...ports, im, history: browserHistory(window), log: console },
+  resolveScreen,
+  preloadPackage,
+})
+
+// 5: mount, then launch and open the entry screen (or the deep link the browser was opened at).
+const root = createApp({ render: () => h(FrameView, { frame: app.frame }) })
+root.provide(appContextKey, app.ctx)
+root.mount('#app')
+app.launch(location.pathname === '/' ? '/pages/home/index' : location.pathname + location.search)
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') app.hide()
+})
+window.addEventListener('pagehide', () => app.exit())

@@ -1,0 +1,48 @@
+// Where each route's screen comes from. The main package ships with the app; the others are
+// separate chunks fetched on first use or ahead of it by the preload rules.
+import type { ScreenDef } from '@/core/context'
+import { placeholderScreen } from '@/core/placeholder/placeholder'
+import type { PackageName, RouteDef } from '@/core/routes'
+import { screens as mainScreens } from './main'
+
+type Screens = Record<string, ScreenDef<any>>
+
+const loaders: Record<Exclude<PackageName, 'main'>, () => Promise<{ screens: Screens }>> = {
+  pagesB: () => import('./pagesB'),
+  pagesC: () => import('./pagesC'),
+  pagesD: () => import('./pagesD'),
+  pagesE: () => import('./pagesE'),
+  pagesF: () => import('./pagesF'),
+  pagesG: () => import('./pagesG'),
+  pagesH: () => import('./pagesH'),
+}
+
+const loaded = new Map<PackageName, Promise<Screens>>([['main', Promise.resolve(mainScreens)]])
+
+function loadPackage(pkg: PackageName): Promise<Screens> {
+  let pending = loaded.get(pkg)
+  if (!pending) {
+    pending = loaders[pkg as Exclude<PackageName, 'main'>]().then((m) => m.screens)
+    // A failed fetch (offline) may be tried again on the next open.
+    pending.catch(() => loaded.delete(pkg))
+    loaded.set(pkg, pending)
+  }
+  return pending
+}
+
+/** The screen of a route; routes without their own screen yet show the placeholder. */
+export async function resolveScreen(route: RouteDef): Promise<ScreenDef> {
+  const screens = await loadPackage(route.pkg)
+  return screens[route.path] ?? placeholderScreen
+}
+
+export function preloadPackage(pkg: PackageName): void {
+  loadPackage(pkg).catch(() => {})
+}
+
+/** Routes that still show the placeholder (for the README's list). */
+export async function placeholderRoutes(routes: readonly RouteDef[]): Promise<string[]> {
+  const open: string[] = []
+  for (const route of routes) if ((await resolveScreen(route)) === placeholderScreen) open.push(route.path)
+  return open
+}

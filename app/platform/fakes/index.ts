@@ -1,0 +1,254 @@
+// Test fakes of every port and a whole screen context built from them. Each fake records what the
+// model asked for, so a test can script answers and assert what was sent.
+import { reactive } from 'vue'
+import type { Envelope, LinkType, Navigator, ScreenContext } from '@/core/context'
+import { endpoints } from '@/core/endpoints'
+import { createLink, createToLink } from '@/core/navigation'
+import { findRoute, type RouteDef } from '@/core/routes'
+import { readSettings, type Settings } from '@/core/settings'
+import { AppStorage } from '@/core/storageKeys'
+import type {
+  BridgePort, DialogPort, ImClientPort, MediaPlayer, ModalOptions, ModalResult, PaymentPort, PaymentRequest,
+  PaymentResult, PosterPainterPort, SharePort, StoragePort, StoredValue, SystemInfo, ToastOptions,
+} from '../ports'
+
+export function fakeStorage(initial: Record<string, StoredValue> = {}): StoragePort & { data: Map<string, StoredValue> } {
+  const data = new Map<string, StoredValue>(Object.entries(initial).map(([k, v]) => [k, structuredClone(v)]))
+  return {
+    data,
+    get: (key) => (data.has(key) ? structuredClone(data.get(key)!) : ''),
+    set: (key, value) => void data.set(key, structuredClone(value)),
+    remove: (key) => void data.delete(key),
+    clear: () => data.clear(),
+  }
+}
+
+export interface FakeDialog extends DialogPort {
+  toasts: string[]
+  modals: ModalOptions[]
+  /** The answers the next modals get, in order; confirm when none is left. */
+  modalAnswers: boolean[]
+  loading: boolean
+}
+
+export function fakeDialog(): FakeDialog {
+  const d: FakeDialog = {
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    loading: false,
+    toast: (o: ToastOptions | string) => void d.toasts.push(typeof o === 'string' ? o : o.title),
+    modal: async (o: ModalOptions): Promise<ModalResult> => {
+      d.modals.push(o)
+      const confirm = d.modalAnswers.length ? d.modalAnswers.shift()! : true
+      return { confirm, cancel: !confirm }
+    },
+    showLoading: () => void (d.loading = true),
+    hideLoading: () => void (d.loading = false),
+  }
+  return d
+}
+
+export interface FakeNavigator extends Navigator {
+  /** Every move, as "push /path?x", "redirect …", "switchTab …", "back". */
+  moves: string[]
+  screens: { route: string; query: Record<string, string> }[]
+}
+
+export function fakeNavigator(route = 'pages/home/index'): FakeNavigator {
+  const parse = (url: string) => {
+    const [path, search = ''] = url.replace(/^\//, '').split('?')
+    return { route: path, query: Object.fromEntries(new URLSearchParams(search)) }
+  }
+  const n: FakeNavigator = {
+    moves: [],
+    screens: [{ route, query: {} }],
+    push: (url) => void (n.moves.push('push ' + url), n.screens.push(parse(url))),
+    redirect: (url) => void (n.moves.push('redirect ' + url), n.screens.splice(-1, 1, parse(url))),
+    switchTab: (url) => void (n.moves.push('switchTab ' + url), (n.screens = [parse(url)])),
+    back: () => void (n.moves.push('back'), n.screens.length > 1 && n.screens.pop()),
+    depth: () => n.screens.length,
+    stack: () => n.screens,
+  }
+  return n
+}
+
+export type ScriptedAnswer = Envelope | ((params: Record<string, unknown>) => Envelope | Promise<Envelope>)
+
+/** `httppost` that answers from a script by endpoint path and records every call. */
+export function fakeApi() {
+  const calls: { api: string; params: Record<string, unknown> }[] = []
+  const answers = new Map<string, ScriptedAnswer[]>()
+  const api = {
+    calls,
+    /** Answers for an endpoint path; the last one repeats. */
+    answer(path: string, ...scripted: ScriptedAnswer[]) {
+      answers.set(path, scripted)
+      return api
+    },
+    ok(path: string, data: unknown, msg = 'ok') {
+      return api.answer(path, { code: 200, msg, data })
+    },
+    /** The calls made to one endpoint path. */
+    callsTo: (path: string) => calls.filter((c) => c.api === path).map((c) => c.params),
+    httppost: async <T = any>(path: string, params: Record<string, unknown> = {}): Promise<Envelope<T>> => {
+      calls.push({ api: path, params })
+      const list = answers.get(path)
+      if (!list || list.length === 0) return { code: 404, msg: 'no answer scripted for ' + path, data: null as T }
+      const next = list.length > 1 ? list.shift()! : list[0]
+      return (typeof next === 'function' ? await next(params) : structuredClone(next)) as Envelope<T>
+    },
+  }
+  return api
+}
+
+export function fakeBridge(info: Partial<SystemInfo> = {}) {
+  const calls: { op: string; args: unknown[] }[] = []
+  const record = (op: string) => (...args: unknown[]) => void calls.push({ op, args })
+  const permissionListeners: ((r: Record<string, string>) => void)[] = []
+  const player = (): MediaPlayer => {
+    const ended: (() => void)[] = []
+    return {
+      play: record('play'),
+      stop: record('stop'),
+      onEnded: (l) => (ended.push(l), () => ended.splice(ended.indexOf(l), 1)),
+    }
+  }
+  const bridge = {
+    calls,
+    tips: [] as Record<string, unknown>[],
+    position: { longitude: 121.47, latitude: 31.23 } as { longitude: number; latitude: number } | null,
+    picked: [] as { path: string; size: number }[],
+    badge: 0,
+    clipboard: '',
+    /** The system reports the end of a permission request. */
+    completePermissions: (results: Record<string, string>) => permissionListeners.forEach((l) => l(results)),
+    systemInfo: (): SystemInfo => ({
+      brand: 'generic', platform: 'android', appVersion: '1.0.0', appVersionCode: 100,
+      windowWidth: 390, windowHeight: 844, statusBarHeight: 20, ...info,
+    }),
+    getLocation: async () => {
+      calls.push({ op: 'getLocation', args: [] })
+      if (!bridge.position) throw new Error('position refused')
+      return bridge.position
+    },
+    openLocation: record('openLocation'),
+    makePhoneCall: record('makePhoneCall'),
+    chooseImage: async (o: { count: number }) => (calls.push({ op: 'chooseImage', args: [o] }), bridge.picked.slice(0, o.count)),
+    chooseVideo: async () => undefined,
+    previewImage: record('previewImage'),
+    saveImageToPhotosAlbum: async (path: string) => void calls.push({ op: 'saveImageToPhotosAlbum', args: [path] }),
+    recorder: () => ({ start: async () => {}, stop: async () => undefined }),
+    audioPlayer: player,
+    downloadFile: async (url: string) => url,
+    openDocument: async (path: string) => void calls.push({ op: 'openDocument', args: [path] }),
+    setClipboardData: async (text: string) => void (bridge.clipboard = text),
+    setPermissionTips: (tips: Record<string, unknown>) => void bridge.tips.push(tips),
+    onPermissionComplete: (l: (r: Record<string, string>) => void) => {
+      permissionListeners.push(l)
+      return () => void permissionListeners.splice(permissionListeners.indexOf(l), 1)
+    },
+    setBadge: (n: number) => void (bridge.badge = n),
+  } satisfies BridgePort & Record<string, unknown>
+  return bridge
+}
+
+export function fakePayment(providers: string[] = ['wxpay', 'alipay']) {
+  const p = {
+    providers,
+    requests: [] as PaymentRequest[],
+    /** What the next payment reports. */
+    result: { ok: true } as PaymentResult,
+    getProviders: async () => p.providers,
+    requestPayment: async (r: PaymentRequest) => (p.requests.push(r), p.result),
+  } satisfies PaymentPort & Record<string, unknown>
+  return p
+}
+
+export function fakeShare() {
+  const s = {
+    cards: [] as unknown[],
+    opened: [] as unknown[],
+    shareCard: async (card: unknown) => (s.cards.push(card), 'shared' as const),
+    openCustomerService: async (o: unknown) => void s.opened.push(o),
+  } satisfies SharePort & Record<string, unknown>
+  return s
+}
+
+export function fakePoster(): PosterPainterPort & { specs: unknown[] } {
+  const specs: unknown[] = []
+  return { specs, paint: async (spec) => (specs.push(spec), 'blob:poster') }
+}
+
+/** An IM client that is never connected; chat tests use the in-process client instead. */
+export function disconnectedIm(): ImClientPort {
+  const fail = async () => {
+    throw new Error('not connected')
+  }
+  const notCreated = () => {
+    throw new Error('not connected')
+  }
+  return {
+    connect: fail, disconnect: async () => {}, getConnectionStatus: () => 'disconnected',
+    latestConversations: fail, subscribeGroups: fail, pinConversation: fail, removeConversation: fail,
+    history: fail, createTextMessage: notCreated, createImageMessage: notCreated, createVideoMessage: notCreated,
+    createAudioMessage: notCreated, createFileMessage: notCreated, createCustomMessage: notCreated,
+    sendMessage: fail, recallMessages: fail, deleteMessages: fail, markAsRead: fail, on: () => () => {},
+  }
+}
+
+export interface TestContextOptions {
+  route?: string
+  storage?: Record<string, StoredValue>
+  settings?: Partial<Settings>
+  im?: ImClientPort
+  systemInfo?: Partial<SystemInfo>
+  providers?: string[]
+}
+
+/** A whole screen context of fakes. `ctx.fakes` holds them for scripting and assertions. */
+export function createTestContext(options: TestContextOptions = {}) {
+  const route: RouteDef = findRoute(options.route ?? 'pages/home/index') ?? {
+    path: options.route ?? 'test', title: '', navigationStyle: 'default', pkg: 'main',
+  }
+  const storagePort = fakeStorage(options.storage)
+  const storage = new AppStorage(storagePort)
+  const dialog = fakeDialog()
+  const nav = fakeNavigator(route.path)
+  const api = fakeApi()
+  const bridge = fakeBridge(options.systemInfo)
+  const payment = fakePayment(options.providers)
+  const share = fakeShare()
+  const poster = fakePoster()
+  const settings = { ...readSettings({}, 'https://app.test'), ...options.settings }
+  const toLink = createToLink(nav)
+  const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
+  const uploads: string[] = []
+  const ctx = {
+    settings,
+    storage,
+    api: endpoints,
+    httppost: api.httppost,
+    uploadFilePromise: async (path: string) => (uploads.push(path), `https://oss.test/uploads/${uploads.length}.png`),
+    authorize: async () => ({ lng: 121.52609, lat: 31.25956 }),
+    nav,
+    ossSrc: settings.ossSrc,
+    link: createLink(storage, dialog, toLink) as (url: string, needLogin?: boolean, type?: LinkType) => void,
+    toLink,
+    dialog,
+    bridge,
+    payment,
+    share,
+    im: options.im ?? disconnectedIm(),
+    poster,
+    log: { info: () => {}, warn: () => {}, error: () => {} },
+    route,
+    setTitle: (title: string) => void (screen.title = title),
+    stopPullDownRefresh: () => void screen.stoppedRefresh++,
+  } satisfies ScreenContext
+  return Object.assign(ctx, {
+    fakes: { storagePort, dialog, nav, api, bridge, payment, share, poster, screen, uploads },
+  })
+}
+
+export type TestContext = ReturnType<typeof createTestContext>
