@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
+import { fakeDialog, fakeStorage } from '@/platform/fakes'
+import { createHttpClient, DEFAULT_POSITION } from './http'
+import { AppStorage } from './storageKeys'
+
+type Handler = (req: HttpRequest) => { status?: number; data: unknown } | Promise<{ status?: number; data: unknown }> | 'no answer'
+
+/** A transport whose server is a function of the request; every request is recorded. */
+function setup(server: Handler, storage: Record<string, unknown> = { token: 'old', isLogin: true, openid: 'o@x' }) {
+  const sent: { api: string; token: string; body: any }[] = []
+  const transport: HttpTransportPort = {
+    request: async (req) => {
+      sent.push({ api: req.url.replace('https://api.test', ''), token: req.headers.token, body: req.body })
+      await Promise.resolve()
+      const answer = await server(req)
+      if (answer === 'no answer') throw new Error('timeout')
+      return { status: answer.status ?? 200, data: answer.data }
+    },
+    upload: async () => ({ status: 200, text: JSON.stringify({ code: 200, msg: '', data: { url: 'https://oss/x.png' } }) }),
+  }
+  const port = fakeStorage(storage as any)
+  const dialog = fakeDialog()
+  const opened: string[] = []
+  const client = createHttpClient({
+    transport,
+    storage: new AppStorage(port),
+    settings: { apiBase: 'https://api.test', uploadBase: 'https://up.test', timeoutMs: 60_000 },
+    dialog,
+    openLogin: (url) => void opened.push(url),
+    log: { info: () => {}, warn: () => {}, error: () => {} },
+  })
+  return { client, sent, port, dialog, opened }
+}
+
+const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
+
+/** A server on which the token "old" has expired and "new" is valid; refresh answers with `refresh`. */
+function tokenServer(refresh: () => ReturnType<Handler>) {
+  return (req: HttpRequest) => {
+    const api = req.url.replace('https://api.test', '')
+    if (api === '/api/Index/refreshToken') return refresh()
+    return req.headers.token === 'new' ? envelope(200, { api, n: (req.body as any).n }) : envelope(401, null, 'expired')
+  }
+}
+
+describe('httppost', () => {
+  it('sends the stored token, and an empty token header when nobody is signed in', async () => {
+    const { client, sent } = setup(() => envelope(200), {})
+    await client.httppost('/api/Index/getCity', { a: 1 })
+    expect(sent).toEqual([{ api: '/api/Index/getCity', token: '', body: { a: 1 } }])
+  })
+
+  it('hands envelopes whose code is not 200 or 401 to the caller unchanged', async () => {
+    const { client } = setup(() => envelope(0, null, '库存不足'))
+    expect(await client.httppost('/api/Order/createOrder')).toEqual({ code: 0, msg: '库存不足', data: null })
+  })
+
+  it.each([3, 20])('%i simultaneous 401 answers start one refresh, then each caller gets its second answer in parking order', async (n) => {
+    const { client, sent, port } = setup(tokenServer(() => envelope(200, { token: 'new' })))
+    const answers = await Promise.all(Array.from({ length: n }, (_, i) => client.httppost('/api/x/' + i, { n: i })))
+    expect(sent.filter((s) => s.api === '/api/Index/refreshToken')).toEqual([
+      { api: '/api/Index/refreshToken', token: 'old', body: { openid: 'o@x' } },
+    ])
+    expect(answers.map((a) => a.data.n)).toEqual(Array.from({ length: n }, (_, i) => i))
+    const replays = sent.filter((s) => s.token === 'new').map((s) => s.body.n)
+    // The request that started the refresh goes last.
+    expect(replays).toEqual([...Array.from({ length: n - 1 }, (_, i) => i + 1), 0])
+    expect(port.data.get('token')).toBe('new')
+  })
+
+  it.each([
+    ['refused', () => envelope(500, null, '登录已过期，请重新登录'), '登录已过期，请重新登录', ['/pages/login/index'], false],
+    ['answered 401', () => envelope(401, null, '请重新登录'), '请重新登录', ['/pages/login/index'], false],
+    ['without an answer', () => 'no answer' as const, '服务器异常，请退出小程序重新尝试', [], true],
+  ])('a refresh %s ends every waiting caller with its own 401', async (_name, refresh, toast, opened, keepsLogin) => {
+    const t = setup(tokenServer(refresh))
+    const answers = await Promise.all([1, 2, 3].map((n) => t.client.httppost('/api/x', { n })))
+    expect(answers.map((a) => a.code)).toEqual([401, 401, 401])
+    expect(t.sent.filter((s) => s.api === '/api/Index/refreshToken')).toHaveLength(1)
+    expect(t.dialog.toasts).toEqual([toast])
+    expect(t.opened).toEqual(opened)
+    expect(t.port.data.has('isLogin')).toBe(keepsLogin)
+    expect(t.port.data.get('token')).toBe('old')
+  })
+
+  it('starts a new refresh for the next 401 after a failed one', async () => {
+    const t = setup(tokenServer(() => envelope(500, null, 'no')))
+    await t.client.httppost('/api/x')
+    await t.client.httppost('/api/x')
+    expect(t.sent.filter((s) => s.api === '/api/Index/refreshToken')).toHaveLength(2)
+  })
+
+  it('hands a replay answered 401 again to its caller instead of refreshing without end', async () => {
+    const t = setup((req) => (req.url.endsWith('refreshToken') ? envelope(200, { token: 'new' }) : envelope(401, null, 'still')))
+    const answer = await t.client.httppost('/api/x')
+    expect(answer).toEqual({ code: 401, msg: 'still', data: null })
+    expect(t.sent.map((s) => s.api)).toEqual(['/api/x', '/api/Index/refreshToken', '/api/x'])
+  })
+
+  it.each([
+    ['a time-out', () => 'no answer' as const],
+    ['an HTTP error page', () => ({ status: 502, data: '<html>Bad gateway</html>' })],
+    ['a body that is not an envelope', () => ({ status: 200, data: 'ok' })],
+  ])('settles %s like a failed answer', async (_name, server) => {
+    const { client } = setup(server)
+    const answer = await client.httppost('/api/x')
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).not.toBe('')
+  })
+})
+
+/** A client whose upload answers `answer`; every upload request is recorded. */
+function uploadSetup(answer: { status: number; text: string }) {
+  const seen: any[] = []
+  const dialog = fakeDialog()
+  const client = createHttpClient({
+    transport: { request: async () => ({ status: 200, data: {} }), upload: async (req) => (seen.push(req), answer) },
+    storage: new AppStorage(fakeStorage({ token: 't' })),
+    settings: { apiBase: '', uploadBase: 'https://up.test', timeoutMs: 60_000 },
+    dialog,
+    openLogin: () => {},
+    log: { info: () => {}, warn: () => {}, error: () => {} },
+  })
+  return { client, seen, dialog }
+}
+
+describe('uploadFilePromise and authorize', () => {
+  it('uploads with the form field user=avatar and no token, yielding the address', async () => {
+    const { client, seen } = uploadSetup({ status: 200, text: '{"code":200,"msg":"","data":{"url":"https://oss/1.png"}}' })
+    expect(await client.uploadFilePromise('blob:1')).toBe('https://oss/1.png')
+    expect(seen[0]).toMatchObject({ url: 'https://up.test/api/Upload/uploads', name: 'file', formData: { user: 'avatar' } })
+    expect(seen[0].headers?.token).toBeUndefined()
+  })
+
+  it.each([
+    ['a refusal', { status: 200, text: '{"code":0,"msg":"文件类型不支持","data":null}' }],
+    ['an error page', { status: 500, text: '<html>' }],
+  ])('shows 上传失败 and yields nothing on %s', async (_name, answer) => {
+    const { client, dialog } = uploadSetup(answer)
+    expect(await client.uploadFilePromise('blob:1')).toBeUndefined()
+    expect(dialog.toasts).toEqual(['上传失败'])
+  })
+
+  it('authorize yields the default position whatever it is asked', async () => {
+    const { client } = uploadSetup({ status: 200, text: '' })
+    expect(await client.authorize('scope.userLocation', 'getLocation')).toEqual(DEFAULT_POSITION)
+  })
+})

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/platform/fakes'
+import { goBack, parseUrl } from './navigation'
+
+describe('link and toLink', () => {
+  it.each([
+    { signedIn: false, needLogin: true, url: '/pagesC/orderList/index', moves: [], toasts: ['请您先授权登录'] },
+    { signedIn: true, needLogin: true, url: '/pagesC/orderList/index', moves: ['push /pagesC/orderList/index'], toasts: [] },
+    { signedIn: false, needLogin: false, url: '/pages/search/index', moves: ['push /pages/search/index'], toasts: [] },
+    { signedIn: true, needLogin: true, url: '', moves: [], toasts: [] },
+  ])('signed in $signedIn, gate $needLogin, url "$url": $moves $toasts', ({ signedIn, needLogin, url, moves, toasts }) => {
+    const ctx = createTestContext({ storage: signedIn ? { isLogin: true } : {} })
+    ctx.link(url, needLogin)
+    expect(ctx.fakes.nav.moves).toEqual(moves)
+    expect(ctx.fakes.dialog.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    ['normal', 'push /x'],
+    ['redirect', 'redirect /x'],
+    ['tab', 'switchTab /x'],
+  ] as const)('toLink of type %s makes a %s', (type, move) => {
+    const ctx = createTestContext()
+    ctx.toLink('/x', type)
+    expect(ctx.fakes.nav.moves).toEqual([move])
+  })
+
+  it('toLink of another type does nothing', () => {
+    const ctx = createTestContext()
+    ctx.toLink('/x', 'reLaunch' as any)
+    expect(ctx.fakes.nav.moves).toEqual([])
+  })
+})
+
+describe('goBack', () => {
+  it('goes back one screen when one is beneath, else to the home tab', () => {
+    const ctx = createTestContext({ route: 'pagesD/hotelDetail/index' })
+    goBack(ctx.nav)
+    ctx.nav.push('/pages/search/index')
+    goBack(ctx.nav)
+    expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/home/index', 'push /pages/search/index', 'back'])
+  })
+})
+
+describe('parseUrl', () => {
+  it('decodes a share scene and keeps the route path without its slash', () => {
+    expect(parseUrl('/pagesD/hotelDetail/index?building_id=1&scene=uid%3D2%26timestamp%3D1766000000&x')).toEqual({
+      path: 'pagesD/hotelDetail/index',
+      query: { building_id: '1', scene: 'uid=2&timestamp=1766000000', x: '' },
+    })
+  })
+})
