@@ -1,0 +1,55 @@
+// What the first screen costs to download, and what each package adds when it is opened.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { phone } from '../e2e/support/phone'
+import { gzipSize, indexAssets, packageFiles, packageNames, staticClosure } from '../scripts/lib/chunks'
+import type { BenchModule, Figure } from './types'
+
+const KB = 1024
+
+export const bundleSize: BenchModule = {
+  name: 'bundle',
+  title: 'Bundle size, gzip level 9',
+  async run(ctx) {
+    const { distDir } = ctx
+    const entry = staticClosure(distDir, indexAssets(readFileSync(join(distDir, 'index.html'), 'utf8')))
+    const packages = packageFiles(distDir, entry)
+    const packagePart = new Set([...packages.values()].flat())
+
+    // What Chromium fetches when it opens "/", until the network is quiet.
+    const standIn = await ctx.standIn()
+    const context = await (await ctx.browser()).newContext(phone)
+    const page = await context.newPage()
+    const fetched = new Set<string>()
+    const elsewhere = new Set<string>()
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.origin !== standIn.url) elsewhere.add(url.origin)
+      else if (/\.(js|css)$/.test(url.pathname)) fetched.add(url.pathname.slice(1))
+    })
+    await page.goto(standIn.url + '/', { waitUntil: 'networkidle' })
+    await context.close()
+
+    const first = [...fetched].filter((f) => !packagePart.has(f))
+    const prefetched = packageNames.filter((p) => packages.get(p)!.some((f) => fetched.has(f)))
+    const sum = (files: readonly string[], ext: string) =>
+      files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(distDir, f), 0) / KB
+
+    const notStatic = first.filter((f) => !entry.has(f)).length
+    const figures: Figure[] = [
+      { label: 'first screen JS', value: sum(first, '.js'), unit: 'KB', budget: 120, note: `${first.filter((f) => f.endsWith('.js')).length} files${notStatic ? `, ${notStatic} loaded lazily by the start` : ''}` },
+      { label: 'first screen CSS', value: sum(first, '.css'), unit: 'KB', budget: 40, note: `${first.filter((f) => f.endsWith('.css')).length} files` },
+    ]
+    for (const pkg of packageNames) {
+      const files = packages.get(pkg)!
+      figures.push({
+        label: `package ${pkg} JS + CSS`,
+        value: sum(files, '.js') + sum(files, '.css'),
+        unit: 'KB',
+        note: files.length === 0 ? 'no chunk found' : `${files.length} files${prefetched.includes(pkg) ? ', prefetched at start' : ''}`,
+      })
+    }
+    if (elsewhere.size > 0) ctx.log(`requests to other origins at start: ${[...elsewhere].join(', ')}`)
+    return figures
+  },
+}

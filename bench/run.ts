@@ -1,0 +1,79 @@
+// `npm run bench [-- name…]`: builds the app when needed, runs the benchmarks of modules.ts (or the
+// ones named) and prints their figures. Figures are for reading; nothing here passes or fails.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { startStandIn, type StandIn } from '../e2e/support/stand-in'
+import { ensureBuilt } from '../scripts/lib/build'
+import { chromiumPath } from '../scripts/lib/chromium'
+import { distDir, reportsDir } from '../scripts/lib/paths'
+import { benchModules } from './modules'
+import type { BenchContext, Figure } from './types'
+
+function createContext(): BenchContext & { close(): Promise<void> } {
+  const standIns = new Map<string, Promise<StandIn>>()
+  const temps: string[] = []
+  let browser: Promise<Browser> | undefined
+  return {
+    distDir,
+    standIn(options = {}) {
+      const dir = options.distDir ?? distDir
+      if (!standIns.has(dir)) standIns.set(dir, startStandIn({ ...options, distDir: dir }))
+      return standIns.get(dir)!
+    },
+    browser() {
+      browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true })
+      return browser
+    },
+    tempDir() {
+      const dir = mkdtempSync(join(tmpdir(), 'corvela-bench-'))
+      temps.push(dir)
+      return dir
+    },
+    log: (line) => console.log(`  ${line}`),
+    async close() {
+      for (const s of standIns.values()) await (await s).close()
+      if (browser) await (await browser).close()
+      for (const dir of temps) rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+function format(f: Figure): string {
+  const digits = f.unit === '×' ? 2 : f.unit === 'KB' ? 1 : 0
+  const value = `${f.value.toFixed(digits)} ${f.unit}`
+  const budget = f.budget === undefined ? '' : `budget ${f.budget} ${f.unit}${f.value > f.budget ? '  OVER' : ''}`
+  return `  ${f.label.padEnd(30)} ${value.padStart(12)}   ${budget.padEnd(22)} ${f.note ?? ''}`.trimEnd()
+}
+
+const wanted = process.argv.slice(2)
+const unknown = wanted.filter((w) => !benchModules.some((m) => m.name === w))
+if (unknown.length > 0) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; there are: ${benchModules.map((m) => m.name).join(', ')}`)
+  process.exit(2)
+}
+
+ensureBuilt()
+const ctx = createContext()
+const results: { name: string; title: string; figures: Figure[] }[] = []
+let failed = false
+try {
+  for (const m of benchModules.filter((b) => wanted.length === 0 || wanted.includes(b.name))) {
+    console.log(`\n${m.title}`)
+    try {
+      const figures = await m.run(ctx)
+      for (const f of figures) console.log(format(f))
+      results.push({ name: m.name, title: m.title, figures })
+    } catch (err) {
+      failed = true
+      console.log(`  could not measure: ${(err as Error).stack ?? err}`)
+    }
+  }
+} finally {
+  await ctx.close()
+}
+mkdirSync(reportsDir, { recursive: true })
+writeFileSync(join(reportsDir, 'bench.json'), JSON.stringify({ at: new Date().toISOString(), results }, null, 2))
+console.log(`\nfigures written to reports/bench.json`)
+process.exitCode = failed ? 1 : 0

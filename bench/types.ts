@@ -1,0 +1,33 @@
+import type { Browser } from 'playwright-core'
+import type { StandIn, StandInOptions } from '../e2e/support/stand-in'
+
+/** One figure a benchmark prints. */
+export interface Figure {
+  label: string
+  value: number
+  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files'
+  /** Printed beside the value; a benchmark never fails on it. */
+  budget?: number
+  /** What the figure was measured on, or what it is compared with. */
+  note?: string
+}
+
+/** What every benchmark module gets: shared, started on first use, closed after the run. */
+export interface BenchContext {
+  /** The built app (dist/). */
+  distDir: string
+  /** A stand-in serving `distDir` (dist/ by default); one per folder for the whole run. */
+  standIn(options?: StandInOptions): Promise<StandIn>
+  /** Headless Chromium (Debian's, or CHROMIUM_PATH). */
+  browser(): Promise<Browser>
+  /** A fresh temporary folder, removed after the run. */
+  tempDir(): string
+  log(line: string): void
+}
+
+export interface BenchModule {
+  /** Short name to run it alone: `npm run bench -- <name>`. */
+  name: string
+  title: string
+  run(ctx: BenchContext): Promise<Figure[]>
+}

@@ -1,0 +1,39 @@
+import { expect, test } from '../support/test'
+import { control, expectScreen, tabRoutes, tabTexts, tapTab, visibleTabBars, type TabText } from '../support/frame'
+
+const tabShots: Record<TabText, string> = { 首页: 'tab-home', 活动: 'tab-active', 会员: 'tab-vip', 服务: 'tab-serve', 我的: 'tab-mine' }
+
+test('/ opens the home tab under a single tab bar', async ({ page }) => {
+  await page.goto('/')
+  await expectScreen(page, 'pages/home/index')
+  expect(await visibleTabBars(page)).toBe(1)
+})
+
+test('the tab bar lays out its five tabs in order and switches to each, never showing a second bar', async ({ page, shot }) => {
+  await page.goto('/')
+  await expectScreen(page, 'pages/home/index')
+  const lefts = []
+  for (const text of tabTexts) lefts.push((await control(page, text).boundingBox())!.x)
+  expect(lefts).toEqual([...lefts].sort((a, b) => a - b))
+
+  // Every tab once and back home, so that each tab screen is also shown again after being hidden.
+  for (const text of ['活动', '会员', '服务', '我的', '首页', '我的'] as TabText[]) {
+    await tapTab(page, text)
+    await expectScreen(page, tabRoutes[text])
+    expect(await visibleTabBars(page)).toBe(1)
+    for (const other of tabTexts) {
+      const icon = control(page, other).locator('img')
+      await expect(icon).toHaveAttribute('src', other === text ? /_select\.png$/ : /_default\.png$/)
+    }
+    await shot(tabShots[text])
+  }
+})
+
+test('tapping the selected tab keeps the screen and adds no history', async ({ page }) => {
+  await page.goto('/pages/vip/index')
+  await expectScreen(page, 'pages/vip/index')
+  const before = await page.evaluate(() => history.length)
+  await tapTab(page, '会员')
+  await expectScreen(page, 'pages/vip/index')
+  expect(await page.evaluate(() => history.length)).toBe(before)
+})

@@ -1,0 +1,77 @@
+// How a browser test sees the app's frame: the tab bar, the top bar's title and back control.
+import { expect, type Locator, type Page } from '@playwright/test'
+import { findRoute } from '../../app/core/routes'
+
+/** The app's own tab bar, in its order. */
+export const tabTexts = ['首页', '活动', '会员', '服务', '我的'] as const
+export type TabText = (typeof tabTexts)[number]
+
+/** The route each tab switches to. */
+export const tabRoutes: Record<TabText, string> = {
+  首页: 'pages/home/index',
+  活动: 'pages/active/index',
+  会员: 'pages/vip/index',
+  服务: 'pages/serve/index',
+  我的: 'pages/mine/index',
+}
+
+/** A control (button, tab or link) whose accessible name is exactly `name`. */
+export function control(page: Page | Locator, name: string): Locator {
+  return page
+    .getByRole('button', { name, exact: true })
+    .or(page.getByRole('tab', { name, exact: true }))
+    .or(page.getByRole('link', { name, exact: true }))
+}
+
+/** The back control of the screen's top bar. */
+export function backControl(page: Page): Locator {
+  return control(page, '返回')
+}
+
+/** How many tab bars are visible: the smallest visible boxes that hold all five tab texts. */
+export function visibleTabBars(page: Page): Promise<number> {
+  return page.evaluate((texts) => {
+    const holdsAll = (el: Element) => {
+      const text = (el as HTMLElement).innerText ?? ''
+      return texts.every((t) => text.includes(t))
+    }
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    }
+    const bars = [...document.body.querySelectorAll('*')].filter(
+      (el) => shown(el) && holdsAll(el) && ![...el.children].some((c) => shown(c) && holdsAll(c)),
+    )
+    return bars.length
+  }, [...tabTexts])
+}
+
+/** Opens a route's path (with an optional query) as a fresh visit. */
+export async function openRoute(page: Page, path: string, query = ''): Promise<void> {
+  await page.goto('/' + path + (query ? '?' + query : ''))
+}
+
+/** The screen of `path` is on top: the address shows it and its title is shown as a heading. */
+export async function expectScreen(page: Page, path: string): Promise<void> {
+  const route = findRoute(path)
+  if (!route) throw new Error(`no route ${path}`)
+  await expect(page).toHaveURL((url) => url.pathname === '/' + route.path)
+  if (route.title) await expect(page.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+}
+
+/** Taps an item of the app's tab bar. */
+export async function tapTab(page: Page, text: TabText): Promise<void> {
+  await control(page, text).tap()
+}
+
+/**
+ * Pushes a screen the way a tap on an entry would, through the app's navigator on
+ * `window.__corvela.nav`, for roads whose entries are not drawn yet.
+ */
+export async function pushScreen(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    const nav = (window as any).__corvela?.nav
+    if (!nav) throw new Error('the app exposes no navigator at window.__corvela.nav')
+    nav.push(to)
+  }, url)
+}

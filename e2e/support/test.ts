@@ -1,0 +1,47 @@
+// The fixtures of every browser test. Each worker starts one stand-in on a database of its own;
+// each test gets a fresh phone (context) whose `page.goto('/…')` opens the app there.
+import { test as base, type BrowserContext, type Page } from '@playwright/test'
+import { phone } from './phone'
+import { startStandIn, type StandIn } from './stand-in'
+
+export { expect } from '@playwright/test'
+
+interface TestFixtures {
+  /** Saves a screenshot of the page as `<name>.png` in this test's folder under reports/screenshots/. */
+  shot(name: string, page?: Page): Promise<void>
+  /** Opens another phone beside `page` (a second user, e.g. the other side of a chat). */
+  newPhone(): Promise<Page>
+}
+
+interface WorkerFixtures {
+  standIn: StandIn
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const standIn = await startStandIn()
+      await use(standIn)
+      await standIn.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url)
+  },
+  shot: async ({ page }, use, testInfo) => {
+    await use(async (name, which = page) => {
+      await which.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+    })
+  },
+  newPhone: async ({ browser, standIn }, use) => {
+    const contexts: BrowserContext[] = []
+    await use(async () => {
+      const context = await browser.newContext({ ...phone, baseURL: standIn.url })
+      contexts.push(context)
+      return context.newPage()
+    })
+    for (const c of contexts) await c.close()
+  },
+})

@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test'
+import { phone } from './e2e/support/phone'
+import { chromiumPath } from './scripts/lib/chromium'
+
+// Browser tests: Debian's Chromium (never a downloaded one) as a phone, against the built app served
+// by a stand-in on a temporary database (see e2e/support/test.ts).
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  // Per test: the screenshots it takes, and on failure a final screenshot and a trace.
+  outputDir: 'reports/screenshots',
+  globalSetup: './e2e/support/global-setup.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 2 : undefined,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath() },
+    ...phone,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+})
