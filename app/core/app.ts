@@ -50,23 +50,35 @@ export interface CorvelaApp {
 export function createCorvelaApp(options: AppOptions): CorvelaApp {
   const { settings, ports } = options
   const storage = new AppStorage(ports.storage)
-  // The frame exists before the first request, so a refused token refresh can open sign-in.
-  let frame: Frame | undefined
+  // The frame is made first: a refused token refresh opens sign-in through it, and screens get
+  // their context (made below) only when they open.
+  const frame: Frame = new Frame({
+    resolve: options.resolveScreen,
+    preload: options.preloadPackage,
+    history: ports.history,
+    log: ports.log,
+    createContext: (instance): ScreenContext => ({
+      ...ctx,
+      route: instance.route,
+      setTitle: (title) => void (instance.title = title),
+      stopPullDownRefresh: () => void (instance.refreshing = false),
+    }),
+  })
   const http = createHttpClient({
     transport: ports.transport,
     storage,
     settings,
     dialog: ports.dialog,
-    openLogin: (url) => frame?.push(url),
+    openLogin: (url) => frame.push(url),
     log: ports.log,
   })
   const nav = {
-    push: (url: string) => frame!.push(url),
-    redirect: (url: string) => frame!.redirect(url),
-    switchTab: (url: string) => frame!.switchTab(url),
-    back: () => frame!.back(),
-    depth: () => frame!.depth(),
-    stack: () => frame!.stack(),
+    push: (url: string) => frame.push(url),
+    redirect: (url: string) => frame.redirect(url),
+    switchTab: (url: string) => frame.switchTab(url),
+    back: () => frame.back(),
+    depth: () => frame.depth(),
+    stack: () => frame.stack(),
   }
   const toLink = createToLink(nav)
   const ctx: AppContext = {
@@ -88,18 +100,6 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     poster: ports.poster,
     log: ports.log,
   }
-  frame = new Frame({
-    resolve: options.resolveScreen,
-    preload: options.preloadPackage,
-    history: ports.history,
-    log: ports.log,
-    createContext: (instance): ScreenContext => ({
-      ...ctx,
-      route: instance.route,
-      setTitle: (title) => void (instance.title = title),
-      stopPullDownRefresh: () => void (instance.refreshing = false),
-    }),
-  })
   const releaseTap = ports.im.on('notificationClicked', (tap) => routeNotificationTap(nav, tap))
   let releasePermissions: () => void = () => {}
 
@@ -108,7 +108,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     frame,
     launch(url) {
       releasePermissions = launch({ storage, bridge: ports.bridge, dialog: ports.dialog, now: options.now ?? Date.now })
-      frame!.start(url)
+      frame.start(url)
     },
     hide: () => onAppHide(storage),
     exit() {

@@ -2,12 +2,14 @@
 // platform ports. Models never import a browser adapter or a module singleton; they take this.
 import type { Component } from 'vue'
 import type {
-  BridgePort, DialogPort, ImClientPort, PaymentPort, PosterPainterPort, ShareCard, SharePort,
+  BridgePort, DialogPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, ShareCard, SharePort,
 } from '@/platform/ports'
 import type { endpoints } from './endpoints'
 import type { RouteDef } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
+
+export type { Logger }
 
 /** The answer of every endpoint. */
 export interface Envelope<T = any> {
@@ -30,12 +32,6 @@ export interface Navigator {
   depth(): number
   /** The open screens, bottom first. */
   stack(): readonly { route: string; query: Record<string, string> }[]
-}
-
-export interface Logger {
-  info(...args: unknown[]): void
-  warn(...args: unknown[]): void
-  error(...args: unknown[]): void
 }
 
 export interface AppContext {

@@ -1,6 +1,13 @@
 // The platform facilities the app relies on. Each port has a browser adapter (platform/browser)
 // and a test fake (platform/fakes); a native shell can replace the adapters behind the same ports.
 
+/** The log: the platform console. */
+export interface Logger {
+  info(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
 /** A value kept in storage: text, number, boolean or a record, returned as stored. */
 export type StoredValue = string | number | boolean | null | object
 

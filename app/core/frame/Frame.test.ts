@@ -119,7 +119,7 @@ describe('Frame', () => {
   })
 
   it('after a reload the screen stands alone and a browser back opens the page before it', async () => {
-    const { frame, settle, history, routes } = setup()
+    const { frame, settle, history } = setup()
     frame.start('/pages/home/index')
     frame.push('/pages/search/index')
     await settle()

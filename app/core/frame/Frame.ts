@@ -160,7 +160,10 @@ export class Frame implements Navigator {
       if (target.route.tab !== undefined) this.showTab(url)
       else {
         const left = this.state.stack.splice(0).reverse()
-        for (const s of left) s.route.tab === undefined ? this.unload(s) : this.hide(s)
+        for (const s of left) {
+          if (s.route.tab === undefined) this.unload(s)
+          else this.hide(s)
+        }
         this.state.stack = [this.open(url)]
       }
     }

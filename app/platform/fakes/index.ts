@@ -9,7 +9,7 @@ import { readSettings, type Settings } from '@/core/settings'
 import { AppStorage } from '@/core/storageKeys'
 import type {
   BridgePort, DialogPort, ImClientPort, MediaPlayer, ModalOptions, ModalResult, PaymentPort, PaymentRequest,
-  PaymentResult, PosterPainterPort, SharePort, StoragePort, StoredValue, SystemInfo, ToastOptions,
+  PaymentResult, PosterPainterPort, ShareCard, SharePort, StoragePort, StoredValue, SystemInfo, ToastOptions,
 } from '../ports'
 
 export function fakeStorage(initial: Record<string, StoredValue> = {}): StoragePort & { data: Map<string, StoredValue> } {
@@ -102,7 +102,21 @@ export function fakeApi() {
   return api
 }
 
-export function fakeBridge(info: Partial<SystemInfo> = {}) {
+export interface FakeBridge extends BridgePort {
+  calls: { op: string; args: unknown[] }[]
+  /** Every tips table handed to the bridge, in order. */
+  tips: Record<string, unknown>[]
+  /** What getLocation yields; null refuses. */
+  position: { longitude: number; latitude: number } | null
+  /** What chooseImage yields. */
+  picked: { path: string; size: number }[]
+  badge: number
+  clipboard: string
+  /** The system reports the end of a permission request. */
+  completePermissions(results: Record<string, string>): void
+}
+
+export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
   const calls: { op: string; args: unknown[] }[] = []
   const record = (op: string) => (...args: unknown[]) => void calls.push({ op, args })
   const permissionListeners: ((r: Record<string, string>) => void)[] = []
@@ -114,14 +128,13 @@ export function fakeBridge(info: Partial<SystemInfo> = {}) {
       onEnded: (l) => (ended.push(l), () => ended.splice(ended.indexOf(l), 1)),
     }
   }
-  const bridge = {
+  const bridge: FakeBridge = {
     calls,
-    tips: [] as Record<string, unknown>[],
-    position: { longitude: 121.47, latitude: 31.23 } as { longitude: number; latitude: number } | null,
-    picked: [] as { path: string; size: number }[],
+    tips: [],
+    position: { longitude: 121.47, latitude: 31.23 },
+    picked: [],
     badge: 0,
     clipboard: '',
-    /** The system reports the end of a permission request. */
     completePermissions: (results: Record<string, string>) => permissionListeners.forEach((l) => l(results)),
     systemInfo: (): SystemInfo => ({
       brand: 'generic', platform: 'android', appVersion: '1.0.0', appVersionCode: 100,
@@ -149,29 +162,40 @@ export function fakeBridge(info: Partial<SystemInfo> = {}) {
       return () => void permissionListeners.splice(permissionListeners.indexOf(l), 1)
     },
     setBadge: (n: number) => void (bridge.badge = n),
-  } satisfies BridgePort & Record<string, unknown>
+  }
   return bridge
 }
 
-export function fakePayment(providers: string[] = ['wxpay', 'alipay']) {
-  const p = {
+export interface FakePayment extends PaymentPort {
+  providers: string[]
+  requests: PaymentRequest[]
+  /** What the next payment reports. */
+  result: PaymentResult
+}
+
+export function fakePayment(providers: string[] = ['wxpay', 'alipay']): FakePayment {
+  const p: FakePayment = {
     providers,
-    requests: [] as PaymentRequest[],
-    /** What the next payment reports. */
-    result: { ok: true } as PaymentResult,
+    requests: [],
+    result: { ok: true },
     getProviders: async () => p.providers,
-    requestPayment: async (r: PaymentRequest) => (p.requests.push(r), p.result),
-  } satisfies PaymentPort & Record<string, unknown>
+    requestPayment: async (r) => (p.requests.push(r), p.result),
+  }
   return p
 }
 
-export function fakeShare() {
-  const s = {
-    cards: [] as unknown[],
-    opened: [] as unknown[],
-    shareCard: async (card: unknown) => (s.cards.push(card), 'shared' as const),
-    openCustomerService: async (o: unknown) => void s.opened.push(o),
-  } satisfies SharePort & Record<string, unknown>
+export interface FakeShare extends SharePort {
+  cards: ShareCard[]
+  opened: { corpId: string; url: string }[]
+}
+
+export function fakeShare(): FakeShare {
+  const s: FakeShare = {
+    cards: [],
+    opened: [],
+    shareCard: async (card) => (s.cards.push(card), 'shared'),
+    openCustomerService: async (o) => void s.opened.push(o),
+  }
   return s
 }
 
