@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import {
+  continueStayQuestion, continueStayTitle, nightsToAdd, offeredServices, stayActions, stayStatusText,
+} from '@/stay/utils'
+
+const names = (list: { name: string }[]) => list.map((e) => e.name)
+
+describe('the action row', () => {
+  it.each([
+    { case: 'signed in without a stay', isLogin: true, status: -1, night: 0, mealShow: true, expected: [] },
+    { case: 'a pending stay', isLogin: true, status: 1, night: 1, mealShow: true, expected: ['取消订单', '立即支付'] },
+    { case: 'a booked stay', isLogin: true, status: 2, night: 1, mealShow: true, expected: ['取消订单', '预订早餐'] },
+    { case: 'a booked stay, no breakfast', isLogin: true, status: 2, night: 1, mealShow: false, expected: ['取消订单'] },
+    { case: 'a stay in progress', isLogin: true, status: 3, night: 2, mealShow: true, expected: ['预订早餐', '我要续住', '我要退房'] },
+    { case: 'status 7', isLogin: true, status: 7, night: 2, mealShow: true, expected: ['预订早餐', '我要续住', '我要退房'] },
+    { case: 'in progress, no breakfast', isLogin: true, status: 3, night: 2, mealShow: false, expected: ['我要续住', '我要退房'] },
+    { case: 'a checked-out stay', isLogin: true, status: 4, night: 1, mealShow: true, expected: [] },
+    { case: 'signed out', isLogin: false, status: -1, night: 0, mealShow: true, expected: ['预订早餐', '我要续住', '我要退房'] },
+    { case: 'signed out, no breakfast', isLogin: false, status: -1, night: 0, mealShow: false, expected: ['我要续住', '我要退房'] },
+  ])('$case: $expected', ({ case: _case, expected, ...stay }) => {
+    expect(names(stayActions(stay))).toEqual(expected)
+  })
+})
+
+describe('the service grid', () => {
+  it.each([
+    { flags: { meal_show: true, wash_show: true }, count: 9, absent: [] },
+    { flags: { meal_show: false, wash_show: true }, count: 8, absent: ['预定早餐'] },
+    { flags: { meal_show: false, wash_show: false }, count: 7, absent: ['预定早餐', '购买用品'] },
+    { flags: { meal_show: 1, wash_show: 0 }, count: 8, absent: ['购买用品'] },
+    { flags: {}, count: 9, absent: [] },
+  ])('with $flags it has $count entries', ({ flags, count, absent }) => {
+    const grid = names(offeredServices(flags))
+    expect(grid).toHaveLength(count)
+    for (const name of absent) expect(grid).not.toContain(name)
+    expect(grid.at(-1)).toBe('开具发票')
+  })
+})
+
+describe('stay texts', () => {
+  it.each([
+    [1, '待支付'], [2, '待入住'], [3, '已入住'], [7, '已入住'], [-1, '已入住'],
+  ])('status %i reads %s', (status, text) => {
+    expect(stayStatusText(status)).toBe(text)
+  })
+
+  it('asks and titles a continued stay of 2 nights at 398', () => {
+    expect(continueStayQuestion(2, 398)).toBe('续住2天，需要支付398元，是否前往支付？')
+    expect(continueStayTitle(2)).toBe('续住2天')
+  })
+
+  it.each([
+    { typed: 3, nights: 3 }, { typed: '2', nights: 2 }, { typed: 0, nights: 1 }, { typed: -4, nights: 1 },
+    { typed: 2.7, nights: 2 }, { typed: 'abc', nights: 1 },
+  ])('reads $typed typed nights as $nights', ({ typed, nights }) => {
+    expect(nightsToAdd(typed)).toBe(nights)
+  })
+})
