@@ -1,0 +1,120 @@
+// The stand-in operator API as one Fastify instance: the endpoints of every module, the object
+// storage of pictures and uploads, the sandbox providers, and the built app with its history fallback.
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { endpoints } from '../app/core/endpoints'
+import { defaultConfig, type ServerConfig } from './config'
+import { migrate, openDatabase, seedModules, type Db } from './db'
+import { ApiError, fail, messages } from './envelope'
+import type { ServerModule } from './module'
+import { allModules } from './modules/index'
+import { Router } from './router'
+import { MAX_UPLOAD_BYTES } from './modules/upload/detect'
+
+export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port'>> {
+  dbFile: string
+  /** Fastify's logger: false (the default), true, or pino options (a `stream` included). */
+  logger?: FastifyServerOptions['logger']
+  /** The modules to run, in order; all of them by default. `account` must be among them. */
+  modules?: readonly ServerModule[]
+  /** Whether modules seed demo data into a database they have not seeded yet (default true). */
+  seed?: boolean
+  /** The server clock in milliseconds (tests move it). */
+  now?: () => number
+  /** Take the origin of answered addresses from X-Forwarded-* headers. */
+  trustProxy?: boolean
+}
+
+export type CorvelaServer = FastifyInstance & { db: Db; config: ServerConfig }
+
+/** Prefixes the app's history fallback never answers. */
+const RESERVED = /^\/(api|oss|sandbox|im|stand-in)(\/|$|\?)/
+
+export function buildServer(options: ServerOptions): CorvelaServer {
+  const { logger = false, modules = allModules, seed = true, now = Date.now, trustProxy = false, ...settings } = options
+  const config: ServerConfig = { ...defaultConfig, ...stripUndefined(settings) }
+  if (!modules.some((m) => m.name === 'account')) throw new Error('the account module is required')
+
+  const app = Fastify({
+    logger: withRedaction(logger),
+    trustProxy,
+    // Paths are the API's own spellings; /api/Index/… and /api/index/… are different endpoints.
+    routerOptions: { caseSensitive: true },
+  })
+  const db = openDatabase(config.dbFile)
+  migrate(db, modules, now())
+  if (seed) seedModules(db, modules, { now: now() })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.addHook('onClose', async () => db.close())
+
+  // The app posts `{}` or nothing at all to endpoints without parameters.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    json(req, text, done)
+  })
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+
+  for (const dir of [config.ossDir, config.uploadDir, config.distDir]) fs.mkdirSync(dir, { recursive: true })
+  const nosniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff')
+  app.register(fastifyStatic, { root: config.uploadDir, prefix: '/oss/uploads/', index: false, setHeaders: nosniff })
+  app.register(fastifyStatic, { root: config.ossDir, prefix: '/oss/', index: false, decorateReply: false, setHeaders: nosniff })
+  app.register(fastifyStatic, {
+    root: config.distDir,
+    prefix: '/',
+    decorateReply: false,
+    setHeaders: (res, file) => {
+      if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+    },
+  })
+
+  const router = new Router(app, db, config, now)
+  for (const m of modules) m.register(router)
+  for (const name of router.unclaimed()) app.post(endpoints[name], async () => fail(messages.notOpen, 404))
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url
+    if (/^\/api(\/|$|\?)/.test(url)) return reply.code(200).send(fail(messages.unknownPath, 404))
+    if (RESERVED.test(url)) return reply.code(404).send(fail('Not found', 404))
+    const index = path.join(config.distDir, 'index.html')
+    const file = url.split('?')[0].split('/').pop() ?? ''
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(file) && !file.endsWith('.html')
+    if ((req.method === 'GET' || req.method === 'HEAD') && !looksLikeFile && fs.existsSync(index)) {
+      return reply.code(200).header('Cache-Control', 'no-cache').sendFile('index.html', config.distDir)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send(fs.existsSync(index) ? 'Not found' : 'The app is not built yet: run `npm run build`.')
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const enveloped = RESERVED.test(req.url) && !req.url.startsWith('/oss')
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.msg, err.code))
+    const status = err.statusCode ?? 500
+    if (status < 500) {
+      // Messages of refused bodies may quote the body: log the kind of refusal only.
+      req.log.info({ code: err.code, statusCode: status }, 'request refused')
+      const msg = status === 413 ? '请求内容过大' : messages.badRequest
+      return enveloped ? reply.code(200).send(fail(msg, status)) : reply.code(status).send(fail(msg, status))
+    }
+    req.log.error({ err }, 'request failed')
+    return reply.code(enveloped ? 200 : 500).send(fail(messages.serverError, 500))
+  })
+
+  return app as unknown as CorvelaServer
+}
+
+function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  // Fastify logs no bodies or headers of its own; this keeps it so should a serializer change.
+  const redact = ['req.headers.token', 'req.headers.authorization', 'req.body', 'body']
+  return logger === true ? { level: 'info', redact } : { redact, ...(logger as object) }
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+}

@@ -1,0 +1,40 @@
+// The answer of every endpoint, and the texts the core itself answers.
+
+export interface Envelope<T = unknown> {
+  /** 200 success, 401 the token is missing, unknown or expired, anything else a failure. */
+  code: number
+  msg: string
+  data: T
+}
+
+export const messages = {
+  notOpen: '接口暂未开放',
+  unknownPath: '接口不存在',
+  serverError: '服务器开小差了，请稍后再试',
+  badRequest: '请求格式有误',
+  signInNeeded: '请先登录',
+  tokenUnknown: '登录状态无效，请重新登录',
+  tokenExpired: '登录已过期，请重新登录',
+} as const
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data }
+}
+
+export function fail(msg: string, code = 400, data: unknown = null): Envelope<null> {
+  return { code, msg, data: data as null }
+}
+
+/**
+ * Thrown from anywhere below a handler to answer `fail(msg, code)`: rules deep in a module can
+ * refuse without every caller passing the refusal up.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code = 400,
+  ) {
+    super(msg)
+    this.name = 'ApiError'
+  }
+}

@@ -1,0 +1,34 @@
+// One readable line per log record for a terminal, instead of pino's JSON.
+import { Writable } from 'node:stream'
+
+const levels: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
+
+export function formatLogLine(line: string): string {
+  let rec: Record<string, any>
+  try {
+    rec = JSON.parse(line)
+  } catch {
+    return line
+  }
+  const time = new Date(rec.time ?? Date.now()).toTimeString().slice(0, 8)
+  const parts = [time, (levels[rec.level] ?? 'info').padEnd(5), rec.msg ?? '']
+  if (rec.req) parts.push(`${rec.req.method} ${rec.req.url}`)
+  if (rec.res) parts.push(`${rec.res.statusCode} ${Math.round(rec.responseTime ?? 0)}ms`)
+  if (rec.err) parts.push(`\n${rec.err.stack ?? rec.err.message}`)
+  return parts.filter(Boolean).join(' ')
+}
+
+export function consoleLogStream(out: NodeJS.WritableStream = process.stdout): Writable {
+  let pending = ''
+  return new Writable({
+    write(chunk, _enc, done) {
+      pending += chunk.toString()
+      let at: number
+      while ((at = pending.indexOf('\n')) >= 0) {
+        out.write(`${formatLogLine(pending.slice(0, at))}\n`)
+        pending = pending.slice(at + 1)
+      }
+      done()
+    },
+  })
+}

@@ -1,0 +1,9 @@
+// Every module of the stand-in, in the order their migrations and seeds run. Append new modules;
+// a module added later migrates and seeds existing databases on their next start.
+import type { ServerModule } from '../module'
+import { accountModule } from './account/index'
+import { catalogModule } from './catalog/index'
+import { paymentModule } from './payment/index'
+import { uploadModule } from './upload/index'
+
+export const allModules: readonly ServerModule[] = [accountModule, uploadModule, paymentModule, catalogModule]

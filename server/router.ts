@@ -1,0 +1,136 @@
+// Endpoints by name. Every endpoint of the operator API is a POST of a JSON object answered with an
+// envelope and HTTP 200; the router turns a module's handler into such a route, checks the token
+// where the endpoint needs a user, and answers refusals and failures as envelopes.
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoints, type EndpointName } from '../app/core/endpoints'
+import type { ServerConfig } from './config'
+import type { Db } from './db'
+import { ApiError, fail, messages, type Envelope } from './envelope'
+import { sessionFor } from './modules/account/tokens'
+import type { Member } from './modules/account/members'
+import { PayableRegistry } from './payables'
+import { Params } from './params'
+
+/** "user": a valid token is required (401 otherwise); "optional": the user when the token is valid; "none": no lookup. */
+export type AuthMode = 'user' | 'optional' | 'none'
+
+export type UserOf<A extends AuthMode> = A extends 'user' ? Member : A extends 'optional' ? Member | null : null
+
+export interface EndpointContext<U = Member | null> {
+  /** The JSON body; an empty object when the app sent none. */
+  body: Record<string, unknown>
+  /** Typed reads of `body`. */
+  params: Params
+  user: U
+  db: Db
+  config: ServerConfig
+  /** The server clock at the start of the request, in milliseconds. */
+  now: number
+  /** Scheme, host and port the request came to, e.g. "http://127.0.0.1:8080". */
+  origin: string
+  /** Absolute address of a root-relative path ("/oss/…"); absolute addresses and "" are kept. */
+  url(path: string): string
+  /** The raw `token` header ("" when absent). */
+  token: string
+  log: FastifyBaseLogger
+  req: FastifyRequest
+}
+
+export type EndpointHandler<U> = (ctx: EndpointContext<U>) => Envelope | Promise<Envelope>
+
+export interface EndpointOptions<A extends AuthMode> {
+  auth: A
+}
+
+/** Absolute address of `path` as seen from the request's origin. */
+export function absoluteUrl(origin: string, path: string): string {
+  if (!path || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path
+  return origin + (path.startsWith('/') ? path : `/${path}`)
+}
+
+export function requestOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+export class Router {
+  private readonly claimed = new Set<EndpointName>()
+  readonly payables = new PayableRegistry()
+
+  constructor(
+    /** The Fastify instance, for routes outside the endpoint table (sandbox pages, WebSockets). */
+    readonly http: FastifyInstance,
+    readonly db: Db,
+    readonly config: ServerConfig,
+    /** The server clock in milliseconds. */
+    readonly now: () => number,
+  ) {}
+
+  /** Adds the endpoint `name` of the endpoint table. */
+  endpoint<A extends AuthMode>(name: EndpointName, options: EndpointOptions<A>, handler: EndpointHandler<UserOf<A>>): void {
+    this.claim(name)
+    const path = endpoints[name]
+    this.http.post(path, async (req, reply) => {
+      const now = this.now()
+      const token = headerText(req.headers.token)
+      let user: Member | null = null
+      if (options.auth !== 'none') {
+        const session = sessionFor(this.db, token, this.config, now)
+        if ('error' in session) {
+          if (options.auth === 'user') return reply.send(fail(session.error, 401))
+        } else {
+          user = session.member
+        }
+      }
+      const body = isRecord(req.body) ? req.body : {}
+      const origin = requestOrigin(req)
+      const ctx: EndpointContext<UserOf<A>> = {
+        body,
+        params: new Params(body),
+        user: user as UserOf<A>,
+        db: this.db,
+        config: this.config,
+        now,
+        origin,
+        url: (p) => absoluteUrl(origin, p),
+        token,
+        log: req.log,
+        req,
+      }
+      try {
+        return reply.send(await handler(ctx))
+      } catch (err) {
+        if (err instanceof ApiError) return reply.send(fail(err.msg, err.code))
+        req.log.error({ err, endpoint: name }, 'endpoint failed')
+        return reply.send(fail(messages.serverError, 500))
+      }
+    })
+  }
+
+  /**
+   * Adds the endpoint `name` with a handler of its own, for endpoints that are not JSON (the upload).
+   * The handler answers through `reply`; errors it throws are answered as envelopes.
+   */
+  custom(name: EndpointName, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
+    this.claim(name)
+    this.http.post(endpoints[name], async (req, reply) => handler(req, reply))
+  }
+
+  /** Endpoint names no module has added. */
+  unclaimed(): EndpointName[] {
+    return (Object.keys(endpoints) as EndpointName[]).filter((n) => !this.claimed.has(n))
+  }
+
+  private claim(name: EndpointName): void {
+    if (!Object.prototype.hasOwnProperty.call(endpoints, name)) throw new Error(`${name} is not in the endpoint table`)
+    if (this.claimed.has(name)) throw new Error(`endpoint ${name} is added twice`)
+    this.claimed.add(name)
+  }
+}
+
+function headerText(v: string | string[] | undefined): string {
+  return (Array.isArray(v) ? v[0] : v) ?? ''
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
