@@ -1,5 +1,8 @@
 // The screens of the main package, loaded at start: the five tabs, sign-in and the hotel list.
 // Add a screen as `'route/path': someScreen,` with its definition imported from its subsystem.
 import type { ScreenDef } from '@/core/context'
+import { loginScreen } from '@/account/login'
 
-export const screens: Record<string, ScreenDef<any>> = {}
+export const screens: Record<string, ScreenDef<any>> = {
+  'pages/login/index': loginScreen,
+}

@@ -1,0 +1,142 @@
+// The sign-in screen: a mainland number and a four-digit SMS code, behind the agreement tick box.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
+import { isMobile } from '@/core/validate'
+import { HOME_URL, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '../utils'
+
+export const CODE_BUTTON_TEXT = '获取验证码'
+export const RESEND_TEXT = '重新获取'
+export const THROTTLE_MS = 3000
+export const COUNTDOWN_SECONDS = 60
+
+export interface LoginState {
+  tel: string
+  code: string
+  /** The code button's label. */
+  msg: string
+  /** Seconds left in the count-down. */
+  second: number
+  /** A count-down runs: the code button ignores taps. */
+  send: boolean
+  /** A code was asked for less than three seconds ago. */
+  throttle: boolean
+  /** The agreement tick box; holds "1" when ticked. */
+  checked: string[]
+  /** The agreement pop-up is open. */
+  show: boolean
+}
+
+export interface LoginModel extends ScreenModel {
+  state: LoginState
+  getCode(): Promise<void>
+  onCodeInput(value: string): void
+  clearTel(): void
+  login(): Promise<void>
+  agree(): void
+  disagree(): void
+  openUserAgreement(): void
+  openPrivacyPolicy(): void
+}
+
+export function createLoginModel(ctx: ScreenContext): LoginModel {
+  const state = reactive<LoginState>({
+    tel: '',
+    code: '',
+    msg: CODE_BUTTON_TEXT,
+    second: COUNTDOWN_SECONDS,
+    send: false,
+    throttle: false,
+    checked: [],
+    show: false,
+  })
+  // The count-down keeps running while another screen (an agreement) covers this one; it ends
+  // with the screen, which has nothing left to show it on.
+  const timers = new Disposables()
+
+  function startCountdown(): void {
+    state.second = COUNTDOWN_SECONDS
+    const id = setInterval(() => {
+      state.second--
+      state.msg = `${state.second}s`
+      state.send = true
+      if (state.second <= 0) {
+        state.send = false
+        state.msg = RESEND_TEXT
+        clearInterval(id)
+      }
+    }, 1000)
+    timers.add(() => clearInterval(id))
+  }
+
+  return {
+    state,
+
+    onShow() {
+      if (ctx.storage.get('isLogin')) ctx.nav.switchTab(HOME_URL)
+    },
+
+    onUnload() {
+      timers.dispose()
+    },
+
+    async getCode() {
+      if (state.throttle || state.send) return
+      state.throttle = true
+      timers.setTimeout(() => (state.throttle = false), THROTTLE_MS)
+      if (!isMobile(state.tel)) {
+        ctx.dialog.toast('手机号有误')
+        return
+      }
+      const answer = await ctx.httppost(ctx.api.sendCode, { mobile: state.tel })
+      ctx.dialog.toast(answer.msg)
+      if (answer.code === 200) startCountdown()
+    },
+
+    onCodeInput(value) {
+      state.code = value
+    },
+
+    clearTel() {
+      state.tel = ''
+    },
+
+    async login() {
+      if (!state.checked.includes('1')) {
+        state.show = true
+        return
+      }
+      const answer = await ctx.httppost(ctx.api.codeLogin, { mobile: state.tel, code: state.code, from: 'app' })
+      if (answer.code !== 200) {
+        ctx.dialog.toast(answer.msg)
+        return
+      }
+      const data = answer.data ?? {}
+      ctx.storage.set('token', String(data.token ?? ''))
+      ctx.storage.set('mobile', String(data.mobile ?? ''))
+      ctx.storage.set('isLogin', true)
+      ctx.storage.set('is_auth', data.is_auth ?? 0)
+      ctx.storage.set('is_promote', data.is_promote ?? 0)
+      ctx.storage.set('isStatis', data.isStatis ?? 0)
+      state.code = ''
+      ctx.nav.switchTab(HOME_URL)
+    },
+
+    agree() {
+      state.checked = ['1']
+      state.show = false
+    },
+
+    disagree() {
+      state.show = false
+    },
+
+    openUserAgreement() {
+      ctx.nav.push(USER_AGREEMENT_URL)
+    },
+
+    openPrivacyPolicy() {
+      ctx.nav.push(PRIVACY_POLICY_URL)
+    },
+  }
+}

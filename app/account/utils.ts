@@ -1,0 +1,42 @@
+// Rules of the account screens: texts shown from a profile, the grid of the mine tab, version
+// checks. Free functions, so that the screens and their tests share them.
+
+export const USER_AGREEMENT_URL = '/pagesG/article/index?id=6'
+export const PRIVACY_POLICY_URL = '/pagesG/article/index?id=5'
+export const LOGIN_URL = '/pages/login/index'
+export const HOME_URL = '/pages/home/index'
+
+/**
+ * An identity-card number as screens show it: the first four characters, twelve asterisks and
+ * the 17th and 18th characters. The stand-in answers it already masked, which this keeps as it is.
+ */
+export function maskIdentity(identity: string | null | undefined): string {
+  if (!identity) return ''
+  return identity.slice(0, 4) + '************' + identity.slice(16, 18)
+}
+
+/** "男" for 1, "女" for 2, nothing otherwise. */
+export function sexText(sex: unknown): string {
+  const n = Number(sex)
+  if (n === 1) return '男'
+  if (n === 2) return '女'
+  return ''
+}
+
+/** Storage flags arrive as 1, "1", true or their opposites; "0" and "" are not set. */
+export function isSet(flag: unknown): boolean {
+  if (typeof flag === 'string') return flag !== '' && flag !== '0' && flag !== 'false'
+  return Boolean(flag)
+}
+
+/**
+ * A newer version is on offer only when the server's version code is greater than the installed
+ * one; codes are compared as numbers, and a code that is not a number offers nothing.
+ */
+export function isNewerVersion(serverCode: unknown, installedCode: unknown): boolean {
+  const server = Number(serverCode)
+  const installed = Number(installedCode)
+  if (serverCode === '' || serverCode === null || serverCode === undefined) return false
+  if (!Number.isFinite(server) || !Number.isFinite(installed)) return false
+  return server > installed
+}
