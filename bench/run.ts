@@ -19,7 +19,8 @@ function createContext(): BenchContext & { close(): Promise<void> } {
     distDir,
     standIn(options = {}) {
       const dir = options.distDir ?? distDir
-      if (!standIns.has(dir)) standIns.set(dir, startStandIn({ ...options, distDir: dir }))
+      // Benchmarks run at the real date.
+      if (!standIns.has(dir)) standIns.set(dir, startStandIn({ clockStart: Date.now(), ...options, distDir: dir }))
       return standIns.get(dir)!
     },
     browser() {

@@ -1,45 +1,41 @@
-// Starts the stand-in in-process for browser tests and benchmarks: a random port, a database file
-// of its own in a temporary folder (seeded on first open), serving a built app.
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from '../../server/app'
+// Starts the stand-in in-process for browser tests and benchmarks: a random port, a database of its
+// own in a temporary folder (seeded on open), serving a built app, on a clock that can be moved.
+import { testClock, startTestServer, type TestClock, type TestServer } from '../../server/testing'
 import { distDir, ossDir } from '../../scripts/lib/paths'
 
-export interface StandIn {
-  /** Origin of the app and the API, e.g. "http://127.0.0.1:41234". */
-  url: string
-  /** The temporary database file. */
-  dbFile: string
-  close(): Promise<void>
-}
+/** When the browser tests take place, on the server and in the browser alike. */
+export const testStart = testClock().now()
+
+export type StandIn = TestServer
 
 export interface StandInOptions {
   /** The built app to serve at "/"; dist/ by default. */
   distDir?: string
+  /** Where the server's clock starts; `testStart` by default. */
+  clockStart?: number
 }
 
-export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const dir = mkdtempSync(join(tmpdir(), 'corvela-stand-in-'))
-  const dbFile = join(dir, 'corvela.db')
-  const server = await buildServer({
-    dbFile,
-    logger: false,
-    distDir: options.distDir ?? distDir,
-    ossDir,
-    uploadDir: join(dir, 'uploads'),
-    // Browser tests read the sandbox SMS code at POST /stand-in/sms/last.
-    smsInbox: true,
-  })
-  await server.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = server.server.address() as AddressInfo
+/** A clock that starts at `start` and then runs with real time; tests may move it on. */
+export function runningClock(start: number): TestClock {
+  let offset = start - Date.now()
   return {
-    url: `http://127.0.0.1:${port}`,
-    dbFile,
-    async close() {
-      await server.close()
-      rmSync(dir, { recursive: true, force: true })
+    now: () => Date.now() + offset,
+    advance: (seconds) => {
+      offset += seconds * 1000
+    },
+    set: (ms) => {
+      offset = ms - Date.now()
     },
   }
+}
+
+export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  return startTestServer({
+    distDir: options.distDir ?? distDir,
+    ossDir,
+    clock: runningClock(options.clockStart ?? testStart),
+    // Browser tests may read the last sandbox SMS code at POST /stand-in/sms/last.
+    smsInbox: true,
+    logs: true,
+  })
 }

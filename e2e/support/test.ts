@@ -1,10 +1,12 @@
 // The fixtures of every browser test. Each worker starts one stand-in on a database of its own;
-// each test gets a fresh phone (context) whose `page.goto('/…')` opens the app there.
+// each test gets a fresh phone (context) whose `page.goto('/…')` opens the app there. Browser and
+// server clocks both start at `testStart` and run on from there.
 import { test as base, type BrowserContext, type Page } from '@playwright/test'
 import { phone } from './phone'
 import { startStandIn, type StandIn } from './stand-in'
 
 export { expect } from '@playwright/test'
+export { testStart } from './stand-in'
 
 interface TestFixtures {
   /** Saves a screenshot of the page as `<name>.png` in this test's folder under reports/screenshots/. */
@@ -14,7 +16,12 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  /** The worker's stand-in: `url`, `db`, `clock`, `logs`, `post(endpoint, body, token)`, `signIn(mobile)`. */
   standIn: StandIn
+}
+
+async function setClock(context: BrowserContext, standIn: StandIn): Promise<void> {
+  await context.clock.install({ time: standIn.clock.now() })
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -30,6 +37,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url)
   },
+  context: async ({ context, standIn }, use) => {
+    await setClock(context, standIn)
+    await use(context)
+  },
   shot: async ({ page }, use, testInfo) => {
     await use(async (name, which = page) => {
       await which.screenshot({ path: testInfo.outputPath(`${name}.png`) })
@@ -39,6 +50,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const contexts: BrowserContext[] = []
     await use(async () => {
       const context = await browser.newContext({ ...phone, baseURL: standIn.url })
+      await setClock(context, standIn)
       contexts.push(context)
       return context.newPage()
     })
