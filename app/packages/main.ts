@@ -2,7 +2,9 @@
 // Add a screen as `'route/path': someScreen,` with its definition imported from its subsystem.
 import type { ScreenDef } from '@/core/context'
 import { loginScreen } from '@/account/login'
+import { serveScreen } from '@/stay/serve'
 
 export const screens: Record<string, ScreenDef<any>> = {
   'pages/login/index': loginScreen,
+  'pages/serve/index': serveScreen,
 }

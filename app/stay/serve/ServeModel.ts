@@ -1,0 +1,222 @@
+// The service tab: the guest's current stay with what its status allows (cancel, pay, breakfast,
+// continue the stay, check out), the service grid, a points teaser and the chain's picture.
+import { computed, reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import type { PayMethod } from '@/core/payment/handOff'
+import {
+  canOrderServices, emptyStay, HOTEL_SEARCH_URL, INVOICE_ORDERS_URL, isOn, LOGIN_URL, offeredServices, ORDER_DETAIL_URL,
+  pointsTiles, stayActions, stayStatusText, type ActionEntry, type ServiceEntry, type StayInfo,
+} from '@/stay/utils'
+import type { MealPackage } from '@/stay/meal/MealModel'
+import type { WashItem } from '@/stay/wash/WashModel'
+import { createStayPayments } from './stayPayments'
+
+export interface ServeBanner {
+  picture: string
+  title: string
+  describe: string
+}
+
+export function createServeModel(ctx: ScreenContext) {
+  const state = reactive({
+    swiper: [] as ServeBanner[],
+    isLogin: false,
+    info: emptyStay() as StayInfo,
+    /** The amount shown in the payment popup: the pending stay's price. */
+    totalPrice: 0,
+    /** The continue-stay popup is open. */
+    stayshow: false,
+    /** Nights to add to the stay. */
+    day: 1,
+    payType: '' as PayMethod | '',
+    showSecPay: false,
+    showMeal: false,
+    showWash: false,
+    /** Breakfast is offered (`getMealshow`). */
+    mealShow: false,
+    mealList: [] as MealPackage[],
+    mealTimeRange: [] as string[],
+    washList: [] as WashItem[],
+    jmInfo: [{ picture: '' }] as { picture: string }[],
+    dui: pointsTiles,
+    server: offeredServices(null),
+  })
+
+  const actions = computed<ActionEntry[]>(() =>
+    stayActions({ isLogin: state.isLogin, status: state.info.status, night: state.info.night, mealShow: state.mealShow }),
+  )
+  const statusText = computed(() => stayStatusText(state.info.status))
+  const hasStay = computed(() => Boolean(state.info.night))
+
+  const orderDetail = () => ctx.nav.push(ORDER_DETAIL_URL + state.info.order_id)
+  const payments = createStayPayments(ctx, state, orderDetail)
+
+  async function loadPage(): Promise<void> {
+    const [jm, banners, flags] = await Promise.all([
+      ctx.httppost(ctx.api.getSeverJm, { site: 10 }),
+      ctx.httppost(ctx.api.getSeverBanner),
+      ctx.httppost(ctx.api.getMealshow),
+    ])
+    if (Array.isArray(jm.data)) state.jmInfo = jm.data
+    if (Array.isArray(banners.data)) state.swiper = banners.data
+    if (flags.data && typeof flags.data === 'object') {
+      state.mealShow = isOn(flags.data.meal_show)
+      state.server = offeredServices(flags.data)
+    }
+  }
+
+  async function position(): Promise<{ lng: number; lat: number }> {
+    const stored = ctx.storage.get('location')
+    if (stored && typeof stored === 'object' && Number.isFinite(Number(stored.lng)) && Number.isFinite(Number(stored.lat))) {
+      return { lng: Number(stored.lng), lat: Number(stored.lat) }
+    }
+    return ctx.authorize('scope.userLocation', 'getLocation')
+  }
+
+  /** Asks the server for the stay that the guest's position makes current. */
+  async function getCurrentStay(): Promise<void> {
+    const { lng, lat } = await position()
+    const res = await ctx.httppost<StayInfo | null>(ctx.api.noPayOrder, { lng, lat })
+    if (!res.data || typeof res.data !== 'object') return
+    state.info = res.data
+    state.totalPrice = Number(res.data.price) || 0
+    if (canOrderServices(res.data.status)) void loadGoods(res.data.building_id)
+  }
+
+  async function loadGoods(building_id: StayInfo['building_id']): Promise<void> {
+    const [meals, washes] = await Promise.all([
+      ctx.httppost(ctx.api.getMealList, { building_id }),
+      ctx.httppost(ctx.api.getWashList, { building_id }),
+    ])
+    if (meals.data && typeof meals.data === 'object') {
+      state.mealList = Array.isArray(meals.data.list) ? meals.data.list : []
+      state.mealTimeRange = Array.isArray(meals.data.time_range) ? meals.data.time_range : []
+    }
+    if (Array.isArray(washes.data)) state.washList = washes.data.map((item: WashItem) => ({ ...item, num: 0 }))
+  }
+
+  async function cancelStep(): Promise<void> {
+    const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认取消该订单吗？', showCancel: true })
+    if (!answer.confirm) return
+    const res = await ctx.httppost(ctx.api.cancelOrder, { order_id: state.info.order_id, guest: 1 })
+    ctx.dialog.toast(res.msg)
+    await getCurrentStay()
+  }
+
+  async function checkOutStep(): Promise<void> {
+    const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认现在退房吗？', showCancel: true })
+    if (!answer.confirm) return
+    const res = await ctx.httppost(ctx.api.checkOut, { order_id: state.info.order_id })
+    ctx.dialog.toast(res.msg)
+  }
+
+  async function cleanStep(): Promise<void> {
+    const answer = await ctx.dialog.modal({ title: '操作提示', content: '是否预约今天打扫房间？', showCancel: true })
+    if (!answer.confirm) return
+    const res = await ctx.httppost(ctx.api.applyClean, { order_id: state.info.order_id })
+    ctx.dialog.toast(res.code === 200 ? '已成功预约打扫' : res.msg)
+  }
+
+  function invoiceStep(): void {
+    const user = ctx.storage.get('userinfo')
+    if (!user || !user.tel) {
+      ctx.dialog.toast('请前往我的--个人主页绑定手机号')
+      return
+    }
+    ctx.nav.push(INVOICE_ORDERS_URL)
+  }
+
+  const model = {
+    state,
+    actions,
+    statusText,
+    hasStay,
+    ossSrc: ctx.ossSrc,
+
+    onLoad(): void {
+      void loadPage()
+    },
+
+    onShow(): void {
+      state.isLogin = ctx.storage.get('isLogin') === true
+      if (state.isLogin) {
+        void getCurrentStay()
+      } else {
+        // Someone signed out: their stay is not shown to whoever holds the phone now.
+        Object.assign(state, { info: emptyStay(), totalPrice: 0, mealList: [], mealTimeRange: [], washList: [] })
+      }
+    },
+
+    login(): void {
+      ctx.nav.push(LOGIN_URL)
+    },
+
+    bookHotel(): void {
+      ctx.nav.push(HOTEL_SEARCH_URL)
+    },
+
+    openOrder(): void {
+      orderDetail()
+    },
+
+    call(): void {
+      if (state.info.tel) ctx.bridge.makePhoneCall(String(state.info.tel))
+    },
+
+    openMap(): void {
+      ctx.bridge.openLocation({
+        latitude: Number(state.info.lat) || 0,
+        longitude: Number(state.info.lng) || 0,
+        name: state.info.hotel_name,
+        address: state.info.address,
+      })
+    },
+
+    act(entry: ActionEntry): void {
+      if (entry.action === 'cancel') void cancelStep()
+      else if (entry.action === 'meal') state.showMeal = true
+      else if (entry.action === 'stay') state.stayshow = true
+      else if (entry.action === 'checkOut') void checkOutStep()
+      else if (entry.action === 'pay') state.showSecPay = true
+    },
+
+    /** A tile of the service grid: acts only while signed in, and the stay services only for a stay that allows them. */
+    serve(entry: ServiceEntry): void {
+      if (!state.isLogin) return
+      if (entry.type === 'order') return invoiceStep()
+      if (!canOrderServices(state.info.status)) return
+      if (entry.type === 'clean') void cleanStep()
+      else if (entry.type === 'meal') state.showMeal = true
+      else if (entry.type === 'wash') state.showWash = true
+    },
+
+    closeStay(): void {
+      state.stayshow = false
+    },
+    setDay(value: number): void {
+      state.day = value
+    },
+    confirmStay: payments.continueStay,
+
+    secPay(value: PayMethod): void {
+      state.payType = value
+    },
+    closePay(): void {
+      state.showSecPay = false
+    },
+    pay: payments.payStay,
+
+    closeMeal(): void {
+      state.showMeal = false
+    },
+    closeWash(): void {
+      state.showWash = false
+    },
+    secMeal: payments.orderMeal,
+    orderWash: payments.orderWash,
+  } satisfies ScreenModel & Record<string, unknown>
+
+  return model
+}
+
+export type ServeModel = ReturnType<typeof createServeModel>

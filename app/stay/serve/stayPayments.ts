@@ -1,0 +1,113 @@
+// What the service tab charges for: a pending stay, a continued stay, breakfast and toiletries.
+// Each one is recorded or priced by the server first; the payment then goes through the hand-off,
+// and a successful one opens the stay's order detail.
+import type { ScreenContext } from '@/core/context'
+import { bookingTitle, handOff, type PayMethod } from '@/core/payment/handOff'
+import type { MealChoice } from '@/stay/meal/MealModel'
+import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
+
+interface PayingState {
+  info: StayInfo
+  stayshow: boolean
+  day: number
+  payType: PayMethod | ''
+  showMeal: boolean
+  showWash: boolean
+}
+
+/** A recorded breakfast or toiletry order (`mealDue`, `washDue`). */
+interface GoodsOrder {
+  price: number | string
+  trade_no: string
+}
+
+export function createStayPayments(ctx: ScreenContext, state: PayingState, openOrder: () => void) {
+  const openid = () => String(ctx.storage.get('openid') ?? '')
+  const withLoading = {
+    ...ctx,
+    httppost: async (api: string, params?: Record<string, unknown>) => {
+      ctx.dialog.showLoading()
+      try {
+        return await ctx.httppost(api, params)
+      } finally {
+        ctx.dialog.hideLoading()
+      }
+    },
+  }
+
+  /** "确定" in the continue-stay popup: the server's quote, the guest's yes, then WeChat Pay. */
+  async function continueStay(): Promise<void> {
+    state.stayshow = false
+    const day = nightsToAdd(state.day)
+    state.day = day
+    const order_id = state.info.order_id
+    ctx.dialog.showLoading()
+    const quote = await ctx.httppost<{ SumPrice: number | string }>(ctx.api.getStayRoom, { order_id, day })
+    ctx.dialog.hideLoading()
+    if (quote.code !== 200) {
+      ctx.dialog.toast(quote.msg)
+      return
+    }
+    const sum = quote.data?.SumPrice
+    const answer = await ctx.dialog.modal({ title: '操作提示', content: continueStayQuestion(day, sum ?? ''), showCancel: true })
+    if (!answer.confirm) return
+    // The overlay covers the request only, not the payment sheet that follows it.
+    const paid = await handOff(withLoading, {
+      endpoint: ctx.api.stayPay,
+      params: { title: continueStayTitle(day), price: sum, day, order_id, openid: openid() },
+      provider: 'wxpay',
+      form: 'passThrough',
+    })
+    if (paid) openOrder()
+  }
+
+  /** "去付款" in the payment popup, for a stay that is not paid yet. */
+  async function payStay(): Promise<void> {
+    if (!state.payType) {
+      ctx.dialog.toast('请选择支付方式')
+      return
+    }
+    const { info } = state
+    const params = {
+      title: bookingTitle(info.in_time, info.move_time, info.layout_name, info.room_num),
+      price: info.price,
+      order_id: info.order_id,
+    }
+    const paid = state.payType === 'ali'
+      ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
+      : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
+    if (paid) openOrder()
+  }
+
+  async function payGoods(res: { code: number; msg: string; data: GoodsOrder | null }): Promise<void> {
+    if (res.code !== 200 || !res.data) {
+      ctx.dialog.toast(res.msg)
+      return
+    }
+    const paid = await handOff(ctx, {
+      endpoint: ctx.api.goodsPay,
+      params: { price: res.data.price, trade_no: res.data.trade_no, openid: openid() },
+      provider: 'wxpay',
+      form: 'passThrough',
+    })
+    if (paid) openOrder()
+  }
+
+  async function orderMeal(choice: MealChoice): Promise<void> {
+    state.showMeal = false
+    const res = await ctx.httppost<GoodsOrder>(ctx.api.mealDue, {
+      order_id: state.info.order_id,
+      time_range: choice.mealTime,
+      meal: [{ goods_id: choice.mealId, num: choice.mealNum }],
+    })
+    await payGoods(res)
+  }
+
+  async function orderWash(wash: GoodsLine[]): Promise<void> {
+    state.showWash = false
+    const res = await ctx.httppost<GoodsOrder>(ctx.api.washDue, { order_id: state.info.order_id, wash })
+    await payGoods(res)
+  }
+
+  return { continueStay, payStay, orderMeal, orderWash }
+}
