@@ -45,8 +45,13 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     routerOptions: { caseSensitive: true },
   })
   const db = openDatabase(config.dbFile)
-  migrate(db, modules, now())
-  if (seed) seedModules(db, modules, { now: now() })
+  try {
+    migrate(db, modules, now())
+    if (seed) seedModules(db, modules, { now: now() })
+  } catch (err) {
+    db.close()
+    throw err
+  }
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => db.close())
@@ -75,7 +80,12 @@ export function buildServer(options: ServerOptions): CorvelaServer {
   })
 
   const router = new Router(app, db, config, now)
-  for (const m of modules) m.register(router)
+  try {
+    for (const m of modules) m.register(router)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   for (const name of router.unclaimed()) app.post(endpoints[name], async () => fail(messages.notOpen, 404))
 
   app.setNotFoundHandler((req, reply) => {
