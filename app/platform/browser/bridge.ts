@@ -6,6 +6,7 @@ import 'vant/es/image-preview/style'
 import type {
   BridgePort, Logger, MediaPlayer, PermissionTip, PickedFile, PickedVideo, Position, RecordedAudio, Recorder, SystemInfo,
 } from '../ports'
+import { copyText, openInNewTab } from './web'
 
 export const LOCATION_TIMEOUT_MS = 10_000
 /** How long the video's size and first frame may take before the pick goes on without them. */
@@ -44,38 +45,6 @@ export function mapAddress(place: Position & { name?: string; address?: string }
     callnative: '0',
   })
   return 'https://uri.amap.com/marker?' + query.toString()
-}
-
-/** Writes text to the clipboard: the Clipboard API, else a selected textarea and the copy command. */
-export async function copyText(text: string, win: Window = window): Promise<void> {
-  try {
-    if (win.navigator.clipboard?.writeText) {
-      await win.navigator.clipboard.writeText(text)
-      return
-    }
-  } catch {
-    // Refused (no focus, no permission, not a secure origin): the old way may still work.
-  }
-  const doc = win.document
-  const area = doc.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
-  doc.body.appendChild(area)
-  area.select()
-  area.setSelectionRange(0, text.length)
-  const copied = doc.execCommand('copy')
-  area.remove()
-  if (!copied) throw new Error('the browser refused to copy')
-}
-
-/** Opens an address in a new tab; a link click passes popup blockers where window.open may not. */
-export function openInNewTab(url: string, doc: Document = document): void {
-  const link = doc.createElement('a')
-  link.href = url
-  link.target = '_blank'
-  link.rel = 'noopener'
-  link.click()
 }
 
 interface BadgeNavigator {

@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Settings } from '@/core/settings'
-import type { PaymentPort, PaymentProvider, PaymentRequest, PaymentResult } from '../ports'
+import type { Logger, PaymentPort, PaymentProvider, PaymentRequest, PaymentResult } from '../ports'
 import CashierSheet from './CashierSheet.vue'
 
 /** The seven WeChat Pay fields under the server's names. */
@@ -70,6 +70,7 @@ export interface BrowserPaymentDeps {
   toast?: (message: string) => void
   /** Shows the cashier sheet; yields the user's answer. */
   openCashier?: (props: CashierProps) => Promise<PaymentResult>
+  log?: Logger
 }
 
 const NO_ANSWER = '网络连接失败，请稍后重试'
@@ -104,6 +105,7 @@ export function browserPayment(settings: Pick<Settings, 'apiBase'>, deps: Browse
   const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const toast = deps.toast ?? ((message: string) => void showToast({ message, wordBreak: 'break-word' }))
   const openCashier = deps.openCashier ?? mountCashier
+  const log = deps.log ?? console
 
   async function post(path: string, body: unknown): Promise<SandboxAnswer> {
     try {
@@ -115,7 +117,7 @@ export function browserPayment(settings: Pick<Settings, 'apiBase'>, deps: Browse
       const answer: unknown = await response.json()
       if (answer && typeof (answer as SandboxAnswer).code === 'number') return answer as SandboxAnswer
     } catch (error) {
-      console.warn('sandbox payment request failed', path, error)
+      log.warn('sandbox payment request failed', path, error)
     }
     return { code: -1, msg: NO_ANSWER }
   }
@@ -128,7 +130,7 @@ export function browserPayment(settings: Pick<Settings, 'apiBase'>, deps: Browse
     async requestPayment(request) {
       const order = sandboxOrder(request)
       if (!order) {
-        console.warn('payment refused: the parameters are incomplete', request)
+        log.warn('payment refused: the parameters are incomplete', request)
         return refused('支付参数无效')
       }
       const info = await post('/sandbox/pay/info', order)

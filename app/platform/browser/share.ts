@@ -2,7 +2,7 @@
 // clipboard. A share card's path is a route of this app, so its address is that route here.
 import type { Settings } from '@/core/settings'
 import type { DialogPort, ShareCard, SharePort } from '../ports'
-import { copyText, openInNewTab } from './bridge'
+import { copyText, openInNewTab } from './web'
 
 export const COPIED_TOAST = '链接已复制，快去分享吧'
 

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/platform/fakes'
+import type { PaymentResult } from '@/platform/ports'
+import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod } from './handOff'
+import { payTypeChoice } from './payTypeChoice'
+
+/** The answer of `pay`: the seven WeChat Pay fields, and one more that must not be handed over. */
+const wxpayData = {
+  appId: 'wx-app', partnerId: '1900000109', prepayId: 'wx2026122017', package: 'Sign=WXPay',
+  nonceStr: 'n0nce', timeStamp: '1797000000', paySign: 'SIGNED', out_trade_no: 'T20261220',
+}
+const params = { title: '2026-12-20 ~ 2026-12-21标准间1间', price: 288, order_id: 17 }
+
+describe('payment hand-off', () => {
+  it('asks for a method and sends nothing when "去付款" is tapped with none chosen', async () => {
+    const ctx = createTestContext()
+    const choice = payTypeChoice(ctx.dialog)
+    const paid = await choice.pay(() => handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'orderInfo' }))
+    expect(paid).toBeUndefined()
+    expect(ctx.fakes.dialog.toasts).toEqual(['请选择支付方式'])
+    expect(ctx.fakes.api.calls).toEqual([])
+  })
+
+  it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: string }>([
+    { method: 'wx', form: 'orderInfo', data: wxpayData, path: '/api/Wxpay1/pay' },
+    { method: 'ali', form: 'alipay', data: 'app_id=2026&biz_content=%7B%7D&sign=abc', path: '/api/alipay/pay' },
+  ])('pays a booking with method $method through $path', async ({ method, form, data, path }) => {
+    const ctx = createTestContext()
+    ctx.fakes.api.ok(path, data)
+    const choice = payTypeChoice(ctx.dialog)
+    choice.sec(method)
+    const { provider, endpoint } = payMethods[choice.payType as PayMethod]
+    const paid = await choice.pay(() => handOff(ctx, { endpoint: ctx.api[endpoint], params, provider, form }))
+    expect(paid).toBe(true)
+    expect(ctx.fakes.api.callsTo(path)).toEqual([params])
+    expect(ctx.fakes.payment.requests.map((r) => r.provider)).toEqual([provider])
+  })
+
+  it('hands the order-info form exactly the seven renamed fields', async () => {
+    const ctx = createTestContext()
+    ctx.fakes.api.ok(ctx.api.pay, wxpayData)
+    await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'orderInfo' })
+    expect(ctx.fakes.payment.requests).toStrictEqual([{
+      provider: 'wxpay',
+      orderInfo: {
+        appid: 'wx-app', partnerid: '1900000109', prepayid: 'wx2026122017', package: 'Sign=WXPay',
+        noncestr: 'n0nce', timestamp: '1797000000', sign: 'SIGNED',
+      },
+    }])
+  })
+
+  it('hands the pass-through form every field under its own name, without asking for the providers', async () => {
+    const ctx = createTestContext({ providers: [] })
+    ctx.fakes.api.ok(ctx.api.pay, wxpayData)
+    const paid = await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
+    expect(paid).toBe(true)
+    expect(ctx.fakes.payment.requests).toStrictEqual([{ provider: 'wxpay', fields: wxpayData }])
+  })
+
+  it('takes the data of an answer whose code is not 200', async () => {
+    const ctx = createTestContext()
+    ctx.fakes.api.answer(ctx.api.stayPay, { code: 0, msg: '', data: wxpayData })
+    expect(await handOff(ctx, { endpoint: ctx.api.stayPay, params, provider: 'wxpay', form: 'passThrough' })).toBe(true)
+  })
+
+  it.each<{ name: string; providers: string[]; form: HandOffForm; provider: 'wxpay' | 'alipay'; data: unknown }>([
+    { name: 'the phone offers no Alipay', providers: ['wxpay'], form: 'alipay', provider: 'alipay', data: 'order-text' },
+    { name: 'the phone offers no WeChat Pay', providers: ['alipay'], form: 'orderInfo', provider: 'wxpay', data: wxpayData },
+    { name: 'the answer has no data', providers: ['wxpay', 'alipay'], form: 'passThrough', provider: 'wxpay', data: null },
+  ])('does nothing when $name', async ({ providers, form, provider, data }) => {
+    const ctx = createTestContext({ providers })
+    ctx.fakes.api.answer(ctx.api.aliPay, { code: 500, msg: '订单不存在', data })
+    const paid = await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider, form })
+    expect(paid).toBe(false)
+    expect(ctx.fakes.payment.requests).toEqual([])
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+  })
+
+  it.each<{ name: string; result: PaymentResult | 'throws' }>([
+    { name: 'the user cancels', result: { ok: false, cancelled: true } },
+    { name: 'the provider refuses', result: { ok: false, cancelled: false, message: '签名错误' } },
+    { name: 'the payment facility throws', result: 'throws' },
+  ])('shows nothing and yields false when $name', async ({ result }) => {
+    const ctx = createTestContext()
+    ctx.fakes.api.ok(ctx.api.pay, wxpayData)
+    if (result === 'throws') ctx.fakes.payment.requestPayment = async () => Promise.reject(new Error('bridge gone'))
+    else ctx.fakes.payment.result = result
+    const paid = await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'orderInfo' })
+    expect(paid).toBe(false)
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+    expect(ctx.fakes.dialog.modals).toEqual([])
+    expect(ctx.fakes.nav.moves).toEqual([])
+  })
+})
+
+describe('bookingTitle', () => {
+  it.each([
+    { args: ['2026-12-20', '2026-12-21', '标准间', 1], expected: '2026-12-20 ~ 2026-12-21标准间1间' },
+    { args: ['2026-12-31', '2027-01-03', '大床房', '2'], expected: '2026-12-31 ~ 2027-01-03大床房2间' },
+  ] as const)('names the stay $expected', ({ args, expected }) => {
+    expect(bookingTitle(...args)).toBe(expected)
+  })
+})
