@@ -95,9 +95,9 @@ describe('payment hand-off', () => {
 
 describe('bookingTitle', () => {
   it.each([
-    { args: ['2026-12-20', '2026-12-21', '标准间', 1], expected: '2026-12-20 ~ 2026-12-21标准间1间' },
-    { args: ['2026-12-31', '2027-01-03', '大床房', '2'], expected: '2026-12-31 ~ 2027-01-03大床房2间' },
-  ] as const)('names the stay $expected', ({ args, expected }) => {
-    expect(bookingTitle(...args)).toBe(expected)
+    { begin: '2026-12-20', end: '2026-12-21', room: '标准间', count: 1, expected: '2026-12-20 ~ 2026-12-21标准间1间' },
+    { begin: '2026-12-31', end: '2027-01-03', room: '大床房', count: '2', expected: '2026-12-31 ~ 2027-01-03大床房2间' },
+  ])('names the stay $expected', ({ begin, end, room, count, expected }) => {
+    expect(bookingTitle(begin, end, room, count)).toBe(expected)
   })
 })

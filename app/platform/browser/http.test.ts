@@ -35,7 +35,7 @@ afterAll(() => {
 })
 
 /** The multipart body of the last request, parsed as a browser would. */
-const lastForm = () => new Response(last.body, { headers: { 'Content-Type': String(last.headers['content-type']) } }).formData()
+const lastForm = () => new Response(new Uint8Array(last.body), { headers: { 'Content-Type': String(last.headers['content-type']) } }).formData()
 
 describe('browserHttp', () => {
   const http = browserHttp()
