@@ -2,9 +2,11 @@
 // Add a screen as `'route/path': someScreen,` with its definition imported from its subsystem.
 import type { ScreenDef } from '@/core/context'
 import { loginScreen } from '@/account/login'
+import { mineScreen } from '@/account/mine'
 import { serveScreen } from '@/stay/serve'
 
 export const screens: Record<string, ScreenDef<any>> = {
   'pages/login/index': loginScreen,
+  'pages/mine/index': mineScreen,
   'pages/serve/index': serveScreen,
 }
