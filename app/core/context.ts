@@ -5,6 +5,7 @@ import type {
   BridgePort, DialogPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, ShareCard, SharePort,
 } from '@/platform/ports'
 import type { endpoints } from './endpoints'
+import type { UploadOptions } from './http'
 import type { RouteDef } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -41,7 +42,7 @@ export interface AppContext {
   /** Posts `params` to an endpoint path and yields the answer's envelope; never rejects. */
   httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
   /** Uploads a picked picture and yields its address, or undefined after "上传失败". */
-  uploadFilePromise(filePath: string): Promise<string | undefined>
+  uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   /** The position the app assumes: always the default position. */
   authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
   nav: Navigator

@@ -37,9 +37,14 @@ interface Parked {
   settle(envelope: Envelope): void
 }
 
+export interface UploadOptions {
+  /** The upload service's folder for the file (`dir`, e.g. "headimg" for avatars). */
+  dir?: string
+}
+
 export interface HttpClient {
   httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
-  uploadFilePromise(filePath: string): Promise<string | undefined>
+  uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
 }
 
@@ -114,13 +119,14 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     for (const parked of waiting) parked.settle(parked.answer)
   }
 
-  async function uploadFilePromise(filePath: string): Promise<string | undefined> {
+  async function uploadFilePromise(filePath: string, options: UploadOptions = {}): Promise<string | undefined> {
     try {
       const { status, text } = await transport.upload({
-        url: settings.uploadBase + '/api/Upload/uploads',
+        url: settings.uploadBase + '/api/Upload/uploads' + (options.dir ? '?dir=' + encodeURIComponent(options.dir) : ''),
         filePath,
         name: 'file',
-        formData: { user: 'avatar' },
+        // An upload into a folder carries the file alone.
+        formData: options.dir ? {} : { user: 'avatar' },
         timeoutMs: settings.timeoutMs,
       })
       const answer: unknown = JSON.parse(text)

@@ -119,8 +119,24 @@ export function yuan(fen: number): number {
   return Math.round(fen) / 100
 }
 
+/**
+ * Fields another module adds to the profile from its own columns of the member row (for instance
+ * the masked real-name data); registered once when that module is loaded.
+ */
+export type ProfileExtension = (m: Member, url: (path: string) => string) => Record<string, unknown>
+
+const profileExtensions: ProfileExtension[] = []
+
+export function extendProfile(extension: ProfileExtension): void {
+  if (!profileExtensions.includes(extension)) profileExtensions.push(extension)
+}
+
 /** The profile as `getUserInfo` answers it. `url` makes stored picture paths absolute. */
-export function profileOf(m: Member, url: (path: string) => string) {
+export function profileOf(m: Member, url: (path: string) => string): ReturnType<typeof baseProfile> & Record<string, unknown> {
+  return Object.assign(baseProfile(m, url), ...profileExtensions.map((extension) => extension(m, url)))
+}
+
+function baseProfile(m: Member, url: (path: string) => string) {
   return {
     id: m.id,
     name: m.name,
