@@ -1,0 +1,250 @@
+// The home tab: banners, the notice ticker, the stay selection with the way into the hotel list,
+// the chat entry with its unread dot, hot hotels of the chosen city and the advertisement pop-up.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
+import type { UserInfo } from '@/core/storageKeys'
+import type { ShareCard } from '@/platform/ports'
+import { arriveWithScene, dropPendingPromoter } from '@/promotion/referral'
+import type { HotelCard, NoticeItem, PictureItem } from '../types'
+import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../utils'
+import { connectChat, isDisconnected } from './chatConnection'
+
+export const TICKER_MS = 3000
+export const MESSAGE_LIST_URL = '/pagesB/msg/msg'
+export const ACTIVE_TAB_URL = '/pages/active/index'
+export const SEARCH_URL = '/pages/search/index'
+
+export const serverTiles = [
+  { name: '独立睡眠', picture: '/static/images/index/5.png' },
+  { name: '共享洗漱', picture: '/static/images/index/6.png' },
+  { name: '自助入住', picture: '/static/images/index/7.png' },
+  { name: '早餐预定', picture: '/static/images/index/8.png' },
+] as const
+
+export const characteristicTiles = [
+  { name: '社交派对', picture: '/static/images/index/1.png' },
+  { name: '自助酒吧', picture: '/static/images/index/2.png' },
+  { name: '会员福利', picture: '/static/images/index/3.png' },
+  { name: '周边服务', picture: '/static/images/index/4.png' },
+] as const
+
+export function createHomeModel(ctx: ScreenContext) {
+  const state = reactive({
+    swiper: [] as PictureItem[],
+    notices: [] as NoticeItem[],
+    noticeActive: 0,
+    /** The ticker's interval while the screen is shown. */
+    timer: null as ReturnType<typeof setInterval> | null,
+    ads: [] as PictureItem[],
+    hide: true,
+    showCity: false,
+    hotSales: [] as HotelCard[],
+    jmInfo: [{ picture: '' }] as PictureItem[],
+    selectDate: emptySelectDate(),
+    server: serverTiles,
+    characteristic: characteristicTiles,
+    chatBanner: {} as Partial<PictureItem>,
+    avatar: '',
+    sysNum: 0,
+    msgNum: 0,
+    total: 0,
+    userinfo: {} as Partial<UserInfo>,
+  })
+  /** What runs while the screen is shown. */
+  const shown = new Disposables()
+
+  const signedIn = () => !!ctx.storage.get('isLogin')
+  const toastOf = (msg: string): void => {
+    if (msg) ctx.dialog.toast(msg)
+  }
+
+  async function loadHotSales(): Promise<void> {
+    const answer = await ctx.httppost<HotelCard[]>(ctx.api.getIndexList, { attr: 'is_hot', city: state.selectDate.city })
+    if (answer.code !== 200) return toastOf(answer.msg)
+    state.hotSales = Array.isArray(answer.data) ? answer.data : []
+  }
+
+  function startTicker(): void {
+    stopTicker()
+    state.timer = setInterval(() => {
+      const count = state.notices.length
+      state.noticeActive = count > 0 ? (state.noticeActive + 1) % count : 0
+    }, TICKER_MS)
+    const timer = state.timer
+    shown.add(() => clearInterval(timer))
+  }
+
+  function stopTicker(): void {
+    shown.dispose()
+    state.timer = null
+  }
+
+  function chatUser() {
+    const user = state.userinfo
+    return { id: String(user.id ?? ''), name: String(user.name ?? ''), avatar: user.headimg ? String(user.headimg) : state.avatar }
+  }
+
+  async function connect(): Promise<void> {
+    if (await connectChat(ctx, chatUser())) ctx.nav.push(MESSAGE_LIST_URL)
+  }
+
+  async function refreshUnread(): Promise<void> {
+    void ctx.httppost<number>(ctx.api.noRead, {}).then((answer) => {
+      if (answer.data !== undefined && answer.data !== null) state.sysNum = Number(answer.data) || 0
+    })
+    state.userinfo = ctx.storage.get('userinfo') || {}
+    if (isDisconnected(ctx)) void connect()
+    try {
+      const latest = await ctx.im.latestConversations()
+      state.msgNum = latest.unreadTotal
+      state.total = state.msgNum + state.sysNum
+    } catch (err) {
+      ctx.dialog.hideLoading()
+      ctx.log.warn('latest conversations failed', err)
+    }
+  }
+
+  const model = {
+    state,
+
+    /** The place line: the located address, else the city. */
+    place(): string {
+      return placeName(state.selectDate)
+    },
+
+    onLoad(query: Record<string, string>): void {
+      void ctx.httppost<PictureItem[]>(ctx.api.getSeverJm, { site: 10 }).then((answer) => {
+        if (Array.isArray(answer.data) && answer.data.length > 0) state.jmInfo = answer.data
+      })
+      if (query.scene) void arriveWithScene(ctx, query.scene)
+      else dropPendingPromoter(ctx)
+      void ctx.httppost<string>(ctx.api.getAvatar, {}).then((answer) => {
+        if (typeof answer.data === 'string' && answer.data) state.avatar = answer.data
+      })
+    },
+
+    onShow(): void {
+      state.hide = ctx.storage.get('hide') === true
+      startTicker()
+      state.selectDate = storedSelectDate(ctx.storage)
+      if (signedIn()) void refreshUnread()
+    },
+
+    onReady(): void {
+      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, {}).then((answer) => {
+        if (answer.code !== 200) return toastOf(answer.msg)
+        state.swiper = Array.isArray(answer.data) ? answer.data : []
+      })
+      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
+        if (answer.code !== 200) return toastOf(answer.msg)
+        if (Array.isArray(answer.data)) state.ads = answer.data
+      })
+      void ctx.httppost<NoticeItem[]>(ctx.api.getTips, {}).then((answer) => {
+        if (answer.code !== 200) return toastOf(answer.msg)
+        state.notices = Array.isArray(answer.data) ? answer.data : []
+        if (state.noticeActive >= state.notices.length) state.noticeActive = 0
+      })
+      void loadHotSales()
+      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, { site_id: 24 }).then((answer) => {
+        if (Array.isArray(answer.data) && answer.data[0]) state.chatBanner = answer.data[0]
+      })
+    },
+
+    onHide(): void {
+      stopTicker()
+    },
+
+    onUnload(): void {
+      stopTicker()
+    },
+
+    onShareAppMessage(): ShareCard {
+      return {
+        title: 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。',
+        path: '/pages/home/index',
+        imageUrl: `${ctx.ossSrc}/static/images/avatar/share.jpg?v=${Math.random()}`,
+      }
+    },
+
+    tapNotice(notice: NoticeItem): void {
+      ctx.nav.push('/pagesD/notice/index?article_id=' + notice.article_id)
+    },
+
+    openCity(): void {
+      state.showCity = true
+    },
+
+    closeCity(): void {
+      state.showCity = false
+    },
+
+    /** A city picked in the picker ("全部" included). */
+    selectCity(city: string): void {
+      state.selectDate.city = city
+      state.selectDate.address = ''
+      void loadHotSales()
+      ctx.storage.set('selectDate', { ...state.selectDate })
+    },
+
+    /** The "当前位置" control: the phone's position, reverse-geocoded by the server. */
+    async locate(): Promise<void> {
+      let position: { longitude: number; latitude: number }
+      try {
+        position = await ctx.bridge.getLocation('wgs84')
+      } catch (err) {
+        ctx.log.info('position refused', err)
+        return
+      }
+      const { longitude, latitude } = position
+      ctx.storage.set('location', { lng: longitude, lat: latitude })
+      let city = DEFAULT_CITY
+      let address = ''
+      if (latitude) {
+        const answer = await ctx.httppost(ctx.api.getLocation, { lng: longitude, lat: latitude })
+        const found = answer.code === 200 ? answer.data?.regeocode : undefined
+        if (found) {
+          city = String(found.addressComponent?.province ?? DEFAULT_CITY)
+          address = String(found.formatted_address ?? '')
+        }
+      }
+      Object.assign(state.selectDate, { city, address, latitude: latitude || 0, longitude: longitude || 0 })
+      ctx.storage.set('selectDate', { ...state.selectDate })
+      void loadHotSales()
+    },
+
+    /** The date bar's calendar stored new dates. */
+    onDateConfirm(): void {
+      state.selectDate = storedSelectDate(ctx.storage)
+    },
+
+    book(): void {
+      ctx.nav.push(SEARCH_URL)
+    },
+
+    async tapChat(): Promise<void> {
+      if (!signedIn()) {
+        ctx.dialog.toast('请前往‘我的’页面登录！')
+        return
+      }
+      if (isDisconnected(ctx)) {
+        state.userinfo = ctx.storage.get('userinfo') || state.userinfo
+        await connect()
+        return
+      }
+      ctx.nav.push(MESSAGE_LIST_URL)
+    },
+
+    tapAd(ad: PictureItem): void {
+      if (Number(ad.type) === 1) ctx.nav.switchTab(ACTIVE_TAB_URL)
+    },
+
+    closeAd(): void {
+      state.hide = true
+      ctx.storage.set('hide', true)
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+  return model
+}
+
+export type HomeModel = ReturnType<typeof createHomeModel>

@@ -1,0 +1,194 @@
+// The hotel detail: one hotel with its room types for the stay, the room-type popup, the sign-in
+// prompt before booking, and the promoter of a shared link bound as soon as the guest is signed in.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import type { ShareCard } from '@/platform/ports'
+import { arriveWithScene, bindPromoter, currentPromoter, pendingPromoter, takePendingPromoter } from '@/promotion/referral'
+import type { HotelRecord, RoomType } from '../types'
+import { emptySelectDate, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
+
+export const LAYOUT_OPEN_DELAY_MS = 300
+export const LOGIN_URL = '/pages/login/index'
+
+function emptyHotel(): HotelRecord {
+  return { banner: [], facilities: [] }
+}
+
+export function submitUrl(data: { selectDate: unknown; roomId: unknown; building_id: unknown }): string {
+  return '/pagesC/submit/index?data=' + encodeURIComponent(JSON.stringify(data))
+}
+
+export function createHotelDetailModel(ctx: ScreenContext) {
+  const state = reactive({
+    building_id: '',
+    selectDate: emptySelectDate(),
+    build: emptyHotel(),
+    roomList: [] as RoomType[],
+    current: 0,
+    navBg: false,
+    show: false,
+    roomId: '' as string | number,
+    num: 0,
+    showAuth: false,
+    uid: 0,
+    /** Bumped to have an open room popup ask for its promoter id again. */
+    roomReload: 0,
+  })
+  let layoutTimer: ReturnType<typeof setTimeout> | undefined
+
+  const signedIn = () => !!ctx.storage.get('isLogin')
+
+  async function loadRooms(): Promise<void> {
+    const params: Record<string, unknown> = {
+      building_id: state.building_id,
+      BeginTime: state.selectDate.BeginTime,
+      EndTime: state.selectDate.EndTime,
+    }
+    if (state.uid > 0) params.uid = state.uid
+    const api = signedIn() ? ctx.api.getListByBidByLogin : ctx.api.getListByBid
+    const answer = await ctx.httppost<RoomType[]>(api, params)
+    if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
+    if (Array.isArray(answer.data)) state.roomList = answer.data
+  }
+
+  async function refreshPromoter(): Promise<void> {
+    state.uid = await currentPromoter(ctx)
+    await loadRooms()
+  }
+
+  async function arrive(scene: string): Promise<void> {
+    state.uid = await arriveWithScene(ctx, scene)
+    await loadRooms()
+  }
+
+  return {
+    state,
+    loadRooms,
+
+    onLoad(query: Record<string, string>): void {
+      state.building_id = query.building_id ?? ''
+      state.selectDate = storedSelectDate(ctx.storage)
+      void ctx.httppost<HotelRecord>(ctx.api.getHotelDetail, { building_id: state.building_id }).then((answer) => {
+        const data = answer.data
+        if (!data || typeof data !== 'object') return
+        state.build = {
+          ...emptyHotel(),
+          ...data,
+          banner: Array.isArray(data.banner) ? data.banner : [],
+          facilities: Array.isArray(data.facilities) ? data.facilities : [],
+        }
+      })
+      if (query.scene) void arrive(query.scene)
+      else void loadRooms()
+      if (query.layoutId) {
+        const layoutId = query.layoutId
+        layoutTimer = setTimeout(() => {
+          layoutTimer = undefined
+          state.show = true
+          state.roomId = layoutId
+          const room = state.roomList.find((r) => sameId(r.id, layoutId))
+          if (room) state.num = room.num
+        }, LAYOUT_OPEN_DELAY_MS)
+      }
+    },
+
+    onShow(): void {
+      if (signedIn()) void refreshPromoter()
+    },
+
+    onUnload(): void {
+      if (layoutTimer) clearTimeout(layoutTimer)
+    },
+
+    onPageScroll({ scrollTop }: { scrollTop: number }): void {
+      state.navBg = scrollTop !== 0
+    },
+
+    onShareAppMessage(): ShareCard {
+      return {
+        title: state.build.hotel_name || 'Corvela',
+        path: '/pagesD/hotelDetail/index?building_id=' + state.building_id,
+        imageUrl: state.build.banner[0],
+      }
+    },
+
+    /** The banner's indicator: " 视频/相册 2/5". */
+    indicator(): string {
+      return ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`
+    },
+
+    swipe(index: number): void {
+      state.current = index
+    },
+
+    previewBanner(): void {
+      ctx.bridge.previewImage(state.build.banner, state.build.banner[state.current])
+    },
+
+    openInfo(): void {
+      ctx.nav.push(hotelInfoUrl(state.building_id))
+    },
+
+    openReviews(): void {
+      const { topic_num, rate, score_remark } = state.build
+      const data = { building_id: state.building_id, topic_num, rate, score_remark }
+      ctx.nav.push('/pagesE/comment/index?data=' + encodeURIComponent(JSON.stringify(data)))
+    },
+
+    call(): void {
+      if (state.build.tel) ctx.bridge.makePhoneCall(String(state.build.tel))
+    },
+
+    openMap(): void {
+      const { latitude, longitude } = poiPosition(state.build.poi)
+      ctx.bridge.openLocation({ latitude, longitude, name: state.build.hotel_name ?? '', address: state.build.address ?? '' })
+    },
+
+    /** The date bar's calendar stored new dates. */
+    onDateConfirm(): void {
+      state.selectDate = storedSelectDate(ctx.storage)
+      void loadRooms()
+    },
+
+    openRoom(room: RoomType): void {
+      state.show = true
+      state.roomId = room.id
+      state.num = room.num
+    },
+
+    /** "预订" of a room type: the sign-in prompt first when nobody is signed in. */
+    book(roomId: number | string): void {
+      if (!signedIn()) {
+        state.showAuth = true
+        return
+      }
+      ctx.nav.push(submitUrl({ selectDate: { ...state.selectDate }, roomId, building_id: state.building_id }))
+    },
+
+    async closeRoom(): Promise<void> {
+      state.show = false
+      if (!signedIn()) return
+      const held = takePendingPromoter(ctx)
+      if (held > 0) {
+        state.uid = held
+        await bindPromoter(ctx, held)
+        await loadRooms()
+      } else {
+        await refreshPromoter()
+      }
+    },
+
+    async closeAuth(): Promise<void> {
+      state.showAuth = false
+      if (signedIn() && pendingPromoter(ctx) > 0) state.uid = takePendingPromoter(ctx)
+      if (state.show) state.roomReload++
+      ctx.nav.push(LOGIN_URL)
+      // Only a signed-in user has a promoter to ask for: anonymously the question would be
+      // refused and open the sign-in screen a second time.
+      if (signedIn()) await refreshPromoter()
+      else await loadRooms()
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type HotelDetailModel = ReturnType<typeof createHotelDetailModel>

@@ -1,0 +1,35 @@
+// The hotel pictures, in groups; a tap previews every picture of every group from the first one.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+
+export interface PictureGroup {
+  name: string
+  imgs: string[]
+}
+
+export function createPictureModel(ctx: ScreenContext) {
+  const state = reactive({ building_id: '', list: [] as PictureGroup[] })
+  return {
+    state,
+    onLoad(query: Record<string, string>): void {
+      state.building_id = query.building_id ?? ''
+      void ctx.httppost<PictureGroup[]>(ctx.api.getHotelPic, { building_id: state.building_id }).then((answer) => {
+        if (answer.code !== 200) {
+          if (answer.msg) ctx.dialog.toast(answer.msg)
+          return
+        }
+        state.list = Array.isArray(answer.data) ? answer.data : []
+      })
+    },
+    /** "客房（6）" */
+    groupTitle(group: PictureGroup): string {
+      return `${group.name}（${group.imgs?.length ?? 0}）`
+    },
+    preview(): void {
+      const all = state.list.flatMap((g) => g.imgs ?? [])
+      ctx.bridge.previewImage(all, all[0])
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type PictureModel = ReturnType<typeof createPictureModel>

@@ -1,0 +1,78 @@
+// Records of the booking screens as the API answers them.
+
+/** A hotel card of the hotel list and the home screen's hot hotels. */
+export interface HotelCard {
+  building_id: number | string
+  cover_img: string
+  hotel_name: string
+  text: string
+  facilities: { name: string; icon?: string }[]
+  characteristic: string
+  topic_num: number
+  [field: string]: unknown
+}
+
+export interface Facility {
+  icon: string
+  name: string
+}
+
+/** One hotel, as `getHotelDetail` answers it. */
+export interface HotelRecord {
+  hotel_name?: string
+  banner: string[]
+  text?: string
+  rate?: number | string
+  score_remark?: string
+  characteristic?: string
+  topic_num?: number
+  address?: string
+  distance?: string
+  tel?: string
+  poi?: string
+  facilities: Facility[]
+  policy?: string
+  [field: string]: unknown
+}
+
+/** A room type of a hotel for a stay. */
+export interface RoomType {
+  id: number | string
+  cover: string
+  type_name: string
+  facilities: { name: string }[]
+  desc: string
+  num: number
+  price: number | string
+  market_price: number | string
+  is_promote: boolean | number
+  promote_price: number | string
+  [field: string]: unknown
+}
+
+/** One room type's details, as the room popup shows them. */
+export interface RoomDetail {
+  type_name: string
+  banner: { src: string }[]
+  area?: number | string
+  people?: number | string
+  bed?: string
+  desc?: string
+  facilities?: Facility[]
+  content?: string
+  price?: number | string
+  is_promote?: boolean | number
+  promote_price?: number | string
+  [field: string]: unknown
+}
+
+export interface NoticeItem {
+  title: string
+  article_id: number | string
+}
+
+export interface PictureItem {
+  picture: string
+  type?: number | string
+  title?: string
+}

@@ -1,0 +1,36 @@
+// Server HTML (policies, notices, articles) made safe to draw: DOMPurify's sanitising, then links
+// that open in a new tab with no handle back to the app and no address other than web, mail or phone.
+import createDOMPurify from 'dompurify'
+
+/** Addresses a link may keep: web pages, mail, phone, and the app's own root-relative paths. */
+const SAFE_HREF = /^(https?:|mailto:|tel:|\/(?!\/))/i
+
+export type Sanitize = (html: string) => string
+
+/** A sanitiser bound to one window (the browser's, or a test DOM's). */
+export function createSanitizer(win: Window | typeof globalThis): Sanitize {
+  const purify = createDOMPurify(win as Window & typeof globalThis)
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A') {
+      const href = (node.getAttribute('href') ?? '').trim()
+      if (!SAFE_HREF.test(href)) node.removeAttribute('href')
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer nofollow')
+    } else if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+    }
+  })
+  return (html) =>
+    purify.sanitize(html ?? '', {
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+      FORBID_ATTR: ['srcset'],
+    }) as string
+}
+
+let browserSanitizer: Sanitize | undefined
+
+/** The sanitiser of the page the app runs in. */
+export function sanitizeHtml(html: string): string {
+  browserSanitizer ??= createSanitizer(window)
+  return browserSanitizer(html)
+}
