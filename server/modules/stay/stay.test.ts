@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { stmt } from '../../db'
+import { startTestServer, type TestServer } from '../../testing'
+import { addDays } from '../../time'
+import { memberByMobile } from '../account/members'
+import { nightlyPrices } from '../orders/inventory'
+import { checkIn, createOrder, markPaid, orderById, orderNights, type OrderRow } from '../orders/orders'
+
+let t: TestServer
+let token: string
+beforeEach(async () => {
+  t = await startTestServer()
+  token = await t.signIn('13800000001')
+})
+afterEach(() => t.close())
+
+const TODAY = '2026-12-20'
+
+/** A room type of hotel 1 with the given stock, and an order of the member for it, moved to `status`. */
+function anOrder(o: { mobile?: string; status?: 1 | 2 | 3; begin?: string; nights?: number; rooms?: number; building?: number } = {}): OrderRow {
+  const { mobile = '13800000001', status = 3, begin = TODAY, nights = 1, rooms = 1, building = 1 } = o
+  const member = memberByMobile(t.db, mobile)!
+  const layout = stmt<[number], { layout_id: number; type_name: string }>(
+    t.db,
+    'SELECT layout_id, type_name FROM layouts WHERE building_id = ? AND is_bunk = 0 ORDER BY sort LIMIT 1',
+  ).get(building)!
+  const now = t.clock.now()
+  const order = createOrder(t.db, {
+    member, layoutId: layout.layout_id, buildingId: building, typeName: layout.type_name, begin, end: addDays(begin, nights),
+    rooms, name: '体验会员', mobile, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null, pointsPerRoom: 0,
+  }, now)
+  if (status >= 2) markPaid(t.db, order.id, now)
+  if (status >= 3) checkIn(t.db, orderById(t.db, order.id)!, now)
+  return orderById(t.db, order.id)!
+}
+
+/** Leaves `left` rooms of the order's room type free on `date`. */
+function leaveRooms(order: OrderRow, date: string, left: number): void {
+  const { stock } = stmt<[number], { stock: number }>(t.db, 'SELECT stock FROM layouts WHERE layout_id = ?').get(order.layout_id)!
+  const held = order.begin_date <= date && date < order.end_date ? order.room_num : 0
+  stmt(
+    t.db,
+    `INSERT INTO layout_days (layout_id, date, booked) VALUES (?, ?, ?)
+     ON CONFLICT (layout_id, date) DO UPDATE SET booked = excluded.booked`,
+  ).run(order.layout_id, date, stock - left + held)
+}
+
+const freeOn = (order: OrderRow, date: string) => {
+  const row = stmt<[number, string], { booked: number }>(t.db, 'SELECT booked FROM layout_days WHERE layout_id = ? AND date = ?').get(order.layout_id, date)
+  const { stock } = stmt<[number], { stock: number }>(t.db, 'SELECT stock FROM layouts WHERE layout_id = ?').get(order.layout_id)!
+  return stock - (row?.booked ?? 0)
+}
+
+/** Confirms a WeChat Pay payment in the sandbox cashier, as the guest's "确认支付" does. */
+async function confirmWx(params: unknown) {
+  const info = await t.post<{ amount: number }>('/sandbox/pay/info', { provider: 'wxpay', params })
+  return t.post('/sandbox/pay/confirm', { provider: 'wxpay', params, amount: info.data?.amount })
+}
+
+describe('the current stay', () => {
+  it('answers an empty stay when the member has no open order', async () => {
+    const res = await t.post('noPayOrder', { lng: 121.47, lat: 31.23 }, token)
+    expect(res).toMatchObject({ code: 200, data: { night: 0, status: -1, order_id: 0 } })
+  })
+
+  it('picks the open order nearest to the position sent', async () => {
+    const hotels = stmt<[], { building_id: number; latitude: number; longitude: number }>(
+      t.db, 'SELECT building_id, latitude, longitude FROM hotels ORDER BY building_id',
+    ).all()
+    const far = hotels.find((h) => Math.abs(h.latitude - hotels[0].latitude) > 1)!
+    const near = anOrder({ building: hotels[0].building_id, status: 2 })
+    const other = anOrder({ building: far.building_id, status: 3 })
+    const at = (h: { latitude: number; longitude: number }) => ({ lat: h.latitude + 0.01, lng: h.longitude })
+    expect((await t.post('noPayOrder', at(hotels[0]), token)).data).toMatchObject({
+      order_id: near.id, status: 2, night: 1, room_num: 1, in_time: TODAY, move_time: '2026-12-21', order_msg: '12月20日-12月21日',
+    })
+    const res = await t.post('noPayOrder', at(far), token)
+    expect(res.data).toMatchObject({ order_id: other.id, status: 3, building_id: far.building_id })
+    expect(res.data.distance).toMatch(/^\d+m$|^\d+\.\dkm$/)
+    expect(res.data.time_str).toMatch(/分钟$/)
+  })
+
+  it("never answers another member's order", async () => {
+    anOrder({ mobile: '13800000002' })
+    expect((await t.post('noPayOrder', { lng: 121.47, lat: 31.23 }, token)).data.night).toBe(0)
+  })
+})
+
+describe('continuing a stay', () => {
+  it('is refused with a clear message when the hotel has no room for the added nights', async () => {
+    const order = anOrder({ nights: 1 })
+    leaveRooms(order, '2026-12-22', 0)
+    const quote = await t.post('getStayRoom', { order_id: order.id, day: 2 }, token)
+    expect(quote).toMatchObject({ code: 400, msg: '2026-12-21起该房型已订满，暂时无法续住2天', data: null })
+    expect(await t.post('stayPay', { order_id: order.id, day: 2, price: 1, title: '续住2天', openid: 'o' }, token)).toMatchObject({ code: 400 })
+    expect(orderById(t.db, order.id)!.end_date).toBe('2026-12-21')
+  })
+
+  it('says how many rooms are left when there are too few for every room of the order', async () => {
+    const order = anOrder({ rooms: 2 })
+    leaveRooms(order, '2026-12-21', 1)
+    expect((await t.post('getStayRoom', { order_id: order.id, day: 1 }, token)).msg).toBe('续住期间该房型仅剩1间，不够2间续住，请联系前台')
+  })
+
+  it("prices the nights on the server and lengthens the order only once the payment is confirmed", async () => {
+    const order = anOrder({ rooms: 2 })
+    const nightFen = nightlyPrices(t.db, order.layout_id, '2026-12-21', '2026-12-22')[0].price_fen
+    const quote = await t.post('getStayRoom', { order_id: order.id, day: 1, price: 0.01 }, token)
+    expect(quote).toMatchObject({ code: 200, data: { SumPrice: (nightFen * 2) / 100, day: 1, start: '2026-12-21', end: '2026-12-22' } })
+    const free = freeOn(order, '2026-12-21')
+
+    const params = (await t.post('stayPay', { order_id: order.id, day: 1, price: 0.01, title: '续住1天', openid: 'o' }, token)).data
+    expect(orderById(t.db, order.id)!.end_date).toBe('2026-12-21')
+    const info = await t.post('/sandbox/pay/info', { provider: 'wxpay', params })
+    expect(info.data).toMatchObject({ amount: quote.data.SumPrice, title: '续住1天' })
+
+    expect(await confirmWx(params)).toMatchObject({ code: 200 })
+    const after = orderById(t.db, order.id)!
+    expect(after).toMatchObject({ end_date: '2026-12-22', nights: 2, amount_fen: order.amount_fen + nightFen * 2 })
+    expect(orderNights(t.db, order.id).map((n) => n.date)).toEqual(['2026-12-20', '2026-12-21'])
+    expect(freeOn(order, '2026-12-21')).toBe(free - 2)
+
+    await confirmWx(params)
+    expect(orderById(t.db, order.id)!.nights).toBe(2)
+  })
+
+  it('refuses the confirmation, and changes nothing, when the last room went to someone else meanwhile', async () => {
+    const order = anOrder()
+    const params = (await t.post('stayPay', { order_id: order.id, day: 1 }, token)).data
+    leaveRooms(order, '2026-12-21', 0)
+    expect(await confirmWx(params)).toMatchObject({ code: 400, msg: '续住期间该房型已订满，本次支付未完成' })
+    expect(orderById(t.db, order.id)).toMatchObject({ end_date: '2026-12-21', nights: 1 })
+    expect((await t.post('/sandbox/pay/info', { provider: 'wxpay', params })).data.status).toBe('unpaid')
+  })
+
+  it('pays only the latest of two continuations started for the same order', async () => {
+    const order = anOrder()
+    const first = (await t.post('stayPay', { order_id: order.id, day: 1 }, token)).data
+    const second = (await t.post('stayPay', { order_id: order.id, day: 2 }, token)).data
+    expect(await confirmWx(first)).toMatchObject({ code: 400, msg: '该续住已失效，请重新续住' })
+    expect(await confirmWx(second)).toMatchObject({ code: 200 })
+    expect(orderById(t.db, order.id)).toMatchObject({ end_date: '2026-12-23', nights: 3 })
+  })
+})
+
+describe('breakfast and toiletries', () => {
+  const firstOffer = (kind: 'meal' | 'wash', building = 1) =>
+    stmt<[number, string], { id: number; price_fen: number }>(
+      t.db, 'SELECT id, price_fen FROM stay_goods WHERE building_id = ? AND kind = ? ORDER BY sort LIMIT 1',
+    ).get(building, kind)!
+
+  it("lists a hotel's packages with their serving times, and its toiletries", async () => {
+    const meals = await t.post('getMealList', { building_id: 1 })
+    expect(meals.data.list.length).toBeGreaterThan(0)
+    expect(meals.data.list[0]).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), price: expect.any(Number) }))
+    expect(meals.data.time_range.length).toBeGreaterThan(0)
+    expect((await t.post('getWashList', { building_id: 1 })).data.length).toBeGreaterThan(0)
+  })
+
+  it("charges the hotel's prices and credits a goods order once however often its confirmation comes", async () => {
+    const order = anOrder()
+    const meal = firstOffer('meal')
+    const times = (await t.post('getMealList', { building_id: 1 })).data.time_range
+    const due = await t.post('mealDue', { order_id: order.id, time_range: times[0], meal: [{ goods_id: meal.id, num: 2 }] }, token)
+    expect(due).toMatchObject({ code: 200, data: { price: (meal.price_fen * 2) / 100, trade_no: expect.any(String) } })
+    const pay = () => t.post('goodsPay', { price: 0.01, trade_no: due.data.trade_no, openid: 'o' }, token)
+
+    const firstParams = (await pay()).data
+    const secondParams = (await pay()).data
+    expect((await t.post('/sandbox/pay/info', { provider: 'wxpay', params: firstParams })).data.amount).toBe(due.data.price)
+    expect(await confirmWx(firstParams)).toMatchObject({ code: 200 })
+    expect(await confirmWx(firstParams)).toMatchObject({ code: 200 })
+    expect(await confirmWx(secondParams)).toMatchObject({ code: 400, msg: '该订单已支付，请勿重复付款' })
+    expect(await pay()).toMatchObject({ code: 400, msg: '该订单已支付，请勿重复付款' })
+
+    const paid = stmt<[string], { n: number }>(t.db, "SELECT count(*) AS n FROM payments WHERE kind = 'goods' AND ref_id = ? AND status = 'paid'")
+    expect(paid.get(due.data.trade_no)!.n).toBe(1)
+    expect(stmt(t.db, 'SELECT status FROM goods_orders WHERE trade_no = ?').get(due.data.trade_no)).toEqual({ status: 'paid' })
+  })
+
+  it('keeps an unpaid goods order payable later', async () => {
+    const order = anOrder({ status: 2 })
+    const wash = firstOffer('wash')
+    const due = await t.post('washDue', { order_id: order.id, wash: [{ goods_id: wash.id, num: 3 }] }, token)
+    expect(due.data.price).toBe((wash.price_fen * 3) / 100)
+    t.clock.advance(3 * 3600)
+    const params = (await t.post('goodsPay', { trade_no: due.data.trade_no }, token)).data
+    expect(await confirmWx(params)).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    { case: 'no package (不需要)', endpoint: 'mealDue', body: () => ({ meal: [{ goods_id: 0, num: 0 }], time_range: '07:00-08:00' }), msg: '请选择早餐套餐' },
+    { case: 'no toiletries', endpoint: 'washDue', body: () => ({ wash: [] }), msg: '请选择洗漱用品' },
+    { case: 'a slot the hotel does not serve', endpoint: 'mealDue', body: (g: number) => ({ meal: [{ goods_id: g, num: 1 }], time_range: '03:00-04:00' }), msg: '请选择用餐时间' },
+    { case: 'goods of another hotel', endpoint: 'washDue', body: () => ({ wash: [{ goods_id: firstOffer('wash', 2).id, num: 1 }] }), msg: '该商品已下架' },
+    { case: 'a negative quantity', endpoint: 'washDue', body: () => ({ wash: [{ goods_id: firstOffer('wash').id, num: -1 }] }), msg: '商品数量有误' },
+  ] as const)('refuses $case', async ({ endpoint, body, msg }) => {
+    const order = anOrder()
+    const res = await t.post(endpoint, { order_id: order.id, ...body(firstOffer('meal').id) }, token)
+    expect(res).toMatchObject({ code: 400, msg, data: null })
+  })
+})
+
+describe('cleaning', () => {
+  it('books cleaning once per day per order', async () => {
+    const order = anOrder({ nights: 2 })
+    expect(await t.post('applyClean', { order_id: order.id }, token)).toMatchObject({ code: 200 })
+    expect(await t.post('applyClean', { order_id: order.id }, token)).toMatchObject({ code: 400, msg: '今天已预约过打扫，请勿重复预约' })
+    t.clock.advance(24 * 3600)
+    expect(await t.post('applyClean', { order_id: order.id }, token)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('whose order, in which status', () => {
+  const goodsId = (kind: 'meal' | 'wash') =>
+    stmt<[string], { id: number }>(t.db, 'SELECT id FROM stay_goods WHERE building_id = 1 AND kind = ? ORDER BY sort LIMIT 1').get(kind)!.id
+  const actions = (orderId: number) => [
+    ['mealDue', { order_id: orderId, time_range: '07:00-08:00', meal: [{ goods_id: goodsId('meal'), num: 1 }] }],
+    ['washDue', { order_id: orderId, wash: [{ goods_id: goodsId('wash'), num: 1 }] }],
+    ['getStayRoom', { order_id: orderId, day: 1 }],
+    ['stayPay', { order_id: orderId, day: 1 }],
+    ['applyClean', { order_id: orderId }],
+  ] as const
+
+  it("refuses every service on another member's order as if it did not exist", async () => {
+    const theirs = anOrder({ mobile: '13800000002' })
+    for (const [endpoint, body] of actions(theirs.id)) {
+      expect(await t.post(endpoint, body, token), endpoint).toMatchObject({ code: 404, msg: '订单不存在' })
+    }
+  })
+
+  it.each([
+    { status: 1 as const, allowed: [] as string[] },
+    { status: 2 as const, allowed: ['mealDue', 'washDue'] },
+    { status: 3 as const, allowed: ['mealDue', 'washDue', 'getStayRoom', 'stayPay', 'applyClean'] },
+  ])('allows only $allowed on an order of status $status', async ({ status, allowed }) => {
+    const order = anOrder({ status })
+    for (const [endpoint, body] of actions(order.id)) {
+      expect((await t.post(endpoint, body, token)).code, endpoint).toBe(allowed.includes(endpoint) ? 200 : 400)
+    }
+  })
+
+  it('asks for sign-in without a token', async () => {
+    expect((await t.post('mealDue', { order_id: 1 })).code).toBe(401)
+    expect((await t.post('noPayOrder', {})).code).toBe(401)
+  })
+})
