@@ -8,19 +8,25 @@ import { nights, type Night, type PricedLayout } from '../catalog/prices'
 /** The longest stay one order may cover. */
 export const MAX_NIGHTS = 30
 
+/** No night is sold below this, whatever the promotion. */
+const MIN_NIGHT_FEN = 990
+
 export interface StayLayout extends PricedLayout {
   building_id: number
   type_name: string
   is_bunk: number
   points_room: number
   status: number
+  /** The promoted weekday price, when the room type is promoted. */
+  promote_price_fen: number | null
 }
 
 /** A room type that is on sale, or undefined. */
 export function layoutOnSale(db: Db, layoutId: number): StayLayout | undefined {
   return stmt<[number], StayLayout>(
     db,
-    `SELECT l.layout_id, l.building_id, l.type_name, l.is_bunk, l.points_room, l.status, l.stock, l.price_fen, l.weekend_price_fen
+    `SELECT l.layout_id, l.building_id, l.type_name, l.is_bunk, l.points_room, l.status, l.stock, l.price_fen, l.weekend_price_fen,
+       l.promote_price_fen
      FROM layouts l JOIN hotels h ON h.building_id = l.building_id
      WHERE l.layout_id = ? AND l.status = 1 AND h.status = 1`,
   ).get(layoutId)
@@ -44,11 +50,23 @@ export function freeRooms(db: Db, layout: number | PricedLayout, begin: string, 
   return list.length ? Math.min(...list.map((n) => n.left)) : 0
 }
 
-/** Each night of the stay with its price in fen and the rooms left; empty for a stay that is not 1 to MAX_NIGHTS nights. */
-export function nightlyPrices(db: Db, layout: number | PricedLayout, begin: string, end: string): Night[] {
+/**
+ * Each night of the stay with the price a booking pays and the rooms left; empty for a stay that
+ * is not 1 to MAX_NIGHTS nights. A promoted room type (`promote_price_fen` set) is cheaper by the
+ * promotion on every night.
+ */
+export function nightlyPrices(db: Db, layout: number | (PricedLayout & { promote_price_fen?: number | null }), begin: string, end: string): Night[] {
   const row = typeof layout === 'number' ? layoutOnSale(db, layout) : layout
   if (!row || !isStay(begin, end)) return []
-  return nights(db, row, begin, end)
+  return promoted(row, nights(db, row, begin, end))
+}
+
+/** Nights at the promoted price: each one lower by the promotion's saving on the weekday price. */
+function promoted(layout: PricedLayout & { promote_price_fen?: number | null }, list: Night[]): Night[] {
+  const promo = layout.promote_price_fen
+  if (promo === null || promo === undefined || promo >= layout.price_fen) return list
+  const saving = layout.price_fen - promo
+  return list.map((n) => ({ ...n, price_fen: Math.max(MIN_NIGHT_FEN, n.price_fen - saving) }))
 }
 
 export type Taken = { ok: true; nights: Night[]; total_fen: number } | { ok: false; left: number }
@@ -64,7 +82,7 @@ export function takeRooms(db: Db, layoutId: number, begin: string, end: string, 
   const run = (): Taken => {
     const layout = layoutOnSale(db, layoutId)
     if (!layout || !isStay(begin, end)) return { ok: false, left: 0 }
-    const list = nights(db, layout, begin, end)
+    const list = promoted(layout, nights(db, layout, begin, end))
     const left = Math.min(...list.map((n) => n.left))
     if (left < rooms) return { ok: false, left }
     const book = stmt(

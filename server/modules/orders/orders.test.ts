@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { stmt } from '../../db'
+import { startTestServer, type TestServer } from '../../testing'
+import { createMember } from '../account/members'
+import { issueToken } from '../account/tokens'
+
+let t: TestServer
+let alice: string
+let bob: string
+
+beforeAll(async () => {
+  t = await startTestServer()
+  alice = await t.signIn('13800000001')
+  bob = await t.signIn('13800000002')
+})
+afterAll(() => t.close())
+
+/** A room type of hotel 1 with `stock` rooms at 199.90 a weekday night and 229.90 a weekend night. */
+function roomType(stock: number, pointsRoom = 0): number {
+  const { lastInsertRowid } = stmt(
+    t.db,
+    `INSERT INTO layouts (building_id, type_name, bed, area, window_info, breakfast, people, is_bunk, description, content, cover,
+       points_room, stock, price_fen, weekend_price_fen, market_price_fen, sort)
+     VALUES (1, '测试大床房', '1.8米大床', 18, '有窗', '不含早', 2, 0, '测试', '', '/oss/x.png', ?, ?, 19990, 22990, 25990, 99)`,
+  ).run(pointsRoom, stock)
+  return Number(lastInsertRowid)
+}
+
+/** 2027-01-11 (a Monday) to 2027-01-14: three weekday nights. */
+const stay = { BeginTime: '2027-01-11', EndTime: '2027-01-14', DayNum: 3, city: '上海市', address: '', latitude: '', longitude: '' }
+
+function orderParams(layoutId: number, extra: Record<string, unknown> = {}) {
+  return {
+    ...stay,
+    StoreID: 1,
+    LayoutID: layoutId,
+    Name: ' 林晓 ',
+    RoomNum: 1,
+    ReachTime: '18:00前',
+    Mobile: ' 13800000001 ',
+    meal_id: 0,
+    meal_num: 0,
+    meal_time: '',
+    wash_num: 0,
+    bed_id: 0,
+    sex: 0,
+    points: 0,
+    guest: 1,
+    ...extra,
+  }
+}
+
+async function book(token: string, layoutId: number, extra: Record<string, unknown> = {}): Promise<number> {
+  const answer = await t.post<{ order_id: number }>('createOrder', orderParams(layoutId, extra), token)
+  expect(answer.msg).toBe('下单成功')
+  return answer.data.order_id
+}
+
+const detail = (token: string, id: number) => t.post('getOrderDetail', { order_id: id }, token)
+const booked = (layoutId: number, date: string) =>
+  stmt<[number, string], { booked: number }>(t.db, 'SELECT booked FROM layout_days WHERE layout_id = ? AND date = ?').get(layoutId, date)?.booked ?? 0
+
+/** Pays an order through the sandbox provider as the cashier does. */
+async function payInSandbox(token: string, id: number) {
+  const params = await t.post<Record<string, string>>('pay', { order_id: id, price: 0.01, title: 'x' }, token)
+  if (params.code !== 200) return params
+  const info = await t.post<{ amount: number }>('/sandbox/pay/info', { provider: 'wxpay', params: params.data })
+  return t.post('/sandbox/pay/confirm', { provider: 'wxpay', params: params.data, amount: info.data.amount })
+}
+
+const frontDesk = (id: number, status: number) => t.post('/stand-in/front-desk', { order_id: id, status })
+
+describe('booking the last room', () => {
+  it('gives exactly one order out of 20 simultaneous bookings, and the room back on cancel', async () => {
+    const layout = roomType(1)
+    const tokens = Array.from({ length: 20 }, (_, i) => {
+      const m = createMember(t.db, { mobile: `1390000${String(i).padStart(4, '0')}` }, t.clock.now())
+      return issueToken(t.db, m.id, t.server.config, t.clock.now())
+    })
+    const answers = await Promise.all(tokens.map((tk) => t.post<{ order_id: number }>('createOrder', orderParams(layout), tk)))
+    const won = answers.filter((a) => a.code === 200)
+    expect(won).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['该房型已订满，请换其它房型~']))
+    expect(['2027-01-11', '2027-01-12', '2027-01-13'].map((d) => booked(layout, d))).toEqual([1, 1, 1])
+
+    const winner = tokens[answers.indexOf(won[0])]
+    expect((await t.post('cancelOrder', { order_id: won[0].data.order_id, guest: 1 }, winner)).code).toBe(200)
+    expect(booked(layout, '2027-01-12')).toBe(0)
+    expect((await t.post('createOrder', orderParams(layout), tokens[0])).code).toBe(200)
+  })
+
+  it('books nothing when one night of the stay is full', async () => {
+    const layout = roomType(2)
+    await book(alice, layout, { BeginTime: '2027-01-13', EndTime: '2027-01-14', RoomNum: 2 })
+    const answer = await t.post('createOrder', orderParams(layout), bob)
+    expect(answer).toMatchObject({ code: 400, msg: '该房型已订满，请换其它房型~' })
+    expect(booked(layout, '2027-01-11')).toBe(0)
+  })
+})
+
+describe('amounts', () => {
+  it('come from the nights of the stay, whatever price the app sends', async () => {
+    const layout = roomType(5)
+    const id = await book(alice, layout, { RoomNum: 3, price: 0.01, totalPrice: 0.01 })
+    const d = (await detail(alice, id)).data
+    expect(d).toMatchObject({ price: 1799.1, pay: 1799.1, room_num: 3, day: 3, status: 1, status_name: '待付款', name: '林晓', mobile: '13800000001' })
+    expect(d.price_list.list.map((n: any) => [n.date, n.pricelist[0].price])).toEqual([
+      ['2027-01-11', 599.7],
+      ['2027-01-12', 599.7],
+      ['2027-01-13', 599.7],
+    ])
+    const params = await t.post('pay', { order_id: id, price: 0.01, title: '随便' }, alice)
+    const info = await t.post('/sandbox/pay/info', { provider: 'wxpay', params: params.data })
+    expect(info.data).toMatchObject({ amount: 1799.1, title: '2027-01-11 ~ 2027-01-14测试大床房3间' })
+    const wrong = await t.post('/sandbox/pay/confirm', { provider: 'wxpay', params: params.data, amount: 0.01 })
+    expect(wrong.code).not.toBe(200)
+    expect((await detail(alice, id)).data.status).toBe(1)
+  })
+
+  it('take points off per room within the balance and give them back on cancel', async () => {
+    const layout = roomType(5, 1)
+    const before = (await t.post('getUserInfo', {}, alice)).data.points as number
+    const price = await t.post('getPriceByLogin', { ...stay, StoreID: 1, LayoutID: layout, is_p: 1 }, alice)
+    // One room of three nights costs 599.70; a fifth of it is 119 yuan, and the balance allows less.
+    const usable = Math.min(11900, Math.floor(before / 100) * 100)
+    expect(price.data).toMatchObject({ price: (59970 - usable) / 100, num: 5, points: { points: before, max_points: usable } })
+    expect(price.data.price_list).toEqual([
+      { Date: '2027-01-11 00:00:00', DayPrice: 199.9 },
+      { Date: '2027-01-12 00:00:00', DayPrice: 199.9 },
+      { Date: '2027-01-13 00:00:00', DayPrice: 199.9 },
+    ])
+
+    const tooMany = await t.post('createOrder', orderParams(layout, { points: usable + 100 }), alice)
+    expect(tooMany.code).toBe(400)
+    const twoRooms = await t.post('createOrder', orderParams(layout, { points: usable, RoomNum: 2 }), alice)
+    expect(twoRooms.msg).toBe('积分不足，请减少房间数量或取消积分抵扣')
+
+    const id = await book(alice, layout, { points: usable })
+    expect((await detail(alice, id)).data).toMatchObject({ price: (59970 - usable) / 100, points: usable })
+    expect((await t.post('getUserInfo', {}, alice)).data.points).toBe(before - usable)
+    await t.post('cancelOrder', { order_id: id, guest: 1 }, alice)
+    expect((await t.post('getUserInfo', {}, alice)).data.points).toBe(before)
+  })
+
+  it('refuses points for a room type that takes none', async () => {
+    const answer = await t.post('createOrder', orderParams(roomType(3, 0), { points: 100 }), alice)
+    expect(answer.msg).toBe('该房型不支持积分抵扣')
+  })
+})
+
+describe('order checks', () => {
+  const layout = () => roomType(3)
+  it.each([
+    ['a one-character name', { Name: ' 林 ' }, '请正确填写姓名'],
+    ['a wrong phone number', { Mobile: '1380000' }, '请正确填写手机号'],
+    ['no sex', { sex: -1 }, '请选择性别'],
+    ['no rooms', { RoomNum: 0 }, '请选择房间数量'],
+    ['more rooms than one order takes', { RoomNum: 6 }, '该房型仅剩3间，请减少房间数量'],
+    ['a stay that began yesterday', { BeginTime: '2026-12-19', EndTime: '2026-12-21' }, '入住日期有误，请重新选择日期'],
+    ['a stay without nights', { EndTime: '2027-01-11' }, '入住日期有误，请重新选择日期'],
+    ['a room type of another hotel', { StoreID: 2 }, '房型不存在'],
+    ['an unknown arrival time', { ReachTime: '随时' }, '请选择到店时间'],
+  ])('refuses %s', async (_, extra, msg) => {
+    const id = layout()
+    const answer = await t.post('createOrder', orderParams(id, extra), alice)
+    expect(answer.msg).toBe(msg)
+    expect(booked(id, '2027-01-11')).toBe(0)
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await t.post('createOrder', orderParams(layout()))).code).toBe(401)
+  })
+})
+
+describe("another user's order", () => {
+  it('is refused for every order action and stays as it was', async () => {
+    const layout = roomType(3)
+    const id = await book(alice, layout)
+    const tries = await Promise.all([
+      detail(bob, id),
+      t.post('cancelOrder', { order_id: id, guest: 1 }, bob),
+      t.post('delOrder', { order_id: id }, bob),
+      t.post('checkOut', { order_id: id }, bob),
+      t.post('addTopic', { order_id: id, content: '好', star: 5, img: '' }, bob),
+      t.post('pay', { order_id: id, price: 1, title: 'x' }, bob),
+      t.post('aliPay', { order_id: id, price: 1, title: 'x' }, bob),
+    ])
+    for (const answer of tries) expect(answer).toMatchObject({ msg: '订单不存在' })
+    expect((await t.post<any[]>('getOrderList', { status: 0, page: 1, limit: 50 }, bob)).data.map((o) => o.id)).not.toContain(id)
+    expect((await detail(alice, id)).data.status).toBe(1)
+    expect(booked(layout, '2027-01-11')).toBe(1)
+  })
+})
+
+describe('the life of an order', () => {
+  it('moves 1 → 2 by the sandbox payment, 3 and 4 at the front desk, 5 by the review', async () => {
+    const layout = roomType(3)
+    const id = await book(alice, layout)
+    expect((await payInSandbox(alice, id)).code).toBe(200)
+    expect((await detail(alice, id)).data.status_name).toBe('已预订')
+    expect((await payInSandbox(alice, id)).code).not.toBe(200)
+
+    expect((await t.post('checkOut', { order_id: id }, alice)).msg).toBe('当前订单状态不可退房')
+    expect((await t.post('addTopic', { order_id: id, content: '很好', star: 5, img: '' }, alice)).msg).toBe('退房后才能评价')
+    expect((await t.post('delOrder', { order_id: id }, alice)).msg).toBe('当前订单状态不可删除')
+
+    expect((await frontDesk(id, 3)).data).toMatchObject({ status: 3 })
+    expect((await t.post('cancelOrder', { order_id: id, guest: 1 }, alice)).msg).toBe('当前订单状态不可取消')
+    expect((await t.post('addTopic', { order_id: id, content: '很好', star: 5, img: '' }, alice)).msg).toBe('退房后才能评价')
+    expect((await t.post('checkOut', { order_id: id }, alice)).code).toBe(200)
+    expect((await detail(alice, id)).data.status).toBe(4)
+
+    const tabs = async (status: number) => (await t.post<any[]>('getOrderList', { status, page: 1, limit: 50 }, alice)).data.map((o) => o.id)
+    expect(await tabs(4)).toContain(id)
+    expect(await tabs(2)).not.toContain(id)
+  })
+
+  it('expires unpaid after 30 minutes, giving the rooms back and refusing the payment', async () => {
+    const layout = roomType(1)
+    const id = await book(alice, layout)
+    const params = await t.post('pay', { order_id: id }, alice)
+    t.clock.advance(31 * 60)
+    try {
+      const confirm = await t.post('/sandbox/pay/confirm', { provider: 'wxpay', params: params.data, amount: 599.7 })
+      expect(confirm.code).not.toBe(200)
+      expect((await detail(alice, id)).data).toMatchObject({ status: 6 })
+      expect(booked(layout, '2027-01-11')).toBe(0)
+      expect((await t.post('pay', { order_id: id }, alice)).msg).toBe('订单已超时取消，请重新预订')
+    } finally {
+      t.clock.advance(-31 * 60)
+    }
+  })
+
+  it('is deleted from the list only once cancelled or reviewed', async () => {
+    const id = await book(alice, roomType(2))
+    await t.post('cancelOrder', { order_id: id, guest: 1 }, alice)
+    expect((await t.post('delOrder', { order_id: id }, alice)).code).toBe(200)
+    expect((await detail(alice, id)).msg).toBe('订单不存在')
+  })
+
+  it('prefills the next booking from the last order', async () => {
+    await book(alice, roomType(2), { Name: '周一鸣', Mobile: '13912345678', sex: 1, ReachTime: '22:00前', RoomNum: 2 })
+    expect((await t.post('getLastOrder', {}, alice)).data).toEqual({ room_num: 2, real_in_time: '22:00前', sex: 1, name: '周一鸣', mobile: '13912345678' })
+  })
+})
+
+describe('reviews', () => {
+  async function checkedOut(): Promise<number> {
+    const id = await book(alice, roomType(2))
+    await payInSandbox(alice, id)
+    await frontDesk(id, 4)
+    return id
+  }
+
+  it('are taken once for a checked-out order and shown under the hotel', async () => {
+    const id = await checkedOut()
+    const upload = `${t.url}/oss/uploads/20261220-abc.png`
+    const answer = await t.post('addTopic', { order_id: id, content: '安静干净', star: 4, img: `${upload}||/oss/uploads/20261220-def.jpg` }, alice)
+    expect(answer).toMatchObject({ code: 200 })
+    expect((await detail(alice, id)).data).toMatchObject({ status: 5, topic_star: 4 })
+    expect((await t.post('addTopic', { order_id: id, content: '再评一次', star: 5, img: '' }, alice)).msg).toBe('该订单已评价')
+
+    const hotel = (await t.post<any[]>('getTopic', { building_id: 1, page: 1, limit: 10 })).data
+    expect(hotel[0]).toMatchObject({ content: '安静干净', star: 4, type_name: '测试大床房', img: [upload, `${t.url}/oss/uploads/20261220-def.jpg`] })
+    expect(hotel[0].user.name).not.toBe('体验会员')
+    expect((await t.post<any[]>('getMyTopic', { page: 1, limit: 10 }, alice)).data[0]).toMatchObject({ content: '安静干净', user: { name: '体验会员' } })
+  })
+
+  it.each([
+    ['no text', { content: '  ' }, '请填写评论'],
+    ['a score of 0', { star: 0 }, '请选择评分'],
+    ['a picture from elsewhere', { img: 'https://example.com/a.png' }, '图片地址无效'],
+    ['a script address', { img: 'javascript:alert(1)' }, '图片地址无效'],
+    ['ten pictures', { img: Array.from({ length: 10 }, (_, i) => `/oss/uploads/p${i}.png`).join('|') }, '最多上传9张图片'],
+  ])('refuse %s', async (_, extra, msg) => {
+    const id = await checkedOut()
+    const answer = await t.post('addTopic', { order_id: id, content: '很好', star: 5, img: '', ...extra }, alice)
+    expect(answer.msg).toBe(msg)
+    expect((await detail(alice, id)).data.status).toBe(4)
+  })
+})
+
+describe('the front desk', () => {
+  it('refuses statuses other than check-in and check-out, and orders that are not paid', async () => {
+    const id = await book(alice, roomType(2))
+    expect((await frontDesk(id, 5)).code).toBe(400)
+    expect((await frontDesk(id, 3)).msg).toBe('当前订单状态不可办理入住')
+    expect((await frontDesk(999999, 3)).code).toBe(404)
+  })
+})

@@ -1,0 +1,52 @@
+// Fixed texts of booking: the booking notice, the order reminders and the room tips.
+
+/** Articles by type; type 3 is the booking notice shown on the order submission. */
+export const articleSeeds = [
+  {
+    type: 3,
+    title: '订房必读',
+    content: [
+      '<p><strong>入住与离店</strong></p>',
+      '<p>入住时间为14:00以后，离店时间为12:00以前。提前到店可免费寄存行李，房间将视清洁情况尽早安排。</p>',
+      '<p><strong>证件</strong></p>',
+      '<p>入住时每位住客须出示本人有效身份证件并完成登记，未成年人须由监护人陪同入住。</p>',
+      '<p><strong>取消与变更</strong></p>',
+      '<p>预订成功后，入住当日18:00前可免费取消；逾期取消或未到店将收取首晚房费。未支付的订单将在30分钟后自动取消。</p>',
+      '<p><strong>节能与环保</strong></p>',
+      '<p>客房全程禁烟。为节约资源，酒店不主动提供一次性洗漱用品，洗漱包可在服务页有偿购买，建议自备。</p>',
+      '<p><strong>积分</strong></p>',
+      '<p>支持积分抵扣的房型可在提交订单时使用积分，订单取消后积分原路退回。</p>',
+    ].join(''),
+  },
+  {
+    type: 1,
+    title: '会员服务协议',
+    content: '<p>欢迎加入Corvela会员。会员权益以会员中心页面展示为准，积分不可转让、不可兑现。</p>',
+  },
+]
+
+export const orderReminders = {
+  order_remind: '请携带本人有效身份证件到前台办理入住，入住时间14:00以后，离店时间12:00以前。',
+  order_canal: '入住当日18:00前可免费取消，逾期取消将收取首晚房费；未支付订单30分钟后自动取消。',
+}
+
+/** The tip lines of a room type on the order submission. */
+export function roomTips(breakfast: string): string[] {
+  return [
+    `${breakfast}，入住时间14:00以后，离店时间12:00以前`,
+    '入住当日18:00前可免费取消',
+    '客房全程禁烟，洗漱用品请自备或在服务页购买',
+  ]
+}
+
+/** Reviews of the demo hotels, by guests who booked before the app existed. */
+export const reviewSeeds = [
+  { author: '陈思远', star: 5, content: '位置很方便，出地铁站走几步就到。房间不大但很干净，隔音也不错，睡得很好。' },
+  { author: '小鹿', star: 5, content: '自助入住很快，前台小姐姐也很热情，公区可以办公，咖啡免费续杯，下次出差还住这里。' },
+  { author: '王先生', star: 4, content: '性价比很高，床品舒服。唯一的遗憾是洗漱需要自备，不过提前说明了，可以理解。' },
+  { author: 'Jessie', star: 5, content: '装修简洁，灯光很温馨。洗衣房很实用，住一周也不用担心衣服。' },
+  { author: '刘', star: 4, content: '周边吃饭的地方很多，晚上很安静。空调有点小声，整体满意。' },
+  { author: '周周', star: 5, content: '带孩子住的家庭房，空间够用，早餐品种不多但很新鲜。' },
+  { author: '赵一鸣', star: 3, content: '房间干净，就是窗户朝向马路，早上有点吵，建议要高楼层。' },
+  { author: '林晓', star: 5, content: '第三次入住了，节能的理念很喜欢，房间设施都很新，推荐！' },
+]
