@@ -7,7 +7,7 @@ import { appContextKey } from '@/core/inject'
 import { readSettings } from '@/core/settings'
 import { createBrowserPorts } from '@/platform/browser'
 import { browserIm } from '@/platform/browser/im'
-import { preloadPackage, resolveScreen } from '@/packages'
+import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
 import './core/theme.css'
 
 // 1-3: settings, ports, the screen extension, the endpoint table and the request function.
@@ -27,6 +27,16 @@ const root = createApp({ render: () => h(FrameView, { frame: app.frame }) })
 root.provide(appContextKey, app.ctx)
 root.mount('#app')
 app.launch(location.pathname === '/' ? '/pages/home/index' : location.pathname + location.search)
+
+// The other main screens are fetched at the first touch or once the start has settled.
+let prefetched = false
+const prefetch = (): void => {
+  if (prefetched) return
+  prefetched = true
+  prefetchMainScreens()
+}
+window.addEventListener('pointerdown', prefetch, { once: true, capture: true })
+window.addEventListener('load', () => setTimeout(prefetch, 3000), { once: true })
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') app.hide()

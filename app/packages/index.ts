@@ -5,7 +5,9 @@ import { placeholderScreen } from '@/core/placeholder/placeholder'
 import type { PackageName, RouteDef } from '@/core/routes'
 import { screens as mainScreens } from './main'
 
-type Screens = Record<string, ScreenDef<any>>
+import type { ScreenSource } from './source'
+
+type Screens = Record<string, ScreenSource>
 
 const loaders: Record<Exclude<PackageName, 'main'>, () => Promise<{ screens: Screens }>> = {
   pagesB: () => import('./pagesB'),
@@ -33,7 +35,16 @@ function loadPackage(pkg: PackageName): Promise<Screens> {
 /** The screen of a route; routes without their own screen yet show the placeholder. */
 export async function resolveScreen(route: RouteDef): Promise<ScreenDef> {
   const screens = await loadPackage(route.pkg)
-  return screens[route.path] ?? placeholderScreen
+  const source = screens[route.path]
+  if (!source) return placeholderScreen
+  return typeof source === 'function' ? source() : source
+}
+
+/** Fetches the main package's own chunks ahead of use (once the first screen is up). */
+export function prefetchMainScreens(): void {
+  for (const source of Object.values(mainScreens)) {
+    if (typeof source === 'function') source().catch(() => {})
+  }
 }
 
 export function preloadPackage(pkg: PackageName): void {

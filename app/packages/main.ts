@@ -1,16 +1,15 @@
-// The screens of the main package, loaded at start: the five tabs, sign-in and the hotel list.
-// Add a screen as `'route/path': someScreen,` with its definition imported from its subsystem.
+// The screens of the main package. The entry screen ships with the app; the other main screens
+// are small chunks of their own, fetched when first opened or ahead of that once the app is idle,
+// so that the first screen loads only what it draws.
+// Add a screen as `'route/path': () => import('@/area/screen').then((m) => m.someScreen),`.
 import type { ScreenDef } from '@/core/context'
-import { loginScreen } from '@/account/login'
-import { mineScreen } from '@/account/mine'
-import { serveScreen } from '@/stay/serve'
 import { homeScreen } from '@/booking/home'
-import { searchScreen } from '@/booking/search'
+import type { ScreenSource } from './source'
 
-export const screens: Record<string, ScreenDef<any>> = {
-  'pages/login/index': loginScreen,
-  'pages/mine/index': mineScreen,
-  'pages/serve/index': serveScreen,
-  'pages/home/index': homeScreen,
-  'pages/search/index': searchScreen,
+export const screens: Record<string, ScreenSource> = {
+  'pages/home/index': homeScreen satisfies ScreenDef<any>,
+  'pages/login/index': () => import('@/account/login').then((m) => m.loginScreen),
+  'pages/mine/index': () => import('@/account/mine').then((m) => m.mineScreen),
+  'pages/serve/index': () => import('@/stay/serve').then((m) => m.serveScreen),
+  'pages/search/index': () => import('@/booking/search').then((m) => m.searchScreen),
 }

@@ -1,5 +1,5 @@
 // The screens of package pagesC, loaded when one of them first opens. Add a screen as
 // `'route/path': someScreen,` with its definition imported from its subsystem.
-import type { ScreenDef } from '@/core/context'
+import type { ScreenSource } from './source'
 
-export const screens: Record<string, ScreenDef<any>> = {}
+export const screens: Record<string, ScreenSource> = {}

@@ -1,8 +1,8 @@
 // The screens of package pagesD, loaded when one of them first opens. Add a screen as
 // `'route/path': someScreen,` with its definition imported from its subsystem.
-import type { ScreenDef } from '@/core/context'
+import type { ScreenSource } from './source'
 import { hotelDetailScreen } from '@/booking/hotel-detail'
 
-export const screens: Record<string, ScreenDef<any>> = {
+export const screens: Record<string, ScreenSource> = {
   'pagesD/hotelDetail/index': hotelDetailScreen,
 }
