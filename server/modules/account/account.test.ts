@@ -145,7 +145,8 @@ describe('getUserInfo', () => {
   it("answers the signed-in member's profile", async () => {
     const answer = await t.post('getUserInfo', {}, await t.signIn('13800000001'))
     expect(answer.code).toBe(200)
-    expect(answer.data).toEqual({
+    // Other modules add fields of their own to the profile.
+    expect(answer.data).toMatchObject({
       id: expect.any(Number),
       name: '体验会员',
       headimg: '',

@@ -1,0 +1,134 @@
+// Renders every picture of the app and of the stand-in's object storage from our own SVG drawings:
+//
+//   assets/pictures/app/<path>.svg   → public/<path>.png            (served by the app)
+//   assets/pictures/oss/<path>.svg   → .generated/oss/<path>.png    (served by the stand-in under /oss)
+//   assets/pictures/plan.json        → templates/<name>.svg with {{parameters}}, to the entry's `out`
+//
+// A drawing named `x.jpg.svg` renders to `x.jpg` (PNG bytes: browsers draw a picture by its content).
+// An output newer than its sources is kept, so a second run does nothing. `--force` renders all.
+// `--oss DIR` and `--app DIR` write elsewhere (tests, other checkouts).
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const sources = path.join(root, 'assets', 'pictures')
+const planFile = path.join(sources, 'plan.json')
+
+export interface PictureJob {
+  /** The SVG drawing, or the template of a plan entry. */
+  source: string
+  /** Where the picture goes: "app/…" or "oss/…", relative to the output folder of its side. */
+  out: string
+  params?: Record<string, string | number>
+}
+
+interface PlanEntry {
+  template: string
+  out: string
+  params: Record<string, string | number>
+}
+
+/** Numbers a template needs that follow from an entry's parameters. */
+const derive: Record<string, (p: Record<string, any>) => Record<string, number>> = {
+  exterior(p) {
+    const lobbyY = 350
+    const areaX = p.x + 18
+    const areaY = p.top + 30
+    const areaW = p.w - 36
+    const areaH = lobbyY - 12 - areaY
+    const cellW = areaW / p.cols
+    const cellH = areaH / p.floors
+    const winW = cellW * 0.6
+    const winH = cellH * 0.56
+    const sideX = p.x - 110
+    return {
+      areaX, areaY, areaW, areaH, cellW, cellH, winW, winH,
+      padX: (cellW - winW) / 2,
+      padY: (cellH - winH) / 2,
+      lit1W: cellW * 3, lit1H: cellH * 2, lit1X: cellW + (cellW - winW) / 2,
+      lit2W: cellW * 5, lit2H: cellH * 3, lit2X: cellW * 3 + (cellW - winW) / 2, lit2Y: cellH * 2 + (cellH - winH) / 2,
+      sideX, sideTop: p.top + 90, sideAreaY: p.top + 114, sideCell: 110 / 3, sideWinW: (110 / 3) * 0.56, sidePadX: (110 / 3) * 0.22,
+      roofX: p.x - 6, roofY: p.top - 8, roofW: p.w + 12,
+      cx: p.x + p.w / 2, signX: p.x + p.w / 2 - 60, signY: p.top - 40,
+      glassX: p.x + 10, glassW: p.w - 20, awningX: p.x + p.w / 2 - 70, doorX: p.x + p.w / 2 - 45,
+      tree1: sideX + 34, tree2: Math.min(p.x + p.w + 48, 716),
+    }
+  },
+}
+
+/** Every picture the sources describe. */
+export function pictureJobs(): PictureJob[] {
+  const jobs: PictureJob[] = []
+  for (const side of ['app', 'oss'] as const) {
+    for (const file of walk(path.join(sources, side))) {
+      if (!file.endsWith('.svg')) continue
+      const rel = path.relative(path.join(sources, side), file).split(path.sep).join('/')
+      const out = rel.endsWith('.jpg.svg') ? rel.slice(0, -4) : rel.replace(/\.svg$/, '.png')
+      jobs.push({ source: file, out: `${side}/${out}` })
+    }
+  }
+  const plan = JSON.parse(fs.readFileSync(planFile, 'utf8')) as { renders: PlanEntry[] }
+  for (const r of plan.renders) {
+    jobs.push({ source: path.join(sources, 'templates', `${r.template}.svg`), out: r.out, params: { ...r.params, ...derive[r.template]?.(r.params) } })
+  }
+  return jobs
+}
+
+/** Fills `{{name}}` placeholders; numbers are written with at most two decimals. */
+export function fillTemplate(svg: string, params: Record<string, string | number>): string {
+  return svg.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => {
+    const v = params[name]
+    if (v === undefined) throw new Error(`no value for {{${name}}}`)
+    return typeof v === 'number' ? String(Math.round(v * 100) / 100) : v
+  })
+}
+
+export function renderSvg(svg: string): Buffer {
+  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng())
+}
+
+export interface MakeOptions {
+  appDir?: string
+  ossDir?: string
+  force?: boolean
+}
+
+export function makePictures(options: MakeOptions = {}): { rendered: string[]; kept: number } {
+  const appDir = options.appDir ?? path.join(root, 'public')
+  const ossDir = options.ossDir ?? path.join(root, '.generated', 'oss')
+  const scriptTime = fs.statSync(fileURLToPath(import.meta.url)).mtimeMs
+  const rendered: string[] = []
+  let kept = 0
+  for (const job of pictureJobs()) {
+    const [side, ...rest] = job.out.split('/')
+    const target = path.join(side === 'app' ? appDir : ossDir, ...rest)
+    const newest = Math.max(fs.statSync(job.source).mtimeMs, job.params ? Math.max(fs.statSync(planFile).mtimeMs, scriptTime) : 0)
+    if (!options.force && fs.existsSync(target) && fs.statSync(target).mtimeMs > newest) {
+      kept++
+      continue
+    }
+    const svg = fs.readFileSync(job.source, 'utf8')
+    fs.mkdirSync(path.dirname(target), { recursive: true })
+    fs.writeFileSync(target, renderSvg(job.params ? fillTemplate(svg, job.params) : svg))
+    rendered.push(job.out)
+  }
+  return { rendered, kept }
+}
+
+function walk(dir: string): string[] {
+  if (!fs.existsSync(dir)) return []
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+}
+
+function argValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const started = Date.now()
+  const { rendered, kept } = makePictures({ appDir: argValue('--app'), ossDir: argValue('--oss'), force: process.argv.includes('--force') })
+  console.log(`pictures: ${rendered.length} rendered, ${kept} up to date (${Date.now() - started} ms)`)
+}
