@@ -1,0 +1,38 @@
+import { JSDOM } from 'jsdom'
+import { describe, expect, it } from 'vitest'
+import { createSanitizer } from './sanitize'
+
+const sanitize = createSanitizer(new JSDOM('').window as unknown as Window)
+
+function parse(html: string): Document {
+  return new JSDOM(sanitize(html)).window.document
+}
+
+describe('rich text', () => {
+  it.each([
+    ['a script', '<p>政策</p><script>alert(1)</script>', '<p>政策</p>'],
+    ['an event handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png" loading="lazy">'],
+    ['a form', '<form action="https://x.test"><input name="pw"></form><p>ok</p>', '<p>ok</p>'],
+    ['a frame', '<iframe src="https://x.test"></iframe>', ''],
+  ])('drops %s', (_, html, kept) => {
+    expect(sanitize(html)).toBe(kept)
+  })
+
+  it('opens web links in a new tab without a handle back to the app', () => {
+    const link = parse('<a href="https://corvela.test/rules">规则</a>').querySelector('a')!
+    expect(link.getAttribute('href')).toBe('https://corvela.test/rules')
+    expect(link.getAttribute('target')).toBe('_blank')
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer nofollow')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '//evil.test/x', 'vbscript:x'])('keeps no address %s', (href) => {
+    const link = parse(`<a href="${href}">x</a>`).querySelector('a')!
+    expect(link.hasAttribute('href')).toBe(false)
+  })
+
+  it('keeps phone, mail and the app\'s own paths', () => {
+    const hrefs = [...parse('<a href="tel:02162000000">a</a><a href="mailto:hi@corvela.test">b</a><a href="/pagesD/notice/index?article_id=2">c</a>')
+      .querySelectorAll('a')].map((a) => a.getAttribute('href'))
+    expect(hrefs).toEqual(['tel:02162000000', 'mailto:hi@corvela.test', '/pagesD/notice/index?article_id=2'])
+  })
+})
