@@ -1,0 +1,187 @@
+// The signed-in user's own account: profile edits, the real-name check, the change of the phone
+// number behind an SMS code, account cancellation, plus the default avatar, the app's versions and
+// the service articles. The real-name data is stored, never logged, and answered only masked.
+import { fail, ok } from '../../envelope'
+import { stmt, type Db } from '../../db'
+import type { ServerModule } from '../../module'
+import { chinaDate } from '../../time'
+import { PACKAGE_PATH, contentMigrations, seedContent, serviceContent, serviceList, versionOf } from './content'
+import { isLegalName, maskIdentity, maskName, readIdentity } from './identity'
+import { extendProfile, memberByMobile, type Member } from './members'
+import { checkSmsCode, MOBILE, sendSmsCode } from './sms'
+import { revokeTokens } from './tokens'
+
+export const DEFAULT_AVATAR_PATH = '/oss/static/images/avatar/avatar.png'
+export const NICKNAME_MAX = 20
+
+/** Member levels by number; the member rights screen shows the same names. */
+export const levelNames: Record<number, string> = { 1: '普通会员', 2: '银卡会员', 3: '金卡会员', 4: '铂金会员' }
+
+/** The SMS codes of a phone-number change belong to the member who asked for them. */
+export function mobileChangePurpose(memberId: number): string {
+  return `mobile-change:${memberId}`
+}
+
+const profileMigrations = [
+  {
+    id: '001-real-name',
+    up(db: Db) {
+      db.exec(`
+        ALTER TABLE members ADD COLUMN truename TEXT NOT NULL DEFAULT '';
+        ALTER TABLE members ADD COLUMN identity TEXT NOT NULL DEFAULT '';
+      `)
+    },
+  },
+  ...contentMigrations,
+]
+
+extendProfile((m) => ({
+  truename: maskName(String(m.truename ?? '')),
+  identity: maskIdentity(String(m.identity ?? '')),
+  vipname: levelNames[m.level] ?? levelNames[1],
+  vip: { id: m.level },
+}))
+
+/** A picture address the profile may hold: one of our object storage's, kept root-relative. */
+function ownPicture(value: string, origin: string): string | undefined {
+  if (value === '') return ''
+  const path = value.startsWith(origin + '/') ? value.slice(origin.length) : value
+  if (path.length > 300 || !/^\/oss\/[\w\-./]+$/.test(path) || path.includes('..')) return undefined
+  return path
+}
+
+function otherMemberWith(db: Db, mobile: string, me: Member): boolean {
+  const holder = memberByMobile(db, mobile)
+  return !!holder && holder.id !== me.id
+}
+
+export const accountProfileModule: ServerModule = {
+  name: 'account-profile',
+  migrations: profileMigrations,
+
+  seed(db) {
+    seedContent(db)
+  },
+
+  register(router) {
+    router.endpoint('getAvatar', { auth: 'none' }, ({ url }) => ok(url(DEFAULT_AVATAR_PATH), '获取成功'))
+
+    // The code goes to the new number; the app's own suggestion of a code is not used, since a
+    // code the app chose would prove nothing about who holds the number.
+    router.endpoint('sendMsg', { auth: 'user' }, ({ db, log, user, params, now }) => {
+      const mobile = params.text('mobile').trim()
+      if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
+      if (mobile === user.mobile) return fail('手机号未改变')
+      if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
+      const sent = sendSmsCode(db, log, mobile, mobileChangePurpose(user.id), now)
+      return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
+    })
+
+    router.endpoint('updateUserInfo', { auth: 'user' }, ({ db, user, params, body, origin, now }) => {
+      const nickname = params.text('nickname').trim()
+      if (!nickname) return fail('昵称不能为空')
+      if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
+
+      let headimg = user.headimg
+      if (typeof body.headimg === 'string') {
+        const own = ownPicture(body.headimg.trim(), origin)
+        if (own === undefined) return fail('头像地址有误')
+        headimg = own === DEFAULT_AVATAR_PATH ? '' : own
+      }
+
+      let sex = user.sex
+      let birthday = user.birthday
+      // After the real-name check both come from the identity number and are not edited.
+      if (!user.is_auth) {
+        if (params.has('sex')) {
+          const s = params.int('sex', -1)
+          if (![0, 1, 2].includes(s)) return fail('性别有误')
+          sex = s
+        }
+        if (params.has('birthday')) {
+          const d = params.date('birthday')
+          if (!d || d > chinaDate(now)) return fail('生日有误')
+          birthday = d
+        }
+      }
+
+      const mobile = params.text('mobile').trim()
+      const changing = mobile !== '' && mobile !== user.mobile
+      if (changing) {
+        if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
+        if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
+        const code = params.text('code').trim()
+        if (!/^\d{4}$/.test(code)) return fail('请输入新手机号收到的验证码')
+        const checked = checkSmsCode(db, mobile, mobileChangePurpose(user.id), code, now)
+        if ('error' in checked) return fail(checked.error)
+      }
+
+      stmt(db, 'UPDATE members SET name = ?, headimg = ?, sex = ?, birthday = ?, mobile = ?, tel = ? WHERE id = ?').run(
+        nickname,
+        headimg,
+        sex,
+        birthday,
+        changing ? mobile : user.mobile,
+        changing ? mobile : user.tel,
+        user.id,
+      )
+      return ok(null, '保存成功')
+    })
+
+    router.endpoint('ckidcard', { auth: 'user' }, ({ db, user, params, now }) => {
+      if (user.is_auth) return fail('实名信息不可修改')
+      const name = params.text('name').trim()
+      if (!isLegalName(name)) return fail('请输入正确的真实姓名')
+      const facts = readIdentity(params.text('idcard'), chinaDate(now))
+      if (!facts) return fail('身份证号有误，请核对后重试')
+      stmt(db, 'UPDATE members SET truename = ?, identity = ?, is_auth = 1, sex = ?, birthday = ? WHERE id = ?').run(
+        name,
+        facts.idcard,
+        facts.sex,
+        facts.birthday,
+        user.id,
+      )
+      return ok(null, '实名认证成功')
+    })
+
+    router.endpoint('logOff', { auth: 'user' }, ({ db, user, now }) => {
+      db.transaction(() => {
+        revokeTokens(db, user.id, now)
+        // The row stays for the orders that point at it; everything personal goes, the number is
+        // freed for a new account, and assets lapse as the cancellation notes say.
+        stmt(
+          db,
+          `UPDATE members SET status = 0, mobile = ?, tel = '', name = '已注销用户', headimg = '', sex = 0, birthday = '',
+             truename = '', identity = '', is_auth = 0, is_promote = 0, isStatis = 0, points = 0, money_fen = 0
+           WHERE id = ?`,
+        ).run(`cancelled:${user.id}`, user.id)
+        stmt(db, 'UPDATE sms_codes SET voided_at = ? WHERE mobile = ? AND used_at IS NULL AND voided_at IS NULL').run(
+          Math.floor(now / 1000),
+          user.mobile,
+        )
+      })()
+      return ok(null, '账户已注销')
+    })
+
+    router.endpoint('getNewVer', { auth: 'none' }, ({ db, params, url }) => {
+      const version = versionOf(db, params.text('type').trim().toLowerCase())
+      if (!version) return fail('暂无该平台的版本信息')
+      return ok({ num: version.num, name: version.name, url: url(version.url) }, '获取成功')
+    })
+
+    router.endpoint('getService', { auth: 'none' }, ({ db }) => ok(serviceList(db), '获取成功'))
+
+    router.endpoint('getServiceContent', { auth: 'none' }, ({ db, params }) => {
+      const found = serviceContent(db, params.int('service_id'))
+      return found ? ok(found, '获取成功') : fail('服务不存在')
+    })
+
+    // The sandbox has no real package to install: the download says so.
+    router.http.get(PACKAGE_PATH, async (_req, reply) =>
+      reply
+        .header('content-type', 'application/octet-stream')
+        .header('content-disposition', 'attachment; filename="corvela-android.apk"')
+        .send('Corvela stand-in: this sandbox offers no real installation package.\n'),
+    )
+  },
+}
