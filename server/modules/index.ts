@@ -3,11 +3,10 @@
 import type { ServerModule } from '../module'
 import { accountModule } from './account/index'
 import { accountProfileModule } from './account/profile'
-import { accountProfileModule } from './account/profile'
 import { catalogModule } from './catalog/index'
 import { paymentModule } from './payment/index'
 import { uploadModule } from './upload/index'
 import { ordersModule } from './orders/index'
 import { stayModule } from './stay/index'
 
-export const allModules: readonly ServerModule[] = [accountModule, accountProfileModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule, accountProfileModule]
+export const allModules: readonly ServerModule[] = [accountModule, accountProfileModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule]
