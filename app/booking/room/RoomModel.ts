@@ -9,7 +9,7 @@ import { descLines } from '../utils'
 export interface RoomInputs {
   show: () => boolean
   /** The stay the prices are for (may be empty: a review's room type). */
-  date: () => Record<string, unknown> | undefined
+  date: () => object | undefined
   roomId: () => number | string
   /** Bumped by the host to have the popup ask for its promoter id again while open. */
   reload?: () => number
