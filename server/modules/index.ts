@@ -8,5 +8,6 @@ import { paymentModule } from './payment/index'
 import { uploadModule } from './upload/index'
 import { ordersModule } from './orders/index'
 import { stayModule } from './stay/index'
+import { chatModule } from './chat/index'
 
-export const allModules: readonly ServerModule[] = [accountModule, accountProfileModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule]
+export const allModules: readonly ServerModule[] = [accountModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule, chatModule, accountProfileModule]

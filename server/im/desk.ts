@@ -1,0 +1,54 @@
+// The demo customer-service desk: an automatic agent that accepts a customer's chat, greets, answers
+// a few common questions, passes the chat to a second agent on request and ends it when asked.
+import { stmt, type Db } from '../db'
+
+export const DEMO_DESK = {
+  id: '1',
+  name: 'Corvela在线客服',
+  avatar: '/oss/static/images/chat/desk.png',
+  agents: [
+    { id: 'cs-agent-1', name: '客服小薇', avatar: '/oss/static/images/chat/agent-1.png' },
+    { id: 'cs-agent-2', name: '客服小安', avatar: '/oss/static/images/chat/agent-2.png' },
+  ],
+}
+
+/** Adds the demo desk and its agents unless they exist. */
+export function seedDemoDesk(db: Db): void {
+  stmt(db, 'INSERT OR IGNORE INTO im_desks (id, name, avatar) VALUES (?, ?, ?)').run(DEMO_DESK.id, DEMO_DESK.name, DEMO_DESK.avatar)
+  DEMO_DESK.agents.forEach((a, i) =>
+    stmt(db, 'INSERT OR IGNORE INTO im_agents (id, desk_id, name, avatar, sort) VALUES (?, ?, ?, ?, ?)').run(a.id, DEMO_DESK.id, a.name, a.avatar, i),
+  )
+}
+
+/** One thing the agent does in answer. */
+export type AgentStep = { type: 'text'; text: string } | { type: 'CS_TRANSFER' } | { type: 'CS_END' }
+
+export function greeting(agentName: string): string {
+  return `您好，我是${agentName}，很高兴为您服务。请问有什么可以帮您？`
+}
+
+const answers: { words: string[]; text: string }[] = [
+  { words: ['早餐'], text: '早餐供应时间为每天 7:00 至 10:00，可在“服务”页预订早餐。' },
+  { words: ['退房'], text: '退房时间为中午 12:00 前，可在“服务”页一键退房。' },
+  { words: ['续住'], text: '在“服务”页选择“续住”即可延长入住，按当晚房价支付。' },
+  { words: ['发票'], text: '离店后可在“我的”-“发票”中申请开具发票。' },
+  { words: ['wifi', 'WiFi', 'WIFI', '网络', '无线'], text: '无线网络名称为 Corvela-Guest，密码见房卡套背面。' },
+  { words: ['停车'], text: '各门店停车位有限，请到店后咨询前台。' },
+  { words: ['打扫', '保洁', '清洁'], text: '可在“服务”页预约打扫，保洁员会在约定时段上门。' },
+]
+
+/** What the agent answers to a customer's message of `type` with `payload`. */
+export function agentAnswer(type: string, payload: Record<string, unknown>): AgentStep[] {
+  if (type === 'image') return [{ type: 'text', text: '已收到您的图片，我们会尽快查看。' }]
+  if (type === 'video') return [{ type: 'text', text: '已收到您的视频，我们会尽快查看。' }]
+  if (type !== 'text') return [{ type: 'text', text: '已收到您的消息。' }]
+  const text = typeof payload.text === 'string' ? payload.text : ''
+  if (text.includes('人工') || text.includes('转接')) {
+    return [{ type: 'text', text: '正在为您转接其他客服，请稍候。' }, { type: 'CS_TRANSFER' }]
+  }
+  if (['结束', '再见', '没有了'].some((w) => text.includes(w))) {
+    return [{ type: 'text', text: '感谢您的咨询，祝您入住愉快！' }, { type: 'CS_END' }]
+  }
+  const known = answers.find((a) => a.words.some((w) => text.includes(w)))
+  return [{ type: 'text', text: known ? known.text : '已收到您的消息，我们会尽快为您处理。回复“人工”可转接其他客服。' }]
+}

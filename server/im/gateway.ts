@@ -1,0 +1,240 @@
+// Connections of the IM service, whatever carries them: parses request frames, checks that the
+// first one signs the user in with a valid token, hands requests to the service, answers them, and
+// pushes the service's events to every connection of their user. The WebSocket endpoint (socket.ts)
+// and the app's in-process test client both run through it.
+import { ImError, type ImHub, type ImService, type ImSession } from './service'
+import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from './protocol'
+
+/** One connection's way back to its client. */
+export interface ImLink {
+  send(text: string): void
+  close(code: number, reason: string): void
+}
+
+/** Who a token belongs to, when it is valid and belongs to `userId`. */
+export type ImAuthenticate = (token: string, userId: string) => { userId: string; name?: string } | { error: string }
+
+export interface ImLog {
+  info(obj: object, msg: string): void
+  warn(obj: object, msg: string): void
+  error(obj: object, msg: string): void
+}
+
+export interface ImGatewayOptions {
+  authenticate: ImAuthenticate
+  now?: () => number
+  log?: ImLog
+  /** How often a connection's token is checked again while it sends requests (default 60 s). */
+  recheckMs?: number
+}
+
+/** Close codes: the client must sign in again, or sent something the service does not speak. */
+export const CLOSE_UNAUTHORIZED = 4401
+export const CLOSE_BAD_FRAME = 4400
+
+export interface ImConnection {
+  receive(text: string): void
+  closed(): void
+}
+
+const quiet: ImLog = { info() {}, warn() {}, error() {} }
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function userData(v: unknown): UserData {
+  const d = isRecord(v) ? v : {}
+  const field = (x: unknown, max: number) => (typeof x === 'string' ? x.slice(0, max) : '')
+  return { name: field(d.name, 64), avatar: field(d.avatar, 2048) }
+}
+
+export class ImGateway implements ImHub {
+  private service?: ImService
+  private readonly users = new Map<string, Set<Connection>>()
+  private readonly authenticate: ImAuthenticate
+  readonly now: () => number
+  readonly log: ImLog
+  readonly recheckMs: number
+
+  constructor(options: ImGatewayOptions) {
+    this.authenticate = options.authenticate
+    this.now = options.now ?? Date.now
+    this.log = options.log ?? quiet
+    this.recheckMs = options.recheckMs ?? 60_000
+  }
+
+  attach(service: ImService): void {
+    this.service = service
+  }
+
+  /** A new connection; feed it the client's frames and tell it when the link closes. */
+  open(link: ImLink): ImConnection {
+    if (!this.service) throw new Error('the gateway has no service attached')
+    const conn = new Connection(this, this.service, link, this.authenticate)
+    return { receive: (text) => conn.receive(text), closed: () => this.forget(conn) }
+  }
+
+  push(userId: string, frame: EventFrame, except?: unknown): void {
+    const conns = this.users.get(userId)
+    if (!conns) return
+    const text = JSON.stringify(frame)
+    for (const c of conns) if (c !== except) c.sendText(text)
+  }
+
+  online(userId: string): boolean {
+    return (this.users.get(userId)?.size ?? 0) > 0
+  }
+
+  /** How many connections are signed in. */
+  get connections(): number {
+    let n = 0
+    for (const s of this.users.values()) n += s.size
+    return n
+  }
+
+  /** Closes every connection, e.g. when the server shuts down (clients reconnect). */
+  closeAll(code: number, reason: string): void {
+    for (const conns of [...this.users.values()]) for (const c of [...conns]) c.close(code, reason)
+    this.users.clear()
+  }
+
+  register(conn: Connection): void {
+    const userId = conn.session!.userId
+    let set = this.users.get(userId)
+    if (!set) this.users.set(userId, (set = new Set()))
+    set.add(conn)
+  }
+
+  forget(conn: Connection): void {
+    conn.dead = true
+    if (!conn.session) return
+    const set = this.users.get(conn.session.userId)
+    set?.delete(conn)
+    if (set && set.size === 0) this.users.delete(conn.session.userId)
+  }
+}
+
+class Connection {
+  session?: ImSession
+  dead = false
+  private token = ''
+  private checkedAt = 0
+
+  constructor(
+    private readonly gateway: ImGateway,
+    private readonly service: ImService,
+    private readonly link: ImLink,
+    private readonly authenticate: ImAuthenticate,
+  ) {}
+
+  sendText(text: string): void {
+    if (!this.dead) this.link.send(text)
+  }
+
+  close(code: number, reason: string): void {
+    if (this.dead) return
+    this.dead = true
+    this.link.close(code, reason)
+  }
+
+  private answer(frame: AnswerFrame): void {
+    this.sendText(JSON.stringify(frame))
+  }
+
+  private refuse(id: number, code: ErrorCode, error: string): void {
+    this.answer({ id, ok: false, code, error })
+  }
+
+  receive(text: string): void {
+    if (this.dead) return
+    let frame: unknown
+    try {
+      frame = text.length <= MAX_FRAME_BYTES ? JSON.parse(text) : undefined
+    } catch {
+      frame = undefined
+    }
+    if (!isRecord(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') {
+      this.refuse(isRecord(frame) && typeof frame.id === 'number' ? frame.id : 0, 'bad_request', 'not a request frame')
+      if (!this.session) this.close(CLOSE_BAD_FRAME, 'bad frame')
+      return
+    }
+    const id = frame.id
+    const op = frame.op as Op
+    const args = isRecord(frame.args) ? frame.args : {}
+    if (!this.session) {
+      if (op !== 'connect') {
+        this.refuse(id, 'unauthorized', 'connect first')
+        return this.close(CLOSE_UNAUTHORIZED, 'connect first')
+      }
+      return this.connect(id, args)
+    }
+    if (op === 'connect') return this.refuse(id, 'bad_request', 'already connected')
+    if (this.gateway.now() - this.checkedAt > this.gateway.recheckMs) {
+      const who = this.authenticate(this.token, this.session.userId)
+      if ('error' in who) {
+        this.refuse(id, 'unauthorized', who.error)
+        return this.close(CLOSE_UNAUTHORIZED, 'token no longer valid')
+      }
+      this.checkedAt = this.gateway.now()
+    }
+    try {
+      this.answer({ id, ok: true, data: this.dispatch(op, args) ?? null })
+    } catch (err) {
+      if (err instanceof ImError) return this.refuse(id, err.code, err.message)
+      this.gateway.log.error({ err, op }, 'IM request failed')
+      this.refuse(id, 'server_error', 'the service failed')
+    }
+  }
+
+  private connect(id: number, args: Record<string, unknown>): void {
+    const token = typeof args.token === 'string' ? args.token : ''
+    const userId = typeof args.userId === 'string' ? args.userId : typeof args.userId === 'number' ? String(args.userId) : ''
+    const who = token && userId ? this.authenticate(token, userId) : { error: 'token and userId are required' }
+    if ('error' in who || who.userId !== userId) {
+      this.gateway.log.info({ op: 'connect' }, 'IM connection refused')
+      this.refuse(id, 'unauthorized', 'error' in who ? who.error : 'the token belongs to another user')
+      return this.close(CLOSE_UNAUTHORIZED, 'unauthorized')
+    }
+    const data = userData(args.data)
+    // The display name is the one the operator knows, so that nobody speaks under another's name.
+    if (who.name) data.name = who.name
+    this.session = { userId, data, conn: this }
+    this.token = token
+    this.checkedAt = this.gateway.now()
+    const since = typeof args.since === 'number' ? args.since : undefined
+    try {
+      const { seq, replay } = this.service.connect(this.session, since)
+      this.gateway.register(this)
+      this.answer({ id, ok: true, data: { userId, data, seq } })
+      for (const f of replay) this.sendText(JSON.stringify(f))
+    } catch (err) {
+      this.gateway.log.error({ err, op: 'connect' }, 'IM connect failed')
+      this.refuse(id, 'server_error', 'the service failed')
+      this.close(1011, 'server error')
+    }
+  }
+
+  private dispatch(op: Op, a: Record<string, any>): unknown {
+    const s = this.session!
+    switch (op) {
+      case 'conversations':
+        return this.service.conversations(s.userId)
+      case 'subscribeGroups':
+        return this.service.subscribeGroups(s, a.groupIds)
+      case 'pin':
+        return this.service.pin(s, a.conversation, a.top === true)
+      case 'remove':
+        return this.service.remove(s, a.conversation)
+      case 'history':
+        return this.service.history(s, a as { id: unknown; type: unknown })
+      case 'send':
+        return this.service.send(s, a.message)
+      case 'recall':
+        return this.service.recall(s, a.messageIds)
+      case 'delete':
+        return this.service.delete(s, a.messageIds)
+      case 'markRead':
+        return this.service.markRead(s, a as { id: unknown; type: unknown })
+      default:
+        throw new ImError('bad_request', 'unknown op')
+    }
+  }
+}
