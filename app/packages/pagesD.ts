@@ -2,7 +2,9 @@
 // `'route/path': someScreen,` with its definition imported from its subsystem.
 import type { ScreenSource } from './source'
 import { hotelDetailScreen } from '@/booking/hotel-detail'
+import { serveDetailScreen } from '@/stay/serve-detail'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesD/hotelDetail/index': hotelDetailScreen,
+  'pagesD/serveDetail/index': serveDetailScreen,
 }
