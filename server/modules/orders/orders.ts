@@ -254,7 +254,7 @@ export function checkIn(db: Db, order: OrderRow, now: number): void {
  */
 export function checkOut(db: Db, order: OrderRow, now: number): void {
   db.transaction(() => {
-    const done = stmt(db, 'UPDATE orders SET status = 4, checkout_at = ? WHERE id = ? AND status = 3').run(seconds(now), order.id)
+    const done = stmt(db, 'UPDATE orders SET status = 4, checkout_at = ? WHERE id = ? AND status IN (3, 7)').run(seconds(now), order.id)
     if (done.changes !== 1) throw new ApiError('当前订单状态不可退房')
     releaseNights(db, order, chinaDate(now))
   })()

@@ -1,0 +1,140 @@
+// Rules of booking orders shared by the order screens and the service tab: statuses and what each
+// allows, money in whole fen so that totals do not drift, and the addresses of the order screens.
+import { bookingTitle } from '@/core/payment'
+
+export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6
+
+export const ORDER_STATUS = { unpaid: 1, booked: 2, staying: 3, checkedOut: 4, reviewed: 5, cancelled: 6 } as const
+
+/** The order list's tabs in order; the index is the `status` sent and the `current` query. */
+export const ORDER_TABS = ['全部', '待付款', '已预订', '入住中', '退房', '已评价', '取消订单'] as const
+
+export type OrderAction = 'cancel' | 'pay' | 'checkOut' | 'review' | 'delete' | 'detail'
+
+export const ACTION_LABELS: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  pay: '去付款',
+  checkOut: '退房',
+  review: '去评论',
+  delete: '删除订单',
+  detail: '查看详情',
+}
+
+/** The detail's labels where they differ from the list's. */
+export const DETAIL_ACTION_LABELS: Record<OrderAction, string> = {
+  ...ACTION_LABELS,
+  pay: '立即支付',
+  checkOut: '我要退房',
+}
+
+const LIST_ACTIONS: Record<number, OrderAction[]> = {
+  1: ['cancel', 'pay', 'detail'],
+  2: ['cancel', 'detail'],
+  3: ['checkOut', 'detail'],
+  4: ['review', 'detail'],
+  5: ['delete', 'detail'],
+  6: ['delete', 'detail'],
+}
+
+/** The buttons of an order card in the list, by status; an unknown status offers only the detail. */
+export function listActions(status: unknown): OrderAction[] {
+  return LIST_ACTIONS[Number(status)] ?? ['detail']
+}
+
+/** The buttons of the order detail's money box, by status. */
+export function detailActions(status: unknown): OrderAction[] {
+  return listActions(status).filter((a) => a !== 'detail')
+}
+
+/** The detail's status message (the reminder line comes on top for 2 and 3). */
+export function detailMessage(status: unknown): string {
+  const n = Number(status)
+  if (n === ORDER_STATUS.unpaid) return '订单待支付，请尽快支付，防止错过哦~'
+  if (n === ORDER_STATUS.booked) return '您已预订成功，请您尽快到前台办理入住登记'
+  return ''
+}
+
+/** Booked and current stays show the server's reminder. */
+export function showsReminder(status: unknown): boolean {
+  const n = Number(status)
+  return n === ORDER_STATUS.booked || n === ORDER_STATUS.staying
+}
+
+/** The status text is highlighted in the list for unpaid and booked orders. */
+export function highlightsStatus(status: unknown): boolean {
+  const n = Number(status)
+  return n === ORDER_STATUS.unpaid || n === ORDER_STATUS.booked
+}
+
+/** Checked-out and reviewed orders show the review box. */
+export function showsReviewBox(status: unknown): boolean {
+  const n = Number(status)
+  return n === ORDER_STATUS.checkedOut || n === ORDER_STATUS.reviewed
+}
+
+/** Whole fen of a yuan amount given as a number or a text; 0 for anything else. */
+export function toFen(yuan: unknown): number {
+  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
+  return Number.isFinite(n) ? Math.round(n * 100) : 0
+}
+
+/** Yuan of whole fen, at most two decimals (59970 → 599.7). */
+export function fromFen(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+/** `price` × `count`, exact to the fen: 199.9 × 3 = 599.7. */
+export function times(price: unknown, count: unknown): number {
+  const n = Number(count)
+  return fromFen(toFen(price) * (Number.isFinite(n) ? n : 0))
+}
+
+/** A cost line of the submission's breakdown: "599.7 (￥199.9 * 3间)". */
+export function nightCostText(dayPrice: unknown, rooms: unknown): string {
+  return `${times(dayPrice, rooms)} (￥${dayPrice} * ${rooms}间)`
+}
+
+/** "12-20" of "2026-12-20" (and of "2026-12-20 00:00:00"). */
+export function monthDayOf(date: unknown): string {
+  const text = String(date ?? '')
+  return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(5, 10) : text
+}
+
+/** The first ten characters of a date-time text: its date. */
+export function dateOf(dateTime: unknown): string {
+  return String(dateTime ?? '').slice(0, 10)
+}
+
+/** "面积18㎡ ·  1.8米大床 ·  可住2人 ": the room facts of the order detail, each only when set. */
+export function layoutLine(layout: { area?: unknown; bed?: unknown; people?: unknown } | undefined): string {
+  if (!layout) return ''
+  const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+  return (
+    (set(layout.area) ? `面积${layout.area}㎡ · ` : '') +
+    (set(layout.bed) ? ` ${layout.bed} · ` : '') +
+    (set(layout.people) ? ` 可住${layout.people}人 ` : '')
+  )
+}
+
+/** The title of an order's payment from the list's fields. */
+export function listOrderTitle(o: { in_time: string; move_time: string; type_name: string; room_num: number | string }): string {
+  return bookingTitle(o.in_time, o.move_time, o.type_name, o.room_num)
+}
+
+export function orderDetailUrl(id: unknown): string {
+  return '/pagesC/order/index?id=' + id
+}
+
+export function reviewUrl(id: unknown): string {
+  return '/pagesC/commit/index?id=' + id
+}
+
+export const ORDER_LIST_URL = '/pagesC/orderList/index'
+export const MY_REVIEWS_URL = '/pagesB/comment/index'
+
+/** The confirmations asked before an order action is sent. */
+export const CONFIRM_TEXTS = {
+  cancel: '确认取消该订单吗？',
+  checkOut: '确认现在退房吗？',
+  delete: '确认删除该订单吗？',
+} as const

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bookingContext, settle, stay } from '../fixtures'
+import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
+import { times } from '../orders'
+import { createSubmitModel, NO_BED, PAY_DEBOUNCE_MS } from './SubmitModel'
+
+const query = { data: JSON.stringify({ selectDate: stay(), roomId: 11, building_id: 2 }) }
+
+function setup(script: (api: ReturnType<typeof bookingContext>['fakes']['api']) => void = () => {}) {
+  const ctx = bookingContext({ signedIn: true, route: 'pagesC/submit/index' })
+  const api = ctx.fakes.api
+  api.ok(ctx.api.getPrid, 0)
+  api.ok(ctx.api.getArticleByType, [{ title: '订房必读', content: '<p>须知</p>' }])
+  api.ok(ctx.api.getDetail, submitRoom())
+  api.ok(ctx.api.getLastOrder, null)
+  api.ok(ctx.api.getPriceByLogin, priceAnswer())
+  api.ok(ctx.api.createOrder, { order_id: 77 })
+  api.ok(ctx.api.pay, wxPayData)
+  api.ok(ctx.api.aliPay, 'app_id=1&sign=x')
+  script(api)
+  const model = createSubmitModel(ctx)
+  return { ctx, api, model, state: model.state }
+}
+
+async function loaded(script?: Parameters<typeof setup>[0]) {
+  const s = setup(script)
+  s.model.onLoad(query)
+  await settle()
+  return s
+}
+
+/** A guest who filled in every field. */
+function filledIn(state: ReturnType<typeof setup>['state']) {
+  state.name = '林晓'
+  state.tel = '13800000001'
+  state.sex = 1
+}
+
+describe('loading the submission', () => {
+  it('asks for the room with the stay, then the price, and shows the total', async () => {
+    const { ctx, api, state } = await loaded()
+    expect(api.callsTo(ctx.api.getDetail)).toEqual([{ ...stay(), id: '11' }])
+    expect(api.callsTo(ctx.api.getPriceByLogin)).toEqual([{ ...stay(), StoreID: '2', LayoutID: '11', is_p: 0 }])
+    expect(api.callsTo(ctx.api.getArticleByType)).toEqual([{ type: 3 }])
+    expect(state.readMe.content).toBe('<p>须知</p>')
+    expect(state).toMatchObject({ price: 199.9, roomNum: 5, totalPrice: 199.9, noBed: false })
+  })
+
+  it('prefills the guest from the last order', async () => {
+    const { state } = await loaded((api) =>
+      api.ok('/api/Order/last_order', { room_num: 2, real_in_time: '20:00前', sex: 0, name: '周一鸣', mobile: '13912345678' }),
+    )
+    expect(state).toMatchObject({ name: '周一鸣', tel: '13912345678', sex: 0, timeActive: '20:00前' })
+  })
+
+  it('sends the promoter id once it is known', async () => {
+    const { ctx, api, model } = await loaded((a) => a.ok('/api/promotion/get_prid', 9))
+    await model.setPoints(false)
+    expect(api.callsTo(ctx.api.getPriceByLogin).at(-1)).toMatchObject({ uid: 9 })
+  })
+
+  it('reports a room type without beds on arrival and on every submit, and still asks the price', async () => {
+    const { ctx, api, model, state } = await loaded((a) => a.ok('/api/Index/getDetail', submitRoom({ bed_list: [] })))
+    expect(ctx.fakes.dialog.toasts).toEqual([NO_BED])
+    expect(api.callsTo(ctx.api.getPriceByLogin)).toHaveLength(1)
+    filledIn(state)
+    model.submit()
+    model.submit()
+    expect(ctx.fakes.dialog.toasts).toEqual([NO_BED, NO_BED, NO_BED])
+    expect(state.showSecPay).toBe(false)
+  })
+
+  it('keeps the price when the answer is refused, and shows why', async () => {
+    const { ctx, state } = await loaded((a) => a.answer('/api/member/getPrice', { code: 400, msg: '入住日期有误，请重新选择日期', data: null }))
+    expect(ctx.fakes.dialog.toasts).toContain('入住日期有误，请重新选择日期')
+    expect(state).toMatchObject({ price: 0, roomNum: 1, totalPrice: 0 })
+  })
+})
+
+describe('the total', () => {
+  it.each([
+    [199.9, 3, 599.7],
+    [0.1, 3, 0.3],
+    [239.9, 5, 1199.5],
+    ['329.9', 2, 659.8],
+  ])('%s × %i rooms is %s', (price, rooms, total) => {
+    expect(times(price, rooms)).toBe(total)
+  })
+
+  it('follows the room count', async () => {
+    const { model, state } = await loaded()
+    model.chooseRooms(3)
+    expect(state.totalPrice).toBe(599.7)
+  })
+})
+
+describe('submitting', () => {
+  it.each([
+    ['a wrong phone number', { tel: '1380000' }, '请正确填写手机号'],
+    ['a one-character name', { name: ' 林 ' }, '请正确填写姓名'],
+    ['no sex', { sex: -1 }, '请选择性别'],
+    ['a wrong phone and no name: the phone first', { tel: '', name: '' }, '请正确填写手机号'],
+  ])('refuses %s', async (_, fields, toast) => {
+    const { ctx, model, state } = await loaded()
+    filledIn(state)
+    Object.assign(state, fields)
+    model.submit()
+    expect(ctx.fakes.dialog.toasts).toEqual([toast])
+    expect(state.showSecPay).toBe(false)
+  })
+
+  it('accepts a phone number with spaces around it and opens the payment methods', async () => {
+    const { ctx, model, state } = await loaded()
+    filledIn(state)
+    state.tel = ' 13800000001 '
+    model.submit()
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+    expect(state.showSecPay).toBe(true)
+  })
+})
+
+describe('points', () => {
+  it('asks the price with is_p 1 when ticked and sends max_points with the order; 0 when unticked', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, api, model, state } = await loaded()
+      await model.setPoints(true)
+      expect(api.callsTo(ctx.api.getPriceByLogin).at(-1)).toMatchObject({ is_p: 1 })
+      filledIn(state)
+      model.sec('wx')
+      model.pay()
+      await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+      await model.setPoints(false)
+      expect(api.callsTo(ctx.api.getPriceByLogin).at(-1)).toMatchObject({ is_p: 0 })
+      model.pay()
+      await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+      expect(api.callsTo(ctx.api.createOrder).map((p) => p.points)).toEqual([1200, 0])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('paying', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function ready(script?: Parameters<typeof setup>[0]) {
+    const s = await loaded(script)
+    filledIn(s.state)
+    s.model.chooseRooms(3)
+    s.model.submit()
+    return s
+  }
+
+  it('asks for a method first and creates nothing', async () => {
+    const { ctx, api, model } = await ready()
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(ctx.fakes.dialog.toasts).toEqual(['请选择支付方式'])
+    expect(api.callsTo(ctx.api.createOrder)).toEqual([])
+  })
+
+  it('creates one order for taps less than 500 ms apart', async () => {
+    const { ctx, api, model } = await ready()
+    model.sec('wx')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(300)
+    model.pay()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(2)
+  })
+
+  it('sends the order as the guest typed it and pays with WeChat in the order-info form', async () => {
+    const { ctx, api, model, state } = await ready()
+    state.tel = ' 13800000001 '
+    model.sec('wx')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(api.callsTo(ctx.api.createOrder)).toEqual([
+      {
+        ...stay(), StoreID: '2', LayoutID: '11', Name: '林晓', RoomNum: 3, ReachTime: '14:00前', Mobile: ' 13800000001 ',
+        meal_id: 0, meal_num: 0, meal_time: '', wash_num: 0, bed_id: 0, sex: 1, points: 0, guest: 1,
+      },
+    ])
+    expect(api.callsTo(ctx.api.pay)).toEqual([{ title: '2026-12-20 ~ 2026-12-21标准间3间', price: 599.7, order_id: 77 }])
+    expect(ctx.fakes.payment.requests).toEqual([
+      {
+        provider: 'wxpay',
+        orderInfo: { appid: 'wxapp', partnerid: '1690', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1766200000', sign: 's1gn' },
+      },
+    ])
+    expect(state).toMatchObject({ showPay: true, order_id: 77, showSecPay: true })
+    expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=77'])
+    expect(ctx.fakes.dialog.loading).toBe(false)
+  })
+
+  it('closes the popup after Alipay', async () => {
+    const { ctx, model, state } = await ready()
+    model.sec('ali')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(ctx.fakes.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=x' }])
+    expect(state).toMatchObject({ showPay: true, showSecPay: false })
+  })
+
+  it('shows a refused order and keeps the popup open', async () => {
+    const { ctx, api, model, state } = await ready((a) => a.answer('/api/Order/createOrder', { code: 400, msg: '该房型已订满，请换其它房型~', data: null }))
+    model.sec('wx')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(ctx.fakes.dialog.toasts).toEqual(['该房型已订满，请换其它房型~'])
+    expect(api.callsTo(ctx.api.pay)).toEqual([])
+    expect(state.showSecPay).toBe(true)
+  })
+
+  it('stays as it was when the payment is cancelled', async () => {
+    const { ctx, model, state } = await ready()
+    ctx.fakes.payment.result = { ok: false, cancelled: true }
+    model.sec('wx')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(state).toMatchObject({ showPay: false, showSecPay: true })
+    expect(ctx.fakes.nav.moves).toEqual([])
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+  })
+
+  it('replaces the screen by the order list on its first tab from the success dialog', async () => {
+    const { ctx, model } = await ready()
+    model.confirmPaid()
+    expect(ctx.fakes.nav.moves).toEqual(['redirect /pagesC/orderList/index?current=0'])
+  })
+})

@@ -1,0 +1,292 @@
+// The order submission: the stay and room type from the hotel detail, the guest's details, the
+// server's price with or without points, and "去付款", which creates the order and pays it.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { bookingTitle, handOff, payMethods, type PayMethod } from '@/core/payment'
+import type { SelectDate } from '@/core/storageKeys'
+import { isMobile } from '@/core/validate'
+import { currentPromoter } from '@/promotion/referral'
+import { ORDER_LIST_URL, orderDetailUrl, times } from '../orders'
+import type { RoomDetail } from '../types'
+import { emptySelectDate } from '../utils'
+
+export const PAY_DEBOUNCE_MS = 500
+export const ARRIVAL_TIMES = ['14:00前', '16:00前', '18:00前', '20:00前', '22:00前', '次日00:00前', '次日06:00前'] as const
+export const SEX_CHOICES = ['女', '男'] as const
+export const NO_BED = '暂无床位可选，请换其它房型~'
+export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，洗漱为公共区域，洗漱包有偿提供，建议自备。'
+/** The booking notice's article type. */
+const NOTICE_TYPE = 3
+
+export interface SubmitRoom extends RoomDetail {
+  desc?: string
+  order_desc?: string[]
+  bed_list?: unknown[]
+  points_room?: boolean | number
+  wash_list: { price: number | string; [field: string]: unknown }[]
+}
+
+export interface PricePoints {
+  points: number
+  points_price: number
+  max_points?: number
+  setting: { remark: string }
+}
+
+export interface PriceAnswer {
+  price?: number
+  price_list?: { Date: string; DayPrice: number | string }[]
+  num?: number
+  points?: PricePoints
+}
+
+export interface LastOrder {
+  room_num?: number
+  real_in_time?: string
+  sex?: number
+  name?: string
+  mobile?: string
+}
+
+function emptyRoom(): SubmitRoom {
+  return { type_name: '', banner: [], wash_list: [{ price: 0 }] }
+}
+
+/** The query `data` of the hotel detail, or empty values when it cannot be read. */
+export function readSubmitQuery(data: string | undefined): { selectDate: SelectDate; roomId: string; building_id: string } {
+  try {
+    const parsed = JSON.parse(data ?? '') as { selectDate?: SelectDate; roomId?: unknown; building_id?: unknown }
+    return {
+      selectDate: { ...emptySelectDate(), ...(parsed.selectDate ?? {}) },
+      roomId: String(parsed.roomId ?? ''),
+      building_id: String(parsed.building_id ?? ''),
+    }
+  } catch {
+    return { selectDate: emptySelectDate(), roomId: '', building_id: '' }
+  }
+}
+
+export function createSubmitModel(ctx: ScreenContext) {
+  const state = reactive({
+    selectDate: emptySelectDate(),
+    roomId: '',
+    building_id: '',
+    room: emptyRoom(),
+    roomActive: 1,
+    roomNum: 1,
+    name: '',
+    tel: '',
+    sex: -1,
+    timeActive: ARRIVAL_TIMES[0] as string,
+    list: [...ARRIVAL_TIMES],
+    price: 0,
+    price_arr: [] as { Date: string; DayPrice: number | string }[],
+    totalPrice: 0,
+    points: { points: 0, points_price: 0, setting: { remark: '' } } as PricePoints,
+    checked: [] as string[],
+    noBed: false,
+    bed_id: 0,
+    uid: 0,
+    readMe: {} as { title?: string; content?: string },
+    payType: '' as PayMethod | '',
+    showPay: false,
+    order_id: 0,
+    navBg: false,
+    showDetail: false,
+    showRead: false,
+    showRoom: false,
+    showTime: false,
+    showCost: false,
+    showSex: false,
+    showPoints: false,
+    showSecPay: false,
+  })
+  let payTimer: ReturnType<typeof setTimeout> | undefined
+
+  const withUid = (params: Record<string, unknown>) => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
+
+  function computeTotal(): void {
+    state.totalPrice = times(state.price, state.roomActive)
+  }
+
+  async function requestPrice(): Promise<void> {
+    const answer = await ctx.httppost<PriceAnswer>(
+      ctx.api.getPriceByLogin,
+      withUid({
+        ...state.selectDate,
+        StoreID: state.building_id,
+        LayoutID: state.roomId,
+        is_p: state.checked.length ? 1 : 0,
+      }),
+    )
+    if (answer.code !== 200) ctx.dialog.toast(answer.msg)
+    const data = answer.data
+    if (data && typeof data === 'object') {
+      if (Array.isArray(data.price_list)) state.price_arr = data.price_list
+      if (data.price !== undefined && data.price !== null) state.price = Number(data.price)
+      if (data.num !== undefined && data.num !== null) state.roomNum = Number(data.num)
+      if (data.points && typeof data.points === 'object') state.points = data.points
+    }
+    computeTotal()
+  }
+
+  async function loadRoom(): Promise<void> {
+    const answer = await ctx.httppost<SubmitRoom>(ctx.api.getDetail, withUid({ ...state.selectDate, id: state.roomId }))
+    const data = answer.data
+    if (data && typeof data === 'object') state.room = { ...emptyRoom(), ...data }
+    if (!Array.isArray(state.room.bed_list) || state.room.bed_list.length === 0) {
+      state.noBed = true
+      ctx.dialog.toast(NO_BED)
+    }
+    await requestPrice()
+  }
+
+  async function loadLastOrder(): Promise<void> {
+    const { data } = await ctx.httppost<LastOrder | null>(ctx.api.getLastOrder, {})
+    if (!data || typeof data !== 'object') return
+    if (data.room_num !== undefined) state.roomNum = Number(data.room_num)
+    if (data.real_in_time) state.timeActive = data.real_in_time
+    if (data.sex !== undefined) state.sex = Number(data.sex)
+    if (data.name !== undefined) state.name = data.name
+    if (data.mobile !== undefined) state.tel = data.mobile
+  }
+
+  function orderParams(): Record<string, unknown> {
+    return withUid({
+      ...state.selectDate,
+      StoreID: state.building_id,
+      LayoutID: state.roomId,
+      Name: state.name,
+      RoomNum: state.roomActive,
+      ReachTime: state.timeActive,
+      Mobile: state.tel,
+      meal_id: 0,
+      meal_num: 0,
+      meal_time: '',
+      wash_num: 0,
+      bed_id: state.bed_id,
+      sex: state.sex,
+      points: state.checked.length ? (state.points.max_points ?? 0) : 0,
+      guest: 1,
+    })
+  }
+
+  /** Creates the order and pays it; runs once per debounce window. */
+  async function payStep(): Promise<void> {
+    const method = state.payType
+    if (!method) {
+      ctx.dialog.toast('请选择支付方式')
+      return
+    }
+    ctx.dialog.showLoading()
+    const answer = await ctx.httppost<{ order_id: number }>(ctx.api.createOrder, orderParams())
+    ctx.dialog.hideLoading()
+    if (answer.code !== 200) {
+      ctx.dialog.toast(answer.msg)
+      return
+    }
+    const orderId = answer.data.order_id
+    const { BeginTime, EndTime } = state.selectDate
+    const title = bookingTitle(BeginTime, EndTime, state.room.type_name, state.roomActive)
+    const { endpoint, provider } = payMethods[method]
+    const paid = await handOff(ctx, {
+      endpoint: ctx.api[endpoint],
+      params: { title, price: state.totalPrice, order_id: orderId },
+      provider,
+      form: method === 'wx' ? 'orderInfo' : 'alipay',
+    })
+    if (!paid) return
+    state.showPay = true
+    state.order_id = orderId
+    if (method === 'ali') state.showSecPay = false
+    ctx.nav.push(orderDetailUrl(orderId))
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>): void {
+      Object.assign(state, readSubmitQuery(query.data))
+      void currentPromoter(ctx).then((uid) => {
+        state.uid = uid
+      })
+      void ctx.httppost<{ content?: string }[]>(ctx.api.getArticleByType, { type: NOTICE_TYPE }).then(({ data }) => {
+        if (Array.isArray(data) && data[0]) state.readMe = data[0]
+      })
+      void loadRoom()
+      void loadLastOrder()
+    },
+
+    onUnload(): void {
+      if (payTimer) clearTimeout(payTimer)
+      payTimer = undefined
+    },
+
+    onPageScroll({ scrollTop }: { scrollTop: number }): void {
+      state.navBg = scrollTop > 0
+    },
+
+    /** Whether points can be used on this room type. */
+    pointsOffered(): boolean {
+      return !!state.room.points_room
+    },
+
+    sexText(): string {
+      return state.sex === 1 ? '男' : state.sex === 0 ? '女' : ''
+    },
+
+    chooseRooms(count: number): void {
+      state.roomActive = count
+      computeTotal()
+    },
+
+    confirmSex(index: number): void {
+      state.sex = index
+      state.showSex = false
+    },
+
+    chooseTime(time: string): void {
+      state.timeActive = time
+    },
+
+    /** The points box changed. */
+    setPoints(used: boolean): Promise<void> {
+      state.checked = used ? ['points'] : []
+      return requestPrice()
+    },
+
+    /** "提交订单": the checks in order, then the payment-method popup. */
+    submit(): void {
+      if (state.noBed) return ctx.dialog.toast(NO_BED)
+      if (!isMobile(state.tel.trim())) return ctx.dialog.toast('请正确填写手机号')
+      if ([...state.name.trim()].length < 2) return ctx.dialog.toast('请正确填写姓名')
+      if (state.sex < 0) return ctx.dialog.toast('请选择性别')
+      state.showSecPay = true
+    },
+
+    sec(method: PayMethod): void {
+      state.payType = method
+    },
+
+    closePay(): void {
+      state.showSecPay = false
+    },
+
+    /** "去付款": taps less than PAY_DEBOUNCE_MS apart give one pay step, after the last of them. */
+    pay(): void {
+      if (payTimer) clearTimeout(payTimer)
+      payTimer = setTimeout(() => {
+        payTimer = undefined
+        void payStep()
+      }, PAY_DEBOUNCE_MS)
+    },
+
+    /** The payment-success dialog's confirm: the order list on its first tab, in place of this screen. */
+    confirmPaid(): void {
+      state.showPay = false
+      ctx.nav.redirect(ORDER_LIST_URL + '?current=0')
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type SubmitModel = ReturnType<typeof createSubmitModel>
