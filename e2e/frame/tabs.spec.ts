@@ -1,12 +1,12 @@
 import { expect, test } from '../support/test'
-import { control, expectScreen, tabRoutes, tabTexts, tapTab, visibleTabBars, type TabText } from '../support/frame'
+import { control, expectScreen, tabRoutes, tabTexts, tapTab, expectOneTabBar, type TabText } from '../support/frame'
 
 const tabShots: Record<TabText, string> = { 首页: 'tab-home', 活动: 'tab-active', 会员: 'tab-vip', 服务: 'tab-serve', 我的: 'tab-mine' }
 
 test('/ opens the home tab under a single tab bar', async ({ page }) => {
   await page.goto('/')
   await expectScreen(page, 'pages/home/index')
-  expect(await visibleTabBars(page)).toBe(1)
+  await expectOneTabBar(page)
 })
 
 test('the tab bar lays out its five tabs in order and switches to each, never showing a second bar', async ({ page, shot }) => {
@@ -20,7 +20,7 @@ test('the tab bar lays out its five tabs in order and switches to each, never sh
   for (const text of ['活动', '会员', '服务', '我的', '首页', '我的'] as TabText[]) {
     await tapTab(page, text)
     await expectScreen(page, tabRoutes[text])
-    expect(await visibleTabBars(page)).toBe(1)
+    await expectOneTabBar(page)
     for (const other of tabTexts) {
       const icon = control(page, other).locator('img')
       await expect(icon).toHaveAttribute('src', other === text ? /_select\.png$/ : /_default\.png$/)

@@ -46,17 +46,19 @@ export function visibleTabBars(page: Page): Promise<number> {
   }, [...tabTexts])
 }
 
-/** Opens a route's path (with an optional query) as a fresh visit. */
-export async function openRoute(page: Page, path: string, query = ''): Promise<void> {
-  await page.goto('/' + path + (query ? '?' + query : ''))
-}
-
-/** The screen of `path` is on top: the address shows it and its title is shown as a heading. */
+/**
+ * The screen of `path` is on top: the address shows it, the document carries its title, and where
+ * the frame draws the top bar, the bar shows the title.
+ */
 export async function expectScreen(page: Page, path: string): Promise<void> {
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   await expect(page).toHaveURL((url) => url.pathname === '/' + route.path)
-  if (route.title) await expect(page.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+  if (!route.title) return
+  await expect(page).toHaveTitle(route.title)
+  if (route.navigationStyle === 'default') {
+    await expect(page.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+  }
 }
 
 /** Taps an item of the app's tab bar. */
@@ -64,14 +66,7 @@ export async function tapTab(page: Page, text: TabText): Promise<void> {
   await control(page, text).tap()
 }
 
-/**
- * Pushes a screen the way a tap on an entry would, through the app's navigator on
- * `window.__corvela.nav`, for roads whose entries are not drawn yet.
- */
-export async function pushScreen(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    const nav = (window as any).__corvela?.nav
-    if (!nav) throw new Error('the app exposes no navigator at window.__corvela.nav')
-    nav.push(to)
-  }, url)
+/** Exactly one tab bar is shown (waiting for the screen to draw). */
+export async function expectOneTabBar(page: Page): Promise<void> {
+  await expect.poll(() => visibleTabBars(page), { message: 'visible tab bars' }).toBe(1)
 }

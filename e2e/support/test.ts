@@ -9,6 +9,8 @@ export { expect } from '@playwright/test'
 export { testStart } from './stand-in'
 
 interface TestFixtures {
+  /** Console errors, uncaught exceptions and failed requests of `page`; attached to a failed test. */
+  pageErrors: string[]
   /** Saves a screenshot of the page as `<name>.png` in this test's folder under reports/screenshots/. */
   shot(name: string, page?: Page): Promise<void>
   /** Opens another phone beside `page` (a second user, e.g. the other side of a chat). */
@@ -41,6 +43,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await setClock(context, standIn)
     await use(context)
   },
+  pageErrors: [
+    async ({ page }, use, testInfo) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(`uncaught: ${e.stack ?? e.message}`))
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console.error: ${m.text()}`)
+      })
+      page.on('response', (r) => {
+        if (r.status() >= 400) errors.push(`HTTP ${r.status()}: ${r.request().method()} ${r.url()}`)
+      })
+      page.on('requestfailed', (r) => errors.push(`request failed (${r.failure()?.errorText}): ${r.url()}`))
+      await use(errors)
+      if (testInfo.status !== testInfo.expectedStatus && errors.length > 0) {
+        await testInfo.attach('page errors', { body: errors.join('\n\n'), contentType: 'text/plain' })
+      }
+    },
+    { auto: true },
+  ],
   shot: async ({ page }, use, testInfo) => {
     await use(async (name, which = page) => {
       await which.screenshot({ path: testInfo.outputPath(`${name}.png`) })
