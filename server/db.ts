@@ -89,7 +89,7 @@ export function seedModules(db: Db, modules: readonly MigratingModule[], ctx: Se
 const cache = new WeakMap<Db, Map<string, Database.Statement>>()
 
 /** A prepared statement for `sql`, prepared once per connection and then reused. */
-export function stmt<P extends unknown[] | {} = unknown[], R = unknown>(db: Db, sql: string): Database.Statement<P, R> {
+export function stmt<P extends unknown[] | object = unknown[], R = unknown>(db: Db, sql: string): Database.Statement<P, R> {
   let byText = cache.get(db)
   if (!byText) cache.set(db, (byText = new Map()))
   let s = byText.get(sql)

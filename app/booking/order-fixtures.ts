@@ -1,19 +1,6 @@
 // Builders of the order records the order screens get from the API.
+import type { ListOrder } from './orders'
 import type { PriceAnswer, SubmitRoom } from './submit/SubmitModel'
-
-export interface ListOrder {
-  id: number
-  status: number
-  attr: string
-  store: { hotel_name: string; cover_img: string }
-  in_time: string
-  move_time: string
-  day: number
-  type_name: string
-  room_num: number
-  price: number
-  pay: number
-}
 
 export function listOrder(overrides: Partial<ListOrder> = {}): ListOrder {
   return {

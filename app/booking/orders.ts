@@ -1,13 +1,69 @@
 // Rules of booking orders shared by the order screens and the service tab: statuses and what each
 // allows, money in whole fen so that totals do not drift, and the addresses of the order screens.
+import type { AppContext, Envelope } from '@/core/context'
 import { bookingTitle } from '@/core/payment'
 
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6
+
+/** An order of the order list (`getOrderList`). */
+export interface ListOrder {
+  id: number
+  status: number
+  /** The status text from the server. */
+  attr: string
+  store: { hotel_name: string; cover_img: string }
+  /** Check-in and check-out dates. */
+  in_time: string
+  move_time: string
+  day: number
+  type_name: string
+  room_num: number
+  /** The total. */
+  price: number | string
+  /** The amount to pay. */
+  pay: number | string
+  [field: string]: unknown
+}
+
+/** The order of the order detail (`getOrderDetail`). */
+export interface OrderDetail {
+  id: number
+  status: number
+  status_name: string
+  price: number | string
+  pay: number | string
+  start: string
+  end: string
+  day: number
+  building_id?: number | string
+  layout: { id: number | string; type_name: string; area?: number | string; bed?: string; people?: number | string }
+  room_num: number | string
+  name: string
+  mobile: string
+  real_in_time: string
+  topic_star: number
+  price_list: { list: { date: string; pricelist: { remark: string; inc: boolean | number; price: number | string }[] }[] }
+  [field: string]: unknown
+}
+
+export function emptyOrderDetail(): OrderDetail {
+  return {
+    id: 0, status: 0, status_name: '', price: 0, pay: 0, start: '', end: '', day: 0,
+    layout: { id: '', type_name: '', area: '', bed: '', people: '' }, room_num: 0, name: '', mobile: '', real_in_time: '',
+    topic_star: 0, price_list: { list: [] },
+  }
+}
 
 export const ORDER_STATUS = { unpaid: 1, booked: 2, staying: 3, checkedOut: 4, reviewed: 5, cancelled: 6 } as const
 
 /** The order list's tabs in order; the index is the `status` sent and the `current` query. */
 export const ORDER_TABS = ['全部', '待付款', '已预订', '入住中', '退房', '已评价', '取消订单'] as const
+
+/** The label of a status (1 "待付款" … 6 "取消订单"); the screens show the server's own text where it sends one. */
+export function statusLabel(status: unknown): string {
+  const n = Number(status)
+  return Number.isInteger(n) && n >= 1 && n <= 6 ? ORDER_TABS[n] : ''
+}
 
 export type OrderAction = 'cancel' | 'pay' | 'checkOut' | 'review' | 'delete' | 'detail'
 
@@ -138,3 +194,24 @@ export const CONFIRM_TEXTS = {
   checkOut: '确认现在退房吗？',
   delete: '确认删除该订单吗？',
 } as const
+
+type OrderCtx = Pick<AppContext, 'httppost' | 'api' | 'dialog'>
+
+/** Asks in the "操作提示" dialog; yields whether the user confirmed. */
+export async function confirmAction(dialog: AppContext['dialog'], content: string): Promise<boolean> {
+  const answer = await dialog.modal({ title: '操作提示', content, showCancel: true })
+  return answer.confirm
+}
+
+/**
+ * Cancel, check-out or delete of an order: asks first, then sends and shows the server's message.
+ * Yields the answer, or nothing when the user declined.
+ */
+export async function orderRequest(ctx: OrderCtx, action: keyof typeof CONFIRM_TEXTS, orderId: unknown): Promise<Envelope | undefined> {
+  if (!(await confirmAction(ctx.dialog, CONFIRM_TEXTS[action]))) return undefined
+  const api = { cancel: ctx.api.cancelOrder, checkOut: ctx.api.checkOut, delete: ctx.api.delOrder }[action]
+  const params: Record<string, unknown> = action === 'cancel' ? { order_id: orderId, guest: 1 } : { order_id: orderId }
+  const answer = await ctx.httppost(api, params)
+  ctx.dialog.toast(answer.msg)
+  return answer
+}

@@ -293,6 +293,8 @@ export interface ImClientPort {
   disconnect(): Promise<void>
   /** A status text; exactly "disconnected" when no connection exists. */
   getConnectionStatus(): string
+  /** The user the client is connected or connecting as; null when disconnected. */
+  connectedUser?(): { id: string; data: ImUserData } | null
   latestConversations(): Promise<ImLatestConversations>
   subscribeGroups(groupIds: string[]): Promise<void>
   pinConversation(conversation: ImConversation, top: boolean): Promise<void>

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { Envelope, LinkType, Navigator, ScreenContext } from '@/core/context'
 import { endpoints } from '@/core/endpoints'
+import type { UploadOptions } from '@/core/http'
 import { createLink, createToLink } from '@/core/navigation'
 import { findRoute, type RouteDef } from '@/core/routes'
 import { readSettings, type Settings } from '@/core/settings'
@@ -253,7 +254,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     storage,
     api: endpoints,
     httppost: api.httppost,
-    uploadFilePromise: async (path: string) => (uploads.push(path), `https://oss.test/uploads/${uploads.length}.png`),
+    uploadFilePromise: async (path: string, _options?: UploadOptions): Promise<string | undefined> =>
+      (uploads.push(path), `https://oss.test/uploads/${uploads.length}.png`),
     authorize: async () => ({ lng: 121.52609, lat: 31.25956 }),
     nav,
     ossSrc: settings.ossSrc,

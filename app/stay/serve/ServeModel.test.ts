@@ -61,7 +61,7 @@ describe('the service tab on show', () => {
   it('shows a stay in progress with the hotel offers, every quantity back at 0', async () => {
     const { ctx, api, model, state } = await openTab({ stay: aStay({ status: 3, price: '199.00' }) })
     expect(state.totalPrice).toBe(199)
-    expect(model.statusText.value).toBe('已入住')
+    expect(model.statusText).toBe('已入住')
     expect(api.callsTo(ctx.api.getMealList)).toEqual([{ building_id: 3 }])
     expect(state.mealList).toHaveLength(2)
     expect(state.mealTimeRange).toEqual(mealSlots)
@@ -73,7 +73,7 @@ describe('the service tab on show', () => {
 
   it('does not load the hotel offers for a pending stay', async () => {
     const { ctx, api, model } = await openTab({ stay: aStay({ status: 1 }) })
-    expect(model.statusText.value).toBe('待支付')
+    expect(model.statusText).toBe('待支付')
     expect(api.callsTo(ctx.api.getMealList)).toEqual([])
   })
 
@@ -103,7 +103,7 @@ describe('the service tab on show', () => {
   ])('with $flags the grid has $grid entries and the row $row', async ({ flags, grid, row }) => {
     const { model, state } = await openTab({ flags })
     expect(state.server).toHaveLength(grid)
-    expect(names(model.actions.value)).toEqual(row)
+    expect(names(model.actions)).toEqual(row)
   })
 })
 
@@ -163,18 +163,18 @@ describe('cancel and check-out', () => {
     const { ctx, api, model } = await openTab({ stay: aStay({ status: 2 }) })
     api.answer(ctx.api.cancelOrder, { code: 200, msg: '取消成功', data: null })
     api.ok(ctx.api.noPayOrder, aStay({ night: 0, status: -1, order_id: 0 }))
-    model.act(model.actions.value[0])
+    model.act(model.actions[0])
     await flush()
     expect(ctx.fakes.dialog.modals[0]).toMatchObject({ title: '操作提示', content: '确认取消该订单吗？', showCancel: true })
     expect(api.callsTo(ctx.api.cancelOrder)).toEqual([{ order_id: 41, guest: 1 }])
     expect(ctx.fakes.dialog.toasts).toEqual(['取消成功'])
-    expect(model.hasStay.value).toBe(false)
-    expect(model.actions.value).toEqual([])
+    expect(model.hasStay).toBe(false)
+    expect(model.actions).toEqual([])
   })
 
   it('checks out after asking and shows the server message, and sends nothing on cancel', async () => {
     const { ctx, api, model } = await openTab()
-    const checkOut = model.actions.value.find((a) => a.name === '我要退房')!
+    const checkOut = model.actions.find((a) => a.name === '我要退房')!
     ctx.fakes.dialog.modalAnswers = [false, true]
     api.answer(ctx.api.checkOut, { code: 200, msg: '退房成功', data: null })
     model.act(checkOut)
@@ -193,7 +193,7 @@ describe('continuing the stay', () => {
     const { ctx, api, model, state } = await openTab()
     api.ok(ctx.api.getStayRoom, { SumPrice: 398 })
     api.ok(ctx.api.stayPay, wxFields)
-    model.act(model.actions.value.find((a) => a.name === '我要续住')!)
+    model.act(model.actions.find((a) => a.name === '我要续住')!)
     expect(state.stayshow).toBe(true)
     model.setDay(2)
     await model.confirmStay()
@@ -247,7 +247,7 @@ describe('paying a pending stay', () => {
     const { ctx, api, model, state } = await openTab({ stay: aStay({ status: 1, price: '199.00', layout_name: '标准间', room_num: 1 }) })
     const path = ctx.api[endpoint as 'pay' | 'aliPay']
     api.ok(path, data)
-    model.act(model.actions.value.find((a) => a.name === '立即支付')!)
+    model.act(model.actions.find((a) => a.name === '立即支付')!)
     expect(state.showSecPay).toBe(true)
     model.secPay(method)
     await model.pay()

@@ -126,11 +126,20 @@ export function createServeModel(ctx: ScreenContext) {
     ctx.nav.push(INVOICE_ORDERS_URL)
   }
 
+  // Getters rather than refs: the frame hands views the model through a reactive proxy, which would
+  // unwrap refs, and tests read the model as it is.
   const model = {
     state,
-    actions,
-    statusText,
-    hasStay,
+    /** The entries of the action row. */
+    get actions(): ActionEntry[] {
+      return actions.value
+    },
+    get statusText(): string {
+      return statusText.value
+    },
+    get hasStay(): boolean {
+      return hasStay.value
+    },
     ossSrc: ctx.ossSrc,
 
     onLoad(): void {

@@ -146,7 +146,7 @@ function locate(router: Router, body: unknown): PaymentRow {
     const order = readOrderText(text)
     if (!order) throw new ApiError('支付参数不完整')
     if (!verifyFields(order.fields, order.sign, secret)) throw new ApiError('签名错误')
-    let outTradeNo = ''
+    let outTradeNo: string
     try {
       outTradeNo = String(JSON.parse(order.fields.biz_content ?? '{}').out_trade_no ?? '')
     } catch {

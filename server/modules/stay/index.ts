@@ -5,7 +5,6 @@ import { ApiError, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import { chinaDate, seconds } from '../../time'
 import { yuan } from '../account/members'
-import { bannerPictures } from '../catalog/pictures'
 import { currentStay } from './current'
 import { extensionMigrations, quoteExtension, stayPayable } from './extend'
 import { goodsMigrations, goodsPayable, recordGoodsOrder } from './goods'
@@ -35,7 +34,7 @@ export const stayModule: ServerModule = {
   migrations: [...offerMigrations, ...goodsMigrations, ...extensionMigrations, ...cleaningMigrations],
 
   seed(db) {
-    seedOffers(db, bannerPictures())
+    seedOffers(db, [1, 2, 3].map((n) => `/oss/static/images/serve/banner-0${n}.png`))
   },
 
   register(router) {

@@ -1,0 +1,256 @@
+// The personal page: the profile with its avatar, nickname, phone number and real-name data, one
+// save for everything, and sign-out. A changed phone number is proved by the code the server sent
+// to it; the screen only checks that such a code was asked for and typed.
+import { computed, reactive, type ComputedRef } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
+import { isMobile } from '@/core/validate'
+import { LOGIN_URL, isSet, maskIdentity, sexText } from '../utils'
+
+export const SAVE_DEBOUNCE_MS = 500
+export const CODE_BUTTON_TEXT = '获取短信验证码'
+export const RESEND_TEXT = '重新发送验证码'
+
+export type FormSource = 'name' | 'phone' | 'card'
+
+export interface Profile {
+  id?: number
+  /** The nickname. */
+  name: string
+  headimg: string
+  /** 1 male, 2 female. */
+  sex: number | string
+  birthday: string
+  tel: string
+  /** The legal name; the server answers it masked once the check has passed. */
+  truename: string
+  /** The identity-card number; the server answers it masked once the check has passed. */
+  identity: string
+  [field: string]: unknown
+}
+
+export interface MeanState {
+  userinfo: Profile
+  /** The real-name check has passed. */
+  is_auth: boolean
+  /** The edit pop-up is open. */
+  show: boolean
+  source: FormSource | ''
+  /** The new phone number being typed. */
+  phone: string
+  /** The SMS code typed. */
+  code: string
+  /** The number the last code was sent to; '' before any. */
+  sentTo: string
+  second: number
+  /** The code button's label. */
+  txt: string
+  /** A count-down runs. */
+  isend: boolean
+  logoutShow: boolean
+  /** A picked picture waiting to be cropped; '' when none. */
+  cropSrc: string
+}
+
+export interface MeanModel extends ScreenModel {
+  state: MeanState
+  maskedIdentity: ComputedRef<string>
+  sexLabel: ComputedRef<string>
+  openForm(source: FormSource): void
+  closeForm(): void
+  getCode(): Promise<void>
+  saveForm(): void
+  /** "更新个人信息": the save runs once, 500 ms after the last tap. */
+  save(): void
+  changeAvatar(): Promise<void>
+  onCropped(path: string): Promise<void>
+  cancelCrop(): void
+  openLogout(): void
+  cancelLogout(): void
+  confirmLogout(): void
+}
+
+function emptyProfile(): Profile {
+  return { name: '', headimg: '', sex: 0, birthday: '', tel: '', truename: '', identity: '' }
+}
+
+export function createMeanModel(ctx: ScreenContext): MeanModel {
+  const state = reactive<MeanState>({
+    userinfo: emptyProfile(),
+    is_auth: false,
+    show: false,
+    source: '',
+    phone: '',
+    code: '',
+    sentTo: '',
+    second: 60,
+    txt: CODE_BUTTON_TEXT,
+    isend: false,
+    logoutShow: false,
+    cropSrc: '',
+  })
+  const timers = new Disposables()
+  /** The number the server holds; a save with another one carries the code. */
+  let savedTel = ''
+  /** The code accepted for the new number by "保存". */
+  let telCode = ''
+  let pendingSave: ReturnType<typeof setTimeout> | undefined
+
+  function startCountdown(): void {
+    state.second = 60
+    state.isend = true
+    const id = setInterval(() => {
+      state.txt = `${state.second}s`
+      state.second--
+      if (state.second <= 0) {
+        state.txt = RESEND_TEXT
+        state.isend = false
+        clearInterval(id)
+      }
+    }, 1000)
+    timers.add(() => clearInterval(id))
+  }
+
+  async function runSave(): Promise<void> {
+    const user = state.userinfo
+    if (!isSet(ctx.storage.get('is_auth')) && !state.is_auth && user.identity) {
+      const checked = await ctx.httppost(ctx.api.ckidcard, { name: user.truename, idcard: user.identity })
+      if (checked.code !== 200) {
+        ctx.dialog.toast(checked.msg)
+        return
+      }
+      ctx.storage.set('is_auth', true)
+      state.is_auth = true
+    }
+    if (!user.name) {
+      ctx.dialog.toast('昵称不能为空')
+      return
+    }
+    const params: Record<string, unknown> = {
+      nickname: user.name, headimg: user.headimg, mobile: user.tel, sex: user.sex, birthday: user.birthday,
+    }
+    const tel = user.tel
+    if (tel !== savedTel) params.code = telCode
+    const answer = await ctx.httppost(ctx.api.updateUserInfo, params)
+    ctx.dialog.toast(answer.msg)
+    if (answer.code === 200) {
+      savedTel = tel
+      telCode = ''
+    }
+  }
+
+  return {
+    state,
+    maskedIdentity: computed(() => maskIdentity(state.userinfo.identity)),
+    sexLabel: computed(() => sexText(state.userinfo.sex)),
+
+    async onLoad() {
+      state.is_auth = isSet(ctx.storage.get('is_auth'))
+      const answer = await ctx.httppost(ctx.api.getUserInfo, {})
+      if (answer.code !== 200 || !answer.data) return
+      state.userinfo = { ...emptyProfile(), ...answer.data }
+      state.phone = state.userinfo.tel
+      savedTel = state.userinfo.tel
+      // Checked on another phone since this one signed in: the masked data must not be checked again.
+      if (isSet(answer.data.is_auth) && !state.is_auth) {
+        state.is_auth = true
+        ctx.storage.set('is_auth', true)
+      }
+    },
+
+    onUnload() {
+      if (pendingSave) clearTimeout(pendingSave)
+      timers.dispose()
+    },
+
+    openForm(source) {
+      if (source === 'card' && state.is_auth) {
+        ctx.dialog.toast('实名信息不可修改')
+        return
+      }
+      state.source = source
+      state.show = true
+    },
+
+    closeForm() {
+      state.show = false
+    },
+
+    async getCode() {
+      if (state.isend) return
+      if (!state.phone) {
+        ctx.dialog.toast('手机号不能为空')
+        return
+      }
+      if (state.phone === state.userinfo.tel) {
+        ctx.dialog.toast('手机号未改变')
+        return
+      }
+      if (!isMobile(state.phone)) {
+        ctx.dialog.toast('手机号有误')
+        return
+      }
+      const phone = state.phone
+      startCountdown()
+      const answer = await ctx.httppost(ctx.api.sendMsg, { mobile: phone })
+      ctx.dialog.toast(answer.msg)
+      if (answer.code === 200) state.sentTo = phone
+    },
+
+    saveForm() {
+      if (state.source === 'phone') {
+        if (!state.sentTo || state.sentTo !== state.phone || !/^\d{4}$/.test(state.code)) {
+          ctx.dialog.toast('验证码错误！')
+          return
+        }
+        state.userinfo.tel = state.phone
+        telCode = state.code
+      } else if (state.source === 'card') {
+        if (!state.userinfo.truename || !state.userinfo.identity) {
+          ctx.dialog.toast('真实姓名或身份证号不能为空！')
+          return
+        }
+      }
+      state.show = false
+    },
+
+    save() {
+      if (pendingSave) clearTimeout(pendingSave)
+      pendingSave = setTimeout(() => {
+        pendingSave = undefined
+        void runSave()
+      }, SAVE_DEBOUNCE_MS)
+    },
+
+    async changeAvatar() {
+      const [picked] = await ctx.bridge.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      if (picked) state.cropSrc = picked.path
+    },
+
+    async onCropped(path) {
+      state.cropSrc = ''
+      const url = await ctx.uploadFilePromise(path, { dir: 'headimg' })
+      if (url) state.userinfo.headimg = url
+    },
+
+    cancelCrop() {
+      state.cropSrc = ''
+    },
+
+    openLogout() {
+      state.logoutShow = true
+    },
+
+    cancelLogout() {
+      state.logoutShow = false
+    },
+
+    confirmLogout() {
+      state.logoutShow = false
+      ctx.storage.clear()
+      // The next account must not inherit this one's chat connection.
+      ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
+      ctx.nav.push(LOGIN_URL)
+    },
+  }
+}

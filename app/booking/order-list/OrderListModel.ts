@@ -1,0 +1,127 @@
+// The order list: seven tabs, each paged on its own, the actions each order's status allows, and
+// paying an unpaid order from its card.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { PagedList } from '@/core/paging'
+import { handOff, payMethods, type PayMethod } from '@/core/payment'
+import {
+  listOrderTitle, ORDER_STATUS, ORDER_TABS, orderDetailUrl, orderRequest, reviewUrl, statusLabel, type ListOrder, type OrderAction,
+} from '../orders'
+
+export const ORDER_PAGE_SIZE = 10
+
+export function createOrderListModel(ctx: ScreenContext) {
+  const tabs = ORDER_TABS.map(
+    (_, status) =>
+      new PagedList<ListOrder>({
+        ctx,
+        api: ctx.api.getOrderList,
+        limit: ORDER_PAGE_SIZE,
+        variant: 'footer',
+        params: () => ({ status }),
+      }),
+  )
+  const state = reactive({
+    current: 0,
+    payType: '' as PayMethod | '',
+    showSecPay: false,
+    totalPrice: 0,
+    curOrder: null as ListOrder | null,
+  })
+
+  const tab = () => tabs[state.current]
+
+  async function loadPage(reload: boolean): Promise<void> {
+    if (reload) await tab().reload()
+    else await tab().load()
+    ctx.stopPullDownRefresh()
+  }
+
+  async function payStep(method: PayMethod): Promise<void> {
+    const order = state.curOrder
+    if (!order) return
+    const { endpoint, provider } = payMethods[method]
+    const paid = await handOff(ctx, {
+      endpoint: ctx.api[endpoint],
+      params: { title: listOrderTitle(order), price: order.pay, order_id: order.id },
+      provider,
+      form: method === 'wx' ? 'orderInfo' : 'alipay',
+    })
+    if (paid) ctx.nav.push(orderDetailUrl(order.id))
+  }
+
+  return {
+    state,
+    tabs,
+
+    /** The current tab's orders and load state. */
+    current() {
+      return tab().state
+    },
+
+    onLoad(query: Record<string, string>): void {
+      const n = Number(query.current)
+      state.current = Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+    },
+
+    onShow(): void {
+      state.showSecPay = false
+      void loadPage(true)
+    },
+
+    onPullDownRefresh(): void {
+      void loadPage(true)
+    },
+
+    onReachBottom(): void {
+      void loadPage(false)
+    },
+
+    switchTab(index: number): void {
+      if (index === state.current) return
+      state.current = index
+      if (tab().state.list.length === 0) void loadPage(false)
+    },
+
+    async act(order: ListOrder, action: OrderAction): Promise<void> {
+      if (action === 'detail') return ctx.nav.push(orderDetailUrl(order.id))
+      if (action === 'review') return ctx.nav.push(reviewUrl(order.id))
+      if (action === 'pay') {
+        state.curOrder = order
+        state.totalPrice = Number(order.price)
+        state.showSecPay = true
+        return
+      }
+      const list = tab().state.list
+      if (action === 'cancel') {
+        const answer = await orderRequest(ctx, 'cancel', order.id)
+        const row = list.find((o) => o.id === order.id)
+        if (answer?.code === 200 && row) {
+          row.status = ORDER_STATUS.cancelled
+          row.attr = statusLabel(ORDER_STATUS.cancelled)
+        }
+      } else if (action === 'checkOut') {
+        await orderRequest(ctx, 'checkOut', order.id)
+      } else if (action === 'delete') {
+        const answer = await orderRequest(ctx, 'delete', order.id)
+        if (answer) tab().state.list = list.filter((o) => o.id !== order.id)
+      }
+    },
+
+    sec(method: PayMethod): void {
+      state.payType = method
+    },
+
+    closePay(): void {
+      state.showSecPay = false
+    },
+
+    /** "去付款" in the payment-method popup. */
+    pay(): Promise<void> | void {
+      if (!state.payType) return ctx.dialog.toast('请选择支付方式')
+      return payStep(state.payType)
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type OrderListModel = ReturnType<typeof createOrderListModel>

@@ -1,0 +1,71 @@
+// What the home tab shows besides hotels: banners by site, notices, the advertisement pop-up and
+// the bottom picture. Tables and demo rows.
+import { stmt, type Db } from '../../db'
+import { bannerPictures } from '../catalog/pictures'
+
+/** Sites of `getBanner`: the home carousel (also when no site is sent) and the chat entry. */
+export const SITE = { home: 1, chat: 24 } as const
+/** Site of `getSeverJm`: the home tab's bottom picture. */
+export const JOIN_SITE = 10
+
+export const contentMigrations = [
+  {
+    id: '001-home-content',
+    up(db: Db) {
+      db.exec(`
+        CREATE TABLE banners (
+          id INTEGER PRIMARY KEY,
+          site INTEGER NOT NULL,
+          picture TEXT NOT NULL DEFAULT '',
+          title TEXT NOT NULL DEFAULT '',
+          type INTEGER NOT NULL DEFAULT 0,
+          sort INTEGER NOT NULL DEFAULT 0,
+          status INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE INDEX banners_site ON banners(site, sort);
+        CREATE TABLE home_notices (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          article_id INTEGER NOT NULL,
+          sort INTEGER NOT NULL DEFAULT 0,
+          status INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE TABLE home_ads (
+          id INTEGER PRIMARY KEY,
+          picture TEXT NOT NULL,
+          title TEXT NOT NULL DEFAULT '',
+          type INTEGER NOT NULL DEFAULT 0,
+          sort INTEGER NOT NULL DEFAULT 0,
+          status INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE TABLE join_pictures (
+          id INTEGER PRIMARY KEY,
+          site INTEGER NOT NULL,
+          picture TEXT NOT NULL,
+          sort INTEGER NOT NULL DEFAULT 0
+        );
+      `)
+    },
+  },
+]
+
+export const demoNotices = [
+  { title: '元旦假期入住提醒：12月31日起前台24小时值守，自助入住照常开放', article_id: 1 },
+  { title: '会员积分可抵扣房费，下单时勾选“可抵”即可使用', article_id: 2 },
+  { title: '冬季节能倡议：离开房间请随手关闭空调与照明', article_id: 3 },
+]
+
+export function seedContent(db: Db): void {
+  const addBanner = stmt(db, 'INSERT INTO banners (site, picture, title, type, sort) VALUES (?, ?, ?, ?, ?)')
+  bannerPictures().slice(0, 4).forEach((picture, i) => addBanner.run(SITE.home, picture, '', 0, i))
+  addBanner.run(SITE.chat, '', '住客社群 · 和同住的朋友聊聊', 0, 0)
+
+  const addNotice = stmt(db, 'INSERT INTO home_notices (title, article_id, sort) VALUES (?, ?, ?)')
+  demoNotices.forEach((n, i) => addNotice.run(n.title, n.article_id, i))
+
+  const addAd = stmt(db, 'INSERT INTO home_ads (picture, title, type, sort) VALUES (?, ?, ?, ?)')
+  addAd.run('/oss/static/images/ad/ad-01.png', '屋顶派对报名中', 1, 0)
+  addAd.run('/oss/static/images/ad/ad-02.png', '会员福利', 0, 1)
+
+  stmt(db, 'INSERT INTO join_pictures (site, picture, sort) VALUES (?, ?, ?)').run(JOIN_SITE, '/oss/static/images/join/join-01.png', 0)
+}
