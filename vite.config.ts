@@ -14,7 +14,7 @@ export default defineConfig({
   // Pictures under /static are served from the public folder as they are, not bundled.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    outDir: process.env.CORVELA_DIST_DIR || fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     reportCompressedSize: false,
