@@ -159,7 +159,7 @@ export const endpoints = {
   getTimeType: '/api/Statistic/get_time_type', // the date ranges to filter by
 
   // Files
-  uploads: '/api/Upload/uploads', // upload a file (the app uploads through the upload address instead, Part 1.3)
+  uploads: '/api/Upload/uploads', // upload a file (the app uploads through the upload address instead)
 
   // Group notice and notice rights, used by the group chat screens
   getTopNotice: '/api/MemberChat/get_top_notice', // the text of a group's notice
