@@ -153,6 +153,11 @@ export interface BridgePort {
   /** Downloads a file and yields a local path. */
   downloadFile(url: string): Promise<string>
   openDocument(path: string): Promise<void>
+  /**
+   * Hands a downloaded installation package of the app to the system installer; rejects when the
+   * installation fails. Absent where the platform installs no apps (a browser).
+   */
+  installPackage?(path: string): Promise<void>
   setClipboardData(text: string): Promise<void>
   /** Installs the tips shown while the system asks for an Android permission. */
   setPermissionTips(tips: Record<string, PermissionTip>): void
