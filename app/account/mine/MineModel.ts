@@ -5,6 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import type { ShareCard } from '@/platform/ports'
 import type { UserInfo } from '@/core/storageKeys'
 import { recordShare, referralScene } from '@/promotion/referral'
+import { connectIfDisconnected } from '@/chat/connection'
 import type { ServiceHotel } from '@/stay/customer-serve/CustomerServeModel'
 import { LOGIN_URL, isSet } from '../utils'
 import { ONLINE_TEXT, orderEntries, orderListUrl, serveGrid, type OrderEntry, type ServeEntry } from './entries'
@@ -96,13 +97,11 @@ export function createMineModel(ctx: ScreenContext): MineModel {
   /** Connects the user to the chat service when no connection exists, then reads the unread total. */
   function connectChat(user: MineUser): void {
     const im = ctx.im
+    connectIfDisconnected(ctx, {
+      id: String(user.id ?? ''),
+      data: { name: String(user.name ?? ''), avatar: String(user.headimg || state.avatar || '') },
+    })
     try {
-      if (im.getConnectionStatus() === 'disconnected') {
-        im.connect({
-          id: String(user.id ?? ''),
-          data: { name: String(user.name ?? ''), avatar: String(user.headimg || state.avatar || '') },
-        }).catch((error: unknown) => ctx.log.warn('chat connection failed', error))
-      }
       im.latestConversations()
         .then((latest) => (state.msgNum = Number(latest?.unreadTotal) || 0))
         .catch((error: unknown) => ctx.log.warn('latest conversations failed', error))

@@ -8,7 +8,7 @@ import type { ShareCard } from '@/platform/ports'
 import { arriveWithScene, dropPendingPromoter } from '@/promotion/referral'
 import type { HotelCard, NoticeItem, PictureItem } from '../types'
 import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../utils'
-import { connectChat, isDisconnected } from './chatConnection'
+import { connectIfDisconnected } from '@/chat/connection'
 
 export const TICKER_MS = 3000
 export const MESSAGE_LIST_URL = '/pagesB/msg/msg'
@@ -82,11 +82,14 @@ export function createHomeModel(ctx: ScreenContext) {
 
   function chatUser() {
     const user = state.userinfo
-    return { id: String(user.id ?? ''), name: String(user.name ?? ''), avatar: user.headimg ? String(user.headimg) : state.avatar }
+    return { id: String(user.id ?? ''), data: { name: String(user.name ?? ''), avatar: user.headimg ? String(user.headimg) : state.avatar } }
   }
 
-  async function connect(): Promise<void> {
-    if (await connectChat(ctx, chatUser())) ctx.nav.push(MESSAGE_LIST_URL)
+  /** Connects when the rule says so; a connection made opens the message list. Yields the attempt, if any. */
+  function connect(): Promise<void> | undefined {
+    return connectIfDisconnected(ctx, chatUser())?.then((connected) => {
+      if (connected) ctx.nav.push(MESSAGE_LIST_URL)
+    })
   }
 
   async function refreshUnread(): Promise<void> {
@@ -94,7 +97,7 @@ export function createHomeModel(ctx: ScreenContext) {
       if (answer.data !== undefined && answer.data !== null) state.sysNum = Number(answer.data) || 0
     })
     state.userinfo = ctx.storage.get('userinfo') || {}
-    if (isDisconnected(ctx)) void connect()
+    void connect()
     try {
       const latest = await ctx.im.latestConversations()
       state.msgNum = latest.unreadTotal
@@ -227,11 +230,9 @@ export function createHomeModel(ctx: ScreenContext) {
         ctx.dialog.toast('请前往‘我的’页面登录！')
         return
       }
-      if (isDisconnected(ctx)) {
-        state.userinfo = ctx.storage.get('userinfo') || state.userinfo
-        await connect()
-        return
-      }
+      state.userinfo = ctx.storage.get('userinfo') || state.userinfo
+      const attempt = connect()
+      if (attempt) return attempt
       ctx.nav.push(MESSAGE_LIST_URL)
     },
 
