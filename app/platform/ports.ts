@@ -141,7 +141,8 @@ export interface BridgePort {
   systemInfo(): SystemInfo
   /** The phone's position; coordinate system "gcj02" or "wgs84". Rejects when refused. */
   getLocation(type: 'gcj02' | 'wgs84'): Promise<Position>
-  openLocation(place: Position & { name?: string; address?: string }): void
+  /** Opens the phone's map at a place; `scale` is the zoom level (5 to 18) where the map supports one. */
+  openLocation(place: Position & { name?: string; address?: string; scale?: number }): void
   makePhoneCall(phoneNumber: string): void
   /** Lets the user pick pictures; yields none when cancelled. */
   chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>

@@ -13,9 +13,14 @@ interface Setup {
   flags?: Record<string, unknown>
   location?: { lng: number; lat: number }
   tel?: string
+  meals?: { list: unknown[]; time_range: string[] }
+  washes?: unknown[]
 }
 
-async function openTab({ signedIn = true, stay = aStay(), flags = { meal_show: true, wash_show: true }, location, tel = '13800000001' }: Setup = {}) {
+async function openTab({
+  signedIn = true, stay = aStay(), flags = { meal_show: true, wash_show: true }, location, tel = '13800000001',
+  meals = { list: mealPackages, time_range: mealSlots }, washes = washItems().map(({ num: _num, ...item }) => item),
+}: Setup = {}) {
   const ctx = createTestContext({
     route: 'pages/serve/index',
     storage: {
@@ -28,8 +33,8 @@ async function openTab({ signedIn = true, stay = aStay(), flags = { meal_show: t
   api.ok(ctx.api.getSeverBanner, [{ picture: 'https://oss.test/b1.png', title: '安心入住', describe: '全程无接触' }])
   api.ok(ctx.api.getMealshow, flags)
   api.ok(ctx.api.noPayOrder, stay)
-  api.ok(ctx.api.getMealList, { list: mealPackages, time_range: mealSlots })
-  api.ok(ctx.api.getWashList, washItems().map(({ num: _num, ...item }) => item))
+  api.ok(ctx.api.getMealList, meals)
+  api.ok(ctx.api.getWashList, washes)
   const model = createServeModel(ctx)
   model.onLoad()
   model.onShow()
@@ -107,6 +112,52 @@ describe('the service tab on show', () => {
   })
 })
 
+describe('the stay card', () => {
+  it.each([
+    { case: 'with its position', stay: aStay(), place: { latitude: 31.19, longitude: 121.44 } },
+    { case: 'at 0, 0 without one', stay: aStay({ lat: '', lng: '' }), place: { latitude: 0, longitude: 0 } },
+  ])('opens the map at the hotel $case, at zoom 18', async ({ stay, place }) => {
+    const { ctx, model } = await openTab({ stay })
+    model.openMap()
+    expect(ctx.fakes.bridge.calls).toContainEqual({
+      op: 'openLocation',
+      args: [{ ...place, name: 'Corvela 徐汇店', address: '上海市徐汇区漕溪北路 88 号', scale: 18 }],
+    })
+  })
+
+  it('calls the hotel, and calls nobody when the stay has no number', async () => {
+    const { ctx, model, state } = await openTab()
+    model.call()
+    state.info.tel = ''
+    model.call()
+    expect(ctx.fakes.bridge.calls.filter((c) => c.op === 'makePhoneCall')).toEqual([{ op: 'makePhoneCall', args: ['021-64000001'] }])
+  })
+
+  it('opens the order detail of the stay and the hotel search without one', async () => {
+    const { ctx, model } = await openTab()
+    model.openOrder()
+    model.bookHotel()
+    expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=41', 'push /pages/search/index'])
+  })
+})
+
+describe('signed out', () => {
+  it('shows the row of a stay in progress whose entries still act, sending no order of anyone', async () => {
+    const { ctx, api, model, state } = await openTab({ signedIn: false })
+    expect(names(model.actions)).toEqual(['预订早餐', '我要续住', '我要退房'])
+    api.answer(ctx.api.checkOut, { code: 401, msg: '请先登录', data: null })
+    model.act(model.actions[2])
+    await flush()
+    expect(api.callsTo(ctx.api.checkOut)).toEqual([{ order_id: 0 }])
+    expect(ctx.fakes.dialog.toasts).toEqual(['请先登录'])
+    model.act(model.actions[1])
+    expect(state.stayshow).toBe(true)
+    model.act(model.actions[0])
+    expect(state.showMeal).toBe(true)
+    expect(api.callsTo(ctx.api.getMealList)).toEqual([])
+  })
+})
+
 describe('the service grid', () => {
   const tile = (state: { server: { name: string }[] }, name: string) => state.server.find((s) => s.name === name) as any
 
@@ -136,6 +187,16 @@ describe('the service grid', () => {
     model.serve(tile(state, '预约打扫'))
     await flush()
     expect(api.callsTo(ctx.api.applyClean)).toEqual([{ order_id: 41 }])
+    expect(ctx.fakes.dialog.toasts).toEqual([toast])
+  })
+
+  it.each([
+    { tile: '预定早餐', meals: { list: [], time_range: [] }, washes: washItems(), toast: '该酒店暂未提供早餐' },
+    { tile: '购买用品', meals: { list: mealPackages, time_range: mealSlots }, washes: [], toast: '该酒店暂未提供洗漱用品' },
+  ])('tells the guest when the hotel offers nothing for $tile', async ({ tile: name, meals, washes, toast }) => {
+    const { ctx, model, state } = await openTab({ meals, washes })
+    model.serve(tile(state, name))
+    expect([state.showMeal, state.showWash]).toEqual([false, false])
     expect(ctx.fakes.dialog.toasts).toEqual([toast])
   })
 

@@ -117,6 +117,24 @@ export function createServeModel(ctx: ScreenContext) {
     ctx.dialog.toast(res.code === 200 ? '已成功预约打扫' : res.msg)
   }
 
+  // The choosers draw only what the hotel offers; a guest of a stay whose hotel offers nothing is
+  // told so rather than left with a tap that does nothing. Signed out there is nothing to choose.
+  function openMeal(): void {
+    if (state.isLogin && canOrderServices(state.info.status) && !state.mealList.length) {
+      ctx.dialog.toast('该酒店暂未提供早餐')
+      return
+    }
+    state.showMeal = true
+  }
+
+  function openWash(): void {
+    if (!state.washList.length) {
+      ctx.dialog.toast('该酒店暂未提供洗漱用品')
+      return
+    }
+    state.showWash = true
+  }
+
   function invoiceStep(): void {
     const user = ctx.storage.get('userinfo')
     if (!user || !user.tel) {
@@ -178,12 +196,13 @@ export function createServeModel(ctx: ScreenContext) {
         longitude: Number(state.info.lng) || 0,
         name: state.info.hotel_name,
         address: state.info.address,
+        scale: 18,
       })
     },
 
     act(entry: ActionEntry): void {
       if (entry.action === 'cancel') void cancelStep()
-      else if (entry.action === 'meal') state.showMeal = true
+      else if (entry.action === 'meal') openMeal()
       else if (entry.action === 'stay') state.stayshow = true
       else if (entry.action === 'checkOut') void checkOutStep()
       else if (entry.action === 'pay') state.showSecPay = true
@@ -195,8 +214,8 @@ export function createServeModel(ctx: ScreenContext) {
       if (entry.type === 'order') return invoiceStep()
       if (!canOrderServices(state.info.status)) return
       if (entry.type === 'clean') void cleanStep()
-      else if (entry.type === 'meal') state.showMeal = true
-      else if (entry.type === 'wash') state.showWash = true
+      else if (entry.type === 'meal') openMeal()
+      else if (entry.type === 'wash') openWash()
     },
 
     closeStay(): void {
