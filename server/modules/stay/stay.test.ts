@@ -220,19 +220,24 @@ describe('whose order, in which status', () => {
     ['getStayRoom', { order_id: orderId, day: 1 }],
     ['stayPay', { order_id: orderId, day: 1 }],
     ['applyClean', { order_id: orderId }],
+    // Last, as they end the order: a booked one is cancelled, a stay in progress checked out.
+    ['cancelOrder', { order_id: orderId, guest: 1 }],
+    ['checkOut', { order_id: orderId }],
   ] as const
 
-  it("refuses every service on another member's order as if it did not exist", async () => {
+  it("refuses every service on another member's order as if it did not exist, and leaves it as it was", async () => {
     const theirs = anOrder({ mobile: '13800000002' })
     for (const [endpoint, body] of actions(theirs.id)) {
       expect(await t.post(endpoint, body, token), endpoint).toMatchObject({ code: 404, msg: '订单不存在' })
     }
+    expect(orderById(t.db, theirs.id)).toEqual(theirs)
+    expect(stmt(t.db, 'SELECT count(*) AS n FROM goods_orders').get()).toEqual({ n: 0 })
   })
 
   it.each([
-    { status: 1 as const, allowed: [] as string[] },
-    { status: 2 as const, allowed: ['mealDue', 'washDue'] },
-    { status: 3 as const, allowed: ['mealDue', 'washDue', 'getStayRoom', 'stayPay', 'applyClean'] },
+    { status: 1 as const, allowed: ['cancelOrder'] },
+    { status: 2 as const, allowed: ['mealDue', 'washDue', 'cancelOrder'] },
+    { status: 3 as const, allowed: ['mealDue', 'washDue', 'getStayRoom', 'stayPay', 'applyClean', 'checkOut'] },
   ])('allows only $allowed on an order of status $status', async ({ status, allowed }) => {
     const order = anOrder({ status })
     for (const [endpoint, body] of actions(order.id)) {
