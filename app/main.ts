@@ -6,18 +6,16 @@ import FrameView from '@/core/frame/FrameView.vue'
 import { appContextKey } from '@/core/inject'
 import { readSettings } from '@/core/settings'
 import { createBrowserPorts } from '@/platform/browser'
-import { browserIm } from '@/platform/browser/im'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
 import './core/theme.css'
 
-// 1-3: settings, ports, the screen extension, the endpoint table and the request function.
+// 1-4: settings, ports (the IM client among them), the screen extension, the endpoint table and
+// the request function.
 const settings = readSettings(import.meta.env)
 const ports = createBrowserPorts(settings)
-// 4: the IM client, with instant messaging only and its own notifications off.
-const im = browserIm({ host: settings.imHost, appKey: settings.imAppKey, modules: ['im'], notifications: false })
 const app = createCorvelaApp({
   settings,
-  ports: { ...ports, im, history: browserHistory(window), log: console },
+  ports: { ...ports, history: browserHistory(window), log: console },
   resolveScreen,
   preloadPackage,
 })

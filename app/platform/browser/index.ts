@@ -1,11 +1,12 @@
-// Every browser adapter but the IM client, built once at start-up.
+// Every browser adapter, built once at start-up.
 import type { Settings } from '@/core/settings'
 import type {
-  BridgePort, DialogPort, HttpTransportPort, PaymentPort, PosterPainterPort, SharePort, StoragePort,
+  BridgePort, DialogPort, HttpTransportPort, ImClientPort, PaymentPort, PosterPainterPort, SharePort, StoragePort,
 } from '../ports'
 import { browserBridge } from './bridge'
 import { browserDialog } from './dialog'
 import { browserHttp } from './http'
+import { browserIm } from './im'
 import { browserPayment } from './payment'
 import { browserPoster } from './poster'
 import { browserShare } from './share'
@@ -19,17 +20,31 @@ export interface BrowserPorts {
   payment: PaymentPort
   share: SharePort
   poster: PosterPainterPort
+  im: ImClientPort
 }
 
 export function createBrowserPorts(settings: Settings): BrowserPorts {
   const dialog = browserDialog()
+  const storage = browserStorage(localStorage)
+  const transport = browserHttp()
   return {
-    storage: browserStorage(localStorage),
-    transport: browserHttp(),
+    storage,
+    transport,
     dialog,
     bridge: browserBridge(),
     payment: browserPayment(settings),
     share: browserShare(settings, dialog),
     poster: browserPoster(),
+    // Instant messaging only, with the client's own notifications off.
+    im: browserIm(
+      { host: settings.imHost, appKey: settings.imAppKey, modules: ['im'], notifications: false },
+      {
+        token: () => String(storage.get('token') ?? ''),
+        transport,
+        uploadBase: settings.uploadBase,
+        timeoutMs: settings.timeoutMs,
+        log: console,
+      },
+    ),
   }
 }
