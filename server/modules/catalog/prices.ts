@@ -34,7 +34,7 @@ export interface Night {
   left: number
 }
 
-interface DayRow {
+export interface DayRow {
   date: string
   price_fen: number | null
   booked: number
@@ -49,6 +49,17 @@ export function nights(db: Db, layout: PricedLayout, begin: string, end: string)
     db,
     'SELECT date, price_fen, booked, closed FROM layout_days WHERE layout_id = ? AND date >= ? AND date < ?',
   ).all(layout.layout_id, begin, end)
+  return nightsFromDays(layout, begin, end, rows)
+}
+
+/**
+ * The nights from `begin` up to (not including) `end`, from the layout's `layout_days` rows of
+ * those dates already read (rows of other dates are ignored), so that a caller pricing many room
+ * types at once can read all their rows in one query.
+ */
+export function nightsFromDays(layout: PricedLayout, begin: string, end: string, rows: readonly DayRow[]): Night[] {
+  const count = daysBetween(begin, end)
+  if (count <= 0 || count > 400) return []
   const byDate = new Map(rows.map((r) => [r.date, r]))
   const out: Night[] = []
   for (let i = 0; i < count; i++) {

@@ -229,15 +229,15 @@ function registerFrontDesk(router: Router): void {
   })
 }
 
-interface Stay {
+export interface Stay {
   begin: string
   end: string
 }
 
 /** The stay of a request, checked: from today on, at most MAX_DAYS_AHEAD ahead, 1 to 30 nights. */
-function stayOf(params: Params, now: number, required: true): Stay
-function stayOf(params: Params, now: number, required: false): Stay | undefined
-function stayOf(params: Params, now: number, required: boolean): Stay | undefined {
+export function stayOf(params: Params, now: number, required: true): Stay
+export function stayOf(params: Params, now: number, required: false): Stay | undefined
+export function stayOf(params: Params, now: number, required: boolean): Stay | undefined {
   const begin = params.date('BeginTime')
   const end = params.date('EndTime')
   const today = chinaDate(now)
@@ -346,7 +346,7 @@ interface LayoutDetail {
 }
 
 /** The room type as the submission and the room popup show it, with its beds for the stay. */
-function roomRecord(db: Db, layout: StayLayout, stay: Stay | undefined, url: (p: string) => string) {
+export function roomRecord(db: Db, layout: StayLayout, stay: Stay | undefined, url: (p: string) => string) {
   const d = stmt<[number], LayoutDetail>(db, 'SELECT * FROM layouts WHERE layout_id = ?').get(layout.layout_id)!
   const pictures = stmt<[number], { src: string }>(db, 'SELECT src FROM layout_pictures WHERE layout_id = ? ORDER BY sort, id').all(d.layout_id)
   const facilities = stmt<[number], { name: string; icon: string }>(

@@ -62,7 +62,7 @@ export function nightlyPrices(db: Db, layout: number | (PricedLayout & { promote
 }
 
 /** Nights at the promoted price: each one lower by the promotion's saving on the weekday price. */
-function promoted(layout: PricedLayout & { promote_price_fen?: number | null }, list: Night[]): Night[] {
+export function promoted(layout: PricedLayout & { promote_price_fen?: number | null }, list: Night[]): Night[] {
   const promo = layout.promote_price_fen
   if (promo === null || promo === undefined || promo >= layout.price_fen) return list
   const saving = layout.price_fen - promo
