@@ -1,0 +1,60 @@
+// Account cancellation: the notes on what cancelling means, a confirmation, then `logOff`. The phone
+// signs out whatever the server answered; the server's message tells which way it went.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
+import { LOGIN_URL } from '../utils'
+
+export const LOGIN_DELAY_MS = 1000
+
+export const CANCEL_NOTES = [
+  '1.资产权益：注销后将全部作废，无法找回',
+  '2.个人信息：注销后将全部清空，无法找回',
+  '3.绑定的手机、邮箱等帐号：注销后将自动解绑',
+  '4.关联的第三方应用授权：注销后将自动解除',
+]
+
+export interface CancelState {
+  /** `logOff` has been sent; the screen waits for its answer or for the move to sign-in. */
+  sending: boolean
+}
+
+export interface CancelModel extends ScreenModel {
+  state: CancelState
+  /** "确认注销": asks, then cancels the account. */
+  confirmCancel(): Promise<void>
+}
+
+export function createCancelModel(ctx: ScreenContext): CancelModel {
+  const state = reactive<CancelState>({ sending: false })
+  const timers = new Disposables()
+
+  return {
+    state,
+
+    onUnload() {
+      timers.dispose()
+    },
+
+    async confirmCancel() {
+      if (state.sending) return
+      const answer = await ctx.dialog.modal({
+        title: '操作提示',
+        content: '确认要注销账户吗？',
+        showCancel: true,
+        confirmText: '确认注销',
+        cancelText: '我再想想',
+      })
+      if (!answer.confirm || state.sending) return
+      state.sending = true
+      ctx.dialog.showLoading()
+      const result = await ctx.httppost(ctx.api.logOff, {})
+      ctx.dialog.hideLoading()
+      ctx.storage.clear()
+      // The cancelled account must not stay connected to the chat service.
+      ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
+      ctx.dialog.toast(result.msg)
+      timers.setTimeout(() => ctx.nav.push(LOGIN_URL), LOGIN_DELAY_MS)
+    },
+  }
+}

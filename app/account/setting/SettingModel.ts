@@ -1,0 +1,43 @@
+// The settings screen: a short list of account rows. Rows without a screen of their own say where
+// the guest gets that help instead of doing nothing.
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { PRIVACY_POLICY_URL } from '../utils'
+
+export const ABOUT_URL = '/pagesH/about/about'
+export const MESSAGES_URL = '/pagesB/msg/msg'
+export const HELP_TEXT = '请在「我的」-「在线咨询」中联系门店客服，我们会尽快为您处理。'
+
+export type SettingAction = { kind: 'page'; url: string; needLogin: boolean } | { kind: 'help' }
+
+export interface SettingRow {
+  text: string
+  action: SettingAction
+}
+
+export const SETTING_ROWS: readonly SettingRow[] = [
+  { text: '隐私设置', action: { kind: 'page', url: PRIVACY_POLICY_URL, needLogin: false } },
+  { text: '账号申诉', action: { kind: 'help' } },
+  { text: '通知信息', action: { kind: 'page', url: MESSAGES_URL, needLogin: true } },
+  { text: '意见反馈', action: { kind: 'help' } },
+  { text: '关于Corvela', action: { kind: 'page', url: ABOUT_URL, needLogin: false } },
+]
+
+export interface SettingModel extends ScreenModel {
+  rows: readonly SettingRow[]
+  tapRow(row: SettingRow): void
+}
+
+export function createSettingModel(ctx: ScreenContext): SettingModel {
+  return {
+    rows: SETTING_ROWS,
+
+    tapRow(row) {
+      const { action } = row
+      if (action.kind === 'page') {
+        ctx.link(action.url, action.needLogin)
+        return
+      }
+      void ctx.dialog.modal({ title: row.text, content: HELP_TEXT, showCancel: false, confirmText: '知道了' })
+    },
+  }
+}
