@@ -8,6 +8,7 @@ import { chinaDate } from '../../time'
 import { PACKAGE_PATH, contentMigrations, seedContent, serviceContent, serviceList, versionOf } from './content'
 import { isLegalName, maskIdentity, maskName, readIdentity } from './identity'
 import { extendProfile, memberByMobile, type Member } from './members'
+import { registerShare, shareMigrations } from './share'
 import { checkSmsCode, MOBILE, sendSmsCode } from './sms'
 import { revokeTokens } from './tokens'
 
@@ -33,6 +34,7 @@ const profileMigrations = [
     },
   },
   ...contentMigrations,
+  ...shareMigrations,
 ]
 
 extendProfile((m) => ({
@@ -155,6 +157,7 @@ export const accountProfileModule: ServerModule = {
              truename = '', identity = '', is_auth = 0, is_promote = 0, isStatis = 0, points = 0, money_fen = 0
            WHERE id = ?`,
         ).run(`cancelled:${user.id}`, user.id)
+        stmt(db, 'DELETE FROM promoter_bindings WHERE member_id = ?').run(user.id)
         stmt(db, 'UPDATE sms_codes SET voided_at = ? WHERE mobile = ? AND used_at IS NULL AND voided_at IS NULL').run(
           Math.floor(now / 1000),
           user.mobile,
@@ -168,6 +171,8 @@ export const accountProfileModule: ServerModule = {
       if (!version) return fail('暂无该平台的版本信息')
       return ok({ num: version.num, name: version.name, url: url(version.url) }, '获取成功')
     })
+
+    registerShare(router)
 
     router.endpoint('getService', { auth: 'none' }, ({ db }) => ok(serviceList(db), '获取成功'))
 
