@@ -2,7 +2,9 @@
 // `'route/path': someScreen,` with its definition imported from its subsystem.
 import type { ScreenSource } from './source'
 import { meanScreen } from '@/account/mean'
+import { myReviewsScreen } from '@/booking/reviews'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesB/mean/index': meanScreen,
+  'pagesB/comment/index': myReviewsScreen,
 }

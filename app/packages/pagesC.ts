@@ -2,7 +2,13 @@
 // `'route/path': someScreen,` with its definition imported from its subsystem.
 import type { ScreenSource } from './source'
 import { submitScreen } from '@/booking/submit'
+import { commitScreen } from '@/booking/commit'
+import { orderDetailScreen } from '@/booking/order'
+import { orderListScreen } from '@/booking/order-list'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesC/submit/index': submitScreen,
+  'pagesC/orderList/index': orderListScreen,
+  'pagesC/order/index': orderDetailScreen,
+  'pagesC/commit/index': commitScreen,
 }

@@ -3,8 +3,10 @@
 import type { ScreenSource } from './source'
 import { hotelInfoScreen } from '@/booking/hotel-info'
 import { pictureScreen } from '@/booking/picture'
+import { hotelReviewsScreen } from '@/booking/reviews'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesE/hotelInfo/index': hotelInfoScreen,
   'pagesE/picture/index': pictureScreen,
+  'pagesE/comment/index': hotelReviewsScreen,
 }

@@ -92,10 +92,11 @@ export function createOrderListModel(ctx: ScreenContext) {
         state.showSecPay = true
         return
       }
-      const list = tab().state.list
+      // The tab the card was on, even when another tab is chosen while the dialog is open.
+      const from = tab()
       if (action === 'cancel') {
         const answer = await orderRequest(ctx, 'cancel', order.id)
-        const row = list.find((o) => o.id === order.id)
+        const row = from.state.list.find((o) => o.id === order.id)
         if (answer?.code === 200 && row) {
           row.status = ORDER_STATUS.cancelled
           row.attr = statusLabel(ORDER_STATUS.cancelled)
@@ -103,8 +104,9 @@ export function createOrderListModel(ctx: ScreenContext) {
       } else if (action === 'checkOut') {
         await orderRequest(ctx, 'checkOut', order.id)
       } else if (action === 'delete') {
+        // A refused delete keeps the card: the server still lists the order.
         const answer = await orderRequest(ctx, 'delete', order.id)
-        if (answer) tab().state.list = list.filter((o) => o.id !== order.id)
+        if (answer?.code === 200) from.state.list = from.state.list.filter((o) => o.id !== order.id)
       }
     },
 

@@ -1,0 +1,158 @@
+// The order detail: the order's status with its message and reminder, the money box with the
+// actions its status allows, the review box, the stay and guest cards, the cost popup and paying.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
+import { bookingTitle, handOff, payMethods, type PayMethod } from '@/core/payment'
+import {
+  detailActions, detailMessage, emptyOrderDetail, MY_REVIEWS_URL, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
+  showsReviewBox, type OrderAction, type OrderDetail,
+} from '../orders'
+import { emptySelectDate } from '../utils'
+
+/** How long the deleted order's message stays before going back. */
+export const BACK_AFTER_DELETE_MS = 1500
+
+export interface OrderTips {
+  /** Reminder for booked and current stays. */
+  order_remind: string
+  /** The cancellation policy. */
+  order_canal: string
+}
+
+export function createOrderDetailModel(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    oDet: emptyOrderDetail() as OrderDetail,
+    tips: { order_remind: '', order_canal: '' } as OrderTips,
+    navBg: false,
+    showCost: false,
+    /** The room-type popup. */
+    show: false,
+    showSecPay: false,
+    payType: '' as PayMethod | '',
+  })
+  const timers = new Disposables()
+
+  async function getOrderDetail(): Promise<void> {
+    const answer = await ctx.httppost<OrderDetail>(ctx.api.getOrderDetail, { order_id: state.id })
+    if (answer.code === 200 && answer.data && typeof answer.data === 'object') {
+      state.oDet = { ...emptyOrderDetail(), ...answer.data }
+    } else if (answer.code !== 200) {
+      ctx.dialog.toast(answer.msg)
+    }
+  }
+
+  async function getTremind(): Promise<void> {
+    const { data } = await ctx.httppost<OrderTips>(ctx.api.getTremind, {})
+    if (data && typeof data === 'object') state.tips = { ...state.tips, ...data }
+  }
+
+  async function payStep(method: PayMethod): Promise<void> {
+    const o = state.oDet
+    const title = bookingTitle(o.start, o.end, o.layout.type_name, o.room_num)
+    const { endpoint, provider } = payMethods[method]
+    const paid = await handOff(ctx, {
+      endpoint: ctx.api[endpoint],
+      // WeChat Pay is sent the total, Alipay the amount to pay.
+      params: { title, price: method === 'wx' ? o.price : o.pay, order_id: o.id },
+      provider,
+      form: method === 'wx' ? 'passThrough' : 'alipay',
+    })
+    if (paid) ctx.nav.push(orderDetailUrl(o.id))
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>): void {
+      state.id = query.id ?? ''
+      void getTremind()
+    },
+
+    onShow(): void {
+      void getOrderDetail()
+    },
+
+    onUnload(): void {
+      timers.dispose()
+    },
+
+    onPageScroll({ scrollTop }: { scrollTop: number }): void {
+      state.navBg = scrollTop > 0
+    },
+
+    /** The status message; empty for statuses without one. */
+    message(): string {
+      return detailMessage(state.oDet.status)
+    },
+
+    showsReminder(): boolean {
+      return showsReminder(state.oDet.status)
+    },
+
+    showsReviewBox(): boolean {
+      return showsReviewBox(state.oDet.status)
+    },
+
+    /** The review box's score: "4分", nothing before a review. */
+    starText(): string {
+      const star = Number(state.oDet.topic_star)
+      return star > 0 ? `${star}分` : ''
+    },
+
+    /** A cost line's amount: "＋ 599.7" for a charge, "－ 12" for a deduction. */
+    costText(item: { inc: boolean | number; price: number | string }): string {
+      return `${item.inc ? '＋' : '－'} ${item.price}`
+    },
+
+    /** The money box's buttons. */
+    actions(): OrderAction[] {
+      return detailActions(state.oDet.status)
+    },
+
+    /** The stay of the order as the date bar shows it. */
+    stay() {
+      const o = state.oDet
+      return { ...emptySelectDate(), BeginTime: o.start, EndTime: o.end, DayNum: Number(o.day) || 0 }
+    },
+
+    async act(action: OrderAction): Promise<void> {
+      const id = state.oDet.id
+      if (action === 'pay') {
+        state.showSecPay = true
+      } else if (action === 'review') {
+        ctx.nav.push(reviewUrl(id))
+      } else if (action === 'detail') {
+        ctx.nav.push(orderDetailUrl(id))
+      } else if (action === 'cancel') {
+        if (await orderRequest(ctx, 'cancel', id)) await getOrderDetail()
+      } else if (action === 'checkOut') {
+        await orderRequest(ctx, 'checkOut', id)
+      } else if (action === 'delete') {
+        if (await orderRequest(ctx, 'delete', id)) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_DELETE_MS)
+      }
+    },
+
+    /** The review box: the guest's own reviews. */
+    openReviews(): void {
+      ctx.nav.push(MY_REVIEWS_URL)
+    },
+
+    sec(method: PayMethod): void {
+      state.payType = method
+    },
+
+    closePay(): void {
+      state.showSecPay = false
+    },
+
+    /** "去付款" in the payment-method popup. */
+    pay(): Promise<void> | void {
+      if (!state.payType) return ctx.dialog.toast('请选择支付方式')
+      return payStep(state.payType)
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type OrderDetailModel = ReturnType<typeof createOrderDetailModel>
