@@ -3,6 +3,7 @@
 //   assets/pictures/app/<path>.svg   → public/<path>.png            (served by the app)
 //   assets/pictures/oss/<path>.svg   → .generated/oss/<path>.png    (served by the stand-in under /oss)
 //   assets/pictures/plan.json        → templates/<name>.svg with {{parameters}}, to the entry's `out`
+//   scripts/emoji-pictures.ts        → the chat's emoji faces, drawn from parameters, to oss/…/emoji/
 //
 // A drawing named `x.jpg.svg` renders to `x.jpg` (PNG bytes: browsers draw a picture by its content).
 // An output newer than its sources is kept, so a second run does nothing. `--force` renders all.
@@ -11,6 +12,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import { emojiPictures } from './emoji-pictures'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const sources = path.join(root, 'assets', 'pictures')
@@ -22,6 +24,8 @@ export interface PictureJob {
   /** Where the picture goes: "app/…" or "oss/…", relative to the output folder of its side. */
   out: string
   params?: Record<string, string | number>
+  /** A drawing made by a generator; `source` is then the generator. */
+  svg?: string
 }
 
 interface PlanEntry {
@@ -73,6 +77,8 @@ export function pictureJobs(): PictureJob[] {
   for (const r of plan.renders) {
     jobs.push({ source: path.join(sources, 'templates', `${r.template}.svg`), out: r.out, params: { ...r.params, ...derive[r.template]?.(r.params) } })
   }
+  const generator = fileURLToPath(new URL('./emoji-pictures.ts', import.meta.url))
+  for (const e of emojiPictures()) jobs.push({ source: generator, out: e.out, svg: e.svg })
   return jobs
 }
 
@@ -104,12 +110,12 @@ export function makePictures(options: MakeOptions = {}): { rendered: string[]; k
   for (const job of pictureJobs()) {
     const [side, ...rest] = job.out.split('/')
     const target = path.join(side === 'app' ? appDir : ossDir, ...rest)
-    const newest = Math.max(fs.statSync(job.source).mtimeMs, job.params ? Math.max(fs.statSync(planFile).mtimeMs, scriptTime) : 0)
+    const newest = Math.max(fs.statSync(job.source).mtimeMs, job.params ? Math.max(fs.statSync(planFile).mtimeMs, scriptTime) : 0, job.svg ? scriptTime : 0)
     if (!options.force && fs.existsSync(target) && fs.statSync(target).mtimeMs > newest) {
       kept++
       continue
     }
-    const svg = fs.readFileSync(job.source, 'utf8')
+    const svg = job.svg ?? fs.readFileSync(job.source, 'utf8')
     fs.mkdirSync(path.dirname(target), { recursive: true })
     fs.writeFileSync(target, renderSvg(job.params ? fillTemplate(svg, job.params) : svg))
     rendered.push(job.out)
