@@ -266,6 +266,27 @@ describe('reviews', () => {
     expect((await t.post<any[]>('getMyTopic', { page: 1, limit: 10 }, alice)).data[0]).toMatchObject({ content: '安静干净', user: { name: '体验会员' } })
   })
 
+  it('take one of two simultaneous reviews of the same order', async () => {
+    const id = await checkedOut()
+    const answers = await Promise.all(
+      ['第一条', '第二条'].map((content) => t.post('addTopic', { order_id: id, content, star: 5, img: '' }, alice)),
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+    expect(answers.find((a) => a.code !== 200)?.msg).toBe('该订单已评价')
+    const mine = (await t.post<any[]>('getMyTopic', { page: 1, limit: 50 }, alice)).data
+    expect(mine.filter((r) => r.content === '第一条' || r.content === '第二条')).toHaveLength(1)
+  })
+
+  it("are listed under my reviews only for their author, and a hotel without reviews lists none", async () => {
+    const id = await checkedOut()
+    await t.post('addTopic', { order_id: id, content: '只属于我的评价', star: 3, img: '' }, alice)
+    const contents = async (token: string) => (await t.post<any[]>('getMyTopic', { page: 1, limit: 50 }, token)).data.map((r) => r.content)
+    expect(await contents(alice)).toContain('只属于我的评价')
+    expect(await contents(bob)).not.toContain('只属于我的评价')
+    expect((await t.post('getMyTopic', { page: 1, limit: 10 })).code).toBe(401)
+    expect((await t.post('getTopic', { building_id: 999999, page: 1, limit: 10 })).data).toEqual([])
+  })
+
   it.each([
     ['no text', { content: '  ' }, '请填写评论'],
     ['a score of 0', { star: 0 }, '请选择评分'],
