@@ -3,8 +3,10 @@
 import type { ScreenSource } from './source'
 import { meanScreen } from '@/account/mean'
 import { myReviewsScreen } from '@/booking/reviews'
+import { msgScreen } from '@/chat/msg'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesB/mean/index': meanScreen,
   'pagesB/comment/index': myReviewsScreen,
+  'pagesB/msg/msg': msgScreen,
 }

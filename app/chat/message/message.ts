@@ -128,9 +128,16 @@ export function quoteContent(quote: ReturnType<typeof quotedOf>): string {
 const BODY_CUT_AT = 50
 const BODY_KEEP = 30
 
-/** The notification body of a text: whole below 50 units, else its first 30 units and "...". */
+/**
+ * The notification body of a text: whole below 50 text units, else its first 30 units and "...".
+ * A cut that would split a character made of two units (most emoji) keeps the character out.
+ */
 export function notificationBody(value: string): string {
-  return value.length >= BODY_CUT_AT ? `${value.slice(0, BODY_KEEP)}...` : value
+  if (value.length < BODY_CUT_AT) return value
+  let head = value.slice(0, BODY_KEEP)
+  const last = head.charCodeAt(head.length - 1)
+  if (last >= 0xd800 && last <= 0xdbff) head = head.slice(0, -1)
+  return `${head}...`
 }
 
 export type NotifiedKind = 'text' | 'image' | 'video' | 'audio' | 'quote'

@@ -101,10 +101,12 @@ export function fakeImService(options: FakeImOptions = {}) {
         measure: async () => ({ width: 400, height: 300 }),
         backoff: { firstMs: clientOptions.backoffMs ?? 1, maxMs: clientOptions.backoffMs ?? 1 },
       })
+      // Object.assign replaces the core's own connect: keep it to call.
+      const connectCore = core.connect
       return Object.assign(core, {
         connect(user: { id: string; data: ImUserData }) {
           connectingAs = String(user.id)
-          return core.connect(user)
+          return connectCore(user)
         },
         drop: () => current?.close(1006),
         dials: () => dials,

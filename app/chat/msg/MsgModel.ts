@@ -1,0 +1,196 @@
+// The conversation list: the system-message entry, the user's conversations with their previews
+// and unread counts, pin and remove, and the app badge.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
+import { formatChatTime } from '@/chat/message/chatTime'
+import type { BridgePort, ImClientPort, ImConversation, ImLatestConversations } from '@/platform/ports'
+import { connectIfDisconnected } from '../connection'
+import { setCurrentChatUser, type ChatUser } from '../currentUser'
+import { previewLine, systemBadge, unreadBubble } from './preview'
+
+export const MINE_TAB_URL = '/pages/mine/index'
+export const SYS_MSG_URL = '/pagesB/chat/sysMsg'
+export const PRIVATE_CHAT_URL = '/pagesB/chat/privateChat'
+export const GROUP_CHAT_URL = '/pagesB/chat/groupChat'
+
+export interface MsgState {
+  /** Picture of the system-message entry. */
+  sysAvatar: string
+  conversations: ImConversation[]
+  /** The row action sheet and the conversation it acts on. */
+  actionPopup: { conversation: ImConversation | null; visible: boolean }
+  /** The current chat user, as stored at the last show. */
+  currentUser: ChatUser | null
+  /** Unread system messages. */
+  num: number
+}
+
+/**
+ * The unread handler of each IM client: it stays registered after the list is closed, so that
+ * every later change of the conversations updates the app badge; a new show replaces it.
+ */
+const unreadHandlers = new WeakMap<ImClientPort, () => void>()
+
+function registerUnreadHandler(im: ImClientPort, bridge: BridgePort): (content: ImLatestConversations) => void {
+  const handler = (content: ImLatestConversations) => bridge.setBadge(Number(content.unreadTotal) || 0)
+  unreadHandlers.get(im)?.()
+  unreadHandlers.set(im, im.on('conversationsUpdated', handler))
+  return handler
+}
+
+function storedUser(value: unknown): ChatUser | null {
+  if (!value || typeof value !== 'object') return null
+  const user = value as ChatUser
+  if (user.id === undefined || user.id === null || user.id === '') return null
+  return user
+}
+
+export function createMsgModel(ctx: ScreenContext) {
+  const state = reactive<MsgState>({
+    sysAvatar: ctx.ossSrc + '/static/images/avatar/avatar.png',
+    conversations: [],
+    actionPopup: { conversation: null, visible: false },
+    currentUser: null,
+    num: 0,
+  })
+  const lifetime = new Disposables()
+  let redrawing = false
+
+  async function loadSystemCount(): Promise<void> {
+    const answer = await ctx.httppost<number>(ctx.api.noRead, {})
+    if (answer.code === 200 && answer.data !== null && answer.data !== undefined) state.num = Number(answer.data) || 0
+  }
+
+  async function subscribeGroups(): Promise<void> {
+    const answer = await ctx.httppost<{ group_id: number | string }[]>(ctx.api.getGroupList, { limit: 10000 })
+    if (answer.code !== 200 || !Array.isArray(answer.data)) {
+      ctx.log.warn('group list not loaded', answer.code)
+      return
+    }
+    try {
+      await ctx.im.subscribeGroups(answer.data.map((g) => String(g.group_id)))
+    } catch (error) {
+      ctx.log.warn('group subscription failed', error)
+    }
+  }
+
+  async function loadConversations(onContent: (content: ImLatestConversations) => void): Promise<void> {
+    try {
+      const content = await ctx.im.latestConversations()
+      ctx.dialog.hideLoading()
+      state.conversations = content.conversations
+      onContent(content)
+    } catch (error) {
+      ctx.dialog.hideLoading()
+      ctx.log.warn('latest conversations failed', error)
+    }
+  }
+
+  function closeSheet(): void {
+    state.actionPopup.visible = false
+  }
+
+  const model = {
+    state,
+
+    onShow(): void {
+      void loadSystemCount()
+      const user = storedUser(ctx.storage.get('userinfo'))
+      if (!user) {
+        state.currentUser = null
+        ctx.nav.switchTab(MINE_TAB_URL)
+        return
+      }
+      setCurrentChatUser(ctx.im, user)
+      state.currentUser = { ...user }
+      const attempt = connectIfDisconnected(ctx, {
+        id: String(user.id),
+        data: { name: String(user.name ?? ''), avatar: String(user.headimg ?? '') },
+      })
+      if (attempt) {
+        ctx.dialog.showLoading()
+        // Issued at once: the client takes requests while it connects.
+        void subscribeGroups()
+      }
+      const onUnread = registerUnreadHandler(ctx.im, ctx.bridge)
+      void loadConversations(onUnread)
+      if (!redrawing) {
+        redrawing = true
+        lifetime.add(ctx.im.on('conversationsUpdated', (content) => (state.conversations = content.conversations)))
+      }
+    },
+
+    onUnload(): void {
+      lifetime.dispose()
+      redrawing = false
+    },
+
+    /** The top bar's back control. */
+    back(): void {
+      ctx.nav.switchTab(MINE_TAB_URL)
+    },
+
+    openSystemMessages(): void {
+      ctx.nav.push(SYS_MSG_URL)
+    },
+
+    openChat(conversation: ImConversation): void {
+      if (conversation.type === 'p2p') ctx.nav.push(`${PRIVATE_CHAT_URL}?to=${encodeURIComponent(conversation.userId)}`)
+      else ctx.nav.push(`${GROUP_CHAT_URL}?to=${encodeURIComponent(conversation.groupId)}`)
+    },
+
+    openActions(conversation: ImConversation): void {
+      state.actionPopup.conversation = conversation
+      state.actionPopup.visible = true
+    },
+
+    closeActions: closeSheet,
+
+    /** The first item of the action sheet. */
+    pinText(): string {
+      return state.actionPopup.conversation?.top ? '取消置顶' : '置顶聊天'
+    },
+
+    async togglePin(): Promise<void> {
+      const conversation = state.actionPopup.conversation
+      closeSheet()
+      if (!conversation) return
+      const word = conversation.top ? '取消置顶' : '置顶'
+      try {
+        await ctx.im.pinConversation(conversation, !conversation.top)
+        ctx.dialog.toast({ title: word + '成功', icon: 'none' })
+      } catch (error) {
+        ctx.log.warn('pin failed', error)
+      }
+    },
+
+    async remove(): Promise<void> {
+      const conversation = state.actionPopup.conversation
+      const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认删除这条会话吗？' })
+      closeSheet()
+      if (!answer.confirm || !conversation) return
+      try {
+        await ctx.im.removeConversation(conversation)
+      } catch (error) {
+        ctx.log.warn('remove conversation failed', error)
+      }
+    },
+
+    previewOf(conversation: ImConversation): string {
+      return previewLine(conversation, state.currentUser?.id ?? '')
+    },
+
+    timeOf(conversation: ImConversation): string {
+      const at = conversation.lastMessage?.timestamp
+      return at ? formatChatTime(at) : ''
+    },
+
+    bubbleOf: (conversation: ImConversation): string => unreadBubble(conversation.unread),
+
+    systemBadge: (): string => systemBadge(state.num),
+  } satisfies ScreenModel & Record<string, unknown>
+  return model
+}
+
+export type MsgModel = ReturnType<typeof createMsgModel>

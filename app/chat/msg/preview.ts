@@ -1,0 +1,45 @@
+// The texts of a conversation row: the preview line of its last message and the unread badges.
+import type { ImConversation, ImMessage } from '@/platform/ports'
+
+const CONTENT_LABELS: Readonly<Record<string, string>> = {
+  video: '[视频消息]',
+  audio: '[语音消息]',
+  image: '[图片消息]',
+  file: '[文件消息]',
+}
+const UNKNOWN_CONTENT = '[[未识别内容]]'
+
+/** What a message shows of itself in a preview: its text, or a label of its kind. */
+export function previewContent(message: Pick<ImMessage, 'type' | 'payload'>): string {
+  if (message.type === 'text') return String(message.payload?.text ?? '')
+  return Object.hasOwn(CONTENT_LABELS, message.type) ? CONTENT_LABELS[message.type] : UNKNOWN_CONTENT
+}
+
+/**
+ * The preview line of a conversation for the user `me` (the current chat user's id; ids are
+ * compared as texts). Empty when the conversation has no last message.
+ */
+export function previewLine(conversation: Pick<ImConversation, 'type' | 'data' | 'lastMessage'>, me: string | number): string {
+  const m = conversation.lastMessage
+  if (!m) return ''
+  const self = String(me)
+  if (m.recalled) {
+    if (String(m.recaller?.id ?? '') === self) return '你撤回了一条消息'
+    return (m.recaller?.data?.name ?? '') + '撤回了一条消息'
+  }
+  const content = previewContent(m)
+  if (String(m.senderId) === self) return (m.read ? '' : '[未读]') + '我: ' + content
+  const who = conversation.type === 'group' ? m.senderData?.name : conversation.data?.name
+  return (who ?? '') + ': ' + content
+}
+
+/** The system-message badge: nothing at 0, the number up to 99, then "99+". */
+export function systemBadge(num: number): string {
+  if (!(num > 0)) return ''
+  return num > 99 ? '99+' : String(num)
+}
+
+/** A row's unread bubble: nothing at 0, otherwise the number itself (no cap). */
+export function unreadBubble(unread: number): string {
+  return unread > 0 ? String(unread) : ''
+}
