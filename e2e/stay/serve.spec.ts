@@ -8,8 +8,11 @@ import { control, expectScreen, tapTab } from '../support/frame'
 import type { StandIn } from '../support/stand-in'
 import { expect, test } from '../support/test'
 
-/** A one-night stay of the member at hotel 1, checked in at the front desk. */
-function checkedInStay(standIn: StandIn, mobile: string) {
+/**
+ * A one-night stay of the member at hotel 1 from today: unpaid (1), paid (2) or checked in at the
+ * front desk (3).
+ */
+function stayOf(standIn: StandIn, mobile: string, status: 1 | 2 | 3) {
   const db = standIn.db
   const member = memberByMobile(db, mobile)!
   const layout = stmt<[], { layout_id: number; type_name: string }>(
@@ -22,9 +25,13 @@ function checkedInStay(standIn: StandIn, mobile: string) {
     member, layoutId: layout.layout_id, buildingId: 1, typeName: layout.type_name, begin: today, end: addDays(today, 1), rooms: 1,
     name: '体验会员', mobile, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null, pointsPerRoom: 0,
   }, now)
-  markPaid(db, order.id, now)
-  checkIn(db, orderById(db, order.id)!, now)
+  if (status >= 2) markPaid(db, order.id, now)
+  if (status >= 3) checkIn(db, orderById(db, order.id)!, now)
   return orderById(db, order.id)!
+}
+
+function checkedInStay(standIn: StandIn, mobile: string) {
+  return stayOf(standIn, mobile, 3)
 }
 
 async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<void> {
@@ -57,8 +64,8 @@ test('signed out, the tab invites the guest to sign in and dims its entries', as
   await shot('serve-signed-out-grid')
 })
 
-test('a staying guest orders breakfast, continues the stay by a night and books cleaning', async ({ page, standIn, shot }) => {
-  const mobile = '13800000001'
+test('a staying guest orders breakfast, continues the stay by a night, books cleaning and checks out', async ({ page, standIn, shot }) => {
+  const mobile = '13900004101'
   await signIn(page, standIn, mobile)
   const order = checkedInStay(standIn, mobile)
 
@@ -93,6 +100,7 @@ test('a staying guest orders breakfast, continues the stay by a night and books 
   await popup.getByRole('button', { name: '确定' }).click()
   const question = page.getByRole('dialog').filter({ hasText: /续住1天，需要支付[\d.]+元，是否前往支付？/ })
   await expect(question).toBeVisible()
+  await expect(popup).toBeHidden()
   await shot('serve-continue-question')
   await question.getByRole('button', { name: '确定' }).click()
   await payInCashier(page)
@@ -106,5 +114,100 @@ test('a staying guest orders breakfast, continues the stay by a night and books 
   const ask = page.getByRole('dialog').filter({ hasText: '是否预约今天打扫房间？' })
   await ask.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('已成功预约打扫')).toBeVisible()
+  await expect(ask).toBeHidden()
   await shot('serve-cleaning-booked')
+
+  // Check-out.
+  await control(page, '我要退房').click()
+  const leave = page.getByRole('dialog').filter({ hasText: '确认现在退房吗？' })
+  await leave.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('退房成功，欢迎再次入住')).toBeVisible()
+  expect(orderById(standIn.db, order.id)!.status).toBe(4)
+})
+
+test('a guest with a booking cancels it, and the tab then offers a new one', async ({ page, standIn, shot }) => {
+  const mobile = '13900004102'
+  await signIn(page, standIn, mobile)
+  const order = stayOf(standIn, mobile, 2)
+
+  await tapTab(page, '服务')
+  const stay = page.getByRole('region', { name: '当前行程' })
+  await expect(stay.getByText('待入住')).toBeVisible()
+  const row = page.getByRole('navigation', { name: '行程操作' })
+  await expect(control(row, '取消订单')).toBeVisible()
+  await expect(control(row, '预订早餐')).toBeVisible()
+  await expect(control(row, '我要退房')).toHaveCount(0)
+  await page.waitForLoadState('networkidle')
+  await shot('serve-booked')
+
+  await control(row, '取消订单').click()
+  const ask = page.getByRole('dialog').filter({ hasText: '确认取消该订单吗？' })
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('您最近没有行程哦')).toBeVisible()
+  await expect(row).toHaveCount(0)
+  expect(orderById(standIn.db, order.id)!.status).toBe(6)
+  await expect(ask).toBeHidden()
+  await shot('serve-no-stay')
+
+  // Without a stay, cleaning asks nothing; the invoices and a new booking are still there.
+  await control(page, '预约打扫').click()
+  await expect(page.getByText('是否预约今天打扫房间？')).toHaveCount(0)
+  await control(page, '开具发票').click()
+  await expectScreen(page, 'pagesC/orderListKp/index')
+  await control(page, '返回').click()
+  await expectScreen(page, 'pages/serve/index')
+  await control(page, '预订酒店').click()
+  await expectScreen(page, 'pages/search/index')
+})
+
+test('a guest pays a pending stay from the tab, then buys toiletries for it', async ({ page, standIn, shot }) => {
+  const mobile = '13900004103'
+  await signIn(page, standIn, mobile)
+  const order = stayOf(standIn, mobile, 1)
+
+  await tapTab(page, '服务')
+  const stay = page.getByRole('region', { name: '当前行程' })
+  await expect(stay.getByText('待支付')).toBeVisible()
+  const row = page.getByRole('navigation', { name: '行程操作' })
+  await expect(control(row, '取消订单')).toBeVisible()
+  await expect(control(row, '预订早餐')).toHaveCount(0)
+  await page.waitForLoadState('networkidle')
+  await shot('serve-pending')
+
+  await control(row, '立即支付').click()
+  const sheet = page.getByRole('dialog', { name: '选择支付方式' })
+  await expect(sheet.getByText(`实付金额：￥${order.amount_fen / 100}`)).toBeVisible()
+  await sheet.getByRole('button', { name: '去付款' }).click()
+  await expect(page.getByText('请选择支付方式', { exact: true })).toBeVisible()
+  await sheet.getByRole('radio', { name: '微信支付' }).click()
+  await shot('serve-pay-method')
+  await sheet.getByRole('button', { name: '去付款' }).click()
+  await payInCashier(page)
+  await expectScreen(page, 'pagesC/order/index')
+  expect(page.url()).toContain(`id=${order.id}`)
+  expect(orderById(standIn.db, order.id)!.status).toBe(2)
+
+  // Paid, the stay is booked and takes orders for toiletries.
+  await control(page, '返回').click()
+  await expectScreen(page, 'pages/serve/index')
+  await expect(stay.getByText('待入住')).toBeVisible()
+  await control(page, '购买用品').click()
+  const chooser = page.getByRole('dialog', { name: '洗漱用品选择' })
+  const more = (name: string) => chooser.getByLabel(`${name}数量`).locator('.van-stepper__plus')
+  await more('牙刷牙膏套装').click()
+  await more('牙刷牙膏套装').click()
+  await more('一次性剃须刀').click()
+  await shot('serve-toiletry-chooser')
+  await chooser.getByRole('button', { name: '确认选择' }).click()
+  await payInCashier(page)
+  await expectScreen(page, 'pagesC/order/index')
+  const lines = stmt<[number], { name: string; num: number; status: string }>(
+    standIn.db,
+    `SELECT l.name, l.num, g.status FROM goods_orders g JOIN goods_order_lines l ON l.goods_order_id = g.id
+     WHERE g.order_id = ? AND g.kind = 'wash' ORDER BY l.rowid`,
+  )
+  expect(lines.all(order.id)).toEqual([
+    { name: '牙刷牙膏套装', num: 2, status: 'paid' },
+    { name: '一次性剃须刀', num: 1, status: 'paid' },
+  ])
 })

@@ -209,11 +209,15 @@ describe('the service grid', () => {
   })
 
   it.each([
-    { tel: '13800000001', stay: aStay({ night: 0, status: -1 }), move: ['push /pagesC/orderListKp/index'], toasts: [] },
-    { tel: '', stay: aStay(), move: [], toasts: ['请前往我的--个人主页绑定手机号'] },
-  ])('opens the invoiceable stays only with a phone number ($tel)', async ({ tel, stay, move, toasts }) => {
-    const { ctx, model, state } = await openTab({ tel, stay })
+    { case: 'the stored phone number', tel: '13800000001', profile: null, move: ['push /pagesC/orderListKp/index'], toasts: [] },
+    { case: 'the profile when none is stored', tel: '', profile: { tel: '13800000001' }, move: ['push /pagesC/orderListKp/index'], toasts: [] },
+    { case: 'a profile without one', tel: '', profile: { tel: '' }, move: [], toasts: ['请前往我的--个人主页绑定手机号'] },
+  ])('opens the invoiceable stays, even without a stay, by $case', async ({ tel, profile, move, toasts }) => {
+    const { ctx, api, model, state } = await openTab({ tel, stay: aStay({ night: 0, status: -1 }) })
+    api.ok(ctx.api.getUserInfo, profile)
     model.serve(tile(state, '开具发票'))
+    await flush()
+    expect(api.callsTo(ctx.api.getUserInfo)).toHaveLength(profile ? 1 : 0)
     expect(ctx.fakes.nav.moves).toEqual(move)
     expect(ctx.fakes.dialog.toasts).toEqual(toasts)
   })
@@ -315,6 +319,19 @@ describe('paying a pending stay', () => {
     expect(api.callsTo(path)).toEqual([{ title: '2026-12-20 ~ 2026-12-21标准间1间', price: '199.00', order_id: 41 }])
     expect(ctx.fakes.payment.requests).toEqual([request])
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=41'])
+    expect(state.showSecPay).toBe(false)
+  })
+
+  it('keeps the popup open after a cancelled payment, so that the guest can pay again', async () => {
+    const { ctx, api, model, state } = await openTab({ stay: aStay({ status: 1 }) })
+    api.ok(ctx.api.pay, wxFields)
+    ctx.fakes.payment.result = { ok: false, cancelled: true }
+    model.act(model.actions.find((a) => a.name === '立即支付')!)
+    model.secPay('wx')
+    await model.pay()
+    expect(state.showSecPay).toBe(true)
+    expect(ctx.fakes.nav.moves).toEqual([])
+    expect(ctx.fakes.dialog.toasts).toEqual([])
   })
 })
 

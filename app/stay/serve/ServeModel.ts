@@ -135,9 +135,15 @@ export function createServeModel(ctx: ScreenContext) {
     state.showWash = true
   }
 
-  function invoiceStep(): void {
-    const user = ctx.storage.get('userinfo')
-    if (!user || !user.tel) {
+  async function invoiceStep(): Promise<void> {
+    let tel = ctx.storage.get('userinfo')?.tel
+    // The stored profile is written by the mine and member tabs; a guest who signed in and came
+    // straight here has none yet, which does not mean that they have no phone number.
+    if (!tel) {
+      const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
+      if (res.code === 200) tel = res.data?.tel
+    }
+    if (!tel) {
       ctx.dialog.toast('请前往我的--个人主页绑定手机号')
       return
     }
@@ -211,7 +217,7 @@ export function createServeModel(ctx: ScreenContext) {
     /** A tile of the service grid: acts only while signed in, and the stay services only for a stay that allows them. */
     serve(entry: ServiceEntry): void {
       if (!state.isLogin) return
-      if (entry.type === 'order') return invoiceStep()
+      if (entry.type === 'order') return void invoiceStep()
       if (!canOrderServices(state.info.status)) return
       if (entry.type === 'clean') void cleanStep()
       else if (entry.type === 'meal') openMeal()

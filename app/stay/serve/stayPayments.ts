@@ -11,6 +11,7 @@ interface PayingState {
   stayshow: boolean
   day: number
   payType: PayMethod | ''
+  showSecPay: boolean
   showMeal: boolean
   showWash: boolean
 }
@@ -76,7 +77,10 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, openO
     const paid = state.payType === 'ali'
       ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
       : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
-    if (paid) openOrder()
+    if (!paid) return
+    // Paid, the popup has nothing left to offer when the guest comes back to the tab.
+    state.showSecPay = false
+    openOrder()
   }
 
   async function payGoods(res: { code: number; msg: string; data: GoodsOrder | null }): Promise<void> {
