@@ -152,8 +152,9 @@ describe('signed out', () => {
     expect(ctx.fakes.dialog.toasts).toEqual(['请先登录'])
     model.act(model.actions[1])
     expect(state.stayshow).toBe(true)
+    // Nothing to choose: the chooser does not open, then or later when a stay brings its packages.
     model.act(model.actions[0])
-    expect(state.showMeal).toBe(true)
+    expect(state.showMeal).toBe(false)
     expect(api.callsTo(ctx.api.getMealList)).toEqual([])
   })
 })

@@ -118,13 +118,11 @@ export function createServeModel(ctx: ScreenContext) {
   }
 
   // The choosers draw only what the hotel offers; a guest of a stay whose hotel offers nothing is
-  // told so rather than left with a tap that does nothing. Signed out there is nothing to choose.
+  // told so rather than left with a tap that does nothing. Signed out there is nothing to choose,
+  // and the chooser is not left marked open to pop up by itself once a list arrives.
   function openMeal(): void {
-    if (state.isLogin && canOrderServices(state.info.status) && !state.mealList.length) {
-      ctx.dialog.toast('该酒店暂未提供早餐')
-      return
-    }
-    state.showMeal = true
+    if (state.mealList.length) state.showMeal = true
+    else if (state.isLogin && canOrderServices(state.info.status)) ctx.dialog.toast('该酒店暂未提供早餐')
   }
 
   function openWash(): void {
