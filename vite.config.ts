@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { gzipCopies, iconFontFile } from './scripts/lib/vite-plugins.js'
 
 const devServerPort = Number(process.env.CORVELA_API_PORT ?? 8080)
 
@@ -12,7 +13,12 @@ export default defineConfig({
   envPrefix: 'CORVELA_',
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   // Pictures under /static are served from the public folder as they are, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    gzipCopies(),
+  ],
   build: {
     outDir: process.env.CORVELA_DIST_DIR || fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

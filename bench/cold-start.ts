@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import type { Browser } from 'playwright-core'
+import { gzipCopies } from '../scripts/lib/vite-plugins'
 import { phone } from '../e2e/support/phone'
 import { median } from './lib/stats'
 import { slowPhone, throttle } from './lib/throttle'
@@ -14,13 +15,16 @@ import type { BenchModule } from './types'
 
 const RUNS = 5
 
-/** Builds the floor page with the app's own Vue and Vant set-up; yields its folder. */
+/**
+ * Builds the floor page with the UI kit's stock set-up (served compressed like the app); yields its
+ * folder.
+ */
 export async function buildFloor(outDir: string): Promise<string> {
   await build({
     configFile: false,
     root: fileURLToPath(new URL('./floor', import.meta.url)),
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), gzipCopies()],
     build: { outDir, emptyOutDir: true, target: 'es2020', reportCompressedSize: false },
   })
   return outDir

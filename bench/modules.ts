@@ -1,6 +1,7 @@
 // Every benchmark, in the order `npm run bench` runs them. A new figure is a new module here.
 import { bundleSize } from './bundle-size'
 import { coldStart } from './cold-start'
+import { priceCalendar } from './price-calendar'
 import type { BenchModule } from './types'
 
-export const benchModules: readonly BenchModule[] = [bundleSize, coldStart]
+export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar]

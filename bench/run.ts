@@ -1,5 +1,6 @@
 // `npm run bench [-- name…]`: builds the app when needed, runs the benchmarks of modules.ts (or the
-// ones named) and prints their figures. Figures are for reading; nothing here passes or fails.
+// ones named) and prints their figures, each budget marked pass or FAIL, and a count of budgets at the
+// end. The exit code says only whether every benchmark could measure: timings depend on the machine.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,10 +42,16 @@ function createContext(): BenchContext & { close(): Promise<void> } {
   }
 }
 
+/** Whether a figure keeps its budget (every budget is an upper bound); undefined without one. */
+function withinBudget(f: Figure): boolean | undefined {
+  return f.budget === undefined ? undefined : Number.isFinite(f.value) && f.value <= f.budget
+}
+
 function format(f: Figure): string {
   const digits = f.unit === '×' ? 2 : f.unit === 'KB' ? 1 : 0
   const value = `${f.value.toFixed(digits)} ${f.unit}`
-  const budget = f.budget === undefined ? '' : `budget ${f.budget} ${f.unit}${f.value > f.budget ? '  OVER' : ''}`
+  const ok = withinBudget(f)
+  const budget = ok === undefined ? '' : `≤ ${f.budget} ${f.unit}  ${ok ? 'pass' : 'FAIL'}`
   return `  ${f.label.padEnd(30)} ${value.padStart(12)}   ${budget.padEnd(22)} ${f.note ?? ''}`.trimEnd()
 }
 
@@ -74,7 +81,13 @@ try {
 } finally {
   await ctx.close()
 }
+const budgets = results.flatMap((r) => r.figures.map(withinBudget)).filter((ok) => ok !== undefined)
+const over = results.flatMap((r) => r.figures.filter((f) => withinBudget(f) === false).map((f) => `${r.name}: ${f.label}`))
+console.log(`\nbudgets: ${budgets.filter(Boolean).length} pass, ${over.length} fail${over.length ? ` (${over.join('; ')})` : ''}`)
 mkdirSync(reportsDir, { recursive: true })
-writeFileSync(join(reportsDir, 'bench.json'), JSON.stringify({ at: new Date().toISOString(), results }, null, 2))
+writeFileSync(
+  join(reportsDir, 'bench.json'),
+  JSON.stringify({ at: new Date().toISOString(), results: results.map((r) => ({ ...r, figures: r.figures.map((f) => ({ ...f, pass: withinBudget(f) })) })) }, null, 2),
+)
 console.log(`\nfigures written to reports/bench.json`)
 process.exitCode = failed ? 1 : 0

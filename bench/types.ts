@@ -6,7 +6,7 @@ export interface Figure {
   label: string
   value: number
   unit: 'KB' | 'ms' | '×' | 'req/s' | 'files'
-  /** Printed beside the value; a benchmark never fails on it. */
+  /** Upper bound the figure should keep; printed beside it as pass or FAIL. */
   budget?: number
   /** What the figure was measured on, or what it is compared with. */
   note?: string

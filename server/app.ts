@@ -74,6 +74,8 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     root: config.distDir,
     prefix: '/',
     decorateReply: false,
+    // The build writes a gzip copy beside each larger script and stylesheet.
+    preCompressed: true,
     setHeaders: (res, file) => {
       if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
     },

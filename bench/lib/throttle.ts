@@ -21,3 +21,9 @@ export async function throttle(page: Page, profile = slowPhone): Promise<void> {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
 }
+
+/** Slows this page's CPU alone (for measuring work on the phone, not the network). */
+export async function throttleCpu(page: Page, rate = slowPhone.cpuSlowdown): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
