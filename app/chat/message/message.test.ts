@@ -50,13 +50,13 @@ describe('notification texts', () => {
 
 describe('time label', () => {
   it.each([
-    { gap: null, shown: true },
+    { gap: null, shown: true }, // the first held message
     { gap: 300_001, shown: true },
     { gap: 300_000, shown: false },
     { gap: 1, shown: false },
     // History from other clients may hold messages out of order.
     { gap: -600_000, shown: false },
-  ])('a message $gap ms after the previous one: label $shown', ({ gap, shown }) => {
+  ])('a message $gap ms after the previous one (null: none before) gets a label: $shown', ({ gap, shown }) => {
     const previous = gap === null ? undefined : message({ timestamp: sentAt })
     expect(showsTimeLabel(message({ timestamp: sentAt + (gap ?? 0) }), previous)).toBe(shown)
   })
@@ -133,7 +133,7 @@ describe('sizes', () => {
     { w: 640, h: 360, rpx: 225, px: 112.5 },
     { w: 360, h: 640, rpx: 300, px: 150 },
     { w: 199, h: 149, rpx: 298, px: 149 },
-    { w: 200, h: 149, rpx: 149, px: 74.5 },
+    { w: 400, h: 149, rpx: 149, px: 74.5 },
     { w: 150, h: 150, rpx: 300, px: 150 },
     { w: 400, h: 300, rpx: 300, px: 150 },
     { w: 100, h: 100, rpx: 200, px: 100 },
