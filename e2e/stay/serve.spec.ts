@@ -43,6 +43,9 @@ async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<voi
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
   await control(page, '登录').click()
   await expectScreen(page, 'pages/home/index')
+  // The home tab may greet with its advertisement, which covers the tab bar until closed.
+  const closeAd = control(page, '关闭广告')
+  await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
 }
 
 async function payInCashier(page: Page): Promise<void> {
@@ -76,6 +79,11 @@ test('a staying guest orders breakfast, continues the stay by a night, books cle
   await expect(stay.getByText(/Corvela酒店/)).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('serve-signed-in')
+  await page.mouse.wheel(0, 2000)
+  await expect(control(page, '开具发票')).toBeInViewport()
+  await page.waitForTimeout(300)
+  await shot('serve-signed-in-bottom')
+  await page.mouse.wheel(0, -2000)
 
   // Breakfast, paid in the sandbox cashier.
   await control(page, '预订早餐').click()
@@ -178,7 +186,9 @@ test('a guest pays a pending stay from the tab, then buys toiletries for it', as
   const sheet = page.getByRole('dialog', { name: '选择支付方式' })
   await expect(sheet.getByText(`实付金额：￥${order.amount_fen / 100}`)).toBeVisible()
   await sheet.getByRole('button', { name: '去付款' }).click()
-  await expect(page.getByText('请选择支付方式', { exact: true })).toBeVisible()
+  const pickFirst = page.getByText('请选择支付方式', { exact: true })
+  await expect(pickFirst).toBeVisible()
+  await expect(pickFirst).toBeHidden()
   await sheet.getByRole('radio', { name: '微信支付' }).click()
   await shot('serve-pay-method')
   await sheet.getByRole('button', { name: '去付款' }).click()
