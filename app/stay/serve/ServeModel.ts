@@ -134,7 +134,8 @@ export function createServeModel(ctx: ScreenContext) {
   }
 
   async function invoiceStep(): Promise<void> {
-    let tel = ctx.storage.get('userinfo')?.tel
+    const stored = ctx.storage.get('userinfo')
+    let tel = stored ? stored.tel : ''
     // The stored profile is written by the mine and member tabs; a guest who signed in and came
     // straight here has none yet, which does not mean that they have no phone number.
     if (!tel) {
