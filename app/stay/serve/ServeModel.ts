@@ -135,7 +135,7 @@ export function createServeModel(ctx: ScreenContext) {
 
   async function invoiceStep(): Promise<void> {
     const stored = ctx.storage.get('userinfo')
-    let tel = stored ? stored.tel : ''
+    let tel: string | undefined = stored ? stored.tel : ''
     // The stored profile is written by the mine and member tabs; a guest who signed in and came
     // straight here has none yet, which does not mean that they have no phone number.
     if (!tel) {
