@@ -75,3 +75,16 @@ export function createEmojiDecoder(baseUrl: string, table: readonly EmojiEntry[]
     return parts
   }
 }
+
+/** The emoji part of a chat screen's state: base address, table, board shown, decoder. */
+export interface EmojiState {
+  url: string
+  map: Readonly<Record<string, string>>
+  visible: boolean
+  decoder: EmojiDecoder
+}
+
+export function createEmojiState(ossSrc: string): EmojiState {
+  const url = emojiBaseAddress(ossSrc)
+  return { url, map: EMOJI_MAP, visible: false, decoder: createEmojiDecoder(url) }
+}
