@@ -2,6 +2,7 @@
 import { bundleSize } from './bundle-size'
 import { coldStart } from './cold-start'
 import { priceCalendar } from './price-calendar'
+import { searchLoad } from './search-load'
 import type { BenchModule } from './types'
 
-export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar]
+export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar, searchLoad]

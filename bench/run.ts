@@ -48,7 +48,7 @@ function withinBudget(f: Figure): boolean | undefined {
 }
 
 function format(f: Figure): string {
-  const digits = f.unit === '×' ? 2 : f.unit === 'KB' ? 1 : 0
+  const digits = f.unit === '×' ? 2 : f.unit === 'KB' || (f.unit === 'ms' && f.value < 100) ? 1 : 0
   const value = `${f.value.toFixed(digits)} ${f.unit}`
   const ok = withinBudget(f)
   const budget = ok === undefined ? '' : `≤ ${f.budget} ${f.unit}  ${ok ? 'pass' : 'FAIL'}`
