@@ -234,6 +234,16 @@ describe('whose order, in which status', () => {
     expect(stmt(t.db, 'SELECT count(*) AS n FROM goods_orders').get()).toEqual({ n: 0 })
   })
 
+  it("will not take payment for another member's goods order", async () => {
+    const theirs = anOrder({ mobile: '13800000002' })
+    const [, washBody] = actions(theirs.id)[1]
+    const due = await t.post('washDue', washBody, await t.signIn('13800000002'))
+    expect(due.code).toBe(200)
+    expect(await t.post('goodsPay', { trade_no: due.data.trade_no, price: due.data.price, openid: 'o' }, token)).toMatchObject({
+      msg: '订单不存在', data: null,
+    })
+  })
+
   it.each([
     { status: 1 as const, allowed: ['cancelOrder'] },
     { status: 2 as const, allowed: ['mealDue', 'washDue', 'cancelOrder'] },
