@@ -35,9 +35,12 @@ describe('the connection rule', () => {
     expect(c.connects).toEqual(connects)
   })
 
-  it('settles to false when the connection fails, and to nothing when the client cannot tell its status', async () => {
+  it('settles to false when the connection fails; starts nothing without a user id or when the client cannot tell its status', async () => {
     const refusing = client('disconnected', null, true)
     expect(await connectIfDisconnected({ im: refusing.im, log: quiet }, { id: '7', data: { name: '', avatar: '' } })).toBe(false)
+    const nobody = client('disconnected', null)
+    expect(connectIfDisconnected({ im: nobody.im, log: quiet }, { id: '', data: { name: '', avatar: '' } })).toBeUndefined()
+    expect(nobody.connects).toEqual([])
     const broken = { ...disconnectedIm(), getConnectionStatus: (): string => { throw new Error('no client') } }
     expect(connectIfDisconnected({ im: broken, log: quiet }, { id: '7', data: { name: '', avatar: '' } })).toBeUndefined()
   })

@@ -22,6 +22,8 @@ export function connectIfDisconnected(
 ): Promise<boolean> | undefined {
   const { im, log } = deps
   const id = String(user.id ?? '')
+  // No profile stored yet (it arrives with the mine tab): nobody to connect as.
+  if (id === '') return undefined
   try {
     const status = im.getConnectionStatus()
     const current = status === 'disconnected' ? null : im.connectedUser?.()
