@@ -9,5 +9,6 @@ import { uploadModule } from './upload/index'
 import { ordersModule } from './orders/index'
 import { stayModule } from './stay/index'
 import { chatModule } from './chat/index'
+import { hotelsModule } from './hotels/index'
 
-export const allModules: readonly ServerModule[] = [accountModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule, chatModule, accountProfileModule]
+export const allModules: readonly ServerModule[] = [accountModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule, chatModule, accountProfileModule, hotelsModule]

@@ -69,3 +69,33 @@ export function seedContent(db: Db): void {
 
   stmt(db, 'INSERT INTO join_pictures (site, picture, sort) VALUES (?, ?, ?)').run(JOIN_SITE, '/oss/static/images/join/join-01.png', 0)
 }
+
+export interface PictureRow {
+  id: number
+  picture: string
+  title: string
+  type: number
+}
+
+/** Banners of a site, in their order. */
+export function bannersOf(db: Db, site: number): PictureRow[] {
+  return stmt<[number], PictureRow>(
+    db,
+    'SELECT id, picture, title, type FROM banners WHERE site = ? AND status = 1 ORDER BY sort, id',
+  ).all(site)
+}
+
+export function homeNotices(db: Db): { article_id: number; title: string }[] {
+  return stmt<[], { article_id: number; title: string }>(
+    db,
+    'SELECT title, article_id FROM home_notices WHERE status = 1 ORDER BY sort, id',
+  ).all()
+}
+
+export function homeAds(db: Db): PictureRow[] {
+  return stmt<[], PictureRow>(db, 'SELECT id, picture, title, type FROM home_ads WHERE status = 1 ORDER BY sort, id').all()
+}
+
+export function joinPictures(db: Db, site: number): { id: number; picture: string }[] {
+  return stmt<[number], { id: number; picture: string }>(db, 'SELECT id, picture FROM join_pictures WHERE site = ? ORDER BY sort, id').all(site)
+}

@@ -1,0 +1,36 @@
+// The scene a promoter's share carries, and the promoter behind it.
+import type { Db } from '../../db'
+import { memberById, type Member } from '../account/members'
+import { seconds } from '../../time'
+
+/** A scene may be stamped this far ahead of the server clock (phones run fast). */
+const CLOCK_SKEW_S = 24 * 3600
+const MAX_SCENE = 200
+
+/**
+ * The promoter id of a scene "uid=…&timestamp=…", percent-encoded once or more as it travels
+ * through share paths; undefined when it is not of that form.
+ */
+export function sceneUid(scene: string, nowMs: number): number | undefined {
+  let text = scene.trim().slice(0, MAX_SCENE)
+  for (let i = 0; i < 3 && text.includes('%'); i++) {
+    try {
+      text = decodeURIComponent(text)
+    } catch {
+      return undefined
+    }
+  }
+  const fields = new URLSearchParams(text)
+  const uid = fields.get('uid') ?? ''
+  if (!/^[1-9]\d{0,15}$/.test(uid)) return undefined
+  const stamp = fields.get('timestamp')
+  if (stamp !== null && (!/^\d{1,12}$/.test(stamp) || Number(stamp) > seconds(nowMs) + CLOCK_SKEW_S)) return undefined
+  const id = Number(uid)
+  return Number.isSafeInteger(id) ? id : undefined
+}
+
+/** The member `id` when it is an active promoter. */
+export function activePromoter(db: Db, id: number): Member | undefined {
+  const m = memberById(db, id)
+  return m && m.status === 1 && m.is_promote === 1 ? m : undefined
+}
