@@ -102,6 +102,20 @@ describe('changing the phone number', () => {
     expect(model.state.isend).toBe(false)
   })
 
+  it('gives the number and the button back at once when the server sends no code', async () => {
+    const { ctx, model, api } = await loaded()
+    ctx.fakes.api.answer(api.sendMsg, { code: 400, msg: '该手机号已被其他账号使用', data: null })
+    model.state.phone = '13800000002'
+    await model.getCode()
+    expect(ctx.fakes.dialog.toasts).toEqual(['该手机号已被其他账号使用'])
+    expect(model.state).toMatchObject({ isend: false, txt: '获取短信验证码', sentTo: '' })
+    expect(vi.getTimerCount()).toBe(0)
+    model.openForm('phone')
+    model.state.code = '1234'
+    model.saveForm()
+    expect(ctx.fakes.dialog.toasts.at(-1)).toBe('验证码错误！')
+  })
+
   it.each([
     { name: 'no code was sent', send: false, typed: '1234', phone: '13912340000' },
     { name: 'the code went to another number', send: true, typed: '1234', phone: '13912349999' },

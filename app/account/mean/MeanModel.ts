@@ -96,7 +96,8 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
   let telCode = ''
   let pendingSave: ReturnType<typeof setTimeout> | undefined
 
-  function startCountdown(): void {
+  /** Starts the count-down; yields its stop, which gives the button back at once. */
+  function startCountdown(): () => void {
     state.second = 60
     state.isend = true
     const id = setInterval(() => {
@@ -109,6 +110,12 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       }
     }, 1000)
     timers.add(() => clearInterval(id))
+    return () => {
+      clearInterval(id)
+      state.isend = false
+      state.second = 60
+      state.txt = state.sentTo ? RESEND_TEXT : CODE_BUTTON_TEXT
+    }
   }
 
   async function runSave(): Promise<void> {
@@ -191,10 +198,12 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
         return
       }
       const phone = state.phone
-      startCountdown()
+      const stop = startCountdown()
       const answer = await ctx.httppost(ctx.api.sendMsg, { mobile: phone })
       ctx.dialog.toast(answer.msg)
       if (answer.code === 200) state.sentTo = phone
+      // No code went out (number taken, asked too often): the number may be corrected at once.
+      else stop()
     },
 
     saveForm() {
