@@ -1,4 +1,6 @@
+import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { root } from '../../scripts/lib/paths'
 import { createMember, memberByMobile } from '../../server/modules/account/members'
 import { lastSmsCode } from '../../server/testing'
 import { backControl, control, expectScreen, tapTab } from '../support/frame'
@@ -147,6 +149,26 @@ test('the real-name check runs once, and the page then shows the data masked and
   await page.getByRole('button', { name: /^证件号码/ }).click()
   await expect(page.getByText('实名信息不可修改')).toBeVisible()
   await expect(page.getByRole('heading', { name: '修改个人资料' })).toBeHidden()
+})
+
+test('a new avatar is picked, cropped to a square, uploaded and saved', async ({ page, standIn, shot }) => {
+  const mobile = '13900002107'
+  await signIn(page, standIn, mobile)
+  await page.goto('/pagesB/mean/index')
+  await expectScreen(page, 'pagesB/mean/index')
+  const chooser = page.waitForEvent('filechooser')
+  await control(page, '更换头像').click()
+  await (await chooser).setFiles(path.join(root, 'public/static/images/index/1.png'))
+  const crop = page.getByRole('dialog', { name: '裁剪头像' })
+  await expect(crop).toBeVisible()
+  await shot('personal-page-crop')
+  await crop.getByRole('button', { name: '确定' }).click()
+  await expect(crop).toBeHidden()
+  const avatar = page.getByRole('img', { name: '头像' })
+  await expect(avatar).toHaveAttribute('src', /\/oss\/uploads\/[\w-]+\.jpg$/)
+  await control(page, '更新个人信息').click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  expect(memberByMobile(standIn.db, mobile)!.headimg).toMatch(/^\/oss\/uploads\/[\w-]+\.jpg$/)
 })
 
 test.describe('flagged members', () => {
