@@ -29,12 +29,15 @@ const cleaningMigrations = [
   },
 ]
 
+/** The pictures of the service tab's banners. */
+export const serveBannerPictures = [1, 2, 3].map((n) => `/oss/static/images/serve/banner-0${n}.png`)
+
 export const stayModule: ServerModule = {
   name: 'stay',
   migrations: [...offerMigrations, ...goodsMigrations, ...extensionMigrations, ...cleaningMigrations],
 
   seed(db) {
-    seedOffers(db, [1, 2, 3].map((n) => `/oss/static/images/serve/banner-0${n}.png`))
+    seedOffers(db, serveBannerPictures)
   },
 
   register(router) {
