@@ -54,6 +54,14 @@ describe('account cancellation', () => {
     expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
   })
 
+  it('asks a guest who is not signed in to sign in, and sends nothing', async () => {
+    const ctx = createTestContext({ route: 'pagesH/cancel/cancel' })
+    await createCancelModel(ctx).confirmCancel()
+    expect(ctx.fakes.dialog.toasts).toEqual(['请您先授权登录'])
+    expect(ctx.fakes.dialog.modals).toEqual([])
+    expect(ctx.fakes.api.calls).toEqual([])
+  })
+
   it('sends one cancellation however often the button is tapped', async () => {
     const { ctx, model } = setup()
     await Promise.all([model.confirmCancel(), model.confirmCancel()])

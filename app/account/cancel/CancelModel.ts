@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { LOGIN_URL } from '../utils'
+import { LOGIN_URL, isSet } from '../utils'
 
 export const LOGIN_DELAY_MS = 1000
 
@@ -38,6 +38,11 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
 
     async confirmCancel() {
       if (state.sending) return
+      // Nobody to cancel: a deep link opened while signed out.
+      if (!isSet(ctx.storage.get('isLogin'))) {
+        ctx.dialog.toast('请您先授权登录')
+        return
+      }
       const answer = await ctx.dialog.modal({
         title: '操作提示',
         content: '确认要注销账户吗？',
