@@ -72,8 +72,9 @@ export const hotelsModule: ServerModule = {
       return ok(hotelCards(db, q, url), '获取成功')
     })
 
-    router.endpoint('getRoomTypeList', { auth: 'none' }, ({ params, url, now }) => {
-      const ordering = orderings[params.text('sort')]
+    router.endpoint('getRoomTypeList', { auth: 'none' }, ({ body, params, url, now }) => {
+      const sort = body.sort ?? ''
+      const ordering = typeof sort === 'string' && Object.hasOwn(orderings, sort) ? orderings[sort] : undefined
       if (!ordering) return fail('排序方式有误')
       const q: CardQuery = { ...cardQuery(params, now), terms: keywordTerms(params.text('keyword').trim()), hot: false, ordering }
       return ok(hotelCards(db, q, url), '获取成功')
