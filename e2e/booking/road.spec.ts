@@ -20,6 +20,10 @@ async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<voi
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
   await control(page, '登录').click()
   await expectScreen(page, 'pages/home/index')
+  // The home tab may greet with its advertisement, which covers the screen until closed.
+  const closeAd = control(page, '关闭广告')
+  await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
+  await expect(closeAd).toBeHidden()
 }
 
 /** A paid two-night stay of the member at hotel 1 that began yesterday, as if booked earlier. */
@@ -39,6 +43,108 @@ function paidStay(standIn: StandIn, mobile: string) {
   markPaid(db, order.id, now)
   return { id: order.id, typeName: layout.type_name }
 }
+
+async function payInCashier(page: Page): Promise<void> {
+  const cashier = page.getByRole('dialog', { name: '收银台' })
+  await expect(cashier).toBeVisible()
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier).toBeHidden()
+}
+
+test('a new guest books and pays a stay, finds it booked in the list and cancels it there', async ({ page, standIn, shot }) => {
+  const mobile = '13912340001'
+  await signIn(page, standIn, mobile)
+
+  // Two nights from the day after tomorrow, picked in the price calendar of the home tab.
+  await page.getByRole('button', { name: /选择日期$/ }).first().click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar.getByText('请选择入住离店时间')).toBeVisible()
+  // The first month shown is this month, December 2026.
+  const december = calendar.getByRole('grid').first()
+  await december.getByRole('gridcell', { name: /^22/ }).click()
+  await december.getByRole('gridcell', { name: /^24/ }).click()
+  await shot('home-calendar')
+  await calendar.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('12月22日').first()).toBeVisible()
+  await expect(page.getByText('2晚').first()).toBeVisible()
+  await shot('home-dates')
+
+  await control(page, '预订酒店').click()
+  await expectScreen(page, 'pages/search/index')
+  const hotel = page.getByRole('button', { name: /Corvela酒店/ }).first()
+  await expect(hotel).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await shot('search')
+  await hotel.click()
+
+  await expectScreen(page, 'pagesD/hotelDetail/index')
+  const rooms = page.getByRole('region', { name: '房型' })
+  const book = rooms.getByRole('button', { name: /^预订/ }).first()
+  await expect(book).toBeVisible()
+  const roomName = ((await book.getAttribute('aria-label')) ?? '').replace(/^预订/, '')
+  await page.waitForLoadState('networkidle')
+  await shot('hotel-detail')
+  await book.click()
+
+  await expectScreen(page, 'pagesC/submit/index')
+  await expect(page.getByRole('heading', { name: roomName })).toBeVisible()
+  await page.getByLabel('住客姓名').fill('陈思远')
+  await page.getByLabel('联系电话').fill(mobile)
+  await control(page, '住客性别').or(page.getByRole('button', { name: /住客性别/ })).first().click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await shot('submit-filled-in')
+  await control(page, '提交订单').click()
+  const methods = page.getByRole('dialog', { name: '选择支付方式' })
+  await expect(methods).toBeVisible()
+  await methods.getByRole('radio', { name: /微信支付/ }).click()
+  await methods.getByRole('button', { name: '去付款' }).click()
+  await payInCashier(page)
+
+  await expectScreen(page, 'pagesC/order/index')
+  const status = page.getByRole('region', { name: '订单状态' })
+  await expect(status.getByRole('heading', { name: '已预订' })).toBeVisible()
+  await expect(status.getByText('您已预订成功，请您尽快到前台办理入住登记')).toBeVisible()
+  await expect(status.getByText('提醒：', { exact: true })).toBeVisible()
+  const stay = page.getByRole('region', { name: '入住信息' })
+  await expect(stay.getByText('12月22日')).toBeVisible()
+  await expect(stay.getByRole('heading', { name: roomName })).toBeVisible()
+  const orderId = new URL(page.url()).searchParams.get('id')
+  await page.waitForLoadState('networkidle')
+  await shot('order-detail-booked')
+  await control(page, '费用明细').click()
+  const cost = page.getByRole('dialog', { name: '费用明细' })
+  await expect(cost.getByText('2026-12-22')).toBeVisible()
+  await expect(cost.getByText('2026-12-23')).toBeVisible()
+  await expect(cost.getByText('合计：')).toBeInViewport({ ratio: 1 })
+  await shot('order-cost')
+
+  // Back on the submission the success dialog waits; confirming it opens the whole order list.
+  await cost.getByRole('button').click()
+  await expect(cost).toBeHidden()
+  await control(page, '返回').first().click()
+  await expectScreen(page, 'pagesC/submit/index')
+  const paid = page.getByRole('alertdialog', { name: '支付成功' })
+  await expect(paid).toBeVisible()
+  await control(paid, '确定').click()
+  await expectScreen(page, 'pagesC/orderList/index')
+  await expect(page.getByRole('tab', { name: '全部', selected: true })).toBeVisible()
+  await control(page, '已预订').click()
+  const card = page.getByRole('article', { name: `订单${orderId}` })
+  await expect(card.getByText('12-22至12-24 2晚')).toBeVisible()
+  await expect(card.getByText(`${roomName}(1间)`)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await shot('orders-booked')
+  await control(card, '取消订单').click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '操作提示' })
+  await expect(confirm.getByText('确认取消该订单吗？')).toBeVisible()
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('订单已取消，款项将原路退回')).toBeVisible()
+  await expect(confirm).toBeHidden()
+  await expect(control(card, '删除订单')).toBeVisible()
+  await expect(control(card, '取消订单')).toHaveCount(0)
+  await expect(card.getByText('取消订单', { exact: true })).toBeVisible()
+  await shot('orders-cancelled')
+})
 
 test('a guest reviews a finished stay with a picture, and the review shows under the hotel', async ({ page, standIn, shot }) => {
   const mobile = '13912340002'
