@@ -1,8 +1,10 @@
 // Every benchmark, in the order `npm run bench` runs them. A new figure is a new module here.
 import { bundleSize } from './bundle-size'
 import { coldStart } from './cold-start'
+import { conversationList } from './conversation-list'
+import { imDelivery } from './im-delivery'
 import { priceCalendar } from './price-calendar'
 import { searchLoad } from './search-load'
 import type { BenchModule } from './types'
 
-export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar, searchLoad]
+export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar, searchLoad, imDelivery, conversationList]

@@ -34,6 +34,8 @@ export interface BrowserImDeps {
   WebSocket?: new (url: string) => WebSocketLike
   /** Width and height of a local picture; the browser's image decoder by default. */
   measure?(path: string): Promise<{ width: number; height: number }>
+  /** Pause before the first reconnect attempt after a drop, doubling up to the longest. */
+  backoff?: { firstMs: number; maxMs: number }
 }
 
 const OPEN = 1
@@ -106,5 +108,6 @@ export function browserIm(options: ImClientOptions, deps: BrowserImDeps): ImClie
     upload,
     measure: deps.measure ?? measureImage,
     log: deps.log,
+    backoff: deps.backoff,
   })
 }
