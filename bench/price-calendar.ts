@@ -58,6 +58,12 @@ async function openCalendar(browser: Browser, url: string): Promise<{ first: num
     await throttleCpu(page)
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
     await dateBar(page).waitFor({ timeout: 30_000 })
+    // The advertisement the home tab may open first is closed, as a guest would.
+    const closeAd = page.getByRole('button', { name: '关闭广告' })
+    if (await closeAd.isVisible()) {
+      await closeAd.tap()
+      await closeAd.waitFor({ state: 'hidden' })
+    }
     // What a guest finds after a moment on the home tab: the sheet is made in the background.
     await page.locator('.price-calendar').waitFor({ state: 'attached', timeout: 30_000 })
     const times: number[] = []
