@@ -171,6 +171,20 @@ test('a new avatar is picked, cropped to a square, uploaded and saved', async ({
   expect(memberByMobile(standIn.db, mobile)!.headimg).toMatch(/^\/oss\/uploads\/[\w-]+\.jpg$/)
 })
 
+test('the bell carries a red dot while a system message is unread', async ({ page, standIn }) => {
+  const mobile = '13900002108'
+  await signIn(page, standIn, mobile)
+  await openMine(page)
+  await expect(control(page, '消息')).toBeVisible()
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0)
+  standIn.db
+    .prepare('INSERT INTO chat_sys_messages (user_id, title, content, created_at) VALUES (?, ?, ?, ?)')
+    .run(memberByMobile(standIn.db, mobile)!.id, '入住提醒', '您预订的房间今日可入住', Math.floor(standIn.clock.now() / 1000))
+  await tapTab(page, '首页')
+  await openMine(page)
+  await expect(page.getByTestId('unread-dot')).toBeVisible()
+})
+
 test.describe('flagged members', () => {
   test('a promoter finds 分享 in the grid and opens the share sheet', async ({ page, standIn, shot }) => {
     flaggedMember(standIn, '13900002103', { is_promote: 1 })
