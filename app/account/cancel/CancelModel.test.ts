@@ -54,6 +54,15 @@ describe('account cancellation', () => {
     expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
   })
 
+  it('leaving within the second still lands on sign-in, once, and leaves no timer behind', async () => {
+    const { ctx, model } = setup()
+    await model.confirmCancel()
+    model.onUnload!()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
+  })
+
   it('asks a guest who is not signed in to sign in, and sends nothing', async () => {
     const ctx = createTestContext({ route: 'pagesH/cancel/cancel' })
     await createCancelModel(ctx).confirmCancel()

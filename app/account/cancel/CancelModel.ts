@@ -28,12 +28,21 @@ export interface CancelModel extends ScreenModel {
 export function createCancelModel(ctx: ScreenContext): CancelModel {
   const state = reactive<CancelState>({ sending: false })
   const timers = new Disposables()
+  /** The move to sign-in is due (the account is gone). */
+  let loginDue = false
+
+  function openLogin(): void {
+    loginDue = false
+    ctx.nav.push(LOGIN_URL)
+  }
 
   return {
     state,
 
     onUnload() {
       timers.dispose()
+      // Left before the delay ran out: the signed-out guest still belongs on the sign-in screen.
+      if (loginDue) openLogin()
     },
 
     async confirmCancel() {
@@ -59,7 +68,8 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
       // The cancelled account must not stay connected to the chat service.
       ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
       ctx.dialog.toast(result.msg)
-      timers.setTimeout(() => ctx.nav.push(LOGIN_URL), LOGIN_DELAY_MS)
+      loginDue = true
+      timers.setTimeout(openLogin, LOGIN_DELAY_MS)
     },
   }
 }
