@@ -107,4 +107,11 @@ test('a message of one member shows in the other’s list with its unread count 
   await expect(row).toHaveClass(/pinned/)
   await expect(other.locator('.van-action-sheet')).toBeHidden()
   await shot('list-pinned', other)
+
+  // The chat bar leads to the contacts and back to the list.
+  await control(other, '通讯录').click()
+  await expectScreen(other, 'pagesB/chat/contacts')
+  await other.goBack()
+  await expectScreen(other, 'pagesB/msg/msg')
+  await expect(row).toHaveClass(/pinned/)
 })
