@@ -206,3 +206,46 @@ test('a guest reviews a finished stay with a picture, and the review shows under
   await page.waitForLoadState('networkidle')
   await shot('hotel-reviews')
 })
+
+test('a guest with a dozen orders reaches the end of the list and the tabs stay in view', async ({ page, standIn, shot }) => {
+  const mobile = '13912340003'
+  await signIn(page, standIn, mobile)
+  const db = standIn.db
+  const member = memberByMobile(db, mobile)!
+  const layouts = stmt<[], { layout_id: number; type_name: string }>(
+    db,
+    'SELECT layout_id, type_name FROM layouts WHERE building_id = 2 ORDER BY sort',
+  ).all()
+  const today = chinaDate(standIn.clock.now())
+  // Twelve one-night stays on the first nights with a room left (the seed fills some nights).
+  let made = 0
+  for (let day = 1; made < 12 && day < 60; day++) {
+    for (const layout of layouts) {
+      try {
+        createOrder(db, {
+          member, layoutId: layout.layout_id, buildingId: 2, typeName: layout.type_name, begin: addDays(today, day),
+          end: addDays(today, day + 1), rooms: 1, name: '陈思远', mobile, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null,
+          pointsPerRoom: 0,
+        }, standIn.clock.now())
+        made++
+        break
+      } catch {
+        // That night is full for this room type.
+      }
+    }
+  }
+  expect(made).toBe(12)
+
+  await page.goto('/pagesC/orderList/index?current=1')
+  await expectScreen(page, 'pagesC/orderList/index')
+  const cards = page.getByRole('article', { name: /^订单/ })
+  await expect(cards).toHaveCount(10)
+  await expect(page.getByText('上拉加载更多')).toBeAttached()
+  await cards.last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 2000)
+  await expect(cards).toHaveCount(12)
+  await page.getByText('没有更多了').scrollIntoViewIfNeeded()
+  await expect(page.getByText('没有更多了')).toBeInViewport()
+  await expect(page.getByRole('tab', { name: '待付款', selected: true })).toBeInViewport()
+  await shot('orders-end-of-list')
+})
