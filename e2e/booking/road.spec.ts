@@ -248,4 +248,16 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
   await expect(page.getByText('没有更多了')).toBeInViewport()
   await expect(page.getByRole('tab', { name: '待付款', selected: true })).toBeInViewport()
   await shot('orders-end-of-list')
+
+  // The last of them paid from its card, by Alipay.
+  const last = cards.last()
+  const id = ((await last.getAttribute('aria-label')) ?? '').replace('订单', '')
+  await control(last, '去付款').click()
+  const methods = page.getByRole('dialog', { name: '选择支付方式' })
+  await methods.getByRole('radio', { name: /支付宝支付/ }).click()
+  await methods.getByRole('button', { name: '去付款' }).click()
+  await payInCashier(page)
+  await expectScreen(page, 'pagesC/order/index')
+  expect(new URL(page.url()).searchParams.get('id')).toBe(id)
+  await expect(page.getByRole('region', { name: '订单状态' }).getByRole('heading', { name: '已预订' })).toBeVisible()
 })
