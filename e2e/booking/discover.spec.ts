@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { control, expectScreen } from '../support/frame'
+import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
+import { memberByMobile } from '../../server/modules/account/members'
+import { lastSmsCode } from '../../server/testing'
+import { control, expectScreen, tapTab } from '../support/frame'
 import { expect, test } from '../support/test'
 
 /** Every answer of the API the page gets, as its envelope. */
@@ -118,4 +121,61 @@ test('a new guest finds a hotel from the home tab and looks at a room type', asy
   expect(notOpen, 'endpoints not served').toEqual([])
   await expect(page.getByText('接口暂未开放')).toHaveCount(0)
   expect(answers.filter((a) => a.code !== 200 && a.path !== '/api/index/get_prid')).toEqual([])
+})
+
+test('locating the phone names the chain\'s city there, and the search then finds the nearest hotel first', async ({ page, context, shot }) => {
+  await context.grantPermissions(['geolocation'])
+  // By the lake in 杭州, as the phone reports it.
+  await context.setGeolocation({ latitude: 30.2606, longitude: 120.1609 })
+  await page.goto('/pages/home/index')
+  await control(page, '关闭广告').click()
+  await control(page, '当前位置').click()
+  await expect(page.getByRole('button', { name: '杭州市上城区延安路附近，选择城市' })).toBeVisible()
+  const hot = page.locator('section.hot')
+  await expect(hot.getByRole('button', { name: 'Corvela酒店（杭州西湖湖滨店）' })).toBeVisible()
+  await expect(hot.getByRole('button', { name: /上海/ })).toHaveCount(0)
+  await shot('home-located')
+
+  await control(page, '预订酒店').click()
+  await expectScreen(page, 'pages/search/index')
+  await control(page, '离我最近').click()
+  const cards = page.locator('.results').getByRole('button', { name: /Corvela酒店/ })
+  await expect(cards.nth(0)).toHaveAccessibleName('Corvela酒店（杭州西湖湖滨店）')
+  await expect(cards.nth(1)).toHaveAccessibleName('Corvela酒店（杭州武林广场店）')
+  await shot('search-nearest')
+})
+
+test('a guest who came through a promoter\'s share is bound to the promoter after signing in', async ({ page, standIn }) => {
+  const promoter = memberByMobile(standIn.db, '13800000002')!
+  const scene = encodeURIComponent(`uid=${promoter.id}&timestamp=${Math.floor(standIn.clock.now() / 1000)}`)
+  const mobile = '13900000017'
+  const boundTo = () =>
+    (standIn.db.prepare('SELECT promoter_id FROM promoter_bindings b JOIN members m ON m.id = b.member_id WHERE m.mobile = ?').get(mobile) as
+      | { promoter_id: number }
+      | undefined)?.promoter_id
+
+  await page.goto(`/pages/home/index?scene=${scene}`)
+  await control(page, '关闭广告').click()
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, `${STORAGE_PREFIX}uid`)).toBe(true)
+
+  await tapTab(page, '我的')
+  await control(page, '登录/注册').click()
+  await expectScreen(page, 'pages/login/index')
+  await page.getByLabel('手机号').fill(mobile)
+  await control(page, '获取验证码').click()
+  await expect(page.getByText(/\d+s/)).toBeVisible()
+  await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await control(page, '登录').click()
+  await expectScreen(page, 'pages/home/index')
+  expect(boundTo()).toBeUndefined()
+
+  await page.locator('section.hot').getByRole('button', { name: 'Corvela酒店（上海人民广场店）' }).click()
+  await expectScreen(page, 'pagesD/hotelDetail/index')
+  await page.getByRole('region', { name: '房型' }).getByRole('button', { name: '大床房详情', exact: true }).click()
+  const popup = page.getByRole('dialog', { name: '大床房' })
+  await expect(popup.getByText('房间介绍')).toBeVisible()
+  await page.locator('.room-sheet .van-popup__close-icon').click()
+  await expect.poll(boundTo).toBe(promoter.id)
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, `${STORAGE_PREFIX}uid`)).toBe(false)
 })
