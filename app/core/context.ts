@@ -82,7 +82,11 @@ export interface ScreenModel {
   onShareAppMessage?(): ShareCard
 }
 
-/** How a route's screen is made: its model and the view that draws it (prop `model`). */
+/**
+ * How a route's screen is made: its model and the view that draws it (prop `model`). The frame keeps
+ * the model in reactive state, so the view reads its refs and computed fields already unwrapped
+ * (`model.actions`, not `model.actions.value`).
+ */
 export interface ScreenDef<M extends ScreenModel = ScreenModel> {
   create(ctx: ScreenContext): M
   view: Component
