@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { stmt } from '../../db'
 import { startTestServer, type TestServer } from '../../testing'
@@ -113,6 +114,20 @@ describe('the hotel search', () => {
     for (let i = 0; i <= counts[0]; i++) add.run(last.building_id, layout.layout_id, layout.type_name)
     const again = await search({ city: '北京市', sort: 'topic_num' })
     expect(again[0]).toMatchObject({ building_id: last.building_id, topic_num: counts[0] + 1 + last.topic_num })
+  })
+
+  it('sees a change that another connection to the database wrote', async () => {
+    const before = await search({ city: '深圳市', sort: 'topic_num' })
+    const last = before.at(-1)!
+    const other = new Database(t.db.name)
+    try {
+      const layout = other.prepare('SELECT layout_id, type_name FROM layouts WHERE building_id = ? LIMIT 1').get(last.building_id) as { layout_id: number; type_name: string }
+      const add = other.prepare(`INSERT INTO reviews (author_name, building_id, layout_id, type_name, star, content, created_at) VALUES ('客人', ?, ?, ?, 4, '不错', 0)`)
+      for (let i = 0; i <= before[0].topic_num; i++) add.run(last.building_id, layout.layout_id, layout.type_name)
+    } finally {
+      other.close()
+    }
+    expect((await search({ city: '深圳市', sort: 'topic_num' }))[0].building_id).toBe(last.building_id)
   })
 
   it('matches every word of the keyword in names, addresses and lines', async () => {

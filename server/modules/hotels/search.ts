@@ -135,8 +135,8 @@ export function lowestStayPrices(db: Db, city: string, begin: string, end: strin
 /**
  * What the searches read is kept between requests while it stays the same: the cards until a
  * hotel, its facilities or its reviews change, the lowest prices of a stay until a room type or
- * one of its nights changes (triggers count the changes in `search_versions`; another connection's
- * writes change `data_version`).
+ * one of its nights changes. Triggers count the changes in `search_versions`; being part of the
+ * schema, they count the writes of every connection to the database.
  */
 interface SearchCache {
   cardsVersion: string
@@ -148,7 +148,10 @@ interface SearchCache {
 const caches = new WeakMap<Db, SearchCache>()
 const MAX_CACHED_STAYS = 500
 
-/** Counts the changes of the tables the searches read, for the `SearchCache`. */
+/**
+ * Counts the changes of the tables the searches read, for the `SearchCache`. A later migration that
+ * rebuilds one of these tables (instead of altering it) must create its triggers again.
+ */
 export const searchVersionsMigration = {
   id: '003-search-versions',
   up(db: Db) {
@@ -175,13 +178,12 @@ export const searchVersionsMigration = {
 }
 
 function cacheOf(db: Db): SearchCache {
-  const v = stmt<[], { cards: number; nights: number; outside: number }>(
+  const v = stmt<[], { cards: number; nights: number }>(
     db,
-    `SELECT (SELECT v FROM search_versions WHERE name = 'cards') AS cards, (SELECT v FROM search_versions WHERE name = 'nights') AS nights,
-       (SELECT data_version FROM pragma_data_version) AS outside`,
+    `SELECT (SELECT v FROM search_versions WHERE name = 'cards') AS cards, (SELECT v FROM search_versions WHERE name = 'nights') AS nights`,
   ).get()!
-  const cardsVersion = `${v.cards}/${v.outside}`
-  const nightsVersion = `${v.nights}/${v.outside}`
+  const cardsVersion = String(v.cards)
+  const nightsVersion = String(v.nights)
   let cache = caches.get(db)
   if (!cache) {
     cache = { cardsVersion, cards: readCards(db), nightsVersion, prices: new Map() }
