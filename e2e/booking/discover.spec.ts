@@ -120,7 +120,7 @@ test('a new guest finds a hotel from the home tab and looks at a room type', asy
   const notOpen = answers.filter((a) => a.msg === '接口暂未开放')
   expect(notOpen, 'endpoints not served').toEqual([])
   await expect(page.getByText('接口暂未开放')).toHaveCount(0)
-  expect(answers.filter((a) => a.code !== 200 && a.path !== '/api/index/get_prid')).toEqual([])
+  expect(answers.filter((a) => a.code !== 200)).toEqual([])
 })
 
 test('locating the phone names the chain\'s city there, and the search then finds the nearest hotel first', async ({ page, context, shot }) => {
