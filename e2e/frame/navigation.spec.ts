@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test } from '../support/test'
-import { backControl, control, expectScreen, tapTab, expectOneTabBar } from '../support/frame'
+import { backControl, closeAdsWhenShown, control, expectScreen, tapTab, expectOneTabBar } from '../support/frame'
+
+test.beforeEach(({ page }) => closeAdsWhenShown(page))
 
 /** Mine tab → sign-in → privacy policy: two screens pushed from a tab by the screens' own entries. */
 async function pushTwoFromMine(page: Page): Promise<void> {

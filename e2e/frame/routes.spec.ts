@@ -1,11 +1,17 @@
 import { expect, test } from '../support/test'
 import { routes } from '../../app/core/routes'
 import { backControl, expectScreen, expectOneTabBar } from '../support/frame'
+import { signedIn } from '../support/session'
 
 // Every route opens by its path, with its title; the frame's top bar has a back control and a tab
-// screen has the tab bar. A screen that is not open yet says so.
+// screen has the tab bar. A screen that is not open yet says so. The tabs and the sign-in screen
+// open for a guest; every other screen for a signed-in member (screens of one's own account send a
+// guest to the sign-in screen).
+const SIGN_IN = 'pages/login/index'
+
 for (const route of routes) {
-  test(`/${route.path} opens with its title ${route.title ? `"${route.title}"` : '(set at run time)'}`, async ({ page }, testInfo) => {
+  test(`/${route.path} opens with its title ${route.title ? `"${route.title}"` : '(set at run time)'}`, async ({ page, standIn }, testInfo) => {
+    if (route.tab === undefined && route.path !== SIGN_IN) await signedIn(page, standIn)
     await page.goto('/' + route.path)
     await expectScreen(page, route.path)
     if (route.navigationStyle === 'default') await expect(backControl(page)).toBeVisible()

@@ -1,5 +1,7 @@
 import { expect, test } from '../support/test'
-import { control, expectScreen, tabRoutes, tabTexts, tapTab, expectOneTabBar, type TabText } from '../support/frame'
+import { closeAdsWhenShown, control, expectScreen, tabRoutes, tabTexts, tapTab, expectOneTabBar, type TabText } from '../support/frame'
+
+test.beforeEach(({ page }) => closeAdsWhenShown(page))
 
 const tabShots: Record<TabText, string> = { 首页: 'tab-home', 活动: 'tab-active', 会员: 'tab-vip', 服务: 'tab-serve', 我的: 'tab-mine' }
 

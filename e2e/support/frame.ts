@@ -70,3 +70,13 @@ export async function tapTab(page: Page, text: TabText): Promise<void> {
 export async function expectOneTabBar(page: Page): Promise<void> {
   await expect.poll(() => visibleTabBars(page), { message: 'visible tab bars' }).toBe(1)
 }
+
+/**
+ * Closes the home tab's advertisement whenever it covers what a test is about to tap, as a guest
+ * would; for tests about the frame, not about the advertisement.
+ */
+export async function closeAdsWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(control(page, '关闭广告'), async (close) => {
+    await close.tap()
+  })
+}
