@@ -14,6 +14,22 @@ describe('launch', () => {
     })
   })
 
+  it.each([
+    { zone: 'UTC', at: '2026-12-23T18:45:00Z', begin: '2026-12-24', end: '2026-12-25' },
+    { zone: 'America/Los_Angeles', at: '2026-12-23T17:00:00Z', begin: '2026-12-24', end: '2026-12-25' },
+    { zone: 'Asia/Shanghai', at: '2026-12-23T15:59:59Z', begin: '2026-12-23', end: '2026-12-24' },
+  ])('counts the stay in the hotels\' days on a phone set to $zone', ({ zone, at, begin, end }) => {
+    const saved = process.env.TZ
+    process.env.TZ = zone
+    try {
+      const ctx = createTestContext()
+      launch({ storage: ctx.storage, bridge: ctx.bridge, dialog: ctx.dialog, now: () => Date.parse(at) })
+      expect(ctx.storage.get('selectDate')).toMatchObject({ BeginTime: begin, EndTime: end })
+    } finally {
+      process.env.TZ = saved
+    }
+  })
+
   it.each(['HUAWEI', 'huawei', 'Huawei'])('on a %s phone leaves denied permissions out of the tips and says so once', (brand) => {
     const ctx = createTestContext({ systemInfo: { brand } })
     launch({ storage: ctx.storage, bridge: ctx.bridge, dialog: ctx.dialog, now: Date.now })

@@ -1,6 +1,6 @@
 // What the app does when it launches, goes to the background and exits, and where a tap on an
 // IM notification leads.
-import dayjs from 'dayjs'
+import { chainDate } from './chainDate'
 import type { BridgePort, DialogPort, ImEvents, PermissionTip } from '@/platform/ports'
 import type { Navigator } from './context'
 import type { AppStorage, SelectDate } from './storageKeys'
@@ -37,8 +37,8 @@ export const permissionTips: Readonly<Record<string, PermissionTip>> = {
 /** Today to tomorrow in the default city: what every launch starts from. */
 export function defaultSelectDate(now: number): SelectDate {
   return {
-    BeginTime: dayjs(now).format('YYYY-MM-DD'),
-    EndTime: dayjs(now + 86_400_000).format('YYYY-MM-DD'),
+    BeginTime: chainDate(now),
+    EndTime: chainDate(now + 86_400_000),
     DayNum: 1,
     city: DEFAULT_CITY,
     address: '',

@@ -2,7 +2,8 @@
 // confirming writes the stay into the stored selection.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import { calendarBounds, dayInfo, priceLabel, storedSelectDate, withStay, type CalendarDayType } from '../utils'
+import { chainDate } from '@/core/chainDate'
+import { calendarBounds, dayInfo, localDate, priceLabel, storedSelectDate, withStay, type CalendarDayType } from '../utils'
 
 export interface PopupDateEvents {
   /** The stored selection holds the new stay. */
@@ -13,7 +14,7 @@ export interface PopupDateEvents {
 export interface PopupDateOptions {
   /** Hotel whose prices the days carry; empty for none. */
   bid: string
-  /** The phone's date today. */
+  /** Today as the hotels count it (their calendar day, whatever the phone's zone). */
   today?: Date
 }
 
@@ -22,7 +23,7 @@ export function createPopupDateModel(
   options: PopupDateOptions,
   events: PopupDateEvents,
 ) {
-  const { minDate, maxDate } = calendarBounds(options.today ?? new Date())
+  const { minDate, maxDate } = calendarBounds(options.today ?? localDate(chainDate(Date.now())))
   const stored = storedSelectDate(ctx.storage)
   const state = reactive({
     minDate,
