@@ -22,16 +22,18 @@ export function iconFontFile(): Plugin {
     name: 'corvela-icon-font-file',
     enforce: 'pre',
     transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      // The dev server asks with a query ("?direct"); the build without.
+      const file = id.split('?')[0]
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return null
       const m = inlineFont.exec(code)
       if (!m) return null
       const font = Buffer.from(m[1], 'base64')
-      const file = join(fontDir, 'vant-icon.woff2')
-      if (!existsSync(file) || !readFileSync(file).equals(font)) {
+      const fontFile = join(fontDir, 'vant-icon.woff2')
+      if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) {
         mkdirSync(fontDir, { recursive: true })
-        writeFileSync(file, font)
+        writeFileSync(fontFile, font)
       }
-      const url = relative(dirname(id), file).split('\\').join('/')
+      const url = relative(dirname(file), fontFile).split('\\').join('/')
       return { code: code.replace(m[0], `url("${url}") format("woff2")`), map: null }
     },
   }
