@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
 import { memberByMobile } from '../../server/modules/account/members'
-import { lastSmsCode } from '../../server/testing'
 import { control, expectScreen, tapTab } from '../support/frame'
+import { signInOnScreen } from '../support/session'
 import { expect, test } from '../support/test'
 
 /** Every answer of the API the page gets, as its envelope. */
@@ -161,13 +161,7 @@ test('a guest who came through a promoter\'s share is bound to the promoter afte
   await tapTab(page, '我的')
   await control(page, '登录/注册').click()
   await expectScreen(page, 'pages/login/index')
-  await page.getByLabel('手机号').fill(mobile)
-  await control(page, '获取验证码').click()
-  await expect(page.getByText(/\d+s/)).toBeVisible()
-  await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await control(page, '登录').click()
-  await expectScreen(page, 'pages/home/index')
+  await signInOnScreen(page, standIn, mobile)
   expect(boundTo()).toBeUndefined()
 
   await page.locator('section.hot').getByRole('button', { name: 'Corvela酒店（上海人民广场店）' }).click()

@@ -1,30 +1,16 @@
 import type { Page } from '@playwright/test'
 import { stmt } from '../../server/db'
-import { lastSmsCode } from '../../server/testing'
 import { addDays, chinaDate } from '../../server/time'
 import { memberByMobile } from '../../server/modules/account/members'
 import { createOrder, markPaid } from '../../server/modules/orders/orders'
 import { control, expectScreen } from '../support/frame'
 import type { StandIn } from '../support/stand-in'
+import { signInByCode } from '../support/session'
 import { expect, test } from '../support/test'
 
 /** A picture of our own to review with (well under the 2,000,000-byte limit). */
 const PICTURE = '.generated/oss/static/images/hotel/exterior-01.png'
 
-async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<void> {
-  await page.goto('/pages/login/index')
-  await page.getByLabel('手机号').fill(mobile)
-  await control(page, '获取验证码').click()
-  await expect(page.getByText(/\d+s/)).toBeVisible()
-  await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await control(page, '登录').click()
-  await expectScreen(page, 'pages/home/index')
-  // The home tab may greet with its advertisement, which covers the screen until closed.
-  const closeAd = control(page, '关闭广告')
-  await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
-  await expect(closeAd).toBeHidden()
-}
 
 /** A paid two-night stay of the member at hotel 1 that began yesterday, as if booked earlier. */
 function paidStay(standIn: StandIn, mobile: string) {
@@ -53,7 +39,7 @@ async function payInCashier(page: Page): Promise<void> {
 
 test('a new guest books and pays a stay, finds it booked in the list and cancels it there', async ({ page, standIn, shot }) => {
   const mobile = '13912340001'
-  await signIn(page, standIn, mobile)
+  await signInByCode(page, standIn, mobile)
 
   // Two nights from the day after tomorrow, picked in the price calendar of the home tab.
   await page.getByRole('button', { name: /选择日期$/ }).first().click()
@@ -149,7 +135,7 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
 
 test('a guest reviews a finished stay with a picture, and the review shows under the hotel', async ({ page, standIn, shot }) => {
   const mobile = '13912340002'
-  await signIn(page, standIn, mobile)
+  await signInByCode(page, standIn, mobile)
   const order = paidStay(standIn, mobile)
   // The hotel's own system checks the guest in and out.
   const desk = await standIn.post('/stand-in/front-desk', { order_id: order.id, status: 4 })
@@ -209,7 +195,7 @@ test('a guest reviews a finished stay with a picture, and the review shows under
 
 test('a guest with a dozen orders reaches the end of the list and the tabs stay in view', async ({ page, standIn, shot }) => {
   const mobile = '13912340003'
-  await signIn(page, standIn, mobile)
+  await signInByCode(page, standIn, mobile)
   const db = standIn.db
   const member = memberByMobile(db, mobile)!
   const layouts = stmt<[], { layout_id: number; type_name: string }>(

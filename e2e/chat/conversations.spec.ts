@@ -1,10 +1,9 @@
 // Two phones, two members: a message of one appears in the other's conversation list with its
 // unread count, and the count goes once it is read.
 import type { Page } from '@playwright/test'
-import { lastSmsCode } from '../../server/testing'
 import { memberByMobile } from '../../server/modules/account/members'
 import { control, expectScreen } from '../support/frame'
-import type { StandIn } from '../support/stand-in'
+import { signInByCode } from '../support/session'
 import { expect, test } from '../support/test'
 
 const A = '13800000001'
@@ -22,16 +21,6 @@ async function watchBadge(page: Page): Promise<void> {
   })
 }
 
-async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<void> {
-  await page.goto('/pages/login/index')
-  await page.getByLabel('手机号').fill(mobile)
-  await control(page, '获取验证码').click()
-  await expect(page.getByText(/\d+s/)).toBeVisible()
-  await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await control(page, '登录').click()
-  await expectScreen(page, 'pages/home/index')
-}
 
 /** The mine tab loads the profile and connects to the chat; its bell opens the message list. */
 async function openMessages(page: Page): Promise<void> {
@@ -69,9 +58,9 @@ test('a message of one member shows in the other’s list with its unread count 
   const other = await newPhone()
   await watchBadge(other)
 
-  await signIn(page, standIn, A)
+  await signInByCode(page, standIn, A)
   await openMessages(page)
-  await signIn(other, standIn, B)
+  await signInByCode(other, standIn, B)
   await openMessages(other)
   await expect(other.getByText('当前没有消息')).toBeVisible()
   await expect(other.getByTestId('sys-badge')).toHaveText('2')

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 import { stmt } from '../../server/db'
-import { lastSmsCode } from '../../server/testing'
 import { addDays, chinaDate } from '../../server/time'
 import { memberByMobile } from '../../server/modules/account/members'
 import { checkIn, createOrder, markPaid, orderById } from '../../server/modules/orders/orders'
 import { control, expectScreen, tapTab } from '../support/frame'
 import type { StandIn } from '../support/stand-in'
+import { signInByCode } from '../support/session'
 import { expect, test } from '../support/test'
 
 /**
@@ -34,19 +34,6 @@ function checkedInStay(standIn: StandIn, mobile: string) {
   return stayOf(standIn, mobile, 3)
 }
 
-async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<void> {
-  await page.goto('/pages/login/index')
-  await page.getByLabel('手机号').fill(mobile)
-  await control(page, '获取验证码').click()
-  await expect(page.getByText(/\d+s/)).toBeVisible()
-  await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await control(page, '登录').click()
-  await expectScreen(page, 'pages/home/index')
-  // The home tab may greet with its advertisement, which covers the tab bar until closed.
-  const closeAd = control(page, '关闭广告')
-  await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
-}
 
 async function payInCashier(page: Page): Promise<void> {
   const cashier = page.getByRole('dialog', { name: '收银台' })
@@ -69,7 +56,7 @@ test('signed out, the tab invites the guest to sign in and dims its entries', as
 
 test('a staying guest orders breakfast, continues the stay by a night, books cleaning and checks out', async ({ page, standIn, shot }) => {
   const mobile = '13900004101'
-  await signIn(page, standIn, mobile)
+  await signInByCode(page, standIn, mobile)
   const order = checkedInStay(standIn, mobile)
 
   await tapTab(page, '服务')
@@ -135,7 +122,7 @@ test('a staying guest orders breakfast, continues the stay by a night, books cle
 
 test('a guest with a booking cancels it, and the tab then offers a new one', async ({ page, standIn, shot }) => {
   const mobile = '13900004102'
-  await signIn(page, standIn, mobile)
+  await signInByCode(page, standIn, mobile)
   const order = stayOf(standIn, mobile, 2)
 
   await tapTab(page, '服务')
@@ -170,7 +157,7 @@ test('a guest with a booking cancels it, and the tab then offers a new one', asy
 
 test('a guest pays a pending stay from the tab, then buys toiletries for it', async ({ page, standIn, shot }) => {
   const mobile = '13900004103'
-  await signIn(page, standIn, mobile)
+  await signInByCode(page, standIn, mobile)
   const order = stayOf(standIn, mobile, 1)
 
   await tapTab(page, '服务')

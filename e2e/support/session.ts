@@ -1,9 +1,11 @@
-// A member already signed in when the app starts: the stand-in issues the token, and the phone's
-// storage holds what the sign-in screen stores and the profile the mine tab keeps, before the app's
-// first script runs.
-import type { Page } from '@playwright/test'
+// Signing members in for browser tests: already signed in when the app starts (the stand-in issues
+// the token, and the phone's storage holds what the sign-in screen stores and the profile the mine
+// tab keeps, before the app's first script runs), or through the sign-in screen as a guest does.
+import { expect, type Page } from '@playwright/test'
+import { lastSmsCode } from '../../server/testing'
 import { memberByMobile } from '../../server/modules/account/members'
 import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
+import { control, expectScreen } from './frame'
 import type { StandIn } from './stand-in'
 
 /**
@@ -33,4 +35,30 @@ export async function signedIn(page: Page, standIn: StandIn, mobile = '138000000
     },
     { prefix: STORAGE_PREFIX, stored },
   )
+}
+
+/**
+ * On the open sign-in screen: types `mobile`, asks for a code, types the one the stand-in logged,
+ * ticks the agreement and signs in; the app lands on the home tab.
+ */
+export async function signInOnScreen(page: Page, standIn: StandIn, mobile: string): Promise<void> {
+  await page.getByLabel('手机号').fill(mobile)
+  await control(page, '获取验证码').click()
+  await expect(page.getByText(/\d+s/)).toBeVisible()
+  await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await control(page, '登录').click()
+  await expectScreen(page, 'pages/home/index')
+}
+
+/**
+ * Signs `mobile` in as a guest does, from the sign-in screen, and closes the advertisement the home
+ * tab may greet with (it covers the tab bar until closed).
+ */
+export async function signInByCode(page: Page, standIn: StandIn, mobile: string): Promise<void> {
+  await page.goto('/pages/login/index')
+  await signInOnScreen(page, standIn, mobile)
+  const closeAd = control(page, '关闭广告')
+  await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
+  await expect(closeAd).toBeHidden()
 }
