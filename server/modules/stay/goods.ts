@@ -8,7 +8,7 @@ import { chinaDateTime, seconds } from '../../time'
 import type { Member } from '../account/members'
 import { goodsOf, mealTimesOf, type GoodsKind } from './offers'
 import { SERVICE_STATUSES, ownStay } from './stayOrders'
-import { ownOrder } from '../orders/orders'
+import { orderById, ownOrder } from '../orders/orders'
 
 /** The most of one item a guest may order at once. */
 export const MAX_GOODS_NUM = 20
@@ -139,6 +139,10 @@ export const goodsPayable: Payable = {
     return { refId: row.trade_no, amountFen: row.amount_fen, title: row.kind === 'meal' ? '早餐预订' : '洗漱用品' }
   },
   onPaid(db, payment) {
+    // The stay may have been cancelled or ended while the guest was at the cashier.
+    const row = goodsOrderByTradeNo(db, payment.ref_id)
+    const stay = row ? orderById(db, row.order_id) : undefined
+    if (!stay || stay.deleted_at !== null || !SERVICE_STATUSES.includes(stay.status)) throw new ApiError('当前订单状态不能支付')
     const changed = stmt(db, "UPDATE goods_orders SET status = 'paid', paid_at = ? WHERE trade_no = ? AND status = 'unpaid'").run(
       payment.paid_at,
       payment.ref_id,

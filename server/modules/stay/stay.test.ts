@@ -178,6 +178,17 @@ describe('breakfast and toiletries', () => {
     expect(stmt(t.db, 'SELECT status FROM goods_orders WHERE trade_no = ?').get(due.data.trade_no)).toEqual({ status: 'paid' })
   })
 
+  it('will not credit a goods order whose stay was cancelled between the cashier and the confirmation', async () => {
+    const order = anOrder({ status: 2 })
+    const wash = firstOffer('wash')
+    const due = await t.post('washDue', { order_id: order.id, wash: [{ goods_id: wash.id, num: 1 }] }, token)
+    const params = (await t.post('goodsPay', { trade_no: due.data.trade_no }, token)).data
+    expect(await t.post('cancelOrder', { order_id: order.id, guest: 1 }, token)).toMatchObject({ code: 200 })
+    expect(await confirmWx(params)).toMatchObject({ code: 400, msg: '当前订单状态不能支付' })
+    expect(stmt(t.db, 'SELECT status FROM goods_orders WHERE trade_no = ?').get(due.data.trade_no)).toEqual({ status: 'unpaid' })
+    expect(stmt(t.db, "SELECT count(*) AS n FROM payments WHERE kind = 'goods' AND status = 'paid'").get()).toEqual({ n: 0 })
+  })
+
   it('keeps an unpaid goods order payable later', async () => {
     const order = anOrder({ status: 2 })
     const wash = firstOffer('wash')
