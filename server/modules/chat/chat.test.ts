@@ -31,6 +31,13 @@ describe('chat endpoints', () => {
     expect(answer.data[0].headimg).toBe(`${t.url}/oss/static/images/chat/group-1.png`)
     expect((await t.post('getGroupList', { limit: 10000 })).code).toBe(401)
   })
+
+  it('answers an empty page, not a failure, for a page far past the end', async () => {
+    const token = await t.signIn('13800000003')
+    for (const page of [2, Number.MAX_SAFE_INTEGER, '9007199254740991']) {
+      expect(await t.post('getGroupList', { limit: 10000, page }, token), String(page)).toMatchObject({ code: 200, data: [] })
+    }
+  })
 })
 
 describe('the IM service’s log', () => {

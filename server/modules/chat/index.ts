@@ -75,7 +75,8 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
 
       router.endpoint('getGroupList', { auth: 'user' }, ({ db, user, params, url }) => {
         const limit = Math.min(Math.max(params.int('limit', 10), 1), 10_000)
-        const page = Math.max(params.int('page', 1), 1)
+        // The offset must stay a whole number SQLite can hold, whatever page is asked for.
+        const page = Math.min(Math.max(params.int('page', 1), 1), 100_000)
         const rows = groupsOf(db, user.id, limit, (page - 1) * limit)
         return ok(
           rows.map((g) => ({ id: g.id, group_id: g.id, name: g.name, headimg: g.headimg ? url(g.headimg) : '', user_num: g.user_num })),
