@@ -297,6 +297,8 @@ export class ImService {
   /** Stores a message once per client id and delivers it; a resend yields the stored record. */
   send(session: ImSession, message: OutgoingMessage): MessageRecord {
     if (!message || typeof message !== 'object') throw new ImError('bad_request', 'message is missing')
+    // A connection outlives its token for a while; a cancelled account speaks no more from then on.
+    if (!this.directory.user(session.userId)) throw new ImError('unauthorized', 'the account is no longer active')
     if (typeof message.messageId !== 'string' || !MESSAGE_ID.test(message.messageId)) {
       throw new ImError('bad_request', 'messageId must be 8 to 64 letters, digits, "-" or "_"')
     }

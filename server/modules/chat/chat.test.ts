@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing'
 import { memberByMobile } from '../account/members'
+import { DEMO_DESK } from '../../im'
 import { rawImConnect } from '../../im/testing'
 
 let t: TestServer
@@ -37,6 +38,27 @@ describe('chat endpoints', () => {
     for (const page of [2, Number.MAX_SAFE_INTEGER, '9007199254740991']) {
       expect(await t.post('getGroupList', { limit: 10000, page }, token), String(page)).toMatchObject({ code: 200, data: [] })
     }
+  })
+})
+
+describe('an IM connection after the account is cancelled', () => {
+  it('can no longer send, though it was opened with a valid token', async () => {
+    const a = memberByMobile(t.db, '13800000001')!
+    const b = memberByMobile(t.db, '13800000002')!
+    const token = await t.signIn('13800000001')
+    const im = await rawImConnect(t.url.replace(/^http/, 'ws') + '/im', { token, userId: String(a.id) })
+    const message = (id: string, to: { id: string; type: 'p2p' | 'cs' }) => ({ message: { messageId: id, type: 'text', to, payload: { text: '你好' } } })
+    expect(await im.request('send', message('before-logoff-1', { id: String(b.id), type: 'p2p' }))).toMatchObject({ ok: true })
+    expect(await t.post('logOff', {}, token)).toMatchObject({ code: 200 })
+    const targets = [
+      ['after-logoff-01', { id: String(b.id), type: 'p2p' }],
+      ['after-logoff-02', { id: DEMO_DESK.id, type: 'cs' }],
+    ] as const
+    for (const [id, to] of targets) {
+      expect(await im.request('send', message(id, to)), id).toMatchObject({ ok: false, code: 'unauthorized' })
+    }
+    expect(t.db.prepare("SELECT count(*) AS n FROM im_messages WHERE message_id LIKE 'after-logoff-%'").get()).toEqual({ n: 0 })
+    await im.close()
   })
 })
 
