@@ -63,6 +63,7 @@ describe('profile edits', () => {
     { change: { headimg: '/oss/../../etc/passwd' }, msg: '头像地址有误' },
     { change: { sex: 3 }, msg: '性别有误' },
     { change: { birthday: '2027-01-01' }, msg: '生日有误' },
+    { change: { birthday: '0001-01-01' }, msg: '生日有误' },
   ])('refuses $change', async ({ change, msg }) => {
     const token = await t.signIn(MEMBER)
     const answer = await t.post('updateUserInfo', { ...base, mobile: MEMBER, ...change }, token)

@@ -102,7 +102,7 @@ export const accountProfileModule: ServerModule = {
         }
         if (params.has('birthday')) {
           const d = params.date('birthday')
-          if (!d || d > chinaDate(now)) return fail('生日有误')
+          if (!d || d < '1900-01-01' || d > chinaDate(now)) return fail('生日有误')
           birthday = d
         }
       }
