@@ -48,7 +48,7 @@ interface Person {
   sockets: WebSocket[]
 }
 
-async function person(mobile: string, token?: string): Promise<Person> {
+async function person(mobile: string, token?: string | (() => string)): Promise<Person> {
   const own = await t.signIn(mobile)
   const id = String(memberByMobile(t.db, mobile)!.id)
   const sockets: WebSocket[] = []
@@ -61,7 +61,7 @@ async function person(mobile: string, token?: string): Promise<Person> {
   const im = browserIm(
     { host: t.url.replace(/^http/, 'ws') + '/im', appKey: 'CV-test', modules: ['im'], notifications: false },
     {
-      token: () => token ?? own,
+      token: () => (typeof token === 'function' ? token() : token ?? own),
       transport,
       uploadBase: t.url,
       timeoutMs: 5000,
@@ -166,6 +166,29 @@ describe('the browser IM client', () => {
     expect(b.im.getConnectionStatus()).toBe('connected')
     // Requests made while reconnecting are answered once the connection is back.
     expect((await b.im.latestConversations()).conversations[0]).toMatchObject({ userId: a.id, unread: 3 })
+  })
+
+  it('signs in again with a token the app renewed while connected, and loses no request', async () => {
+    let token = await t.signIn('13800000001')
+    const a = await person('13800000001', () => token)
+    const b = await person('13800000002')
+    await Promise.all([asUser(a, '体验会员'), asUser(b, '推广达人')])
+    const received: string[] = []
+    b.im.on('privateMessageReceived', (m) => received.push(String(m.payload.text)))
+
+    // The app renews its token: the old one is revoked, and the service finds out at its next check.
+    const old = token
+    token = await t.signIn('13800000001')
+    t.db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND id < (SELECT MAX(id) FROM member_tokens WHERE member_id = ?)')
+      .run(Math.floor(t.clock.now() / 1000), Number(a.id), Number(a.id))
+    expect(token).not.toBe(old)
+    t.clock.advance(120)
+
+    const m = await a.im.sendMessage(a.im.createTextMessage({ text: '续住一晚', to: target(b, '推广达人') }))
+    expect(m.status).toBe('success')
+    await until(() => received.length === 1, 'the message at B', 8000)
+    expect(a.sockets).toHaveLength(2)
+    expect(a.im.getConnectionStatus()).toBe('connected')
   })
 
   it('is refused when the token is not the claimed user’s', async () => {

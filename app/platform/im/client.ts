@@ -207,6 +207,10 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     let hello: { resolve(): void; reject(err: Error): void } | null = null
     const answered = new Promise<void>((resolve, reject) => (hello = { resolve, reject }))
     const helloId = nextId++
+    // The token this connection signed in with. When the app has renewed it since, a refusal by the
+    // service means "sign in again with the new one", not "signed out".
+    const tokenUsed = options.token()
+    const renewedSince = () => options.token() !== tokenUsed
 
     const handlersOfSocket: ImSocketHandlers = {
       onMessage(text) {
@@ -232,6 +236,8 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
         }
         const p = pending.get(frame.id)
         if (!p) return
+        // Refused for the old token: kept, and sent again once signed in with the new one.
+        if (!frame.ok && frame.code === 'unauthorized' && renewedSince()) return
         clearTimeout(p.timer)
         pending.delete(frame.id)
         if (frame.ok) p.resolve(frame.data)
@@ -242,7 +248,7 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
         socket = null
         authed = false
         hello!.reject(new ImRequestError(code === 4401 ? 'unauthorized' : 'disconnected', `connection closed (${code})`))
-        if (code === 4401) return signedOut()
+        if (code === 4401 && !renewedSince()) return signedOut()
         if (status === 'connected' || status === 'reconnecting') {
           status = 'reconnecting'
           scheduleReconnect()
@@ -259,7 +265,7 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
       s.send(JSON.stringify({
         id: helloId,
         op: 'connect',
-        args: { token: options.token(), userId: user!.id, data: user!.data, appKey: options.appKey, since: watermark },
+        args: { token: tokenUsed, userId: user!.id, data: user!.data, appKey: options.appKey, since: watermark },
       }))
       return answered
     })
