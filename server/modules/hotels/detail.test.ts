@@ -125,6 +125,18 @@ describe('room types for a stay', () => {
     }
     expect(await t.post('getDetailByLogin', { id: 99999 })).toMatchObject({ code: 404 })
   })
+
+  it('prices the room popup as its card, promoted room types on a holiday night included', async () => {
+    const holiday = { BeginTime: '2026-12-24', EndTime: '2026-12-25' }
+    const cards = (await t.post<Room[]>('getListByBid', { building_id: 1, ...holiday })).data
+    expect(cards.some((c) => c.is_promote)).toBe(true)
+    for (const card of cards) {
+      const popup = (await t.post<Room>('getDetailByLogin', { ...holiday, id: card.id })).data
+      expect({ id: card.id, price: popup.price, promote_price: popup.promote_price }).toEqual({
+        id: card.id, price: card.price, promote_price: card.promote_price,
+      })
+    }
+  })
 })
 
 describe('the daily lowest prices', () => {

@@ -8,7 +8,8 @@ import type { Router } from '../../router'
 import { addDays, chinaDate, chinaDateTime, daysBetween } from '../../time'
 import { memberById, memberByMobile, yuan, type Member } from '../account/members'
 import { MOBILE } from '../account/sms'
-import { freeRooms, isStay, layoutOnSale, nightlyPrices, type StayLayout } from './inventory'
+import { nights } from '../catalog/prices'
+import { freeRooms, isStay, layoutOnSale, nightlyPrices, promoted, type StayLayout } from './inventory'
 import {
   arrivalTimes,
   bookingTitle,
@@ -354,9 +355,10 @@ export function roomRecord(db: Db, layout: StayLayout, stay: Stay | undefined, u
     `SELECT f.name, f.icon FROM layout_facilities lf JOIN facilities f ON f.id = lf.facility_id
      WHERE lf.layout_id = ? ORDER BY lf.sort`,
   ).all(d.layout_id)
-  const begin = stay?.begin ?? ''
   const free = stay ? freeRooms(db, layout, stay.begin, stay.end) : d.stock
-  const firstNight = stay ? nightlyPrices(db, layout, begin, stay.end)[0]?.price_fen : undefined
+  // Priced as the room cards are: the first night's regular price, and what it costs promoted.
+  const regular = stay ? nights(db, layout, stay.begin, stay.end) : []
+  const paid = promoted(layout, regular)
   const beds = d.is_bunk
     ? [
         { id: 0, name: '随机床位' },
@@ -382,10 +384,10 @@ export function roomRecord(db: Db, layout: StayLayout, stay: Stay | undefined, u
     facilities: facilities.map((f) => ({ name: f.name, icon: f.icon })),
     content: d.content,
     num: free,
-    price: yuan(firstNight ?? d.price_fen),
+    price: yuan(regular[0]?.price_fen ?? d.price_fen),
     market_price: yuan(d.market_price_fen),
     is_promote: d.promote_price_fen !== null,
-    promote_price: d.promote_price_fen !== null ? yuan(d.promote_price_fen) : 0,
+    promote_price: d.promote_price_fen !== null ? yuan(paid[0]?.price_fen ?? d.promote_price_fen) : 0,
   }
 }
 
