@@ -26,6 +26,14 @@ export function fail(msg: string, code = 400, data: unknown = null): Envelope<nu
 }
 
 /**
+ * An envelope already written as JSON, answered as it is: for answers that are kept between
+ * requests, so that they are not serialised again for each one.
+ */
+export class EnvelopeText {
+  constructor(readonly json: string) {}
+}
+
+/**
  * Thrown from anywhere below a handler to answer `fail(msg, code)`: rules deep in a module can
  * refuse without every caller passing the refusal up.
  */

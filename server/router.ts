@@ -5,7 +5,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { endpoints, type EndpointName } from '../app/core/endpoints'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
-import { ApiError, fail, messages, type Envelope } from './envelope'
+import { ApiError, EnvelopeText, fail, messages, type Envelope } from './envelope'
 import { sessionFor } from './modules/account/tokens'
 import type { Member } from './modules/account/members'
 import { PayableRegistry } from './payables'
@@ -36,7 +36,7 @@ export interface EndpointContext<U = Member | null> {
   req: FastifyRequest
 }
 
-export type EndpointHandler<U> = (ctx: EndpointContext<U>) => Envelope | Promise<Envelope>
+export type EndpointHandler<U> = (ctx: EndpointContext<U>) => Envelope | EnvelopeText | Promise<Envelope | EnvelopeText>
 
 export interface EndpointOptions<A extends AuthMode> {
   auth: A
@@ -97,7 +97,9 @@ export class Router {
         req,
       }
       try {
-        return reply.send(await handler(ctx))
+        const answer = await handler(ctx)
+        if (answer instanceof EnvelopeText) return reply.type('application/json; charset=utf-8').send(answer.json)
+        return reply.send(answer)
       } catch (err) {
         if (err instanceof ApiError) return reply.send(fail(err.msg, err.code))
         req.log.error({ err, endpoint: name }, 'endpoint failed')

@@ -103,8 +103,22 @@ export async function runLoadHere(options: LoadOptions): Promise<LoadResult> {
   return result
 }
 
-/** Runs the load in a worker thread and yields its result. */
-export function runLoad(options: LoadOptions): Promise<LoadResult> {
+/**
+ * Runs the load in worker threads, the clients shared out among them so that reading the answers
+ * never becomes what is measured, and yields their results together.
+ */
+export async function runLoad(options: LoadOptions, workers = Math.min(2, options.concurrency)): Promise<LoadResult> {
+  const share = (i: number) => Math.floor(options.concurrency / workers) + (i < options.concurrency % workers ? 1 : 0)
+  const results = await Promise.all(Array.from({ length: workers }, (_, i) => runInWorker({ ...options, concurrency: share(i) })))
+  return {
+    latencies: results.flatMap((r) => r.latencies),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    seconds: Math.max(...results.map((r) => r.seconds)),
+    firstError: results.find((r) => r.firstError)?.firstError,
+  }
+}
+
+function runInWorker(options: LoadOptions): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     // The worker runs this very file, through the TypeScript loader that runs the benchmarks.
     const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})

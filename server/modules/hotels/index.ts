@@ -13,7 +13,7 @@ import { hotelOnSale, hotelRecord, lowestDailyPrices, pictureGroups, roomTypes }
 import { isPosition, placeAt, wgs84ToGcj02, type PlacedHotel } from './geo'
 import { promoterOf } from '../account/share'
 import { activePromoter, sceneUid } from './referral'
-import { hotelCards, keywordTerms, MAX_LIMIT, searchVersionsMigration, type CardQuery, type Ordering } from './search'
+import { cachedSearchAnswer, hotelCards, keywordTerms, MAX_LIMIT, searchVersionsMigration, type CardQuery, type Ordering } from './search'
 
 /** "全部" stands for every city. */
 export const ALL_CITIES = '全部'
@@ -72,12 +72,12 @@ export const hotelsModule: ServerModule = {
       return ok(hotelCards(db, q, url), '获取成功')
     })
 
-    router.endpoint('getRoomTypeList', { auth: 'none' }, ({ body, params, url, now }) => {
+    router.endpoint('getRoomTypeList', { auth: 'none' }, ({ body, params, url, now, origin }) => {
       const sort = body.sort ?? ''
       const ordering = typeof sort === 'string' && Object.hasOwn(orderings, sort) ? orderings[sort] : undefined
       if (!ordering) return fail('排序方式有误')
       const q: CardQuery = { ...cardQuery(params, now), terms: keywordTerms(params.text('keyword').trim()), hot: false, ordering }
-      return ok(hotelCards(db, q, url), '获取成功')
+      return cachedSearchAnswer(db, `${origin}|${JSON.stringify(q)}`, () => ok(hotelCards(db, q, url), '获取成功'))
     })
 
     router.endpoint('getHotelDetail', { auth: 'none' }, ({ params, url }) => {

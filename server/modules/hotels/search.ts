@@ -3,6 +3,7 @@
 // counts) and the lowest prices of a stay are read in bulk and kept until what they were read
 // from changes, so that a search costs a few small queries whatever the number of hotels.
 import { stmt, type Db } from '../../db'
+import { EnvelopeText, type Envelope } from '../../envelope'
 import { nightsFromDays, type DayRow } from '../catalog/prices'
 import { promoted } from '../orders/inventory'
 import { distanceMetres, distanceText } from './geo'
@@ -143,10 +144,13 @@ interface SearchCache {
   cards: Map<number, StoredCard>
   nightsVersion: string
   prices: Map<string, Map<number, number>>
+  /** Whole answers as sent, by the request's origin and query; kept while cards and nights stay. */
+  answers: Map<string, EnvelopeText>
 }
 
 const caches = new WeakMap<Db, SearchCache>()
 const MAX_CACHED_STAYS = 500
+const MAX_CACHED_ANSWERS = 500
 
 /**
  * Counts the changes of the tables the searches read, for the `SearchCache`. A later migration that
@@ -186,17 +190,20 @@ function cacheOf(db: Db): SearchCache {
   const nightsVersion = String(v.nights)
   let cache = caches.get(db)
   if (!cache) {
-    cache = { cardsVersion, cards: readCards(db), nightsVersion, prices: new Map() }
+    cache = { cardsVersion, cards: readCards(db), nightsVersion, prices: new Map(), answers: new Map() }
     caches.set(db, cache)
   }
   if (cache.cardsVersion !== cardsVersion) {
     cache.cards = readCards(db)
     cache.cardsVersion = cardsVersion
+    cache.answers = new Map()
   }
   if (cache.nightsVersion !== nightsVersion || cache.prices.size > MAX_CACHED_STAYS) {
     cache.prices = new Map()
     cache.nightsVersion = nightsVersion
+    cache.answers = new Map()
   }
+  if (cache.answers.size > MAX_CACHED_ANSWERS) cache.answers = new Map()
   return cache
 }
 
@@ -205,6 +212,17 @@ function stayPrices(db: Db, cache: SearchCache, city: string, begin: string, end
   let prices = cache.prices.get(key)
   if (!prices) cache.prices.set(key, (prices = lowestStayPrices(db, city, begin, end)))
   return prices
+}
+
+/**
+ * The answer of a search as sent: made by `answer` the first time, then kept while what it was read
+ * from stays the same. `key` must name everything the answer depends on besides the database.
+ */
+export function cachedSearchAnswer(db: Db, key: string, answer: () => Envelope): EnvelopeText {
+  const answers = cacheOf(db).answers
+  let text = answers.get(key)
+  if (!text) answers.set(key, (text = new EnvelopeText(JSON.stringify(answer()))))
+  return text
 }
 
 /** The cards of a search or of the hot hotels, ordered and paged. */
