@@ -3,7 +3,7 @@
 import { computed, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 
 export interface ProgressiveOptions {
-  /** Rows drawn at once: more than a screen holds. */
+  /** Rows drawn at once: a screenful (a 844-pixel phone shows about ten rows of 72 pixels). */
   first?: number
   /** Rows added by each later slice. */
   step?: number
@@ -29,7 +29,7 @@ const afterPaint = (fn: () => void): (() => void) => {
 }
 
 export function useProgressiveList<T>(source: () => readonly T[], options: ProgressiveOptions = {}): ComputedRef<readonly T[]> {
-  const first = options.first ?? 16
+  const first = options.first ?? 12
   const step = options.step ?? 40
   const schedule = options.schedule ?? afterPaint
   const shown = ref(first)
