@@ -17,7 +17,7 @@ declare global {
 }
 
 /**
- * Arms the page: the next pointerdown starts the clock, which stops after the first frame that shows
+ * Arms the page: the next pointerdown on the date bar starts the clock, which stops after the first frame that shows
  * the calendar sheet with `months` months and their days; `window.__calendarOpened` resolves to the
  * milliseconds between. Sent as text: the page runs it as it stands, without the build's helpers.
  */
@@ -39,10 +39,13 @@ function armOpening(page: Page, months: number): Promise<void> {
       }
       requestAnimationFrame(frame)
     }
-    document.addEventListener('pointerdown', (e) => {
+    // Only a tap on the date bar starts the clock (not one closing an advertisement on the way).
+    document.addEventListener('pointerdown', function down(e) {
+      if (!(e.target instanceof Element) || !e.target.closest('.date-line')) return
+      document.removeEventListener('pointerdown', down, true)
       tappedAt = e.timeStamp
       requestAnimationFrame(frame)
-    }, { capture: true, once: true })
+    }, true)
   }))`)
 }
 
@@ -56,14 +59,10 @@ async function openCalendar(browser: Browser, url: string): Promise<{ first: num
   try {
     const page = await context.newPage()
     await throttleCpu(page)
+    // The advertisement the home tab may open, whenever it comes, is closed as a guest would.
+    await page.addLocatorHandler(page.getByRole('button', { name: '关闭广告' }), (close) => close.tap())
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
     await dateBar(page).waitFor({ timeout: 30_000 })
-    // The advertisement the home tab may open first is closed, as a guest would.
-    const closeAd = page.getByRole('button', { name: '关闭广告' })
-    if (await closeAd.isVisible()) {
-      await closeAd.tap()
-      await closeAd.waitFor({ state: 'hidden' })
-    }
     // What a guest finds after a moment on the home tab: the sheet is made in the background.
     await page.locator('.price-calendar').waitFor({ state: 'attached', timeout: 30_000 })
     const times: number[] = []
