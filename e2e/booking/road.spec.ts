@@ -2,33 +2,16 @@ import type { Page } from '@playwright/test'
 import { stmt } from '../../server/db'
 import { addDays, chinaDate } from '../../server/time'
 import { memberByMobile } from '../../server/modules/account/members'
-import { createOrder, markPaid } from '../../server/modules/orders/orders'
+import { createOrder } from '../../server/modules/orders/orders'
 import { control, expectScreen } from '../support/frame'
-import type { StandIn } from '../support/stand-in'
 import { signInByCode } from '../support/session'
+import { stayOf } from '../support/stays'
 import { expect, test } from '../support/test'
 
 /** A picture of our own to review with (well under the 2,000,000-byte limit). */
 const PICTURE = '.generated/oss/static/images/hotel/exterior-01.png'
 
 
-/** A paid two-night stay of the member at hotel 1 that began yesterday, as if booked earlier. */
-function paidStay(standIn: StandIn, mobile: string) {
-  const db = standIn.db
-  const member = memberByMobile(db, mobile)!
-  const layout = stmt<[], { layout_id: number; type_name: string }>(
-    db,
-    'SELECT layout_id, type_name FROM layouts WHERE building_id = 1 AND is_bunk = 0 ORDER BY sort LIMIT 1',
-  ).get()!
-  const now = standIn.clock.now()
-  const today = chinaDate(now)
-  const order = createOrder(db, {
-    member, layoutId: layout.layout_id, buildingId: 1, typeName: layout.type_name, begin: today, end: addDays(today, 1), rooms: 1,
-    name: '陈思远', mobile, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null, pointsPerRoom: 0,
-  }, now)
-  markPaid(db, order.id, now)
-  return { id: order.id, typeName: layout.type_name }
-}
 
 async function payInCashier(page: Page): Promise<void> {
   const cashier = page.getByRole('dialog', { name: '收银台' })
@@ -136,7 +119,7 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
 test('a guest reviews a finished stay with a picture, and the review shows under the hotel', async ({ page, standIn, shot }) => {
   const mobile = '13912340002'
   await signInByCode(page, standIn, mobile)
-  const order = paidStay(standIn, mobile)
+  const order = stayOf(standIn, mobile, 2, '陈思远')
   // The hotel's own system checks the guest in and out.
   const desk = await standIn.post('/stand-in/front-desk', { order_id: order.id, status: 4 })
   expect(desk).toMatchObject({ code: 200, data: { status: 4 } })
@@ -187,7 +170,7 @@ test('a guest reviews a finished stay with a picture, and the review shows under
   const review = page.getByRole('article', { name: '评价' }).filter({ hasText: '房间安静，床品干净' })
   await expect(review).toBeVisible()
   await expect(review.getByText('4分')).toBeVisible()
-  await expect(review.getByText(order.typeName)).toBeVisible()
+  await expect(review.getByText(order.type_name)).toBeVisible()
   await expect(review.locator('img[src*="/oss/uploads/"]')).toHaveCount(1)
   await page.waitForLoadState('networkidle')
   await shot('hotel-reviews')
