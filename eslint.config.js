@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** The app reaches the stand-in only through the contract and the API. */
+const standInImport = { regex: '(^|/)server(/|$)', message: 'The app never imports the stand-in; what both need lives in contract/.' }
+
+/** The stand-in never imports the app (its folders, or the app's alias). */
+const appImport = {
+  regex: '^@/|(^|/)app/(core|platform|packages|account|booking|stay|member|promotion|invoice|chat|content|statistics)(/|$)',
+  message: 'The stand-in never imports the app; what both need lives in contract/.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/generated/**', 'reports/**', 'test-results/**', 'data/**'] },
   js.configs.recommended,
@@ -27,12 +36,50 @@ export default tseslint.config(
     },
   },
   {
-    // Screen and component models run in Node under test: Vue's reactivity only, no UI kit,
-    // no views, no browser adapters.
-    files: ['app/**/*Model.ts'],
+    // The app and the stand-in agree only through contract/; neither imports the other.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [standInImport],
+      }],
+    },
+  },
+  {
+    // Tests and test fakes of the app may run the stand-in in-process, through its one test entry.
+    files: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)server/(?!testing$)', message: 'App tests reach the stand-in only through server/testing.' }],
+      }],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [appImport],
+      }],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [appImport, { ...standInImport, message: 'The contract imports neither side.' }],
+      }],
+    },
+  },
+  {
+    // Screen and component models and the rules beside them run in Node under test: Vue's
+    // reactivity only, no UI kit, no views, no browser adapters. Screen definitions (index.ts),
+    // the frame, the browser adapters and start-up are where the app meets the browser.
+    files: ['app/**/*.ts'],
+    ignores: ['app/**/*.test.ts', 'app/**/index.ts', 'app/platform/browser/**', 'app/platform/fakes/**', 'app/core/frame/**', 'app/core/settings.ts', 'app/core/placeholder/placeholder.ts', 'app/core/rich-text/sanitize.ts', 'app/main.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
+          standInImport,
           { group: ['vant', 'vant/*'], message: 'Models do not use the UI kit.' },
           { group: ['*.vue'], message: 'Models do not import views.' },
           { group: ['@/platform/browser/*'], message: 'Models reach the platform through their context.' },
@@ -41,4 +88,5 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator', 'location', 'history'],
     },
   },
+
 )

@@ -11,7 +11,12 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   envPrefix: 'CORVELA_',
-  resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./app', import.meta.url)),
+    },
+  },
   // Pictures under /static are served from the public folder as they are, not bundled.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),

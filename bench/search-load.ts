@@ -1,7 +1,7 @@
 // The hotel search under load: 50 clients at once on keep-alive connections against a stand-in in
 // this process (its own database, seeded), beside the notices of the home tab, about the least an
 // endpoint can do, as the floor of the same server.
-import { endpoints } from '../app/core/endpoints'
+import { endpoints } from '@contract/endpoints'
 import { startTestServer } from '../server/testing'
 import { runLoad, type LoadResult } from './lib/load'
 import { percentile } from './lib/stats'

@@ -1,11 +1,8 @@
 // The answer of every endpoint, and the texts the core itself answers.
 
-export interface Envelope<T = unknown> {
-  /** 200 success, 401 the token is missing, unknown or expired, anything else a failure. */
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '@contract/envelope'
+
+export type { Envelope }
 
 export const messages = {
   notOpen: '接口暂未开放',

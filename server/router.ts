@@ -2,7 +2,7 @@
 // envelope and HTTP 200; the router turns a module's handler into such a route, checks the token
 // where the endpoint needs a user, and answers refusals and failures as envelopes.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoints, type EndpointName } from '../app/core/endpoints'
+import { endpoints, type EndpointName } from '@contract/endpoints'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { ApiError, EnvelopeText, fail, messages, type Envelope } from './envelope'

@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
-import { endpoints, type EndpointName } from '../app/core/endpoints'
+import { endpoints, type EndpointName } from '@contract/endpoints'
 import { buildServer, type CorvelaServer, type ServerOptions } from './app'
 import type { Db } from './db'
 import type { Envelope } from './envelope'
@@ -125,3 +125,10 @@ export function lastSmsCode(db: Db, mobile: string): string {
   if (!row) throw new Error(`no SMS code was sent to ${mobile}`)
   return row.code
 }
+
+// The one way app-side tests reach the stand-in: its IM service run in-process, and the demo data
+// that app fixtures must agree with. Shipped app code never imports the stand-in (a lint rule).
+export { ImGateway, ImService, imMigrations, seedDemoDesk, type ImConnection } from './im'
+export { memberByMobile }
+export { mealSeeds, washSeeds } from './modules/stay/offers'
+export { serveBannerPictures } from './modules/stay'

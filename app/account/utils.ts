@@ -1,5 +1,6 @@
 // Rules of the account screens: texts shown from a profile, the grid of the mine tab, version
 // checks. Free functions, so that the screens and their tests share them.
+import { PROFILE_SEX } from '@contract/codings'
 
 export const USER_AGREEMENT_URL = '/pagesG/article/index?id=6'
 export const PRIVACY_POLICY_URL = '/pagesG/article/index?id=5'
@@ -18,8 +19,8 @@ export function maskIdentity(identity: string | null | undefined): string {
 /** "男" for 1, "女" for 2, nothing otherwise. */
 export function sexText(sex: unknown): string {
   const n = Number(sex)
-  if (n === 1) return '男'
-  if (n === 2) return '女'
+  if (n === PROFILE_SEX.male) return '男'
+  if (n === PROFILE_SEX.female) return '女'
   return ''
 }
 

@@ -2,8 +2,9 @@
 // allows, money in whole fen so that totals do not drift, and the addresses of the order screens.
 import type { AppContext, Envelope } from '@/core/context'
 import { bookingTitle } from '@/core/payment'
+import { ORDER_STATUS } from '@contract/codings'
 
-export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6
+export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
 
 /** An order of the order list (`getOrderList`). */
 export interface ListOrder {
@@ -53,8 +54,6 @@ export function emptyOrderDetail(): OrderDetail {
     topic_star: 0, price_list: { list: [] },
   }
 }
-
-export const ORDER_STATUS = { unpaid: 1, booked: 2, staying: 3, checkedOut: 4, reviewed: 5, cancelled: 6 } as const
 
 /** The order list's tabs in order; the index is the `status` sent and the `current` query. */
 export const ORDER_TABS = ['全部', '待付款', '已预订', '入住中', '退房', '已评价', '取消订单'] as const

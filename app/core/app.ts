@@ -5,7 +5,7 @@ import type {
   StoragePort,
 } from '@/platform/ports'
 import type { AppContext, ScreenContext } from './context'
-import { endpoints } from './endpoints'
+import { endpoints } from '@contract/endpoints'
 import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
 import { createHttpClient } from './http'

@@ -4,7 +4,8 @@ import type { Component } from 'vue'
 import type {
   BridgePort, DialogPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, ShareCard, SharePort,
 } from '@/platform/ports'
-import type { endpoints } from './endpoints'
+import type { endpoints } from '@contract/endpoints'
+import type { Envelope } from '@contract/envelope'
 import type { UploadOptions } from './http'
 import type { RouteDef } from './routes'
 import type { Settings } from './settings'
@@ -12,13 +13,7 @@ import type { AppStorage } from './storageKeys'
 
 export type { Logger }
 
-/** The answer of every endpoint. */
-export interface Envelope<T = any> {
-  /** 200 success, 401 token no longer valid, anything else a failure. */
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 export type LinkType = 'normal' | 'redirect' | 'tab'
 

@@ -2,7 +2,7 @@
 // concurrent 401 answers, the picture upload and `authorize`.
 import type { DialogPort, HttpResponse, HttpTransportPort, Logger } from '@/platform/ports'
 import type { Envelope } from './context'
-import { endpoints } from './endpoints'
+import { endpoints } from '@contract/endpoints'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
 

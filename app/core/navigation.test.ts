@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/platform/fakes'
 import { goBack, parseUrl } from './navigation'
+import { routeUrl } from './routes'
 
 describe('link and toLink', () => {
   it.each([
@@ -48,5 +49,15 @@ describe('parseUrl', () => {
       path: 'pagesD/hotelDetail/index',
       query: { building_id: '1', scene: 'uid=2&timestamp=1766000000', x: '' },
     })
+  })
+})
+
+describe('routeUrl', () => {
+  it.each([
+    { path: 'pagesC/order/index' as const, query: { id: 41 }, url: '/pagesC/order/index?id=41' },
+    { path: 'pages/home/index' as const, query: undefined, url: '/pages/home/index' },
+    { path: 'pagesD/hotelDetail/index' as const, query: { building_id: 3, scene: 'uid=5&timestamp=1', layoutId: undefined }, url: '/pagesD/hotelDetail/index?building_id=3&scene=uid%3D5%26timestamp%3D1' },
+  ])('$url', ({ path, query, url }) => {
+    expect(routeUrl(path, query)).toBe(url)
   })
 })

@@ -68,3 +68,30 @@ describe('PagedList', () => {
     expect(list.state.list.map((r) => r.id)).toEqual([0])
   })
 })
+
+describe('PagedList states', () => {
+  it.each([
+    { answer: { code: 200, msg: '', data: [] }, empty: true, networkError: false },
+    { answer: { code: 200, msg: '', data: [{ id: 1 }] }, empty: false, networkError: false },
+    { answer: { code: -1, msg: '网络连接失败，请稍后重试', data: null }, empty: false, networkError: true },
+  ])('after page 1 answers code $answer.code: empty $empty, network error $networkError', async ({ answer, empty, networkError }) => {
+    const ctx = createTestContext()
+    ctx.fakes.api.answer('/api/list', answer)
+    const list = new PagedList<{ id: number }>({ ctx, api: '/api/list', limit: 3, variant: 'silent' })
+    expect(list.state.empty).toBe(false)
+    await list.reload()
+    expect(list.state.empty).toBe(empty)
+    expect(list.state.networkError).toBe(networkError)
+  })
+
+  it('is not empty while page 1 is on its way', async () => {
+    const ctx = createTestContext()
+    ctx.fakes.api.answer('/api/list', { code: 200, msg: '', data: [] })
+    const list = new PagedList<{ id: number }>({ ctx, api: '/api/list', limit: 3, variant: 'footer' })
+    const pending = list.reload()
+    expect(list.state.loading).toBe(true)
+    expect(list.state.empty).toBe(false)
+    await pending
+    expect(list.state.empty).toBe(true)
+  })
+})

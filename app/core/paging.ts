@@ -2,6 +2,7 @@
 // advances only when rows came. Two ways to show the end: a toast, or the load-more footer.
 import { reactive } from 'vue'
 import type { AppContext, Envelope } from './context'
+import { NETWORK_FAILURE_CODE } from './http'
 
 export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -11,7 +12,8 @@ export interface PagedListOptions<T> {
   api: string
   /** The screen's fixed page size, sent as `limit`. */
   limit: number
-  variant: 'toast' | 'footer'
+  /** How the end shows: a toast "没有更多了", the load-more footer, or nothing (silent). */
+  variant: 'toast' | 'footer' | 'silent'
   /** The screen's filters, read at every load. */
   params?: () => Record<string, unknown>
   /** The rows of an answer; by default `data` itself or its `data`/`list` field. */
@@ -25,6 +27,12 @@ export interface PagedListState<T> {
   /** The footer's state (footer variant). */
   status: LoadMoreStatus
   loading: boolean
+  /** An answer of page 1 has arrived since the last reload: only then can the list be empty. */
+  loaded: boolean
+  /** The last load failed in transport (no answer): the screen offers "重试". */
+  networkError: boolean
+  /** Loaded, no rows, no failure: the screen shows its empty state. */
+  readonly empty: boolean
 }
 
 function defaultRows(data: any): any[] {
@@ -41,7 +49,13 @@ export class PagedList<T> {
 
   constructor(options: PagedListOptions<T>) {
     this.options = options
-    this.state = reactive({ page: 1, list: [], status: 'loadmore', loading: false }) as PagedListState<T>
+    const state = reactive({
+      page: 1, list: [] as T[], status: 'loadmore' as LoadMoreStatus, loading: false, loaded: false, networkError: false,
+      get empty(): boolean {
+        return state.loaded && !state.networkError && state.list.length === 0
+      },
+    })
+    this.state = state as PagedListState<T>
   }
 
   /** Loads the page `page` (reach-bottom); ignored while a load runs. Yields the answer. */
@@ -55,7 +69,13 @@ export class PagedList<T> {
     this.state.page = 1
     this.state.list = []
     this.state.status = 'loadmore'
+    this.state.loaded = false
     return this.fetch()
+  }
+
+  /** Loads the failed page again (the "重试" of the network-error state). */
+  async retry(): Promise<Envelope | undefined> {
+    return this.state.page === 1 && this.state.list.length === 0 ? this.reload() : this.load()
   }
 
   private async fetch(): Promise<Envelope> {
@@ -68,17 +88,22 @@ export class PagedList<T> {
     const answer = await ctx.httppost(api, { ...(params?.() ?? {}), page, limit })
     if (generation !== this.generation) return answer
     this.state.loading = false
+    this.state.networkError = answer.code === NETWORK_FAILURE_CODE
     if (answer.code !== 200) {
       this.state.status = 'loadmore'
+      if (page === 1) this.state.loaded = true
       ctx.dialog.toast(answer.msg)
       return answer
     }
+    this.state.loaded = true
     const got = rows(answer.data) ?? []
     this.state.list = page === 1 ? got : [...this.state.list, ...got]
     if (got.length > 0) this.state.page = page + 1
     if (variant === 'toast') {
       this.state.status = got.length === 0 ? 'nomore' : 'loadmore'
       if (got.length === 0) ctx.dialog.toast('没有更多了')
+    } else if (variant === 'silent') {
+      this.state.status = got.length === 0 ? 'nomore' : 'loadmore'
     } else {
       this.state.status = got.length < limit ? 'nomore' : 'loadmore'
     }

@@ -15,7 +15,7 @@ export interface RouteDef {
   pkg: PackageName
 }
 
-export const routes: readonly RouteDef[] = [
+const routeTable = [
   { path: 'pages/home/index', title: '首页', navigationStyle: 'custom', tab: 0, pkg: 'main' },
   { path: 'pages/login/index', title: '登录', navigationStyle: 'custom', pkg: 'main' },
   { path: 'pages/mine/index', title: '我的', navigationStyle: 'custom', tab: 4, pkg: 'main' },
@@ -76,12 +76,30 @@ export const routes: readonly RouteDef[] = [
   { path: 'pagesH/Setting', title: '设置', navigationStyle: 'default', pkg: 'pagesH' },
   { path: 'pagesH/about/about', title: '关于APP', navigationStyle: 'default', pkg: 'pagesH' },
   { path: 'pagesH/cancel/cancel', title: '注销账户', navigationStyle: 'default', pkg: 'pagesH' },
-]
+] as const satisfies readonly RouteDef[]
+
+export const routes: readonly RouteDef[] = routeTable
+
+/** Every route path of the app. */
+export type RoutePath = (typeof routeTable)[number]['path']
+
+export type RouteQuery = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * The address of a route with its query, for the navigator: "/" + path, then the query's fields
+ * percent-encoded in their order; fields that are undefined or null are left out.
+ */
+export function routeUrl(path: RoutePath, query?: RouteQuery): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return '/' + path + (pairs.length ? '?' + pairs.join('&') : '')
+}
 
 export const ENTRY_ROUTE = 'pages/home/index'
 export const HOME_TAB_URL = '/pages/home/index'
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 /** The route of a path with or without its leading "/"; undefined when the app has none. */
 export function findRoute(path: string): RouteDef | undefined {

@@ -5,8 +5,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { payMethods } from '@/core/payment/handOff'
 import { pointsTiles, serviceGrid, stayActions } from '@/stay/utils'
-import { mealSeeds, washSeeds } from '../../server/modules/stay/offers'
-import { serveBannerPictures } from '../../server/modules/stay'
+import { mealSeeds, serveBannerPictures, washSeeds } from '../../server/testing'
 
 const root = path.resolve(__dirname, '../..')
 const sources = path.join(root, 'assets', 'pictures')

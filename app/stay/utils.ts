@@ -1,5 +1,6 @@
 // Rules of the service tab: what a stay's status allows, which services the hotel offers, and the
 // texts of a continued stay. Free functions, so that the tab, its choosers and tests share them.
+import { ORDER_STATUS, STAY_CONTINUED } from '@contract/codings'
 
 /** The guest's current stay as `noPayOrder` answers it; `night` 0 means there is none. */
 export interface StayInfo {
@@ -40,12 +41,12 @@ export function stayStatusText(status: number): string {
 
 /** Booked or in progress: breakfast, toiletries and cleaning may be ordered. */
 export function canOrderServices(status: number): boolean {
-  return status === 2 || status === 3 || status === 7
+  return status === ORDER_STATUS.booked || status === ORDER_STATUS.staying || status === STAY_CONTINUED
 }
 
 /** Checked in (7 is a stay in progress too). */
 export function isStayInProgress(status: number): boolean {
-  return status === 3 || status === 7
+  return status === ORDER_STATUS.staying || status === STAY_CONTINUED
 }
 
 export type StayAction = 'cancel' | 'meal' | 'stay' | 'checkOut' | 'pay'

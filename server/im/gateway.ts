@@ -3,7 +3,7 @@
 // pushes the service's events to every connection of their user. The WebSocket endpoint (socket.ts)
 // and the app's in-process test client both run through it.
 import { ImError, type ImHub, type ImService, type ImSession } from './service'
-import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from './protocol'
+import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
 
 /** One connection's way back to its client. */
 export interface ImLink {

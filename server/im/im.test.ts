@@ -8,7 +8,7 @@ import { allModules } from '../modules/index'
 import { createChatModule } from '../modules/chat/index'
 import { memberByMobile } from '../modules/account/members'
 import { rawImConnect, type RawImClient } from './testing'
-import type { MessageRecord, OutgoingMessage } from './protocol'
+import type { MessageRecord, OutgoingMessage } from '@contract/im'
 
 const modules = [...allModules.filter((m) => m.name !== 'chat'), createChatModule({ agentDelayMs: 1 })]
 

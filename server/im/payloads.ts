@@ -1,7 +1,7 @@
 // What a client may send as a message's content: each kind's payload checked and reduced to the
 // fields the service keeps. Addresses must be web addresses (uploaded files), never script or
 // local ones.
-import type { OutgoingMessage } from './protocol'
+import type { OutgoingMessage } from '@contract/im'
 
 export const MAX_TEXT = 5000
 const MAX_CUSTOM_BYTES = 16 * 1024

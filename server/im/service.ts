@@ -8,7 +8,7 @@ import { checkedNotification, checkedPayload, PayloadError } from './payloads'
 import {
   MAX_PAGE, RECALL_WINDOW_MS, type ConversationKey, type ConversationRecord, type ErrorCode, type EventFrame,
   type LatestConversations, type MessageRecord, type OutgoingMessage, type Scene, type UserData,
-} from './protocol'
+} from '@contract/im'
 
 export class ImError extends Error {
   constructor(

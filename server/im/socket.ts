@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { ImGateway } from './gateway'
-import { MAX_FRAME_BYTES } from './protocol'
+import { MAX_FRAME_BYTES } from '@contract/im'
 
 export const IM_PATH = '/im'
 const PING_MS = 30_000

@@ -1,7 +1,7 @@
 // A bare protocol client for tests and benchmarks of the IM service: raw frames over a real
 // WebSocket, every event kept in arrival order.
 import WebSocket from 'ws'
-import type { AnswerFrame, EventFrame, EventName, Events, Op, Requests, UserData } from './protocol'
+import type { AnswerFrame, EventFrame, EventName, Events, Op, Requests, UserData } from '@contract/im'
 
 export interface RawImClient {
   /** Every event received, in order. */

@@ -9,6 +9,7 @@ import { arriveWithScene, dropPendingPromoter } from '@/promotion/referral'
 import type { HotelCard, NoticeItem, PictureItem } from '../types'
 import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../utils'
 import { connectIfDisconnected } from '@/chat/connection'
+import { PICTURE_SITE } from '@contract/codings'
 
 export const TICKER_MS = 3000
 export const MESSAGE_LIST_URL = '/pagesB/msg/msg'
@@ -117,7 +118,7 @@ export function createHomeModel(ctx: ScreenContext) {
     },
 
     onLoad(query: Record<string, string>): void {
-      void ctx.httppost<PictureItem[]>(ctx.api.getSeverJm, { site: 10 }).then((answer) => {
+      void ctx.httppost<PictureItem[]>(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
         if (Array.isArray(answer.data) && answer.data.length > 0) state.jmInfo = answer.data
       })
       if (query.scene) void arriveWithScene(ctx, query.scene)
@@ -149,7 +150,7 @@ export function createHomeModel(ctx: ScreenContext) {
         if (state.noticeActive >= state.notices.length) state.noticeActive = 0
       })
       void loadHotSales()
-      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, { site_id: 24 }).then((answer) => {
+      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, { site_id: PICTURE_SITE.chat }).then((answer) => {
         if (Array.isArray(answer.data) && answer.data[0]) state.chatBanner = answer.data[0]
       })
     },

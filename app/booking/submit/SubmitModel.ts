@@ -9,10 +9,10 @@ import { currentPromoter } from '@/promotion/referral'
 import { ORDER_LIST_URL, orderDetailUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
 import { emptySelectDate } from '../utils'
+import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
 
 export const PAY_DEBOUNCE_MS = 500
-export const ARRIVAL_TIMES = ['14:00前', '16:00前', '18:00前', '20:00前', '22:00前', '次日00:00前', '次日06:00前'] as const
-export const SEX_CHOICES = ['女', '男'] as const
+export { ARRIVAL_TIMES, ORDER_SEX_CHOICES as SEX_CHOICES }
 export const NO_BED = '暂无床位可选，请换其它房型~'
 export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，洗漱为公共区域，洗漱包有偿提供，建议自备。'
 /** The booking notice's article type. */
@@ -232,7 +232,7 @@ export function createSubmitModel(ctx: ScreenContext) {
     },
 
     sexText(): string {
-      return state.sex === 1 ? '男' : state.sex === 0 ? '女' : ''
+      return state.sex === ORDER_SEX.male ? '男' : state.sex === ORDER_SEX.female ? '女' : ''
     },
 
     chooseRooms(count: number): void {

@@ -1,6 +1,6 @@
 // The conversation list against the IM service running in process (real service, in-memory SQLite).
 import { afterEach, describe, expect, it } from 'vitest'
-import { endpoints } from '@/core/endpoints'
+import { endpoints } from '@contract/endpoints'
 import { createTestContext } from '@/platform/fakes'
 import { fakeImService, settle, type FakeImClient, type FakeImService } from '@/platform/fakes/im'
 import type { ImScene } from '@/platform/ports'

@@ -1,7 +1,7 @@
 // How the app takes money everywhere: post the payment endpoint, hand the answer's `data` to the
 // phone's payment facility in the form the paying site uses, and report whether it was paid.
 import type { AppContext } from '@/core/context'
-import type { endpoints } from '@/core/endpoints'
+import type { endpoints } from '@contract/endpoints'
 import type { PaymentProvider, PaymentRequest } from '@/platform/ports'
 
 /** The payment method chosen in the payment-method popup. */

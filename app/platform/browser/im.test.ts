@@ -2,8 +2,7 @@
 // uploads through the real upload endpoint.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { startTestServer, type TestServer } from '../../../server/testing'
-import { memberByMobile } from '../../../server/modules/account/members'
+import { memberByMobile, startTestServer, type TestServer } from '../../../server/testing'
 import type { HttpTransportPort, ImClientPort, ImMessage } from '../ports'
 import { browserIm, type WebSocketLike } from './im'
 

@@ -6,7 +6,7 @@
 //   const ctx = createTestContext({ im: im.client('1') })
 //   await im.client('2').connect(...); …; await im.settle()
 import Database from 'better-sqlite3'
-import { ImGateway, ImService, imMigrations, seedDemoDesk, type ImConnection } from '../../../server/im'
+import { ImGateway, ImService, imMigrations, seedDemoDesk, type ImConnection } from '../../../server/testing'
 import { createImClient, type ImDial, type ImStatus } from '../im/client'
 import type { ImClientPort, ImUserData } from '../ports'
 

@@ -2,7 +2,7 @@
 // model asked for, so a test can script answers and assert what was sent.
 import { reactive } from 'vue'
 import type { Envelope, LinkType, Navigator, ScreenContext } from '@/core/context'
-import { endpoints } from '@/core/endpoints'
+import { endpoints } from '@contract/endpoints'
 import type { UploadOptions } from '@/core/http'
 import { createLink, createToLink } from '@/core/navigation'
 import { findRoute, type RouteDef } from '@/core/routes'

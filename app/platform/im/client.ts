@@ -6,7 +6,7 @@
 import { reactive, toRaw } from 'vue'
 import type {
   AnswerFrame, ConversationKey, ErrorCode, EventFrame, LatestConversations, MessageRecord, Op, Requests,
-} from '../../../server/im/protocol'
+} from '@contract/im'
 import type {
   ImClientPort, ImConversation, ImCreateBase, ImEvents, ImMessage, ImScene, ImTarget, ImUserData, Logger, PickedFile,
   PickedVideo, RecordedAudio,

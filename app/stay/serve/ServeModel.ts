@@ -10,6 +10,7 @@ import {
 import type { MealPackage } from '@/stay/meal/MealModel'
 import type { WashItem } from '@/stay/wash/WashModel'
 import { createStayPayments } from './stayPayments'
+import { PICTURE_SITE } from '@contract/codings'
 
 export interface ServeBanner {
   picture: string
@@ -53,7 +54,7 @@ export function createServeModel(ctx: ScreenContext) {
 
   async function loadPage(): Promise<void> {
     const [jm, banners, flags] = await Promise.all([
-      ctx.httppost(ctx.api.getSeverJm, { site: 10 }),
+      ctx.httppost(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }),
       ctx.httppost(ctx.api.getSeverBanner),
       ctx.httppost(ctx.api.getMealshow),
     ])

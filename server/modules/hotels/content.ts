@@ -2,11 +2,12 @@
 // the bottom picture. Tables and demo rows.
 import { stmt, type Db } from '../../db'
 import { bannerPictures } from '../catalog/pictures'
+import { PICTURE_SITE } from '@contract/codings'
 
 /** Sites of `getBanner`: the home carousel (also when no site is sent) and the chat entry. */
-export const SITE = { home: 1, chat: 24 } as const
+export const SITE = { home: PICTURE_SITE.home, chat: PICTURE_SITE.chat } as const
 /** Site of `getSeverJm`: the home tab's bottom picture. */
-export const JOIN_SITE = 10
+export const JOIN_SITE = PICTURE_SITE.franchise
 
 export const contentMigrations = [
   {

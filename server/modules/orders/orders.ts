@@ -2,28 +2,21 @@
 // transaction; cancelling, expiring or checking out gives back what is still held. Statuses:
 // 1 unpaid, 2 booked (paid), 3 staying, 4 checked out, 5 reviewed, 6 cancelled.
 import { randomBytes } from 'node:crypto'
+import { ARRIVAL_TIMES, ORDER_STATUS, ORDER_STATUS_NAMES } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError } from '../../envelope'
 import type { Member } from '../account/members'
 import { addDays, chinaDate, chinaDateTime, seconds } from '../../time'
 import { giveBackRooms, takeRooms } from './inventory'
 
-export const STATUS = { unpaid: 1, booked: 2, staying: 3, checkedOut: 4, reviewed: 5, cancelled: 6 } as const
-
-export const statusNames: Record<number, string> = {
-  1: '待付款',
-  2: '已预订',
-  3: '入住中',
-  4: '退房',
-  5: '已评价',
-  6: '取消订单',
-}
+export const STATUS = ORDER_STATUS
+export const statusNames = ORDER_STATUS_NAMES
 
 /** How long an unpaid order holds its rooms. */
 export const UNPAID_TTL_SEC = 30 * 60
 
 /** Arrival times a guest may choose. */
-export const arrivalTimes = ['14:00前', '16:00前', '18:00前', '20:00前', '22:00前', '次日00:00前', '次日06:00前']
+export const arrivalTimes: readonly string[] = ARRIVAL_TIMES
 
 export interface OrderRow {
   id: number

@@ -2,7 +2,7 @@
 // registered as payable, and the sandbox providers (outside /api) show and confirm them. A payment
 // becomes paid only through a verified confirmation, once.
 import { randomBytes } from 'node:crypto'
-import type { EndpointName } from '../../../app/core/endpoints'
+import type { EndpointName } from '@contract/endpoints'
 import { stmt, type Db } from '../../db'
 import { ApiError, fail, messages, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
