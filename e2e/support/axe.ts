@@ -1,0 +1,14 @@
+// The accessibility scan of a screen in one of its states: axe-core over the whole page, WCAG 2.x
+// A and AA plus best practice; the test fails with the violations listed by rule and element.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze()
+  const found = result.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => '  ' + n.target.join(' ')).join('\n')}`,
+  )
+  expect(found, `axe-core violations on ${state}`).toEqual([])
+}
