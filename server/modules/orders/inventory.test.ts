@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing'
 import { stmt } from '../../db'
-import { freeRooms, giveBackRooms, nightlyPrices, takeRooms } from './inventory'
+import { freeRooms, giveBackRooms, MAX_NIGHTS, nightlyPrices, promoted, takeRooms } from './inventory'
+import { addDays } from '../../time'
 
 let t: TestServer
 beforeAll(async () => {
@@ -62,5 +63,52 @@ describe('room inventory over a stay', () => {
     stmt(t.db, 'UPDATE layouts SET status = 0 WHERE layout_id = ?').run(id)
     expect(freeRooms(t.db, id, '2027-03-10', '2027-03-11')).toBe(0)
     expect(freeRooms(t.db, 999999, '2027-03-10', '2027-03-11')).toBe(0)
+  })
+
+  it('gives back exactly the nights of a longer stay, never the check-out night another guest holds', () => {
+    const id = freshLayout(1)
+    expect(takeRooms(t.db, id, '2027-03-14', '2027-03-17', 1).ok).toBe(true)
+    // Another guest arrives on the first guest's check-out day.
+    expect(takeRooms(t.db, id, '2027-03-17', '2027-03-18', 1).ok).toBe(true)
+    giveBackRooms(t.db, id, '2027-03-14', '2027-03-17', 1)
+    expect(freeRooms(t.db, id, '2027-03-14', '2027-03-17')).toBe(1)
+    expect(freeRooms(t.db, id, '2027-03-17', '2027-03-18')).toBe(0)
+  })
+
+  it('takes and gives back the longest stay allowed, and one night more is refused', () => {
+    const id = freshLayout(1)
+    const begin = '2027-05-01'
+    const end = addDays(begin, MAX_NIGHTS)
+    expect(freeRooms(t.db, id, begin, end)).toBe(1)
+    expect(takeRooms(t.db, id, begin, end, 1)).toMatchObject({ ok: true })
+    expect(freeRooms(t.db, id, addDays(begin, MAX_NIGHTS - 1), end)).toBe(0)
+    giveBackRooms(t.db, id, begin, end, 1)
+    expect(freeRooms(t.db, id, begin, end)).toBe(1)
+    expect(takeRooms(t.db, id, begin, addDays(begin, MAX_NIGHTS + 1), 1).ok).toBe(false)
+  })
+
+  it.each([0, -1, 1.5, Number.NaN])('takes nothing and gives nothing back for %s rooms', (rooms) => {
+    const id = freshLayout(2)
+    expect(takeRooms(t.db, id, '2027-03-20', '2027-03-21', rooms)).toEqual({ ok: false, left: 0 })
+    expect(takeRooms(t.db, id, '2027-03-20', '2027-03-21', 1).ok).toBe(true)
+    giveBackRooms(t.db, id, '2027-03-20', '2027-03-21', rooms)
+    expect(freeRooms(t.db, id, '2027-03-20', '2027-03-21')).toBe(1)
+  })
+})
+
+describe('promoted room types', () => {
+  const nights = [
+    { date: '2027-03-04', price_fen: 19990, left: 3 },
+    { date: '2027-03-05', price_fen: 22990, left: 3 },
+  ]
+  it.each([
+    { promo: 15990, expected: [15990, 18990], why: 'every night lower by the weekday saving' },
+    { promo: 19990, expected: [19990, 22990], why: 'a promotion at the regular price changes nothing' },
+    { promo: 25990, expected: [19990, 22990], why: 'a promotion above the regular price is ignored' },
+    { promo: null, expected: [19990, 22990], why: 'no promotion' },
+    { promo: 0, expected: [990, 3000], why: 'no night below the floor price' },
+  ])('$why', ({ promo, expected }) => {
+    const layout = { layout_id: 1, stock: 3, price_fen: 19990, weekend_price_fen: 22990, promote_price_fen: promo }
+    expect(promoted(layout, nights).map((n) => n.price_fen)).toEqual(expected)
   })
 })
