@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
 import { fakeDialog, fakeStorage } from '@/platform/fakes'
-import { createHttpClient, DEFAULT_POSITION } from './http'
+import { createHttpClient, DEFAULT_POSITION, NETWORK_FAILURE_CODE } from './http'
 import { AppStorage } from './storageKeys'
 
 type Handler = (req: HttpRequest) => { status?: number; data: unknown } | Promise<{ status?: number; data: unknown }> | 'no answer'
@@ -102,11 +102,16 @@ describe('httppost', () => {
     ['a time-out', () => 'no answer' as const],
     ['an HTTP error page', () => ({ status: 502, data: '<html>Bad gateway</html>' })],
     ['a body that is not an envelope', () => ({ status: 200, data: 'ok' })],
-  ])('settles %s like a failed answer', async (_name, server) => {
+    ['an envelope whose code is a text', () => ({ status: 200, data: { code: '200', msg: '', data: { id: 1 } } })],
+    ['an empty body', () => ({ status: 200, data: null })],
+  ])('settles %s as the network failure, never as a success', async (_name, server) => {
     const { client } = setup(server)
-    const answer = await client.httppost('/api/x')
-    expect(answer.code).not.toBe(200)
-    expect(answer.msg).not.toBe('')
+    expect(await client.httppost('/api/x')).toEqual({ code: NETWORK_FAILURE_CODE, msg: '网络连接失败，请稍后重试', data: null })
+  })
+
+  it("hands an error status's envelope to the caller as the server wrote it", async () => {
+    const { client } = setup(() => ({ status: 500, data: { code: 500, msg: '服务器开小差了，请稍后再试', data: null } }))
+    expect(await client.httppost('/api/x')).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
   })
 })
 
