@@ -31,7 +31,7 @@ describe('the hotel', () => {
     { query: { bid: '5' }, bname: 'Corvela 静安店' },
     { query: { bid: '9' }, bname: '' },
     { query: {}, bname: '' },
-  ])('names the hotel of the query $query', async ({ query, bname }) => {
+  ] as { query: Record<string, string>; bname: string }[])('names the hotel of the query $query', async ({ query, bname }) => {
     const { info, api } = await setup(query)
     expect(api.callsTo(HOTELS)).toEqual([{}])
     expect(info.bname).toBe(bname)

@@ -6,7 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { INVOICE_TYPES, LEAVE_AFTER_MS, MINE_TAB_URL, titleProblem, type InvoiceType, type PickerHotel } from '../invoices'
 
-const SUBMIT_GUARD_MS = 1500
+const SUBMIT_GUARD_MS = 500
 
 export interface ApplyInfo {
   type: InvoiceType

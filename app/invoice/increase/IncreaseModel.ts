@@ -5,8 +5,8 @@ import type { Envelope, ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { INVOICE_TYPES, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
 
-/** Repeated taps on "开票" within this window file once. */
-const SUBMIT_GUARD_MS = 1500
+/** Repeated taps on "开票" within this window (and while one runs) file once. */
+const SUBMIT_GUARD_MS = 500
 
 export interface InvoiceInfo {
   /** Invoice id, from the answer of the first request, sent with the second. */
