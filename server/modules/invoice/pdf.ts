@@ -122,16 +122,20 @@ export function invoicePdf(sheet: InvoiceSheet): Promise<Buffer> {
   const top = doc.y
   doc.moveTo(left, top).lineTo(left + width, top).strokeColor('#8a1c1c').stroke()
   doc.moveDown(0.3)
-  const columns = [left, left + 110, left + 300, left + width - 70]
+  const columns = [left, left + 150, left + 270, left + width - 90]
+  // Each cell may wrap; the next row starts below the tallest.
   const row = (cells: string[]) => {
     const y = doc.y
+    let bottom = y
     cells.forEach((cell, i) => {
       const x = columns[i]
       const w = (columns[i + 1] ?? left + width) - x - 6
       doc.text(cell, x, y, { width: w, align: i === cells.length - 1 ? 'right' : 'left' })
+      bottom = Math.max(bottom, doc.y)
     })
-    doc.moveDown(0.2)
     doc.x = left
+    doc.y = bottom
+    doc.moveDown(0.2)
   }
   row(['入住单号', '项目', '入住日期', '金额（元）'])
   for (const s of sheet.stays) row([s.sn, s.text, `${s.begin} 至 ${s.end}`, money(s.fen)])
