@@ -108,9 +108,22 @@ test('a checked-out guest invoices two stays for a company, finds the invoice in
   await shot('invoice-history-downloaded')
 })
 
-test('the application form, the order choice and the title records', async ({ page, standIn, shot }) => {
+test('the empty screens, the application form, the order choice and the title records', async ({ page, standIn, shot }) => {
   const mobile = '13900004202'
   await signedIn(page, standIn, mobile)
+
+  await page.goto('/pagesC/orderListKp/index')
+  await expectScreen(page, 'pagesC/orderListKp/index')
+  await expect(page.getByText('暂无可开票订单')).toBeVisible()
+  await expect(page.getByRole('button', { name: '确认开票' })).toBeDisabled()
+  await shot('invoice-stays-empty')
+  await expectNoAxeViolations(page, 'invoiceable stays, none')
+  await page.goto('/pagesF/history/index')
+  await expectScreen(page, 'pagesF/history/index')
+  await expect(page.getByText('暂无开票记录')).toBeVisible()
+  await shot('invoice-history-empty')
+  await expectNoAxeViolations(page, 'invoice history, none')
+
   const stay = checkedOutStay(standIn, mobile)
 
   await page.goto('/pagesF/increase2/index?bid=1')

@@ -243,3 +243,14 @@ describe('capitalAmount', () => {
     expect(capitalAmount(fen)).toBe(text)
   })
 })
+
+describe('issuing', () => {
+  it('issues a filed invoice once, even asked twice at the same moment', async () => {
+    const stay = aStay()
+    const filed = await t.post('invoice', { ...company, order_id: stay.id }, alice)
+    const answers = await Promise.all([t.post('invoices', { id: filed.data }, alice), t.post('invoices', { id: filed.data }, alice)])
+    expect(answers.map((a) => a.code)).toEqual([200, 200])
+    expect(answers[0].data.invoice_no).toBe(answers[1].data.invoice_no)
+    expect((await t.post('getInvoiceList', {}, alice)).data).toHaveLength(1)
+  })
+})

@@ -12,6 +12,9 @@ import { invoicePdf } from './pdf'
 export const INVOICE_TYPES: Record<number, string> = { 1: '个人', 2: '普通发票', 3: '专用发票' }
 const SHEET_TITLES: Record<number, string> = { 1: '电子普通发票', 2: '电子普通发票', 3: '增值税专用发票' }
 
+/** The most stays one invoice covers. */
+export const MAX_STAYS = 50
+
 /** Stays that can be invoiced: checked out (4) or reviewed (5). */
 export const INVOICEABLE_STATUSES = [4, 5] as const
 
@@ -107,6 +110,7 @@ function ownStay(db: Db, member: Member, key: { sn?: string; id?: number }): Sta
 
 export function staysBySn(db: Db, member: Member, sns: string[]): StayRow[] {
   if (sns.length === 0) throw new ApiError('请选择开票订单')
+  if (sns.length > MAX_STAYS) throw new ApiError(`一张发票最多包含${MAX_STAYS}个订单`)
   if (new Set(sns).size !== sns.length) throw new ApiError('开票订单重复')
   const stays = sns.map((sn) => ownStay(db, member, { sn }))
   if (new Set(stays.map((s) => s.building_id)).size > 1) throw new ApiError('一张发票只能包含同一酒店的订单')
@@ -213,11 +217,11 @@ export async function issueInvoice(db: Db, invoice: InvoiceRow, now: number): Pr
     amountFen: invoice.amount_fen,
     ...(invoice.type === 3 ? { bank: invoice.bank, bankAccount: invoice.bank_account, phone: invoice.phone, address: invoice.address } : {}),
   })
-  // Two issue requests at once both make a PDF; the first to write wins and the other keeps its number.
+  // Two issue requests at once both make a PDF; the first to write wins and both answer its number.
   stmt(db, 'UPDATE invoices SET invoice_no = ?, issued_at = ?, pdf = ? WHERE id = ? AND issued_at IS NULL').run(
     invoiceNo, seconds(now), pdf, invoice.id,
   )
-  return invoiceNo
+  return stmt<[number], { invoice_no: string }>(db, 'SELECT invoice_no FROM invoices WHERE id = ?').get(invoice.id)!.invoice_no
 }
 
 /** The PDF of an issued invoice of the member, by its number. */
