@@ -5,10 +5,12 @@ import { submitScreen } from '@/booking/submit'
 import { commitScreen } from '@/booking/commit'
 import { orderDetailScreen } from '@/booking/order'
 import { orderListScreen } from '@/booking/order-list'
+import { invoiceStaysScreen } from '@/invoice/invoice-stays'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesC/submit/index': submitScreen,
   'pagesC/orderList/index': orderListScreen,
   'pagesC/order/index': orderDetailScreen,
   'pagesC/commit/index': commitScreen,
+  'pagesC/orderListKp/index': invoiceStaysScreen,
 }

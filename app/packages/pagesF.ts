@@ -1,5 +1,16 @@
 // The screens of package pagesF, loaded when one of them first opens. Add a screen as
 // `'route/path': someScreen,` with its definition imported from its subsystem.
 import type { ScreenSource } from './source'
+import { increaseScreen } from '@/invoice/increase'
+import { applyScreen } from '@/invoice/apply'
+import { historyScreen } from '@/invoice/history'
+import { orderChoiceScreen } from '@/invoice/order-choice'
+import { titleListScreen } from '@/invoice/title-list'
 
-export const screens: Record<string, ScreenSource> = {}
+export const screens: Record<string, ScreenSource> = {
+  'pagesF/invoice/index': orderChoiceScreen,
+  'pagesF/increase/index': increaseScreen,
+  'pagesF/increase2/index': applyScreen,
+  'pagesF/list/index': titleListScreen,
+  'pagesF/history/index': historyScreen,
+}

@@ -136,6 +136,12 @@ export interface Recorder {
   stop(): Promise<RecordedAudio | undefined>
 }
 
+export interface DownloadedFile {
+  statusCode: number
+  /** A local path that `saveFile` and `openDocument` take; "" unless the status is 200. */
+  tempFilePath: string
+}
+
 /** The phone's own facilities. */
 export interface BridgePort {
   systemInfo(): SystemInfo
@@ -153,6 +159,14 @@ export interface BridgePort {
   audioPlayer(): MediaPlayer
   /** Downloads a file and yields a local path. */
   downloadFile(url: string): Promise<string>
+  /**
+   * Downloads a file with request headers (a signed-in user's `token`); yields the answer's HTTP
+   * status and, with status 200, a temporary local path. Rejects only when no answer came.
+   */
+  fetchFile(url: string, options?: { headers?: Record<string, string> }): Promise<DownloadedFile>
+  /** Keeps a downloaded file on the phone under `name`; yields the saved file's path. */
+  saveFile(tempFilePath: string, name: string): Promise<string>
+  /** Opens a file as a document (the system's viewer and share menu; a new tab in a browser). */
   openDocument(path: string): Promise<void>
   /**
    * Hands a downloaded installation package of the app to the system installer; rejects when the

@@ -179,3 +179,33 @@ describe('setBadge and the clipboard', () => {
     expect(document.querySelector('textarea')).toBeNull()
   })
 })
+
+describe('downloading a file to keep', () => {
+  it.each([
+    { status: 200, expected: { statusCode: 200, tempFilePath: 'blob:test/1' } },
+    { status: 404, expected: { statusCode: 404, tempFilePath: '' } },
+  ])('yields status $status and a path only for 200, sending the headers given', async ({ status, expected }) => {
+    const fetchMock = vi.fn(async () => new Response('%PDF-1.3', { status }))
+    vi.stubGlobal('fetch', fetchMock)
+    const file = await browserBridge({ log: quiet }).fetchFile('/invoice-files/FP1.pdf', { headers: { token: 'tok' } })
+    expect(file).toEqual(expected)
+    expect(fetchMock).toHaveBeenCalledWith('/invoice-files/FP1.pdf', { headers: { token: 'tok' }, credentials: 'omit' })
+    vi.unstubAllGlobals()
+  })
+
+  it('rejects when no answer comes', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    await expect(browserBridge({ log: quiet }).fetchFile('/x.pdf')).rejects.toThrow('Failed to fetch')
+    vi.unstubAllGlobals()
+  })
+
+  it('saves under the given name by a download link and keeps the path for opening', async () => {
+    const clicked: { href: string; download: string }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+    const saved = await browserBridge({ log: quiet }).saveFile('blob:test/9', 'FP20261220000012.pdf')
+    expect(saved).toBe('blob:test/9')
+    expect(clicked).toEqual([{ href: 'blob:test/9', download: 'FP20261220000012.pdf' }])
+  })
+})

@@ -279,6 +279,22 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
 
     downloadFile: async (url) => URL.createObjectURL(await fetchBlob(url)),
 
+    async fetchFile(url, options) {
+      const response = await fetch(url, { headers: options?.headers, credentials: 'omit' })
+      if (!response.ok) return { statusCode: response.status, tempFilePath: '' }
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(await response.blob()) }
+    },
+
+    // A browser keeps a file by downloading it under its name; the blob stays for opening it.
+    async saveFile(tempFilePath, name) {
+      const link = doc.createElement('a')
+      link.href = tempFilePath
+      link.download = name
+      link.click()
+      setTimeout(() => URL.revokeObjectURL(tempFilePath), 60_000)
+      return tempFilePath
+    },
+
     openDocument: async (path) => openInNewTab(path, doc),
 
     setClipboardData: (text) => copyText(text, win),

@@ -113,6 +113,10 @@ export interface FakeBridge extends BridgePort {
   picked: { path: string; size: number }[]
   badge: number
   clipboard: string
+  /** The HTTP status of the next `fetchFile`, or 'offline' for no answer at all. */
+  download: number | 'offline'
+  saveFails: boolean
+  openFails: boolean
   /** The system reports the end of a permission request. */
   completePermissions(results: Record<string, string>): void
 }
@@ -136,6 +140,9 @@ export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
     picked: [],
     badge: 0,
     clipboard: '',
+    download: 200,
+    saveFails: false,
+    openFails: false,
     completePermissions: (results: Record<string, string>) => permissionListeners.forEach((l) => l(results)),
     systemInfo: (): SystemInfo => ({
       brand: 'generic', platform: 'android', appVersion: '1.0.0', appVersionCode: 100,
@@ -155,7 +162,21 @@ export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
     recorder: () => ({ start: async () => {}, stop: async () => undefined }),
     audioPlayer: player,
     downloadFile: async (url: string) => url,
-    openDocument: async (path: string) => void calls.push({ op: 'openDocument', args: [path] }),
+    fetchFile: async (url: string, options?: { headers?: Record<string, string> }) => {
+      calls.push({ op: 'fetchFile', args: [url, options] })
+      const answer = bridge.download
+      if (answer === 'offline') throw new Error('no answer')
+      return { statusCode: answer, tempFilePath: answer === 200 ? `tmp://${url.split('/').pop()}` : '' }
+    },
+    saveFile: async (path: string, name: string) => {
+      calls.push({ op: 'saveFile', args: [path, name] })
+      if (bridge.saveFails) throw new Error('disk full')
+      return `saved://${name}`
+    },
+    openDocument: async (path: string) => {
+      calls.push({ op: 'openDocument', args: [path] })
+      if (bridge.openFails) throw new Error('no viewer')
+    },
     setClipboardData: async (text: string) => void (bridge.clipboard = text),
     setPermissionTips: (tips: Record<string, unknown>) => void bridge.tips.push(tips),
     onPermissionComplete: (l: (r: Record<string, string>) => void) => {
