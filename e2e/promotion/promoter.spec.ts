@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { memberByMobile } from '../../server/modules/account/members'
@@ -8,6 +9,12 @@ import { signedIn } from '../support/session'
 import { expect, test } from '../support/test'
 
 const PROMOTER = '13800000002'
+
+/** Lets the toasts shown so far go by (the phone's clock is the test's). */
+async function toastsGone(page: Page): Promise<void> {
+  await page.clock.runFor(3000)
+  await expect(page.locator('.van-toast')).toBeHidden()
+}
 
 test('the promoter sees the centre, shares a room type, withdraws within the limits and finds it in the records', async ({ page, standIn, shot }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -48,9 +55,7 @@ test('the promoter sees the centre, shares a room type, withdraws within the lim
   await expectScreen(page, 'pagesB/tixian/index')
   await expect(page.getByText('当前可提现金额：￥256，')).toBeVisible()
   await page.waitForLoadState('networkidle')
-  // The share's toast has gone by.
-  await page.clock.runFor(3000)
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await toastsGone(page)
   await shot('withdraw')
   await expectNoAxeViolations(page, 'withdrawal')
   const input = page.getByRole('textbox', { name: '提现金额' })
@@ -77,6 +82,7 @@ test('the promoter sees the centre, shares a room type, withdraws within the lim
   await expect(rows.first()).toContainText('提现记录 -- 申请中')
   await expect(rows.first()).toContainText('-100.00')
   await expect(rows.nth(2)).toContainText('已提现')
+  await toastsGone(page)
   await shot('records-withdrawals')
   await expectNoAxeViolations(page, 'withdrawal records')
   await control(page, '返佣明细').click()
