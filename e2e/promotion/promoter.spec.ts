@@ -108,15 +108,20 @@ test('the promoter saves the poster of the third picture: a JPEG whose code open
   await page.clock.runFor(600)
   await expect(page.getByRole('article', { name: '海报3' })).toHaveClass(/current/)
   await page.clock.runFor(1500)
+  // The carousel's slide is a CSS transition, on the browser's own time.
+  await page.waitForTimeout(400)
+  await shot('poster-third')
 
   const download = page.waitForEvent('download')
   await control(page, '生成海报').click()
   const file = await (await download).path()
   await expect(page.getByText('已保存')).toBeVisible()
   await expect(page.getByRole('img', { name: '已生成的海报' })).toBeVisible()
+  await page.clock.runFor(1000)
   await shot('poster-saved')
 
   const jpeg = fs.readFileSync(file)
+  fs.copyFileSync(file, test.info().outputPath('poster.jpg'))
   const meta = await sharp(jpeg).metadata()
   expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'jpeg', width: 750, height: 802 })
   // The code sits at the right end of the footer: decode that corner.
