@@ -36,6 +36,8 @@ test('the promoter sees the centre, shares a room type, withdraws within the lim
   await page.getByRole('button', { name: /^按酒店筛选/ }).click()
   const picker = page.locator('.van-picker')
   await expect(picker.getByText('选择酒店')).toBeVisible()
+  // The sheet slides in on the browser's own time.
+  await page.waitForTimeout(400)
   await shot('centre-hotel-picker')
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
