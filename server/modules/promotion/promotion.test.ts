@@ -106,6 +106,14 @@ describe('rebates', () => {
   })
 })
 
+describe('binding through a share', () => {
+  it('resolves a scene up to 30 days old, and binds nothing through an older one', async () => {
+    const scene = (daysAgo: number) => `uid=${idOf(PROMOTER)}&timestamp=${Math.floor(t.clock.now() / 1000) - daysAgo * 86400}`
+    expect(await t.post('getPridNoLogin', { scene: scene(30) })).toMatchObject({ code: 200, data: idOf(PROMOTER) })
+    expect(await t.post('getPridNoLogin', { scene: scene(31) })).toMatchObject({ code: 400, data: null })
+  })
+})
+
 describe('withdrawals', () => {
   it.each([
     { price: '', msg: '请输入正确的提现金额' },
