@@ -107,7 +107,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     ctx,
     frame,
     launch(url) {
-      releasePermissions = launch({ storage, bridge: ports.bridge, dialog: ports.dialog, now: options.now ?? Date.now })
+      releasePermissions = launch({ storage, bridge: ports.bridge, dialog: ports.dialog, now: options.now ?? Date.now, entryUrl: url })
       frame.start(url)
     },
     hide: () => onAppHide(storage),

@@ -65,6 +65,17 @@ describe('launch', () => {
     expect(ctx.bridge.tips).toHaveLength(1)
   })
 
+  it.each([
+    { entry: '/pages/home/index', held: '' },
+    { entry: '/pagesC/orderList/index?current=2', held: '' },
+    { entry: '/pages/home/index?scene=uid%3D5%26timestamp%3D1766196000', held: 5 },
+    { entry: '/pagesD/hotelDetail/index?building_id=3&scene=uid%3D5&layoutId=2', held: 5 },
+  ])('a start at $entry leaves the held promoter as $held', ({ entry, held }) => {
+    const ctx = createTestContext({ storage: { uid: 5 } })
+    launch({ storage: ctx.storage, bridge: ctx.bridge, dialog: ctx.dialog, now: Date.now, entryUrl: entry })
+    expect(ctx.storage.get('uid')).toBe(held)
+  })
+
   it('going to the background removes the closed-advertisement mark', () => {
     const ctx = createTestContext({ storage: { hide: true, token: 't' } })
     onAppHide(ctx.storage)

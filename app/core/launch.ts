@@ -52,11 +52,21 @@ export interface LaunchDeps {
   bridge: Pick<BridgePort, 'systemInfo' | 'setPermissionTips' | 'onPermissionComplete'>
   dialog: Pick<DialogPort, 'modal'>
   now(): number
+  /** The address the app starts at (the entry, a deep link or a reload). */
+  entryUrl?: string
+}
+
+/** Whether an address carries a share scene in its query. */
+export function carriesScene(url: string): boolean {
+  const query = url.split('?')[1] ?? ''
+  return new URLSearchParams(query.split('#')[0]).get('scene') ? true : false
 }
 
 /** Runs the launch steps; yields what exit must undo. */
 export function launch(deps: LaunchDeps): () => void {
   deps.storage.set('selectDate', defaultSelectDate(deps.now()))
+  // A referral held from an earlier visit lapses when the app starts without a share scene.
+  if (deps.entryUrl !== undefined && !carriesScene(deps.entryUrl)) deps.storage.remove('uid')
   const brand = deps.bridge.systemInfo().brand
   deps.bridge.setPermissionTips({ ...permissionTips })
   return deps.bridge.onPermissionComplete((results) => {

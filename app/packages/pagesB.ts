@@ -4,9 +4,15 @@ import type { ScreenSource } from './source'
 import { meanScreen } from '@/account/mean'
 import { myReviewsScreen } from '@/booking/reviews'
 import { msgScreen } from '@/chat/msg'
+import { promotionCenterScreen } from '@/promotion/center'
+import { recordsScreen } from '@/promotion/records'
+import { withdrawScreen } from '@/promotion/withdraw'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesB/mean/index': meanScreen,
   'pagesB/comment/index': myReviewsScreen,
   'pagesB/msg/msg': msgScreen,
+  'pagesB/widthDraw/index': promotionCenterScreen,
+  'pagesB/tixian/index': withdrawScreen,
+  'pagesB/list/index': recordsScreen,
 }

@@ -6,6 +6,7 @@ import { applyScreen } from '@/invoice/apply'
 import { historyScreen } from '@/invoice/history'
 import { orderChoiceScreen } from '@/invoice/order-choice'
 import { titleListScreen } from '@/invoice/title-list'
+import { sharePosterScreen } from '@/promotion/share'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesF/invoice/index': orderChoiceScreen,
@@ -13,4 +14,5 @@ export const screens: Record<string, ScreenSource> = {
   'pagesF/increase2/index': applyScreen,
   'pagesF/list/index': titleListScreen,
   'pagesF/history/index': historyScreen,
+  'pagesF/share/index': sharePosterScreen,
 }

@@ -218,6 +218,65 @@ export interface SharePort {
 /** Draws a poster on a canvas and yields a local picture path. */
 export interface PosterPainterPort {
   paint(spec: PosterSpec): Promise<string>
+  /**
+   * Lays a poster description out and draws it, `pixelRatio` device pixels to each CSS pixel of a
+   * 375 px wide phone (so one unit of the 750-unit description is `pixelRatio / 2` pixels).
+   * Rejects when the drawing cannot be made; a picture that does not load is left out.
+   */
+  render(poster: PosterDescription, options: { pixelRatio: number }): Promise<PosterDrawing>
+}
+
+/** A finished drawing of the painter. */
+export interface PosterDrawing {
+  /** Size in device pixels. */
+  width: number
+  height: number
+  /** Exports the drawing as a picture file (quality 0 to 1, for JPEG) and yields its local path. */
+  toFile(options: { fileType: 'jpg' | 'png'; quality: number }): Promise<string>
+}
+
+/**
+ * A poster as nested blocks, texts and pictures, in units of 1/750 of the screen width. Boxes count
+ * their padding inside their width and height; a block lays its children out top to bottom, or in
+ * a row; an absolutely placed child sits at `top`/`left` of its parent's box, behind the others.
+ */
+export interface PosterDescription {
+  width: number
+  background?: string
+  views: PosterNode[]
+}
+
+export type PosterNode =
+  | { type: 'view'; css?: PosterCss; views: PosterNode[] }
+  | { type: 'image'; src: string; css?: PosterCss }
+  | { type: 'text'; text: string; css?: PosterCss }
+
+export interface PosterCss {
+  /** Defaults: the parent's inner width (a text in a row: its measured width). */
+  width?: number
+  /** Defaults: a block's children, a text's lines, a picture's width. */
+  height?: number
+  /** Top, right, bottom, left. */
+  padding?: [number, number, number, number]
+  marginTop?: number
+  marginLeft?: number
+  position?: 'absolute'
+  top?: number
+  left?: number
+  /** How a block lays out its children; a column by default. */
+  direction?: 'column' | 'row'
+  /** In a row: the first child at the start, the last at the end, the rest spread between. */
+  justify?: 'start' | 'space-between'
+  /** In a row: children centred across it. */
+  align?: 'start' | 'center'
+  background?: string
+  /** How a picture fills its box: stretched, or scaled to cover it and cut to fit. */
+  fit?: 'fill' | 'cover'
+  /** Corner radius; 'circle' clips to the largest circle of the box. */
+  radius?: number | 'circle'
+  fontSize?: number
+  lineHeight?: number
+  color?: string
 }
 
 export interface PosterSpec {
@@ -228,8 +287,11 @@ export interface PosterSpec {
 }
 
 export type PosterItem =
-  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number; radius?: number }
-  | { kind: 'text'; text: string; x: number; y: number; font: string; color: string; maxWidth?: number; align?: 'left' | 'center' | 'right' }
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number; radius?: number; fit?: 'fill' | 'cover' }
+  | {
+      kind: 'text'; text: string; x: number; y: number; font: string; color: string; maxWidth?: number
+      align?: 'left' | 'center' | 'right'; lineHeight?: number
+    }
   | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
 
 // --- IM service client ---------------------------------------------------------------------

@@ -8,6 +8,17 @@ describe('referral scene', () => {
     expect(scene).toBe('uid%3D42%26timestamp%3D1766000000')
     expect(decodeURIComponent(scene)).toBe('uid=42&timestamp=1766000000')
   })
+
+  it.each([
+    { id: 2, ms: Date.parse('2026-12-20T10:00:00+08:00'), scene: 'uid%3D2%26timestamp%3D1797732000' },
+    { id: '2', ms: 1_766_196_000_500, scene: 'uid%3D2%26timestamp%3D1766196000' },
+    { id: 1234567, ms: 999, scene: 'uid%3D1234567%26timestamp%3D0' },
+    { id: 7, ms: 1_766_196_000_999, scene: 'uid%3D7%26timestamp%3D1766196000' },
+  ])('promoter $id at $ms ms reads $scene', ({ id, ms, scene }) => {
+    expect(referralScene(id, ms)).toBe(scene)
+    // As a query value it survives the trip through a shared path whole.
+    expect(new URLSearchParams(`scene=${scene}&building_id=3`).get('scene')).toBe(decodeURIComponent(scene))
+  })
 })
 
 describe('arriving through a share', () => {

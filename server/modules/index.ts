@@ -11,5 +11,18 @@ import { stayModule } from './stay/index'
 import { chatModule } from './chat/index'
 import { hotelsModule } from './hotels/index'
 import { invoiceModule } from './invoice/index'
+import { promotionModule } from './promotion/index'
 
-export const allModules: readonly ServerModule[] = [accountModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule, chatModule, accountProfileModule, hotelsModule, invoiceModule]
+export const allModules: readonly ServerModule[] = [
+  accountModule,
+  uploadModule,
+  paymentModule,
+  catalogModule,
+  ordersModule,
+  stayModule,
+  chatModule,
+  accountProfileModule,
+  hotelsModule,
+  invoiceModule,
+  promotionModule,
+]

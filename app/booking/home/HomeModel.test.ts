@@ -103,7 +103,7 @@ describe('promoter capture', () => {
   it.each([
     ['signed out, with a scene: holds the promoter', false, { scene: 'uid%3D5' }, 5, []],
     ['signed in, with a scene: binds at once', true, { scene: 'uid%3D5' }, '', [{ uid: 5 }]],
-    ['without a scene: drops a held promoter', false, {}, '', []],
+    ['without a scene (opened again after signing in): keeps a held promoter', false, {}, 3, []],
   ] as [string, boolean, Record<string, string>, number | string, unknown[]][])('%s', async (_, signedIn, query, held, bound) => {
     const { ctx, model } = home({ signedIn, storage: { uid: 3 } })
     ctx.fakes.api.ok('/api/index/get_prid', 5)

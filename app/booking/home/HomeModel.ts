@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import type { UserInfo } from '@/core/storageKeys'
 import type { ShareCard } from '@/platform/ports'
-import { arriveWithScene, dropPendingPromoter } from '@/promotion/referral'
+import { arriveWithScene } from '@/promotion/referral'
 import type { HotelCard, NoticeItem, PictureItem } from '../types'
 import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../utils'
 import { connectIfDisconnected } from '@/chat/connection'
@@ -121,8 +121,9 @@ export function createHomeModel(ctx: ScreenContext) {
       void ctx.httppost<PictureItem[]>(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
         if (Array.isArray(answer.data) && answer.data.length > 0) state.jmInfo = answer.data
       })
+      // Without a scene a held promoter stays: the home tab also opens right after signing in,
+      // and the referral must outlive that. A start of the app without a scene drops it.
       if (query.scene) void arriveWithScene(ctx, query.scene)
-      else dropPendingPromoter(ctx)
       void ctx.httppost<string>(ctx.api.getAvatar, {}).then((answer) => {
         if (typeof answer.data === 'string' && answer.data) state.avatar = answer.data
       })

@@ -143,6 +143,18 @@ describe('promoter of a shared link', () => {
     expect(ctx.storage.get('uid')).toBe('')
   })
 
+  it('on show after signing in elsewhere, binds the held promoter once and prices the rooms with it', async () => {
+    const { ctx, model } = detail({ signedIn: true, storage: { uid: 5 } })
+    model.onLoad({ building_id: '3' })
+    model.onShow()
+    await settle()
+    model.onShow()
+    await settle()
+    expect(ctx.fakes.api.callsTo('/api/Promotion/addShare')).toEqual([{ uid: 5 }])
+    expect(ctx.storage.get('uid')).toBe('')
+    expect(ctx.fakes.api.callsTo(ROOMS_SIGNED_IN)).toContainEqual(expect.objectContaining({ uid: 5 }))
+  })
+
   it('on show, a signed-in guest gets the rooms priced for the promoter already bound', async () => {
     const { ctx, model } = detail({ signedIn: true })
     ctx.fakes.api.ok('/api/promotion/get_prid', 9)

@@ -56,6 +56,15 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     await loadRooms()
   }
 
+  /** Binds the promoter held since an anonymous arrival, and prices the rooms for them. */
+  async function bindHeld(): Promise<void> {
+    const held = takePendingPromoter(ctx)
+    if (held <= 0) return refreshPromoter()
+    state.uid = held
+    await bindPromoter(ctx, held)
+    await loadRooms()
+  }
+
   async function arrive(scene: string): Promise<void> {
     state.uid = await arriveWithScene(ctx, scene)
     await loadRooms()
@@ -93,7 +102,8 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     },
 
     onShow(): void {
-      if (signedIn()) void refreshPromoter()
+      // A guest who arrived signed out and has signed in since is bound at the first chance.
+      if (signedIn()) void (pendingPromoter(ctx) > 0 ? bindHeld() : refreshPromoter())
     },
 
     onUnload(): void {
@@ -168,14 +178,8 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     async closeRoom(): Promise<void> {
       state.show = false
       if (!signedIn()) return
-      const held = takePendingPromoter(ctx)
-      if (held > 0) {
-        state.uid = held
-        await bindPromoter(ctx, held)
-        await loadRooms()
-      } else {
-        await refreshPromoter()
-      }
+      if (pendingPromoter(ctx) > 0) await bindHeld()
+      else await refreshPromoter()
     },
 
     async closeAuth(): Promise<void> {

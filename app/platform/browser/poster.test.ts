@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fontSize, wrapText } from './poster'
+import { coverCrop, fontSize, wrapText } from './poster'
 
 /** Every character is 10 px wide. */
 const measure = (text: string) => text.length * 10
@@ -23,5 +23,15 @@ describe('fontSize', () => {
     { font: 'italic small-caps serif', size: 16 },
   ])('reads $size from "$font"', ({ font, size }) => {
     expect(fontSize(font)).toBe(size)
+  })
+})
+
+describe('coverCrop', () => {
+  it.each([
+    { name: 'a wide picture in a square: the middle of its width', image: [400, 200], box: [100, 100], crop: { sx: 100, sy: 0, sw: 200, sh: 200 } },
+    { name: 'a tall picture in a wide box: the middle of its height', image: [300, 600], box: [710, 400], crop: { sx: 0, sy: 215.49295774647888, sw: 300, sh: 169.01408450704224 } },
+    { name: 'a picture of the box shape: all of it', image: [750, 560], box: [750, 560], crop: { sx: 0, sy: 0, sw: 750, sh: 560 } },
+  ])('takes $name', ({ image, box, crop }) => {
+    expect(coverCrop(image[0], image[1], box[0], box[1])).toEqual(crop)
   })
 })

@@ -10,7 +10,7 @@ import { readSettings, type Settings } from '@/core/settings'
 import { AppStorage } from '@/core/storageKeys'
 import type {
   BridgePort, DialogPort, ImClientPort, MediaPlayer, ModalOptions, ModalResult, PaymentPort, PaymentRequest,
-  PaymentResult, PosterPainterPort, ShareCard, SharePort, StoragePort, StoredValue, SystemInfo, ToastOptions,
+  PaymentResult, PosterDescription, PosterPainterPort, PosterSpec, ShareCard, SharePort, StoragePort, StoredValue, SystemInfo, ToastOptions,
 } from '../ports'
 
 export function fakeStorage(initial: Record<string, StoredValue> = {}): StoragePort & { data: Map<string, StoredValue> } {
@@ -221,9 +221,34 @@ export function fakeShare(): FakeShare {
   return s
 }
 
-export function fakePoster(): PosterPainterPort & { specs: unknown[] } {
+export function fakePoster(): PosterPainterPort & { specs: unknown[]; rendered: PosterDescription[]; files: string[]; fail: boolean } {
   const specs: unknown[] = []
-  return { specs, paint: async (spec) => (specs.push(spec), 'blob:poster') }
+  const rendered: PosterDescription[] = []
+  const files: string[] = []
+  const poster = {
+    specs,
+    rendered,
+    /** Every file exported, as "blob:poster-<n of the drawing>.<type>@<quality>". */
+    files,
+    /** Makes the next exports fail. */
+    fail: false,
+    paint: async (spec: PosterSpec) => (specs.push(spec), 'blob:poster'),
+    render: async (description: PosterDescription, options: { pixelRatio: number }) => {
+      rendered.push(JSON.parse(JSON.stringify(description)))
+      const n = rendered.length
+      return {
+        width: 750 * (options.pixelRatio / 2),
+        height: 0,
+        toFile: async ({ fileType, quality }: { fileType: 'jpg' | 'png'; quality: number }) => {
+          if (poster.fail) throw new Error('export failed')
+          const file = `blob:poster-${n}.${fileType}@${quality}`
+          files.push(file)
+          return file
+        },
+      }
+    },
+  }
+  return poster
 }
 
 /** An IM client that is never connected; chat tests use the in-process client instead. */

@@ -5,11 +5,13 @@ import { seconds } from '../../time'
 
 /** A scene may be stamped this far ahead of the server clock (phones run fast). */
 const CLOCK_SKEW_S = 24 * 3600
+/** A share older than this binds nothing: a promoter's link or poster is good for 30 days. */
+export const SCENE_MAX_AGE_S = 30 * 24 * 3600
 const MAX_SCENE = 200
 
 /**
  * The promoter id of a scene "uid=…&timestamp=…", percent-encoded once or more as it travels
- * through share paths; undefined when it is not of that form.
+ * through share paths; undefined when it is not of that form, carries no time, or is too old.
  */
 export function sceneUid(scene: string, nowMs: number): number | undefined {
   let text = scene.trim().slice(0, MAX_SCENE)
@@ -23,8 +25,10 @@ export function sceneUid(scene: string, nowMs: number): number | undefined {
   const fields = new URLSearchParams(text)
   const uid = fields.get('uid') ?? ''
   if (!/^[1-9]\d{0,15}$/.test(uid)) return undefined
-  const stamp = fields.get('timestamp')
-  if (stamp !== null && (!/^\d{1,12}$/.test(stamp) || Number(stamp) > seconds(nowMs) + CLOCK_SKEW_S)) return undefined
+  const stamp = fields.get('timestamp') ?? ''
+  if (!/^\d{1,12}$/.test(stamp)) return undefined
+  const age = seconds(nowMs) - Number(stamp)
+  if (age < -CLOCK_SKEW_S || age > SCENE_MAX_AGE_S) return undefined
   const id = Number(uid)
   return Number.isSafeInteger(id) ? id : undefined
 }

@@ -8,6 +8,7 @@ import type { Router } from '../../router'
 import { addDays, chinaDate, chinaDateTime, daysBetween } from '../../time'
 import { memberById, memberByMobile, yuan, type Member } from '../account/members'
 import { MOBILE } from '../account/sms'
+import { promoterOf } from '../account/share'
 import { nights } from '../catalog/prices'
 import { freeRooms, isStay, layoutOnSale, nightlyPrices, promoted, type StayLayout } from './inventory'
 import {
@@ -307,8 +308,8 @@ function newOrder(db: Db, params: Params, user: Member, now: number) {
   if (bedId < 0 || bedId > (layout.is_bunk ? 2 : 0)) throw new ApiError('床位选择有误')
   const points = checkPoints(user, layout, quote.room_fen, params.int('points', -1), rooms)
   if (!points.ok) throw new ApiError(points.error)
-  const uid = params.int('uid', 0)
-  const promoter = uid > 0 && uid !== user.id ? memberById(db, uid) : undefined
+  // The booking counts for the promoter the guest is bound to, whatever promoter id the app sends.
+  const promoter = memberById(db, promoterOf(db, user.id))
   return {
     member: user,
     layoutId: layout.layout_id,

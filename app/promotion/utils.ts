@@ -1,0 +1,151 @@
+// The promotion's records and rules: the earnings record, the share card of a room type, the
+// withdrawal checks, the record tabs and the poster's description.
+import type { PosterDescription, ShareCard } from '@/platform/ports'
+import { referralScene } from './referral'
+
+/** A promoter's earnings, in yuan (answer of `getAmount`). */
+export interface Earnings {
+  total_price: number | string
+  amount: number | string
+  with_apply_price: number | string
+  with_price: number | string
+  order_num: number | string
+  order_m_num: number | string
+}
+
+export function emptyEarnings(): Earnings {
+  return { total_price: 0, amount: 0, with_apply_price: 0, with_price: 0, order_num: 0, order_m_num: 0 }
+}
+
+/** A room type the promoter can share (answer of `layoutList`). */
+export interface PromotedRoom {
+  id: number
+  building_id: number
+  building_name: string
+  type_name: string
+  cover: string
+  price: number | string
+  rebate: number | string
+  rebate_price: number | string
+}
+
+export interface PromotedHotel {
+  building_id: number
+  building_name: string
+}
+
+/** The avatar of the promoter's header: the stored profile's picture, else the chain's logo. */
+export function headerOf(userinfo: { headimg?: unknown; name?: unknown } | '', ossSrc: string) {
+  const user = userinfo || {}
+  const headimg = typeof user.headimg === 'string' && user.headimg ? user.headimg : ossSrc + '/static/images/avatar/logo.png'
+  return { headimg, nickname: typeof user.name === 'string' ? user.name : '' }
+}
+
+/** The mini-program card that shares a room type, carrying the promoter's scene. */
+export function roomShareCard(room: PromotedRoom, promoterId: number | string, nowMs: number): ShareCard {
+  return {
+    title: `${room.building_name}（${room.type_name}）`,
+    imageUrl: room.cover,
+    path: `/pagesD/hotelDetail/index?scene=${referralScene(promoterId, nowMs)}&building_id=${room.building_id}&layoutId=${room.id}`,
+  }
+}
+
+/** The withdrawal terms (article 4): `min` is the smallest amount, in yuan. */
+export interface WithdrawTerms {
+  title: string
+  text_editor: string
+  min?: number | string
+}
+
+export type WithdrawCheck = { ok: true } | { ok: false; toast: string; clear: boolean }
+
+/** The local checks of a withdrawal, in their order; the first that fails stops it. */
+export function checkWithdrawal(typed: string, amount: number | string, terms: WithdrawTerms): WithdrawCheck {
+  if (typed === '') return { ok: false, toast: '请输入提现金额！', clear: false }
+  if (Number(typed) > Number(amount)) return { ok: false, toast: '余额不足！', clear: true }
+  const min = terms.min
+  if (min !== undefined && min !== null && min !== '' && Number(typed) < Number(min)) {
+    return { ok: false, toast: '最小提现金额为：' + min, clear: false }
+  }
+  return { ok: true }
+}
+
+export interface WithdrawalEntry {
+  id: number
+  price: string | number
+  /** Set once the money is paid out. */
+  status: number | boolean | null
+  create_time: string
+}
+
+export interface RebateEntry {
+  id: number
+  rebate_price: string | number
+  create_time: string
+}
+
+/** The two record tabs: withdrawals and rebates, each with its endpoint and page size. */
+export const RECORD_TABS = [
+  { caption: '提现记录', endpoint: 'withdrawList', limit: 15 },
+  { caption: '返佣明细', endpoint: 'rebateList', limit: 4 },
+] as const
+
+/** What a record row shows: title, its state mark and the signed amount. */
+export function recordLine(tab: number, entry: WithdrawalEntry | RebateEntry) {
+  if (tab === 0) {
+    const w = entry as WithdrawalEntry
+    return { title: '提现记录 -- ', mark: w.status ? ' 已提现' : ' 申请中', paid: Boolean(w.status), amount: '-' + w.price }
+  }
+  return { title: '返佣明细', mark: '', paid: false, amount: '+' + (entry as RebateEntry).rebate_price }
+}
+
+export interface PosterPeople {
+  ossSrc: string
+  headimg: string
+  nickname: string
+  /** The chosen promotion picture. */
+  picture: string
+  /** The QR code picture of the promoter's share. */
+  wxCode: string
+}
+
+/** The poster: a header with the promoter and the picture, and a footer with the call to scan and the code. */
+export function posterDescription(p: PosterPeople): PosterDescription {
+  return {
+    width: 750,
+    background: '#ffffff',
+    views: [
+      {
+        type: 'view',
+        css: { width: 750, height: 560, padding: [20, 20, 20, 20] },
+        views: [
+          { type: 'image', src: p.ossSrc + '/static/images/serve/bj.png', css: { position: 'absolute', top: 0, left: 0, width: 750, height: 560, fit: 'cover' } },
+          {
+            type: 'view',
+            css: { direction: 'row', height: 100 },
+            views: [
+              { type: 'image', src: p.headimg, css: { width: 100, height: 100, radius: 'circle', fit: 'cover', background: '#ffffff' } },
+              { type: 'text', text: p.nickname, css: { marginLeft: 20, lineHeight: 100, fontSize: 36, color: '#333333', width: 570 } },
+            ],
+          },
+          { type: 'image', src: p.picture, css: { marginTop: 20, height: 400, fit: 'cover' } },
+        ],
+      },
+      {
+        type: 'view',
+        css: { marginTop: 10, padding: [16, 24, 16, 24], direction: 'row', justify: 'space-between', align: 'center' },
+        views: [
+          {
+            type: 'view',
+            css: { width: 400 },
+            views: [
+              { type: 'text', text: '长按识别二维码访问', css: { fontSize: 36, color: '#333333' } },
+              { type: 'text', text: 'Corvela酒店', css: { marginTop: 20, fontSize: 32, color: '#999999' } },
+            ],
+          },
+          { type: 'image', src: p.wxCode, css: { width: 200, height: 200, fit: 'cover', background: '#ffffff' } },
+        ],
+      },
+    ],
+  }
+}
