@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { bookingTitle, handOff, payMethods, type PayMethod } from '@/core/payment'
+import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
   detailActions, detailMessage, emptyOrderDetail, MY_REVIEWS_URL, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
   showsReviewBox, type OrderAction, type OrderDetail,
@@ -30,9 +30,9 @@ export function createOrderDetailModel(ctx: ScreenContext) {
     /** The room-type popup. */
     show: false,
     showSecPay: false,
-    payType: '' as PayMethod | '',
   })
   const timers = new Disposables()
+  const payChoice = payTypeChoice(ctx.dialog)
 
   async function getOrderDetail(): Promise<void> {
     const answer = await ctx.httppost<OrderDetail>(ctx.api.getOrderDetail, { order_id: state.id })
@@ -139,18 +139,16 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       ctx.nav.push(MY_REVIEWS_URL)
     },
 
-    sec(method: PayMethod): void {
-      state.payType = method
-    },
+    payChoice,
+    sec: payChoice.sec,
 
     closePay(): void {
       state.showSecPay = false
     },
 
     /** "去付款" in the payment-method popup. */
-    pay(): Promise<void> | void {
-      if (!state.payType) return ctx.dialog.toast('请选择支付方式')
-      return payStep(state.payType)
+    pay(): Promise<void> | undefined {
+      return payChoice.pay(payStep)
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

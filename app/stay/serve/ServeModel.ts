@@ -2,7 +2,7 @@
 // continue the stay, check out), the service grid, a points teaser and the chain's picture.
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
-import type { PayMethod } from '@/core/payment/handOff'
+import { payTypeChoice } from '@/core/payment'
 import {
   canOrderServices, emptyStay, HOTEL_SEARCH_URL, INVOICE_ORDERS_URL, isOn, LOGIN_URL, offeredServices, ORDER_DETAIL_URL,
   pointsTiles, stayActions, stayStatusText, type ActionEntry, type ServiceEntry, type StayInfo,
@@ -29,7 +29,6 @@ export function createServeModel(ctx: ScreenContext) {
     stayshow: false,
     /** Nights to add to the stay. */
     day: 1,
-    payType: '' as PayMethod | '',
     showSecPay: false,
     showMeal: false,
     showWash: false,
@@ -50,7 +49,8 @@ export function createServeModel(ctx: ScreenContext) {
   const hasStay = computed(() => Boolean(state.info.night))
 
   const orderDetail = () => ctx.nav.push(ORDER_DETAIL_URL + state.info.order_id)
-  const payments = createStayPayments(ctx, state, orderDetail)
+  const payChoice = payTypeChoice(ctx.dialog)
+  const payments = createStayPayments(ctx, state, payChoice, orderDetail)
 
   async function loadPage(): Promise<void> {
     const [jm, banners, flags] = await Promise.all([
@@ -232,9 +232,8 @@ export function createServeModel(ctx: ScreenContext) {
     },
     confirmStay: payments.continueStay,
 
-    secPay(value: PayMethod): void {
-      state.payType = value
-    },
+    payChoice,
+    secPay: payChoice.sec,
     closePay(): void {
       state.showSecPay = false
     },
