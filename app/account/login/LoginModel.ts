@@ -55,18 +55,18 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
   const timers = new Disposables()
 
   function startCountdown(): void {
-    state.second = COUNTDOWN_SECONDS
-    const id = setInterval(() => {
-      state.second--
-      state.msg = `${state.second}s`
-      state.send = true
-      if (state.second <= 0) {
+    state.send = true
+    timers.countdown(
+      COUNTDOWN_SECONDS,
+      (left) => {
+        state.second = left
+        state.msg = `${left}s`
+      },
+      () => {
         state.send = false
         state.msg = RESEND_TEXT
-        clearInterval(id)
-      }
-    }, 1000)
-    timers.add(() => clearInterval(id))
+      },
+    )
   }
 
   return {

@@ -33,9 +33,10 @@ export function createCommitModel(ctx: ScreenContext) {
     comment: '',
     fileList: [] as ReviewPicture[],
     order_id: '',
+    /** The review is on its way: the button shows it. */
+    sending: false,
   })
   const timers = new Disposables()
-  let submitTimer: ReturnType<typeof setTimeout> | undefined
   let unloaded = false
 
   /** Uploads one batch, one picture after the other; a failed upload leaves it and the rest "上传中". */
@@ -72,12 +73,14 @@ export function createCommitModel(ctx: ScreenContext) {
       ctx.dialog.toast('请填写评论')
       return
     }
+    state.sending = true
     const answer = await ctx.httppost(ctx.api.addTopic, {
       content: state.comment,
       star: state.value,
       order_id: state.order_id,
       img: joinPictures(state.fileList),
     })
+    state.sending = false
     ctx.dialog.toast(answer.msg)
     if (answer.code === 200 && !unloaded) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_REVIEW_MS)
   }
@@ -91,8 +94,6 @@ export function createCommitModel(ctx: ScreenContext) {
 
     onUnload(): void {
       unloaded = true
-      if (submitTimer) clearTimeout(submitTimer)
-      submitTimer = undefined
       timers.dispose()
     },
 
@@ -122,14 +123,8 @@ export function createCommitModel(ctx: ScreenContext) {
       state.fileList.splice(index, 1)
     },
 
-    /** "提交": taps less than SUBMIT_DEBOUNCE_MS apart give one submit, after the last of them. */
-    submit(): void {
-      if (submitTimer) clearTimeout(submitTimer)
-      submitTimer = setTimeout(() => {
-        submitTimer = undefined
-        void submitStep()
-      }, SUBMIT_DEBOUNCE_MS)
-    },
+    /** "提交": the first tap sends at once; taps within SUBMIT_DEBOUNCE_MS and while it is sent are ignored. */
+    submit: timers.guard(submitStep, SUBMIT_DEBOUNCE_MS),
   } satisfies ScreenModel & Record<string, unknown>
 }
 

@@ -2,6 +2,7 @@
 // prompt before booking, and the promoter of a shared link bound as soon as the guest is signed in.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
 import type { ShareCard } from '@/platform/ports'
 import { arriveWithScene, bindPromoter, currentPromoter, pendingPromoter, takePendingPromoter } from '@/promotion/referral'
 import type { HotelRecord, RoomType } from '../types'
@@ -34,7 +35,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     /** Bumped to have an open room popup ask for its promoter id again. */
     roomReload: 0,
   })
-  let layoutTimer: ReturnType<typeof setTimeout> | undefined
+  const disposables = new Disposables()
 
   const signedIn = () => !!ctx.storage.get('isLogin')
 
@@ -82,8 +83,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
       else void loadRooms()
       if (query.layoutId) {
         const layoutId = query.layoutId
-        layoutTimer = setTimeout(() => {
-          layoutTimer = undefined
+        disposables.setTimeout(() => {
           state.show = true
           state.roomId = layoutId
           const room = state.roomList.find((r) => sameId(r.id, layoutId))
@@ -97,7 +97,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     },
 
     onUnload(): void {
-      if (layoutTimer) clearTimeout(layoutTimer)
+      disposables.dispose()
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
