@@ -1,6 +1,7 @@
 // The rules of the stay selection and the hotel screens, as plain functions over plain data.
 import dayjs from 'dayjs'
 import type { AppStorage, SelectDate } from '@/core/storageKeys'
+import { routeUrl } from '@/core/routes'
 
 export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
@@ -117,11 +118,11 @@ export function facilityTags(facilities: unknown, count: number): string[] {
 }
 
 export function hotelDetailUrl(buildingId: unknown): string {
-  return '/pagesD/hotelDetail/index?building_id=' + String(buildingId)
+  return routeUrl('pagesD/hotelDetail/index', { building_id: String(buildingId) })
 }
 
 export function hotelInfoUrl(buildingId: unknown): string {
-  return '/pagesE/hotelInfo/index?building_id=' + String(buildingId)
+  return routeUrl('pagesE/hotelInfo/index', { building_id: String(buildingId) })
 }
 
 /** A hotel's position from its `poi` text "longitude,latitude"; 0, 0 when there is none. */

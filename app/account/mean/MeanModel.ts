@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { isMobile } from '@/core/validate'
-import { LOGIN_URL, isSet, maskIdentity, sexText } from '../utils'
+import { isSet, maskIdentity, sexText } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 export const SAVE_DEBOUNCE_MS = 500
 export const COUNTDOWN_SECONDS = 60
@@ -270,7 +271,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       ctx.storage.clear()
       // The next account must not inherit this one's chat connection.
       ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
-      ctx.nav.push(LOGIN_URL)
+      ctx.nav.push(routeUrl('pages/login/index'))
     },
   }
 }

@@ -6,17 +6,17 @@ import { Disposables } from '@/core/disposables'
 import type { ShareCard } from '@/platform/ports'
 import { arriveWithScene, bindPromoter, currentPromoter, pendingPromoter, takePendingPromoter } from '@/promotion/referral'
 import type { HotelRecord, RoomType } from '../types'
-import { emptySelectDate, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
+import { emptySelectDate, hotelDetailUrl, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 export const LAYOUT_OPEN_DELAY_MS = 300
-export const LOGIN_URL = '/pages/login/index'
 
 function emptyHotel(): HotelRecord {
   return { banner: [], facilities: [] }
 }
 
 export function submitUrl(data: { selectDate: unknown; roomId: unknown; building_id: unknown }): string {
-  return '/pagesC/submit/index?data=' + encodeURIComponent(JSON.stringify(data))
+  return routeUrl('pagesC/submit/index', { data: JSON.stringify(data) })
 }
 
 export function createHotelDetailModel(ctx: ScreenContext) {
@@ -107,7 +107,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     onShareAppMessage(): ShareCard {
       return {
         title: state.build.hotel_name || 'Corvela',
-        path: '/pagesD/hotelDetail/index?building_id=' + state.building_id,
+        path: hotelDetailUrl(state.building_id),
         imageUrl: state.build.banner[0],
       }
     },
@@ -132,7 +132,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     openReviews(): void {
       const { topic_num, rate, score_remark } = state.build
       const data = { building_id: state.building_id, topic_num, rate, score_remark }
-      ctx.nav.push('/pagesE/comment/index?data=' + encodeURIComponent(JSON.stringify(data)))
+      ctx.nav.push(routeUrl('pagesE/comment/index', { data: JSON.stringify(data) }))
     },
 
     call(): void {
@@ -182,7 +182,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
       state.showAuth = false
       if (signedIn() && pendingPromoter(ctx) > 0) state.uid = takePendingPromoter(ctx)
       if (state.show) state.roomReload++
-      ctx.nav.push(LOGIN_URL)
+      ctx.nav.push(routeUrl('pages/login/index'))
       // Only a signed-in user has a promoter to ask for: anonymously the question would be
       // refused and open the sign-in screen a second time.
       if (signedIn()) await refreshPromoter()

@@ -5,10 +5,11 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
-  detailActions, detailMessage, emptyOrderDetail, MY_REVIEWS_URL, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
+  detailActions, detailMessage, emptyOrderDetail, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
   showsReviewBox, type OrderAction, type OrderDetail,
 } from '../orders'
 import { emptySelectDate } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 /** How long the deleted order's message stays before going back. */
 export const BACK_AFTER_DELETE_MS = 1500
@@ -136,7 +137,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
 
     /** The review box: the guest's own reviews. */
     openReviews(): void {
-      ctx.nav.push(MY_REVIEWS_URL)
+      ctx.nav.push(routeUrl('pagesB/comment/index'))
     },
 
     payChoice,

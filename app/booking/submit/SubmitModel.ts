@@ -7,7 +7,7 @@ import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from
 import type { SelectDate } from '@/core/storageKeys'
 import { isMobile } from '@/core/validate'
 import { currentPromoter } from '@/promotion/referral'
-import { ORDER_LIST_URL, orderDetailUrl, times } from '../orders'
+import { orderDetailUrl, orderListUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
 import { emptySelectDate } from '../utils'
 import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
@@ -278,7 +278,7 @@ export function createSubmitModel(ctx: ScreenContext) {
     /** The payment-success dialog's confirm: the order list on its first tab, in place of this screen. */
     confirmPaid(): void {
       state.showPay = false
-      ctx.nav.redirect(ORDER_LIST_URL + '?current=0')
+      ctx.nav.redirect(orderListUrl(0))
     },
   } satisfies ScreenModel & Record<string, unknown>
 }
