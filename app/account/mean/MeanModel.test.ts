@@ -246,7 +246,7 @@ describe('avatar', () => {
     expect(model.state.userinfo.headimg).toBe('https://oss.test/uploads/7.png')
   })
 
-  it('the upload into a folder goes to ?dir= with the file alone and no token', async () => {
+  it('the upload into a folder posts to the upload address with user and dir as form fields and no token', async () => {
     const seen: any[] = []
     const client = createHttpClient({
       transport: {
@@ -260,7 +260,9 @@ describe('avatar', () => {
       log: { info: () => {}, warn: () => {}, error: () => {} },
     })
     expect(await client.uploadFilePromise('blob:square', { dir: 'headimg' })).toBe('https://oss/a.jpg')
-    expect(seen[0]).toMatchObject({ url: 'https://up.test/api/Upload/uploads?dir=headimg', name: 'file', formData: {} })
+    expect(seen[0]).toStrictEqual(expect.objectContaining({
+      url: 'https://up.test/api/Upload/uploads', name: 'file', formData: { user: 'avatar', dir: 'headimg' },
+    }))
     expect(JSON.stringify(seen[0])).not.toContain('secret')
   })
 })
