@@ -117,6 +117,11 @@ export function facilityTags(facilities: unknown, count: number): string[] {
   return facilities.slice(0, count).map((f) => String((f as { name?: unknown })?.name ?? ''))
 }
 
+/** Whether a room type's stock `num` (a number or its text) says nothing is left. */
+export function soldOut(num: unknown): boolean {
+  return !(Number(num) > 0)
+}
+
 export function hotelDetailUrl(buildingId: unknown): string {
   return routeUrl('pagesD/hotelDetail/index', { building_id: String(buildingId) })
 }

@@ -10,6 +10,8 @@ import { emptySelectDate, hotelDetailUrl, hotelInfoUrl, poiPosition, sameId, sto
 import { routeUrl } from '@/core/routes'
 
 export const LAYOUT_OPEN_DELAY_MS = 300
+/** The map opens at street level. */
+export const MAP_ZOOM = 18
 
 function emptyHotel(): HotelRecord {
   return { banner: [], facilities: [] }
@@ -87,7 +89,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
           state.show = true
           state.roomId = layoutId
           const room = state.roomList.find((r) => sameId(r.id, layoutId))
-          if (room) state.num = room.num
+          if (room) state.num = Number(room.num) || 0
         }, LAYOUT_OPEN_DELAY_MS)
       }
     },
@@ -141,7 +143,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
 
     openMap(): void {
       const { latitude, longitude } = poiPosition(state.build.poi)
-      ctx.bridge.openLocation({ latitude, longitude, name: state.build.hotel_name ?? '', address: state.build.address ?? '' })
+      ctx.bridge.openLocation({ latitude, longitude, name: state.build.hotel_name ?? '', address: state.build.address ?? '', scale: MAP_ZOOM })
     },
 
     /** The date bar's calendar stored new dates. */
@@ -153,7 +155,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     openRoom(room: RoomType): void {
       state.show = true
       state.roomId = room.id
-      state.num = room.num
+      state.num = Number(room.num) || 0
     },
 
     /** "预订" of a room type: the sign-in prompt first when nobody is signed in. */

@@ -105,11 +105,20 @@ export function createSubmitModel(ctx: ScreenContext) {
   const payChoice = payTypeChoice(ctx.dialog)
 
   const pointsOffered = computed(() => !!state.room.points_room)
+  const usingPoints = () => state.checked.length > 0 && (state.points.max_points ?? 0) > 0
+  // Points are taken off every room: with points used, the balance must cover each room booked,
+  // as the server checks when the order is created.
+  const roomsOffered = computed(() => {
+    if (!usingPoints()) return state.roomNum
+    const covered = Math.floor(Number(state.points.points) / Number(state.points.max_points))
+    return Math.max(1, Math.min(state.roomNum, covered))
+  })
   const sexText = computed(() => (state.sex === ORDER_SEX.male ? '男' : state.sex === ORDER_SEX.female ? '女' : ''))
 
   const withUid = (params: Record<string, unknown>) => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
 
   function computeTotal(): void {
+    if (usingPoints() && state.roomActive > roomsOffered.value) state.roomActive = roomsOffered.value
     state.totalPrice = times(state.price, state.roomActive)
   }
 
@@ -233,6 +242,11 @@ export function createSubmitModel(ctx: ScreenContext) {
     /** The chosen sex as the row shows it; empty before a choice. */
     get sexText(): string {
       return sexText.value
+    },
+
+    /** The largest room count the room-count popup offers. */
+    get roomsOffered(): number {
+      return roomsOffered.value
     },
 
     payChoice,
