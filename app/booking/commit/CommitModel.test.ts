@@ -69,7 +69,7 @@ describe('pictures', () => {
     await model.choosePictures()
     expect(ctx.fakes.bridge.calls.find((c) => c.op === 'chooseImage')?.args[0]).toMatchObject({ count: 2 })
     expect(state.fileList).toHaveLength(9)
-    expect(model.room()).toBe(0)
+    expect(model.picturesLeft).toBe(0)
     await model.addPictures([picked(99)])
     await model.choosePictures()
     expect(state.fileList).toHaveLength(9)

@@ -54,7 +54,7 @@ export function createCommitModel(ctx: ScreenContext) {
   }
 
   /** How many more pictures may be added. */
-  function room(): number {
+  function picturesLeft(): number {
     return Math.max(0, MAX_PICTURES - state.fileList.length)
   }
 
@@ -62,7 +62,7 @@ export function createCommitModel(ctx: ScreenContext) {
     const fitting = picked.filter((p) => p.size <= MAX_PICTURE_BYTES)
     if (fitting.length < picked.length) ctx.dialog.toast(OVERSIZE)
     const start = state.fileList.length
-    const taken = fitting.slice(0, room())
+    const taken = fitting.slice(0, picturesLeft())
     state.fileList.push(...taken.map((p) => ({ ...p, status: 'uploading' as const, message: '上传中' })))
     // The reactive entries, so that the upload marks what the view shows.
     return upload(state.fileList.slice(start, start + taken.length))
@@ -97,7 +97,10 @@ export function createCommitModel(ctx: ScreenContext) {
       timers.dispose()
     },
 
-    room,
+    /** How many more pictures may be added: the add tile shows while there is room. */
+    get picturesLeft(): number {
+      return picturesLeft()
+    },
 
     /**
      * Adds a batch of picked pictures: those over MAX_PICTURE_BYTES are refused with a toast, and
@@ -107,7 +110,7 @@ export function createCommitModel(ctx: ScreenContext) {
 
     /** The add tile: lets the guest pick as many pictures as still fit. */
     async choosePictures(): Promise<void> {
-      const count = room()
+      const count = picturesLeft()
       if (count === 0) return
       let picked: PickedFile[]
       try {

@@ -1,6 +1,6 @@
 // The home tab: banners, the notice ticker, the stay selection with the way into the hotel list,
 // the chat entry with its unread dot, hot hotels of the chosen city and the advertisement pop-up.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import type { UserInfo } from '@/core/storageKeys'
@@ -50,6 +50,7 @@ export function createHomeModel(ctx: ScreenContext) {
     total: 0,
     userinfo: {} as Partial<UserInfo>,
   })
+  const place = computed(() => placeName(state.selectDate))
   /** What runs while the screen is shown. */
   const shown = new Disposables()
 
@@ -111,8 +112,8 @@ export function createHomeModel(ctx: ScreenContext) {
     state,
 
     /** The place line: the located address, else the city. */
-    place(): string {
-      return placeName(state.selectDate)
+    get place(): string {
+      return place.value
     },
 
     onLoad(query: Record<string, string>): void {

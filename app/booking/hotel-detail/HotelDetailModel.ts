@@ -1,6 +1,6 @@
 // The hotel detail: one hotel with its room types for the stay, the room-type popup, the sign-in
 // prompt before booking, and the promoter of a shared link bound as soon as the guest is signed in.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import type { ShareCard } from '@/platform/ports'
@@ -38,6 +38,8 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     roomReload: 0,
   })
   const disposables = new Disposables()
+
+  const indicator = computed(() => ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`)
 
   const signedIn = () => !!ctx.storage.get('isLogin')
 
@@ -115,8 +117,8 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     },
 
     /** The banner's indicator: " 视频/相册 2/5". */
-    indicator(): string {
-      return ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`
+    get indicator(): string {
+      return indicator.value
     },
 
     swipe(index: number): void {

@@ -55,7 +55,7 @@ export function createOrderListModel(ctx: ScreenContext) {
     tabs,
 
     /** The current tab's orders and load state. */
-    current() {
+    get current() {
       return tab().state
     },
 

@@ -88,7 +88,7 @@ describe('a review card', () => {
     const model = createCommentModel(ctx)
     expect(model.avatar(review({ headimg: '' }))).toBe(ctx.ossSrc + '/static/images/avatar/avatar.png')
     expect(model.avatar(review())).toBe('https://oss.test/a.png')
-    expect(model.emptyPicture()).toBe(ctx.ossSrc + '/static/images/empty/comment.png')
+    expect(model.emptyPicture).toBe(ctx.ossSrc + '/static/images/empty/comment.png')
   })
 
   it('previews all pictures of the review from the one tapped', () => {
