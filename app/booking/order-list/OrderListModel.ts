@@ -77,6 +77,11 @@ export function createOrderListModel(ctx: ScreenContext) {
       void loadPage(false)
     },
 
+    /** "重试" of the network-error state: the current tab's failed page again. */
+    retry(): void {
+      void tab().retry().then(() => ctx.stopPullDownRefresh())
+    },
+
     switchTab(index: number): void {
       if (index === state.current) return
       state.current = index
