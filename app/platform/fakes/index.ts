@@ -205,8 +205,12 @@ export function fakePoster(): PosterPainterPort & { specs: unknown[] } {
   return { specs, paint: async (spec) => (specs.push(spec), 'blob:poster') }
 }
 
-/** An IM client that is never connected; chat tests use the in-process client instead. */
-export function disconnectedIm(): ImClientPort {
+/**
+ * An IM client that is never connected; chat tests use the in-process client instead. `live()`
+ * counts its subscriptions that are not released yet.
+ */
+export function disconnectedIm(): ImClientPort & { live(): number } {
+  let live = 0
   const fail = async () => {
     throw new Error('not connected')
   }
@@ -218,7 +222,16 @@ export function disconnectedIm(): ImClientPort {
     latestConversations: fail, subscribeGroups: fail, pinConversation: fail, removeConversation: fail,
     history: fail, createTextMessage: notCreated, createImageMessage: notCreated, createVideoMessage: notCreated,
     createAudioMessage: notCreated, createFileMessage: notCreated, createCustomMessage: notCreated,
-    sendMessage: fail, recallMessages: fail, deleteMessages: fail, markAsRead: fail, on: () => () => {},
+    sendMessage: fail, recallMessages: fail, deleteMessages: fail, markAsRead: fail,
+    on: () => {
+      live++
+      let released = false
+      return () => {
+        if (!released) live--
+        released = true
+      }
+    },
+    live: () => live,
   }
 }
 
@@ -249,6 +262,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const toLink = createToLink(nav)
   const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
   const uploads: string[] = []
+  const offline = disconnectedIm()
   const ctx = {
     settings,
     storage,
@@ -265,7 +279,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     bridge,
     payment,
     share,
-    im: options.im ?? disconnectedIm(),
+    im: options.im ?? offline,
     poster,
     log: { info: () => {}, warn: () => {}, error: () => {} },
     route,
@@ -273,7 +287,11 @@ export function createTestContext(options: TestContextOptions = {}) {
     stopPullDownRefresh: () => void screen.stoppedRefresh++,
   } satisfies ScreenContext
   return Object.assign(ctx, {
-    fakes: { storagePort, dialog, nav, api, bridge, payment, share, poster, screen, uploads },
+    fakes: {
+      storagePort, dialog, nav, api, bridge, payment, share, poster, screen, uploads,
+      /** Subscriptions to the context's own IM client not released yet (0 with an IM client of the test's). */
+      imListeners: () => (options.im ? 0 : offline.live()),
+    },
   })
 }
 
