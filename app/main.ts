@@ -5,6 +5,7 @@ import { browserHistory } from '@/core/frame/history'
 import FrameView from '@/core/frame/FrameView.vue'
 import { appContextKey } from '@/core/inject'
 import { readSettings } from '@/core/settings'
+import { ENTRY_ROUTE, routeUrl } from '@/core/routes'
 import { createBrowserPorts } from '@/platform/browser'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
 import './core/theme.css'
@@ -24,7 +25,7 @@ const app = createCorvelaApp({
 const root = createApp({ render: () => h(FrameView, { frame: app.frame }) })
 root.provide(appContextKey, app.ctx)
 root.mount('#app')
-app.launch(location.pathname === '/' ? '/pages/home/index' : location.pathname + location.search)
+app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
 
 // The other main screens are fetched at the first touch or once the start has settled.
 let prefetched = false

@@ -1,11 +1,14 @@
 // Rules of the account screens: texts shown from a profile, the grid of the mine tab, version
 // checks. Free functions, so that the screens and their tests share them.
 import { PROFILE_SEX } from '@contract/codings'
+import { routeUrl } from '@/core/routes'
 
-export const USER_AGREEMENT_URL = '/pagesG/article/index?id=6'
-export const PRIVACY_POLICY_URL = '/pagesG/article/index?id=5'
-export const LOGIN_URL = '/pages/login/index'
-export const HOME_URL = '/pages/home/index'
+/** The article screen's ids of the two agreements. */
+export const AGREEMENT_ARTICLE = { user: 6, privacy: 5 } as const
+
+export function agreementUrl(which: keyof typeof AGREEMENT_ARTICLE): string {
+  return routeUrl('pagesG/article/index', { id: AGREEMENT_ARTICLE[which] })
+}
 
 /**
  * An identity-card number as screens show it: the first four characters, twelve asterisks and

@@ -3,6 +3,7 @@
 import type { AppContext, Envelope } from '@/core/context'
 import { bookingTitle } from '@/core/payment'
 import { ORDER_STATUS } from '@contract/codings'
+import { routeUrl } from '@/core/routes'
 
 export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
 
@@ -177,15 +178,17 @@ export function listOrderTitle(o: { in_time: string; move_time: string; type_nam
 }
 
 export function orderDetailUrl(id: unknown): string {
-  return '/pagesC/order/index?id=' + id
+  return routeUrl('pagesC/order/index', { id: String(id) })
 }
 
 export function reviewUrl(id: unknown): string {
-  return '/pagesC/commit/index?id=' + id
+  return routeUrl('pagesC/commit/index', { id: String(id) })
 }
 
-export const ORDER_LIST_URL = '/pagesC/orderList/index'
-export const MY_REVIEWS_URL = '/pagesB/comment/index'
+/** The order list opened on tab `current`. */
+export function orderListUrl(current: number): string {
+  return routeUrl('pagesC/orderList/index', { current })
+}
 
 /** The confirmations asked before an order action is sent. */
 export const CONFIRM_TEXTS = {

@@ -42,7 +42,8 @@ export interface RoomType {
   type_name: string
   facilities: { name: string }[]
   desc: string
-  num: number
+  /** Rooms left; an operator's answer may send it as a text ("0"). */
+  num: number | string
   price: number | string
   market_price: number | string
   is_promote: boolean | number

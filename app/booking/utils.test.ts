@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, monthDay, placeName, poiPosition, priceLabel,
+  calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, soldOut, monthDay, placeName, poiPosition, priceLabel,
   reviewCount, weekdayOf, withStay,
 } from './utils'
 import { stay } from './fixtures'
@@ -85,6 +85,12 @@ describe('hotel cards', () => {
     const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => ({ name }))
     expect(facilityTags(six, 4)).toEqual(['a', 'b', 'c', 'd'])
     expect(facilityTags(undefined, 4)).toEqual([])
+  })
+
+  it.each([
+    [0, true], ['0', true], ['', true], [undefined, true], [3, false], ['3', false], ['12', false],
+  ])('stock %j is sold out: %s', (num, sold) => {
+    expect(soldOut(num)).toBe(sold)
   })
 
   it('reads the position from "longitude,latitude", 0, 0 without one', () => {

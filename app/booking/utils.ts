@@ -1,6 +1,7 @@
 // The rules of the stay selection and the hotel screens, as plain functions over plain data.
 import dayjs from 'dayjs'
 import type { AppStorage, SelectDate } from '@/core/storageKeys'
+import { routeUrl } from '@/core/routes'
 
 export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
@@ -116,12 +117,17 @@ export function facilityTags(facilities: unknown, count: number): string[] {
   return facilities.slice(0, count).map((f) => String((f as { name?: unknown })?.name ?? ''))
 }
 
+/** Whether a room type's stock `num` (a number or its text) says nothing is left. */
+export function soldOut(num: unknown): boolean {
+  return !(Number(num) > 0)
+}
+
 export function hotelDetailUrl(buildingId: unknown): string {
-  return '/pagesD/hotelDetail/index?building_id=' + String(buildingId)
+  return routeUrl('pagesD/hotelDetail/index', { building_id: String(buildingId) })
 }
 
 export function hotelInfoUrl(buildingId: unknown): string {
-  return '/pagesE/hotelInfo/index?building_id=' + String(buildingId)
+  return routeUrl('pagesE/hotelInfo/index', { building_id: String(buildingId) })
 }
 
 /** A hotel's position from its `poi` text "longitude,latitude"; 0, 0 when there is none. */

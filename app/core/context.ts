@@ -78,9 +78,17 @@ export interface ScreenModel {
 }
 
 /**
- * How a route's screen is made: its model and the view that draws it (prop `model`). The frame keeps
- * the model in reactive state, so the view reads its refs and computed fields already unwrapped
- * (`model.actions`, not `model.actions.value`).
+ * How a route's screen is made: its model and the view that draws it (prop `model`).
+ *
+ * Derived values: a model exposes a value worked out from its state as a getter over a `computed`
+ * kept inside the model, never as a method the template calls and never as a bare ref:
+ *
+ *   const total = computed(() => times(state.price, state.rooms))
+ *   return { state, get total(): number { return total.value }, … }
+ *
+ * The view then reads `model.total` and tests read the same `model.total`, whether or not the
+ * model sits in the frame's reactive state (which would unwrap a ref but leave it wrapped for a
+ * test). A value derived from a row of a list (`costText(item)`) stays a function of that row.
  */
 export interface ScreenDef<M extends ScreenModel = ScreenModel> {
   create(ctx: ScreenContext): M

@@ -3,11 +3,11 @@
 import type { DialogPort, HttpResponse, HttpTransportPort, Logger } from '@/platform/ports'
 import type { Envelope } from './context'
 import { endpoints } from '@contract/endpoints'
+import { routeUrl } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
 
 export const DEFAULT_POSITION = { lng: 121.52609, lat: 31.25956 } as const
-export const LOGIN_URL = '/pages/login/index'
 
 /** What a transport failure settles as, so that callers treat it like any failed answer. */
 export const NETWORK_FAILURE_CODE = -1
@@ -38,7 +38,7 @@ interface Parked {
 }
 
 export interface UploadOptions {
-  /** The upload service's folder for the file (`dir`, e.g. "headimg" for avatars). */
+  /** The upload service's folder for the file, sent as the form field `dir` (e.g. "headimg" for avatars). */
   dir?: string
 }
 
@@ -112,7 +112,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     if (answer) {
       storage.remove('isLogin')
       dialog.toast(answer.msg)
-      deps.openLogin(LOGIN_URL)
+      deps.openLogin(routeUrl('pages/login/index'))
     } else {
       dialog.toast('服务器异常，请退出小程序重新尝试')
     }
@@ -122,11 +122,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   async function uploadFilePromise(filePath: string, options: UploadOptions = {}): Promise<string | undefined> {
     try {
       const { status, text } = await transport.upload({
-        url: settings.uploadBase + '/api/Upload/uploads' + (options.dir ? '?dir=' + encodeURIComponent(options.dir) : ''),
+        url: settings.uploadBase + '/api/Upload/uploads',
         filePath,
         name: 'file',
-        // An upload into a folder carries the file alone.
-        formData: options.dir ? {} : { user: 'avatar' },
+        // Every upload names its user "avatar"; a folder travels as one more form field.
+        formData: { user: 'avatar', ...(options.dir ? { dir: options.dir } : {}) },
         timeoutMs: settings.timeoutMs,
       })
       const answer: unknown = JSON.parse(text)

@@ -3,6 +3,7 @@
 import { chainDate } from './chainDate'
 import type { BridgePort, DialogPort, ImEvents, PermissionTip } from '@/platform/ports'
 import type { Navigator } from './context'
+import { routeUrl, type RoutePath } from './routes'
 import type { AppStorage, SelectDate } from './storageKeys'
 
 export const DEFAULT_CITY = '上海市'
@@ -87,11 +88,11 @@ export function onAppHide(storage: AppStorage): void {
 /** Opens the chat of a tapped notification unless it is the screen on top. */
 export function routeNotificationTap(nav: Navigator, tap: ImEvents['notificationClicked']): void {
   let target: string
-  if (tap.scene === 'p2p') target = '/pagesB/chat/privateChat?to=' + tap.senderId
-  else if (tap.scene === 'group') target = '/pagesB/chat/groupChat?to=' + tap.groupId
+  if (tap.scene === 'p2p') target = routeUrl('pagesB/chat/privateChat', { to: tap.senderId })
+  else if (tap.scene === 'group') target = routeUrl('pagesB/chat/groupChat', { to: tap.groupId })
   else return
   const stack = nav.stack()
   const top = stack[stack.length - 1]
-  if (top && top.query.to !== undefined && '/' + top.route + '?to=' + top.query.to === target) return
+  if (top && top.query.to !== undefined && routeUrl(top.route as RoutePath, { to: top.query.to }) === target) return
   nav.push(target)
 }

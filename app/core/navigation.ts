@@ -1,7 +1,7 @@
 // The screen extension's navigation (`link`, `toLink`) and the back rule of every top bar.
 import type { DialogPort } from '@/platform/ports'
 import type { LinkType, Navigator } from './context'
-import { HOME_TAB_URL } from './routes'
+import { ENTRY_ROUTE, routeUrl } from './routes'
 import type { AppStorage } from './storageKeys'
 
 export function createToLink(nav: Navigator): (url: string, type?: LinkType) => void {
@@ -30,7 +30,7 @@ export function createLink(
 /** The back arrow: one screen back, or the home tab when nothing is beneath (a share or deep link). */
 export function goBack(nav: Navigator): void {
   if (nav.depth() > 1) nav.back()
-  else nav.switchTab(HOME_TAB_URL)
+  else nav.switchTab(routeUrl(ENTRY_ROUTE))
 }
 
 /** Splits "/path?a=1&b=2" into the route path (without "/") and its decoded query. */

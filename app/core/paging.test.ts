@@ -84,6 +84,19 @@ describe('PagedList states', () => {
     expect(list.state.networkError).toBe(networkError)
   })
 
+  it.each([
+    { variant: 'footer' as const, toasts: ['服务繁忙'] },
+    { variant: 'silent' as const, toasts: [] },
+  ])('a refused page keeps the rows; the $variant list shows toasts $toasts', async ({ variant, toasts }) => {
+    const ctx = createTestContext()
+    ctx.fakes.api.answer('/api/list', { code: 200, msg: '', data: [{ id: 1 }] }, { code: 500, msg: '服务繁忙', data: null })
+    const list = new PagedList<{ id: number }>({ ctx, api: '/api/list', limit: 1, variant })
+    await list.load()
+    await list.load()
+    expect(list.state).toMatchObject({ page: 2, list: [{ id: 1 }], networkError: false, empty: false })
+    expect(ctx.fakes.dialog.toasts).toEqual(toasts)
+  })
+
   it('is not empty while page 1 is on its way', async () => {
     const ctx = createTestContext()
     ctx.fakes.api.answer('/api/list', { code: 200, msg: '', data: [] })

@@ -12,7 +12,10 @@ export interface PagedListOptions<T> {
   api: string
   /** The screen's fixed page size, sent as `limit`. */
   limit: number
-  /** How the end shows: a toast "没有更多了", the load-more footer, or nothing (silent). */
+  /**
+   * How the end shows: a toast "没有更多了", the load-more footer, or nothing (silent). The silent
+   * list shows no toast for a refused page either; a transport failure shows as `networkError`.
+   */
   variant: 'toast' | 'footer' | 'silent'
   /** The screen's filters, read at every load. */
   params?: () => Record<string, unknown>
@@ -92,7 +95,7 @@ export class PagedList<T> {
     if (answer.code !== 200) {
       this.state.status = 'loadmore'
       if (page === 1) this.state.loaded = true
-      ctx.dialog.toast(answer.msg)
+      if (variant !== 'silent') ctx.dialog.toast(answer.msg)
       return answer
     }
     this.state.loaded = true

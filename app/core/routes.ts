@@ -97,7 +97,6 @@ export function routeUrl(path: RoutePath, query?: RouteQuery): string {
 }
 
 export const ENTRY_ROUTE = 'pages/home/index'
-export const HOME_TAB_URL = '/pages/home/index'
 
 const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 

@@ -157,7 +157,3 @@ export interface GoodsLine {
   num: number
 }
 
-export const ORDER_DETAIL_URL = '/pagesC/order/index?id='
-export const INVOICE_ORDERS_URL = '/pagesC/orderListKp/index'
-export const LOGIN_URL = '/pages/login/index'
-export const HOTEL_SEARCH_URL = '/pages/search/index'

@@ -2,9 +2,9 @@
 // download and installation, and the way to account cancellation.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL, isNewerVersion } from '../utils'
+import { agreementUrl, isNewerVersion } from '../utils'
+import { routeUrl } from '@/core/routes'
 
-export const CANCEL_URL = '/pagesH/cancel/cancel'
 
 export interface AboutState {
   /** The phone's platform, sent as `type` to the version check. */
@@ -79,15 +79,15 @@ export function createAboutModel(ctx: ScreenContext): AboutModel {
     },
 
     openUserAgreement() {
-      ctx.nav.push(USER_AGREEMENT_URL)
+      ctx.nav.push(agreementUrl('user'))
     },
 
     openPrivacyPolicy() {
-      ctx.nav.push(PRIVACY_POLICY_URL)
+      ctx.nav.push(agreementUrl('privacy'))
     },
 
     openCancel() {
-      ctx.nav.push(CANCEL_URL)
+      ctx.nav.push(routeUrl('pagesH/cancel/cancel'))
     },
 
     async checkVersion() {

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { LOGIN_URL, isSet } from '../utils'
+import { isSet } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 export const LOGIN_DELAY_MS = 1000
 
@@ -33,7 +34,7 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
 
   function openLogin(): void {
     loginDue = false
-    ctx.nav.push(LOGIN_URL)
+    ctx.nav.push(routeUrl('pages/login/index'))
   }
 
   return {

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { isMobile } from '@/core/validate'
-import { HOME_URL, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '../utils'
+import { agreementUrl } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 export const CODE_BUTTON_TEXT = '获取验证码'
 export const RESEND_TEXT = '重新获取'
@@ -55,25 +56,25 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
   const timers = new Disposables()
 
   function startCountdown(): void {
-    state.second = COUNTDOWN_SECONDS
-    const id = setInterval(() => {
-      state.second--
-      state.msg = `${state.second}s`
-      state.send = true
-      if (state.second <= 0) {
+    state.send = true
+    timers.countdown(
+      COUNTDOWN_SECONDS,
+      (left) => {
+        state.second = left
+        state.msg = `${left}s`
+      },
+      () => {
         state.send = false
         state.msg = RESEND_TEXT
-        clearInterval(id)
-      }
-    }, 1000)
-    timers.add(() => clearInterval(id))
+      },
+    )
   }
 
   return {
     state,
 
     onShow() {
-      if (ctx.storage.get('isLogin')) ctx.nav.switchTab(HOME_URL)
+      if (ctx.storage.get('isLogin')) ctx.nav.switchTab(routeUrl('pages/home/index'))
     },
 
     onUnload() {
@@ -119,7 +120,7 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
       ctx.storage.set('is_promote', data.is_promote ?? 0)
       ctx.storage.set('isStatis', data.isStatis ?? 0)
       state.code = ''
-      ctx.nav.switchTab(HOME_URL)
+      ctx.nav.switchTab(routeUrl('pages/home/index'))
     },
 
     agree() {
@@ -132,11 +133,11 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
     },
 
     openUserAgreement() {
-      ctx.nav.push(USER_AGREEMENT_URL)
+      ctx.nav.push(agreementUrl('user'))
     },
 
     openPrivacyPolicy() {
-      ctx.nav.push(PRIVACY_POLICY_URL)
+      ctx.nav.push(agreementUrl('privacy'))
     },
   }
 }

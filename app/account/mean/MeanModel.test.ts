@@ -27,7 +27,7 @@ async function loaded(options?: Parameters<typeof setup>[0]) {
   return s
 }
 
-/** Taps "更新个人信息" and lets the debounced save run. */
+/** Taps "更新个人信息", lets the save's answers come and the tap window pass. */
 async function saveNow(model: ReturnType<typeof createMeanModel>) {
   model.save()
   await vi.advanceTimersByTimeAsync(500)
@@ -85,20 +85,20 @@ describe('changing the phone number', () => {
     expect(model.state.isend).toBe(false)
   })
 
-  it('counts down from 60s to 2s with the number locked, then offers 重新发送验证码', async () => {
+  it('counts down from 60s to 1s with the number locked, then offers 重新发送验证码', async () => {
     const { ctx, model, api } = await loaded()
     model.state.phone = '13912340000'
     await model.getCode()
     expect(ctx.fakes.api.callsTo(api.sendMsg)).toEqual([{ mobile: '13912340000' }])
     expect(ctx.fakes.dialog.toasts).toEqual(['验证码已发送'])
-    const labels: string[] = []
+    const labels: string[] = [model.state.txt]
     for (let i = 0; i < 60; i++) {
       expect(model.state.isend).toBe(true)
       await vi.advanceTimersByTimeAsync(1000)
       labels.push(model.state.txt)
     }
     expect(labels.slice(0, 2)).toEqual(['60s', '59s'])
-    expect(labels.slice(-2)).toEqual(['2s', '重新发送验证码'])
+    expect(labels.slice(-2)).toEqual(['1s', '重新发送验证码'])
     expect(model.state.isend).toBe(false)
   })
 
@@ -182,17 +182,22 @@ describe('saving', () => {
     expect(ctx.fakes.dialog.toasts).toEqual(['保存成功'])
   })
 
-  it('gathers quick taps into one save, 500 ms after the last', async () => {
+  it('saves at the first tap, shows it saving, and once for quick taps', async () => {
     const { ctx, model, api } = await loaded()
     model.save()
-    await vi.advanceTimersByTimeAsync(300)
-    model.save()
-    await vi.advanceTimersByTimeAsync(300)
-    model.save()
-    await vi.advanceTimersByTimeAsync(499)
-    expect(ctx.fakes.api.callsTo(api.updateUserInfo)).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
+    expect(model.state.saving).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
     expect(ctx.fakes.api.callsTo(api.updateUserInfo)).toHaveLength(1)
+    expect(model.state.saving).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    model.save()
+    await vi.advanceTimersByTimeAsync(199)
+    model.save()
+    expect(ctx.fakes.api.callsTo(api.updateUserInfo)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    model.save()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.fakes.api.callsTo(api.updateUserInfo)).toHaveLength(2)
   })
 
   it('refuses an empty nickname, and shows a refused save keeping the edits', async () => {
@@ -241,7 +246,7 @@ describe('avatar', () => {
     expect(model.state.userinfo.headimg).toBe('https://oss.test/uploads/7.png')
   })
 
-  it('the upload into a folder goes to ?dir= with the file alone and no token', async () => {
+  it('the upload into a folder posts to the upload address with user and dir as form fields and no token', async () => {
     const seen: any[] = []
     const client = createHttpClient({
       transport: {
@@ -255,7 +260,9 @@ describe('avatar', () => {
       log: { info: () => {}, warn: () => {}, error: () => {} },
     })
     expect(await client.uploadFilePromise('blob:square', { dir: 'headimg' })).toBe('https://oss/a.jpg')
-    expect(seen[0]).toMatchObject({ url: 'https://up.test/api/Upload/uploads?dir=headimg', name: 'file', formData: {} })
+    expect(seen[0]).toStrictEqual(expect.objectContaining({
+      url: 'https://up.test/api/Upload/uploads', name: 'file', formData: { user: 'avatar', dir: 'headimg' },
+    }))
     expect(JSON.stringify(seen[0])).not.toContain('secret')
   })
 })

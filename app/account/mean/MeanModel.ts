@@ -1,13 +1,15 @@
 // The personal page: the profile with its avatar, nickname, phone number and real-name data, one
 // save for everything, and sign-out. A changed phone number is proved by the code the server sent
 // to it; the screen only checks that such a code was asked for and typed.
-import { computed, reactive, type ComputedRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { isMobile } from '@/core/validate'
-import { LOGIN_URL, isSet, maskIdentity, sexText } from '../utils'
+import { isSet, maskIdentity, sexText } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 export const SAVE_DEBOUNCE_MS = 500
+export const COUNTDOWN_SECONDS = 60
 export const CODE_BUTTON_TEXT = '获取短信验证码'
 export const RESEND_TEXT = '重新发送验证码'
 
@@ -50,17 +52,20 @@ export interface MeanState {
   logoutShow: boolean
   /** A picked picture waiting to be cropped; '' when none. */
   cropSrc: string
+  /** A save is on its way: the button shows it. */
+  saving: boolean
 }
 
 export interface MeanModel extends ScreenModel {
   state: MeanState
-  maskedIdentity: ComputedRef<string>
-  sexLabel: ComputedRef<string>
+  /** The identity number as the row shows it, masked. */
+  readonly maskedIdentity: string
+  readonly sexLabel: string
   openForm(source: FormSource): void
   closeForm(): void
   getCode(): Promise<void>
   saveForm(): void
-  /** "更新个人信息": the save runs once, 500 ms after the last tap. */
+  /** "更新个人信息": saves at the first tap; taps within 500 ms and while saving are ignored. */
   save(): void
   changeAvatar(): Promise<void>
   onCropped(path: string): Promise<void>
@@ -88,35 +93,38 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     isend: false,
     logoutShow: false,
     cropSrc: '',
+    saving: false,
   })
   const timers = new Disposables()
   /** The number the server holds; a save with another one carries the code. */
   let savedTel = ''
   /** The code accepted for the new number by "保存". */
   let telCode = ''
-  let pendingSave: ReturnType<typeof setTimeout> | undefined
 
   /** Starts the count-down; yields its stop, which gives the button back at once. */
   function startCountdown(): () => void {
-    state.second = 60
     state.isend = true
-    const id = setInterval(() => {
-      state.txt = `${state.second}s`
-      state.second--
-      if (state.second <= 0) {
+    const countdown = timers.countdown(
+      COUNTDOWN_SECONDS,
+      (left) => {
+        state.second = left
+        state.txt = `${left}s`
+      },
+      () => {
         state.txt = RESEND_TEXT
         state.isend = false
-        clearInterval(id)
-      }
-    }, 1000)
-    timers.add(() => clearInterval(id))
+      },
+    )
     return () => {
-      clearInterval(id)
+      countdown.stop()
       state.isend = false
-      state.second = 60
+      state.second = COUNTDOWN_SECONDS
       state.txt = state.sentTo ? RESEND_TEXT : CODE_BUTTON_TEXT
     }
   }
+
+  const maskedIdentity = computed(() => maskIdentity(state.userinfo.identity))
+  const sexLabel = computed(() => sexText(state.userinfo.sex))
 
   async function runSave(): Promise<void> {
     const user = state.userinfo
@@ -148,8 +156,12 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
 
   return {
     state,
-    maskedIdentity: computed(() => maskIdentity(state.userinfo.identity)),
-    sexLabel: computed(() => sexText(state.userinfo.sex)),
+    get maskedIdentity() {
+      return maskedIdentity.value
+    },
+    get sexLabel() {
+      return sexLabel.value
+    },
 
     async onLoad() {
       state.is_auth = isSet(ctx.storage.get('is_auth'))
@@ -166,7 +178,6 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     },
 
     onUnload() {
-      if (pendingSave) clearTimeout(pendingSave)
       timers.dispose()
     },
 
@@ -223,13 +234,14 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       state.show = false
     },
 
-    save() {
-      if (pendingSave) clearTimeout(pendingSave)
-      pendingSave = setTimeout(() => {
-        pendingSave = undefined
-        void runSave()
-      }, SAVE_DEBOUNCE_MS)
-    },
+    save: timers.guard(async () => {
+      state.saving = true
+      try {
+        await runSave()
+      } finally {
+        state.saving = false
+      }
+    }, SAVE_DEBOUNCE_MS),
 
     async changeAvatar() {
       const [picked] = await ctx.bridge.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
@@ -259,7 +271,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       ctx.storage.clear()
       // The next account must not inherit this one's chat connection.
       ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
-      ctx.nav.push(LOGIN_URL)
+      ctx.nav.push(routeUrl('pages/login/index'))
     },
   }
 }

@@ -7,14 +7,11 @@ import type { UserInfo } from '@/core/storageKeys'
 import { recordShare, referralScene } from '@/promotion/referral'
 import { connectIfDisconnected } from '@/chat/connection'
 import type { ServiceHotel } from '@/stay/customer-serve/CustomerServeModel'
-import { LOGIN_URL, isSet } from '../utils'
+import { isSet } from '../utils'
 import { ONLINE_TEXT, orderEntries, orderListUrl, serveGrid, type OrderEntry, type ServeEntry } from './entries'
+import { routeUrl } from '@/core/routes'
 
 export const SHARE_TITLE = 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。'
-export const MSG_URL = '/pagesB/msg/msg'
-export const MEAN_URL = '/pagesB/mean/index'
-export const POSTER_URL = '/pagesF/share/index'
-export const PROMOTION_URL = '/pagesB/widthDraw/index'
 
 /** The profile fields this tab shows. */
 export interface MineUser extends Partial<UserInfo> {
@@ -159,20 +156,20 @@ export function createMineModel(ctx: ScreenContext): MineModel {
     },
 
     openMessages() {
-      ctx.nav.push(MSG_URL)
+      ctx.nav.push(routeUrl('pagesB/msg/msg'))
     },
 
     openVip() {
       const id = state.userinfo.vip?.id
-      ctx.nav.push('/pagesG/vip/index?id=' + (id ?? ''))
+      ctx.nav.push(routeUrl('pagesG/vip/index', { id: id ?? '' }))
     },
 
     openPersonal() {
-      ctx.link(MEAN_URL)
+      ctx.link(routeUrl('pagesB/mean/index'))
     },
 
     openLogin() {
-      ctx.nav.push(LOGIN_URL)
+      ctx.nav.push(routeUrl('pages/login/index'))
     },
 
     openOrders(entry) {
@@ -214,12 +211,12 @@ export function createMineModel(ctx: ScreenContext): MineModel {
 
     openPoster() {
       state.shareShow = false
-      ctx.link(POSTER_URL)
+      ctx.link(routeUrl('pagesF/share/index'))
     },
 
     openPromotion() {
       state.shareShow = false
-      ctx.link(PROMOTION_URL)
+      ctx.link(routeUrl('pagesB/widthDraw/index'))
     },
 
     onShareAppMessage() {

@@ -1,4 +1,5 @@
 // The entries of the mine tab: the order centre and the grid, with the two that only some users get.
+import { routeUrl } from '@/core/routes'
 
 export interface OrderEntry {
   text: string
@@ -32,15 +33,15 @@ export function orderEntries(): OrderEntry[] {
 
 export function serveEntries(): ServeEntry[] {
   return [
-    { text: '我的积分', icon: 'jifen', url: '/pagesF/jifen/index', kind: 'page' },
-    { text: '我的发票', icon: 'invoice', url: '/pagesF/history/index', kind: 'page' },
-    { text: '我的评价', icon: 'comment_02', url: '/pagesB/comment/index', kind: 'page' },
+    { text: '我的积分', icon: 'jifen', url: routeUrl('pagesF/jifen/index'), kind: 'page' },
+    { text: '我的发票', icon: 'invoice', url: routeUrl('pagesF/history/index'), kind: 'page' },
+    { text: '我的评价', icon: 'comment_02', url: routeUrl('pagesB/comment/index'), kind: 'page' },
     { text: ONLINE_TEXT, icon: 'service', url: '', kind: 'panel' },
-    { text: '关于', icon: 'about', url: '/pagesH/about/about', kind: 'page' },
+    { text: '关于', icon: 'about', url: routeUrl('pagesH/about/about'), kind: 'page' },
   ]
 }
 
-export const statisEntry: ServeEntry = { text: STATIS_TEXT, icon: 'statis', url: '/pagesH/statis/index', kind: 'page' }
+export const statisEntry: ServeEntry = { text: STATIS_TEXT, icon: 'statis', url: routeUrl('pagesH/statis/index'), kind: 'page' }
 export const shareEntry: ServeEntry = { text: SHARE_TEXT, icon: 'share', url: '', kind: 'share' }
 
 /** An entry's picture. */
@@ -49,7 +50,7 @@ export function entryIcon(icon: string): string {
 }
 
 export function orderListUrl(entry: OrderEntry): string {
-  return `/pagesC/orderList/index?current=${entry.current}`
+  return routeUrl('pagesC/orderList/index', { current: entry.current })
 }
 
 /**

@@ -1,10 +1,9 @@
 // The settings screen: a short list of account rows. Rows without a screen of their own say where
 // the guest gets that help instead of doing nothing.
 import type { ScreenContext, ScreenModel } from '@/core/context'
-import { PRIVACY_POLICY_URL } from '../utils'
+import { agreementUrl } from '../utils'
+import { routeUrl } from '@/core/routes'
 
-export const ABOUT_URL = '/pagesH/about/about'
-export const MESSAGES_URL = '/pagesB/msg/msg'
 export const HELP_TEXT = '请在「我的」-「在线咨询」中联系门店客服，我们会尽快为您处理。'
 
 export type SettingAction = { kind: 'page'; url: string; needLogin: boolean } | { kind: 'help' }
@@ -15,11 +14,11 @@ export interface SettingRow {
 }
 
 export const SETTING_ROWS: readonly SettingRow[] = [
-  { text: '隐私设置', action: { kind: 'page', url: PRIVACY_POLICY_URL, needLogin: false } },
+  { text: '隐私设置', action: { kind: 'page', url: agreementUrl('privacy'), needLogin: false } },
   { text: '账号申诉', action: { kind: 'help' } },
-  { text: '通知信息', action: { kind: 'page', url: MESSAGES_URL, needLogin: true } },
+  { text: '通知信息', action: { kind: 'page', url: routeUrl('pagesB/msg/msg'), needLogin: true } },
   { text: '意见反馈', action: { kind: 'help' } },
-  { text: '关于Corvela', action: { kind: 'page', url: ABOUT_URL, needLogin: false } },
+  { text: '关于Corvela', action: { kind: 'page', url: routeUrl('pagesH/about/about'), needLogin: false } },
 ]
 
 export interface SettingModel extends ScreenModel {

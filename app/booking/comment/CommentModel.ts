@@ -41,9 +41,8 @@ export function createCommentModel(ctx: Pick<AppContext, 'ossSrc' | 'bridge'>) {
       return review.headimg || ctx.ossSrc + DEFAULT_AVATAR
     },
 
-    emptyPicture(): string {
-      return ctx.ossSrc + EMPTY_PICTURE
-    },
+    /** The picture of the empty state. */
+    emptyPicture: ctx.ossSrc + EMPTY_PICTURE,
 
     preview(review: Pick<Review, 'img'>, picture: string): void {
       ctx.bridge.previewImage(pictures(review), picture)

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { Empty } from 'vant'
 import { appContextKey } from '@/core/inject'
 import { bookingContext } from '../fixtures'
 import type { Review } from './CommentModel'
 import CommentView from './CommentView.vue'
 
-function show(list: Review[]) {
+function show(list: Review[], empty = false) {
   const ctx = bookingContext()
-  const view = mount(CommentView, { props: { list }, global: { provide: { [appContextKey as symbol]: ctx }, stubs: { RoomView: true } } })
+  const view = mount(CommentView, { props: { list, empty }, global: { provide: { [appContextKey as symbol]: ctx }, components: { VanEmpty: Empty }, stubs: { RoomView: true } } })
   return { ctx, view }
 }
 
@@ -18,10 +19,11 @@ const review: Review = {
 }
 
 describe('the review list', () => {
-  it('shows 暂无评论 with its picture when there are no reviews', () => {
-    const { ctx, view } = show([])
+  it('shows 暂无评论 with its picture once an answer came without reviews, and nothing before', () => {
+    const { ctx, view } = show([], true)
     expect(view.text()).toContain('暂无评论')
     expect(view.find(`img[src="${ctx.ossSrc}/static/images/empty/comment.png"]`).exists()).toBe(true)
+    expect(show([]).view.text()).not.toContain('暂无评论')
   })
 
   it('draws a card with the default avatar, the score, the room type and the pictures, which open the preview', async () => {

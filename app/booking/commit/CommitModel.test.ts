@@ -69,7 +69,7 @@ describe('pictures', () => {
     await model.choosePictures()
     expect(ctx.fakes.bridge.calls.find((c) => c.op === 'chooseImage')?.args[0]).toMatchObject({ count: 2 })
     expect(state.fileList).toHaveLength(9)
-    expect(model.room()).toBe(0)
+    expect(model.picturesLeft).toBe(0)
     await model.addPictures([picked(99)])
     await model.choosePictures()
     expect(state.fileList).toHaveLength(9)
@@ -96,12 +96,12 @@ describe('submitting', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  /** Taps "提交" `taps` times, 100 ms apart, and lets the answer come. */
   async function submit(model: ReturnType<typeof setup>['model'], taps = 1) {
     for (let i = 0; i < taps; i++) {
       model.submit()
-      vi.advanceTimersByTime(SUBMIT_DEBOUNCE_MS - 100)
+      vi.advanceTimersByTime(100)
     }
-    vi.advanceTimersByTime(100)
     await settle()
   }
 
@@ -112,6 +112,24 @@ describe('submitting', () => {
     await submit(model)
     expect(ctx.fakes.dialog.toasts).toEqual(['请填写评论'])
     expect(api.callsTo(ctx.api.addTopic)).toEqual([])
+  })
+
+  it('sends the review at the first tap, shows it on its way, and once for a burst of taps', async () => {
+    const { ctx, api, model, state } = setup()
+    let answer!: (value: { code: number; msg: string; data: null }) => void
+    api.answer(ctx.api.addTopic, () => new Promise((resolve) => { answer = resolve }))
+    state.comment = '安静干净'
+    model.submit()
+    expect(api.callsTo(ctx.api.addTopic)).toHaveLength(1)
+    expect(state.sending).toBe(true)
+    vi.advanceTimersByTime(SUBMIT_DEBOUNCE_MS * 2)
+    model.submit()
+    answer({ code: 400, msg: '该订单已评价', data: null })
+    await settle()
+    expect(state.sending).toBe(false)
+    model.submit()
+    await settle()
+    expect(api.callsTo(ctx.api.addTopic)).toHaveLength(2)
   })
 
   it('sends one review for taps less than 500 ms apart, then goes back a second later', async () => {
@@ -149,9 +167,9 @@ describe('submitting', () => {
     state.comment = '很好'
     model.submit()
     model.onUnload()
-    vi.advanceTimersByTime(SUBMIT_DEBOUNCE_MS + BACK_AFTER_REVIEW_MS)
     await settle()
-    expect(api.callsTo(ctx.api.addTopic)).toEqual([])
+    vi.advanceTimersByTime(SUBMIT_DEBOUNCE_MS + BACK_AFTER_REVIEW_MS)
+    expect(ctx.fakes.nav.moves).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })
 })

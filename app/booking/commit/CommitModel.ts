@@ -33,9 +33,10 @@ export function createCommitModel(ctx: ScreenContext) {
     comment: '',
     fileList: [] as ReviewPicture[],
     order_id: '',
+    /** The review is on its way: the button shows it. */
+    sending: false,
   })
   const timers = new Disposables()
-  let submitTimer: ReturnType<typeof setTimeout> | undefined
   let unloaded = false
 
   /** Uploads one batch, one picture after the other; a failed upload leaves it and the rest "上传中". */
@@ -53,7 +54,7 @@ export function createCommitModel(ctx: ScreenContext) {
   }
 
   /** How many more pictures may be added. */
-  function room(): number {
+  function picturesLeft(): number {
     return Math.max(0, MAX_PICTURES - state.fileList.length)
   }
 
@@ -61,7 +62,7 @@ export function createCommitModel(ctx: ScreenContext) {
     const fitting = picked.filter((p) => p.size <= MAX_PICTURE_BYTES)
     if (fitting.length < picked.length) ctx.dialog.toast(OVERSIZE)
     const start = state.fileList.length
-    const taken = fitting.slice(0, room())
+    const taken = fitting.slice(0, picturesLeft())
     state.fileList.push(...taken.map((p) => ({ ...p, status: 'uploading' as const, message: '上传中' })))
     // The reactive entries, so that the upload marks what the view shows.
     return upload(state.fileList.slice(start, start + taken.length))
@@ -72,12 +73,14 @@ export function createCommitModel(ctx: ScreenContext) {
       ctx.dialog.toast('请填写评论')
       return
     }
+    state.sending = true
     const answer = await ctx.httppost(ctx.api.addTopic, {
       content: state.comment,
       star: state.value,
       order_id: state.order_id,
       img: joinPictures(state.fileList),
     })
+    state.sending = false
     ctx.dialog.toast(answer.msg)
     if (answer.code === 200 && !unloaded) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_REVIEW_MS)
   }
@@ -91,12 +94,13 @@ export function createCommitModel(ctx: ScreenContext) {
 
     onUnload(): void {
       unloaded = true
-      if (submitTimer) clearTimeout(submitTimer)
-      submitTimer = undefined
       timers.dispose()
     },
 
-    room,
+    /** How many more pictures may be added: the add tile shows while there is room. */
+    get picturesLeft(): number {
+      return picturesLeft()
+    },
 
     /**
      * Adds a batch of picked pictures: those over MAX_PICTURE_BYTES are refused with a toast, and
@@ -106,7 +110,7 @@ export function createCommitModel(ctx: ScreenContext) {
 
     /** The add tile: lets the guest pick as many pictures as still fit. */
     async choosePictures(): Promise<void> {
-      const count = room()
+      const count = picturesLeft()
       if (count === 0) return
       let picked: PickedFile[]
       try {
@@ -122,14 +126,8 @@ export function createCommitModel(ctx: ScreenContext) {
       state.fileList.splice(index, 1)
     },
 
-    /** "提交": taps less than SUBMIT_DEBOUNCE_MS apart give one submit, after the last of them. */
-    submit(): void {
-      if (submitTimer) clearTimeout(submitTimer)
-      submitTimer = setTimeout(() => {
-        submitTimer = undefined
-        void submitStep()
-      }, SUBMIT_DEBOUNCE_MS)
-    },
+    /** "提交": the first tap sends at once; taps within SUBMIT_DEBOUNCE_MS and while it is sent are ignored. */
+    submit: timers.guard(submitStep, SUBMIT_DEBOUNCE_MS),
   } satisfies ScreenModel & Record<string, unknown>
 }
 

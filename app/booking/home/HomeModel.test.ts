@@ -84,7 +84,7 @@ describe('locate action', () => {
     expect(ctx.fakes.api.callsTo('/api/Index/getLocationByGD')).toEqual(answer ? [{ lng: position.longitude, lat: position.latitude }] : [])
     expect(ctx.storage.get('location')).toEqual({ lng: position.longitude, lat: position.latitude })
     expect(ctx.storage.get('selectDate')).toEqual(stay({ city, address, latitude: position.latitude, longitude: position.longitude }))
-    expect(model.place()).toBe(address || city)
+    expect(model.place).toBe(address || city)
     expect(ctx.fakes.api.callsTo('/api/Index/getIndexList').at(-1)).toEqual({ attr: 'is_hot', city })
   })
 

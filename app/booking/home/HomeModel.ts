@@ -1,6 +1,6 @@
 // The home tab: banners, the notice ticker, the stay selection with the way into the hotel list,
 // the chat entry with its unread dot, hot hotels of the chosen city and the advertisement pop-up.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import type { UserInfo } from '@/core/storageKeys'
@@ -10,11 +10,9 @@ import type { HotelCard, NoticeItem, PictureItem } from '../types'
 import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../utils'
 import { connectIfDisconnected } from '@/chat/connection'
 import { PICTURE_SITE } from '@contract/codings'
+import { routeUrl } from '@/core/routes'
 
 export const TICKER_MS = 3000
-export const MESSAGE_LIST_URL = '/pagesB/msg/msg'
-export const ACTIVE_TAB_URL = '/pages/active/index'
-export const SEARCH_URL = '/pages/search/index'
 
 export const serverTiles = [
   { name: '独立睡眠', picture: '/static/images/index/5.png' },
@@ -52,6 +50,7 @@ export function createHomeModel(ctx: ScreenContext) {
     total: 0,
     userinfo: {} as Partial<UserInfo>,
   })
+  const place = computed(() => placeName(state.selectDate))
   /** What runs while the screen is shown. */
   const shown = new Disposables()
 
@@ -89,7 +88,7 @@ export function createHomeModel(ctx: ScreenContext) {
   /** Connects when the rule says so; a connection made opens the message list. Yields the attempt, if any. */
   function connect(): Promise<void> | undefined {
     return connectIfDisconnected(ctx, chatUser())?.then((connected) => {
-      if (connected) ctx.nav.push(MESSAGE_LIST_URL)
+      if (connected) ctx.nav.push(routeUrl('pagesB/msg/msg'))
     })
   }
 
@@ -113,8 +112,8 @@ export function createHomeModel(ctx: ScreenContext) {
     state,
 
     /** The place line: the located address, else the city. */
-    place(): string {
-      return placeName(state.selectDate)
+    get place(): string {
+      return place.value
     },
 
     onLoad(query: Record<string, string>): void {
@@ -167,13 +166,13 @@ export function createHomeModel(ctx: ScreenContext) {
     onShareAppMessage(): ShareCard {
       return {
         title: 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。',
-        path: '/pages/home/index',
+        path: routeUrl('pages/home/index'),
         imageUrl: `${ctx.ossSrc}/static/images/avatar/share.jpg?v=${Math.random()}`,
       }
     },
 
     tapNotice(notice: NoticeItem): void {
-      ctx.nav.push('/pagesD/notice/index?article_id=' + notice.article_id)
+      ctx.nav.push(routeUrl('pagesD/notice/index', { article_id: notice.article_id }))
     },
 
     openCity(): void {
@@ -224,7 +223,7 @@ export function createHomeModel(ctx: ScreenContext) {
     },
 
     book(): void {
-      ctx.nav.push(SEARCH_URL)
+      ctx.nav.push(routeUrl('pages/search/index'))
     },
 
     async tapChat(): Promise<void> {
@@ -235,11 +234,11 @@ export function createHomeModel(ctx: ScreenContext) {
       state.userinfo = ctx.storage.get('userinfo') || state.userinfo
       const attempt = connect()
       if (attempt) return attempt
-      ctx.nav.push(MESSAGE_LIST_URL)
+      ctx.nav.push(routeUrl('pagesB/msg/msg'))
     },
 
     tapAd(ad: PictureItem): void {
-      if (Number(ad.type) === 1) ctx.nav.switchTab(ACTIVE_TAB_URL)
+      if (Number(ad.type) === 1) ctx.nav.switchTab(routeUrl('pages/active/index'))
     },
 
     closeAd(): void {

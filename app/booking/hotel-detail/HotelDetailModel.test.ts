@@ -44,8 +44,8 @@ describe('hotel detail', () => {
     model.state.build = hotel({ poi: undefined })
     model.openMap()
     expect(ctx.fakes.bridge.calls.map((c) => c.args[0])).toEqual([
-      { latitude: 31.2243, longitude: 121.4478, name: 'Corvela上海静安寺店', address: '上海市静安区愚园路68号' },
-      { latitude: 0, longitude: 0, name: 'Corvela上海静安寺店', address: '上海市静安区愚园路68号' },
+      { latitude: 31.2243, longitude: 121.4478, name: 'Corvela上海静安寺店', address: '上海市静安区愚园路68号', scale: 18 },
+      { latitude: 0, longitude: 0, name: 'Corvela上海静安寺店', address: '上海市静安区愚园路68号', scale: 18 },
     ])
   })
 

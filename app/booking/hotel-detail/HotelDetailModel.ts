@@ -1,21 +1,24 @@
 // The hotel detail: one hotel with its room types for the stay, the room-type popup, the sign-in
 // prompt before booking, and the promoter of a shared link bound as soon as the guest is signed in.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
 import type { ShareCard } from '@/platform/ports'
 import { arriveWithScene, bindPromoter, currentPromoter, pendingPromoter, takePendingPromoter } from '@/promotion/referral'
 import type { HotelRecord, RoomType } from '../types'
-import { emptySelectDate, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
+import { emptySelectDate, hotelDetailUrl, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 export const LAYOUT_OPEN_DELAY_MS = 300
-export const LOGIN_URL = '/pages/login/index'
+/** The map opens at street level. */
+export const MAP_ZOOM = 18
 
 function emptyHotel(): HotelRecord {
   return { banner: [], facilities: [] }
 }
 
 export function submitUrl(data: { selectDate: unknown; roomId: unknown; building_id: unknown }): string {
-  return '/pagesC/submit/index?data=' + encodeURIComponent(JSON.stringify(data))
+  return routeUrl('pagesC/submit/index', { data: JSON.stringify(data) })
 }
 
 export function createHotelDetailModel(ctx: ScreenContext) {
@@ -34,7 +37,9 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     /** Bumped to have an open room popup ask for its promoter id again. */
     roomReload: 0,
   })
-  let layoutTimer: ReturnType<typeof setTimeout> | undefined
+  const disposables = new Disposables()
+
+  const indicator = computed(() => ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`)
 
   const signedIn = () => !!ctx.storage.get('isLogin')
 
@@ -91,12 +96,11 @@ export function createHotelDetailModel(ctx: ScreenContext) {
       else void loadRooms()
       if (query.layoutId) {
         const layoutId = query.layoutId
-        layoutTimer = setTimeout(() => {
-          layoutTimer = undefined
+        disposables.setTimeout(() => {
           state.show = true
           state.roomId = layoutId
           const room = state.roomList.find((r) => sameId(r.id, layoutId))
-          if (room) state.num = room.num
+          if (room) state.num = Number(room.num) || 0
         }, LAYOUT_OPEN_DELAY_MS)
       }
     },
@@ -107,7 +111,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     },
 
     onUnload(): void {
-      if (layoutTimer) clearTimeout(layoutTimer)
+      disposables.dispose()
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
@@ -117,14 +121,14 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     onShareAppMessage(): ShareCard {
       return {
         title: state.build.hotel_name || 'Corvela',
-        path: '/pagesD/hotelDetail/index?building_id=' + state.building_id,
+        path: hotelDetailUrl(state.building_id),
         imageUrl: state.build.banner[0],
       }
     },
 
     /** The banner's indicator: " 视频/相册 2/5". */
-    indicator(): string {
-      return ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`
+    get indicator(): string {
+      return indicator.value
     },
 
     swipe(index: number): void {
@@ -142,7 +146,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     openReviews(): void {
       const { topic_num, rate, score_remark } = state.build
       const data = { building_id: state.building_id, topic_num, rate, score_remark }
-      ctx.nav.push('/pagesE/comment/index?data=' + encodeURIComponent(JSON.stringify(data)))
+      ctx.nav.push(routeUrl('pagesE/comment/index', { data: JSON.stringify(data) }))
     },
 
     call(): void {
@@ -151,7 +155,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
 
     openMap(): void {
       const { latitude, longitude } = poiPosition(state.build.poi)
-      ctx.bridge.openLocation({ latitude, longitude, name: state.build.hotel_name ?? '', address: state.build.address ?? '' })
+      ctx.bridge.openLocation({ latitude, longitude, name: state.build.hotel_name ?? '', address: state.build.address ?? '', scale: MAP_ZOOM })
     },
 
     /** The date bar's calendar stored new dates. */
@@ -163,7 +167,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     openRoom(room: RoomType): void {
       state.show = true
       state.roomId = room.id
-      state.num = room.num
+      state.num = Number(room.num) || 0
     },
 
     /** "预订" of a room type: the sign-in prompt first when nobody is signed in. */
@@ -186,7 +190,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
       state.showAuth = false
       if (signedIn() && pendingPromoter(ctx) > 0) state.uid = takePendingPromoter(ctx)
       if (state.show) state.roomReload++
-      ctx.nav.push(LOGIN_URL)
+      ctx.nav.push(routeUrl('pages/login/index'))
       // Only a signed-in user has a promoter to ask for: anonymously the question would be
       // refused and open the sign-in screen a second time.
       if (signedIn()) await refreshPromoter()

@@ -26,23 +26,23 @@ describe('paging of a tab', () => {
     api.answer(LIST, { code: 200, msg: '', data: listOrders(10, 1) }, { code: 200, msg: '', data: listOrders(4, 11) })
     await open()
     expect(api.callsTo(LIST)).toEqual([{ status: 2, page: 1, limit: 10 }])
-    expect(model.current().status).toBe('loadmore')
+    expect(model.current.status).toBe('loadmore')
     model.onReachBottom()
     await settle()
     expect(api.callsTo(LIST)[1]).toEqual({ status: 2, page: 2, limit: 10 })
-    expect(model.current().list.map((o) => o.id)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
-    expect(model.current().status).toBe('nomore')
+    expect(model.current.list.map((o) => o.id)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
+    expect(model.current.status).toBe('nomore')
   })
 
   it('shows nomore at once after 3 orders, and an empty page leaves the page where it was', async () => {
     const { api, model, open } = setup()
     api.answer(LIST, { code: 200, msg: '', data: listOrders(3) }, { code: 200, msg: '', data: [] })
     await open()
-    expect(model.current().status).toBe('nomore')
+    expect(model.current.status).toBe('nomore')
     model.onReachBottom()
     await settle()
-    expect(model.current()).toMatchObject({ page: 2, status: 'nomore' })
-    expect(model.current().list).toHaveLength(3)
+    expect(model.current).toMatchObject({ page: 2, status: 'nomore' })
+    expect(model.current.list).toHaveLength(3)
   })
 
   it('shows the first page afresh on every show, without duplicates', async () => {
@@ -51,7 +51,7 @@ describe('paging of a tab', () => {
     await open()
     model.onShow()
     await settle()
-    expect(model.current().list.map((o) => o.id)).toEqual([1, 2, 3])
+    expect(model.current.list.map((o) => o.id)).toEqual([1, 2, 3])
     expect(api.callsTo(LIST).map((p) => p.page)).toEqual([1, 1])
   })
 
@@ -64,7 +64,7 @@ describe('paging of a tab', () => {
     model.onPullDownRefresh()
     await settle()
     expect(api.callsTo(LIST).map((p) => p.page)).toEqual([1, 2, 1])
-    expect(model.current().list).toHaveLength(10)
+    expect(model.current.list).toHaveLength(10)
     expect(ctx.fakes.screen.stoppedRefresh).toBeGreaterThan(0)
   })
 
@@ -88,7 +88,7 @@ describe('paging of a tab', () => {
     model.onReachBottom()
     await settle()
     expect(ctx.fakes.dialog.toasts).toEqual(['服务繁忙'])
-    expect(model.current().list).toHaveLength(10)
+    expect(model.current.list).toHaveLength(10)
   })
 
   it.each([['9'], ['x'], ['']])('opens the first tab for a current of %j', async (current) => {
@@ -117,11 +117,11 @@ describe('actions by status', () => {
     api.ok(LIST, [listOrder({ id: 41 })])
     api.ok(ctx.api.cancelOrder, null, '订单已取消')
     await open()
-    await model.act(model.current().list[0], 'cancel')
+    await model.act(model.current.list[0], 'cancel')
     expect(ctx.fakes.dialog.modals[0]).toMatchObject({ title: '操作提示', content: '确认取消该订单吗？', showCancel: true })
     expect(api.callsTo(ctx.api.cancelOrder)).toEqual([{ order_id: 41, guest: 1 }])
     expect(ctx.fakes.dialog.toasts).toEqual(['订单已取消'])
-    const card = model.current().list[0]
+    const card = model.current.list[0]
     expect(card).toMatchObject({ status: 6, attr: '取消订单' })
     expect(labels(card.status)).toEqual(['删除订单', '查看详情'])
   })
@@ -131,9 +131,9 @@ describe('actions by status', () => {
     api.ok(LIST, [listOrder({ id: 41, status: 3, attr: '入住中' })])
     api.answer(ctx.api.cancelOrder, { code: 400, msg: '当前订单状态不可取消', data: null })
     await open()
-    await model.act(model.current().list[0], 'cancel')
+    await model.act(model.current.list[0], 'cancel')
     expect(ctx.fakes.dialog.toasts).toEqual(['当前订单状态不可取消'])
-    expect(model.current().list[0].status).toBe(3)
+    expect(model.current.list[0].status).toBe(3)
   })
 
   it.each([
@@ -145,10 +145,10 @@ describe('actions by status', () => {
     api.ok(LIST, [listOrder()])
     await open()
     ctx.fakes.dialog.modalAnswers.push(false)
-    await model.act(model.current().list[0], action)
+    await model.act(model.current.list[0], action)
     expect(ctx.fakes.dialog.modals.map((m) => m.content)).toEqual([content])
     expect(api.callsTo(path)).toEqual([])
-    expect(model.current().list).toHaveLength(1)
+    expect(model.current.list).toHaveLength(1)
   })
 
   it('takes a deleted order off the list, and keeps it when the server refuses', async () => {
@@ -156,11 +156,11 @@ describe('actions by status', () => {
     api.ok(LIST, [listOrder({ id: 1, status: 6 }), listOrder({ id: 2, status: 3 })])
     api.answer(ctx.api.delOrder, { code: 200, msg: '删除成功', data: null }, { code: 400, msg: '当前订单状态不可删除', data: null })
     await open()
-    await model.act(model.current().list[0], 'delete')
-    expect(model.current().list.map((o) => o.id)).toEqual([2])
-    await model.act(model.current().list[0], 'delete')
+    await model.act(model.current.list[0], 'delete')
+    expect(model.current.list.map((o) => o.id)).toEqual([2])
+    await model.act(model.current.list[0], 'delete')
     expect(ctx.fakes.dialog.toasts).toEqual(['删除成功', '当前订单状态不可删除'])
-    expect(model.current().list.map((o) => o.id)).toEqual([2])
+    expect(model.current.list.map((o) => o.id)).toEqual([2])
   })
 
   it('checks out with the order id, shows the message and keeps the list as it is', async () => {
@@ -168,7 +168,7 @@ describe('actions by status', () => {
     api.ok(LIST, [listOrder({ id: 8, status: 3 })])
     api.ok(ctx.api.checkOut, null, '退房成功，欢迎再次入住')
     await open()
-    await model.act(model.current().list[0], 'checkOut')
+    await model.act(model.current.list[0], 'checkOut')
     expect(api.callsTo(ctx.api.checkOut)).toEqual([{ order_id: 8 }])
     expect(ctx.fakes.dialog.toasts).toEqual(['退房成功，欢迎再次入住'])
     expect(api.callsTo(LIST)).toHaveLength(1)
@@ -181,7 +181,7 @@ describe('actions by status', () => {
     const { ctx, api, model, open } = setup()
     api.ok(LIST, [listOrder()])
     await open()
-    await model.act(model.current().list[0], action)
+    await model.act(model.current.list[0], action)
     expect(ctx.fakes.nav.moves).toEqual([move])
   })
 })
@@ -193,7 +193,7 @@ describe('paying from the list', () => {
     s.api.ok(s.ctx.api.pay, wxPayData)
     s.api.ok(s.ctx.api.aliPay, 'app_id=1&sign=x')
     await s.open()
-    await s.model.act(s.model.current().list[0], 'pay')
+    await s.model.act(s.model.current.list[0], 'pay')
     return s
   }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList } from '@/core/paging'
-import { handOff, payMethods, type PayMethod } from '@/core/payment'
+import { handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
   listOrderTitle, ORDER_STATUS, ORDER_TABS, orderDetailUrl, orderRequest, reviewUrl, statusLabel, type ListOrder, type OrderAction,
 } from '../orders'
@@ -23,12 +23,12 @@ export function createOrderListModel(ctx: ScreenContext) {
   )
   const state = reactive({
     current: 0,
-    payType: '' as PayMethod | '',
     showSecPay: false,
     totalPrice: 0,
     curOrder: null as ListOrder | null,
   })
 
+  const payChoice = payTypeChoice(ctx.dialog)
   const tab = () => tabs[state.current]
 
   async function loadPage(reload: boolean): Promise<void> {
@@ -55,7 +55,7 @@ export function createOrderListModel(ctx: ScreenContext) {
     tabs,
 
     /** The current tab's orders and load state. */
-    current() {
+    get current() {
       return tab().state
     },
 
@@ -75,6 +75,11 @@ export function createOrderListModel(ctx: ScreenContext) {
 
     onReachBottom(): void {
       void loadPage(false)
+    },
+
+    /** "重试" of the network-error state: the current tab's failed page again. */
+    retry(): void {
+      void tab().retry().then(() => ctx.stopPullDownRefresh())
     },
 
     switchTab(index: number): void {
@@ -110,18 +115,16 @@ export function createOrderListModel(ctx: ScreenContext) {
       }
     },
 
-    sec(method: PayMethod): void {
-      state.payType = method
-    },
+    payChoice,
+    sec: payChoice.sec,
 
     closePay(): void {
       state.showSecPay = false
     },
 
     /** "去付款" in the payment-method popup. */
-    pay(): Promise<void> | void {
-      if (!state.payType) return ctx.dialog.toast('请选择支付方式')
-      return payStep(state.payType)
+    pay(): Promise<void> | undefined {
+      return payChoice.pay(payStep)
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

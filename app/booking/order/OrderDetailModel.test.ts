@@ -31,10 +31,10 @@ describe('the boxes by status', () => {
     { status: 6, message: '', reminder: false, review: false, actions: ['删除订单'] },
   ])('status $status', async ({ status, message, reminder, review, actions }) => {
     const { model } = await opened({ status })
-    expect(model.message()).toBe(message)
-    expect(model.showsReminder()).toBe(reminder)
-    expect(model.showsReviewBox()).toBe(review)
-    expect(model.actions().map((a) => DETAIL_ACTION_LABELS[a])).toEqual(actions)
+    expect(model.message).toBe(message)
+    expect(model.showsReminder).toBe(reminder)
+    expect(model.showsReviewBox).toBe(review)
+    expect(model.actions.map((a) => DETAIL_ACTION_LABELS[a])).toEqual(actions)
   })
 
   it('asks for the order with its id on every show and for the reminders once', async () => {
@@ -45,7 +45,7 @@ describe('the boxes by status', () => {
     expect(api.callsTo(ctx.api.getTremind)).toHaveLength(1)
     expect(state.tips).toEqual(tips)
     expect(state.oDet).toMatchObject({ id: 41, status_name: '待付款', layout: { type_name: '标准间' } })
-    expect(model.stay()).toMatchObject({ BeginTime: '2026-12-20', EndTime: '2026-12-23', DayNum: 3 })
+    expect(model.stay).toMatchObject({ BeginTime: '2026-12-20', EndTime: '2026-12-23', DayNum: 3 })
   })
 
   it('shows the message of a refused detail and keeps the empty order', async () => {
@@ -59,8 +59,8 @@ describe('the boxes by status', () => {
     [4, '4分'],
   ])('a review score of %i reads %j in the review box', async (topic_star, text) => {
     const { model } = await opened({ status: 4, topic_star })
-    expect(model.showsReviewBox()).toBe(true)
-    expect(model.starText()).toBe(text)
+    expect(model.showsReviewBox).toBe(true)
+    expect(model.starText).toBe(text)
   })
 
   it('signs charges and deductions in the cost popup', async () => {

@@ -1,14 +1,15 @@
 // The order detail: the order's status with its message and reminder, the money box with the
 // actions its status allows, the review box, the stay and guest cards, the cost popup and paying.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { bookingTitle, handOff, payMethods, type PayMethod } from '@/core/payment'
+import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
-  detailActions, detailMessage, emptyOrderDetail, MY_REVIEWS_URL, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
+  detailActions, detailMessage, emptyOrderDetail, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
   showsReviewBox, type OrderAction, type OrderDetail,
 } from '../orders'
 import { emptySelectDate } from '../utils'
+import { routeUrl } from '@/core/routes'
 
 /** How long the deleted order's message stays before going back. */
 export const BACK_AFTER_DELETE_MS = 1500
@@ -30,9 +31,25 @@ export function createOrderDetailModel(ctx: ScreenContext) {
     /** The room-type popup. */
     show: false,
     showSecPay: false,
-    payType: '' as PayMethod | '',
   })
   const timers = new Disposables()
+  const payChoice = payTypeChoice(ctx.dialog)
+
+  const derived = computed(() => {
+    const { status, topic_star } = state.oDet
+    const star = Number(topic_star)
+    return {
+      message: detailMessage(status),
+      showsReminder: showsReminder(status),
+      showsReviewBox: showsReviewBox(status),
+      starText: star > 0 ? `${star}分` : '',
+      actions: detailActions(status),
+    }
+  })
+  const stay = computed(() => {
+    const o = state.oDet
+    return { ...emptySelectDate(), BeginTime: o.start, EndTime: o.end, DayNum: Number(o.day) || 0 }
+  })
 
   async function getOrderDetail(): Promise<void> {
     const answer = await ctx.httppost<OrderDetail>(ctx.api.getOrderDetail, { order_id: state.id })
@@ -83,22 +100,21 @@ export function createOrderDetailModel(ctx: ScreenContext) {
     },
 
     /** The status message; empty for statuses without one. */
-    message(): string {
-      return detailMessage(state.oDet.status)
+    get message(): string {
+      return derived.value.message
     },
 
-    showsReminder(): boolean {
-      return showsReminder(state.oDet.status)
+    get showsReminder(): boolean {
+      return derived.value.showsReminder
     },
 
-    showsReviewBox(): boolean {
-      return showsReviewBox(state.oDet.status)
+    get showsReviewBox(): boolean {
+      return derived.value.showsReviewBox
     },
 
     /** The review box's score: "4分", nothing before a review. */
-    starText(): string {
-      const star = Number(state.oDet.topic_star)
-      return star > 0 ? `${star}分` : ''
+    get starText(): string {
+      return derived.value.starText
     },
 
     /** A cost line's amount: "＋ 599.7" for a charge, "－ 12" for a deduction. */
@@ -107,14 +123,13 @@ export function createOrderDetailModel(ctx: ScreenContext) {
     },
 
     /** The money box's buttons. */
-    actions(): OrderAction[] {
-      return detailActions(state.oDet.status)
+    get actions(): OrderAction[] {
+      return derived.value.actions
     },
 
     /** The stay of the order as the date bar shows it. */
-    stay() {
-      const o = state.oDet
-      return { ...emptySelectDate(), BeginTime: o.start, EndTime: o.end, DayNum: Number(o.day) || 0 }
+    get stay() {
+      return stay.value
     },
 
     async act(action: OrderAction): Promise<void> {
@@ -136,21 +151,19 @@ export function createOrderDetailModel(ctx: ScreenContext) {
 
     /** The review box: the guest's own reviews. */
     openReviews(): void {
-      ctx.nav.push(MY_REVIEWS_URL)
+      ctx.nav.push(routeUrl('pagesB/comment/index'))
     },
 
-    sec(method: PayMethod): void {
-      state.payType = method
-    },
+    payChoice,
+    sec: payChoice.sec,
 
     closePay(): void {
       state.showSecPay = false
     },
 
     /** "去付款" in the payment-method popup. */
-    pay(): Promise<void> | void {
-      if (!state.payType) return ctx.dialog.toast('请选择支付方式')
-      return payStep(state.payType)
+    pay(): Promise<void> | undefined {
+      return payChoice.pay(payStep)
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

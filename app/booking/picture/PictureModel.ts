@@ -1,6 +1,7 @@
 // The hotel pictures, in groups; a tap previews every picture of every group from the first one.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
+import { createLoadState } from '@/core/screen-state/loadState'
 
 export interface PictureGroup {
   name: string
@@ -9,17 +10,26 @@ export interface PictureGroup {
 
 export function createPictureModel(ctx: ScreenContext) {
   const state = reactive({ building_id: '', list: [] as PictureGroup[] })
+  const load = createLoadState()
+
+  async function loadPictures(): Promise<void> {
+    const answer = await load.track(ctx.httppost<PictureGroup[]>(ctx.api.getHotelPic, { building_id: state.building_id }))
+    if (answer.code !== 200) {
+      if (answer.msg) ctx.dialog.toast(answer.msg)
+      return
+    }
+    state.list = Array.isArray(answer.data) ? answer.data : []
+  }
+
   return {
     state,
+    load,
     onLoad(query: Record<string, string>): void {
       state.building_id = query.building_id ?? ''
-      void ctx.httppost<PictureGroup[]>(ctx.api.getHotelPic, { building_id: state.building_id }).then((answer) => {
-        if (answer.code !== 200) {
-          if (answer.msg) ctx.dialog.toast(answer.msg)
-          return
-        }
-        state.list = Array.isArray(answer.data) ? answer.data : []
-      })
+      void loadPictures()
+    },
+    retry(): void {
+      void loadPictures()
     },
     /** "客房（6）" */
     groupTitle(group: PictureGroup): string {

@@ -45,6 +45,19 @@ describe.each([
     expect(model.state.paging.list.map((r) => r.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
   })
 
+  it('is empty only once an answer came, and offers a retry after a network failure', async () => {
+    const { api, model } = setup()
+    api.answer(path, { code: -1, msg: '网络连接失败，请稍后重试', data: null }, { code: 200, msg: '', data: [] })
+    model.onLoad(query)
+    expect(model.state.paging).toMatchObject({ loading: true, empty: false })
+    await settle()
+    expect(model.state.paging).toMatchObject({ networkError: true, empty: false })
+    model.retry()
+    await settle()
+    expect(model.state.paging).toMatchObject({ networkError: false, empty: true })
+    expect(api.callsTo(path)).toEqual([{ ...sent, page: 1, limit: 10 }, { ...sent, page: 1, limit: 10 }])
+  })
+
   it('drops a refused page without a message, and asks once while a page is on its way', async () => {
     const { ctx, api, model } = setup()
     api.answer(path, { code: 500, msg: '服务繁忙', data: null }, { code: 200, msg: '', data: reviews(1) })
@@ -75,7 +88,7 @@ describe('a review card', () => {
     const model = createCommentModel(ctx)
     expect(model.avatar(review({ headimg: '' }))).toBe(ctx.ossSrc + '/static/images/avatar/avatar.png')
     expect(model.avatar(review())).toBe('https://oss.test/a.png')
-    expect(model.emptyPicture()).toBe(ctx.ossSrc + '/static/images/empty/comment.png')
+    expect(model.emptyPicture).toBe(ctx.ossSrc + '/static/images/empty/comment.png')
   })
 
   it('previews all pictures of the review from the one tapped', () => {

@@ -2,6 +2,7 @@
 // and the guest's own. Both append pages of 10 as the bottom is reached and have no pull-down.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
+import { PagedList } from '@/core/paging'
 import type { Review } from '../comment/CommentModel'
 
 export const REVIEW_PAGE_SIZE = 10
@@ -24,29 +25,14 @@ export function readHotelReviewsQuery(data: string | undefined): HotelReviewsQue
   }
 }
 
-/**
- * Paging of a review list: a page answered with 200 is appended and advances the page when it
- * brought reviews; an empty page leaves the page as it is; a refused page is dropped silently.
- */
-function reviewPaging(ctx: ScreenContext, api: string, params: () => Record<string, unknown>) {
-  const state = reactive({ list: [] as Review[], page: 1, loading: false })
-  async function load(): Promise<void> {
-    // A second reach-bottom while a page is on its way would ask for the same page twice.
-    if (state.loading) return
-    state.loading = true
-    const page = state.page
-    const answer = await ctx.httppost<Review[]>(api, { ...params(), page, limit: REVIEW_PAGE_SIZE })
-    state.loading = false
-    if (answer.code !== 200 || !Array.isArray(answer.data)) return
-    state.list.push(...answer.data)
-    if (answer.data.length > 0) state.page = page + 1
-  }
-  return { state, load }
+function reviewList(ctx: ScreenContext, api: string, params?: () => Record<string, unknown>): PagedList<Review> {
+  // A refused page is dropped without a message; an empty page leaves the page where it is.
+  return new PagedList<Review>({ ctx, api, limit: REVIEW_PAGE_SIZE, variant: 'silent', params })
 }
 
 export function createHotelReviewsModel(ctx: ScreenContext) {
   let query = readHotelReviewsQuery(undefined)
-  const paging = reviewPaging(ctx, ctx.api.getTopic, () => ({ building_id: query.building_id }))
+  const paging = reviewList(ctx, ctx.api.getTopic, () => ({ building_id: query.building_id }))
   const state = reactive({ data: query, paging: paging.state })
   return {
     state,
@@ -58,11 +44,14 @@ export function createHotelReviewsModel(ctx: ScreenContext) {
     onReachBottom(): void {
       void paging.load()
     },
+    retry(): void {
+      void paging.retry()
+    },
   } satisfies ScreenModel & Record<string, unknown>
 }
 
 export function createMyReviewsModel(ctx: ScreenContext) {
-  const paging = reviewPaging(ctx, ctx.api.getMyTopic, () => ({}))
+  const paging = reviewList(ctx, ctx.api.getMyTopic)
   const state = reactive({ paging: paging.state })
   return {
     state,
@@ -71,6 +60,9 @@ export function createMyReviewsModel(ctx: ScreenContext) {
     },
     onReachBottom(): void {
       void paging.load()
+    },
+    retry(): void {
+      void paging.retry()
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

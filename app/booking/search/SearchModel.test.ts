@@ -29,6 +29,20 @@ describe('hotel list', () => {
     expect(ctx.fakes.api.callsTo(SEARCH).map((p) => p.sort)).toEqual([undefined, '', 'topic_num', 'price', ''])
   })
 
+  it('is loading, not empty, until the answer; a cut network shows its state, and 重试 searches again', async () => {
+    const ctx = bookingContext()
+    ctx.fakes.api.answer(SEARCH, { code: -1, msg: '网络连接失败，请稍后重试', data: null }, { code: 200, msg: '', data: [] })
+    const fresh = createSearchModel(ctx)
+    fresh.onLoad()
+    fresh.onReady()
+    expect(fresh.load).toMatchObject({ loading: true, loaded: false })
+    await settle()
+    expect(fresh.load).toMatchObject({ loading: false, networkError: true })
+    await fresh.search()
+    expect(fresh.load).toMatchObject({ loaded: true, networkError: false })
+    expect(fresh.state.list).toEqual([])
+  })
+
   it('clears the keyword without searching again; the list keeps the old result', async () => {
     const { ctx, model } = opened()
     model.input('静安')

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import type { HotelCard } from '../types'
 import { ALL_CITIES, emptySelectDate, storedSelectDate } from '../utils'
+import { createLoadState } from '@/core/screen-state/loadState'
 
 export const orderingTags = [
   { state: 0, label: '全部', sort: '' },
@@ -25,16 +26,20 @@ export function createSearchModel(ctx: ScreenContext) {
     showDate: false,
   })
 
+  const load = createLoadState()
+
   async function search(): Promise<void> {
     const params: Record<string, unknown> = { keyword: state.keyword, ...state.selectDate }
     if (state.sort !== undefined) params.sort = state.sort
-    const answer = await ctx.httppost<HotelCard[]>(ctx.api.getRoomTypeList, params)
+    const answer = await load.track(ctx.httppost<HotelCard[]>(ctx.api.getRoomTypeList, params))
     if (answer.code !== 200) return
     state.list = Array.isArray(answer.data) ? answer.data : []
   }
 
   return {
     state,
+    /** The last search's loading and network-error states. */
+    load,
     search,
 
     onLoad(): void {

@@ -165,18 +165,58 @@ describe('paying', () => {
     expect(api.callsTo(ctx.api.createOrder)).toEqual([])
   })
 
-  it('creates one order for taps less than 500 ms apart', async () => {
+  it('creates the order on the first tap and one order per burst of taps', async () => {
     const { ctx, api, model } = await ready()
     model.sec('wx')
     model.pay()
-    await vi.advanceTimersByTimeAsync(300)
-    model.pay()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(200)
     expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
+    expect(model.payChoice.paying).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
     model.pay()
+    await vi.advanceTimersByTimeAsync(199)
+    model.pay()
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
+    expect(model.payChoice.paying).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    model.pay()
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(2)
+  })
+
+  it('ignores taps while the order is on its way, however long it takes', async () => {
+    const { ctx, api, model } = await ready()
+    let answer!: () => void
+    const created = new Promise<void>((resolve) => { answer = resolve })
+    const { httppost } = ctx
+    ctx.httppost = async (path, params) => {
+      if (path === ctx.api.createOrder) await created
+      return httppost(path, params)
+    }
+    model.sec('wx')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(2000)
+    model.pay()
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(0)
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
+    expect(ctx.fakes.payment.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['no data', { code: 200, msg: '下单成功', data: null }, '下单成功'],
+    ['data without the order number', { code: 200, msg: '', data: {} }, '下单失败，请稍后再试'],
+  ])('shows the message of a 200 answer with %s and lets the guest tap again', async (_, answer, toast) => {
+    const { ctx, api, model, state } = await ready((a) => a.answer('/api/Order/createOrder', answer))
+    model.sec('wx')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.fakes.dialog.toasts).toEqual([toast])
+    expect(ctx.fakes.dialog.loading).toBe(false)
+    expect(api.callsTo(ctx.api.pay)).toEqual([])
+    expect(model.payChoice.paying).toBe(false)
+    expect(state.showSecPay).toBe(true)
     await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    model.pay()
     expect(api.callsTo(ctx.api.createOrder)).toHaveLength(2)
   })
 

@@ -1,12 +1,13 @@
 // The order submission: the stay and room type from the hotel detail, the guest's details, the
 // server's price with or without points, and "去付款", which creates the order and pays it.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
-import { bookingTitle, handOff, payMethods, type PayMethod } from '@/core/payment'
+import { Disposables } from '@/core/disposables'
+import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import type { SelectDate } from '@/core/storageKeys'
 import { isMobile } from '@/core/validate'
 import { currentPromoter } from '@/promotion/referral'
-import { ORDER_LIST_URL, orderDetailUrl, times } from '../orders'
+import { orderDetailUrl, orderListUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
 import { emptySelectDate } from '../utils'
 import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
@@ -88,7 +89,6 @@ export function createSubmitModel(ctx: ScreenContext) {
     bed_id: 0,
     uid: 0,
     readMe: {} as { title?: string; content?: string },
-    payType: '' as PayMethod | '',
     showPay: false,
     order_id: 0,
     navBg: false,
@@ -101,11 +101,24 @@ export function createSubmitModel(ctx: ScreenContext) {
     showPoints: false,
     showSecPay: false,
   })
-  let payTimer: ReturnType<typeof setTimeout> | undefined
+  const disposables = new Disposables()
+  const payChoice = payTypeChoice(ctx.dialog)
+
+  const pointsOffered = computed(() => !!state.room.points_room)
+  const usingPoints = () => state.checked.length > 0 && (state.points.max_points ?? 0) > 0
+  // Points are taken off every room: with points used, the balance must cover each room booked,
+  // as the server checks when the order is created.
+  const roomsOffered = computed(() => {
+    if (!usingPoints()) return state.roomNum
+    const covered = Math.floor(Number(state.points.points) / Number(state.points.max_points))
+    return Math.max(1, Math.min(state.roomNum, covered))
+  })
+  const sexText = computed(() => (state.sex === ORDER_SEX.male ? '男' : state.sex === ORDER_SEX.female ? '女' : ''))
 
   const withUid = (params: Record<string, unknown>) => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
 
   function computeTotal(): void {
+    if (usingPoints() && state.roomActive > roomsOffered.value) state.roomActive = roomsOffered.value
     state.totalPrice = times(state.price, state.roomActive)
   }
 
@@ -171,21 +184,17 @@ export function createSubmitModel(ctx: ScreenContext) {
     })
   }
 
-  /** Creates the order and pays it; runs once per debounce window. */
-  async function payStep(): Promise<void> {
-    const method = state.payType
-    if (!method) {
-      ctx.dialog.toast('请选择支付方式')
-      return
-    }
+  /** Creates the order and pays it. */
+  async function payStep(method: PayMethod): Promise<void> {
     ctx.dialog.showLoading()
     const answer = await ctx.httppost<{ order_id: number }>(ctx.api.createOrder, orderParams())
     ctx.dialog.hideLoading()
-    if (answer.code !== 200) {
-      ctx.dialog.toast(answer.msg)
+    // An answer that says 200 without the order's number has recorded nothing the guest can pay.
+    const orderId = answer.code === 200 ? answer.data?.order_id : undefined
+    if (!orderId) {
+      ctx.dialog.toast(answer.msg || '下单失败，请稍后再试')
       return
     }
-    const orderId = answer.data.order_id
     const { BeginTime, EndTime } = state.selectDate
     const title = bookingTitle(BeginTime, EndTime, state.room.type_name, state.roomActive)
     const { endpoint, provider } = payMethods[method]
@@ -218,8 +227,7 @@ export function createSubmitModel(ctx: ScreenContext) {
     },
 
     onUnload(): void {
-      if (payTimer) clearTimeout(payTimer)
-      payTimer = undefined
+      disposables.dispose()
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
@@ -227,13 +235,21 @@ export function createSubmitModel(ctx: ScreenContext) {
     },
 
     /** Whether points can be used on this room type. */
-    pointsOffered(): boolean {
-      return !!state.room.points_room
+    get pointsOffered(): boolean {
+      return pointsOffered.value
     },
 
-    sexText(): string {
-      return state.sex === ORDER_SEX.male ? '男' : state.sex === ORDER_SEX.female ? '女' : ''
+    /** The chosen sex as the row shows it; empty before a choice. */
+    get sexText(): string {
+      return sexText.value
     },
+
+    /** The largest room count the room-count popup offers. */
+    get roomsOffered(): number {
+      return roomsOffered.value
+    },
+
+    payChoice,
 
     chooseRooms(count: number): void {
       state.roomActive = count
@@ -264,27 +280,19 @@ export function createSubmitModel(ctx: ScreenContext) {
       state.showSecPay = true
     },
 
-    sec(method: PayMethod): void {
-      state.payType = method
-    },
+    sec: payChoice.sec,
 
     closePay(): void {
       state.showSecPay = false
     },
 
-    /** "去付款": taps less than PAY_DEBOUNCE_MS apart give one pay step, after the last of them. */
-    pay(): void {
-      if (payTimer) clearTimeout(payTimer)
-      payTimer = setTimeout(() => {
-        payTimer = undefined
-        void payStep()
-      }, PAY_DEBOUNCE_MS)
-    },
+    /** "去付款": the first tap pays at once; taps within PAY_DEBOUNCE_MS and while it runs are ignored. */
+    pay: disposables.guard(() => payChoice.pay(payStep), PAY_DEBOUNCE_MS),
 
     /** The payment-success dialog's confirm: the order list on its first tab, in place of this screen. */
     confirmPaid(): void {
       state.showPay = false
-      ctx.nav.redirect(ORDER_LIST_URL + '?current=0')
+      ctx.nav.redirect(orderListUrl(0))
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

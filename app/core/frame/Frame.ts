@@ -4,7 +4,7 @@ import { markRaw, reactive } from 'vue'
 import type { Logger } from '@/platform/ports'
 import type { Navigator, ScreenContext, ScreenDef, ScreenModel } from '../context'
 import { parseUrl } from '../navigation'
-import { ENTRY_ROUTE, HOME_TAB_URL, findRoute, preloadRules, type PackageName, type RouteDef } from '../routes'
+import { ENTRY_ROUTE, findRoute, routeUrl, preloadRules, type PackageName, type RouteDef } from '../routes'
 import type { HistoryEntryState, HistoryPort } from './history'
 
 export interface ScreenInstance {
@@ -112,7 +112,7 @@ export class Frame implements Navigator {
 
   back(): void {
     if (this.state.stack.length <= 1) {
-      if (this.top()?.route.tab !== 0) this.switchTab(HOME_TAB_URL)
+      if (this.top()?.route.tab !== 0) this.switchTab(routeUrl(ENTRY_ROUTE))
       return
     }
     this.popTo(this.state.stack.length - 2)

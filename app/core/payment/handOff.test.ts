@@ -21,6 +21,25 @@ describe('payment hand-off', () => {
     expect(ctx.fakes.api.calls).toEqual([])
   })
 
+  it('shows the step running and ignores taps until it has finished', async () => {
+    const ctx = createTestContext()
+    const choice = payTypeChoice(ctx.dialog)
+    choice.sec('wx')
+    let finish!: () => void
+    const steps: PayMethod[] = []
+    const step = (method: PayMethod) => new Promise<void>((resolve) => { steps.push(method); finish = resolve })
+    const first = choice.pay(step)
+    expect(choice.paying).toBe(true)
+    expect(choice.pay(step)).toBeUndefined()
+    finish()
+    await first
+    await Promise.resolve()
+    expect(choice.paying).toBe(false)
+    choice.sec('ali')
+    void choice.pay(step)
+    expect(steps).toEqual(['wx', 'ali'])
+  })
+
   it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: string }>([
     { method: 'wx', form: 'orderInfo', data: wxpayData, path: '/api/Wxpay1/pay' },
     { method: 'ali', form: 'alipay', data: 'app_id=2026&biz_content=%7B%7D&sign=abc', path: '/api/alipay/pay' },

@@ -251,8 +251,12 @@ export function fakePoster(): PosterPainterPort & { specs: unknown[]; rendered: 
   return poster
 }
 
-/** An IM client that is never connected; chat tests use the in-process client instead. */
-export function disconnectedIm(): ImClientPort {
+/**
+ * An IM client that is never connected; chat tests use the in-process client instead. `live()`
+ * counts its subscriptions that are not released yet.
+ */
+export function disconnectedIm(): ImClientPort & { live(): number } {
+  let live = 0
   const fail = async () => {
     throw new Error('not connected')
   }
@@ -264,7 +268,16 @@ export function disconnectedIm(): ImClientPort {
     latestConversations: fail, subscribeGroups: fail, pinConversation: fail, removeConversation: fail,
     history: fail, createTextMessage: notCreated, createImageMessage: notCreated, createVideoMessage: notCreated,
     createAudioMessage: notCreated, createFileMessage: notCreated, createCustomMessage: notCreated,
-    sendMessage: fail, recallMessages: fail, deleteMessages: fail, markAsRead: fail, on: () => () => {},
+    sendMessage: fail, recallMessages: fail, deleteMessages: fail, markAsRead: fail,
+    on: () => {
+      live++
+      let released = false
+      return () => {
+        if (!released) live--
+        released = true
+      }
+    },
+    live: () => live,
   }
 }
 
@@ -295,6 +308,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const toLink = createToLink(nav)
   const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
   const uploads: string[] = []
+  const offline = disconnectedIm()
   const ctx = {
     settings,
     storage,
@@ -311,7 +325,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     bridge,
     payment,
     share,
-    im: options.im ?? disconnectedIm(),
+    im: options.im ?? offline,
     poster,
     log: { info: () => {}, warn: () => {}, error: () => {} },
     route,
@@ -319,7 +333,11 @@ export function createTestContext(options: TestContextOptions = {}) {
     stopPullDownRefresh: () => void screen.stoppedRefresh++,
   } satisfies ScreenContext
   return Object.assign(ctx, {
-    fakes: { storagePort, dialog, nav, api, bridge, payment, share, poster, screen, uploads },
+    fakes: {
+      storagePort, dialog, nav, api, bridge, payment, share, poster, screen, uploads,
+      /** Subscriptions to the context's own IM client not released yet (0 with an IM client of the test's). */
+      imListeners: () => (options.im ? 0 : offline.live()),
+    },
   })
 }
 

@@ -2,15 +2,16 @@
 // continue the stay, check out), the service grid, a points teaser and the chain's picture.
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
-import type { PayMethod } from '@/core/payment/handOff'
+import { payTypeChoice } from '@/core/payment'
 import {
-  canOrderServices, emptyStay, HOTEL_SEARCH_URL, INVOICE_ORDERS_URL, isOn, LOGIN_URL, offeredServices, ORDER_DETAIL_URL,
+  canOrderServices, emptyStay, isOn, offeredServices,
   pointsTiles, stayActions, stayStatusText, type ActionEntry, type ServiceEntry, type StayInfo,
 } from '@/stay/utils'
 import type { MealPackage } from '@/stay/meal/MealModel'
 import type { WashItem } from '@/stay/wash/WashModel'
 import { createStayPayments } from './stayPayments'
 import { PICTURE_SITE } from '@contract/codings'
+import { routeUrl } from '@/core/routes'
 
 export interface ServeBanner {
   picture: string
@@ -29,7 +30,6 @@ export function createServeModel(ctx: ScreenContext) {
     stayshow: false,
     /** Nights to add to the stay. */
     day: 1,
-    payType: '' as PayMethod | '',
     showSecPay: false,
     showMeal: false,
     showWash: false,
@@ -49,8 +49,9 @@ export function createServeModel(ctx: ScreenContext) {
   const statusText = computed(() => stayStatusText(state.info.status))
   const hasStay = computed(() => Boolean(state.info.night))
 
-  const orderDetail = () => ctx.nav.push(ORDER_DETAIL_URL + state.info.order_id)
-  const payments = createStayPayments(ctx, state, orderDetail)
+  const orderDetail = () => ctx.nav.push(routeUrl('pagesC/order/index', { id: state.info.order_id }))
+  const payChoice = payTypeChoice(ctx.dialog)
+  const payments = createStayPayments(ctx, state, payChoice, orderDetail)
 
   async function loadPage(): Promise<void> {
     const [jm, banners, flags] = await Promise.all([
@@ -147,7 +148,7 @@ export function createServeModel(ctx: ScreenContext) {
       ctx.dialog.toast('请前往我的--个人主页绑定手机号')
       return
     }
-    ctx.nav.push(INVOICE_ORDERS_URL)
+    ctx.nav.push(routeUrl('pagesC/orderListKp/index'))
   }
 
   // Getters rather than refs: the frame hands views the model through a reactive proxy, which would
@@ -181,11 +182,11 @@ export function createServeModel(ctx: ScreenContext) {
     },
 
     login(): void {
-      ctx.nav.push(LOGIN_URL)
+      ctx.nav.push(routeUrl('pages/login/index'))
     },
 
     bookHotel(): void {
-      ctx.nav.push(HOTEL_SEARCH_URL)
+      ctx.nav.push(routeUrl('pages/search/index'))
     },
 
     openOrder(): void {
@@ -232,9 +233,8 @@ export function createServeModel(ctx: ScreenContext) {
     },
     confirmStay: payments.continueStay,
 
-    secPay(value: PayMethod): void {
-      state.payType = value
-    },
+    payChoice,
+    secPay: payChoice.sec,
     closePay(): void {
       state.showSecPay = false
     },

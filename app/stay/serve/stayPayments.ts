@@ -2,7 +2,7 @@
 // Each one is recorded or priced by the server first; the payment then goes through the hand-off,
 // and a successful one opens the stay's order detail.
 import type { ScreenContext } from '@/core/context'
-import { bookingTitle, handOff, type PayMethod } from '@/core/payment/handOff'
+import { bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
 import type { MealChoice } from '@/stay/meal/MealModel'
 import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
 
@@ -10,7 +10,6 @@ interface PayingState {
   info: StayInfo
   stayshow: boolean
   day: number
-  payType: PayMethod | ''
   showSecPay: boolean
   showMeal: boolean
   showWash: boolean
@@ -22,7 +21,7 @@ interface GoodsOrder {
   trade_no: string
 }
 
-export function createStayPayments(ctx: ScreenContext, state: PayingState, openOrder: () => void) {
+export function createStayPayments(ctx: ScreenContext, state: PayingState, payChoice: PayTypeChoice, openOrder: () => void) {
   const openid = () => String(ctx.storage.get('openid') ?? '')
   const withLoading = {
     ...ctx,
@@ -63,18 +62,18 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, openO
   }
 
   /** "去付款" in the payment popup, for a stay that is not paid yet. */
-  async function payStay(): Promise<void> {
-    if (!state.payType) {
-      ctx.dialog.toast('请选择支付方式')
-      return
-    }
+  function payStay(): Promise<void> | undefined {
+    return payChoice.pay(payStayWith)
+  }
+
+  async function payStayWith(method: PayMethod): Promise<void> {
     const { info } = state
     const params = {
       title: bookingTitle(info.in_time, info.move_time, info.layout_name, info.room_num),
       price: info.price,
       order_id: info.order_id,
     }
-    const paid = state.payType === 'ali'
+    const paid = method === 'ali'
       ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
       : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
     if (!paid) return

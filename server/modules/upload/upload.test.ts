@@ -62,6 +62,11 @@ describe('the upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true)
   })
 
+  it('takes the avatar upload as the app sends it: user and dir as form fields', async () => {
+    const answer = await upload(png, 'square.png', { user: 'avatar', dir: 'headimg' })
+    expect(answer).toMatchObject({ code: 200, data: { url: expect.stringMatching(/\/oss\/uploads\/.+\.png$/) } })
+  })
+
   it('takes the type from the bytes: a picture named .txt is stored as .png', async () => {
     const answer = await upload(png, 'notes.txt', {}, '?dir=headimg')
     expect(answer.data.url).toMatch(/\.png$/)
