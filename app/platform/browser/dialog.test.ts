@@ -47,4 +47,12 @@ describe('browserDialog', () => {
     dialog.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
+
+  it('announces toasts and the loading overlay as status messages, not as unnamed dialogs', () => {
+    const dialog = browserDialog()
+    dialog.toast('已保存')
+    dialog.showLoading()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '已保存', role: 'status', 'aria-live': 'polite' }))
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ role: 'status', 'aria-label': '加载中' }))
+  })
 })

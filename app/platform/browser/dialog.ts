@@ -9,6 +9,10 @@ const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: '
 
 export const TOAST_DURATION_MS = 1500
 
+// The kit draws a toast as an unnamed dialog; it is a status message that screen readers announce.
+// Extra options fall through to the toast's popup element.
+const toastRole = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function browserDialog(): DialogPort {
   // The kit shows one toast at a time: a toast shown while loading replaces the overlay, and the
   // later hideLoading must not close that toast.
@@ -18,7 +22,7 @@ export function browserDialog(): DialogPort {
     toast(options: ToastOptions | string) {
       const { title, icon = 'none', durationMs = TOAST_DURATION_MS } = typeof options === 'string' ? { title: options } : options
       loadingShown = false
-      showToast({ message: title, type: toastTypes[icon], duration: durationMs, wordBreak: 'break-word' })
+      showToast({ message: title, type: toastTypes[icon], duration: durationMs, wordBreak: 'break-word', ...toastRole })
     },
 
     async modal(options) {
@@ -42,7 +46,7 @@ export function browserDialog(): DialogPort {
 
     showLoading(title) {
       loadingShown = true
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...toastRole, ...{ 'aria-label': title || '加载中' } })
     },
 
     hideLoading() {
