@@ -2,7 +2,7 @@
 // the state tags, and the share card of an activity.
 import type { ShareCard } from '@/platform/ports'
 import { routeUrl } from '@/core/routes'
-import type { ActivityDetail, ActivitySummary } from './types'
+import type { ActivityDetail } from './types'
 
 /** Entries of the first list while it is folded, and at most once unfolded. */
 export const FIRST_LIST_FOLDED = 4
@@ -52,11 +52,6 @@ export function stateTagPicture(ossSrc: string, state: number): string {
 
 export function stateName(state: number): string {
   return STATE_NAMES[state] ?? ''
-}
-
-/** The name a screen reader hears for an entry: its title and state. */
-export function entryLabel(item: ActivitySummary): string {
-  return [item.title || '活动', stateName(Number(item.state))].filter(Boolean).join('，')
 }
 
 export function activityDetailUrl(id: number | string): string {

@@ -93,7 +93,6 @@ describe('activities tab', () => {
     expect(model.shown.map((a) => a.tag)).toEqual([`${ctx.ossSrc}/static/images/active/5.png`, `${ctx.ossSrc}/static/images/active/3.png`])
     expect(model.second.map((a) => a.tag)).toEqual([undefined, `${ctx.ossSrc}/static/images/active/3.png`])
     expect(model.second.map((a) => a.tagName)).toEqual(['', '报名中'])
-    expect(model.second[0].label).toBe('活动1，已结束')
   })
 
   it('takes the confirmed store and loads its lists; closing the picker changes nothing', async () => {

@@ -6,14 +6,13 @@ import { createLoadState } from '@/core/screen-state/loadState'
 import { PICTURE_SITE } from '@contract/codings'
 import type { ActivitySummary, Store } from '../types'
 import {
-  activityDetailUrl, entryLabel, firstListShown, firstListToggle, preselectedStore, secondListLayout, showsTag, stateName, stateTagPicture,
+  activityDetailUrl, firstListShown, firstListToggle, preselectedStore, secondListLayout, showsTag, stateName, stateTagPicture,
 } from '../utils'
 
 /** An activity as a list draws it: its tag picture and name when the list shows one. */
 export interface ActivityEntry extends ActivitySummary {
   tag?: string
   tagName: string
-  label: string
 }
 
 export interface ActiveState {
@@ -61,7 +60,6 @@ export function createActiveModel(ctx: ScreenContext) {
       ...item,
       tag: tagged ? stateTagPicture(ctx.ossSrc, item.state) : undefined,
       tagName: tagged ? stateName(Number(item.state)) : '',
-      label: entryLabel(item),
     }
   }
   const shown = computed(() => firstListShown(state.list, state.showAll).map((a) => entry(a, false)))
