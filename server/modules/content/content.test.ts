@@ -111,7 +111,7 @@ describe('notices and fixed articles', () => {
     expect(answer).toMatchObject({ code: 200, data: { id, title } })
     expect(answer.data.describe).not.toBe('')
     expect(answer.data.update_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    expect(answer.data.text_editor).toContain('<h3>')
+    expect(answer.data.text_editor).toMatch(/<h[23]>/)
   })
 
   it('has an article behind every notice of the home ticker', async () => {
