@@ -115,6 +115,12 @@ test('a guest opens a notice from the home ticker, and the privacy policy from s
   await shot('privacy-policy')
   await expectNoAxeViolations(page, 'privacy policy')
 
+  await page.goto('/pagesD/noticeList/index')
+  await expectScreen(page, 'pagesD/noticeList/index')
+  await expect(page.getByText('上海xx管理有限公司')).toHaveCount(4)
+  await shot('notice-list')
+  await expectNoAxeViolations(page, 'notice list')
+
   await page.goto('/pagesD/notice/index?article_id=9999')
   await expect(page.getByText('公告不存在或已下线')).toBeVisible()
   await shot('notice-missing')
