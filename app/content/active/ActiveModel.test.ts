@@ -122,6 +122,23 @@ describe('activities tab', () => {
     expect(ctx.fakes.dialog.toasts).toEqual([])
   })
 
+  it('keeps the lists of the store chosen last when an earlier store answers late', async () => {
+    const { ctx, api, model } = setUp()
+    await open(ctx, model)
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    api.answer(ctx.api.getActList, async ({ building_id, type }) => {
+      if (building_id === 11) await late
+      return { code: 200, msg: 'ok', data: type === 0 ? someActivities(1, [3], Number(building_id) * 100) : [] }
+    })
+    const first = model.confirmPicker([0])
+    await model.confirmPicker([1])
+    release()
+    await first
+    expect(model.state.bid).toBe(12)
+    expect(model.state.list.map((a) => a.id)).toEqual([1200])
+  })
+
   it('opens an activity by its id', async () => {
     const { ctx, model } = setUp()
     await open(ctx, model)

@@ -53,7 +53,7 @@ export function createActiveModel(ctx: ScreenContext) {
   })
   const stores = createLoadState()
 
-  const stores0 = computed(() => state.shop[0] ?? [])
+  const storeList = computed(() => state.shop[0] ?? [])
   const entry = (item: ActivitySummary, secondList: boolean): ActivityEntry => {
     const tagged = showsTag(Number(item.state), secondList)
     return {
@@ -66,7 +66,7 @@ export function createActiveModel(ctx: ScreenContext) {
   const second = computed(() => (secondListLayout(state.list1.length) === 'none' ? [] : state.list1.map((a) => entry(a, true))))
   const toggle = computed(() => firstListToggle(state.list.length, state.showAll))
   const secondLayout = computed(() => secondListLayout(state.list1.length))
-  const store = computed(() => stores0.value.find((s) => s.building_id === state.bid))
+  const store = computed(() => storeList.value.find((s) => s.building_id === state.bid))
 
   async function loadList(type: 0 | 1): Promise<void> {
     const bid = state.bid
@@ -85,7 +85,7 @@ export function createActiveModel(ctx: ScreenContext) {
   }
 
   function choose(position: number): void {
-    const chosen = stores0.value[position]
+    const chosen = storeList.value[position]
     if (!chosen) return
     state.index = [position]
     state.shopName = chosen.hotel_name
@@ -139,7 +139,7 @@ export function createActiveModel(ctx: ScreenContext) {
     },
     /** The store list answered without any store. */
     get noStores(): boolean {
-      return stores.loaded && !stores.networkError && state.shop.length > 0 && stores0.value.length === 0
+      return stores.loaded && !stores.networkError && state.shop.length > 0 && storeList.value.length === 0
     },
 
     onLoad(): Promise<void> {
@@ -157,7 +157,7 @@ export function createActiveModel(ctx: ScreenContext) {
     },
 
     openPicker(): void {
-      if (stores0.value.length) state.show = true
+      if (storeList.value.length) state.show = true
     },
 
     closePicker(): void {
