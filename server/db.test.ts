@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, openDatabase, seedModules, type Db } from './db'
+import { migrate, openDatabase, seedModules, seededBeforeMove, type Db } from './db'
 
 let dir: string
 let file: string
@@ -86,6 +86,30 @@ describe('migrations and seeds', () => {
     reopen((db) => {
       migrate(db, [notes, tags])
       expect(() => db.prepare("INSERT INTO tags VALUES (42, 'orphan')").run()).toThrow(/FOREIGN KEY/)
+    })
+  })
+
+  it('take over the tables of a migration moved from another module without running it twice', () => {
+    const moved = { ...notes.migrations[0], id: '001-notes', movedFrom: { module: 'notes', id: '001-notes' } }
+    const journal = { name: 'journal', migrations: [moved], seed: (db: Db) => {
+      if (!seededBeforeMove(db, moved)) db.prepare("INSERT INTO notes (text) VALUES ('hello')").run()
+    } }
+    const rest = { name: 'notes', migrations: [notes.migrations[1]] }
+    reopen((db) => {
+      migrate(db, [notes])
+      seedModules(db, [notes], { now: 0 })
+    })
+    reopen((db) => {
+      expect(migrate(db, [rest, journal])).toEqual([])
+      expect(seedModules(db, [rest, journal], { now: 0 })).toEqual(['journal'])
+      expect(db.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'hello' }])
+      expect(db.prepare("SELECT module FROM migrations WHERE id = '001-notes' ORDER BY module").all()).toEqual([{ module: 'journal' }, { module: 'notes' }])
+    })
+    fs.rmSync(file)
+    reopen((db) => {
+      expect(migrate(db, [journal, rest])).toEqual(['journal/001-notes', 'notes/002-notes-author'])
+      seedModules(db, [journal, rest], { now: 0 })
+      expect(db.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'hello' }])
     })
   })
 })

@@ -10,6 +10,11 @@ export interface Migration {
   /** Unique within its module and never changed once shipped, e.g. "001-members". */
   id: string
   up(db: Db): void
+  /**
+   * Where this migration shipped before its tables moved to this module. A database that recorded
+   * it there already has its tables: it is recorded here too, without running again.
+   */
+  movedFrom?: { module: string; id: string }
 }
 
 export interface SeedContext {
@@ -60,11 +65,12 @@ export function migrate(db: Db, modules: readonly MigratingModule[], now = Date.
       if (seen.has(mig.id)) throw new Error(`module ${m.name}: migration ${mig.id} is listed twice`)
       seen.add(mig.id)
       if (done.get(m.name, mig.id)) continue
+      const moved = mig.movedFrom && done.get(mig.movedFrom.module, mig.movedFrom.id)
       db.transaction(() => {
-        mig.up(db)
+        if (!moved) mig.up(db)
         record.run(m.name, mig.id, Math.floor(now / 1000))
       })()
-      applied.push(`${m.name}/${mig.id}`)
+      if (!moved) applied.push(`${m.name}/${mig.id}`)
     }
   }
   return applied
@@ -84,6 +90,17 @@ export function seedModules(db: Db, modules: readonly MigratingModule[], ctx: Se
     seeded.push(m.name)
   }
   return seeded
+}
+
+/**
+ * Whether the tables of a moved migration came from a database where its former module had also
+ * seeded them: the rows are there already and the new owner's seed leaves them alone.
+ */
+export function seededBeforeMove(db: Db, mig: Migration): boolean {
+  if (!mig.movedFrom) return false
+  const migrated = db.prepare('SELECT 1 FROM migrations WHERE module = ? AND id = ?').get(mig.movedFrom.module, mig.movedFrom.id)
+  const seeded = db.prepare('SELECT 1 FROM module_seeds WHERE module = ?').get(mig.movedFrom.module)
+  return !!migrated && !!seeded
 }
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>()

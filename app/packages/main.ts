@@ -10,6 +10,7 @@ export const screens: Record<string, ScreenSource> = {
   'pages/home/index': homeScreen satisfies ScreenDef<any>,
   'pages/login/index': () => import('@/account/login').then((m) => m.loginScreen),
   'pages/mine/index': () => import('@/account/mine').then((m) => m.mineScreen),
+  'pages/active/index': () => import('@/content/active').then((m) => m.activeScreen),
   'pages/serve/index': () => import('@/stay/serve').then((m) => m.serveScreen),
   'pages/search/index': () => import('@/booking/search').then((m) => m.searchScreen),
 }

@@ -12,7 +12,7 @@ async function pushTwoFromMine(page: Page): Promise<void> {
   await control(page, '登录/注册').tap()
   await expectScreen(page, 'pages/login/index')
   await control(page, '《隐私政策》').tap()
-  await expectScreen(page, 'pagesG/article/index')
+  await expectScreen(page, 'pagesG/article/index', '用户隐私政策')
 }
 
 test('a shared hotel link opens the hotel detail alone, and its back control lands on the home tab', async ({ page }) => {
@@ -41,7 +41,7 @@ test('the back control of a pushed screen goes one screen down, not to the home 
 test('a reload keeps a pushed screen open, and its back control then goes to the home tab', async ({ page }) => {
   await pushTwoFromMine(page)
   await page.reload()
-  await expectScreen(page, 'pagesG/article/index')
+  await expectScreen(page, 'pagesG/article/index', '用户隐私政策')
   await backControl(page).tap()
   await expectScreen(page, 'pages/home/index')
   await expectOneTabBar(page)

@@ -47,17 +47,19 @@ export function visibleTabBars(page: Page): Promise<number> {
 }
 
 /**
- * The screen of `path` is on top: the address shows it, the document carries its title, and where
- * the frame draws the top bar, the bar shows the title.
+ * The screen of `path` is on top: the address shows it, the document carries its title (the route's,
+ * or `title` for a screen that names itself after what it shows), and where the frame draws the top
+ * bar, the bar shows the title.
  */
-export async function expectScreen(page: Page, path: string): Promise<void> {
+export async function expectScreen(page: Page, path: string, title?: string): Promise<void> {
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   await expect(page).toHaveURL((url) => url.pathname === '/' + route.path)
-  if (!route.title) return
-  await expect(page).toHaveTitle(route.title)
+  const shown = title ?? route.title
+  if (!shown) return
+  await expect(page).toHaveTitle(shown)
   if (route.navigationStyle === 'default') {
-    await expect(page.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+    await expect(page.getByRole('heading', { name: shown, exact: true })).toBeVisible()
   }
 }
 

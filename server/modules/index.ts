@@ -12,6 +12,7 @@ import { chatModule } from './chat/index'
 import { hotelsModule } from './hotels/index'
 import { invoiceModule } from './invoice/index'
 import { promotionModule } from './promotion/index'
+import { contentModule } from './content/index'
 
 export const allModules: readonly ServerModule[] = [
   accountModule,
@@ -25,4 +26,5 @@ export const allModules: readonly ServerModule[] = [
   hotelsModule,
   invoiceModule,
   promotionModule,
+  contentModule,
 ]

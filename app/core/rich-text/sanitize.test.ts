@@ -35,4 +35,15 @@ describe('rich text', () => {
       .querySelectorAll('a')].map((a) => a.getAttribute('href'))
     expect(hrefs).toEqual(['tel:02162000000', 'mailto:hi@corvela.test', '/pagesD/notice/index?article_id=2'])
   })
+
+  it.each([
+    ['a script address', 'background:url(javascript:alert(1))', null],
+    ['an expression', 'width: expression(alert(1))', null],
+    ['a picture fetched from elsewhere', 'background-image: url(https://x.test/track.png)', null],
+    ['a layer over the app', 'position: fixed; inset: 0; z-index: 9999', null],
+    ['alignment and colour', 'text-align: center; color: rgb(200, 0, 0)', 'text-align: center; color: rgb(200, 0, 0)'],
+  ])('inline style with %s', (_, style, kept) => {
+    const p = parse(`<p style="${style}">x</p>`).querySelector('p')!
+    expect(p.getAttribute('style')).toBe(kept)
+  })
 })

@@ -5,12 +5,19 @@ import createDOMPurify from 'dompurify'
 /** Addresses a link may keep: web pages, mail, phone, and the app's own root-relative paths. */
 const SAFE_HREF = /^(https?:|mailto:|tel:|\/(?!\/))/i
 
+/**
+ * Inline styles that fetch, run or lay something over the app (a fake screen drawn above it) are
+ * dropped; colours, alignment and sizes stay.
+ */
+const RISKY_STYLE = /url\s*\(|expression\s*\(|javascript:|@import|position\s*:\s*(fixed|absolute|sticky)/i
+
 export type Sanitize = (html: string) => string
 
 /** A sanitiser bound to one window (the browser's, or a test DOM's). */
 export function createSanitizer(win: Window | typeof globalThis): Sanitize {
   const purify = createDOMPurify(win as Window & typeof globalThis)
   purify.addHook('afterSanitizeAttributes', (node) => {
+    if (RISKY_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
     if (node.nodeName === 'A') {
       const href = (node.getAttribute('href') ?? '').trim()
       if (!SAFE_HREF.test(href)) node.removeAttribute('href')

@@ -1,11 +1,10 @@
 // The signed-in user's own account: profile edits, the real-name check, the change of the phone
-// number behind an SMS code, account cancellation, plus the default avatar, the app's versions and
-// the service articles. The real-name data is stored, never logged, and answered only masked.
+// number behind an SMS code, account cancellation, plus the default avatar. The real-name data is
+// stored, never logged, and answered only masked.
 import { fail, ok } from '../../envelope'
 import { stmt, type Db } from '../../db'
 import type { ServerModule } from '../../module'
 import { chinaDate } from '../../time'
-import { PACKAGE_PATH, contentMigrations, seedContent, serviceContent, serviceList, versionOf } from './content'
 import { isLegalName, maskIdentity, maskName, readIdentity } from './identity'
 import { extendProfile, memberByMobile, type Member } from './members'
 import { registerShare, shareMigrations } from './share'
@@ -33,7 +32,7 @@ const profileMigrations = [
       `)
     },
   },
-  ...contentMigrations,
+  // 002, the app's versions and the service texts, moved to the content module.
   ...shareMigrations,
 ]
 
@@ -60,10 +59,6 @@ function otherMemberWith(db: Db, mobile: string, me: Member): boolean {
 export const accountProfileModule: ServerModule = {
   name: 'account-profile',
   migrations: profileMigrations,
-
-  seed(db) {
-    seedContent(db)
-  },
 
   register(router) {
     router.endpoint('getAvatar', { auth: 'none' }, ({ url }) => ok(url(DEFAULT_AVATAR_PATH), '获取成功'))
@@ -166,27 +161,6 @@ export const accountProfileModule: ServerModule = {
       return ok(null, '账户已注销')
     })
 
-    router.endpoint('getNewVer', { auth: 'none' }, ({ db, params, url }) => {
-      const version = versionOf(db, params.text('type').trim().toLowerCase())
-      if (!version) return fail('暂无该平台的版本信息')
-      return ok({ num: version.num, name: version.name, url: url(version.url) }, '获取成功')
-    })
-
     registerShare(router)
-
-    router.endpoint('getService', { auth: 'none' }, ({ db }) => ok(serviceList(db), '获取成功'))
-
-    router.endpoint('getServiceContent', { auth: 'none' }, ({ db, params }) => {
-      const found = serviceContent(db, params.int('service_id'))
-      return found ? ok(found, '获取成功') : fail('服务不存在')
-    })
-
-    // The sandbox has no real package to install: the download says so.
-    router.http.get(PACKAGE_PATH, async (_req, reply) =>
-      reply
-        .header('content-type', 'application/octet-stream')
-        .header('content-disposition', 'attachment; filename="corvela-android.apk"')
-        .send('Corvela stand-in: this sandbox offers no real installation package.\n'),
-    )
   },
 }

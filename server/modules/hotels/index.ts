@@ -1,5 +1,4 @@
-// The booking discovery screens: the home tab's banners, notices, advertisements, bottom picture and
-// hot hotels, the hotel list's search, a hotel's detail, pictures, room types for a stay and daily
+// The booking discovery screens: the home tab's hot hotels, the hotel list's search, a hotel's detail, pictures, room types for a stay and daily
 // lowest prices, the place at a position, the customer-service contacts, and the promoter of a share.
 import { stmt, type Db } from '../../db'
 import { fail, ok } from '../../envelope'
@@ -8,7 +7,6 @@ import type { Params } from '../../params'
 import { addDays, chinaDate } from '../../time'
 import { layoutOnSale } from '../orders/inventory'
 import { roomRecord, stayOf, type Stay } from '../orders/index'
-import { bannersOf, contentMigrations, homeAds, homeNotices, JOIN_SITE, joinPictures, seedContent, SITE } from './content'
 import { hotelOnSale, hotelRecord, lowestDailyPrices, pictureGroups, roomTypes } from './detail'
 import { isPosition, placeAt, wgs84ToGcj02, type PlacedHotel } from './geo'
 import { promoterOf } from '../account/share'
@@ -26,8 +24,8 @@ const orderings: Record<string, Ordering> = { '': 'nearest', topic_num: 'topic_n
 
 export const hotelsModule: ServerModule = {
   name: 'hotels',
+  // Its first migration, the home tab's pictures and notices, moved to the content module.
   migrations: [
-    ...contentMigrations,
     {
       id: '002-nights-by-date',
       // The search prices every room type of a city for a stay at once: nights by date.
@@ -36,33 +34,8 @@ export const hotelsModule: ServerModule = {
     searchVersionsMigration,
   ],
 
-  seed(db) {
-    seedContent(db)
-  },
-
   register(router) {
     const { db } = router
-
-    router.endpoint('getBanner', { auth: 'none' }, ({ params, url }) => {
-      const site = params.has('site_id') ? params.int('site_id', -1) : SITE.home
-      if (site < 0) return fail('位置参数有误')
-      return ok(bannersOf(db, site).map((b) => ({ ...b, picture: url(b.picture) })), '获取成功')
-    })
-
-    router.endpoint('getTips', { auth: 'none' }, () => ok(homeNotices(db), '获取成功'))
-
-    router.endpoint('getAdlst', { auth: 'none' }, ({ url }) => ok(homeAds(db).map((a) => ({ ...a, picture: url(a.picture) })), '获取成功'))
-
-    router.endpoint('getAd', { auth: 'none' }, ({ url }) => {
-      const first = homeAds(db)[0]
-      return ok(first ? { ...first, picture: url(first.picture) } : null, '获取成功')
-    })
-
-    router.endpoint('getSeverJm', { auth: 'none' }, ({ params, url }) => {
-      const site = params.has('site') ? params.int('site', -1) : JOIN_SITE
-      if (site < 0) return fail('位置参数有误')
-      return ok(joinPictures(db, site).map((p) => ({ ...p, picture: url(p.picture) })), '获取成功')
-    })
 
     router.endpoint('getIndexList', { auth: 'none' }, ({ params, url, now, origin }) => {
       if (params.int('type') === 1) return ok(contacts(db, origin), '获取成功')
@@ -178,11 +151,12 @@ function roomStay(params: Params, now: number): Stay {
   return stayOf(params, now, true)
 }
 
-/** Every hotel with its phone and its online customer-service desk, for the customer-service panel. */
+/** Every hotel with its phone and its online customer-service desk: the customer-service panel's
+ * contacts and the activities tab's stores. */
 function contacts(db: Db, origin: string) {
-  return stmt<[], { building_id: number; name: string; tel: string; address: string; city: string }>(
+  return stmt<[], { building_id: number; hotel_name: string; name: string; tel: string; address: string; city: string }>(
     db,
-    'SELECT building_id, hotel_name AS name, tel, address, city FROM hotels WHERE status = 1 ORDER BY sort, building_id',
+    'SELECT building_id, hotel_name, hotel_name AS name, tel, address, city FROM hotels WHERE status = 1 ORDER BY sort, building_id',
   )
     .all()
     .map((h) => ({ ...h, qw_kefu: `${origin}/pagesB/chat/index?building_id=${h.building_id}` }))

@@ -1,5 +1,5 @@
 // Booking: room details and prices for a stay, orders with their statuses and payment, reviews,
-// and the booking texts. The front desk's check-in and check-out are a stand-in route for demos.
+// and the booking reminders. The front desk's check-in and check-out are a stand-in route for demos.
 import { stmt, type Db } from '../../db'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
@@ -31,7 +31,7 @@ import {
 } from './orders'
 import { checkPoints, pointsRemark, quoteStay, usablePoints, type StayQuote } from './pricing'
 import { addReview, hotelReviews, memberReviews, reviewMigrations, reviewStar, reviewView } from './reviews'
-import { articleSeeds, orderReminders, reviewSeeds, roomTips } from './texts'
+import { orderReminders, reviewSeeds, roomTips } from './texts'
 
 /** How far ahead a stay may begin. */
 const MAX_DAYS_AHEAD = 180
@@ -43,21 +43,6 @@ export const ordersModule: ServerModule = {
   migrations: [
     ...orderMigrations,
     ...reviewMigrations,
-    {
-      id: '003-articles',
-      up(db) {
-        db.exec(`
-          CREATE TABLE typed_articles (
-            id INTEGER PRIMARY KEY,
-            type INTEGER NOT NULL,
-            title TEXT NOT NULL,
-            content TEXT NOT NULL,
-            sort INTEGER NOT NULL DEFAULT 0
-          );
-          CREATE INDEX typed_articles_type ON typed_articles(type, sort);
-        `)
-      },
-    },
   ],
 
   seed(db, { now }) {
@@ -88,14 +73,6 @@ export const ordersModule: ServerModule = {
     router.endpoint('getPriceByLogin', { auth: 'user' }, ({ params, user, now }) =>
       ok(priceAnswer(db, params, now, user), '获取成功'),
     )
-
-    router.endpoint('getArticleByType', { auth: 'none' }, ({ params }) => {
-      const rows = stmt<[number], { id: number; title: string; content: string }>(
-        db,
-        'SELECT id, title, content FROM typed_articles WHERE type = ? ORDER BY sort, id',
-      ).all(params.int('type'))
-      return ok(rows, '获取成功')
-    })
 
     router.endpoint('getTremind', { auth: 'none' }, () => ok(orderReminders, '获取成功'))
 
@@ -439,11 +416,8 @@ function orderDetail(db: Db, o: OrderRow, now: number) {
   }
 }
 
-/** The booking notice, reviews of the demo hotels and two past stays of the demo member. */
+/** Reviews of the demo hotels and two past stays of the demo member. */
 function seedBooking(db: Db, now: number): void {
-  const addArticle = stmt(db, 'INSERT INTO typed_articles (type, title, content, sort) VALUES (?, ?, ?, ?)')
-  articleSeeds.forEach((a, i) => addArticle.run(a.type, a.title, a.content, i))
-
   const layouts = stmt<[], { layout_id: number; building_id: number; type_name: string }>(
     db,
     'SELECT layout_id, building_id, type_name FROM layouts ORDER BY building_id, sort',

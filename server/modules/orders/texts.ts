@@ -1,29 +1,4 @@
-// Fixed texts of booking: the booking notice, the order reminders and the room tips.
-
-/** Articles by type; type 3 is the booking notice shown on the order submission. */
-export const articleSeeds = [
-  {
-    type: 3,
-    title: '订房必读',
-    content: [
-      '<p><strong>入住与离店</strong></p>',
-      '<p>入住时间为14:00以后，离店时间为12:00以前。提前到店可免费寄存行李，房间将视清洁情况尽早安排。</p>',
-      '<p><strong>证件</strong></p>',
-      '<p>入住时每位住客须出示本人有效身份证件并完成登记，未成年人须由监护人陪同入住。</p>',
-      '<p><strong>取消与变更</strong></p>',
-      '<p>预订成功后，入住当日18:00前可免费取消；逾期取消或未到店将收取首晚房费。未支付的订单将在30分钟后自动取消。</p>',
-      '<p><strong>节能与环保</strong></p>',
-      '<p>客房全程禁烟。为节约资源，酒店不主动提供一次性洗漱用品，洗漱包可在服务页有偿购买，建议自备。</p>',
-      '<p><strong>积分</strong></p>',
-      '<p>支持积分抵扣的房型可在提交订单时使用积分，订单取消后积分原路退回。</p>',
-    ].join(''),
-  },
-  {
-    type: 1,
-    title: '会员服务协议',
-    content: '<p>欢迎加入Corvela会员。会员权益以会员中心页面展示为准，积分不可转让、不可兑现。</p>',
-  },
-]
+// Fixed texts of booking: the order reminders, the room tips and the demo reviews.
 
 export const orderReminders = {
   order_remind: '请携带本人有效身份证件到前台办理入住，入住时间14:00以后，离店时间12:00以前。',

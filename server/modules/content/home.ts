@@ -1,54 +1,53 @@
-// What the home tab shows besides hotels: banners by site, notices, the advertisement pop-up and
-// the bottom picture. Tables and demo rows.
-import { stmt, type Db } from '../../db'
+// Pictures of the app's places: banners by site, the home tab's notice ticker, the advertisement
+// pop-up and the bottom picture. Tables and demo rows.
+import { stmt, type Db, type Migration } from '../../db'
 import { bannerPictures } from '../catalog/pictures'
 import { PICTURE_SITE } from '@contract/codings'
 
-/** Sites of `getBanner`: the home carousel (also when no site is sent) and the chat entry. */
-export const SITE = { home: PICTURE_SITE.home, chat: PICTURE_SITE.chat } as const
+/** The site of `getBanner` when none is sent: the home carousel. */
+export const DEFAULT_SITE = PICTURE_SITE.home
 /** Site of `getSeverJm`: the home tab's bottom picture. */
 export const JOIN_SITE = PICTURE_SITE.franchise
 
-export const contentMigrations = [
-  {
-    id: '001-home-content',
-    up(db: Db) {
-      db.exec(`
-        CREATE TABLE banners (
-          id INTEGER PRIMARY KEY,
-          site INTEGER NOT NULL,
-          picture TEXT NOT NULL DEFAULT '',
-          title TEXT NOT NULL DEFAULT '',
-          type INTEGER NOT NULL DEFAULT 0,
-          sort INTEGER NOT NULL DEFAULT 0,
-          status INTEGER NOT NULL DEFAULT 1
-        );
-        CREATE INDEX banners_site ON banners(site, sort);
-        CREATE TABLE home_notices (
-          id INTEGER PRIMARY KEY,
-          title TEXT NOT NULL,
-          article_id INTEGER NOT NULL,
-          sort INTEGER NOT NULL DEFAULT 0,
-          status INTEGER NOT NULL DEFAULT 1
-        );
-        CREATE TABLE home_ads (
-          id INTEGER PRIMARY KEY,
-          picture TEXT NOT NULL,
-          title TEXT NOT NULL DEFAULT '',
-          type INTEGER NOT NULL DEFAULT 0,
-          sort INTEGER NOT NULL DEFAULT 0,
-          status INTEGER NOT NULL DEFAULT 1
-        );
-        CREATE TABLE join_pictures (
-          id INTEGER PRIMARY KEY,
-          site INTEGER NOT NULL,
-          picture TEXT NOT NULL,
-          sort INTEGER NOT NULL DEFAULT 0
-        );
-      `)
-    },
+export const homeContentMigration: Migration = {
+  id: '001-home-content',
+  movedFrom: { module: 'hotels', id: '001-home-content' },
+  up(db: Db) {
+    db.exec(`
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        site INTEGER NOT NULL,
+        picture TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX banners_site ON banners(site, sort);
+      CREATE TABLE home_notices (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        article_id INTEGER NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE home_ads (
+        id INTEGER PRIMARY KEY,
+        picture TEXT NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE join_pictures (
+        id INTEGER PRIMARY KEY,
+        site INTEGER NOT NULL,
+        picture TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `)
   },
-]
+}
 
 export const demoNotices = [
   { title: '元旦假期入住提醒：12月31日起前台24小时值守，自助入住照常开放', article_id: 1 },
@@ -56,10 +55,10 @@ export const demoNotices = [
   { title: '冬季节能倡议：离开房间请随手关闭空调与照明', article_id: 3 },
 ]
 
-export function seedContent(db: Db): void {
+export function seedHomeContent(db: Db): void {
   const addBanner = stmt(db, 'INSERT INTO banners (site, picture, title, type, sort) VALUES (?, ?, ?, ?, ?)')
-  bannerPictures().slice(0, 4).forEach((picture, i) => addBanner.run(SITE.home, picture, '', 0, i))
-  addBanner.run(SITE.chat, '', '住客社群 · 和同住的朋友聊聊', 0, 0)
+  bannerPictures().slice(0, 4).forEach((picture, i) => addBanner.run(PICTURE_SITE.home, picture, '', 0, i))
+  addBanner.run(PICTURE_SITE.chat, '', '住客社群 · 和同住的朋友聊聊', 0, 0)
 
   const addNotice = stmt(db, 'INSERT INTO home_notices (title, article_id, sort) VALUES (?, ?, ?)')
   demoNotices.forEach((n, i) => addNotice.run(n.title, n.article_id, i))

@@ -1,27 +1,26 @@
-// The app's versions by platform and the service articles: tables and demo rows.
-import { stmt, type Db } from '../../db'
+// The app's published versions by platform and the service texts: tables and demo rows.
+import { stmt, type Db, type Migration } from '../../db'
 
-export const contentMigrations = [
-  {
-    id: '002-app-versions-and-services',
-    up(db: Db) {
-      db.exec(`
-        CREATE TABLE app_versions (
-          platform TEXT PRIMARY KEY,
-          num INTEGER NOT NULL,
-          name TEXT NOT NULL,
-          url TEXT NOT NULL
-        );
-        CREATE TABLE service_contents (
-          id INTEGER PRIMARY KEY,
-          title TEXT NOT NULL,
-          content TEXT NOT NULL,
-          sort INTEGER NOT NULL DEFAULT 0
-        );
-      `)
-    },
+export const servicesMigration: Migration = {
+  id: '002-app-versions-and-services',
+  movedFrom: { module: 'account-profile', id: '002-app-versions-and-services' },
+  up(db: Db) {
+    db.exec(`
+      CREATE TABLE app_versions (
+        platform TEXT PRIMARY KEY,
+        num INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        url TEXT NOT NULL
+      );
+      CREATE TABLE service_contents (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `)
   },
-]
+}
 
 /** Where the stand-in offers the installation package of a version (a sandbox file). */
 export const PACKAGE_PATH = '/stand-in/app/corvela-android.apk'
@@ -55,7 +54,7 @@ export const demoServices = [
   },
 ]
 
-export function seedContent(db: Db): void {
+export function seedServices(db: Db): void {
   const version = stmt(db, 'INSERT OR IGNORE INTO app_versions (platform, num, name, url) VALUES (?, ?, ?, ?)')
   for (const v of demoVersions) version.run(v.platform, v.num, v.name, v.url)
   const service = stmt(db, 'INSERT INTO service_contents (title, content, sort) VALUES (?, ?, ?)')

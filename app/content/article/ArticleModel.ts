@@ -1,0 +1,44 @@
+// A fixed article by id: the privacy policy (5) or the terms of service (6), opened from sign-in,
+// settings and about.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { createLoadState } from '@/core/screen-state/loadState'
+import type { Article } from '../types'
+
+export const PRIVACY_POLICY_ID = '5'
+
+export function articleTitle(id: string): string {
+  return id === PRIVACY_POLICY_ID ? '用户隐私政策' : '用户服务条款'
+}
+
+export function createArticleModel(ctx: ScreenContext) {
+  const state = reactive({ id: '', info: {} as Article })
+  const load = createLoadState()
+
+  async function fetch(): Promise<void> {
+    const answer = await load.track(ctx.httppost<Article>(ctx.api.getArticle, { article_id: state.id }))
+    // The body is taken whatever the code: a refusal carries none.
+    state.info = answer.data && typeof answer.data === 'object' ? answer.data : {}
+  }
+
+  return {
+    state,
+    load,
+
+    /** Nothing to show: no id, or an answer without a body. */
+    get empty(): boolean {
+      return !state.id || (load.loaded && !load.networkError && !state.info.text_editor)
+    },
+
+    onLoad(query: Record<string, string>): Promise<void> | void {
+      if (!query.id) return
+      state.id = query.id
+      ctx.setTitle(articleTitle(query.id))
+      return fetch()
+    },
+
+    retry: fetch,
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type ArticleModel = ReturnType<typeof createArticleModel>
