@@ -114,6 +114,13 @@ describe('notices and fixed articles', () => {
     expect(answer.data.text_editor).toMatch(/<h[23]>/)
   })
 
+  it('answers the withdrawal terms with the minimum the withdrawal itself checks', async () => {
+    const terms = await t.post('getArticle', { article_id: 4 })
+    expect(terms).toMatchObject({ code: 200, data: { id: 4, title: '提现说明', min: 100 } })
+    const token = await t.signIn('13800000002')
+    expect(await t.post('withdrawApply', { price: 99.99 }, token)).toMatchObject({ code: 400 })
+  })
+
   it('has an article behind every notice of the home ticker', async () => {
     const notices = (await t.post('getTips')).data as { article_id: number }[]
     for (const n of notices) expect((await t.post('getArticle', { article_id: n.article_id })).code).toBe(200)

@@ -15,6 +15,8 @@ import { ACT_TYPES, activitiesMigration, activityDetail, activityList, cancelSig
 import { articleById, articlesMigration, seedArticles, seedTypedArticles, typedArticles, typedArticlesMigration } from './articles'
 import { bannersOf, DEFAULT_SITE, homeAds, homeContentMigration, homeNotices, JOIN_SITE, joinPictures, seedHomeContent } from './home'
 import { PACKAGE_PATH, seedServices, serviceContent, serviceList, servicesMigration, versionOf } from './services'
+import { withdrawalTerms } from '../promotion/earnings'
+import { WITHDRAWAL_TERMS_ID } from './texts'
 
 /** Sign-up kinds of `signUp`'s `state`. */
 const SIGN_UP = 1
@@ -84,8 +86,10 @@ export const contentModule: ServerModule = {
     router.endpoint('getArticleByType', { auth: 'none' }, ({ params }) => ok(typedArticles(db, params.int('type')), '获取成功'))
 
     router.endpoint('getArticle', { auth: 'none' }, ({ params }) => {
-      const article = articleById(db, params.int('article_id', 0))
-      return article ? ok(article, '获取成功') : fail('文章不存在', 404)
+      const id = params.int('article_id', 0)
+      const article = articleById(db, id)
+      if (!article) return fail('文章不存在', 404)
+      return ok(id === WITHDRAWAL_TERMS_ID ? { ...article, min: withdrawalTerms().min } : article, '获取成功')
     })
 
     router.endpoint('getActList', { auth: 'optional' }, ({ params, user, now, url }) => {

@@ -14,6 +14,11 @@ export interface ArticleSeed {
   text_editor: string
 }
 
+import { withdrawalTerms } from '../promotion/earnings'
+
+/** The article holding the promoters' withdrawal terms. */
+export const WITHDRAWAL_TERMS_ID = 4
+
 const html = (...parts: string[]) => parts.join('')
 
 export const articleSeeds: ArticleSeed[] = [
@@ -56,15 +61,12 @@ export const articleSeeds: ArticleSeed[] = [
     ),
   },
   {
-    id: 4,
-    title: '门店活动报名须知',
-    describe: '报名、取消与到场的几点说明',
+    // The withdrawal terms of the promotion centre; `getArticle` adds their `min`.
+    id: WITHDRAWAL_TERMS_ID,
+    title: withdrawalTerms().title,
+    describe: '推广返佣提现的金额与到账说明',
     daysAgo: 30,
-    text_editor: html(
-      '<h3>参加门店活动</h3>',
-      '<p>各门店会定期举办住客活动，在“活动”页选择门店即可查看。报名时请填写姓名、手机号与房间号，方便工作人员联系您。</p>',
-      '<ul><li>每位会员每场活动可报名一次，名额满后不再接受报名；</li><li>活动开始前可随时取消报名，名额会让给其他住客；</li><li>活动开始后不再接受取消。</li></ul>',
-    ),
+    text_editor: withdrawalTerms().text_editor,
   },
   {
     id: PRIVACY_POLICY_ID,
