@@ -160,7 +160,7 @@ describe('who sees figures', () => {
 
   it('gives the demo hotels a history that the charts can draw', async () => {
     const demo = await t.signIn('13800000003')
-    const detail = await t.post('getStaticDetail', { time_type: 6, bid: 1 }, demo)
+    const detail = (await t.post('getStaticDetail', { time_type: 6, bid: 1 }, demo)) as unknown as Record<string, any>
     expect(detail.al_num).toBeGreaterThan(50)
     expect(detail.age_arr.length).toBeGreaterThan(2)
     expect(detail.plate_arr).toHaveLength(2)
