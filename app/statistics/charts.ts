@@ -107,15 +107,17 @@ export function lineOptions(data: LineChartData): ChartOptions {
 export function pieOptions(data: PieChartData): ChartOptions {
   return {
     color: PIE_COLORS,
-    legend: { show: true, orient: 'vertical', left: 0, top: 'middle', textStyle: { lineHeight: 20 } },
+    legend: { show: true, orient: 'vertical', left: 0, top: 'middle', itemWidth: 14, itemHeight: 10, textStyle: { fontSize: 11, lineHeight: 20 } },
     series: data.series.map((s) => ({
       type: 'pie',
       radius: 75,
-      center: ['62%', '50%'],
+      // Right of the legend, with room for the share labels on both sides.
+      center: ['58%', '50%'],
       startAngle: 90,
       itemStyle: { borderWidth: 0 },
       emphasis: { scaleSize: 10, itemStyle: { opacity: 0.5 } },
-      label: { show: true },
+      label: { show: true, fontSize: 10 },
+      labelLine: { length: 6, length2: 4 },
       data: s.data.map((slice) => ({ name: slice.name, value: slice.value, label: { formatter: slice.labelText } })),
     })),
   }
