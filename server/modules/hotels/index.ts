@@ -4,6 +4,7 @@
 import { stmt, type Db } from '../../db'
 import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
+import { paging } from '../../paging'
 import type { Params } from '../../params'
 import { addDays, chinaDate } from '../../time'
 import { layoutOnSale } from '../orders/inventory'
@@ -150,8 +151,7 @@ export const hotelsModule: ServerModule = {
 /** City, position, stay and page of a hotel-card request. */
 function cardQuery(params: Params, now: number): Omit<CardQuery, 'terms' | 'hot' | 'ordering'> {
   const city = params.text('city').trim()
-  const page = Math.min(1000, Math.max(1, params.int('page', 1)))
-  const limit = Math.min(MAX_LIMIT, Math.max(1, params.int('limit', MAX_LIMIT)))
+  const { page, limit } = paging(params, { limit: MAX_LIMIT, maxLimit: MAX_LIMIT })
   return {
     city: city === ALL_CITIES ? '' : city.slice(0, 20),
     position: positionOf(params),

@@ -4,6 +4,7 @@ import { stmt, type Db } from '../../db'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import type { Params } from '../../params'
+import { paging } from '../../paging'
 import type { Router } from '../../router'
 import { chinaDate, daysBetween } from '../../time'
 import { memberById, yuan, type Member } from '../account/members'
@@ -118,13 +119,13 @@ export const ordersModule: ServerModule = {
     router.endpoint('getOrderList', { auth: 'user' }, ({ params, user, url }) => {
       sweep()
       const tab = params.int('status', 0)
-      const { page, limit } = paging(params)
+      const { limit, offset } = paging(params)
       const rows = stmt<[number, number, number, number, number], ListedOrder>(
         db,
         `SELECT o.*, h.hotel_name, h.cover_img FROM orders o JOIN hotels h ON h.building_id = o.building_id
          WHERE o.member_id = ? AND o.deleted_at IS NULL AND (? = 0 OR o.status = ?)
          ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, tab, tab, limit, (page - 1) * limit)
+      ).all(user.id, tab, tab, limit, offset)
       return ok(rows.map((o) => listOrder(o, url)), '获取成功')
     })
 
@@ -226,12 +227,6 @@ export function stayOf(params: Params, now: number, required: boolean): Stay | u
   if (fine) return { begin, end }
   if (required) throw new ApiError('入住日期有误，请重新选择日期')
   return undefined
-}
-
-function paging(params: Params): { page: number; limit: number } {
-  const page = Math.max(1, params.int('page', 1))
-  const limit = Math.min(50, Math.max(1, params.int('limit', 10)))
-  return { page, limit }
 }
 
 /** The layout the request names, which must belong to the hotel it names when it names one. */
