@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { dayMs, detailUrl, rangeError, rangeText, rankMarker, splitRange, stripScroll, tagName } from './utils'
 
@@ -26,6 +28,14 @@ describe('list rows', () => {
     { index: 15, marker: { badge: 16, position: 16 } },
   ])('row $index is marked $marker', ({ index, marker }) => {
     expect(rankMarker(index)).toEqual(marker)
+  })
+
+  it('has a drawing for each medal, which the picture script renders', () => {
+    for (const index of [0, 1, 2]) {
+      const marker = rankMarker(index) as { medal: string }
+      const svg = path.resolve(__dirname, '../../assets/pictures/app', marker.medal.slice(1).replace(/\.png$/, '.svg'))
+      expect(fs.existsSync(svg), svg).toBe(true)
+    }
   })
 
   it.each([
