@@ -5,6 +5,7 @@ import { conversationList } from './conversation-list'
 import { imDelivery } from './im-delivery'
 import { priceCalendar } from './price-calendar'
 import { searchLoad } from './search-load'
+import { statisticsChunk } from './statistics-chunk'
 import type { BenchModule } from './types'
 
-export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar, searchLoad, imDelivery, conversationList]
+export const benchModules: readonly BenchModule[] = [bundleSize, statisticsChunk, coldStart, priceCalendar, searchLoad, imDelivery, conversationList]

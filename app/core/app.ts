@@ -1,7 +1,7 @@
 // Start-up: the app context every screen is given, the frame, and the application's own
 // lifecycle (launch, background, exit), in the order the app needs them.
 import type {
-  BridgePort, DialogPort, HttpTransportPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, SharePort,
+  BridgePort, ChartPort, DialogPort, HttpTransportPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, SharePort,
   StoragePort,
 } from '@/platform/ports'
 import type { AppContext, ScreenContext } from './context'
@@ -24,6 +24,7 @@ export interface AppPorts {
   payment: PaymentPort
   share: SharePort
   poster: PosterPainterPort
+  chart: ChartPort
   im: ImClientPort
   history: HistoryPort
   log: Logger
@@ -98,6 +99,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     share: ports.share,
     im: ports.im,
     poster: ports.poster,
+    chart: ports.chart,
     log: ports.log,
   }
   const releaseTap = ports.im.on('notificationClicked', (tap) => routeNotificationTap(nav, tap))

@@ -2,7 +2,7 @@
 // platform ports. Models never import a browser adapter or a module singleton; they take this.
 import type { Component } from 'vue'
 import type {
-  BridgePort, DialogPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, ShareCard, SharePort,
+  BridgePort, ChartPort, DialogPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, ShareCard, SharePort,
 } from '@/platform/ports'
 import type { endpoints } from '@contract/endpoints'
 import type { Envelope } from '@contract/envelope'
@@ -52,6 +52,7 @@ export interface AppContext {
   share: SharePort
   im: ImClientPort
   poster: PosterPainterPort
+  chart: ChartPort
   log: Logger
 }
 

@@ -294,6 +294,28 @@ export type PosterItem =
     }
   | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
 
+/**
+ * What a chart draws, as the chart view reads it: series, axes, legend and styles in one plain
+ * record (line and pie charts).
+ */
+export type ChartOptions = Record<string, unknown>
+
+/** One chart drawn into an element. */
+export interface ChartHandle {
+  /** Draws new options in place of the old ones. */
+  update(options: ChartOptions): void
+  /** Fits the chart to its element's new size. */
+  resize(): void
+  /** Removes the chart and everything it listens to. */
+  dispose(): void
+}
+
+/** The chart view: draws line and pie charts. Its drawing code is fetched with the first chart. */
+export interface ChartPort {
+  /** Draws a chart into `target`; rejects when the drawing code cannot be loaded. */
+  mount(target: HTMLElement, options: ChartOptions): Promise<ChartHandle>
+}
+
 // --- IM service client ---------------------------------------------------------------------
 
 export type ImScene = 'p2p' | 'group' | 'cs'

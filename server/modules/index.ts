@@ -13,6 +13,7 @@ import { hotelsModule } from './hotels/index'
 import { invoiceModule } from './invoice/index'
 import { promotionModule } from './promotion/index'
 import { contentModule } from './content/index'
+import { statisticsModule } from './statistics/index'
 
 export const allModules: readonly ServerModule[] = [
   accountModule,
@@ -27,4 +28,5 @@ export const allModules: readonly ServerModule[] = [
   invoiceModule,
   promotionModule,
   contentModule,
+  statisticsModule,
 ]

@@ -1,9 +1,10 @@
 // Every browser adapter, built once at start-up.
 import type { Settings } from '@/core/settings'
 import type {
-  BridgePort, DialogPort, HttpTransportPort, ImClientPort, PaymentPort, PosterPainterPort, SharePort, StoragePort,
+  BridgePort, ChartPort, DialogPort, HttpTransportPort, ImClientPort, PaymentPort, PosterPainterPort, SharePort, StoragePort,
 } from '../ports'
 import { browserBridge } from './bridge'
+import { browserChart } from './chart'
 import { browserDialog } from './dialog'
 import { browserHttp } from './http'
 import { browserIm } from './im'
@@ -20,6 +21,7 @@ export interface BrowserPorts {
   payment: PaymentPort
   share: SharePort
   poster: PosterPainterPort
+  chart: ChartPort
   im: ImClientPort
 }
 
@@ -35,6 +37,7 @@ export function createBrowserPorts(settings: Settings): BrowserPorts {
     payment: browserPayment(settings),
     share: browserShare(settings, dialog),
     poster: browserPoster(),
+    chart: browserChart(),
     // Instant messaging only, with the client's own notifications off.
     im: browserIm(
       { host: settings.imHost, appKey: settings.imAppKey, modules: ['im'], notifications: false },

@@ -9,7 +9,7 @@ import { findRoute, type RouteDef } from '@/core/routes'
 import { readSettings, type Settings } from '@/core/settings'
 import { AppStorage } from '@/core/storageKeys'
 import type {
-  BridgePort, DialogPort, ImClientPort, MediaPlayer, ModalOptions, ModalResult, PaymentPort, PaymentRequest,
+  BridgePort, ChartOptions, ChartPort, DialogPort, ImClientPort, MediaPlayer, ModalOptions, ModalResult, PaymentPort, PaymentRequest,
   PaymentResult, PosterDescription, PosterPainterPort, PosterSpec, ShareCard, SharePort, StoragePort, StoredValue, SystemInfo, ToastOptions,
 } from '../ports'
 
@@ -251,6 +251,27 @@ export function fakePoster(): PosterPainterPort & { specs: unknown[]; rendered: 
   return poster
 }
 
+export interface FakeChart extends ChartPort {
+  /** Every chart mounted and not yet disposed, with the options it last drew. */
+  charts: { target: HTMLElement; options: ChartOptions }[]
+}
+
+export function fakeChart(): FakeChart {
+  const charts: FakeChart['charts'] = []
+  return {
+    charts,
+    mount: async (target, options) => {
+      const chart = { target, options }
+      charts.push(chart)
+      return {
+        update: (next) => void (chart.options = next),
+        resize: () => {},
+        dispose: () => void charts.splice(charts.indexOf(chart), 1),
+      }
+    },
+  }
+}
+
 /**
  * An IM client that is never connected; chat tests use the in-process client instead. `live()`
  * counts its subscriptions that are not released yet.
@@ -304,6 +325,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const payment = fakePayment(options.providers)
   const share = fakeShare()
   const poster = fakePoster()
+  const chart = fakeChart()
   const settings = { ...readSettings({}, 'https://app.test'), ...options.settings }
   const toLink = createToLink(nav)
   const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
@@ -327,6 +349,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     share,
     im: options.im ?? offline,
     poster,
+    chart,
     log: { info: () => {}, warn: () => {}, error: () => {} },
     route,
     setTitle: (title: string) => void (screen.title = title),
@@ -334,7 +357,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   } satisfies ScreenContext
   return Object.assign(ctx, {
     fakes: {
-      storagePort, dialog, nav, api, bridge, payment, share, poster, screen, uploads,
+      storagePort, dialog, nav, api, bridge, payment, share, poster, chart, screen, uploads,
       /** Subscriptions to the context's own IM client not released yet (0 with an IM client of the test's). */
       imListeners: () => (options.im ? 0 : offline.live()),
     },

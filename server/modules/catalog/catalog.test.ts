@@ -72,7 +72,8 @@ describe('the seed', () => {
   })
 
   it('has the demo members, and the manager manages hotels', () => {
-    expect(all(`SELECT mobile, name, is_promote, isStatis FROM members WHERE mobile LIKE '1380000000_' ORDER BY mobile`)).toEqual([
+    // The demo accounts; the guests of the statistics' demo history have numbers of their own.
+    expect(all("SELECT mobile, name, is_promote, isStatis FROM members WHERE mobile LIKE '1380000000_' ORDER BY mobile")).toEqual([
       { mobile: '13800000001', name: '体验会员', is_promote: 0, isStatis: 0 },
       { mobile: '13800000002', name: '推广达人', is_promote: 1, isStatis: 0 },
       { mobile: '13800000003', name: '门店经理', is_promote: 0, isStatis: 1 },

@@ -3,10 +3,12 @@
 import { stmt, type Db } from '../../db'
 import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
+import { paging } from '../../paging'
 import type { Params } from '../../params'
 import { addDays, chinaDate } from '../../time'
 import { layoutOnSale } from '../orders/inventory'
-import { roomRecord, stayOf, type Stay } from '../orders/index'
+import { stayOf } from '../orders/index'
+import { roomRecord, type Stay } from '../orders/records'
 import { hotelOnSale, hotelRecord, lowestDailyPrices, pictureGroups, roomTypes } from './detail'
 import { isPosition, placeAt, wgs84ToGcj02, type PlacedHotel } from './geo'
 import { promoterOf } from '../account/share'
@@ -122,8 +124,7 @@ export const hotelsModule: ServerModule = {
 /** City, position, stay and page of a hotel-card request. */
 function cardQuery(params: Params, now: number): Omit<CardQuery, 'terms' | 'hot' | 'ordering'> {
   const city = params.text('city').trim()
-  const page = Math.min(1000, Math.max(1, params.int('page', 1)))
-  const limit = Math.min(MAX_LIMIT, Math.max(1, params.int('limit', MAX_LIMIT)))
+  const { page, limit } = paging(params, { limit: MAX_LIMIT, maxLimit: MAX_LIMIT })
   return {
     city: city === ALL_CITIES ? '' : city.slice(0, 20),
     position: positionOf(params),

@@ -4,13 +4,13 @@ import { stmt, type Db } from '../../db'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import type { Params } from '../../params'
+import { paging } from '../../paging'
 import type { Router } from '../../router'
-import { addDays, chinaDate, chinaDateTime, daysBetween } from '../../time'
-import { memberById, memberByMobile, yuan, type Member } from '../account/members'
+import { chinaDate, daysBetween } from '../../time'
+import { memberById, yuan, type Member } from '../account/members'
 import { MOBILE } from '../account/sms'
 import { promoterOf } from '../account/share'
-import { nights } from '../catalog/prices'
-import { freeRooms, isStay, layoutOnSale, nightlyPrices, promoted, type StayLayout } from './inventory'
+import { isStay, layoutOnSale, type StayLayout } from './inventory'
 import {
   arrivalTimes,
   bookingTitle,
@@ -23,15 +23,16 @@ import {
   markPaid,
   orderById,
   orderMigrations,
-  orderNights,
   ownOrder,
   STATUS,
   statusNames,
   type OrderRow,
 } from './orders'
 import { checkPoints, pointsRemark, quoteStay, usablePoints, type StayQuote } from './pricing'
-import { addReview, hotelReviews, memberReviews, reviewMigrations, reviewStar, reviewView } from './reviews'
-import { orderReminders, reviewSeeds, roomTips } from './texts'
+import { addReview, hotelReviews, memberReviews, reviewMigrations, reviewView } from './reviews'
+import { orderDetail, listOrder, roomRecord, type ListedOrder, type Stay } from './records'
+import { seedBooking } from './seed'
+import { orderReminders } from './texts'
 
 /** How far ahead a stay may begin. */
 const MAX_DAYS_AHEAD = 180
@@ -96,31 +97,14 @@ export const ordersModule: ServerModule = {
     router.endpoint('getOrderList', { auth: 'user' }, ({ params, user, url }) => {
       sweep()
       const tab = params.int('status', 0)
-      const { page, limit } = paging(params)
-      const rows = stmt<[number, number, number, number, number], OrderRow & { hotel_name: string; cover_img: string }>(
+      const { limit, offset } = paging(params)
+      const rows = stmt<[number, number, number, number, number], ListedOrder>(
         db,
         `SELECT o.*, h.hotel_name, h.cover_img FROM orders o JOIN hotels h ON h.building_id = o.building_id
          WHERE o.member_id = ? AND o.deleted_at IS NULL AND (? = 0 OR o.status = ?)
          ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, tab, tab, limit, (page - 1) * limit)
-      return ok(
-        rows.map((o) => ({
-          id: o.id,
-          order_sn: o.order_sn,
-          status: o.status,
-          attr: statusNames[o.status] ?? '',
-          store: { hotel_name: o.hotel_name, cover_img: url(o.cover_img) },
-          in_time: o.begin_date,
-          move_time: o.end_date,
-          day: o.nights,
-          type_name: o.type_name,
-          room_num: o.room_num,
-          price: yuan(o.amount_fen),
-          pay: yuan(o.amount_fen),
-          create_time: chinaDateTime(o.created_at * 1000),
-        })),
-        '获取成功',
-      )
+      ).all(user.id, tab, tab, limit, offset)
+      return ok(rows.map((o) => listOrder(o, url)), '获取成功')
     })
 
     router.endpoint('getOrderDetail', { auth: 'user' }, ({ params, user, now }) => {
@@ -208,10 +192,7 @@ function registerFrontDesk(router: Router): void {
   })
 }
 
-export interface Stay {
-  begin: string
-  end: string
-}
+export type { Stay }
 
 /** The stay of a request, checked: from today on, at most MAX_DAYS_AHEAD ahead, 1 to 30 nights. */
 export function stayOf(params: Params, now: number, required: true): Stay
@@ -224,12 +205,6 @@ export function stayOf(params: Params, now: number, required: boolean): Stay | u
   if (fine) return { begin, end }
   if (required) throw new ApiError('入住日期有误，请重新选择日期')
   return undefined
-}
-
-function paging(params: Params): { page: number; limit: number } {
-  const page = Math.max(1, params.int('page', 1))
-  const limit = Math.min(50, Math.max(1, params.int('limit', 10)))
-  return { page, limit }
 }
 
 /** The layout the request names, which must belong to the hotel it names when it names one. */
@@ -305,186 +280,3 @@ function newOrder(db: Db, params: Params, user: Member, now: number) {
   }
 }
 
-interface LayoutDetail {
-  layout_id: number
-  type_name: string
-  bed: string
-  area: number
-  window_info: string
-  breakfast: string
-  people: number
-  is_bunk: number
-  description: string
-  content: string
-  cover: string
-  points_room: number
-  stock: number
-  price_fen: number
-  market_price_fen: number
-  promote_price_fen: number | null
-}
-
-/** The room type as the submission and the room popup show it, with its beds for the stay. */
-export function roomRecord(db: Db, layout: StayLayout, stay: Stay | undefined, url: (p: string) => string) {
-  const d = stmt<[number], LayoutDetail>(db, 'SELECT * FROM layouts WHERE layout_id = ?').get(layout.layout_id)!
-  const pictures = stmt<[number], { src: string }>(db, 'SELECT src FROM layout_pictures WHERE layout_id = ? ORDER BY sort, id').all(d.layout_id)
-  const facilities = stmt<[number], { name: string; icon: string }>(
-    db,
-    `SELECT f.name, f.icon FROM layout_facilities lf JOIN facilities f ON f.id = lf.facility_id
-     WHERE lf.layout_id = ? ORDER BY lf.sort`,
-  ).all(d.layout_id)
-  const free = stay ? freeRooms(db, layout, stay.begin, stay.end) : d.stock
-  // Priced as the room cards are: the first night's regular price, and what it costs promoted.
-  const regular = stay ? nights(db, layout, stay.begin, stay.end) : []
-  const paid = promoted(layout, regular)
-  const beds = d.is_bunk
-    ? [
-        { id: 0, name: '随机床位' },
-        { id: 1, name: '上铺' },
-        { id: 2, name: '下铺' },
-      ]
-    : [{ id: 0, name: '随机分配' }]
-  return {
-    id: d.layout_id,
-    type_name: d.type_name,
-    desc: d.description,
-    order_desc: roomTips(d.breakfast),
-    bed_list: free > 0 ? beds : [],
-    points_room: d.points_room === 1,
-    wash_list: [{ id: 0, name: '不需要洗漱包', price: 0 }],
-    banner: (pictures.length ? pictures : [{ src: d.cover }]).map((p) => ({ src: url(p.src) })),
-    cover: url(d.cover),
-    area: d.area,
-    people: d.people,
-    bed: d.bed,
-    window_info: d.window_info,
-    breakfast: d.breakfast,
-    facilities: facilities.map((f) => ({ name: f.name, icon: f.icon })),
-    content: d.content,
-    num: free,
-    price: yuan(regular[0]?.price_fen ?? d.price_fen),
-    market_price: yuan(d.market_price_fen),
-    is_promote: d.promote_price_fen !== null,
-    promote_price: d.promote_price_fen !== null ? yuan(paid[0]?.price_fen ?? d.promote_price_fen) : 0,
-  }
-}
-
-function orderDetail(db: Db, o: OrderRow, now: number) {
-  const layout = stmt<[number], { area: number; bed: string; people: number }>(
-    db,
-    'SELECT area, bed, people FROM layouts WHERE layout_id = ?',
-  ).get(o.layout_id)
-  const hotel = stmt<[number], { hotel_name: string; address: string; tel: string }>(
-    db,
-    'SELECT hotel_name, address, tel FROM hotels WHERE building_id = ?',
-  ).get(o.building_id)
-  const nights = orderNights(db, o.id)
-  const list = nights.map((n, i) => ({
-    date: n.date,
-    pricelist: [
-      { remark: `房费（${o.room_num}间）`, inc: true, price: yuan(n.price_fen * o.room_num) },
-      ...(i === 0 && o.points_fen > 0 ? [{ remark: `积分抵扣（${o.points_used}积分）`, inc: false, price: yuan(o.points_fen) }] : []),
-    ],
-  }))
-  return {
-    id: o.id,
-    order_sn: o.order_sn,
-    status: o.status,
-    status_name: statusNames[o.status] ?? '',
-    price: yuan(o.amount_fen),
-    pay: yuan(o.amount_fen),
-    room_price: yuan(o.room_fen),
-    points: o.points_used,
-    start: o.begin_date,
-    end: o.end_date,
-    day: o.nights,
-    building_id: o.building_id,
-    hotel_name: hotel?.hotel_name ?? '',
-    address: hotel?.address ?? '',
-    tel: hotel?.tel ?? '',
-    layout: { id: o.layout_id, type_name: o.type_name, area: layout?.area ?? 0, bed: layout?.bed ?? '', people: layout?.people ?? 0 },
-    room_num: o.room_num,
-    name: o.guest_name,
-    mobile: o.mobile,
-    sex: o.sex,
-    real_in_time: o.reach_time,
-    topic_star: reviewStar(db, o.id),
-    create_time: chinaDateTime(o.created_at * 1000),
-    /** Seconds left to pay, for unpaid orders. */
-    pay_left: o.status === STATUS.unpaid ? Math.max(0, o.expires_at - Math.floor(now / 1000)) : 0,
-    price_list: { list },
-  }
-}
-
-/** Reviews of the demo hotels and two past stays of the demo member. */
-function seedBooking(db: Db, now: number): void {
-  const layouts = stmt<[], { layout_id: number; building_id: number; type_name: string }>(
-    db,
-    'SELECT layout_id, building_id, type_name FROM layouts ORDER BY building_id, sort',
-  ).all()
-  const byHotel = new Map<number, typeof layouts>()
-  for (const l of layouts) byHotel.set(l.building_id, [...(byHotel.get(l.building_id) ?? []), l])
-  const addReview = stmt(
-    db,
-    `INSERT INTO reviews (author_name, building_id, layout_id, type_name, star, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const day = 24 * 3600
-  for (const [buildingId, list] of byHotel) {
-    const count = 2 + (buildingId % 3)
-    for (let k = 0; k < count; k++) {
-      const r = reviewSeeds[(buildingId * 3 + k) % reviewSeeds.length]
-      const l = list[(buildingId + k) % list.length]
-      addReview.run(r.author, buildingId, l.layout_id, l.type_name, r.star, r.content, Math.floor(now / 1000) - (k * 9 + buildingId) * day)
-    }
-  }
-
-  const member = memberByMobile(db, '13800000001')
-  const first = byHotel.get(1)?.[0]
-  const second = byHotel.get(13)?.[0] ?? byHotel.get(2)?.[0]
-  if (!member || !first || !second) return
-  const today = chinaDate(now)
-  pastStay(db, member.id, first, addDays(today, -40), 2, STATUS.reviewed, now - 38 * day * 1000)
-  pastStay(db, member.id, second, addDays(today, -12), 1, STATUS.checkedOut, now - 10 * day * 1000)
-  const reviewed = stmt<[number], { id: number; building_id: number; layout_id: number; type_name: string }>(
-    db,
-    'SELECT id, building_id, layout_id, type_name FROM orders WHERE member_id = ? AND status = 5',
-  ).get(member.id)
-  if (reviewed) {
-    stmt(
-      db,
-      `INSERT INTO reviews (order_id, member_id, building_id, layout_id, type_name, star, content, created_at)
-       VALUES (?, ?, ?, ?, ?, 5, ?, ?)`,
-    ).run(reviewed.id, member.id, reviewed.building_id, reviewed.layout_id, reviewed.type_name, '出差住了两晚，房间安静干净，自助入住很方便。', Math.floor(now / 1000) - 37 * day)
-  }
-}
-
-/** A finished stay of the past (its nights are over, so no stock is involved). */
-function pastStay(
-  db: Db,
-  memberId: number,
-  layout: { layout_id: number; building_id: number; type_name: string },
-  begin: string,
-  nights: number,
-  status: number,
-  checkoutMs: number,
-): void {
-  const full = layoutOnSale(db, layout.layout_id)
-  if (!full) return
-  const end = addDays(begin, nights)
-  const prices = nightlyPrices(db, full, begin, end)
-  const roomFen = prices.reduce((s, n) => s + n.price_fen, 0)
-  const at = Math.floor(checkoutMs / 1000) - nights * 86400
-  const { lastInsertRowid } = stmt(
-    db,
-    `INSERT INTO orders (order_sn, member_id, building_id, layout_id, type_name, begin_date, end_date, nights, room_num, guest_name,
-       mobile, sex, reach_time, room_fen, amount_fen, status, created_at, expires_at, paid_at, checkin_at, checkout_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, '林晓', '13800000001', 0, '18:00前', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    `${begin.replace(/-/g, '')}1400${String(layout.layout_id).padStart(6, '0')}`,
-    memberId, layout.building_id, layout.layout_id, layout.type_name, begin, end, nights, roomFen, roomFen, status,
-    at - 86400, at - 86400 + 1800, at - 86400 + 60, at, Math.floor(checkoutMs / 1000),
-  )
-  const add = stmt(db, 'INSERT INTO order_nights (order_id, date, price_fen, held) VALUES (?, ?, ?, 0)')
-  for (const n of prices) add.run(Number(lastInsertRowid), n.date, n.price_fen)
-}

@@ -186,7 +186,7 @@ describe('breakfast and toiletries', () => {
     expect(await t.post('cancelOrder', { order_id: order.id, guest: 1 }, token)).toMatchObject({ code: 200 })
     expect(await confirmWx(params)).toMatchObject({ code: 400, msg: '当前订单状态不能支付' })
     expect(stmt(t.db, 'SELECT status FROM goods_orders WHERE trade_no = ?').get(due.data.trade_no)).toEqual({ status: 'unpaid' })
-    expect(stmt(t.db, "SELECT count(*) AS n FROM payments WHERE kind = 'goods' AND status = 'paid'").get()).toEqual({ n: 0 })
+    expect(stmt(t.db, "SELECT count(*) AS n FROM payments WHERE kind = 'goods' AND status = 'paid' AND ref_id = ?").get(due.data.trade_no)).toEqual({ n: 0 })
   })
 
   it('keeps an unpaid goods order payable later', async () => {
@@ -242,7 +242,7 @@ describe('whose order, in which status', () => {
       expect(await t.post(endpoint, body, token), endpoint).toMatchObject({ code: 404, msg: '订单不存在' })
     }
     expect(orderById(t.db, theirs.id)).toEqual(theirs)
-    expect(stmt(t.db, 'SELECT count(*) AS n FROM goods_orders').get()).toEqual({ n: 0 })
+    expect(stmt(t.db, 'SELECT count(*) AS n FROM goods_orders WHERE order_id = ?').get(theirs.id)).toEqual({ n: 0 })
   })
 
   it("will not take payment for another member's goods order", async () => {
