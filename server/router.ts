@@ -26,7 +26,7 @@ export interface EndpointContext<U = Member | null> {
   config: ServerConfig
   /** The server clock at the start of the request, in milliseconds. */
   now: number
-  /** Scheme, host and port the request came to, e.g. "http://127.0.0.1:8080". */
+  /** Scheme, host and port of the server as configured (never from the Host header), e.g. "http://127.0.0.1:8080". */
   origin: string
   /** Absolute address of a root-relative path ("/oss/…"); absolute addresses and "" are kept. */
   url(path: string): string
@@ -48,12 +48,20 @@ export function absoluteUrl(origin: string, path: string): string {
   return origin + (path.startsWith('/') ? path : `/${path}`)
 }
 
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+/** "http://127.0.0.1:8080" for the address a server listens on; an unspecified address as 127.0.0.1. */
+function listeningOrigin(http: FastifyInstance, config: ServerConfig): string {
+  const a = http.server.address()
+  if (!a || typeof a === 'string') return `http://${config.host}:${config.port}`
+  const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+  return `http://${host}:${a.port}`
 }
 
 export class Router {
   private readonly claimed = new Set<EndpointName>()
+  private listening = ''
+  private readonly closedAccounts: ((userId: number) => void)[] = []
+  /** Ways to tell whether a record still refers to an uploaded file, by its stored name. */
+  readonly uploadReferences: ((db: Db, name: string) => boolean)[] = []
   readonly payables = new PayableRegistry()
 
   constructor(
@@ -64,6 +72,38 @@ export class Router {
     /** The server clock in milliseconds. */
     readonly now: () => number,
   ) {}
+
+  /**
+   * The origin answered addresses are built from: the configured public origin, or the address the
+   * server listens on. Behind a trusted proxy its scheme is the one the proxy reports.
+   */
+  origin(req: FastifyRequest): string {
+    let base = this.config.publicOrigin
+    if (!base) base = this.listening ||= listeningOrigin(this.http, this.config)
+    if (this.config.trustProxy) {
+      const proto = headerText(req.headers['x-forwarded-proto']).split(',')[0].trim().toLowerCase()
+      if (proto === 'http' || proto === 'https') base = proto + base.slice(base.indexOf(':'))
+    }
+    return base
+  }
+
+  /**
+   * Declares that the module's records may refer to uploaded files: `refers(db, name)` tells
+   * whether one refers to the file `name` (e.g. "20261220-ab12….png"). Files nothing refers to are
+   * removed a day after their upload.
+   */
+  refersToUploads(refers: (db: Db, name: string) => boolean): void {
+    this.uploadReferences.push(refers)
+  }
+
+  /** Runs `listener` when a member cancels their account (e.g. to close their connections). */
+  onAccountClosed(listener: (userId: number) => void): void {
+    this.closedAccounts.push(listener)
+  }
+
+  accountClosed(userId: number): void {
+    for (const l of this.closedAccounts) l(userId)
+  }
 
   /** Adds the endpoint `name` of the endpoint table. */
   endpoint<A extends AuthMode>(name: EndpointName, options: EndpointOptions<A>, handler: EndpointHandler<UserOf<A>>): void {
@@ -82,7 +122,7 @@ export class Router {
         }
       }
       const body = isRecord(req.body) ? req.body : {}
-      const origin = requestOrigin(req)
+      const origin = this.origin(req)
       const ctx: EndpointContext<UserOf<A>> = {
         body,
         params: new Params(body),
