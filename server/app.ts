@@ -5,7 +5,7 @@ import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { endpoints } from '@contract/endpoints'
+import { endpoints, type EndpointName } from '@contract/endpoints'
 import { defaultConfig, defaultSecrets, type Limits, type ServerConfig } from './config'
 import { migrate, openDatabase, seedModules, type Db } from './db'
 import { ApiError, fail, messages } from './envelope'
@@ -28,6 +28,8 @@ export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port
   seed?: boolean
   /** The server clock in milliseconds (tests move it). */
   now?: () => number
+  /** Told every body field an endpoint's handler reads; for tests. */
+  observeParams?: (endpoint: EndpointName, field: string) => void
 }
 
 export type CorvelaServer = FastifyInstance & { db: Db; config: ServerConfig }
@@ -36,7 +38,7 @@ export type CorvelaServer = FastifyInstance & { db: Db; config: ServerConfig }
 const RESERVED = /^\/(api|oss|sandbox|im|stand-in)(\/|$|\?)/
 
 export function buildServer(options: ServerOptions): CorvelaServer {
-  const { logger = false, modules = allModules, seed = true, now = Date.now, limits = {}, ...settings } = options
+  const { logger = false, modules = allModules, seed = true, now = Date.now, limits = {}, observeParams, ...settings } = options
   const config: ServerConfig = {
     ...defaultConfig,
     ...stripUndefined(settings),
@@ -104,7 +106,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     },
   })
 
-  const router = new Router(app, db, config, now)
+  const router = new Router(app, db, config, now, observeParams)
   app.addHook('onSend', async (req, reply, payload) => {
     securityHeaders(reply)
     const type = String(reply.getHeader('content-type') ?? '')

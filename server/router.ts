@@ -71,6 +71,8 @@ export class Router {
     readonly config: ServerConfig,
     /** The server clock in milliseconds. */
     readonly now: () => number,
+    /** Told every body field a handler reads (tests find with it which endpoints take which ids). */
+    private readonly observe?: (endpoint: EndpointName, field: string) => void,
   ) {}
 
   /**
@@ -121,7 +123,16 @@ export class Router {
           user = session.member
         }
       }
-      const body = isRecord(req.body) ? req.body : {}
+      const given = isRecord(req.body) ? req.body : {}
+      const observe = this.observe
+      const body = observe
+        ? new Proxy(given, {
+            get: (target, field, receiver) => {
+              if (typeof field === 'string') observe(name, field)
+              return Reflect.get(target, field, receiver)
+            },
+          })
+        : given
       const origin = this.origin(req)
       const ctx: EndpointContext<UserOf<A>> = {
         body,
