@@ -15,7 +15,7 @@ import { orderText, readOrderText, readWxParams, signFields, unsignedWx, verifyF
 type Provider = PaymentRow['provider']
 
 /** Which endpoint pays for which kind, through which provider. */
-const payEndpoints: [EndpointName, string, Provider][] = [
+export const payEndpoints: [EndpointName, string, Provider][] = [
   ['pay', 'order', 'wxpay'],
   ['aliPay', 'order', 'alipay'],
   ['stayPay', 'stay', 'wxpay'],
