@@ -131,7 +131,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     const file = url.split('?')[0].split('/').pop() ?? ''
     const looksLikeFile = /\.[a-z0-9]+$/i.test(file) && !file.endsWith('.html')
     if ((req.method === 'GET' || req.method === 'HEAD') && !looksLikeFile && fs.existsSync(index)) {
-      return reply.code(200).header('Cache-Control', 'no-cache').sendFile('index.html', config.distDir)
+      return reply.code(200).header('Cache-Control', 'no-cache').sendFile('index.html', config.distDir, { cacheControl: false })
     }
     return reply.code(404).type('text/plain; charset=utf-8').send(fs.existsSync(index) ? 'Not found' : 'The app is not built yet: run `npm run build`.')
   })
