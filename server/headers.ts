@@ -25,7 +25,8 @@ export function contentSecurityPolicy(origin: string, others: readonly string[] 
     `img-src ${list(`'self'`, origin, ...http, 'data:', 'blob:')}`,
     `media-src ${list(`'self'`, origin, ...http, 'blob:')}`,
     `font-src 'self' data:`,
-    `connect-src ${list(`'self'`, origin, ws, ...http, ...sockets)}`,
+    // blob: and data: are the page's own pictures, read back before an upload.
+    `connect-src ${list(`'self'`, origin, ws, ...http, ...sockets, 'blob:', 'data:')}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `object-src 'none'`,
