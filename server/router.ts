@@ -80,8 +80,7 @@ export class Router {
    * server listens on. Behind a trusted proxy its scheme is the one the proxy reports.
    */
   origin(req: FastifyRequest): string {
-    let base = this.config.publicOrigin
-    if (!base) base = this.listening ||= listeningOrigin(this.http, this.config)
+    let base = this.publicOrigin()
     if (this.config.trustProxy) {
       const proto = headerText(req.headers['x-forwarded-proto']).split(',')[0].trim().toLowerCase()
       if (proto === 'http' || proto === 'https') base = proto + base.slice(base.indexOf(':'))
@@ -96,6 +95,11 @@ export class Router {
    */
   refersToUploads(refers: (db: Db, name: string) => boolean): void {
     this.uploadReferences.push(refers)
+  }
+
+  /** The configured public origin, or the address the server listens on; for addresses made outside a request. */
+  publicOrigin(): string {
+    return this.config.publicOrigin || (this.listening ||= listeningOrigin(this.http, this.config))
   }
 
   /** Runs `listener` when a member cancels their account (e.g. to close their connections). */

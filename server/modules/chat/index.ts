@@ -1,6 +1,7 @@
 // Chat on the operator's side: groups and their members, system messages, and the IM service
 // (server/im) on the WebSocket path /im, signed in with the app's own tokens.
 import { ok } from '../../envelope'
+import { absoluteUrl } from '../../router'
 import type { ServerModule } from '../../module'
 import { createImServer, imMigrations, seedDemoDesk } from '../../im'
 import { attachImSocket } from '../../im/socket'
@@ -74,7 +75,7 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
           if ('error' in session) return { error: session.error }
           const id = String(session.member.id)
           return id === userId
-            ? { userId: id, name: session.member.name, avatar: session.member.headimg }
+            ? { userId: id, name: session.member.name, avatar: absoluteUrl(router.publicOrigin(), session.member.headimg) }
             : { error: 'the token belongs to another user' }
         },
       })
