@@ -35,7 +35,15 @@ const missing = (id: RecordId): RecordId => (typeof id === 'number' ? 999_999_99
 describe('another member’s records', () => {
   it('are named by every signed-in endpoint that reads an id, in the cases or as a public id', async () => {
     const skip = new Set<EndpointName>(['logOff', 'refreshToken', 'uploads'])
-    for (const name of Object.keys(endpoints) as EndpointName[]) if (!skip.has(name)) await t.post(name, {}, tokenB)
+    // An empty body shows the fields read first; a body of every field seen so far gets handlers
+    // past their first checks to the fields they read later. Until nothing new is read.
+    let body: Record<string, unknown> = {}
+    for (let round = 0; round < 4; round++) {
+      const seen = [...reads.values()].reduce((n, f) => n + f.size, 0)
+      for (const name of Object.keys(endpoints) as EndpointName[]) if (!skip.has(name)) await t.post(name, body, tokenB)
+      body = Object.fromEntries([...reads.values()].flatMap((f) => [...f]).map((field) => [field, 1]))
+      if ([...reads.values()].reduce((n, f) => n + f.size, 0) === seen && round > 0) break
+    }
     const forgotten: string[] = []
     for (const [endpoint, fields] of reads) {
       for (const field of fields) {

@@ -93,13 +93,14 @@ export const crossUserCases: Partial<Record<EndpointName, CrossUserCase>> = {
   goodsPay: { record: 'goodsOrder', body: (id) => ({ trade_no: id }) },
 }
 
-/** Fields whose ids name public things (hotels, room types, services, promoters), per endpoint or everywhere ('*'). */
+/**
+ * Fields whose ids name public things, per endpoint or everywhere ('*'): hotels, room types,
+ * services, goods, and `uid`, which this API only ever uses for the promoter who shared a link.
+ */
 export const publicIds: Partial<Record<EndpointName | '*', string[]>> = {
-  '*': ['building_id', 'LayoutID', 'StoreID', 'service_id', 'site_id', 'goods_id'],
+  '*': ['building_id', 'LayoutID', 'StoreID', 'service_id', 'site_id', 'goods_id', 'uid'],
   getDetail: ['id'],
   getDetailByLogin: ['id'],
-  addShare: ['uid'],
-  createOrder: ['uid'],
 }
 
 /** Body fields that name a record by id. */

@@ -102,8 +102,11 @@ describe('every endpoint', () => {
   })
 
   it('answers wrong values in every field it reads with the envelope', { timeout: 180_000 }, async () => {
-    // The fields each handler reads, seen on an empty body signed out and in.
+    // The fields each handler reads: those it reads on an empty body, then those it gets to when
+    // every field seen so far is there.
     for (const name of names) for (const signedIn of modes) await attempt({ name, signedIn, body: '{}' })
+    const everyField = JSON.stringify(Object.fromEntries([...reads.values()].flatMap((f) => [...f]).map((field) => [field, 1])))
+    for (const name of names) for (const signedIn of modes) await attempt({ name, signedIn, body: everyField })
     for (const name of names) {
       for (const field of reads.get(name) ?? []) {
         for (const value of badValues) {
