@@ -95,7 +95,18 @@ export interface RequestFrame<O extends Op = Op> {
   args: Requests[O]['args']
 }
 
-export type ErrorCode = 'bad_request' | 'unauthorized' | 'forbidden' | 'not_found' | 'too_late' | 'conflict' | 'server_error'
+export type ErrorCode =
+  | 'bad_request'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not_found'
+  | 'too_late'
+  | 'conflict'
+  /** Too many requests or messages in a short time: wait, then send again. */
+  | 'rate_limited'
+  /** The message is larger than the service takes. */
+  | 'too_large'
+  | 'server_error'
 
 export type AnswerFrame =
   | { id: number; ok: true; data: unknown }

@@ -25,7 +25,8 @@ if (!existsSync(join(root, '.generated/oss')) || !existsSync(join(root, 'public/
 const standIn = spawn(bin('tsx'), ['watch', '--clear-screen=false', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: String(port) },
+  // The demo front desk is on here as under `npm start`.
+  env: { CORVELA_DEMO_ROUTES: '1', ...process.env, HOST: host, PORT: String(port) },
 })
 standIn.on('exit', (code) => {
   console.error(`the stand-in stopped (exit ${code})`)

@@ -2,6 +2,10 @@
 // stand-in, which serves the app and the API at HOST:PORT (127.0.0.1:8080) on CORVELA_DB.
 import { ensureBuilt } from './lib/build'
 
+// The demo's front desk (POST /stand-in/front-desk) is on for `npm start`; `npx tsx server/main.ts`
+// leaves it off unless CORVELA_DEMO_ROUTES=1.
+process.env.CORVELA_DEMO_ROUTES ??= '1'
+
 try {
   ensureBuilt()
 } catch (err) {

@@ -2,19 +2,23 @@
 // storage of pictures and uploads, the sandbox providers, and the built app with its history fallback.
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { endpoints } from '@contract/endpoints'
-import { defaultConfig, type ServerConfig } from './config'
+import { endpoints, type EndpointName } from '@contract/endpoints'
+import { defaultConfig, defaultSecrets, type Limits, type ServerConfig } from './config'
 import { migrate, openDatabase, seedModules, type Db } from './db'
 import { ApiError, fail, messages } from './envelope'
 import type { ServerModule } from './module'
 import { allModules } from './modules/index'
 import { Router } from './router'
 import { MAX_UPLOAD_BYTES } from './modules/upload/detect'
+import { jsonDepthAbove } from './params'
+import { contentSecurityPolicy, securityHeaders } from './headers'
 
-export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port'>> {
+export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port' | 'limits'>> {
+  /** Abuse limits; the ones not given keep their defaults. */
+  limits?: Partial<Limits>
   dbFile: string
   /** Fastify's logger: false (the default), true, or pino options (a `stream` included). */
   logger?: FastifyServerOptions['logger']
@@ -24,8 +28,8 @@ export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port
   seed?: boolean
   /** The server clock in milliseconds (tests move it). */
   now?: () => number
-  /** Take the origin of answered addresses from X-Forwarded-* headers. */
-  trustProxy?: boolean
+  /** Told every body field an endpoint's handler reads; for tests. */
+  observeParams?: (endpoint: EndpointName, field: string) => void
 }
 
 export type CorvelaServer = FastifyInstance & { db: Db; config: ServerConfig }
@@ -34,16 +38,33 @@ export type CorvelaServer = FastifyInstance & { db: Db; config: ServerConfig }
 const RESERVED = /^\/(api|oss|sandbox|im|stand-in)(\/|$|\?)/
 
 export function buildServer(options: ServerOptions): CorvelaServer {
-  const { logger = false, modules = allModules, seed = true, now = Date.now, trustProxy = false, ...settings } = options
-  const config: ServerConfig = { ...defaultConfig, ...stripUndefined(settings) }
+  const { logger = false, modules = allModules, seed = true, now = Date.now, limits = {}, observeParams, ...settings } = options
+  const config: ServerConfig = {
+    ...defaultConfig,
+    ...stripUndefined(settings),
+    limits: { ...defaultConfig.limits, ...stripUndefined(limits) },
+  }
   if (!modules.some((m) => m.name === 'account')) throw new Error('the account module is required')
+  const l = config.limits
 
   const app = Fastify({
     logger: withRedaction(logger),
-    trustProxy,
+    // Only behind a proxy the operator runs: otherwise X-Forwarded-* is whatever a client wrote.
+    trustProxy: config.trustProxy,
     // Paths are the API's own spellings; /api/Index/… and /api/index/… are different endpoints.
     routerOptions: { caseSensitive: true },
+    bodyLimit: l.jsonBodyBytes,
+    // A client that stops sending (or never finishes its headers) loses its connection.
+    connectionTimeout: l.requestTimeoutMs,
+    requestTimeout: l.requestTimeoutMs,
+    keepAliveTimeout: l.idleTimeoutMs,
+    http: { headersTimeout: l.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, l.headersTimeoutMs) },
+    forceCloseConnections: true,
+    logController: new OneLinePerRequest(),
   })
+  for (const name of defaultSecrets(config)) {
+    app.log.warn(`${name} is the sandbox default: set it before any real payment or member data comes near this server`)
+  }
   const db = openDatabase(config.dbFile)
   try {
     migrate(db, modules, now())
@@ -62,8 +83,10 @@ export function buildServer(options: ServerOptions): CorvelaServer {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
+    if (jsonDepthAbove(text, l.jsonDepth)) return done(Object.assign(new Error('nested too deeply'), { statusCode: 400, code: 'FST_ERR_JSON_DEPTH' }), undefined)
     json(req, text, done)
   })
+
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
   for (const dir of [config.ossDir, config.uploadDir, config.distDir]) fs.mkdirSync(dir, { recursive: true })
@@ -76,18 +99,28 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     decorateReply: false,
     // The build writes a gzip copy beside each larger script and stylesheet.
     preCompressed: true,
+    // The plug-in's own Cache-Control would replace ours: the page must be asked for again every time.
+    cacheControl: false,
     setHeaders: (res, file) => {
-      if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      res.setHeader('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=0')
     },
   })
 
-  const router = new Router(app, db, config, now)
+  const router = new Router(app, db, config, now, observeParams)
+  app.addHook('onSend', async (req, reply, payload) => {
+    securityHeaders(reply)
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', contentSecurityPolicy(router.origin(req), config.appOrigins))
+    return payload
+  })
   try {
     for (const m of modules) m.register(router)
   } catch (err) {
     db.close()
     throw err
   }
+  // Nobody else takes WebSocket upgrades: refuse them instead of holding the socket.
+  if (app.server.listenerCount('upgrade') === 0) app.server.on('upgrade', (_req, socket) => socket.destroy())
   for (const name of router.unclaimed()) app.post(endpoints[name], async () => fail(messages.notOpen, 404))
 
   app.setNotFoundHandler((req, reply) => {
@@ -98,7 +131,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     const file = url.split('?')[0].split('/').pop() ?? ''
     const looksLikeFile = /\.[a-z0-9]+$/i.test(file) && !file.endsWith('.html')
     if ((req.method === 'GET' || req.method === 'HEAD') && !looksLikeFile && fs.existsSync(index)) {
-      return reply.code(200).header('Cache-Control', 'no-cache').sendFile('index.html', config.distDir)
+      return reply.code(200).header('Cache-Control', 'no-cache').sendFile('index.html', config.distDir, { cacheControl: false })
     }
     return reply.code(404).type('text/plain; charset=utf-8').send(fs.existsSync(index) ? 'Not found' : 'The app is not built yet: run `npm run build`.')
   })
@@ -118,6 +151,16 @@ export function buildServer(options: ServerOptions): CorvelaServer {
   })
 
   return app as unknown as CorvelaServer
+}
+
+/** One log line per request, written when it is answered; the operator's log system rotates the file. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: { method: req.method, url: req.url }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request')
+  }
 }
 
 function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {

@@ -32,6 +32,90 @@ export interface ServerConfig {
   uploadDir: string
   /** Lets the browser tests read the last sandbox SMS code at POST /stand-in/sms/last. Off by default. */
   smsInbox: boolean
+  /** Opens the demo routes under /stand-in/ (the front desk). Off unless `npm start` turns it on. */
+  demoRoutes: boolean
+  /**
+   * Scheme, host and port the server is reached at, e.g. "https://hotel.example.cn": answered
+   * addresses are built from it. Empty: the address the server listens on.
+   */
+  publicOrigin: string
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For and the scheme from X-Forwarded-Proto. */
+  trustProxy: boolean
+  /**
+   * Origins the app reaches besides the public origin (another API, upload, object-storage or IM
+   * host it was built with): allowed by the page's Content-Security-Policy.
+   */
+  appOrigins: string[]
+  limits: Limits
+}
+
+/** Abuse limits. Counts are per window; windows are in seconds. */
+export interface Limits {
+  /** SMS codes a number may be sent in a day. */
+  smsPerNumberDaily: number
+  /** SMS codes one client address may ask for in an hour. */
+  smsPerAddressHourly: number
+  /** SMS codes the whole server sends in a minute. */
+  smsPerMinute: number
+  /** Codes of a number voided by wrong tries after which its sign-in is locked... */
+  smsVoidedBeforeLock: number
+  /** ...for this long (the voided codes counted are those of this window too). */
+  smsLockSec: number
+  /** Unpaid orders a member may hold at once. */
+  unpaidOrdersPerMember: number
+  /** Rooms a member's unpaid orders may hold in one hotel for one night. */
+  unpaidRoomsPerHotelNight: number
+  /** Time a new IM connection has to send its `connect` frame. */
+  imConnectDeadlineMs: number
+  /** Requests, and of them messages sent, one IM user may make in `imRateWindowMs` over all connections. */
+  imRequestsPerWindow: number
+  imMessagesPerWindow: number
+  imRateWindowMs: number
+  /** Largest message (its JSON) an IM user may send. */
+  imMessageBytes: number
+  /** Open IM connections per user, and per client address (signed in or not). */
+  imConnectionsPerUser: number
+  imConnectionsPerAddress: number
+  /** Uploads one client address may store in a day, by count and by bytes. */
+  uploadsPerAddressDaily: number
+  uploadBytesPerAddressDaily: number
+  /** Uploaded files no record refers to are removed once older than this. */
+  uploadOrphanSec: number
+  /** Largest JSON body, and its deepest nesting of arrays and objects. */
+  jsonBodyBytes: number
+  jsonDepth: number
+  /** A whole request must arrive within this; its headers within the second; an idle kept-alive connection closes after the third. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  idleTimeoutMs: number
+  /** On SIGTERM/SIGINT, connections still open after this are cut and the process ends. */
+  shutdownGraceMs: number
+}
+
+export const defaultLimits: Limits = {
+  smsPerNumberDaily: 10,
+  smsPerAddressHourly: 20,
+  smsPerMinute: 60,
+  smsVoidedBeforeLock: 3,
+  smsLockSec: 3600,
+  unpaidOrdersPerMember: 3,
+  unpaidRoomsPerHotelNight: 5,
+  imConnectDeadlineMs: 10_000,
+  imRequestsPerWindow: 100,
+  imMessagesPerWindow: 20,
+  imRateWindowMs: 10_000,
+  imMessageBytes: 8 * 1024,
+  imConnectionsPerUser: 5,
+  imConnectionsPerAddress: 20,
+  uploadsPerAddressDaily: 60,
+  uploadBytesPerAddressDaily: 200 * 1024 * 1024,
+  uploadOrphanSec: 24 * 3600,
+  jsonBodyBytes: 64 * 1024,
+  jsonDepth: 8,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 5_000,
+  shutdownGraceMs: 3_000,
 }
 
 export const defaultConfig: ServerConfig = {
@@ -49,6 +133,35 @@ export const defaultConfig: ServerConfig = {
   ossDir: path.join(repoRoot, '.generated', 'oss'),
   uploadDir: path.join(repoRoot, 'data', 'uploads'),
   smsInbox: false,
+  demoRoutes: false,
+  publicOrigin: '',
+  trustProxy: false,
+  appOrigins: [],
+  limits: defaultLimits,
+}
+
+/** The secrets that still have their sandbox values: fine for a demo, never for real money. */
+export function defaultSecrets(config: ServerConfig): string[] {
+  const out: string[] = []
+  if (config.tokenSecret === defaultConfig.tokenSecret) out.push('CORVELA_TOKEN_SECRET')
+  if (config.paymentSecret === defaultConfig.paymentSecret) out.push('CORVELA_PAYMENT_SECRET')
+  return out
+}
+
+function wsOrHttpOrigin(value: string): string {
+  const ws = /^wss?:\/\//i.test(value)
+  const http = originOf(ws ? value.replace(/^ws/i, 'http') : value)
+  return ws && http ? http.replace(/^http/, 'ws') : http
+}
+
+/** "https://host:port" without a trailing slash, or "" when `value` is not such an origin. */
+export function originOf(value: string): string {
+  try {
+    const u = new URL(value)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.username === '' && u.password === '' ? u.origin : ''
+  } catch {
+    return ''
+  }
 }
 
 type Env = Record<string, string | undefined>
@@ -77,5 +190,18 @@ export function readConfig(env: Env = process.env): ServerConfig {
     ossDir: dir('CORVELA_OSS_DIR', d.ossDir),
     uploadDir: dir('CORVELA_UPLOAD_DIR', d.uploadDir),
     smsInbox: env.CORVELA_SMS_INBOX === '1',
+    demoRoutes: env.CORVELA_DEMO_ROUTES === '1',
+    publicOrigin: env.CORVELA_PUBLIC_ORIGIN ? originOf(env.CORVELA_PUBLIC_ORIGIN) : '',
+    trustProxy: env.CORVELA_TRUST_PROXY === '1',
+    appOrigins: (env.CORVELA_APP_ORIGINS ?? '').split(/[\s,]+/).map(wsOrHttpOrigin).filter(Boolean),
+    limits: {
+      ...d.limits,
+      smsPerNumberDaily: num('CORVELA_SMS_PER_NUMBER_DAILY', d.limits.smsPerNumberDaily),
+      smsPerAddressHourly: num('CORVELA_SMS_PER_ADDRESS_HOURLY', d.limits.smsPerAddressHourly),
+      smsPerMinute: num('CORVELA_SMS_PER_MINUTE', d.limits.smsPerMinute),
+      unpaidOrdersPerMember: num('CORVELA_UNPAID_ORDERS_PER_MEMBER', d.limits.unpaidOrdersPerMember),
+      uploadsPerAddressDaily: num('CORVELA_UPLOADS_PER_ADDRESS_DAILY', d.limits.uploadsPerAddressDaily),
+      imConnectionsPerAddress: num('CORVELA_IM_CONNECTIONS_PER_ADDRESS', d.limits.imConnectionsPerAddress),
+    },
   }
 }

@@ -22,9 +22,17 @@ export interface SeedContext {
   now: number
 }
 
-/** Opens (and creates) a database file with write-ahead logging and foreign keys on. */
+/**
+ * Opens (and creates) a database file with write-ahead logging and foreign keys on. The file holds
+ * identity numbers: only the server's own user may read it (SQLite gives its journal files the
+ * same mode).
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.closeSync(fs.openSync(file, 'a', 0o600))
+    fs.chmodSync(file, 0o600)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

@@ -17,6 +17,14 @@ console.log(`Corvela is running at http://${config.host}:${config.port}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0))
+    // Open connections are cut on close; should a client still hold the process, it ends anyway.
+    setTimeout(() => {
+      console.error('Corvela: connections still open at shutdown were cut')
+      process.exit(0)
+    }, config.limits.shutdownGraceMs).unref()
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

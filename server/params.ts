@@ -40,3 +40,26 @@ export class Params {
     return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v ? v : undefined
   }
 }
+
+/**
+ * Whether the JSON text nests arrays and objects deeper than `max`, found by one pass over its
+ * characters before the parser spends time on it. Brackets inside strings do not count.
+ */
+export function jsonDepthAbove(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--
+    }
+  }
+  return false
+}

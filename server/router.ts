@@ -26,7 +26,7 @@ export interface EndpointContext<U = Member | null> {
   config: ServerConfig
   /** The server clock at the start of the request, in milliseconds. */
   now: number
-  /** Scheme, host and port the request came to, e.g. "http://127.0.0.1:8080". */
+  /** Scheme, host and port of the server as configured (never from the Host header), e.g. "http://127.0.0.1:8080". */
   origin: string
   /** Absolute address of a root-relative path ("/oss/…"); absolute addresses and "" are kept. */
   url(path: string): string
@@ -48,12 +48,20 @@ export function absoluteUrl(origin: string, path: string): string {
   return origin + (path.startsWith('/') ? path : `/${path}`)
 }
 
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+/** "http://127.0.0.1:8080" for the address a server listens on; an unspecified address as 127.0.0.1. */
+function listeningOrigin(http: FastifyInstance, config: ServerConfig): string {
+  const a = http.server.address()
+  if (!a || typeof a === 'string') return `http://${config.host}:${config.port}`
+  const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+  return `http://${host}:${a.port}`
 }
 
 export class Router {
   private readonly claimed = new Set<EndpointName>()
+  private listening = ''
+  private readonly closedAccounts: ((userId: number) => void)[] = []
+  /** Ways to tell whether a record still refers to an uploaded file, by its stored name. */
+  readonly uploadReferences: ((db: Db, name: string) => boolean)[] = []
   readonly payables = new PayableRegistry()
 
   constructor(
@@ -63,7 +71,45 @@ export class Router {
     readonly config: ServerConfig,
     /** The server clock in milliseconds. */
     readonly now: () => number,
+    /** Told every body field a handler reads (tests find with it which endpoints take which ids). */
+    private readonly observe?: (endpoint: EndpointName, field: string) => void,
   ) {}
+
+  /**
+   * The origin answered addresses are built from: the configured public origin, or the address the
+   * server listens on. Behind a trusted proxy its scheme is the one the proxy reports.
+   */
+  origin(req: FastifyRequest): string {
+    let base = this.publicOrigin()
+    if (this.config.trustProxy) {
+      const proto = headerText(req.headers['x-forwarded-proto']).split(',')[0].trim().toLowerCase()
+      if (proto === 'http' || proto === 'https') base = proto + base.slice(base.indexOf(':'))
+    }
+    return base
+  }
+
+  /**
+   * Declares that the module's records may refer to uploaded files: `refers(db, name)` tells
+   * whether one refers to the file `name` (e.g. "20261220-ab12….png"). Files nothing refers to are
+   * removed a day after their upload.
+   */
+  refersToUploads(refers: (db: Db, name: string) => boolean): void {
+    this.uploadReferences.push(refers)
+  }
+
+  /** The configured public origin, or the address the server listens on; for addresses made outside a request. */
+  publicOrigin(): string {
+    return this.config.publicOrigin || (this.listening ||= listeningOrigin(this.http, this.config))
+  }
+
+  /** Runs `listener` when a member cancels their account (e.g. to close their connections). */
+  onAccountClosed(listener: (userId: number) => void): void {
+    this.closedAccounts.push(listener)
+  }
+
+  accountClosed(userId: number): void {
+    for (const l of this.closedAccounts) l(userId)
+  }
 
   /** Adds the endpoint `name` of the endpoint table. */
   endpoint<A extends AuthMode>(name: EndpointName, options: EndpointOptions<A>, handler: EndpointHandler<UserOf<A>>): void {
@@ -81,8 +127,17 @@ export class Router {
           user = session.member
         }
       }
-      const body = isRecord(req.body) ? req.body : {}
-      const origin = requestOrigin(req)
+      const given = isRecord(req.body) ? req.body : {}
+      const observe = this.observe
+      const body = observe
+        ? new Proxy(given, {
+            get: (target, field, receiver) => {
+              if (typeof field === 'string') observe(name, field)
+              return Reflect.get(target, field, receiver)
+            },
+          })
+        : given
+      const origin = this.origin(req)
       const ctx: EndpointContext<UserOf<A>> = {
         body,
         params: new Params(body),

@@ -195,7 +195,7 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
           member, layoutId: layout.layout_id, buildingId: 2, typeName: layout.type_name, begin: addDays(today, day),
           end: addDays(today, day + 1), rooms: 1, name: '陈思远', mobile, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null,
           pointsPerRoom: 0,
-        }, standIn.clock.now())
+        }, standIn.clock.now(), standIn.server.config.limits)
         made++
         break
       } catch {

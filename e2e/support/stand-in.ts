@@ -36,6 +36,18 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
     clock: runningClock(options.clockStart ?? testStart),
     // Browser tests may read the last sandbox SMS code at POST /stand-in/sms/last.
     smsInbox: true,
+    // The front desk checks the browser tests' stays in and out.
+    demoRoutes: true,
+    // Every test signs in again and books again, all from this one address and a few numbers.
+    limits: {
+      smsPerNumberDaily: 10_000,
+      smsPerAddressHourly: 10_000,
+      smsPerMinute: 10_000,
+      unpaidOrdersPerMember: 10_000,
+      unpaidRoomsPerHotelNight: 10_000,
+      uploadsPerAddressDaily: 10_000,
+      imConnectionsPerAddress: 10_000,
+    },
     logs: true,
   })
 }

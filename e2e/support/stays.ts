@@ -21,7 +21,7 @@ export function stayOf(standIn: StandIn, mobile: string, status: 1 | 2 | 3, gues
   const order = createOrder(db, {
     member, layoutId: layout.layout_id, buildingId: 1, typeName: layout.type_name, begin: today, end: addDays(today, 1), rooms: 1,
     name: guest, mobile, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null, pointsPerRoom: 0,
-  }, now)
+  }, now, standIn.server.config.limits)
   if (status >= 2) markPaid(db, order.id, now)
   if (status >= 3) checkIn(db, orderById(db, order.id)!, now)
   return orderById(db, order.id)!

@@ -1,7 +1,7 @@
 // The fixtures of every browser test. Each worker starts one stand-in on a database of its own;
 // each test gets a fresh phone (context) whose `page.goto('/…')` opens the app there. Browser and
 // server clocks both start at `testStart` and run on from there.
-import { test as base, type BrowserContext, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { phone } from './phone'
 import { startStandIn, type StandIn } from './stand-in'
 
@@ -11,6 +11,8 @@ export { testStart } from './stand-in'
 interface TestFixtures {
   /** Console errors, uncaught exceptions and failed requests of `page`; attached to a failed test. */
   pageErrors: string[]
+  /** What the page's Content-Security-Policy blocked; any at all fails the test. */
+  cspViolations: string[]
   /** Saves a screenshot of the page as `<name>.png` in this test's folder under reports/screenshots/. */
   shot(name: string, page?: Page): Promise<void>
   /** Opens another phone beside `page` (a second user, e.g. the other side of a chat). */
@@ -58,6 +60,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (testInfo.status !== testInfo.expectedStatus && errors.length > 0) {
         await testInfo.attach('page errors', { body: errors.join('\n\n'), contentType: 'text/plain' })
       }
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      await page.exposeBinding('__corvelaCspViolation', (_source, text: string) => void seen.push(text))
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __corvelaCspViolation(text: string): void }).__corvelaCspViolation
+          report(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+        })
+      })
+      await use(seen)
+      expect(seen, 'Content-Security-Policy violations').toEqual([])
     },
     { auto: true },
   ],

@@ -11,8 +11,31 @@ export interface ImLink {
   close(code: number, reason: string): void
 }
 
-/** Who a token belongs to, when it is valid and belongs to `userId`. */
-export type ImAuthenticate = (token: string, userId: string) => { userId: string; name?: string } | { error: string }
+/**
+ * Who a token belongs to, when it is valid and belongs to `userId`; with the name and avatar the
+ * operator knows, which then replace whatever the client presents.
+ */
+export type ImAuthenticate = (token: string, userId: string) => { userId: string; name?: string; avatar?: string } | { error: string }
+
+/** Limits per user, over all their connections. */
+export interface ImLimits {
+  /** Requests of any kind, and messages sent, per `rateWindowMs`. */
+  requestsPerWindow: number
+  messagesPerWindow: number
+  rateWindowMs: number
+  /** Largest message a user may send: the JSON of `send`'s `message`. */
+  messageBytes: number
+  /** Open connections of one user; a new one closes the oldest. */
+  connectionsPerUser: number
+}
+
+export const defaultImLimits: ImLimits = {
+  requestsPerWindow: 100,
+  messagesPerWindow: 20,
+  rateWindowMs: 10_000,
+  messageBytes: 8 * 1024,
+  connectionsPerUser: 5,
+}
 
 export interface ImLog {
   info(obj: object, msg: string): void
@@ -26,15 +49,27 @@ export interface ImGatewayOptions {
   log?: ImLog
   /** How often a connection's token is checked again while it sends requests (default 60 s). */
   recheckMs?: number
+  limits?: Partial<ImLimits>
 }
 
 /** Close codes: the client must sign in again, or sent something the service does not speak. */
 export const CLOSE_UNAUTHORIZED = 4401
 export const CLOSE_BAD_FRAME = 4400
+/** The user opened more connections than allowed: the oldest one goes. */
+export const CLOSE_REPLACED = 4409
 
 export interface ImConnection {
   receive(text: string): void
   closed(): void
+  /** Whether the connection has signed in with `connect`. */
+  readonly signedIn: boolean
+}
+
+/** Counts of one user's requests in the current window. */
+interface Usage {
+  windowStart: number
+  requests: number
+  messages: number
 }
 
 const quiet: ImLog = { info() {}, warn() {}, error() {} }
@@ -53,12 +88,42 @@ export class ImGateway implements ImHub {
   readonly now: () => number
   readonly log: ImLog
   readonly recheckMs: number
+  readonly limits: ImLimits
+  private readonly usage = new Map<string, Usage>()
 
   constructor(options: ImGatewayOptions) {
     this.authenticate = options.authenticate
     this.now = options.now ?? Date.now
     this.log = options.log ?? quiet
     this.recheckMs = options.recheckMs ?? 60_000
+    this.limits = { ...defaultImLimits, ...options.limits }
+  }
+
+  /** Counts a request of `userId`; the refusal when it goes over the user's limits. */
+  count(userId: string, isMessage: boolean): string | undefined {
+    const now = this.now()
+    let u = this.usage.get(userId)
+    if (!u || now - u.windowStart >= this.limits.rateWindowMs) {
+      if (this.usage.size > 10_000) this.pruneUsage(now)
+      this.usage.set(userId, (u = { windowStart: now, requests: 0, messages: 0 }))
+    }
+    if (++u.requests > this.limits.requestsPerWindow) return '请求过于频繁，请稍后再试'
+    if (isMessage && ++u.messages > this.limits.messagesPerWindow) return '发送消息过于频繁，请稍后再试'
+    return undefined
+  }
+
+  private pruneUsage(now: number): void {
+    for (const [id, u] of this.usage) if (now - u.windowStart >= this.limits.rateWindowMs) this.usage.delete(id)
+  }
+
+  /** Closes every connection of a user at once, e.g. when the account is cancelled. */
+  closeUser(userId: string, code = CLOSE_UNAUTHORIZED, reason = 'account closed'): void {
+    const conns = this.users.get(userId)
+    if (!conns) return
+    for (const c of [...conns]) {
+      c.close(code, reason)
+      this.forget(c)
+    }
   }
 
   attach(service: ImService): void {
@@ -69,7 +134,13 @@ export class ImGateway implements ImHub {
   open(link: ImLink): ImConnection {
     if (!this.service) throw new Error('the gateway has no service attached')
     const conn = new Connection(this, this.service, link, this.authenticate)
-    return { receive: (text) => conn.receive(text), closed: () => this.forget(conn) }
+    return {
+      receive: (text) => conn.receive(text),
+      closed: () => this.forget(conn),
+      get signedIn() {
+        return conn.session !== undefined
+      },
+    }
   }
 
   push(userId: string, frame: EventFrame, except?: unknown): void {
@@ -100,6 +171,12 @@ export class ImGateway implements ImHub {
     const userId = conn.session!.userId
     let set = this.users.get(userId)
     if (!set) this.users.set(userId, (set = new Set()))
+    // Sets keep their order: the first is the oldest.
+    while (set.size >= this.limits.connectionsPerUser) {
+      const oldest = set.values().next().value!
+      oldest.close(CLOSE_REPLACED, 'too many connections')
+      set.delete(oldest)
+    }
     set.add(conn)
   }
 
@@ -167,6 +244,11 @@ class Connection {
       return this.connect(id, args)
     }
     if (op === 'connect') return this.refuse(id, 'bad_request', 'already connected')
+    const limited = this.gateway.count(this.session.userId, op === 'send')
+    if (limited) return this.refuse(id, 'rate_limited', limited)
+    if (op === 'send' && JSON.stringify(args.message ?? null).length > this.gateway.limits.messageBytes) {
+      return this.refuse(id, 'too_large', '消息内容过长')
+    }
     if (this.gateway.now() - this.checkedAt > this.gateway.recheckMs) {
       const who = this.authenticate(this.token, this.session.userId)
       if ('error' in who) {
@@ -194,8 +276,10 @@ class Connection {
       return this.close(CLOSE_UNAUTHORIZED, 'unauthorized')
     }
     const data = userData(args.data)
-    // The display name is the one the operator knows, so that nobody speaks under another's name.
+    // Name and picture are the ones the operator knows, so that nobody speaks under another's name
+    // or makes others' screens fetch an address of their choosing.
     if (who.name) data.name = who.name
+    if (who.avatar !== undefined) data.avatar = who.avatar
     this.session = { userId, data, conn: this }
     this.token = token
     this.checkedAt = this.gateway.now()

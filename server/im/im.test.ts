@@ -46,7 +46,8 @@ const text = (to: string, body: string, type: 'p2p' | 'group' = 'p2p', extra: Pa
 })
 
 async function start(dbFile?: string, clock = testClock()): Promise<void> {
-  t = await startTestServer({ modules, clock, ...(dbFile ? { dbFile } : {}) })
+  // The clock stands still here: the per-user rates would count every test's sends as one burst.
+  t = await startTestServer({ modules, clock, limits: { imMessagesPerWindow: 1e6, imRequestsPerWindow: 1e6 }, ...(dbFile ? { dbFile } : {}) })
   a = await person('13800000001')
   b = await person('13800000002')
   c = await person('13800000003')
@@ -172,12 +173,17 @@ describe('the IM service over its WebSocket', () => {
     expect(theft).toMatchObject({ ok: false, code: 'conflict' })
   })
 
-  it('keeps orders of a sender’s creation times, not of arrival', async () => {
+  it('keeps the order the server stored messages in, whatever times their sender stamped', async () => {
     const ca = await a.connect()
     const base = t.clock.now()
     for (const i of [3, 1, 2]) await ca.call('send', { message: text(b.id, `#${i}`, 'p2p', { timestamp: base - 1000 + i }) })
+    // A sender whose clock stands still: every message a millisecond after the one before.
+    for (const i of [4, 5]) await ca.call('send', { message: text(b.id, `#${i}`, 'p2p', { timestamp: base - 5000 }) })
     const page = await ca.call('history', { id: b.id, type: 'p2p', limit: 10 })
-    expect(page.map((m) => m.payload.text)).toEqual(['#1', '#2', '#3'])
+    expect(page.map((m) => m.payload.text)).toEqual(['#3', '#1', '#2', '#4', '#5'])
+    const times = page.map((m) => m.timestamp)
+    expect(times).toEqual([...times].sort((x, y) => x - y))
+    expect(new Set(times).size).toBe(times.length)
   })
 
   it('replays what a reconnecting connection missed, and asks for a reload when it missed too much', async () => {

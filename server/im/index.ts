@@ -1,10 +1,10 @@
 // The IM service put together: the logic over a database, and the gateway its connections go
 // through. The stand-in's chat module wires it to its members and groups and to the WebSocket.
 import type { Db } from '../db'
-import { ImGateway, type ImAuthenticate, type ImLog } from './gateway'
+import { ImGateway, type ImAuthenticate, type ImLimits, type ImLog } from './gateway'
 import { ImService, type ImDirectory } from './service'
 
-export { ImGateway, type ImAuthenticate, type ImConnection, type ImLink } from './gateway'
+export { ImGateway, type ImAuthenticate, type ImLimits, type ImConnection, type ImLink } from './gateway'
 export { ImError, ImService, type ImDirectory, type ImHub, type ImSession } from './service'
 export { imMigrations } from './schema'
 export { DEMO_DESK, seedDemoDesk } from './desk'
@@ -16,10 +16,11 @@ export interface ImServerOptions {
   now?: () => number
   log?: ImLog
   agentDelayMs?: number
+  limits?: Partial<ImLimits>
 }
 
 export function createImServer(options: ImServerOptions): { service: ImService; gateway: ImGateway } {
-  const gateway = new ImGateway({ authenticate: options.authenticate, now: options.now, log: options.log })
+  const gateway = new ImGateway({ authenticate: options.authenticate, now: options.now, log: options.log, limits: options.limits })
   const service = new ImService(options.db, {
     directory: options.directory,
     hub: gateway,

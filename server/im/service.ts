@@ -363,10 +363,11 @@ export class ImService {
   ): { row: MessageRow; seqs: Map<string, number> } {
     const now = this.now()
     return this.db.transaction(() => {
-      // Timestamps are unique within a conversation, so that history pages by them skip nothing.
+      // Timestamps are unique within a conversation and follow the order the server stored the
+      // messages in, so that history pages by them skip nothing: one after the latest at least.
       let timestamp = m.timestamp
-      const taken = stmt<[string, number], { one: number }>(this.db, 'SELECT 1 AS one FROM im_messages WHERE conv_key = ? AND timestamp = ?')
-      while (taken.get(m.target.key, timestamp)) timestamp++
+      const latest = stmt<[string], { t: number | null }>(this.db, 'SELECT MAX(timestamp) AS t FROM im_messages WHERE conv_key = ?').get(m.target.key)?.t
+      if (latest !== null && latest !== undefined && timestamp <= latest) timestamp = latest + 1
       const { lastInsertRowid } = stmt(
         this.db,
         `INSERT INTO im_messages (message_id, conv_key, scene, type, timestamp, stored_at, sender_id, sender_name, sender_avatar,

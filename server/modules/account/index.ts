@@ -22,8 +22,8 @@ export const accountModule: ServerModule = {
   },
 
   register(router) {
-    router.endpoint('sendCode', { auth: 'none' }, ({ db, log, params, now }) => {
-      const sent = sendSmsCode(db, log, params.text('mobile').trim(), 'login', now)
+    router.endpoint('sendCode', { auth: 'none' }, ({ db, log, params, now, req, config }) => {
+      const sent = sendSmsCode(db, log, params.text('mobile').trim(), 'login', now, { address: req.ip, limits: config.limits })
       return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
     })
 
@@ -32,7 +32,7 @@ export const accountModule: ServerModule = {
       if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
       const code = params.text('code').trim()
       if (!/^\d{4}$/.test(code)) return fail('请输入4位验证码')
-      const checked = checkSmsCode(db, mobile, 'login', code, now)
+      const checked = checkSmsCode(db, mobile, 'login', code, now, config.limits)
       if ('error' in checked) return fail(checked.error)
       const member = memberByMobile(db, mobile) ?? createMember(db, { mobile, reg_from: params.text('from') }, now)
       if (member.status !== 1) return fail('该账号已注销')

@@ -73,6 +73,18 @@ export const memberMigrations = [
       `)
     },
   },
+  {
+    id: '002-sms-limits',
+    up(db: Db) {
+      // Who asked for each code, so that one client cannot ask for codes to every number.
+      db.exec(`
+        ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX sms_codes_address ON sms_codes(address, created_at);
+        CREATE INDEX sms_codes_created ON sms_codes(created_at);
+        CREATE INDEX sms_codes_number_day ON sms_codes(mobile, created_at);
+      `)
+    },
+  },
 ]
 
 export function memberById(db: Db, id: number): Member | undefined {

@@ -65,16 +65,16 @@ export const accountProfileModule: ServerModule = {
 
     // The code goes to the new number; the app's own suggestion of a code is not used, since a
     // code the app chose would prove nothing about who holds the number.
-    router.endpoint('sendMsg', { auth: 'user' }, ({ db, log, user, params, now }) => {
+    router.endpoint('sendMsg', { auth: 'user' }, ({ db, log, user, params, now, req, config }) => {
       const mobile = params.text('mobile').trim()
       if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
       if (mobile === user.mobile) return fail('手机号未改变')
       if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
-      const sent = sendSmsCode(db, log, mobile, mobileChangePurpose(user.id), now)
+      const sent = sendSmsCode(db, log, mobile, mobileChangePurpose(user.id), now, { address: req.ip, limits: config.limits })
       return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
     })
 
-    router.endpoint('updateUserInfo', { auth: 'user' }, ({ db, user, params, body, origin, now }) => {
+    router.endpoint('updateUserInfo', { auth: 'user' }, ({ db, user, params, body, origin, now, config }) => {
       const nickname = params.text('nickname').trim()
       if (!nickname) return fail('昵称不能为空')
       if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
@@ -109,7 +109,7 @@ export const accountProfileModule: ServerModule = {
         if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
         const code = params.text('code').trim()
         if (!/^\d{4}$/.test(code)) return fail('请输入新手机号收到的验证码')
-        const checked = checkSmsCode(db, mobile, mobileChangePurpose(user.id), code, now)
+        const checked = checkSmsCode(db, mobile, mobileChangePurpose(user.id), code, now, config.limits)
         if ('error' in checked) return fail(checked.error)
       }
 
@@ -158,9 +158,11 @@ export const accountProfileModule: ServerModule = {
           user.mobile,
         )
       })()
+      router.accountClosed(user.id)
       return ok(null, '账户已注销')
     })
 
     registerShare(router)
+    router.refersToUploads((db, name) => !!stmt(db, 'SELECT 1 AS one FROM members WHERE headimg = ?').get(`/oss/uploads/${name}`))
   },
 }

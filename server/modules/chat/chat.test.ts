@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing'
 import { memberByMobile } from '../account/members'
-import { DEMO_DESK } from '../../im'
 import { rawImConnect } from '../../im/testing'
 
 let t: TestServer
@@ -42,7 +41,7 @@ describe('chat endpoints', () => {
 })
 
 describe('an IM connection after the account is cancelled', () => {
-  it('can no longer send, though it was opened with a valid token', async () => {
+  it('is closed at once, though it was opened with a valid token', async () => {
     const a = memberByMobile(t.db, '13800000001')!
     const b = memberByMobile(t.db, '13800000002')!
     const token = await t.signIn('13800000001')
@@ -50,13 +49,8 @@ describe('an IM connection after the account is cancelled', () => {
     const message = (id: string, to: { id: string; type: 'p2p' | 'cs' }) => ({ message: { messageId: id, type: 'text', to, payload: { text: '你好' } } })
     expect(await im.request('send', message('before-logoff-1', { id: String(b.id), type: 'p2p' }))).toMatchObject({ ok: true })
     expect(await t.post('logOff', {}, token)).toMatchObject({ code: 200 })
-    const targets = [
-      ['after-logoff-01', { id: String(b.id), type: 'p2p' }],
-      ['after-logoff-02', { id: DEMO_DESK.id, type: 'cs' }],
-    ] as const
-    for (const [id, to] of targets) {
-      expect(await im.request('send', message(id, to)), id).toMatchObject({ ok: false, code: 'unauthorized' })
-    }
+    expect(await im.closed).toMatchObject({ code: 4401 })
+    await expect(im.request('send', message('after-logoff-01', { id: String(b.id), type: 'p2p' }))).rejects.toThrow(/closed/)
     expect(t.db.prepare("SELECT count(*) AS n FROM im_messages WHERE message_id LIKE 'after-logoff-%'").get()).toEqual({ n: 0 })
     await im.close()
   })

@@ -1,6 +1,7 @@
 // Chat on the operator's side: groups and their members, system messages, and the IM service
 // (server/im) on the WebSocket path /im, signed in with the app's own tokens.
 import { ok } from '../../envelope'
+import { absoluteUrl } from '../../router'
 import type { ServerModule } from '../../module'
 import { createImServer, imMigrations, seedDemoDesk } from '../../im'
 import { attachImSocket } from '../../im/socket'
@@ -55,8 +56,16 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
     },
 
     register(router) {
+      const l = router.config.limits
       const { gateway, service } = createImServer({
         db: router.db,
+        limits: {
+          requestsPerWindow: l.imRequestsPerWindow,
+          messagesPerWindow: l.imMessagesPerWindow,
+          rateWindowMs: l.imRateWindowMs,
+          messageBytes: l.imMessageBytes,
+          connectionsPerUser: l.imConnectionsPerUser,
+        },
         directory: chatDirectory(router.db),
         now: router.now,
         log: router.http.log,
@@ -65,10 +74,23 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
           const session = sessionFor(router.db, token, router.config, router.now())
           if ('error' in session) return { error: session.error }
           const id = String(session.member.id)
-          return id === userId ? { userId: id, name: session.member.name } : { error: 'the token belongs to another user' }
+          return id === userId
+            ? { userId: id, name: session.member.name, avatar: absoluteUrl(router.publicOrigin(), session.member.headimg) }
+            : { error: 'the token belongs to another user' }
         },
       })
-      attachImSocket(router.http, gateway)
+      attachImSocket(router.http, gateway, {
+        connectDeadlineMs: l.imConnectDeadlineMs,
+        connectionsPerAddress: l.imConnectionsPerAddress,
+        // Behind a trusted proxy every client comes from the proxy: count the address it reports.
+        addressOf: (req) => {
+          const forwarded = router.config.trustProxy ? String(req.headers['x-forwarded-for'] ?? '').split(',')[0].trim() : ''
+          return forwarded || req.socket.remoteAddress || ''
+        },
+      })
+      router.refersToUploads((db, name) => !!stmt(db, 'SELECT 1 AS one FROM im_messages WHERE instr(payload, ?) > 0').get(name))
+      // A cancelled account reads nothing more: its connections close at once.
+      router.onAccountClosed((userId) => gateway.closeUser(String(userId)))
       router.http.addHook('onClose', async () => service.close())
 
       router.endpoint('noRead', { auth: 'user' }, ({ db, user }) => ok(unreadSystemMessages(db, user.id), '获取成功'))

@@ -94,7 +94,10 @@ export const hotelsModule: ServerModule = {
       const last = addDays(today, CALENDAR_DAYS)
       const from = begin < today ? today : begin
       const to = end > last ? last : end
-      return ok(from <= to ? lowestDailyPrices(db, hotel.building_id, from, to) : {}, '获取成功')
+      // Kept as sent while the hotel's room types and nights stay the same, as the search's answers are.
+      return cachedSearchAnswer(db, `range|${hotel.building_id}|${from}|${to}`, () =>
+        ok(from <= to ? lowestDailyPrices(db, hotel.building_id, from, to) : {}, '获取成功'),
+      )
     }
     router.endpoint('getRangePrice', { auth: 'none' }, rangePrices)
     router.endpoint('getRangePriceLogin', { auth: 'user' }, rangePrices)

@@ -5,7 +5,6 @@ import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import type { Params } from '../../params'
 import { paging } from '../../paging'
-import type { Router } from '../../router'
 import { chinaDate, daysBetween } from '../../time'
 import { memberById, yuan, type Member } from '../account/members'
 import { MOBILE } from '../account/sms'
@@ -15,7 +14,6 @@ import {
   arrivalTimes,
   bookingTitle,
   cancelOrder,
-  checkIn,
   checkOut,
   createOrder,
   deleteOrder,
@@ -25,10 +23,10 @@ import {
   orderMigrations,
   ownOrder,
   STATUS,
-  statusNames,
   type OrderRow,
 } from './orders'
 import { checkPoints, pointsRemark, quoteStay, usablePoints, type StayQuote } from './pricing'
+import { registerFrontDesk } from './frontDesk'
 import { addReview, hotelReviews, memberReviews, reviewMigrations, reviewView } from './reviews'
 import { orderDetail, listOrder, roomRecord, type ListedOrder, type Stay } from './records'
 import { seedBooking } from './seed'
@@ -90,7 +88,7 @@ export const ordersModule: ServerModule = {
 
     router.endpoint('createOrder', { auth: 'user' }, ({ params, user, now }) => {
       sweep()
-      const order = createOrder(db, newOrder(db, params, user, now), now)
+      const order = createOrder(db, newOrder(db, params, user, now), now, router.config.limits)
       return ok({ order_id: order.id, order_sn: order.order_sn, price: yuan(order.amount_fen) }, '下单成功')
     })
 
@@ -161,35 +159,9 @@ export const ordersModule: ServerModule = {
       },
     })
 
-    registerFrontDesk(router)
+    router.refersToUploads((rdb, name) => !!stmt(rdb, 'SELECT 1 AS one FROM reviews WHERE instr(img, ?) > 0').get(name))
+    if (router.config.demoRoutes) registerFrontDesk(router)
   },
-}
-
-/**
- * The front desk of the demo hotels: checks a paid order in (status 3) or out (status 4) as the
- * hotel's own system would. Outside /api/: the app never calls it.
- */
-function registerFrontDesk(router: Router): void {
-  router.http.post('/stand-in/front-desk', async (req) => {
-    const body = (req.body ?? {}) as { order_id?: unknown; status?: unknown }
-    const id = Number(body.order_id)
-    const status = Number(body.status)
-    const now = router.now()
-    const order = Number.isSafeInteger(id) && id > 0 ? orderById(router.db, id) : undefined
-    if (!order) throw new ApiError('订单不存在', 404)
-    if (status === STATUS.staying) {
-      checkIn(router.db, order, now)
-    } else if (status === STATUS.checkedOut) {
-      router.db.transaction(() => {
-        if (order.status === STATUS.booked) checkIn(router.db, order, now)
-        checkOut(router.db, orderById(router.db, id)!, now)
-      })()
-    } else {
-      throw new ApiError('status 只能是 3（入住）或 4（退房）')
-    }
-    const after = orderById(router.db, id)!
-    return ok({ order_id: after.id, status: after.status, status_name: statusNames[after.status] }, '操作成功')
-  })
 }
 
 export type { Stay }

@@ -9,7 +9,8 @@ let alice: string
 let bob: string
 
 beforeAll(async () => {
-  t = await startTestServer()
+  // Tests here book many rooms for one member, on the front desk's days.
+  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 } })
   alice = await t.signIn('13800000001')
   bob = await t.signIn('13800000002')
 })
@@ -68,7 +69,16 @@ async function payInSandbox(token: string, id: number) {
   return t.post('/sandbox/pay/confirm', { provider: 'wxpay', params: params.data, amount: info.data.amount })
 }
 
-const frontDesk = (id: number, status: number) => t.post('/stand-in/front-desk', { order_id: id, status })
+/** The hotel's front desk, on the first day of the stays booked here. */
+async function frontDesk(id: number, status: number) {
+  const before = t.clock.now()
+  t.clock.set(Date.parse('2027-01-11T15:00:00+08:00'))
+  try {
+    return await t.post('/stand-in/front-desk', { order_id: id, status })
+  } finally {
+    t.clock.set(before)
+  }
+}
 
 describe('booking the last room', () => {
   it('gives exactly one order out of 20 simultaneous bookings, and the room back on cancel', async () => {

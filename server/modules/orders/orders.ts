@@ -3,6 +3,7 @@
 // 1 unpaid, 2 booked (paid), 3 staying, 4 checked out, 5 reviewed, 6 cancelled.
 import { randomBytes } from 'node:crypto'
 import { ARRIVAL_TIMES, ORDER_STATUS, ORDER_STATUS_NAMES } from '@contract/codings'
+import { defaultLimits, type Limits } from '../../config'
 import { stmt, type Db } from '../../db'
 import { ApiError } from '../../envelope'
 import type { Member } from '../account/members'
@@ -145,12 +146,36 @@ export interface NewOrder {
   pointsPerRoom: number
 }
 
+export type UnpaidLimits = Pick<Limits, 'unpaidOrdersPerMember' | 'unpaidRoomsPerHotelNight'>
+
+/**
+ * Unpaid orders hold their rooms without money changing hands: a member may hold only a few at
+ * once, and only a few rooms of one hotel for one night.
+ */
+function checkUnpaidLimits(db: Db, o: NewOrder, at: number, limits: UnpaidLimits): void {
+  const unpaid = stmt<[number, number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND expires_at > ?',
+  ).get(o.member.id, at)!.n
+  if (unpaid >= limits.unpaidOrdersPerMember) throw new ApiError(`您有${unpaid}笔待支付订单，请先支付或取消后再预订`)
+  const busiest = stmt<[number, number, number, string, string], { rooms: number }>(
+    db,
+    `SELECT SUM(o.room_num) AS rooms FROM orders o JOIN order_nights n ON n.order_id = o.id
+     WHERE o.member_id = ? AND o.building_id = ? AND o.status = 1 AND o.expires_at > ? AND n.date >= ? AND n.date < ?
+     GROUP BY n.date ORDER BY rooms DESC LIMIT 1`,
+  ).get(o.member.id, o.buildingId, at, o.begin, o.end)?.rooms ?? 0
+  if (busiest + o.rooms > limits.unpaidRoomsPerHotelNight) {
+    throw new ApiError(`同一酒店同一晚待支付的房间不能超过${limits.unpaidRoomsPerHotelNight}间，请先支付或取消待支付订单`)
+  }
+}
+
 /**
  * Records an order: takes the rooms for every night, spends the points and writes the order with
  * its nightly prices, all or nothing. The amount comes from the nights' own prices.
  */
-export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
+export function createOrder(db: Db, o: NewOrder, now: number, limits: UnpaidLimits = defaultLimits): OrderRow {
   return db.transaction((): OrderRow => {
+    checkUnpaidLimits(db, o, seconds(now), limits)
     const taken = takeRooms(db, o.layoutId, o.begin, o.end, o.rooms)
     if (!taken.ok) {
       throw new ApiError(taken.left > 0 ? `该房型仅剩${taken.left}间，请减少房间数量` : '该房型已订满，请换其它房型~')

@@ -15,7 +15,7 @@ import { orderText, readOrderText, readWxParams, signFields, unsignedWx, verifyF
 type Provider = PaymentRow['provider']
 
 /** Which endpoint pays for which kind, through which provider. */
-const payEndpoints: [EndpointName, string, Provider][] = [
+export const payEndpoints: [EndpointName, string, Provider][] = [
   ['pay', 'order', 'wxpay'],
   ['aliPay', 'order', 'alipay'],
   ['stayPay', 'stay', 'wxpay'],
@@ -70,12 +70,32 @@ export const paymentModule: ServerModule = {
 
     router.http.post('/sandbox/pay/confirm', async (req) => {
       const payment = locate(router, req.body)
-      const amount = Number((req.body as { amount?: unknown }).amount)
-      if (!Number.isFinite(amount)) throw new ApiError('请输入支付金额')
-      if (Math.round(amount * 100) !== payment.amount_fen) throw new ApiError('支付金额不符')
+      const fen = exactFen((req.body as { amount?: unknown }).amount)
+      if (fen === undefined) throw new ApiError('请输入支付金额')
+      if (fen !== payment.amount_fen) throw new ApiError('支付金额不符')
       return ok(summary(markPaid(router, payment.id)), '支付成功')
     })
   },
+}
+
+/**
+ * An amount in yuan as whole fen: a number or a decimal text of at most two decimals (289.9,
+ * "289.90"); anything looser (289.904, [289.9], "289.9元") is no amount.
+ */
+export function exactFen(amount: unknown): number | undefined {
+  let text: string
+  if (typeof amount === 'number') {
+    if (!Number.isFinite(amount)) return undefined
+    const fen = Math.round(amount * 100)
+    // 289.9 * 100 is 28989.999999999996: within a rounding error is exact; 289.904 is not.
+    return Math.abs(amount * 100 - fen) < 1e-6 && Number.isSafeInteger(fen) ? fen : undefined
+  } else if (typeof amount === 'string') {
+    text = amount.trim()
+  } else {
+    return undefined
+  }
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined
 }
 
 interface NewPayment {

@@ -8,7 +8,7 @@ import { parseYuan } from './earnings'
 let t: TestServer
 let promoter: string
 beforeEach(async () => {
-  t = await startTestServer()
+  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 } })
   promoter = await t.signIn(PROMOTER)
 })
 afterEach(() => t.close())
@@ -80,7 +80,8 @@ describe('rebates', () => {
     const room = promotedRoom()
     const newcomer = await guest('13912340001')
     expect((await t.post('addShare', { uid: idOf(PROMOTER) }, newcomer)).code).toBe(200)
-    const order = await bookAndPay(newcomer, room)
+    // A stay from today, so that the front desk can check the guest in and out.
+    const order = await bookAndPay(newcomer, room, { BeginTime: '2026-12-20', EndTime: '2026-12-22' })
     const before = await amount()
     expect(before).toMatchObject({ total_price: 506, order_num: 6, order_m_num: 4 })
     await frontDesk(order, 3)

@@ -1,13 +1,15 @@
 // The upload service: one file per multipart request (part `file`), stored under a generated name
-// and served from object storage. The app sends no token here, so size and type are the guard.
+// and served from object storage. The app sends no token here, so size, type and a daily quota per
+// client address are the guard; files that no record refers to a day later are removed.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import { stmt, type Db } from '../../db'
 import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
-import { absoluteUrl, requestOrigin } from '../../router'
-import { chinaDate } from '../../time'
+import { absoluteUrl, type Router } from '../../router'
+import { chinaDate, seconds } from '../../time'
 import { detectFile, maxBytes, type FileKind } from './detect'
 
 const tooLarge: Record<FileKind, string> = {
@@ -17,12 +19,59 @@ const tooLarge: Record<FileKind, string> = {
   media: '文件不能超过20MB',
 }
 
+/** How often stored files are looked through for ones nothing refers to. */
+const SWEEP_SEC = 3600
+const DAY_SEC = 24 * 3600
+/** Stored names: "20261220-<24 hex>.<ext>". */
+const STORED_NAME = /^\d{8}-[0-9a-f]{24}\.[a-z0-9]{2,5}$/
+
 export const uploadModule: ServerModule = {
   name: 'upload',
-  migrations: [],
+  migrations: [
+    {
+      id: '001-uploads',
+      up(db) {
+        db.exec(`
+          CREATE TABLE uploads (
+            name TEXT PRIMARY KEY,
+            address TEXT NOT NULL,
+            bytes INTEGER NOT NULL,
+            created_at INTEGER NOT NULL
+          );
+          CREATE INDEX uploads_address ON uploads(address, created_at);
+        `)
+      },
+    },
+  ],
   register(router) {
+    const { db, config } = router
+    const limits = config.limits
+    let sweptAt = 0
+    const sweep = async () => {
+      const at = seconds(router.now())
+      if (at - sweptAt < SWEEP_SEC) return
+      sweptAt = at
+      try {
+        await removeOrphans(router, at)
+      } catch (err) {
+        router.http.log.error({ err }, 'removing unreferenced uploads failed')
+      }
+    }
+    const timer = setInterval(() => void sweep(), SWEEP_SEC * 1000)
+    timer.unref()
+    router.http.addHook('onClose', async () => clearInterval(timer))
+
     router.custom('uploads', async (req, reply) => {
+      await sweep()
       if (!req.isMultipart()) return reply.send(fail('请以表单方式上传文件'))
+      const at = seconds(router.now())
+      const used = stmt<[string, number], { n: number; bytes: number }>(
+        db,
+        'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE address = ? AND created_at > ?',
+      ).get(req.ip, at - DAY_SEC)!
+      if (used.n >= limits.uploadsPerAddressDaily || used.bytes >= limits.uploadBytesPerAddressDaily) {
+        return reply.send(fail('今日上传次数已达上限，请明天再试'))
+      }
       let file: Buffer | undefined
       try {
         file = await readFilePart(req)
@@ -36,13 +85,44 @@ export const uploadModule: ServerModule = {
       const type = detectFile(file)
       if (!type) return reply.send(fail('仅支持图片、视频或音频文件'))
       if (file.length > maxBytes(type.kind)) return reply.send(fail(tooLarge[type.kind]))
+      if (used.bytes + file.length > limits.uploadBytesPerAddressDaily) return reply.send(fail('今日上传次数已达上限，请明天再试'))
 
       const name = `${chinaDate(router.now()).replaceAll('-', '')}-${randomBytes(12).toString('hex')}.${type.ext}`
-      await fs.mkdir(router.config.uploadDir, { recursive: true })
-      await fs.writeFile(path.join(router.config.uploadDir, name), file, { flag: 'wx' })
-      return reply.send(ok({ url: absoluteUrl(requestOrigin(req), `/oss/uploads/${name}`) }, '上传成功'))
+      await fs.mkdir(config.uploadDir, { recursive: true })
+      await fs.writeFile(path.join(config.uploadDir, name), file, { flag: 'wx' })
+      stmt(db, 'INSERT INTO uploads (name, address, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, req.ip, file.length, at)
+      return reply.send(ok({ url: absoluteUrl(router.origin(req), `/oss/uploads/${name}`) }, '上传成功'))
     })
   },
+}
+
+/** Removes stored files older than the orphan age that no module's records refer to. */
+async function removeOrphans(router: Router, at: number): Promise<number> {
+  const { db, config } = router
+  const maxAge = config.limits.uploadOrphanSec
+  let names: string[]
+  try {
+    names = await fs.readdir(config.uploadDir)
+  } catch {
+    return 0
+  }
+  let removed = 0
+  for (const name of names) {
+    if (!STORED_NAME.test(name)) continue
+    const file = path.join(config.uploadDir, name)
+    const recorded = stmt<[string], { created_at: number }>(db, 'SELECT created_at FROM uploads WHERE name = ?').get(name)
+    const storedAt = recorded?.created_at ?? seconds((await fs.stat(file)).mtimeMs)
+    if (at - storedAt < maxAge) continue
+    if (referenced(router.uploadReferences, db, name)) continue
+    await fs.rm(file, { force: true })
+    stmt(db, 'DELETE FROM uploads WHERE name = ?').run(name)
+    removed++
+  }
+  return removed
+}
+
+function referenced(refs: readonly ((db: Db, name: string) => boolean)[], db: Db, name: string): boolean {
+  return refs.some((refers) => refers(db, name))
 }
 
 /** The bytes of the first part named `file`; other parts (the `user` field, extra files) are read and dropped. */

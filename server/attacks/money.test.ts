@@ -1,0 +1,93 @@
+// The money rules over every payment endpoint: nothing becomes paid without a verified
+// confirmation of the exact amount, and a confirmation replayed is applied once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { EndpointName } from '@contract/endpoints'
+import { payEndpoints } from '../modules/payment/index'
+import { startTestServer, type TestServer } from '../testing'
+import { records, type Owner, type RecordId } from './crossUserCases'
+
+let t: TestServer
+let a: Owner
+beforeAll(async () => {
+  t = await startTestServer({ limits: { unpaidOrdersPerMember: 1000, unpaidRoomsPerHotelNight: 1000 } })
+  a = { t, mobile: '13800000001', token: await t.signIn('13800000001') }
+})
+afterAll(() => t.close())
+
+/** What each payment endpoint pays for, and the body naming it. */
+const payCases: Partial<Record<EndpointName, { record: keyof typeof records; body(id: RecordId): Record<string, unknown> }>> = {
+  pay: { record: 'unpaidOrder', body: (id) => ({ order_id: id, price: 0.01, title: 'x' }) },
+  aliPay: { record: 'unpaidOrder', body: (id) => ({ order_id: id, price: 0.01, title: 'x' }) },
+  stayPay: { record: 'stay', body: (id) => ({ order_id: id, day: 1 }) },
+  goodsPay: { record: 'goodsOrder', body: (id) => ({ trade_no: id }) },
+}
+
+interface Cashier {
+  /** What the sandbox provider is handed, as the app hands it over. */
+  handed: Record<string, unknown>
+  amount: number
+}
+
+async function cashierFor(endpoint: EndpointName): Promise<Cashier | undefined> {
+  const c = payCases[endpoint]
+  if (!c) return undefined
+  const answer = await t.post(endpoint, c.body(await records[c.record](a)), a.token)
+  expect(answer, endpoint).toMatchObject({ code: 200 })
+  const provider = payEndpoints.find(([name]) => name === endpoint)![2]
+  const handed = provider === 'wxpay' ? { provider, params: answer.data } : { provider, orderText: answer.data }
+  const info = await t.post<{ amount: number; status: string }>('/sandbox/pay/info', handed)
+  expect(info.data.status).toBe('unpaid')
+  return { handed, amount: info.data.amount }
+}
+
+const paidCount = () => (t.db.prepare("SELECT count(*) AS n FROM payments WHERE status = 'paid'").get() as { n: number }).n
+const confirm = (body: Record<string, unknown>) => t.post('/sandbox/pay/confirm', body)
+
+/** Everything but sign-in records, to tell that a replay changed nothing. */
+function snapshot(): string {
+  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('member_tokens', 'sms_codes') AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  return JSON.stringify(tables.map((x) => t.db.prepare(`SELECT * FROM "${x.name}"`).all()))
+}
+
+describe.each(payEndpoints.map(([endpoint]) => ({ endpoint })))('paying through $endpoint', ({ endpoint }) => {
+  it('has a case here when its kind can be paid', async () => {
+    const open = await t.post(endpoint, {}, a.token)
+    if (open.msg !== '接口暂未开放') expect(payCases[endpoint], `add ${endpoint} to payCases`).toBeDefined()
+  })
+
+  it('pays nothing for a tampered hand-over or an amount that is not exactly the one asked', async () => {
+    const cashier = await cashierFor(endpoint)
+    if (!cashier) return
+    const { handed, amount } = cashier
+    const before = paidCount()
+    const tampered =
+      'params' in handed
+        ? { ...handed, params: { ...(handed.params as object), paySign: '0'.repeat(64) } }
+        : { ...handed, orderText: String(handed.orderText).replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01') + 'x' }
+    const attempts: unknown[] = [
+      { ...tampered, amount },
+      { ...handed },
+      { ...handed, amount: [amount] },
+      { ...handed, amount: amount + 0.004 },
+      { ...handed, amount: Math.round(amount * 100 - 1) / 100 },
+      { ...handed, amount: `${amount}元` },
+      { ...handed, amount: Math.round(amount * 100) },
+      { ...handed, amount: -amount },
+      { ...handed, amount: 'NaN' },
+    ]
+    for (const body of attempts) expect((await confirm(body as Record<string, unknown>)).code, JSON.stringify(body).slice(-60)).not.toBe(200)
+    expect(paidCount()).toBe(before)
+  })
+
+  it('applies the exact amount once, however often and however fast it is confirmed', async () => {
+    const cashier = await cashierFor(endpoint)
+    if (!cashier) return
+    const before = paidCount()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => confirm({ ...cashier.handed, amount: cashier.amount })))
+    expect(answers.filter((x) => x.code === 200).length).toBeGreaterThanOrEqual(1)
+    expect(paidCount()).toBe(before + 1)
+    const after = snapshot()
+    await confirm({ ...cashier.handed, amount: cashier.amount.toFixed(2) })
+    expect(snapshot()).toBe(after)
+  })
+})
