@@ -10,5 +10,6 @@ import { ordersModule } from './orders/index'
 import { stayModule } from './stay/index'
 import { chatModule } from './chat/index'
 import { hotelsModule } from './hotels/index'
+import { memberModule } from './member/index'
 
-export const allModules: readonly ServerModule[] = [accountModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule, chatModule, accountProfileModule, hotelsModule]
+export const allModules: readonly ServerModule[] = [accountModule, uploadModule, paymentModule, catalogModule, ordersModule, stayModule, chatModule, accountProfileModule, hotelsModule, memberModule]

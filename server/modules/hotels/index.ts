@@ -44,7 +44,9 @@ export const hotelsModule: ServerModule = {
     const { db } = router
 
     router.endpoint('getBanner', { auth: 'none' }, ({ params, url }) => {
-      const site = params.has('site_id') ? params.int('site_id', -1) : SITE.home
+      // The member tab names its site `site`, the other callers `site_id`.
+      const key = params.has('site_id') ? 'site_id' : 'site'
+      const site = params.has(key) ? params.int(key, -1) : SITE.home
       if (site < 0) return fail('位置参数有误')
       return ok(bannersOf(db, site).map((b) => ({ ...b, picture: url(b.picture) })), '获取成功')
     })
