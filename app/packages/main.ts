@@ -12,4 +12,5 @@ export const screens: Record<string, ScreenSource> = {
   'pages/mine/index': () => import('@/account/mine').then((m) => m.mineScreen),
   'pages/serve/index': () => import('@/stay/serve').then((m) => m.serveScreen),
   'pages/search/index': () => import('@/booking/search').then((m) => m.searchScreen),
+  'pages/vip/index': () => import('@/member/vip').then((m) => m.vipScreen),
 }

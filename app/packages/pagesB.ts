@@ -4,9 +4,13 @@ import type { ScreenSource } from './source'
 import { meanScreen } from '@/account/mean'
 import { myReviewsScreen } from '@/booking/reviews'
 import { msgScreen } from '@/chat/msg'
+import { cardScreen } from '@/member/card'
+import { payRecordScreen } from '@/member/pay-record'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesB/mean/index': meanScreen,
   'pagesB/comment/index': myReviewsScreen,
   'pagesB/msg/msg': msgScreen,
+  'pagesB/card/index': cardScreen,
+  'pagesB/payRecord/index': payRecordScreen,
 }
