@@ -1,3 +1,4 @@
+import { signedIn } from '../support/session'
 import { expect, test } from '../support/test'
 import { closeAdsWhenShown, control, expectScreen, tabRoutes, tabTexts, tapTab, expectOneTabBar, type TabText } from '../support/frame'
 
@@ -11,7 +12,9 @@ test('/ opens the home tab under a single tab bar', async ({ page }) => {
   await expectOneTabBar(page)
 })
 
-test('the tab bar lays out its five tabs in order and switches to each, never showing a second bar', async ({ page, shot }) => {
+// Signed in: the member tab is for members (a guest is sent on to the mine tab).
+test('the tab bar lays out its five tabs in order and switches to each, never showing a second bar', async ({ page, standIn, shot }) => {
+  await signedIn(page, standIn)
   await page.goto('/')
   await expectScreen(page, 'pages/home/index')
   const lefts = []
@@ -31,7 +34,8 @@ test('the tab bar lays out its five tabs in order and switches to each, never sh
   }
 })
 
-test('tapping the selected tab keeps the screen and adds no history', async ({ page }) => {
+test('tapping the selected tab keeps the screen and adds no history', async ({ page, standIn }) => {
+  await signedIn(page, standIn)
   await page.goto('/pages/vip/index')
   await expectScreen(page, 'pages/vip/index')
   const before = await page.evaluate(() => history.length)

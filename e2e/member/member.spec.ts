@@ -32,6 +32,14 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300)
 }
 
+test('a guest who is not signed in is sent from the member tab to the mine tab', async ({ page }) => {
+  await page.goto('/')
+  await tapTab(page, '会员')
+  await expectScreen(page, 'pages/mine/index')
+  await expect(control(page, '登录/注册')).toBeVisible()
+  await expect(page.getByRole('region', { name: '会员卡' })).toHaveCount(0)
+})
+
 test('a member sees the member tab and the rights of the level', async ({ page, standIn, shot }) => {
   await memberWithPoints(page, standIn, '13900005101', 1200)
   await tapTab(page, '会员')
@@ -141,7 +149,7 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await page.getByPlaceholder('请输入收件人电话').fill('13912345678')
   await page.getByRole('button', { name: /所在地区/ }).click()
   await expect(seen(page, '请选择地区')).toBeVisible()
-  await page.waitForTimeout(400)
+  await page.waitForTimeout(800)
   await shot('address-region-picker')
   await page.getByRole('button', { name: '确认' }).click()
   await page.getByPlaceholder('街道、楼牌号等').fill('长安街1号')
