@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { memberByMobile } from '../../server/modules/account/members'
 import { changePoints } from '../../server/modules/member/points'
 import { expectNoAxeViolations } from '../support/axe'
-import { control, expectScreen, tapTab } from '../support/frame'
+import { closeAdsWhenShown, control, expectScreen, tapTab } from '../support/frame'
 import { signInByCode } from '../support/session'
 import type { StandIn } from '../support/stand-in'
 import { expect, test } from '../support/test'
@@ -33,6 +33,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 test('a guest who is not signed in is sent from the member tab to the mine tab', async ({ page }) => {
+  await closeAdsWhenShown(page)
   await page.goto('/')
   await tapTab(page, '会员')
   await expectScreen(page, 'pages/mine/index')

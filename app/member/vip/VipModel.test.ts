@@ -10,6 +10,7 @@ describe('member tab', () => {
     model.onShow()
     expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/mine/index'])
     expect(ctx.fakes.api.callsTo(ctx.api.getUserInfo)).toEqual([])
+    expect(ctx.fakes.api.callsTo(ctx.api.getPoints)).toEqual([])
   })
 
   it('asks for the member banners at site 12 and shows the default avatar when the profile has none', async () => {

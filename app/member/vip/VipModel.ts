@@ -72,7 +72,6 @@ export function createVipModel(ctx: ScreenContext) {
       void ctx.httppost(ctx.api.getAvatar, {}).then((a) => {
         if (typeof a.data === 'string') state.avatar = a.data
       })
-      void ctx.httppost<VipInfo>(ctx.api.vip, {}).then((a) => (state.vipinfo = a.data ?? {}))
       void ctx.httppost<{ picture: string }[]>(ctx.api.getBanner, { site: MEMBER_BANNER_SITE }).then((a) => {
         state.banner = Array.isArray(a.data) ? a.data : []
       })
@@ -84,12 +83,17 @@ export function createVipModel(ctx: ScreenContext) {
 
     onShow() {
       state.isLogin = Boolean(ctx.storage.get('isLogin'))
-      if (state.isLogin) {
-        state.istui = isSet(ctx.storage.get('is_promote'))
-        void loadProfile()
-      } else {
+      if (!state.isLogin) {
+        // Asking for a guest's points would only answer 401 and open the sign-in screen over the
+        // mine tab: the guest goes to the mine tab and nothing is asked.
         ctx.nav.switchTab(MINE_TAB_URL)
+        return
       }
+      state.istui = isSet(ctx.storage.get('is_promote'))
+      void loadProfile()
+      // The level is a member's: asked for on a signed-in show (a tab first opened by a guest
+      // would otherwise never get it).
+      void ctx.httppost<VipInfo>(ctx.api.vip, {}).then((a) => (state.vipinfo = a.data ?? {}))
       void ctx.httppost(ctx.api.getPoints, {}).then((a) => (state.pointInfo = a.data ?? {}))
     },
 
