@@ -22,6 +22,9 @@ export const SHIP_AFTER_SEC = 3600
 
 export const REMARK_MAX = 100
 
+/** An order left unpaid this long is cancelled, and its points and stock go back. */
+export const UNPAID_TTL_SEC = 30 * 60
+
 export const exchangeMigrations = [
   {
     id: '001-exchange-orders',
@@ -99,8 +102,16 @@ export function ownExchange(db: Db, memberId: number, id: number): ExchangeRow |
   return stmt<[number, number], ExchangeRow>(db, 'SELECT * FROM exchange_orders WHERE id = ? AND member_id = ?').get(id, memberId)
 }
 
+/** Cancels the member's orders left unpaid too long. */
+export function expireUnpaid(db: Db, memberId: number, now: number): void {
+  const stale = stmt<[number, number], ExchangeRow>(db, 'SELECT * FROM exchange_orders WHERE member_id = ? AND orderstate = 0 AND created_at <= ?')
+    .all(memberId, seconds(now) - UNPAID_TTL_SEC)
+  for (const o of stale) cancelExchange(db, o, now)
+}
+
 /** Ships the member's paid courier orders whose time has come (the warehouse works on its own). */
 export function shipDue(db: Db, memberId: number, now: number): void {
+  expireUnpaid(db, memberId, now)
   const due = stmt<[number, number], { id: number; paid_at: number }>(
     db,
     'SELECT id, paid_at FROM exchange_orders WHERE member_id = ? AND orderstate = 20 AND is_p = 1 AND paid_at <= ?',
@@ -191,8 +202,9 @@ export function receiveExchange(db: Db, order: ExchangeRow, now: number): boolea
 }
 
 /** The cash of an order awaiting payment is paid through the payment module (kind `freight`). */
-export const freightPayable: Payable = {
+export const freightPayable = (clock: () => number): Payable => ({
   quote(db, user, params) {
+    expireUnpaid(db, user.id, clock())
     const order = ownExchange(db, user.id, params.int('order_id'))
     if (!order) return { error: '订单不存在' }
     if (order.orderstate === EXCHANGE_STATE.cancelled) return { error: '订单已取消' }
@@ -207,7 +219,7 @@ export const freightPayable: Payable = {
     )
     if (paid.changes !== 1) throw new ApiError('订单已取消或已支付，无法付款')
   },
-}
+})
 
 type Url = (path: string) => string
 

@@ -61,7 +61,7 @@ export const memberModule: ServerModule = {
   },
 
   register(router) {
-    router.payables.register('freight', freightPayable)
+    router.payables.register('freight', freightPayable(router.now))
     router.payables.register('topup', topupPayable)
 
     router.endpoint('vip', { auth: 'user' }, ({ db, user, url }) => {

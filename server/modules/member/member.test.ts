@@ -169,6 +169,19 @@ describe('exchange', () => {
     expect(await t.post('receipt', { order_id: data.order_id }, token)).toMatchObject({ code: 400 })
   })
 
+  it('cancels an order left unpaid for half an hour, giving its points and stock back', async () => {
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const { data } = await t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)
+    t.clock.advance(29 * 60)
+    expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(0)
+    t.clock.advance(60)
+    expect((await t.post('payFreight', { order_id: data.order_id }, token))).toMatchObject({ code: 400, msg: '订单已取消' })
+    expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(2)
+    expect(await points()).toBe(1280)
+    expect(goodsNamed('测试商品').storage).toBe(3)
+  })
+
   it('refuses a freight confirmation that comes after the order was cancelled', async () => {
     const id = aGood({ storage: 3, points: 100, freight: 800 })
     const addressId = await anAddress()
