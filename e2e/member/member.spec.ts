@@ -66,6 +66,21 @@ test('a member sees the member tab and the rights of the level', async ({ page, 
   await settled(page)
   await shot('vip-rights')
   await expectNoAxeViolations(page, 'member rights')
+
+  await page.goto('/pagesF/jifen/index')
+  await expectScreen(page, 'pagesF/jifen/index')
+  await expect(seen(page, '1200')).toBeVisible()
+  await expect(seen(page, /每100积分可抵扣1元房费/)).toBeVisible()
+  await settled(page)
+  await shot('points')
+  await expectNoAxeViolations(page, 'points')
+  await control(page, '积分明细').click()
+  await expectScreen(page, 'pagesF/jifenDetail/index')
+  await expect(seen(page, '入住消费积分')).toBeVisible()
+  await expect(seen(page, '+1200')).toBeVisible()
+  await settled(page)
+  await shot('points-history')
+  await expectNoAxeViolations(page, 'points history')
 })
 
 test('a member tops up 500, pays in the sandbox cashier and sees the balance and the record', async ({ page, standIn, shot }) => {
