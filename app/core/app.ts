@@ -80,6 +80,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     back: () => frame.back(),
     depth: () => frame.depth(),
     stack: () => frame.stack(),
+    beneath: () => frame.beneath(),
   }
   const toLink = createToLink(nav)
   const ctx: AppContext = {

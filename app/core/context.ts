@@ -28,6 +28,11 @@ export interface Navigator {
   depth(): number
   /** The open screens, bottom first. */
   stack(): readonly { route: string; query: Record<string, string> }[]
+  /**
+   * The model of the screen beneath the top one, for a chooser that hands its choice back to the
+   * screen that opened it before going back; undefined when nothing is beneath or it has not loaded.
+   */
+  beneath(): ScreenModel | undefined
 }
 
 export interface AppContext {

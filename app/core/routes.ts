@@ -112,4 +112,5 @@ export const preloadRules: Readonly<Record<string, readonly PackageName[]>> = {
   'pages/search/index': ['pagesD'],
   'pages/serve/index': ['pagesD'],
   'pages/mine/index': ['pagesB', 'pagesC', 'pagesF'],
+  'pages/vip/index': ['pagesF', 'pagesG'],
 }

@@ -13,4 +13,5 @@ export const screens: Record<string, ScreenSource> = {
   'pages/active/index': () => import('@/content/active').then((m) => m.activeScreen),
   'pages/serve/index': () => import('@/stay/serve').then((m) => m.serveScreen),
   'pages/search/index': () => import('@/booking/search').then((m) => m.searchScreen),
+  'pages/vip/index': () => import('@/member/vip').then((m) => m.vipScreen),
 }

@@ -7,6 +7,8 @@ import { msgScreen } from '@/chat/msg'
 import { promotionCenterScreen } from '@/promotion/center'
 import { recordsScreen } from '@/promotion/records'
 import { withdrawScreen } from '@/promotion/withdraw'
+import { cardScreen } from '@/member/card'
+import { payRecordScreen } from '@/member/pay-record'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesB/mean/index': meanScreen,
@@ -15,4 +17,6 @@ export const screens: Record<string, ScreenSource> = {
   'pagesB/widthDraw/index': promotionCenterScreen,
   'pagesB/tixian/index': withdrawScreen,
   'pagesB/list/index': recordsScreen,
+  'pagesB/card/index': cardScreen,
+  'pagesB/payRecord/index': payRecordScreen,
 }

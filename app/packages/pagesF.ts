@@ -7,6 +7,10 @@ import { historyScreen } from '@/invoice/history'
 import { orderChoiceScreen } from '@/invoice/order-choice'
 import { titleListScreen } from '@/invoice/title-list'
 import { sharePosterScreen } from '@/promotion/share'
+import { goodsDetailScreen } from '@/member/goods-detail'
+import { jifenScreen } from '@/member/jifen'
+import { jifenDetailScreen } from '@/member/jifen-detail'
+import { jifenListScreen } from '@/member/jifen-list'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesF/invoice/index': orderChoiceScreen,
@@ -15,4 +19,8 @@ export const screens: Record<string, ScreenSource> = {
   'pagesF/list/index': titleListScreen,
   'pagesF/history/index': historyScreen,
   'pagesF/share/index': sharePosterScreen,
+  'pagesF/jifen/index': jifenScreen,
+  'pagesF/jifenDetail/index': jifenDetailScreen,
+  'pagesF/jifenList/index': jifenListScreen,
+  'pagesF/goodsDetail/index': goodsDetailScreen,
 }

@@ -8,11 +8,15 @@ import { signedIn } from '../support/session'
 // open for a guest; every other screen for a signed-in member (screens of one's own account send a
 // guest to the sign-in screen).
 const SIGN_IN = 'pages/login/index'
+/** The member tab sends a guest on to the mine tab: it opens for a member. */
+const MEMBERS_TAB = 'pages/vip/index'
+/** Screens that go straight back without the id of what they show. */
+const QUERY: Record<string, string> = { 'pagesF/goodsDetail/index': '?id=1' }
 
 for (const route of routes) {
   test(`/${route.path} opens with its title ${route.title ? `"${route.title}"` : '(set at run time)'}`, async ({ page, standIn }, testInfo) => {
-    if (route.tab === undefined && route.path !== SIGN_IN) await signedIn(page, standIn)
-    await page.goto('/' + route.path)
+    if ((route.tab === undefined && route.path !== SIGN_IN) || route.path === MEMBERS_TAB) await signedIn(page, standIn)
+    await page.goto('/' + route.path + (QUERY[route.path] ?? ''))
     await expectScreen(page, route.path)
     if (route.navigationStyle === 'default') await expect(backControl(page)).toBeVisible()
     if (route.tab !== undefined) await expectOneTabBar(page)

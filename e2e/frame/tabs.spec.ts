@@ -1,3 +1,4 @@
+import { signedIn } from '../support/session'
 import { expect, test } from '../support/test'
 import { closeAdsWhenShown, control, expectScreen, tabRoutes, tabTexts, tapTab, expectOneTabBar, type TabText } from '../support/frame'
 
@@ -18,8 +19,9 @@ test('the tab bar lays out its five tabs in order and switches to each, never sh
   for (const text of tabTexts) lefts.push((await control(page, text).boundingBox())!.x)
   expect(lefts).toEqual([...lefts].sort((a, b) => a - b))
 
-  // Every tab once and back home, so that each tab screen is also shown again after being hidden.
-  for (const text of ['活动', '会员', '服务', '我的', '首页', '我的'] as TabText[]) {
+  // Every tab once and back home, so that each tab screen is also shown again after being hidden. The
+  // member tab sends a guest on to the mine tab (e2e/member shows it); the next test opens it signed in.
+  for (const text of ['活动', '服务', '我的', '首页', '我的'] as TabText[]) {
     await tapTab(page, text)
     await expectScreen(page, tabRoutes[text])
     await expectOneTabBar(page)
@@ -31,7 +33,8 @@ test('the tab bar lays out its five tabs in order and switches to each, never sh
   }
 })
 
-test('tapping the selected tab keeps the screen and adds no history', async ({ page }) => {
+test('tapping the selected tab keeps the screen and adds no history', async ({ page, standIn }) => {
+  await signedIn(page, standIn, '13900005197')
   await page.goto('/pages/vip/index')
   await expectScreen(page, 'pages/vip/index')
   const before = await page.evaluate(() => history.length)

@@ -77,6 +77,27 @@ export const records = {
     if (filed.code !== 200) throw new Error(`no invoice filing for the case: ${filed.msg}`)
     return filed.data
   },
+  /** An address in A's address book. */
+  address: async (a: Owner): Promise<RecordId> => {
+    const saved = await a.t.post<{ id: number }>('saveAdress', {
+      id: 0, true_name: '甲住客', mob_phone: '13912345678', area_id_1: '310000', area_id_2: '310100', area_id_3: '310101',
+      address: '南京东路100号', is_default: 1,
+    }, a.token)
+    if (saved.code !== 200) throw new Error(`no address for the case: ${saved.msg}`)
+    return saved.data.id
+  },
+  /** A's points exchange by courier whose freight is still to pay. */
+  unpaidExchange: async (a: Owner): Promise<RecordId> => {
+    const { lastInsertRowid } = stmt(
+      a.t.db,
+      `INSERT INTO points_goods (gc_id, name, image, points, dui_fen, freight_fen, pickup, express, storage)
+       VALUES (1, '案例商品', '/oss/static/images/mall/cup.png', 1, 0, 1000, 0, 1, 5)`,
+    ).run()
+    const addressId = await records.address(a)
+    const made = await a.t.post<{ order_id: number }>('dui', { goods_id: Number(lastInsertRowid), num: 1, address_id: addressId, is_p: 1 }, a.token)
+    if (made.code !== 200) throw new Error(`no exchange for the case: ${made.msg}`)
+    return made.data.order_id
+  },
 } satisfies Record<string, (a: Owner) => Promise<RecordId>>
 
 export interface CrossUserCase {
@@ -108,6 +129,17 @@ export const crossUserCases: Partial<Record<EndpointName, CrossUserCase>> = {
   invoices: { record: 'invoiceFiling', body: (id) => ({ id }) },
   moreInvoices: { record: 'invoiceFiling', body: (id) => ({ id }) },
   getInvoiceRes: { record: 'invoiceFiling', body: (id) => ({ id }) },
+  payFreight: { record: 'unpaidExchange', body: (id) => ({ order_id: id }) },
+  orderdetail: { record: 'unpaidExchange', body: (id) => ({ id }) },
+  cancelDui: { record: 'unpaidExchange', body: (id) => ({ id }) },
+  getExpress: { record: 'unpaidExchange', body: (id) => ({ order_id: id }) },
+  receipt: { record: 'unpaidExchange', body: (id) => ({ order_id: id }) },
+  getAddress: { record: 'address', body: (id) => ({ id }) },
+  saveAdress: {
+    record: 'address',
+    body: (id) => ({ id, true_name: '乙', mob_phone: '13912345679', area_id_1: '310000', area_id_2: '310100', area_id_3: '310101', address: '改', is_default: 1 }),
+  },
+  deladdress: { record: 'address', body: (id) => ({ id }) },
 }
 
 /**
@@ -123,6 +155,9 @@ export const publicIds: Partial<Record<EndpointName | '*', string[]>> = {
   getActDetail: ['act_id'],
   getActDetail1: ['act_id'],
   signUp: ['act_id'],
+  // The mall's categories and goods are public.
+  goodsList: ['gc_id'],
+  goodsDetail: ['id'],
 }
 
 /** Body fields that name a record by id. */

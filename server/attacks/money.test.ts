@@ -20,6 +20,7 @@ const payCases: Partial<Record<EndpointName, { record: keyof typeof records; bod
   aliPay: { record: 'unpaidOrder', body: (id) => ({ order_id: id, price: 0.01, title: 'x' }) },
   stayPay: { record: 'stay', body: (id) => ({ order_id: id, day: 1 }) },
   goodsPay: { record: 'goodsOrder', body: (id) => ({ trade_no: id }) },
+  payFreight: { record: 'unpaidExchange', body: (id) => ({ order_id: id }) },
 }
 
 interface Cashier {

@@ -14,6 +14,7 @@ import { invoiceModule } from './invoice/index'
 import { promotionModule } from './promotion/index'
 import { contentModule } from './content/index'
 import { statisticsModule } from './statistics/index'
+import { memberModule } from './member/index'
 
 export const allModules: readonly ServerModule[] = [
   accountModule,
@@ -29,4 +30,5 @@ export const allModules: readonly ServerModule[] = [
   promotionModule,
   contentModule,
   statisticsModule,
+  memberModule,
 ]

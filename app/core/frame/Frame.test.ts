@@ -60,6 +60,17 @@ describe('Frame', () => {
     expect(routes()).toEqual(['pages/home/index'])
   })
 
+  it('yields the model beneath the top screen, for a chooser to hand its choice back', async () => {
+    const { frame, settle } = setup()
+    frame.start('/pages/home/index')
+    await settle()
+    expect(frame.beneath()).toBeUndefined()
+    const home = frame.state.stack[0].model
+    frame.push('/pages/search/index')
+    await settle()
+    expect(frame.beneath()).toBe(home)
+  })
+
   it('keeps tab screens alive: the second switch only shows, leaving only hides', async () => {
     const { frame, events, settle } = setup()
     frame.start('/pages/home/index')

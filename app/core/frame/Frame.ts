@@ -77,6 +77,10 @@ export class Frame implements Navigator {
     return this.state.stack.map((s) => ({ route: s.route.path, query: s.query }))
   }
 
+  beneath(): ScreenModel | undefined {
+    return this.state.stack[this.state.stack.length - 2]?.model ?? undefined
+  }
+
   push(url: string): void {
     const target = this.routeOf(url)
     if (!target) return this.deps.log.warn('no screen at', url)

@@ -1,7 +1,7 @@
 // Test fakes of every port and a whole screen context built from them. Each fake records what the
 // model asked for, so a test can script answers and assert what was sent.
 import { reactive } from 'vue'
-import type { Envelope, LinkType, Navigator, ScreenContext } from '@/core/context'
+import type { Envelope, LinkType, Navigator, ScreenContext, ScreenModel } from '@/core/context'
 import { endpoints } from '@contract/endpoints'
 import type { UploadOptions } from '@/core/http'
 import { createLink, createToLink } from '@/core/navigation'
@@ -54,6 +54,8 @@ export interface FakeNavigator extends Navigator {
   /** Every move, as "push /path?x", "redirect …", "switchTab …", "back". */
   moves: string[]
   screens: { route: string; query: Record<string, string> }[]
+  /** What `beneath()` yields: the model a test puts under the screen. */
+  beneathModel: ScreenModel | undefined
 }
 
 export function fakeNavigator(route = 'pages/home/index'): FakeNavigator {
@@ -70,6 +72,8 @@ export function fakeNavigator(route = 'pages/home/index'): FakeNavigator {
     back: () => void (n.moves.push('back'), n.screens.length > 1 && n.screens.pop()),
     depth: () => n.screens.length,
     stack: () => n.screens,
+    beneathModel: undefined,
+    beneath: () => n.beneathModel,
   }
   return n
 }

@@ -50,7 +50,9 @@ export const contentModule: ServerModule = {
     const { db } = router
 
     router.endpoint('getBanner', { auth: 'none' }, ({ params, url }) => {
-      const site = params.has('site_id') ? params.int('site_id', -1) : DEFAULT_SITE
+      // The member tab names its site `site`, the other callers `site_id`.
+      const key = params.has('site_id') ? 'site_id' : 'site'
+      const site = params.has(key) ? params.int(key, -1) : DEFAULT_SITE
       if (site < 0) return fail('位置参数有误')
       return ok(bannersOf(db, site).map((b) => ({ ...b, picture: url(b.picture) })), '获取成功')
     })

@@ -4,9 +4,11 @@
 import { randomBytes } from 'node:crypto'
 import type { EndpointName } from '@contract/endpoints'
 import { stmt, type Db } from '../../db'
-import { ApiError, fail, messages, ok } from '../../envelope'
+import { ApiError, fail, messages, ok, type Envelope } from '../../envelope'
 import type { ServerModule } from '../../module'
 import type { PaymentRow } from '../../payables'
+import type { Params } from '../../params'
+import type { Member } from '../account/members'
 import type { Router } from '../../router'
 import { chinaDateTime, seconds } from '../../time'
 import { yuan } from '../account/members'
@@ -52,15 +54,7 @@ export const paymentModule: ServerModule = {
 
   register(router) {
     for (const [name, kind, provider] of payEndpoints) {
-      router.endpoint(name, { auth: 'user' }, ({ db, user, params, now }) => {
-        const payable = router.payables.get(kind)
-        if (!payable) return fail(messages.notOpen, 404)
-        const quote = payable.quote(db, user, params)
-        if ('error' in quote) return fail(quote.error)
-        if (!Number.isSafeInteger(quote.amountFen) || quote.amountFen <= 0) return fail('支付金额有误')
-        const payment = createPayment(db, { kind, provider, userId: user.id, ...quote }, now)
-        return ok(provider === 'wxpay' ? wxParams(router, payment) : aliOrder(router, payment, now), '获取成功')
-      })
+      router.endpoint(name, { auth: 'user' }, ({ db, user, params, now }) => payFor(router, { db, kind, provider, user, params, now }))
     }
 
     router.http.post('/sandbox/pay/info', async (req) => {
@@ -96,6 +90,29 @@ export function exactFen(amount: unknown): number | undefined {
   }
   const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined
+}
+
+export interface PayForOptions {
+  db: Db
+  kind: string
+  provider: Provider
+  user: Member
+  params: Params
+  now: number
+}
+
+/**
+ * The provider's parameters for what `user` owes on a payable of `kind`, as the payment endpoints
+ * answer them. Also for endpoints that record something and ask for its payment at once (a top-up).
+ */
+export function payFor(router: Router, { db, kind, provider, user, params, now }: PayForOptions): Envelope {
+  const payable = router.payables.get(kind)
+  if (!payable) return fail(messages.notOpen, 404)
+  const quote = payable.quote(db, user, params)
+  if ('error' in quote) return fail(quote.error)
+  if (!Number.isSafeInteger(quote.amountFen) || quote.amountFen <= 0) return fail('支付金额有误')
+  const payment = createPayment(db, { kind, provider, userId: user.id, ...quote }, now)
+  return ok(provider === 'wxpay' ? wxParams(router, payment) : aliOrder(router, payment, now), '获取成功')
 }
 
 interface NewPayment {

@@ -1,0 +1,73 @@
+// The points mall: a search bar, the category tabs ("全部" first) and the goods, 8 a page.
+import { computed, reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { PagedList } from '@/core/paging'
+import { routeUrl } from '@/core/routes'
+import type { Goods } from '../types'
+import { priceLine } from '../utils'
+
+export const MALL_PAGE_SIZE = 8
+export const ALL_CATEGORY = { id: 0, name: '全部' } as const
+
+export function createJifenListModel(ctx: ScreenContext) {
+  const state = reactive({
+    keyword: '',
+    gc_id: 0 as number,
+    types: [ALL_CATEGORY] as { id: number; name: string }[],
+  })
+  const goods = new PagedList<Goods>({
+    ctx,
+    api: ctx.api.goodsList,
+    limit: MALL_PAGE_SIZE,
+    variant: 'silent',
+    params: () => ({ name: state.keyword, gc_id: state.gc_id, type: 1 }),
+  })
+  const lines = computed(() => goods.state.list.map((g) => ({ ...g, line: priceLine(g.points, g.dui_price) })))
+
+  async function reload(): Promise<void> {
+    await goods.reload()
+    ctx.stopPullDownRefresh()
+  }
+
+  return {
+    state,
+    goods: goods.state,
+    get lines() { return lines.value },
+
+    onLoad() {
+      void ctx.httppost<{ id: number; name: string }[]>(ctx.api.goodsType, {}).then((a) => {
+        state.types = [ALL_CATEGORY, ...(Array.isArray(a.data) ? a.data : [])]
+      })
+      void reload()
+    },
+    onPullDownRefresh() {
+      void reload()
+    },
+    onReachBottom() {
+      void goods.load()
+    },
+    setKeyword(text: string) {
+      state.keyword = text
+    },
+    /** The keyboard's search key and the bar's search button. */
+    search() {
+      void reload()
+    },
+    clear() {
+      state.keyword = ''
+      void reload()
+    },
+    chooseType(id: number) {
+      state.gc_id = id
+      void reload()
+    },
+    retry() {
+      void goods.retry()
+    },
+    openGoods(g: Goods) {
+      ctx.nav.push(routeUrl('pagesF/goodsDetail/index', { id: g.id }))
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type JifenListModel = ReturnType<typeof createJifenListModel>

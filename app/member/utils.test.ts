@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import {
+  cardColumns, deliveryText, deliveryWays, exchangeTotal, listActions, detailActions, pickupEntries, priceLine, rightsSections,
+  tabDiscount, rightsDiscount, upgradePercent,
+} from './utils'
+import type { VipInfo } from './types'
+
+describe('price line', () => {
+  it.each([
+    { points: 0, cash: 39, expected: '￥39' },
+    { points: 600, cash: 0, expected: '600积分' },
+    { points: 800, cash: '19.9', expected: '800积分+￥19.9' },
+    { points: '0', cash: '0.00', expected: '' },
+  ])('$points points and $cash yuan read "$expected"', ({ points, cash, expected }) => {
+    expect(priceLine(points, cash)).toBe(expected)
+  })
+})
+
+describe('discount', () => {
+  it.each([
+    { price: 0.9, tab: '90折', rights: '90折' },
+    { price: 0.95, tab: '95折', rights: '95折' },
+    { price: 0.875, tab: '87.5折', rights: '87.5折' },
+    { price: 1, tab: '/', rights: '100折' },
+    { price: 0, tab: '/', rights: '/' },
+    { price: '', tab: '/', rights: '/' },
+  ])('factor $price: tab "$tab", rights "$rights"', ({ price, tab, rights }) => {
+    expect(tabDiscount(price)).toBe(tab)
+    expect(rightsDiscount(price)).toBe(rights)
+  })
+
+  it('fills the four card columns, with "/" for an unset booking hold', () => {
+    expect(cardColumns({ price: 0.9, move_time: '19' }).map((c) => c.value)).toEqual(['90折', '1倍', '19点', '不限次'])
+    expect(cardColumns({}).map((c) => c.value)).toEqual(['/', '1倍', '/', '不限次'])
+  })
+})
+
+describe('progress towards the next level', () => {
+  it.each([
+    { max: 30, up: 30, expected: 0 },
+    { max: 30, up: 15, expected: 50 },
+    { max: 30, up: 0, expected: 100 },
+    { max: 0, up: 0, expected: 100 },
+    { max: undefined, up: 3, expected: 100 },
+    { max: 10, up: 40, expected: 0 },
+  ])('max $max, still $up to go: $expected%', ({ max, up, expected }) => {
+    expect(upgradePercent(max, up)).toBe(expected)
+  })
+})
+
+describe('rights rows', () => {
+  const value = (v: VipInfo, label: string) => rightsSections(v).flatMap((s) => s.rows).find((r) => r.label === label)!.value
+
+  it('builds every row of a full level record', () => {
+    const v: VipInfo = {
+      vipname: '金卡会员', night: 1, min_n: 30, max_n: 60, effect_time: 1, b_con: 15, up_points: 800, birth_v: '生日礼包',
+      is_hui: 1, price: 0.9, move_time: '20:00', qu_time: 16, ti_time: '12:00', yan_time: '14:00', is_wifi: 1, is_yu: 0, bonus_points: 2, is_gift: 1,
+    }
+    expect(rightsSections(v).map((s) => s.title)).toEqual(['会员体系', '预订权益', '入住权益', '积分累计', '积分使用'])
+    expect(Object.fromEntries(rightsSections(v).flatMap((s) => s.rows).map((r) => [r.label, r.value]))).toMatchObject({
+      定级间夜: '1晚入住 = 1个定级间夜', '进入门槛/升级条件': '30间晚<年度累计<=60间晚', 会员资格有效期: '1年', 保级条件: '次年累计入住15间晚',
+      升级礼: '800积分', 房费折扣: '90折', 预定保留: '保留到20:00', 无忧取消: '入住当天16点前取消不扣费', 提前入住: '12:00前入住',
+      延迟退房: '延迟到14:00', 免费wifi: '√', 免费娱乐: '/', 消费积分: '1元=2积分', 积分兑换礼品: '√',
+    })
+  })
+
+  it.each([
+    { label: '进入门槛/升级条件', v: { max_n: 0, min_n: 60 }, expected: '年度累计>60' },
+    { label: '会员资格有效期', v: { effect_time: 0 }, expected: '永久有效' },
+    { label: '会员资格有效期', v: {}, expected: '永久有效' },
+    { label: '生日礼', v: { birth_v: '' }, expected: '/' },
+    { label: '保级条件', v: { b_con: 0 }, expected: '/' },
+    { label: '无忧取消', v: {}, expected: '/' },
+    { label: '定期回访&节日问候', v: { is_hui: 0 }, expected: '/' },
+    { label: '降级规则', v: {}, expected: '根据上一年度定级晚数决定，不是逐级降级，最低直接降级至“Corvela树”' },
+  ])('"$label" reads "$expected" for $v', ({ label, v, expected }) => {
+    expect(value(v as VipInfo, label)).toBe(expected)
+  })
+})
+
+describe('delivery', () => {
+  it.each([
+    { pickup: 1, express: 0, text: '仅支持自提', ways: ['自提'] },
+    { pickup: 0, express: 1, text: '仅支持快递 ', ways: ['快递物流'] },
+    { pickup: 1, express: 1, text: '支持快递/自提', ways: ['自提', '快递物流'] },
+    { pickup: 0, express: 0, text: '', ways: [] },
+  ])('pickup $pickup, courier $express', ({ pickup, express, text, ways }) => {
+    expect(deliveryText({ pickup, express })).toBe(text)
+    expect(deliveryWays({ pickup, express }).map((w) => w.name)).toEqual(ways)
+  })
+
+  it('names a pickup hotel by the second piece of its name and adds the stock', () => {
+    expect(pickupEntries([
+      { building_id: 1, building_name: '上海 | Corvela酒店(人民广场店) | 黄浦区', storage: 3 },
+      { building_id: 2, building_name: 'Corvela酒店(徐家汇店)', storage: 0 },
+    ]).map((h) => h.desc)).toEqual(['Corvela酒店(人民广场店) -- 库存：3', 'Corvela酒店(徐家汇店) -- 库存：0'])
+  })
+
+  it.each([
+    { way: undefined, expected: 19.9 },
+    { way: { id: 0, name: '自提' } as const, expected: 19.9 },
+    { way: { id: 1, name: '快递物流' } as const, expected: 30 },
+  ])('totals the cash part and, by courier, the freight: $expected', ({ way, expected }) => {
+    expect(exchangeTotal({ dui_price: '19.9', freight_price: '10.1' }, way)).toBe(expected)
+  })
+})
+
+describe('exchange order actions', () => {
+  it.each([
+    { state: 0, list: ['cancel', 'pay', 'detail'], detail: ['cancel', 'pay'] },
+    { state: '0', list: ['cancel', 'pay', 'detail'], detail: ['cancel', 'pay'] },
+    { state: 20, list: ['detail'], detail: [] },
+    { state: '30', list: ['receipt', 'detail'], detail: ['receipt'] },
+    { state: 40, list: ['detail'], detail: [] },
+    { state: 2, list: ['detail'], detail: [] },
+    { state: '', list: ['detail'], detail: [] },
+  ])('state $state', ({ state, list, detail }) => {
+    expect(listActions(state)).toEqual(list)
+    expect(detailActions(state)).toEqual(detail)
+  })
+})

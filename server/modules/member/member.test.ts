@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { stmt } from '../../db'
+import { startTestServer, type TestServer } from '../../testing'
+import { memberByMobile } from '../account/members'
+import { createOrder } from '../orders/orders'
+
+let t: TestServer
+let token: string
+beforeEach(async () => {
+  t = await startTestServer()
+  token = await t.signIn(MEMBER)
+})
+afterEach(() => t.close())
+
+const MEMBER = '13800000001'
+const OTHER = '13800000002'
+
+const memberId = (mobile = MEMBER) => memberByMobile(t.db, mobile)!.id
+const ledgerSum = (mobile = MEMBER) =>
+  stmt<[number], { s: number }>(t.db, 'SELECT COALESCE(SUM(num), 0) AS s FROM points_log WHERE member_id = ?').get(memberId(mobile))!.s
+const points = async (tok = token) => (await t.post('getPoints', {}, tok)).data.points as number
+const goodsNamed = (name: string) => stmt<[string], { id: number; points: number; storage: number }>(t.db, 'SELECT * FROM points_goods WHERE name = ?').get(name)!
+const pickupStock = (goodsId: number, building: number) =>
+  stmt<[number, number], { storage: number }>(t.db, 'SELECT storage FROM points_goods_stock WHERE goods_id = ? AND building_id = ?').get(goodsId, building)!.storage
+
+/** A good of our own for one test: `points`, courier stock `storage`, freight in fen. */
+function aGood(o: { points?: number; storage?: number; freight?: number; dui?: number } = {}): number {
+  const { lastInsertRowid } = stmt(
+    t.db,
+    `INSERT INTO points_goods (gc_id, name, image, points, dui_fen, freight_fen, pickup, express, storage)
+     VALUES (1, '测试商品', '/oss/static/images/mall/cup.png', ?, ?, ?, 1, 1, ?)`,
+  ).run(o.points ?? 100, o.dui ?? 0, o.freight ?? 0, o.storage ?? 5)
+  return Number(lastInsertRowid)
+}
+
+async function anAddress(tok = token): Promise<number> {
+  const saved = await t.post('saveAdress', {
+    id: 0, true_name: '张三', mob_phone: '13912345678', area_id_1: '310000', area_id_2: '310100', area_id_3: '310101',
+    address: '南京东路100号', is_default: 1,
+  }, tok)
+  expect(saved).toMatchObject({ code: 200 })
+  return saved.data.id
+}
+
+async function confirmWx(params: unknown) {
+  const info = await t.post<{ amount: number }>('/sandbox/pay/info', { provider: 'wxpay', params })
+  return t.post('/sandbox/pay/confirm', { provider: 'wxpay', params, amount: info.data?.amount })
+}
+
+describe('member level', () => {
+  it('answers the level of the member record, and the profile names it with the way to the next one', async () => {
+    expect((await t.post('vip', {}, token)).data).toMatchObject({ vipname: '银卡会员', min_n: 10, max_n: 30, price: 0.95 })
+    const profile = (await t.post('getUserInfo', {}, token)).data
+    expect(profile).toMatchObject({ vipname: '银卡会员', up_night: 30, points: 1280 })
+    expect(profile.up_remark).toContain('金卡会员')
+  })
+
+  it('raises the level when checked-out stays pass its band', async () => {
+    const member = memberByMobile(t.db, OTHER)!
+    stmt(t.db, 'UPDATE members SET rated_nights = 9 WHERE id = ?').run(member.id)
+    const layout = stmt<[], { layout_id: number; building_id: number; type_name: string }>(t.db, 'SELECT layout_id, building_id, type_name FROM layouts LIMIT 1').get()!
+    const order = createOrder(t.db, {
+      member, layoutId: layout.layout_id, buildingId: layout.building_id, typeName: layout.type_name, begin: '2026-12-20', end: '2026-12-22',
+      rooms: 1, name: '推广达人', mobile: OTHER, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null, pointsPerRoom: 0,
+    }, t.clock.now())
+    stmt(t.db, 'UPDATE orders SET status = 4 WHERE id = ?').run(order.id)
+    expect(memberByMobile(t.db, OTHER)).toMatchObject({ level: 2, rated_nights: 11 })
+    expect((await t.post('vip', {}, await t.signIn(OTHER))).data.vipname).toBe('银卡会员')
+  })
+})
+
+describe('points ledger', () => {
+  it('seeds the demo history so that it adds up to the balance', async () => {
+    expect(await points()).toBe(1280)
+    expect(ledgerSum()).toBe(memberByMobile(t.db, MEMBER)!.points)
+    const income = await t.post('pointsList', { page: 1, limit: 15, inc: 1 }, token)
+    const spent = await t.post('pointsList', { page: 1, limit: 15, inc: 0 }, token)
+    expect(income.data.every((r: { num: string }) => r.num.startsWith('+'))).toBe(true)
+    expect(spent.data).toEqual([expect.objectContaining({ remark: '兑换商品：限量帆布袋', num: '-168' })])
+  })
+
+  it('writes points a booking spends or gives back directly as ledger rows', () => {
+    const id = memberId()
+    stmt(t.db, 'UPDATE members SET points = points - 200 WHERE id = ?').run(id)
+    stmt(t.db, 'UPDATE members SET points = points + 200 WHERE id = ?').run(id)
+    const rows = stmt<[number], { num: number; remark: string }>(t.db, 'SELECT num, remark FROM points_log WHERE member_id = ? ORDER BY id DESC LIMIT 2').all(id)
+    expect(rows).toEqual([{ num: 200, remark: '订房积分退还' }, { num: -200, remark: '订房积分抵扣' }])
+    expect(ledgerSum()).toBe(1280)
+  })
+})
+
+describe('exchange', () => {
+  it('takes the points and the pickup stock of a free good and records it as exchanged', async () => {
+    const good = goodsNamed('双人早餐券')
+    const before = pickupStock(good.id, 1)
+    const answer = await t.post('dui', { goods_id: good.id, num: 1, address_id: 0, remark: '', is_p: 0, building_id: 1, freight_price: '' }, token)
+    expect(answer).toMatchObject({ code: 200, msg: '兑换成功' })
+    expect(await points()).toBe(1280 - good.points)
+    expect(pickupStock(good.id, 1)).toBe(before - 1)
+    const detail = (await t.post('orderdetail', { id: answer.data.order_id }, token)).data
+    expect(detail).toMatchObject({ orderstate: 20, state_name: '已兑换', is_p: 0, building_name: expect.stringContaining('Corvela'), address: null })
+  })
+
+  it.each([
+    { name: 'too few points', good: { points: 5000 }, msg: /积分不足/ },
+    { name: 'no courier stock', good: { storage: 0 }, msg: /库存不足/ },
+  ])('refuses $name and changes nothing', async ({ good, msg }) => {
+    const id = aGood(good)
+    const addressId = await anAddress()
+    const answer = await t.post('dui', { goods_id: id, num: 1, address_id: addressId, is_p: 1, building_id: 0 }, token)
+    expect(answer.code).toBe(400)
+    expect(answer.msg).toMatch(msg)
+    expect(await points()).toBe(1280)
+    expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM exchange_orders').get()).toEqual({ n: 0 })
+  })
+
+  it('of ten exchanges of the last item at once, exactly one succeeds', async () => {
+    const id = aGood({ storage: 1, points: 100 })
+    const addressId = await anAddress()
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => t.post('dui', { goods_id: id, num: 1, address_id: addressId, is_p: 1 }, token)),
+    )
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(goodsNamed('测试商品').storage).toBe(0)
+    expect(await points()).toBe(1180)
+  })
+
+  it('never lets points go below zero, however many exchanges race for them', async () => {
+    const id = aGood({ storage: 50, points: 500 })
+    const addressId = await anAddress()
+    const answers = await Promise.all(Array.from({ length: 10 }, () => t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(2)
+    expect(await points()).toBe(280)
+    expect(ledgerSum()).toBe(280)
+  })
+
+  it('gives points and stock back exactly once on cancel, and only while unpaid', async () => {
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const { data } = await t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)
+    expect(await points()).toBe(1180)
+    const first = await t.post('cancelDui', { id: data.order_id }, token)
+    const again = await t.post('cancelDui', { id: data.order_id }, token)
+    expect([first.code, again.code]).toEqual([200, 400])
+    expect(await points()).toBe(1280)
+    expect(goodsNamed('测试商品').storage).toBe(3)
+  })
+
+  it('pays the freight once however often the confirmation comes, then ships and tracks the parcel', async () => {
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const { data } = await t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)
+    const params = (await t.post('payFreight', { price: 0.01, order_id: data.order_id, openid: '' }, token)).data
+    expect((await t.post('/sandbox/pay/info', { provider: 'wxpay', params })).data).toMatchObject({ amount: 8 })
+    expect(await confirmWx(params)).toMatchObject({ code: 200 })
+    expect(await confirmWx(params)).toMatchObject({ code: 200 })
+    expect(stmt(t.db, "SELECT COUNT(*) AS n FROM payments WHERE kind = 'freight' AND status = 'paid'").get()).toEqual({ n: 1 })
+    expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(20)
+    expect((await t.post('cancelDui', { id: data.order_id }, token)).code).toBe(400)
+    expect((await t.post('getExpress', { order_id: data.order_id }, token)).data).toEqual({})
+
+    t.clock.advance(3600 + 5 * 3600)
+    const express = (await t.post('getExpress', { order_id: data.order_id }, token)).data
+    expect(express.number).toMatch(/^CJ\d+$/)
+    expect(express.logisticsTraceDetails.map((e: { desc: string }) => e.desc)).toHaveLength(2)
+    expect(express.theLastMessage).toBe(express.logisticsTraceDetails[1].desc)
+    expect((await t.post('duiList', { state: 30, page: 1, limit: 10 }, token)).data.map((o: { id: number }) => o.id)).toEqual([data.order_id])
+    expect(await t.post('receipt', { order_id: data.order_id }, token)).toMatchObject({ code: 200 })
+    expect(await t.post('receipt', { order_id: data.order_id }, token)).toMatchObject({ code: 400 })
+  })
+
+  it('cancels an order left unpaid for half an hour, giving its points and stock back', async () => {
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const { data } = await t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)
+    t.clock.advance(29 * 60)
+    expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(0)
+    t.clock.advance(60)
+    expect((await t.post('payFreight', { order_id: data.order_id }, token))).toMatchObject({ code: 400, msg: '订单已取消' })
+    expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(2)
+    expect(await points()).toBe(1280)
+    expect(goodsNamed('测试商品').storage).toBe(3)
+  })
+
+  it('refuses a freight confirmation that comes after the order was cancelled', async () => {
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const { data } = await t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)
+    const params = (await t.post('payFreight', { order_id: data.order_id }, token)).data
+    await t.post('cancelDui', { id: data.order_id }, token)
+    expect((await confirmWx(params)).code).not.toBe(200)
+    expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(2)
+  })
+
+  it("keeps another member's exchange order and address out of reach", async () => {
+    const otherToken = await t.signIn(OTHER)
+    const theirAddress = await anAddress(otherToken)
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const { data } = await t.post('dui', { goods_id: id, address_id: theirAddress, is_p: 1 }, otherToken)
+    for (const [endpoint, body] of [
+      ['orderdetail', { id: data.order_id }], ['getExpress', { order_id: data.order_id }], ['cancelDui', { id: data.order_id }],
+      ['receipt', { order_id: data.order_id }], ['payFreight', { order_id: data.order_id }],
+      ['getAddress', { id: theirAddress }], ['deladdress', { id: theirAddress }],
+    ] as const) {
+      expect((await t.post(endpoint, body, token)).code, endpoint).not.toBe(200)
+    }
+    const edit = await t.post('saveAdress', {
+      id: theirAddress, true_name: '李四', mob_phone: '13912345678', area_id_1: 310000, area_id_2: 310100, area_id_3: 310101, address: 'x',
+    }, token)
+    expect(edit.code).toBe(400)
+    const using = await t.post('dui', { goods_id: id, address_id: theirAddress, is_p: 1 }, token)
+    expect(using).toMatchObject({ code: 400, msg: '请先选择收货地址！' })
+    expect((await t.post('getAddress', { id: theirAddress }, otherToken)).data.true_name).toBe('张三')
+    expect((await t.post('duiList', { state: '', page: 1, limit: 10 }, token)).data).toEqual([])
+  })
+})
+
+describe('addresses', () => {
+  const base = { true_name: '王五', mob_phone: '13912345678', area_id_1: '310000', area_id_2: '310100', area_id_3: '310104', address: '漕溪北路1号' }
+  const defaults = async () => (await t.post('getAddr', {}, token)).data.filter((a: { is_default: number }) => a.is_default === 1).map((a: { id: number }) => a.id)
+
+  it('keeps exactly one default through adds, a switch, an edit and deletes', async () => {
+    const first = (await t.post('saveAdress', { ...base, id: 0, is_default: 0 }, token)).data.id
+    expect(await defaults()).toEqual([first])
+    const second = (await t.post('saveAdress', { ...base, id: 0, is_default: 1 }, token)).data.id
+    expect(await defaults()).toEqual([second])
+    await t.post('saveAdress', { ...base, id: second, is_default: 0 }, token)
+    expect(await defaults()).toEqual([first])
+    await t.post('deladdress', { id: first }, token)
+    expect(await defaults()).toEqual([second])
+    expect((await t.post('getAddress', {}, token)).data).toMatchObject({ id: second, area: '上海市上海市徐汇区' })
+  })
+
+  it.each([
+    { name: 'no name', change: { true_name: ' ' }, msg: '请输入收件人姓名' },
+    { name: 'a bad phone', change: { mob_phone: '12345' }, msg: '请输入正确的收件人电话' },
+    { name: 'a district of another city', change: { area_id_3: '320102' }, msg: '请选择所在地区' },
+    { name: 'no street', change: { address: '' }, msg: '请输入详细地址' },
+  ])('refuses an address with $name', async ({ change, msg }) => {
+    expect(await t.post('saveAdress', { ...base, id: 0, ...change }, token)).toMatchObject({ code: 400, msg })
+  })
+
+  it('answers the regions as a tree three levels deep', async () => {
+    const tree = (await t.post('areaAll', {})).data
+    const shanghai = tree.find((p: { value: string }) => p.value === '310000')
+    expect(shanghai).toMatchObject({ text: '上海市', children: [{ text: '上海市', value: '310100' }] })
+    expect(shanghai.children[0].children[0]).toEqual({ text: '黄浦区', value: '310101' })
+  })
+})
+
+describe('top-up', () => {
+  const balance = async () => (await t.post('getUserInfo', {}, token)).data.money as number
+  const records = async () => (await t.post('widthdrawLog', { page: 1, limit: 15 }, token)).data as { money: number }[]
+
+  it('credits a top-up only once its payment is confirmed, and only once', async () => {
+    const filed = await t.post('widthdraw', { price: '500' }, token)
+    expect(filed.code).toBe(200)
+    expect(Object.keys(filed.data).sort()).toEqual(['appId', 'nonceStr', 'package', 'partnerId', 'paySign', 'prepayId', 'timeStamp'])
+    expect(await balance()).toBe(200)
+    expect(await records()).toHaveLength(1)
+    await confirmWx(filed.data)
+    await confirmWx(filed.data)
+    expect(await balance()).toBe(700)
+    expect((await records())[0].money).toBe(500)
+    expect(await records()).toHaveLength(2)
+  })
+
+  it('credits nothing that was not paid, whatever else is called', async () => {
+    const filed = await t.post('widthdraw', { price: '1000' }, token)
+    const topup = stmt<[], { id: number }>(t.db, 'SELECT id FROM topups ORDER BY id DESC LIMIT 1').get()!
+    // Paying the top-up's number as some other kind, with a wrong amount, or unsigned, pays nothing.
+    await t.post('payFreight', { order_id: topup.id }, token)
+    await t.post('pay', { order_id: topup.id, price: 1000 }, token)
+    await t.post('/sandbox/pay/confirm', { provider: 'wxpay', params: filed.data, amount: 0.01 })
+    await t.post('/sandbox/pay/confirm', { provider: 'wxpay', params: { ...filed.data, paySign: 'x' }, amount: 1000 })
+    await t.post('widthdraw', { price: '-500' }, token)
+    expect(await balance()).toBe(200)
+    expect(await records()).toHaveLength(1)
+  })
+
+  it.each(['', 'abc', '0', '50000.01', '1.234'])('refuses the amount %j', async (price) => {
+    expect((await t.post('widthdraw', { price }, token)).code).toBe(400)
+    expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM topups WHERE status = ?').get('pending')).toEqual({ n: 0 })
+  })
+})
+
+describe('mall', () => {
+  it('searches by name within a category, 8 a page', async () => {
+    const all = await t.post('goodsList', { page: 1, limit: 8, name: '', gc_id: 0, type: 1 }, token)
+    const second = await t.post('goodsList', { page: 2, limit: 8, name: '', gc_id: 0, type: 1 }, token)
+    expect([all.data.length, second.data.length]).toEqual([8, 1])
+    const found = await t.post('goodsList', { page: 1, limit: 8, name: '保温', gc_id: 1 }, token)
+    expect(found.data.map((g: { name: string }) => g.name)).toEqual(['节能保温杯'])
+    expect((await t.post('goodsList', { page: 1, limit: 8, name: '%', gc_id: 0 })).data).toEqual([])
+  })
+
+  it('answers a detail with the stock at each pickup hotel and the member banner on site 12', async () => {
+    const good = goodsNamed('节能保温杯')
+    const detail = (await t.post('goodsDetail', { id: good.id })).data
+    expect(detail).toMatchObject({ pickup: 1, express: 1, all_storage: 48, sub: [{ building_id: 1, storage: 5 }, { building_id: 2, storage: 3 }] })
+    expect(detail.sub[0].building_name).toContain(' | ')
+    expect((await t.post('getBanner', { site: 12 })).data.length).toBeGreaterThan(0)
+  })
+})
