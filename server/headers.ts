@@ -1,5 +1,5 @@
 // Protective headers of every answer, and the Content-Security-Policy of the app's page: scripts and
-// styles only from the app's own origin (nothing inline), pictures and media from it and from the
+// styles only from the app's own origin (no inline script or style element), pictures and media from it and from the
 // object storage and upload service, connections to the API and the IM service, and no framing.
 import type { FastifyReply } from 'fastify'
 
@@ -22,6 +22,9 @@ export function contentSecurityPolicy(origin: string, others: readonly string[] 
     `default-src 'self'`,
     `script-src 'self'`,
     `style-src 'self'`,
+    // Style attributes of the operator's rich texts (colours, alignment; the sanitiser drops any
+    // that fetch or overlay). Style elements stay refused.
+    `style-src-attr 'unsafe-inline'`,
     `img-src ${list(`'self'`, origin, ...http, 'data:', 'blob:')}`,
     `media-src ${list(`'self'`, origin, ...http, 'blob:')}`,
     `font-src 'self' data:`,

@@ -45,7 +45,9 @@ describe('the app’s page', () => {
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
     expect(directive('object-src')).toBe("object-src 'none'")
     expect(directive('connect-src')).toContain(s.url.replace(/^http/, 'ws'))
-    expect(csp).not.toContain('unsafe')
+    // Only the rich texts' style attributes are allowed inline; nothing else.
+    expect(directive('style-src-attr')).toBe("style-src-attr 'unsafe-inline'")
+    expect(csp.split(';').filter((d) => d.includes('unsafe')).map((d) => d.trim())).toEqual(["style-src-attr 'unsafe-inline'"])
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')

@@ -126,7 +126,7 @@ test('a guest opens a notice from the home ticker, and the privacy policy from s
   await shot('notice-missing')
 })
 
-test('no script of a hostile server text runs, while its formatting is kept', async ({ page, standIn, shot }) => {
+test('no script of a hostile server text runs, while its formatting is kept', async ({ page, standIn, shot, cspViolations }) => {
   const body = harmless + xssCorpus.join('\n')
   const now = Math.floor(standIn.clock.now() / 1000)
   stmt(standIn.db, 'INSERT OR REPLACE INTO articles (id, title, describe, text_editor, updated_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -177,4 +177,8 @@ test('no script of a hostile server text runs, while its formatting is kept', as
     expect(await page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)).toEqual([])
   }
   expect(dialogs).toEqual([])
+  // The hostile style elements the page refused while the text was read, before the sanitiser
+  // dropped them: the policy doing its part. Anything else it refused is still a failure.
+  const others = cspViolations.filter((v) => !v.startsWith('style-src-elem'))
+  cspViolations.splice(0, cspViolations.length, ...others)
 })
