@@ -47,6 +47,7 @@ export function fakeImService(options: FakeImOptions = {}) {
       user: (id) => users.get(id),
       group: (id) => groups.get(id)?.data,
       isGroupMember: (groupId, userId) => groups.get(groupId)?.members.has(userId) ?? false,
+      groupMembers: (groupId) => [...(groups.get(groupId)?.members ?? [])],
     },
   })
   gateway.attach(service)

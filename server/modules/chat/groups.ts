@@ -3,6 +3,7 @@
 import { stmt, type Db, type Migration } from '../../db'
 import type { ImDirectory } from '../../im'
 import { memberById } from '../account/members'
+import { areFriends } from './social'
 
 export const chatMigrations: Migration[] = [
   {
@@ -73,6 +74,21 @@ export function chatDirectory(db: Db): ImDirectory {
       if (Number.isNaN(n)) return undefined
       const g = stmt<[number], { name: string; headimg: string }>(db, 'SELECT name, headimg FROM chat_groups WHERE id = ?').get(n)
       return g ? { name: g.name, avatar: g.headimg } : undefined
+    },
+    groupMembers(groupId) {
+      const g = serverId(groupId)
+      if (Number.isNaN(g)) return []
+      return stmt<[number], { user_id: number }>(
+        db,
+        'SELECT gm.user_id FROM chat_group_members gm JOIN members m ON m.id = gm.user_id WHERE gm.group_id = ? AND m.status = 1',
+      )
+        .all(g)
+        .map((r) => String(r.user_id))
+    },
+    mayMessage(senderId, receiverId) {
+      const a = serverId(senderId)
+      const b = serverId(receiverId)
+      return !Number.isNaN(a) && !Number.isNaN(b) && areFriends(db, a, b)
     },
     isGroupMember(groupId, userId) {
       const g = serverId(groupId)
