@@ -71,7 +71,8 @@ interface Outgoing {
   file?: { kind: 'image' | 'video' | 'audio' | 'file'; file: PickedFile | PickedVideo | RecordedAudio }
 }
 
-const REGISTRY_LIMIT = 5000
+/** Above this many entries, entries whose record nobody holds any more are swept out. */
+const SWEEP_ABOVE = 5000
 const quietLog: Logger = { info() {}, warn() {}, error() {} }
 
 function newMessageId(): string {
@@ -108,7 +109,17 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
   let nextId = 1
   let lastTimestamp = 0
   const pending = new Map<number, Pending>()
-  const registry = new Map<string, ImMessage>()
+  // Weakly held: a record stays known (and keeps receiving read and recall updates) for as long as
+  // any screen holds it, however many messages went by; nobody holding it lets it go.
+  const registry = new Map<string, WeakRef<ImMessage>>()
+  let sweepAt = SWEEP_ABOVE
+  const known = (messageId: string): ImMessage | undefined => registry.get(messageId)?.deref()
+  function remember(m: ImMessage): void {
+    registry.set(m.messageId, new WeakRef(m))
+    if (registry.size <= sweepAt) return
+    for (const [id, ref] of registry) if (!ref.deref()) registry.delete(id)
+    sweepAt = Math.max(SWEEP_ABOVE, registry.size * 2)
+  }
   const outgoing = new WeakMap<object, Outgoing>()
   const handlers = new Map<keyof ImEvents, Set<(content: any) => void>>()
 
@@ -124,14 +135,13 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
 
   /** The one record object of a message, updated in place with what the service says. */
   function adopt(record: MessageRecord): ImMessage {
-    const known = registry.get(record.messageId)
-    if (known) {
-      Object.assign(known, record)
-      return known
+    const held = known(record.messageId)
+    if (held) {
+      Object.assign(held, record)
+      return held
     }
     const fresh = reactive({ ...record }) as ImMessage
-    registry.set(record.messageId, fresh)
-    if (registry.size > REGISTRY_LIMIT) registry.delete(registry.keys().next().value!)
+    remember(fresh)
     return fresh
   }
 
@@ -170,10 +180,10 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     switch (frame.event) {
       case 'message': {
         const data = frame.data as MessageRecord
-        const known = registry.has(data.messageId)
+        const seen = known(data.messageId) !== undefined
         const m = adopt(data)
         // A message this client sent or already holds is not news.
-        if (known) return
+        if (seen) return
         const scene = sceneOf(m)
         if (scene === 'group') emit('groupMessageReceived', m)
         else if (scene === 'cs') {
@@ -186,10 +196,10 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
         return
       }
       case 'updated':
-        for (const r of frame.data as MessageRecord[]) if (registry.has(r.messageId)) adopt(r)
+        for (const r of frame.data as MessageRecord[]) if (known(r.messageId)) adopt(r)
         return
       case 'deleted':
-        emit('messagesDeleted', (frame.data as MessageRecord[]).map((r) => registry.get(r.messageId) ?? adopt(r)))
+        emit('messagesDeleted', (frame.data as MessageRecord[]).map((r) => known(r.messageId) ?? adopt(r)))
         return
       case 'conversations':
         emit('conversationsUpdated', frame.data as LatestConversations as ImEvents['conversationsUpdated'])
@@ -312,26 +322,29 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     return lastTimestamp
   }
 
+  /**
+   * A new record of the user's, "sending" until sent. Made while no connection exists, it is
+   * "fail" at once: the screen shows it with the failed mark and sending it again later works.
+   */
   function create(options: ImCreateBase, type: string, payload: Record<string, unknown>, file?: Outgoing['file']): ImMessage {
-    if (!user) throw new ImRequestError('disconnected', 'not connected')
     const { to } = options
     const m = reactive({
       messageId: newMessageId(),
       type,
       timestamp: nextTimestamp(),
-      senderId: user.id,
-      senderData: { ...user.data },
+      senderId: user?.id ?? '',
+      senderData: user ? { ...user.data } : { name: '', avatar: '' },
       receiverId: to.type === 'p2p' ? String(to.id) : '',
       groupId: to.type === 'group' ? String(to.id) : '',
       teamId: to.type === 'cs' ? String(to.id) : '',
       payload,
-      status: 'sending',
+      status: user ? 'sending' : 'fail',
       read: false,
       recalled: false,
       recaller: null,
     }) as ImMessage
     outgoing.set(toRaw(m), { to, notification: options.notification, file })
-    registry.set(m.messageId, m)
+    remember(m)
     return m
   }
 
@@ -431,6 +444,9 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
       if (!side) throw new Error('only a message created by this client can be sent')
       m.status = 'sending'
       try {
+        if (!user || status === 'disconnected') throw new ImRequestError('disconnected', 'not connected')
+        // Made while disconnected: it is the user's now connected.
+        if (!m.senderId) Object.assign(m, { senderId: user.id, senderData: { ...user.data } })
         if (side.file) {
           await uploadMedia(m, side.file)
           side.file = undefined
