@@ -4,9 +4,27 @@ import type { ScreenSource } from './source'
 import { meanScreen } from '@/account/mean'
 import { myReviewsScreen } from '@/booking/reviews'
 import { msgScreen } from '@/chat/msg'
+import { friendApplicationsScreen, groupApplicationsScreen } from '@/chat/applications'
+import { contactsScreen } from '@/chat/contacts'
+import { groupChatScreen } from '@/chat/group-chat'
+import { memberListScreen, memberScreen } from '@/chat/member'
+import { privateChatScreen } from '@/chat/private-chat'
+import { serviceChatScreen } from '@/chat/service'
+import { sysMsgScreen } from '@/chat/sys-msg'
+import { userInfoScreen } from '@/chat/user-info'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesB/mean/index': meanScreen,
   'pagesB/comment/index': myReviewsScreen,
   'pagesB/msg/msg': msgScreen,
+  'pagesB/chat/index': serviceChatScreen,
+  'pagesB/chat/contacts': contactsScreen,
+  'pagesB/chat/privateChat': privateChatScreen,
+  'pagesB/chat/groupChat': groupChatScreen,
+  'pagesB/chat/member': memberScreen,
+  'pagesB/chat/apply': memberListScreen,
+  'pagesB/chat/userInfo': userInfoScreen,
+  'pagesB/chat/addFriends': friendApplicationsScreen,
+  'pagesB/chat/addGroups': groupApplicationsScreen,
+  'pagesB/chat/sysMsg': sysMsgScreen,
 }

@@ -45,6 +45,8 @@ export interface MessageRowEvents {
   toggleAudio: [message: ChatMessage]
   /** Locate the quoted message. */
   locateQuote: [messageId: string]
+  /** Send a failed message again. */
+  resend: [message: ChatMessage]
 }
 
 /** The DOM id of a row, the target of scrolling to a message. */
