@@ -39,15 +39,13 @@ export function createUserInfoModel(ctx: ScreenContext) {
     state.isFriend = friend.code === 200 && friend.data === true
   }
 
-  async function submit(): Promise<void> {
-    if (!state.remark) {
-      ctx.dialog.toast({ title: '先和对方打一下招呼吧！', icon: 'none' })
-      return
-    }
+  async function post(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.addFriend, { group_id: state.group_id, receive_id: state.id, remark: state.remark })
     ctx.dialog.toast({ title: answer.msg, icon: answer.code === 200 ? 'success' : 'error' })
     state.show = false
   }
+
+  const guardedPost = taps.guard(post, 1000)
 
   const model = {
     state,
@@ -66,7 +64,10 @@ export function createUserInfoModel(ctx: ScreenContext) {
     closeApply(): void {
       state.show = false
     },
-    submit: taps.guard(submit, 1000),
+    submit(): void {
+      if (!state.remark) return ctx.dialog.toast({ title: '先和对方打一下招呼吧！', icon: 'none' })
+      guardedPost()
+    },
   } satisfies ScreenModel & Record<string, unknown>
   return model
 }
