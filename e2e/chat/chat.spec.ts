@@ -53,8 +53,8 @@ test('two members become friends through an application and chat privately with 
   // Member 3 opens member 1's card (as from a group they share) and applies.
   await page.goto(`/pagesB/chat/userInfo?id=${oneId}&groupId=`)
   await expect(page.locator('.card__name')).toHaveText('体验会员')
-  await shot('user-card')
   await scan(page, 'user card')
+  await shot('user-card')
   await control(page, '添加到通讯录').click()
   await control(page, '提交申请').click()
   await expect(page.getByText('先和对方打一下招呼吧！')).toBeVisible()
@@ -66,16 +66,16 @@ test('two members become friends through an application and chat privately with 
   // Member 1 sees the count on "新的朋友" and accepts.
   await openContacts(other)
   await expect(other.getByTestId('friend-badge')).toHaveText('1')
-  await shot('contacts', other)
   await scan(other, 'contacts')
+  await shot('contacts', other)
   await other.getByText('新的朋友').click()
   await expectScreen(other, 'pagesB/chat/addFriends')
   const row = other.getByTestId('application').filter({ hasText: '门店经理' })
   await expect(row).toContainText('您好，我是门店经理')
   await row.getByRole('button', { name: '查看' }).click()
   await expect(other.getByText('申请添加朋友')).toBeVisible()
-  await shot('friend-application', other)
   await scan(other, 'friend application popup')
+  await shot('friend-application', other)
   await control(other, '同意申请').click()
   await expect(other.getByText('已同意')).toBeVisible()
   await expect(row).toContainText('已添加')
@@ -107,8 +107,8 @@ test('two members become friends through an application and chat privately with 
   await expect(page.locator('.msg-row__bubble--image img')).toHaveCount(1)
   await expect(page.getByText('已读')).toHaveCount(1)
   await shot('private-chat', page)
-  await shot('private-chat-other', other)
   await scan(page, 'private chat')
+  await shot('private-chat-other', other)
 })
 
 test('an invited member joins a group when the owner accepts, and the three chat there with a quote', async ({ page, newPhone, standIn, shot }) => {
@@ -130,8 +130,8 @@ test('an invited member joins a group when the owner accepts, and the three chat
   await control(two, '邀请好友入群').click()
   await two.getByRole('button', { name: '门店经理' }).click()
   await expect(two.getByText('申请已发送，请等待群主审核')).toBeVisible()
-  await shot('members', two)
   await scan(two, 'members')
+  await shot('members', two)
 
   // The owner accepts it among the group applications.
   await openContacts(owner)
@@ -140,8 +140,8 @@ test('an invited member joins a group when the owner accepts, and the three chat
   await expectScreen(owner, 'pagesB/chat/addGroups')
   await owner.getByTestId('application').filter({ hasText: '门店经理' }).click()
   await expect(owner.getByText('申请拉入群聊')).toBeVisible()
-  await shot('group-application', owner)
   await scan(owner, 'group application popup')
+  await shot('group-application', owner)
   await control(owner, '同意加入').click()
   await expect(owner.getByText('已同意加入')).toBeVisible()
   await expect(owner.getByTestId('application').first()).toContainText('已添加')
@@ -156,14 +156,15 @@ test('an invited member joins a group when the owner accepts, and the three chat
   await control(three, '引用').click()
   await expect(three.getByText('引用消息')).toBeVisible()
   await expect(three.getByText('体验会员：欢迎门店经理入群')).toBeVisible()
+  await expect(three.locator('.van-action-sheet')).toBeHidden()
   await shot('group-quote-pending', three)
   await send(three, '谢谢群主')
   for (const p of [owner, two, three]) await expect(p.getByRole('button', { name: '体验会员：欢迎门店经理入群' })).toBeVisible()
   // The quote leads to the quoted message, highlighted for a while.
   await two.getByRole('button', { name: '体验会员：欢迎门店经理入群' }).click()
   await expect(two.locator('.room__row--highlight')).toHaveCount(1)
-  await shot('group-chat', two)
   await scan(two, 'group chat')
+  await shot('group-chat', two)
   await expect(two.locator('.room__row--highlight')).toHaveCount(0, { timeout: 5000 })
 })
 
@@ -192,6 +193,7 @@ test('the group notice is written by the owner and only read by the others', asy
   await member.goto(`/pagesB/chat/groupChat?to=${groupId}`)
   await member.getByRole('button', { name: '群公告' }).click()
   await expect(member.locator('.group-chat__tips-text')).toHaveText('本周五晚七点会员见面会，欢迎参加')
+  await scan(member, 'group notice popup')
   await shot('group-notice', member)
 })
 
@@ -206,8 +208,8 @@ test('a guest chats with the customer-service desk', async ({ page, standIn, sho
   await page.getByLabel('输入消息').fill('转人工')
   await page.getByLabel('输入消息').press('Enter')
   await expect(page.getByText('客服小安已接入')).toBeVisible()
-  await shot('service-chat')
   await scan(page, 'customer-service chat')
+  await shot('service-chat')
 })
 
 test('system messages are read on opening and their badge clears', async ({ page, standIn, shot }) => {
@@ -218,8 +220,8 @@ test('system messages are read on opening and their badge clears', async ({ page
   await expectScreen(page, 'pagesB/chat/sysMsg')
   await expect(page.getByTestId('sys-message')).toHaveCount(2)
   await expect(page.getByText('欢迎加入Corvela')).toBeVisible()
-  await shot('sys-messages')
   await scan(page, 'system messages')
+  await shot('sys-messages')
   await page.goBack()
   await expectScreen(page, 'pagesB/msg/msg')
   await expect(page.getByTestId('sys-badge')).toHaveCount(0)
