@@ -31,8 +31,11 @@ export interface ImClientCoreOptions {
   /** The signed-in user's token for the service, read at every (re)connect. */
   token(): string
   appKey?: string
-  /** Uploads a local file (a picked picture, video or recording) and yields its web address. */
-  upload?(path: string, name?: string): Promise<string>
+  /**
+   * Uploads a local file (a picked picture, video or recording) and yields its web address, with
+   * the address of a small copy where the upload service made one (pictures).
+   */
+  upload?(path: string, name?: string): Promise<string | { url: string; thumbnail?: string }>
   /** Width and height of a local picture. */
   measure?(path: string): Promise<{ width: number; height: number }>
   log?: Logger
@@ -79,6 +82,10 @@ function newMessageId(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
   return 'm' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function uploaded(answer: string | { url: string; thumbnail?: string }): { url: string; thumbnail?: string } {
+  return typeof answer === 'string' ? { url: answer } : answer
 }
 
 function conversationKey(c: ImConversation): ConversationKey {
@@ -353,18 +360,18 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     const f = file.file
     if (file.kind === 'image') {
       const size = options.measure ? await options.measure(f.path).catch(() => ({ width: 0, height: 0 })) : { width: 0, height: 0 }
-      const url = await options.upload(f.path, f.name)
-      m.payload = { ...m.payload, url, thumbnail: url, width: size.width, height: size.height }
+      const { url, thumbnail } = uploaded(await options.upload(f.path, f.name))
+      m.payload = { ...m.payload, url, thumbnail: thumbnail || url, width: size.width, height: size.height }
     } else if (file.kind === 'video') {
       const v = f as PickedVideo
-      const url = await options.upload(v.path, v.name)
-      const thumbnail = v.thumbnail ? await options.upload(v.thumbnail) : ''
+      const { url } = uploaded(await options.upload(v.path, v.name))
+      const thumbnail = v.thumbnail ? uploaded(await options.upload(v.thumbnail)).url : ''
       m.payload = {
         video: { url, duration: v.duration, size: v.size },
         thumbnail: { url: thumbnail, width: v.width, height: v.height },
       }
     } else {
-      m.payload = { ...m.payload, url: await options.upload(f.path, f.name) }
+      m.payload = { ...m.payload, url: uploaded(await options.upload(f.path, f.name)).url }
     }
   }
 

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import sharp from 'sharp'
 import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import { absoluteUrl, requestOrigin } from '../../router'
@@ -40,12 +41,35 @@ export const uploadModule: ServerModule = {
       const name = `${chinaDate(router.now()).replaceAll('-', '')}-${randomBytes(12).toString('hex')}.${type.ext}`
       await fs.mkdir(router.config.uploadDir, { recursive: true })
       await fs.writeFile(path.join(router.config.uploadDir, name), file, { flag: 'wx' })
-      return reply.send(ok({ url: absoluteUrl(requestOrigin(req), `/oss/uploads/${name}`) }, '上传成功'))
+      const origin = requestOrigin(req)
+      const thumbnail = type.kind === 'picture' ? await thumbnailOf(file, router.config.uploadDir, name, req) : undefined
+      return reply.send(
+        ok({ url: absoluteUrl(origin, `/oss/uploads/${name}`), ...(thumbnail ? { thumbnail: absoluteUrl(origin, `/oss/uploads/${thumbnail}`) } : {}) }, '上传成功'),
+      )
     })
   },
 }
 
 /** The bytes of the first part named `file`; other parts (the `user` field, extra files) are read and dropped. */
+/** Longest side of a picture's thumbnail, in pixels. */
+export const THUMBNAIL_SIZE = 360
+
+/** Writes a small copy of a picture beside it for lists; yields its name, or nothing when it cannot be made. */
+async function thumbnailOf(file: Buffer, dir: string, name: string, req: FastifyRequest): Promise<string | undefined> {
+  const thumb = name.replace(/\.[a-z0-9]+$/, '') + '-thumb.webp'
+  try {
+    await sharp(file, { animated: false, limitInputPixels: 40_000_000 })
+      .rotate()
+      .resize({ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 70 })
+      .toFile(path.join(dir, thumb))
+    return thumb
+  } catch (err) {
+    req.log.info({ err }, 'no thumbnail for an upload')
+    return undefined
+  }
+}
+
 async function readFilePart(req: FastifyRequest): Promise<Buffer | undefined> {
   let file: Buffer | undefined
   for await (const part of req.parts()) {
