@@ -74,7 +74,7 @@ describe('quotes', () => {
     { type: 'text', payload: { text: '几点集合' }, content: '几点集合' },
   ])('quoting a $type message quotes "$content"', async ({ type, payload, content }) => {
     const { model, room } = await setup()
-    room.openActions({ messageId: 'q1', senderId: '8', senderData: { name: '周宁', avatar: '' }, type, payload, timestamp: 5 } as ImMessage)
+    room.openActions({ messageId: 'q1', senderId: '8', senderData: { name: '周宁', avatar: '' }, type, payload, timestamp: 5 } as unknown as ImMessage)
     model.quoteChosen()
     expect(model.state.quote).toMatchObject({ visible: true, messageId: 'q1', senderName: '周宁', content })
     expect(room.state.actionPopup.visible).toBe(false)

@@ -58,3 +58,9 @@ export function rowId(messageId: string): string {
 export function rpx(value: number): string {
   return `calc(${Math.round(value * 100) / 100} * 100vw / 750)`
 }
+
+/**
+ * Overlay attributes for the UI kit's popups: its overlay is a button that closes the popup, and
+ * the kit's props type does not list the attributes it passes on.
+ */
+export const namedOverlay = { 'aria-label': '关闭' } as unknown as Record<string, never>
