@@ -274,8 +274,10 @@ describe('the IM service over its WebSocket', () => {
     expect(transfer).toMatchObject({ teamId: '1', receiverId: a.id, payload: { transferTo: { data: { name: '客服小安' } } } })
     const history = await ca.call('history', { id: '1', type: 'cs', limit: 20 })
     expect(history.map((m) => m.type)).toEqual(['text', 'CS_ACCEPT', 'text', 'text', 'text', 'text', 'CS_TRANSFER', 'text'])
-    // Desk chats are not among the conversations of the list.
-    expect((await ca.call('conversations', {})).conversations).toEqual([])
+    // The desk chat is one of the customer's conversations, its unread answers in the total.
+    const list = await ca.call('conversations', {})
+    expect(list.conversations).toMatchObject([{ type: 'cs', id: '1', data: { name: 'Corvela在线客服' }, unread: 6 }])
+    expect(list.unreadTotal).toBe(6)
   })
 
   it('pins and removes a conversation; a removed one comes back with its next message', async () => {

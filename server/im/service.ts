@@ -214,7 +214,7 @@ export class ImService {
             AND NOT EXISTS (SELECT 1 FROM im_deletions d WHERE d.user_id = c.user_id AND d.seq = m.seq)
           ORDER BY m.timestamp DESC LIMIT 1) AS last_seq
        FROM im_conversations c
-       WHERE c.user_id = ? AND c.removed = 0 AND c.scene != 'cs'`,
+       WHERE c.user_id = ? AND c.removed = 0`,
     ).all(userId)
     const conversations: ConversationRecord[] = []
     let unreadTotal = 0

@@ -262,4 +262,20 @@ describe('row actions', () => {
       'switchTab /pages/mine/index',
     ])
   })
+
+  it('lists a desk conversation with its unread answers and opens it in the customer-service chat', async () => {
+    const { ctx, model, im } = setup()
+    await show(model)
+    await im.sendMessage(im.createTextMessage({ text: '早餐几点', to: { id: '1', type: 'cs', data: { name: '', avatar: '' } } }))
+    for (let i = 0; i < 5; i++) {
+      await settle(100)
+      await new Promise((r) => setTimeout(r, 5))
+    }
+    const desk = model.state.conversations.find((c) => c.type === 'cs')!
+    expect(desk).toMatchObject({ id: '1', data: { name: 'Corvela在线客服' } })
+    expect(desk.unread).toBeGreaterThan(0)
+    expect((await im.latestConversations()).unreadTotal).toBe(desk.unread)
+    model.openChat(desk)
+    expect(ctx.fakes.nav.moves.at(-1)).toBe(`push /pagesB/chat/index?id=1&title=${encodeURIComponent('Corvela在线客服')}`)
+  })
 })

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
+import { routeUrl } from '@/core/routes'
 import { formatChatTime } from '@/chat/message/chatTime'
 import type { ImConversation, ImLatestConversations } from '@/platform/ports'
 import { connectIfDisconnected } from '../connection'
@@ -125,6 +126,8 @@ export function createMsgModel(ctx: ScreenContext) {
 
     openChat(conversation: ImConversation): void {
       if (conversation.type === 'p2p') ctx.nav.push(`${PRIVATE_CHAT_URL}?to=${encodeURIComponent(conversation.userId)}`)
+      // A desk conversation has no group: it opens the customer-service chat of its desk.
+      else if (conversation.type === 'cs') ctx.nav.push(routeUrl('pagesB/chat/index', { id: conversation.id ?? '', title: conversation.data.name }))
       else ctx.nav.push(`${GROUP_CHAT_URL}?to=${encodeURIComponent(conversation.groupId)}`)
     },
 
