@@ -242,7 +242,11 @@ describe('the IM service over its WebSocket', () => {
       const got = await cl.waitFor('message')
       expect(got.data).toMatchObject({ groupId: group, senderId: a.id, senderData: { name: '体验会员' } })
       const list = await cl.call('conversations', {})
-      expect(list.conversations[0]).toMatchObject({ type: 'group', groupId: group, unread: 1, data: { name: 'Corvela会员交流群' } })
+      expect(list.conversations[0]).toMatchObject({
+        type: 'group', groupId: group, unread: 1,
+        // Absolute, as getGroupList answers it.
+        data: { name: 'Corvela会员交流群', avatar: `${t.url}/oss/static/images/chat/group-1.png` },
+      })
     }
     // Members 2 and 3 are not friends: a private message between them is refused with its reason.
     const refused = await cc.request('send', { message: text(b.id, '你好') })
@@ -276,7 +280,7 @@ describe('the IM service over its WebSocket', () => {
     expect(history.map((m) => m.type)).toEqual(['text', 'CS_ACCEPT', 'text', 'text', 'text', 'text', 'CS_TRANSFER', 'text'])
     // The desk chat is one of the customer's conversations, its unread answers in the total.
     const list = await ca.call('conversations', {})
-    expect(list.conversations).toMatchObject([{ type: 'cs', id: '1', data: { name: 'Corvela在线客服' }, unread: 6 }])
+    expect(list.conversations).toMatchObject([{ type: 'cs', id: '1', data: { name: 'Corvela在线客服', avatar: `${t.url}/oss/static/images/chat/desk.png` }, unread: 6 }])
     expect(list.unreadTotal).toBe(6)
   })
 

@@ -32,6 +32,8 @@ export interface ImDirectory {
    * anyone may.
    */
   mayMessage?(senderId: string, receiverId: string): boolean
+  /** The address clients load a stored picture path from (group and desk avatars); as stored when absent. */
+  pictureUrl?(path: string): string
 }
 
 /** Where events go: the live connections of each user. */
@@ -142,7 +144,7 @@ export class ImService {
       now: this.now,
       say: (deskId, customerId, agent, type, payload) => {
         const target = this.target(customerId, deskId, 'cs', false)
-        this.agentSays(target, customerId, agent, type, payload)
+        this.agentSays(target, customerId, { ...agent, avatar: this.picture(agent.avatar) }, type, payload)
       },
     })
     this.pruneInbox()
@@ -542,11 +544,18 @@ export class ImService {
     return { ...none, key: `cs:${id}:${userId}`, scene, peerId: id, teamId: id, customerId: userId }
   }
 
+  private picture(path: string): string {
+    return path && this.directory.pictureUrl ? this.directory.pictureUrl(path) : path
+  }
+
   private peerData(scene: Scene, peerId: string): UserData {
-    if (scene === 'group') return this.directory.group(peerId) ?? { name: '群聊', avatar: '' }
+    if (scene === 'group') {
+      const group = this.directory.group(peerId)
+      return group ? { name: group.name, avatar: this.picture(group.avatar) } : { name: '群聊', avatar: '' }
+    }
     if (scene === 'cs') {
       const desk = stmt<[string], UserData>(this.db, 'SELECT name, avatar FROM im_desks WHERE id = ?').get(peerId)
-      return desk ? { name: desk.name, avatar: desk.avatar } : { name: '客服', avatar: '' }
+      return desk ? { name: desk.name, avatar: this.picture(desk.avatar) } : { name: '客服', avatar: '' }
     }
     const seen = stmt<[string], UserData>(this.db, 'SELECT name, avatar FROM im_users WHERE id = ?').get(peerId)
     if (seen) return { name: seen.name, avatar: seen.avatar }

@@ -63,8 +63,9 @@ export function unreadSystemMessages(db: Db, userId: number): number {
 }
 
 /** The IM service's view of the operator's members and groups (IM ids are the decimal texts). */
-export function chatDirectory(db: Db): ImDirectory {
+export function chatDirectory(db: Db, pictureUrl?: (path: string) => string): ImDirectory {
   return {
+    pictureUrl,
     user(id) {
       const m = Number.isNaN(serverId(id)) ? undefined : memberById(db, serverId(id))
       return m && m.status === 1 ? { name: m.name, avatar: m.headimg } : undefined

@@ -14,6 +14,7 @@ import {
 import { memberById } from '../account/members'
 import { levelNames } from '../account/profile'
 import { stmt, type Db } from '../../db'
+import { absoluteUrl, requestOrigin } from '../../router'
 import { ApiError, fail } from '../../envelope'
 import { chinaDateTime, seconds } from '../../time'
 
@@ -73,9 +74,13 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
     },
 
     register(router) {
+      // Pictures the IM service hands out are absolute, like the endpoints' answers: from the origin
+      // the app last reached the stand-in at.
+      let origin = ''
+      router.http.addHook('onRequest', async (req) => void (origin = requestOrigin(req)))
       const { gateway, service } = createImServer({
         db: router.db,
-        directory: chatDirectory(router.db),
+        directory: chatDirectory(router.db, (path) => (origin ? absoluteUrl(origin, path) : path)),
         now: router.now,
         log: router.http.log,
         agentDelayMs: options.agentDelayMs,
