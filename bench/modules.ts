@@ -3,9 +3,19 @@ import { bundleSize } from './bundle-size'
 import { coldStart } from './cold-start'
 import { conversationList } from './conversation-list'
 import { imDelivery } from './im-delivery'
+import { longChat } from './long-chat'
 import { priceCalendar } from './price-calendar'
 import { searchLoad } from './search-load'
 import { statisticsChunk } from './statistics-chunk'
 import type { BenchModule } from './types'
 
-export const benchModules: readonly BenchModule[] = [bundleSize, statisticsChunk, coldStart, priceCalendar, searchLoad, imDelivery, conversationList]
+export const benchModules: readonly BenchModule[] = [
+  bundleSize,
+  statisticsChunk,
+  coldStart,
+  priceCalendar,
+  searchLoad,
+  imDelivery,
+  conversationList,
+  longChat,
+]

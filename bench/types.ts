@@ -5,7 +5,7 @@ import type { StandIn, StandInOptions } from '../e2e/support/stand-in'
 export interface Figure {
   label: string
   value: number
-  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files'
+  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files' | 'rows' | 'px'
   /** Upper bound the figure should keep; printed beside it as pass or FAIL. */
   budget?: number
   /** What the figure was measured on, or what it is compared with. */

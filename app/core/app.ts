@@ -14,6 +14,7 @@ import { createLink, createToLink } from './navigation'
 import type { PackageName, RouteDef } from './routes'
 import type { Settings } from './settings'
 import { AppStorage } from './storageKeys'
+import { createChatState } from '@/chat/currentUser'
 import type { ScreenDef } from './context'
 
 export interface AppPorts {
@@ -99,6 +100,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     payment: ports.payment,
     share: ports.share,
     im: ports.im,
+    chat: createChatState(),
     poster: ports.poster,
     chart: ports.chart,
     log: ports.log,
@@ -117,6 +119,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     exit() {
       releasePermissions()
       releaseTap()
+      ctx.chat.release()
     },
   }
 }

@@ -5,6 +5,7 @@ import type {
   BridgePort, ChartPort, DialogPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, ShareCard, SharePort,
 } from '@/platform/ports'
 import type { endpoints } from '@contract/endpoints'
+import type { ChatState } from '@/chat/currentUser'
 import type { Envelope } from '@contract/envelope'
 import type { UploadOptions } from './http'
 import type { RouteDef } from './routes'
@@ -56,6 +57,8 @@ export interface AppContext {
   payment: PaymentPort
   share: SharePort
   im: ImClientPort
+  /** The chat state every chat screen shares; made once by the app. */
+  chat: ChatState
   poster: PosterPainterPort
   chart: ChartPort
   log: Logger

@@ -9,6 +9,14 @@ import { recordsScreen } from '@/promotion/records'
 import { withdrawScreen } from '@/promotion/withdraw'
 import { cardScreen } from '@/member/card'
 import { payRecordScreen } from '@/member/pay-record'
+import { friendApplicationsScreen, groupApplicationsScreen } from '@/chat/applications'
+import { contactsScreen } from '@/chat/contacts'
+import { groupChatScreen } from '@/chat/group-chat'
+import { memberListScreen, memberScreen } from '@/chat/member'
+import { privateChatScreen } from '@/chat/private-chat'
+import { serviceChatScreen } from '@/chat/service'
+import { sysMsgScreen } from '@/chat/sys-msg'
+import { userInfoScreen } from '@/chat/user-info'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesB/mean/index': meanScreen,
@@ -19,4 +27,14 @@ export const screens: Record<string, ScreenSource> = {
   'pagesB/list/index': recordsScreen,
   'pagesB/card/index': cardScreen,
   'pagesB/payRecord/index': payRecordScreen,
+  'pagesB/chat/index': serviceChatScreen,
+  'pagesB/chat/contacts': contactsScreen,
+  'pagesB/chat/privateChat': privateChatScreen,
+  'pagesB/chat/groupChat': groupChatScreen,
+  'pagesB/chat/member': memberScreen,
+  'pagesB/chat/apply': memberListScreen,
+  'pagesB/chat/userInfo': userInfoScreen,
+  'pagesB/chat/addFriends': friendApplicationsScreen,
+  'pagesB/chat/addGroups': groupApplicationsScreen,
+  'pagesB/chat/sysMsg': sysMsgScreen,
 }

@@ -131,9 +131,15 @@ export interface MediaPlayer {
 }
 
 export interface Recorder {
+  /** Asks for the microphone; yields whether it was granted. */
+  requestPermission(): Promise<boolean>
   start(): Promise<void>
   /** Stops and yields the recording, or nothing when none was made. */
   stop(): Promise<RecordedAudio | undefined>
+  /** True from a start until its stop. */
+  readonly recording: boolean
+  /** Listens for every finished recording (the same one `stop` yields); yields the removal. */
+  onComplete(listener: (audio: RecordedAudio) => void): () => void
 }
 
 export interface DownloadedFile {

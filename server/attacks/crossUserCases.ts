@@ -98,6 +98,30 @@ export const records = {
     if (made.code !== 200) throw new Error(`no exchange for the case: ${made.msg}`)
     return made.data.order_id
   },
+  /** A chat group that A owns and B is not in. */
+  group: async (a: Owner): Promise<RecordId> => {
+    const { db } = a.t
+    const owner = memberByMobile(db, a.mobile)!
+    const at = Math.floor(a.t.clock.now() / 1000)
+    const id = Number(stmt(db, "INSERT INTO chat_groups (name, headimg, owner_id, created_at) VALUES ('甲的群', '', ?, ?)").run(owner.id, at).lastInsertRowid)
+    stmt(db, "INSERT INTO chat_group_members (group_id, user_id, member_name, joined_at, role) VALUES (?, ?, '甲', ?, 2)").run(id, owner.id, at)
+    return id
+  },
+  /** A friend application waiting for A's answer, from a third member. */
+  friendApplication: async (a: Owner): Promise<RecordId> => {
+    const { db } = a.t
+    const to = memberByMobile(db, a.mobile)!
+    const from = memberByMobile(db, '13800000003')!
+    const at = Math.floor(a.t.clock.now() / 1000)
+    return Number(stmt(db, "INSERT INTO chat_friend_applys (user_id, receive_id, group_id, remark, created_at) VALUES (?, ?, 0, '你好', ?)").run(from.id, to.id, at).lastInsertRowid)
+  },
+  /** An application to join A's group, waiting for A as its owner. */
+  groupApplication: async (a: Owner): Promise<RecordId> => {
+    const groupId = await records.group(a)
+    const from = memberByMobile(a.t.db, '13800000003')!
+    const at = Math.floor(a.t.clock.now() / 1000)
+    return Number(stmt(a.t.db, "INSERT INTO chat_group_applys (group_id, user_id, applicant_id, remark, created_at) VALUES (?, ?, ?, '想加入', ?)").run(groupId, from.id, from.id, at).lastInsertRowid)
+  },
 } satisfies Record<string, (a: Owner) => Promise<RecordId>>
 
 export interface CrossUserCase {
@@ -140,6 +164,14 @@ export const crossUserCases: Partial<Record<EndpointName, CrossUserCase>> = {
     body: (id) => ({ id, true_name: '乙', mob_phone: '13912345679', area_id_1: '310000', area_id_2: '310100', area_id_3: '310101', address: '改', is_default: 1 }),
   },
   deladdress: { record: 'address', body: (id) => ({ id }) },
+  applyFriend: { record: 'friendApplication', body: (id) => ({ id, status: 1 }) },
+  applyGroupStatus: { record: 'groupApplication', body: (id) => ({ id, status: 1 }) },
+  group: { record: 'group', body: (id) => ({ group_id: id }) },
+  groupUser: { record: 'group', body: (id) => ({ group_id: id, page: 1, limit: 20 }) },
+  groupa: { record: 'group', body: (id) => ({ group_id: id }) },
+  getTopNotice: { record: 'group', body: (id) => ({ group_id: id }) },
+  addTopNotice: { record: 'group', body: (id) => ({ group_id: id, notice: '乙改的公告' }) },
+  sendGroupChat: { record: 'group', body: (id) => ({ group_id: id, content: '你好' }) },
 }
 
 /**
@@ -158,6 +190,10 @@ export const publicIds: Partial<Record<EndpointName | '*', string[]>> = {
   // The mall's categories and goods are public.
   goodsList: ['gc_id'],
   goodsDetail: ['id'],
+  // Any member may ask any other to be friends, or ask to join a group (its owner decides).
+  addFriend: ['receive_id', 'group_id'],
+  checkFriend: ['user_id'],
+  applyGroup: ['user_id', 'group_id'],
 }
 
 /** Body fields that name a record by id. */

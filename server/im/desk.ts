@@ -1,4 +1,4 @@
-// The demo customer-service desk: an automatic agent that accepts a customer's chat, greets, answers
+// The demo customer-service desk: automatic agents that accepts a customer's chat, greets, answers
 // a few common questions, passes the chat to a second agent on request and ends it when asked.
 import { stmt, type Db } from '../db'
 
@@ -51,4 +51,89 @@ export function agentAnswer(type: string, payload: Record<string, unknown>): Age
   }
   const known = answers.find((a) => a.words.some((w) => text.includes(w)))
   return [{ type: 'text', text: known ? known.text : '已收到您的消息，我们会尽快为您处理。回复“人工”可转接其他客服。' }]
+}
+
+export interface DeskAgent {
+  id: string
+  desk_id: string
+  name: string
+  avatar: string
+}
+
+export interface DemoDeskOptions {
+  /** Pause before an agent answers. */
+  delayMs: number
+  now: () => number
+  /** Stores and delivers what an agent says to a customer of a desk. */
+  say(deskId: string, customerId: string, agent: DeskAgent, type: string, payload: Record<string, unknown>): void
+}
+
+/**
+ * The agents of the seeded desks, answering each customer message after a pause: the first
+ * message of a session is accepted and greeted, a request for a person passes the chat to the next
+ * agent, a farewell ends it.
+ */
+export class DemoDesk {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private closed = false
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: DemoDeskOptions,
+  ) {}
+
+  /** A customer's message reached desk `deskId`. */
+  answer(deskId: string, customerId: string, type: string, payload: Record<string, unknown>): void {
+    if (this.closed) return
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      if (!this.closed && this.db.open) this.reply(deskId, customerId, type, payload)
+    }, this.options.delayMs)
+    this.timers.add(t)
+  }
+
+  /** Stops the answers still to come. */
+  close(): void {
+    this.closed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  private reply(deskId: string, customerId: string, type: string, payload: Record<string, unknown>): void {
+    const agents = stmt<[string], DeskAgent>(this.db, 'SELECT id, desk_id, name, avatar FROM im_agents WHERE desk_id = ? ORDER BY sort, id').all(deskId)
+    if (agents.length === 0) return
+    const session = stmt<[string, string], { agent_id: string; state: string }>(
+      this.db,
+      'SELECT agent_id, state FROM im_desk_sessions WHERE desk_id = ? AND customer_id = ?',
+    ).get(deskId, customerId)
+    let agent = agents.find((a) => a.id === session?.agent_id) ?? agents[0]
+    const say = (kind: string, body: Record<string, unknown>) => this.options.say(deskId, customerId, agent, kind, body)
+    if (!session || session.state !== 'open') {
+      agent = agents[0]
+      this.setSession(deskId, customerId, agent.id, 'open')
+      say('CS_ACCEPT', {})
+      say('text', { text: greeting(agent.name) })
+    }
+    for (const step of agentAnswer(type, payload)) {
+      if (step.type === 'text') say('text', { text: step.text })
+      else if (step.type === 'CS_END') {
+        say('CS_END', {})
+        this.setSession(deskId, customerId, agent.id, 'ended')
+      } else {
+        const next = agents.find((a) => a.id !== agent.id)
+        if (!next) continue
+        say('CS_TRANSFER', { transferTo: { id: next.id, data: { name: next.name, avatar: next.avatar } } })
+        agent = next
+        this.setSession(deskId, customerId, agent.id, 'open')
+        say('text', { text: greeting(agent.name) })
+      }
+    }
+  }
+
+  private setSession(deskId: string, customerId: string, agentId: string, state: 'open' | 'ended'): void {
+    stmt(this.db, `INSERT INTO im_desk_sessions (desk_id, customer_id, agent_id, state, updated_at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT(desk_id, customer_id) DO UPDATE SET agent_id = excluded.agent_id, state = excluded.state, updated_at = excluded.updated_at`).run(
+      deskId, customerId, agentId, state, this.options.now(),
+    )
+  }
 }

@@ -237,19 +237,26 @@ describe('the IM service over its WebSocket', () => {
     expect(await cc.call('subscribeGroups', { groupIds: [group, groupIdOf('推广伙伴群')] })).toEqual({ groupIds: [groupIdOf('推广伙伴群')] })
   })
 
-  it('delivers group messages to subscribed members only', async () => {
+  it('delivers group messages to every member, subscribed or not', async () => {
     const group = groupIdOf('Corvela会员交流群')
     const ca = await a.connect()
     const cb = await b.connect()
     const cc = await c.connect()
-    await cb.call('subscribeGroups', { groupIds: [group] })
+    // Nobody subscribed: membership on the operator's server is what counts.
     await ca.call('send', { message: text(group, '大家好', 'group') })
-    const got = await cb.waitFor('message')
-    expect(got.data).toMatchObject({ groupId: group, senderId: a.id, senderData: { name: '体验会员' } })
-    await new Promise((r) => setTimeout(r, 50))
-    expect(cc.eventsOf('message')).toEqual([])
-    const bList = await cb.call('conversations', {})
-    expect(bList.conversations[0]).toMatchObject({ type: 'group', groupId: group, unread: 1, data: { name: 'Corvela会员交流群' } })
+    for (const cl of [cb, cc]) {
+      const got = await cl.waitFor('message')
+      expect(got.data).toMatchObject({ groupId: group, senderId: a.id, senderData: { name: '体验会员' } })
+      const list = await cl.call('conversations', {})
+      expect(list.conversations[0]).toMatchObject({
+        type: 'group', groupId: group, unread: 1,
+        // Absolute, as getGroupList answers it.
+        data: { name: 'Corvela会员交流群', avatar: `${t.url}/oss/static/images/chat/group-1.png` },
+      })
+    }
+    // Members 2 and 3 are not friends: a private message between them is refused with its reason.
+    const refused = await cc.request('send', { message: text(b.id, '你好') })
+    expect(refused).toMatchObject({ ok: false, code: 'forbidden', error: expect.stringContaining('friend') })
   })
 
   it.each([
@@ -277,8 +284,10 @@ describe('the IM service over its WebSocket', () => {
     expect(transfer).toMatchObject({ teamId: '1', receiverId: a.id, payload: { transferTo: { data: { name: '客服小安' } } } })
     const history = await ca.call('history', { id: '1', type: 'cs', limit: 20 })
     expect(history.map((m) => m.type)).toEqual(['text', 'CS_ACCEPT', 'text', 'text', 'text', 'text', 'CS_TRANSFER', 'text'])
-    // Desk chats are not among the conversations of the list.
-    expect((await ca.call('conversations', {})).conversations).toEqual([])
+    // The desk chat is one of the customer's conversations, its unread answers in the total.
+    const list = await ca.call('conversations', {})
+    expect(list.conversations).toMatchObject([{ type: 'cs', id: '1', data: { name: 'Corvela在线客服', avatar: `${t.url}/oss/static/images/chat/desk.png` }, unread: 6 }])
+    expect(list.unreadTotal).toBe(6)
   })
 
   it('pins and removes a conversation; a removed one comes back with its next message', async () => {

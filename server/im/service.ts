@@ -3,7 +3,7 @@
 // No transport here: the gateway (gateway.ts) feeds it requests of authenticated users and carries
 // the events it pushes through the hub.
 import { stmt, type Db } from '../db'
-import { agentAnswer, greeting } from './desk'
+import { DemoDesk, type DeskAgent } from './desk'
 import { checkedNotification, checkedPayload, PayloadError } from './payloads'
 import {
   MAX_PAGE, RECALL_WINDOW_MS, type ConversationKey, type ConversationRecord, type ErrorCode, type EventFrame,
@@ -25,6 +25,15 @@ export interface ImDirectory {
   user(id: string): UserData | undefined
   group(id: string): UserData | undefined
   isGroupMember(groupId: string, userId: string): boolean
+  /** Every member of a group, whether or not they ever connected. */
+  groupMembers(groupId: string): string[]
+  /**
+   * Whether two users may write to each other privately (friends on the operator's server). Absent:
+   * anyone may.
+   */
+  mayMessage?(senderId: string, receiverId: string): boolean
+  /** The address clients load a stored picture path from (group and desk avatars); as stored when absent. */
+  pictureUrl?(path: string): string
 }
 
 /** Where events go: the live connections of each user. */
@@ -103,13 +112,6 @@ interface Recipient {
   unread: boolean
 }
 
-interface AgentRow {
-  id: string
-  desk_id: string
-  name: string
-  avatar: string
-}
-
 const p2pKey = (a: string, b: string) => (a < b ? `p2p:${a}:${b}` : `p2p:${b}:${a}`)
 
 function text(v: unknown, field: string): string {
@@ -125,8 +127,8 @@ export class ImService {
   private readonly defer: (fn: () => void) => void
   private readonly dirty = new Set<string>()
   private flushing = false
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private closed = false
+  private readonly desk: DemoDesk
 
   constructor(
     private readonly db: Db,
@@ -137,14 +139,21 @@ export class ImService {
     this.now = options.now ?? Date.now
     this.agentDelayMs = options.agentDelayMs ?? 600
     this.defer = options.defer ?? queueMicrotask
+    this.desk = new DemoDesk(db, {
+      delayMs: this.agentDelayMs,
+      now: this.now,
+      say: (deskId, customerId, agent, type, payload) => {
+        const target = this.target(customerId, deskId, 'cs', false)
+        this.agentSays(target, customerId, { ...agent, avatar: this.picture(agent.avatar) }, type, payload)
+      },
+    })
     this.pruneInbox()
   }
 
   /** Stops the desk agents' pending answers. */
   close(): void {
     this.closed = true
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.desk.close()
   }
 
   // --- connection ------------------------------------------------------------------------------
@@ -207,7 +216,7 @@ export class ImService {
             AND NOT EXISTS (SELECT 1 FROM im_deletions d WHERE d.user_id = c.user_id AND d.seq = m.seq)
           ORDER BY m.timestamp DESC LIMIT 1) AS last_seq
        FROM im_conversations c
-       WHERE c.user_id = ? AND c.removed = 0 AND c.scene != 'cs'`,
+       WHERE c.user_id = ? AND c.removed = 0`,
     ).all(userId)
     const conversations: ConversationRecord[] = []
     let unreadTotal = 0
@@ -324,9 +333,12 @@ export class ImService {
 
     const recipients: Recipient[] = [{ userId: session.userId, peerId: target.peerId, unread: false }]
     if (target.scene === 'p2p') recipients.push({ userId: target.receiverId, peerId: session.userId, unread: true })
+    if (target.scene === 'p2p' && this.directory.mayMessage && !this.directory.mayMessage(session.userId, target.receiverId)) {
+      throw new ImError('forbidden', 'only friends can write to each other; send a friend application first')
+    }
     if (target.scene === 'group') {
-      stmt(this.db, 'INSERT OR IGNORE INTO im_subscriptions (user_id, group_id) VALUES (?, ?)').run(session.userId, target.groupId)
-      for (const userId of this.subscribers(target.groupId)) {
+      // Every member gets the message and keeps the conversation, connected or not, subscribed or not.
+      for (const userId of this.directory.groupMembers(target.groupId)) {
         if (userId !== session.userId) recipients.push({ userId, peerId: target.groupId, unread: true })
       }
     }
@@ -338,15 +350,8 @@ export class ImService {
       recipients,
     )
     this.deliver(stored.row, stored.seqs, session.conn)
-    if (target.scene === 'cs') this.answerAtDesk(target, stored.row)
+    if (target.scene === 'cs') this.desk.answer(target.teamId, session.userId, stored.row.type, payload)
     return this.recordOf(stored.row, session.userId)
-  }
-
-  private subscribers(groupId: string): string[] {
-    return stmt<[string], { user_id: string }>(this.db, 'SELECT user_id FROM im_subscriptions WHERE group_id = ?')
-      .all(groupId)
-      .map((r) => r.user_id)
-      .filter((userId) => this.directory.isGroupMember(groupId, userId))
   }
 
   private store(
@@ -498,56 +503,14 @@ export class ImService {
   private partiesOf(row: MessageRow): string[] {
     if (row.scene === 'p2p') return [row.sender_id, row.receiver_id]
     if (row.scene === 'cs') return [row.customer_id]
-    const users = new Set(this.subscribers(row.group_id))
+    const users = new Set(this.directory.groupMembers(row.group_id))
     users.add(row.sender_id)
     return [...users]
   }
 
-  // --- the demo desk ---------------------------------------------------------------------------
+  // --- the desk ------------------------------------------------------------------------------
 
-  private answerAtDesk(target: Target, customerMessage: MessageRow): void {
-    const customerId = customerMessage.sender_id
-    const payload = JSON.parse(customerMessage.payload) as Record<string, unknown>
-    this.later(() => {
-      const agents = stmt<[string], AgentRow>(this.db, 'SELECT * FROM im_agents WHERE desk_id = ? ORDER BY sort, id').all(target.teamId)
-      if (agents.length === 0) return
-      const session = stmt<[string, string], { agent_id: string; state: string }>(
-        this.db,
-        'SELECT agent_id, state FROM im_desk_sessions WHERE desk_id = ? AND customer_id = ?',
-      ).get(target.teamId, customerId)
-      let agent = agents.find((a) => a.id === session?.agent_id) ?? agents[0]
-      const say = (type: string, body: Record<string, unknown>, from = agent) => this.agentSays(target, customerId, from, type, body)
-      if (!session || session.state !== 'open') {
-        agent = agents[0]
-        this.setDeskSession(target.teamId, customerId, agent.id, 'open')
-        say('CS_ACCEPT', {})
-        say('text', { text: greeting(agent.name) })
-      }
-      for (const step of agentAnswer(customerMessage.type, payload)) {
-        if (step.type === 'text') say('text', { text: step.text })
-        else if (step.type === 'CS_END') {
-          say('CS_END', {})
-          this.setDeskSession(target.teamId, customerId, agent.id, 'ended')
-        } else {
-          const next = agents.find((a) => a.id !== agent.id)
-          if (!next) continue
-          say('CS_TRANSFER', { transferTo: { id: next.id, data: { name: next.name, avatar: next.avatar } } })
-          agent = next
-          this.setDeskSession(target.teamId, customerId, agent.id, 'open')
-          say('text', { text: greeting(agent.name) })
-        }
-      }
-    })
-  }
-
-  private setDeskSession(deskId: string, customerId: string, agentId: string, state: 'open' | 'ended'): void {
-    stmt(this.db, `INSERT INTO im_desk_sessions (desk_id, customer_id, agent_id, state, updated_at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT(desk_id, customer_id) DO UPDATE SET agent_id = excluded.agent_id, state = excluded.state, updated_at = excluded.updated_at`).run(
-      deskId, customerId, agentId, state, this.now(),
-    )
-  }
-
-  private agentSays(target: Target, customerId: string, agent: AgentRow, type: string, payload: Record<string, unknown>): void {
+  private agentSays(target: Target, customerId: string, agent: DeskAgent, type: string, payload: Record<string, unknown>): void {
     const stored = this.store(
       {
         messageId: `cs${this.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`,
@@ -560,15 +523,6 @@ export class ImService {
       [{ userId: customerId, peerId: target.teamId, unread: true }],
     )
     this.deliver(stored.row, stored.seqs)
-  }
-
-  private later(fn: () => void): void {
-    if (this.closed) return
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      if (!this.closed && this.db.open) fn()
-    }, this.agentDelayMs)
-    this.timers.add(t)
   }
 
   // --- shared ----------------------------------------------------------------------------------
@@ -591,11 +545,18 @@ export class ImService {
     return { ...none, key: `cs:${id}:${userId}`, scene, peerId: id, teamId: id, customerId: userId }
   }
 
+  private picture(path: string): string {
+    return path && this.directory.pictureUrl ? this.directory.pictureUrl(path) : path
+  }
+
   private peerData(scene: Scene, peerId: string): UserData {
-    if (scene === 'group') return this.directory.group(peerId) ?? { name: '群聊', avatar: '' }
+    if (scene === 'group') {
+      const group = this.directory.group(peerId)
+      return group ? { name: group.name, avatar: this.picture(group.avatar) } : { name: '群聊', avatar: '' }
+    }
     if (scene === 'cs') {
       const desk = stmt<[string], UserData>(this.db, 'SELECT name, avatar FROM im_desks WHERE id = ?').get(peerId)
-      return desk ? { name: desk.name, avatar: desk.avatar } : { name: '客服', avatar: '' }
+      return desk ? { name: desk.name, avatar: this.picture(desk.avatar) } : { name: '客服', avatar: '' }
     }
     const seen = stmt<[string], UserData>(this.db, 'SELECT name, avatar FROM im_users WHERE id = ?').get(peerId)
     if (seen) return { name: seen.name, avatar: seen.avatar }

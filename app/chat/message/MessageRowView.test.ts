@@ -80,7 +80,7 @@ describe('MessageRowView', () => {
     expect(sending.find('input[type="checkbox"]').exists()).toBe(false)
 
     const failed = row(message({ senderId: '7', status: 'fail' }), { selecting: true })
-    expect(failed.find('[aria-label="发送失败"]').exists()).toBe(true)
+    expect(failed.find('[aria-label="发送失败，点击重发"]').exists()).toBe(true)
     const box = failed.get('input[type="checkbox"]')
     await box.setValue(true)
     expect(failed.emitted('select')).toEqual([['m1', true]])

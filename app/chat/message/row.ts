@@ -45,6 +45,8 @@ export interface MessageRowEvents {
   toggleAudio: [message: ChatMessage]
   /** Locate the quoted message. */
   locateQuote: [messageId: string]
+  /** Send a failed message again. */
+  resend: [message: ChatMessage]
 }
 
 /** The DOM id of a row, the target of scrolling to a message. */
@@ -56,3 +58,9 @@ export function rowId(messageId: string): string {
 export function rpx(value: number): string {
   return `calc(${Math.round(value * 100) / 100} * 100vw / 750)`
 }
+
+/**
+ * Overlay attributes for the UI kit's popups: its overlay is a button that closes the popup, and
+ * the kit's props type does not list the attributes it passes on.
+ */
+export const namedOverlay = { 'aria-label': '关闭' } as unknown as Record<string, never>

@@ -4,7 +4,6 @@ import { endpoints } from '@contract/endpoints'
 import { createTestContext } from '@/platform/fakes'
 import { fakeImService, settle, type FakeImClient, type FakeImService } from '@/platform/fakes/im'
 import type { ImScene } from '@/platform/ports'
-import { currentChatUser } from '../currentUser'
 import { createMsgModel } from './MsgModel'
 
 const ME = { id: 7, name: '林晓', headimg: '' }
@@ -54,8 +53,29 @@ async function show(model: ReturnType<typeof createMsgModel>) {
 }
 
 describe('showing the conversation list', () => {
-  it('switches to the mine tab when no user is stored, and connects nothing', async () => {
+  it('switches to the mine tab when nobody is signed in, and connects nothing', async () => {
     const { ctx, model, im } = setup({ userinfo: null })
+    ctx.storage.remove('token')
+    ctx.storage.remove('isLogin')
+    await show(model)
+    expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/mine/index'])
+    expect(ctx.fakes.api.callsTo(endpoints.getUserInfo)).toEqual([])
+    expect(im.dials()).toBe(0)
+  })
+
+  it('fetches and stores the profile of a signed-in user with none stored, then connects as that user', async () => {
+    const { ctx, model, im } = setup({ userinfo: null })
+    ctx.fakes.api.ok(endpoints.getUserInfo, { id: 7, name: '林晓', headimg: '' })
+    await show(model)
+    expect(ctx.fakes.nav.moves).toEqual([])
+    expect(ctx.storage.get('userinfo')).toMatchObject({ id: 7, name: '林晓' })
+    expect(im.connectedUser?.()).toMatchObject({ id: '7' })
+    expect(ctx.chat.currentUser).toMatchObject({ id: 7 })
+  })
+
+  it('goes to the mine tab when the profile of a signed-in user cannot be fetched', async () => {
+    const { ctx, model, im } = setup({ userinfo: null })
+    ctx.fakes.api.answer(endpoints.getUserInfo, { code: 500, msg: '服务繁忙', data: null })
     await show(model)
     expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/mine/index'])
     expect(im.dials()).toBe(0)
@@ -72,7 +92,7 @@ describe('showing the conversation list', () => {
     await settle(200)
     expect(ctx.fakes.dialog.loading).toBe(false)
     expect(im.connectedUser?.()).toEqual({ id: '7', data: { name: '林晓', avatar: '' } })
-    expect(currentChatUser(im)).toMatchObject({ id: 7, name: '林晓' })
+    expect(ctx.chat.currentUser).toMatchObject({ id: 7, name: '林晓' })
     expect(model.state).toMatchObject({ num: 2, currentUser: { id: 7 } })
     expect(ctx.fakes.api.callsTo(endpoints.getGroupList)).toEqual([{ limit: 10000 }])
     expect(model.state.conversations.map((c) => [c.userId, c.unread, model.previewOf(c)])).toEqual([['8', 1, '周宁: 明天几点到？']])
@@ -241,5 +261,21 @@ describe('row actions', () => {
       'push /pagesB/chat/sysMsg',
       'switchTab /pages/mine/index',
     ])
+  })
+
+  it('lists a desk conversation with its unread answers and opens it in the customer-service chat', async () => {
+    const { ctx, model, im } = setup()
+    await show(model)
+    await im.sendMessage(im.createTextMessage({ text: '早餐几点', to: { id: '1', type: 'cs', data: { name: '', avatar: '' } } }))
+    for (let i = 0; i < 5; i++) {
+      await settle(100)
+      await new Promise((r) => setTimeout(r, 5))
+    }
+    const desk = model.state.conversations.find((c) => c.type === 'cs')!
+    expect(desk).toMatchObject({ id: '1', data: { name: 'Corvela在线客服' } })
+    expect(desk.unread).toBeGreaterThan(0)
+    expect((await im.latestConversations()).unreadTotal).toBe(desk.unread)
+    model.openChat(desk)
+    expect(ctx.fakes.nav.moves.at(-1)).toBe(`push /pagesB/chat/index?id=1&title=${encodeURIComponent('Corvela在线客服')}`)
   })
 })

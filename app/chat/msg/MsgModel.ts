@@ -3,10 +3,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
+import { routeUrl } from '@/core/routes'
 import { formatChatTime } from '@/chat/message/chatTime'
-import type { BridgePort, ImClientPort, ImConversation, ImLatestConversations } from '@/platform/ports'
+import type { ImConversation, ImLatestConversations } from '@/platform/ports'
 import { connectIfDisconnected } from '../connection'
-import { setCurrentChatUser, type ChatUser } from '../currentUser'
+import { resolveChatUser, storedChatUser, type ChatUser } from '../currentUser'
 import { previewLine, systemBadge, unreadBubble } from './preview'
 
 export const MINE_TAB_URL = '/pages/mine/index'
@@ -24,26 +25,6 @@ export interface MsgState {
   currentUser: ChatUser | null
   /** Unread system messages. */
   num: number
-}
-
-/**
- * The unread handler of each IM client: it stays registered after the list is closed, so that
- * every later change of the conversations updates the app badge; a new show replaces it.
- */
-const unreadHandlers = new WeakMap<ImClientPort, () => void>()
-
-function registerUnreadHandler(im: ImClientPort, bridge: BridgePort): (content: ImLatestConversations) => void {
-  const handler = (content: ImLatestConversations) => bridge.setBadge(Number(content.unreadTotal) || 0)
-  unreadHandlers.get(im)?.()
-  unreadHandlers.set(im, im.on('conversationsUpdated', handler))
-  return handler
-}
-
-function storedUser(value: unknown): ChatUser | null {
-  if (!value || typeof value !== 'object') return null
-  const user = value as ChatUser
-  if (user.id === undefined || user.id === null || user.id === '') return null
-  return user
 }
 
 export function createMsgModel(ctx: ScreenContext) {
@@ -91,34 +72,42 @@ export function createMsgModel(ctx: ScreenContext) {
     state.actionPopup.visible = false
   }
 
+  function shown(user: ChatUser): void {
+    ctx.chat.setCurrentUser(user)
+    state.currentUser = { ...user }
+    const attempt = connectIfDisconnected(ctx, {
+      id: String(user.id),
+      data: { name: String(user.name ?? ''), avatar: String(user.headimg ?? '') },
+    })
+    if (attempt) {
+      ctx.dialog.showLoading()
+      // Issued at once: the client takes requests while it connects.
+      void subscribeGroups()
+    }
+    // Stays registered after the list closes, so that later changes keep the app badge right.
+    const onUnread = (content: ImLatestConversations) => ctx.bridge.setBadge(Number(content.unreadTotal) || 0)
+    ctx.chat.replaceUnreadHandler(ctx.im.on('conversationsUpdated', onUnread))
+    void loadConversations(onUnread)
+    if (!redrawing) {
+      redrawing = true
+      lifetime.add(ctx.im.on('conversationsUpdated', (content) => (state.conversations = content.conversations)))
+    }
+  }
+
   const model = {
     state,
 
     onShow(): void {
       void loadSystemCount()
-      const user = storedUser(ctx.storage.get('userinfo'))
-      if (!user) {
+      // The stored profile is taken on every show; without one (right after an SMS sign-in) it is
+      // fetched first. Only when nobody is signed in does the list give way to the mine tab.
+      const stored = storedChatUser(ctx.storage.get('userinfo'))
+      if (stored) return shown(stored)
+      void resolveChatUser(ctx).then((user) => {
+        if (user) return shown(user)
         state.currentUser = null
         ctx.nav.switchTab(MINE_TAB_URL)
-        return
-      }
-      setCurrentChatUser(ctx.im, user)
-      state.currentUser = { ...user }
-      const attempt = connectIfDisconnected(ctx, {
-        id: String(user.id),
-        data: { name: String(user.name ?? ''), avatar: String(user.headimg ?? '') },
       })
-      if (attempt) {
-        ctx.dialog.showLoading()
-        // Issued at once: the client takes requests while it connects.
-        void subscribeGroups()
-      }
-      const onUnread = registerUnreadHandler(ctx.im, ctx.bridge)
-      void loadConversations(onUnread)
-      if (!redrawing) {
-        redrawing = true
-        lifetime.add(ctx.im.on('conversationsUpdated', (content) => (state.conversations = content.conversations)))
-      }
     },
 
     onUnload(): void {
@@ -137,6 +126,8 @@ export function createMsgModel(ctx: ScreenContext) {
 
     openChat(conversation: ImConversation): void {
       if (conversation.type === 'p2p') ctx.nav.push(`${PRIVATE_CHAT_URL}?to=${encodeURIComponent(conversation.userId)}`)
+      // A desk conversation has no group: it opens the customer-service chat of its desk.
+      else if (conversation.type === 'cs') ctx.nav.push(routeUrl('pagesB/chat/index', { id: conversation.id ?? '', title: conversation.data.name }))
       else ctx.nav.push(`${GROUP_CHAT_URL}?to=${encodeURIComponent(conversation.groupId)}`)
     },
 

@@ -134,6 +134,37 @@ describe('recorder', () => {
     expect(mic.track.stop).toHaveBeenCalled()
   })
 
+  it('says it records from start to stop and tells its listeners of the recording', async () => {
+    const mic = microphone()
+    const recorder = browserBridge({ log: quiet }).recorder()
+    const heard: unknown[] = []
+    const off = recorder.onComplete((audio) => heard.push(audio))
+    const started = recorder.start()
+    mic.grant()
+    await started
+    expect(recorder.recording).toBe(true)
+    const made = await recorder.stop()
+    expect(recorder.recording).toBe(false)
+    expect(heard).toEqual([made])
+    off()
+    const again = recorder.start()
+    mic.grant()
+    await again
+    await recorder.stop()
+    expect(heard).toHaveLength(1)
+  })
+
+  it('asks for the microphone and reports a refusal as false', async () => {
+    const mic = microphone()
+    const recorder = browserBridge({ log: quiet }).recorder()
+    const asked = recorder.requestPermission()
+    mic.grant()
+    await expect(asked).resolves.toBe(true)
+    expect(mic.track.stop).toHaveBeenCalled()
+    stubNavigator({ mediaDevices: { getUserMedia: () => Promise.reject(new Error('NotAllowedError')) } })
+    await expect(browserBridge({ log: quiet }).recorder().requestPermission()).resolves.toBe(false)
+  })
+
   it('turns the microphone off again when the recording is stopped before it was granted', async () => {
     const mic = microphone()
     const recorder = browserBridge({ log: quiet }).recorder()

@@ -151,14 +151,35 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
     // Counts starts and stops, so that a stop that comes while the microphone is still being
     // granted ends that start instead of leaving the microphone on.
     let generation = 0
+    let recording = false
+    const listeners = new Set<(audio: RecordedAudio) => void>()
     return {
+      get recording() {
+        return recording
+      },
+      async requestPermission() {
+        try {
+          const stream = await nav.mediaDevices.getUserMedia({ audio: true })
+          stream.getTracks().forEach((track) => track.stop())
+          return true
+        } catch (error) {
+          log.warn('microphone refused', error)
+          return false
+        }
+      },
+      onComplete(listener) {
+        listeners.add(listener)
+        return () => void listeners.delete(listener)
+      },
       async start() {
+        recording = true
         const mine = ++generation
         const stream = await nav.mediaDevices.getUserMedia({ audio: true })
         if (mine !== generation) {
           stream.getTracks().forEach((track) => track.stop())
           return
         }
+        recording = true
         chunks = []
         media = new MediaRecorder(stream)
         media.addEventListener('dataavailable', (event) => {
@@ -169,6 +190,7 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
       },
       stop() {
         generation++
+        recording = false
         const active = media
         media = undefined
         if (!active || active.state === 'inactive') return Promise.resolve(undefined)
@@ -178,7 +200,9 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
             const type = active.mimeType || 'audio/webm'
             const blob = new Blob(chunks, { type })
             if (blob.size === 0) return resolve(undefined)
-            resolve({ path: URL.createObjectURL(blob), size: blob.size, type, duration: Date.now() - startedAt })
+            const audio = { path: URL.createObjectURL(blob), size: blob.size, type, duration: Date.now() - startedAt }
+            for (const listener of [...listeners]) listener(audio)
+            resolve(audio)
           }, { once: true })
           active.stop()
         })

@@ -123,7 +123,8 @@ describe('the browser IM client', () => {
     const voice = await a.im.sendMessage(a.im.createAudioMessage({ to, file: { path: 'blob:voice', size: 67, duration: 4200 } }))
 
     const upload = expect.stringMatching(new RegExp(`^${t.url}/oss/uploads/[\\w-]+\\.(png|mp4|jpg|mp3)$`))
-    expect(picture.payload).toEqual({ url: upload, thumbnail: upload, width: 640, height: 480, size: 72 })
+    // The test picture is too small to decode: the upload makes no copy, and the picture is its own thumbnail.
+    expect(picture.payload).toEqual({ url: upload, thumbnail: picture.payload.url, width: 640, height: 480, size: 72 })
     expect(video.payload).toEqual({
       video: { url: upload, duration: 12, size: 76 },
       thumbnail: { url: upload, width: 720, height: 1280 },

@@ -82,7 +82,7 @@ export function browserIm(options: ImClientOptions, deps: BrowserImDeps): ImClie
       ws.onerror = () => {}
     })
 
-  async function upload(path: string): Promise<string> {
+  async function upload(path: string): Promise<{ url: string; thumbnail?: string }> {
     const { status, text } = await deps.transport.upload({
       url: deps.uploadBase + '/api/Upload/uploads',
       filePath: path,
@@ -90,7 +90,7 @@ export function browserIm(options: ImClientOptions, deps: BrowserImDeps): ImClie
       formData: {},
       timeoutMs: deps.timeoutMs,
     })
-    let answer: { code?: number; msg?: string; data?: { url?: unknown } } | undefined
+    let answer: { code?: number; msg?: string; data?: { url?: unknown; thumbnail?: unknown } } | undefined
     try {
       answer = JSON.parse(text)
     } catch {
@@ -98,7 +98,8 @@ export function browserIm(options: ImClientOptions, deps: BrowserImDeps): ImClie
     }
     const url = answer?.code === 200 ? answer.data?.url : undefined
     if (status >= 300 || typeof url !== 'string' || !url) throw new Error(`upload refused: ${answer?.msg ?? status}`)
-    return url
+    const thumbnail = answer?.data?.thumbnail
+    return typeof thumbnail === 'string' && thumbnail ? { url, thumbnail } : { url }
   }
 
   return createImClient({

@@ -37,6 +37,8 @@ export function fakeImService(options: FakeImOptions = {}) {
   const groups = new Map<string, { data: ImUserData; members: Set<string> }>()
   const gateway = new ImGateway({
     now: options.now,
+    // Tests send whole histories at a standing clock: the abuse rates are the stand-in's own tests'.
+    limits: { requestsPerWindow: 1e6, messagesPerWindow: 1e6 },
     authenticate: (token, userId) => (token === `token-${userId}` && users.has(userId) ? { userId } : { error: 'unknown token' }),
   })
   const service = new ImService(db, {
@@ -47,6 +49,7 @@ export function fakeImService(options: FakeImOptions = {}) {
       user: (id) => users.get(id),
       group: (id) => groups.get(id)?.data,
       isGroupMember: (groupId, userId) => groups.get(groupId)?.members.has(userId) ?? false,
+      groupMembers: (groupId) => [...(groups.get(groupId)?.members ?? [])],
     },
   })
   gateway.attach(service)

@@ -8,9 +8,11 @@ import { createLink, createToLink } from '@/core/navigation'
 import { findRoute, type RouteDef } from '@/core/routes'
 import { readSettings, type Settings } from '@/core/settings'
 import { AppStorage } from '@/core/storageKeys'
+import { createChatState } from '@/chat/currentUser'
 import type {
   BridgePort, ChartOptions, ChartPort, DialogPort, ImClientPort, MediaPlayer, ModalOptions, ModalResult, PaymentPort, PaymentRequest,
-  PaymentResult, PosterDescription, PosterPainterPort, PosterSpec, ShareCard, SharePort, StoragePort, StoredValue, SystemInfo, ToastOptions,
+  PaymentResult, PickedVideo, PosterDescription, PosterPainterPort, PosterSpec, RecordedAudio, Recorder, ShareCard, SharePort, StoragePort,
+  StoredValue, SystemInfo, ToastOptions,
 } from '../ports'
 
 export function fakeStorage(initial: Record<string, StoredValue> = {}): StoragePort & { data: Map<string, StoredValue> } {
@@ -123,6 +125,32 @@ export interface FakeBridge extends BridgePort {
   openFails: boolean
   /** The system reports the end of a permission request. */
   completePermissions(results: Record<string, string>): void
+  /** The one recorder `recorder()` hands out. */
+  recorderFake: FakeRecorder
+  /** What chooseVideo yields. */
+  video: PickedVideo | undefined
+}
+
+export interface FakeRecorder extends Recorder {
+  /** Whether the next permission request succeeds. */
+  granted: boolean
+  recording: boolean
+  /** The recording ends with `audio`: the completion listeners hear of it. */
+  complete(audio: RecordedAudio): void
+}
+
+export function fakeRecorder(): FakeRecorder {
+  const listeners = new Set<(audio: RecordedAudio) => void>()
+  const r: FakeRecorder = {
+    granted: true,
+    recording: false,
+    requestPermission: async () => r.granted,
+    start: async () => void (r.recording = true),
+    stop: async () => ((r.recording = false), undefined),
+    onComplete: (l) => (listeners.add(l), () => void listeners.delete(l)),
+    complete: (audio) => listeners.forEach((l) => l(audio)),
+  }
+  return r
 }
 
 export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
@@ -142,6 +170,8 @@ export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
     tips: [],
     position: { longitude: 121.47, latitude: 31.23 },
     picked: [],
+    video: undefined,
+    recorderFake: fakeRecorder(),
     badge: 0,
     clipboard: '',
     download: 200,
@@ -160,10 +190,10 @@ export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
     openLocation: record('openLocation'),
     makePhoneCall: record('makePhoneCall'),
     chooseImage: async (o: { count: number }) => (calls.push({ op: 'chooseImage', args: [o] }), bridge.picked.slice(0, o.count)),
-    chooseVideo: async () => undefined,
+    chooseVideo: async () => (calls.push({ op: 'chooseVideo', args: [] }), bridge.video),
     previewImage: record('previewImage'),
     saveImageToPhotosAlbum: async (path: string) => void calls.push({ op: 'saveImageToPhotosAlbum', args: [path] }),
-    recorder: () => ({ start: async () => {}, stop: async () => undefined }),
+    recorder: () => bridge.recorderFake,
     audioPlayer: player,
     downloadFile: async (url: string) => url,
     fetchFile: async (url: string, options?: { headers?: Record<string, string> }) => {
@@ -352,6 +382,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     payment,
     share,
     im: options.im ?? offline,
+    chat: createChatState(),
     poster,
     chart,
     log: { info: () => {}, warn: () => {}, error: () => {} },

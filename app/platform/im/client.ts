@@ -31,8 +31,11 @@ export interface ImClientCoreOptions {
   /** The signed-in user's token for the service, read at every (re)connect. */
   token(): string
   appKey?: string
-  /** Uploads a local file (a picked picture, video or recording) and yields its web address. */
-  upload?(path: string, name?: string): Promise<string>
+  /**
+   * Uploads a local file (a picked picture, video or recording) and yields its web address, with
+   * the address of a small copy where the upload service made one (pictures).
+   */
+  upload?(path: string, name?: string): Promise<string | { url: string; thumbnail?: string }>
   /** Width and height of a local picture. */
   measure?(path: string): Promise<{ width: number; height: number }>
   log?: Logger
@@ -71,13 +74,18 @@ interface Outgoing {
   file?: { kind: 'image' | 'video' | 'audio' | 'file'; file: PickedFile | PickedVideo | RecordedAudio }
 }
 
-const REGISTRY_LIMIT = 5000
+/** Above this many entries, entries whose record nobody holds any more are swept out. */
+const SWEEP_ABOVE = 5000
 const quietLog: Logger = { info() {}, warn() {}, error() {} }
 
 function newMessageId(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
   return 'm' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function uploaded(answer: string | { url: string; thumbnail?: string }): { url: string; thumbnail?: string } {
+  return typeof answer === 'string' ? { url: answer } : answer
 }
 
 function conversationKey(c: ImConversation): ConversationKey {
@@ -108,7 +116,17 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
   let nextId = 1
   let lastTimestamp = 0
   const pending = new Map<number, Pending>()
-  const registry = new Map<string, ImMessage>()
+  // Weakly held: a record stays known (and keeps receiving read and recall updates) for as long as
+  // any screen holds it, however many messages went by; nobody holding it lets it go.
+  const registry = new Map<string, WeakRef<ImMessage>>()
+  let sweepAt = SWEEP_ABOVE
+  const known = (messageId: string): ImMessage | undefined => registry.get(messageId)?.deref()
+  function remember(m: ImMessage): void {
+    registry.set(m.messageId, new WeakRef(m))
+    if (registry.size <= sweepAt) return
+    for (const [id, ref] of registry) if (!ref.deref()) registry.delete(id)
+    sweepAt = Math.max(SWEEP_ABOVE, registry.size * 2)
+  }
   const outgoing = new WeakMap<object, Outgoing>()
   const handlers = new Map<keyof ImEvents, Set<(content: any) => void>>()
 
@@ -124,14 +142,13 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
 
   /** The one record object of a message, updated in place with what the service says. */
   function adopt(record: MessageRecord): ImMessage {
-    const known = registry.get(record.messageId)
-    if (known) {
-      Object.assign(known, record)
-      return known
+    const held = known(record.messageId)
+    if (held) {
+      Object.assign(held, record)
+      return held
     }
     const fresh = reactive({ ...record }) as ImMessage
-    registry.set(record.messageId, fresh)
-    if (registry.size > REGISTRY_LIMIT) registry.delete(registry.keys().next().value!)
+    remember(fresh)
     return fresh
   }
 
@@ -170,10 +187,10 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     switch (frame.event) {
       case 'message': {
         const data = frame.data as MessageRecord
-        const known = registry.has(data.messageId)
+        const seen = known(data.messageId) !== undefined
         const m = adopt(data)
         // A message this client sent or already holds is not news.
-        if (known) return
+        if (seen) return
         const scene = sceneOf(m)
         if (scene === 'group') emit('groupMessageReceived', m)
         else if (scene === 'cs') {
@@ -186,10 +203,10 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
         return
       }
       case 'updated':
-        for (const r of frame.data as MessageRecord[]) if (registry.has(r.messageId)) adopt(r)
+        for (const r of frame.data as MessageRecord[]) if (known(r.messageId)) adopt(r)
         return
       case 'deleted':
-        emit('messagesDeleted', (frame.data as MessageRecord[]).map((r) => registry.get(r.messageId) ?? adopt(r)))
+        emit('messagesDeleted', (frame.data as MessageRecord[]).map((r) => known(r.messageId) ?? adopt(r)))
         return
       case 'conversations':
         emit('conversationsUpdated', frame.data as LatestConversations as ImEvents['conversationsUpdated'])
@@ -312,26 +329,29 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     return lastTimestamp
   }
 
+  /**
+   * A new record of the user's, "sending" until sent. Made while no connection exists, it is
+   * "fail" at once: the screen shows it with the failed mark and sending it again later works.
+   */
   function create(options: ImCreateBase, type: string, payload: Record<string, unknown>, file?: Outgoing['file']): ImMessage {
-    if (!user) throw new ImRequestError('disconnected', 'not connected')
     const { to } = options
     const m = reactive({
       messageId: newMessageId(),
       type,
       timestamp: nextTimestamp(),
-      senderId: user.id,
-      senderData: { ...user.data },
+      senderId: user?.id ?? '',
+      senderData: user ? { ...user.data } : { name: '', avatar: '' },
       receiverId: to.type === 'p2p' ? String(to.id) : '',
       groupId: to.type === 'group' ? String(to.id) : '',
       teamId: to.type === 'cs' ? String(to.id) : '',
       payload,
-      status: 'sending',
+      status: user ? 'sending' : 'fail',
       read: false,
       recalled: false,
       recaller: null,
     }) as ImMessage
     outgoing.set(toRaw(m), { to, notification: options.notification, file })
-    registry.set(m.messageId, m)
+    remember(m)
     return m
   }
 
@@ -340,18 +360,18 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     const f = file.file
     if (file.kind === 'image') {
       const size = options.measure ? await options.measure(f.path).catch(() => ({ width: 0, height: 0 })) : { width: 0, height: 0 }
-      const url = await options.upload(f.path, f.name)
-      m.payload = { ...m.payload, url, thumbnail: url, width: size.width, height: size.height }
+      const { url, thumbnail } = uploaded(await options.upload(f.path, f.name))
+      m.payload = { ...m.payload, url, thumbnail: thumbnail || url, width: size.width, height: size.height }
     } else if (file.kind === 'video') {
       const v = f as PickedVideo
-      const url = await options.upload(v.path, v.name)
-      const thumbnail = v.thumbnail ? await options.upload(v.thumbnail) : ''
+      const { url } = uploaded(await options.upload(v.path, v.name))
+      const thumbnail = v.thumbnail ? uploaded(await options.upload(v.thumbnail)).url : ''
       m.payload = {
         video: { url, duration: v.duration, size: v.size },
         thumbnail: { url: thumbnail, width: v.width, height: v.height },
       }
     } else {
-      m.payload = { ...m.payload, url: await options.upload(f.path, f.name) }
+      m.payload = { ...m.payload, url: uploaded(await options.upload(f.path, f.name)).url }
     }
   }
 
@@ -431,6 +451,9 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
       if (!side) throw new Error('only a message created by this client can be sent')
       m.status = 'sending'
       try {
+        if (!user || status === 'disconnected') throw new ImRequestError('disconnected', 'not connected')
+        // Made while disconnected: it is the user's now connected.
+        if (!m.senderId) Object.assign(m, { senderId: user.id, senderData: { ...user.data } })
         if (side.file) {
           await uploadMedia(m, side.file)
           side.file = undefined

@@ -3,6 +3,7 @@
 import { stmt, type Db, type Migration } from '../../db'
 import type { ImDirectory } from '../../im'
 import { memberById } from '../account/members'
+import { areFriends } from './social'
 
 export const chatMigrations: Migration[] = [
   {
@@ -62,8 +63,9 @@ export function unreadSystemMessages(db: Db, userId: number): number {
 }
 
 /** The IM service's view of the operator's members and groups (IM ids are the decimal texts). */
-export function chatDirectory(db: Db): ImDirectory {
+export function chatDirectory(db: Db, pictureUrl?: (path: string) => string): ImDirectory {
   return {
+    pictureUrl,
     user(id) {
       const m = Number.isNaN(serverId(id)) ? undefined : memberById(db, serverId(id))
       return m && m.status === 1 ? { name: m.name, avatar: m.headimg } : undefined
@@ -73,6 +75,21 @@ export function chatDirectory(db: Db): ImDirectory {
       if (Number.isNaN(n)) return undefined
       const g = stmt<[number], { name: string; headimg: string }>(db, 'SELECT name, headimg FROM chat_groups WHERE id = ?').get(n)
       return g ? { name: g.name, avatar: g.headimg } : undefined
+    },
+    groupMembers(groupId) {
+      const g = serverId(groupId)
+      if (Number.isNaN(g)) return []
+      return stmt<[number], { user_id: number }>(
+        db,
+        'SELECT gm.user_id FROM chat_group_members gm JOIN members m ON m.id = gm.user_id WHERE gm.group_id = ? AND m.status = 1',
+      )
+        .all(g)
+        .map((r) => String(r.user_id))
+    },
+    mayMessage(senderId, receiverId) {
+      const a = serverId(senderId)
+      const b = serverId(receiverId)
+      return !Number.isNaN(a) && !Number.isNaN(b) && areFriends(db, a, b)
     },
     isGroupMember(groupId, userId) {
       const g = serverId(groupId)

@@ -8,8 +8,15 @@ import { attachImSocket } from '../../im/socket'
 import { memberByMobile } from '../account/members'
 import { sessionFor } from '../account/tokens'
 import { chatDirectory, chatMigrations, groupsOf, unreadSystemMessages } from './groups'
-import { stmt } from '../../db'
-import { seconds } from '../../time'
+import {
+  applyFriend, applyGroup, areFriends, decideFriend, decideGroup, friendEntries, groupApplyEntries, MAX_NOTICE, requireMember,
+  socialMigrations,
+} from './social'
+import { memberById } from '../account/members'
+import { levelNames } from '../account/profile'
+import { stmt, type Db } from '../../db'
+import { ApiError, fail } from '../../envelope'
+import { chinaDateTime, seconds } from '../../time'
 
 export interface ChatModuleOptions {
   /** Pause before the demo desk's agent answers. */
@@ -18,9 +25,12 @@ export interface ChatModuleOptions {
 
 /** Demo groups of a fresh database, with their members by mobile number. */
 export const demoGroups = [
-  { name: 'Corvela会员交流群', headimg: '/oss/static/images/chat/group-1.png', members: ['13800000001', '13800000002', '13800000003'] },
-  { name: '上海门店住客群', headimg: '/oss/static/images/chat/group-2.png', members: ['13800000001', '13800000002'] },
-  { name: '推广伙伴群', headimg: '/oss/static/images/chat/group-3.png', members: ['13800000002', '13800000003'] },
+  {
+    name: 'Corvela会员交流群', headimg: '/oss/static/images/chat/group-1.png', members: ['13800000001', '13800000002', '13800000003'],
+    notice: '欢迎加入Corvela会员交流群，请文明交流，勿发广告。',
+  },
+  { name: '上海门店住客群', headimg: '/oss/static/images/chat/group-2.png', members: ['13800000001', '13800000002'], notice: '' },
+  { name: '推广伙伴群', headimg: '/oss/static/images/chat/group-3.png', members: ['13800000002', '13800000003'], notice: '' },
 ]
 
 const demoSystemMessages = [
@@ -31,19 +41,27 @@ const demoSystemMessages = [
 export function createChatModule(options: ChatModuleOptions = {}): ServerModule {
   return {
     name: 'chat',
-    migrations: [...imMigrations, ...chatMigrations],
+    migrations: [...imMigrations, ...chatMigrations, ...socialMigrations],
 
     seed(db, { now }) {
       for (const g of demoGroups) {
         const members = g.members.map((mobile) => memberByMobile(db, mobile)).filter((m) => m !== undefined)
-        const { lastInsertRowid } = stmt(db, 'INSERT INTO chat_groups (name, headimg, owner_id, created_at) VALUES (?, ?, ?, ?)').run(
-          g.name, g.headimg, members[0]?.id ?? null, seconds(now),
+        const { lastInsertRowid } = stmt(db, 'INSERT INTO chat_groups (name, headimg, owner_id, created_at, notice) VALUES (?, ?, ?, ?, ?)').run(
+          g.name, g.headimg, members[0]?.id ?? null, seconds(now), g.notice,
         )
-        for (const m of members) {
-          stmt(db, 'INSERT INTO chat_group_members (group_id, user_id, member_name, joined_at) VALUES (?, ?, ?, ?)').run(
-            Number(lastInsertRowid), m.id, m.name, seconds(now),
-          )
-        }
+        // The first member owns the group.
+        members.forEach((m, i) =>
+          stmt(db, 'INSERT INTO chat_group_members (group_id, user_id, member_name, joined_at, role) VALUES (?, ?, ?, ?, ?)').run(
+            Number(lastInsertRowid), m.id, m.name, seconds(now), i === 0 ? 2 : 0,
+          ),
+        )
+      }
+      // The first two demo members are friends already.
+      const [first, second] = ['13800000001', '13800000002'].map((mobile) => memberByMobile(db, mobile))
+      if (first && second) {
+        stmt(db, 'INSERT INTO chat_friend_applys (user_id, receive_id, remark, status, created_at, decided_at) VALUES (?, ?, ?, 1, ?, ?)').run(
+          second.id, first.id, '你好，我是推广达人', seconds(now), seconds(now),
+        )
       }
       for (const mobile of ['13800000001', '13800000002', '13800000003']) {
         const m = memberByMobile(db, mobile)
@@ -56,6 +74,10 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
     },
 
     register(router) {
+      // Pictures the IM service hands out are absolute, like the endpoints' answers (behind a trusted
+      // proxy, with the scheme it reports for the app's last request).
+      let origin = ''
+      router.http.addHook('onRequest', async (req) => void (origin = router.origin(req)))
       const l = router.config.limits
       const { gateway, service } = createImServer({
         db: router.db,
@@ -66,7 +88,7 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
           messageBytes: l.imMessageBytes,
           connectionsPerUser: l.imConnectionsPerUser,
         },
-        directory: chatDirectory(router.db),
+        directory: chatDirectory(router.db, (path) => (origin ? absoluteUrl(origin, path) : path)),
         now: router.now,
         log: router.http.log,
         agentDelayMs: options.agentDelayMs,
@@ -104,6 +126,145 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
           rows.map((g) => ({ id: g.id, group_id: g.id, name: g.name, headimg: g.headimg ? url(g.headimg) : '', user_num: g.user_num })),
           '获取成功',
         )
+      })
+
+      const paging = (params: { int(name: string, fallback?: number): number }, fallbackLimit: number) => {
+        const limit = Math.min(Math.max(params.int('limit', fallbackLimit), 1), 10_000)
+        const page = Math.min(Math.max(params.int('page', 1), 1), 100_000)
+        return { limit, offset: (page - 1) * limit }
+      }
+      const groupId = (params: { int(name: string, fallback?: number): number }) => {
+        const id = params.int('group_id', 0)
+        if (id <= 0) throw new ApiError('群聊不存在', 404)
+        return id
+      }
+      const userIdParam = (params: { int(name: string, fallback?: number): number }, name: string) => {
+        const id = params.int(name, 0)
+        if (id <= 0) throw new ApiError('用户不存在', 404)
+        return id
+      }
+      const groupRecord = (db: Db, id: number) =>
+        stmt<[number], { id: number; name: string; headimg: string; notice: string; user_num: number }>(
+          db,
+          'SELECT g.id, g.name, g.headimg, g.notice, (SELECT COUNT(*) FROM chat_group_members n WHERE n.group_id = g.id) AS user_num FROM chat_groups g WHERE g.id = ?',
+        ).get(id)
+
+      router.endpoint('getUser', { auth: 'user' }, ({ db, params, url }) => {
+        const m = memberById(db, userIdParam(params, 'uid'))
+        if (!m || m.status !== 1) return fail('用户不存在', 404)
+        return ok(
+          { id: m.id, name: m.name, headimg: m.headimg ? url(m.headimg) : '', card: String(m.id).padStart(8, '0'), vipname: levelNames[m.level] ?? levelNames[1] },
+          '获取成功',
+        )
+      })
+
+      router.endpoint('checkFriend', { auth: 'user' }, ({ db, user, params }) => ok(areFriends(db, user.id, userIdParam(params, 'user_id')), '获取成功'))
+
+      router.endpoint('getFriends', { auth: 'user' }, ({ db, user, params, url }) => {
+        const { limit, offset } = paging(params, 15)
+        const status = params.int('status', -1)
+        const rows = friendEntries(db, user.id, status === 0 || status === 1 ? status : -1, limit, offset)
+        return ok(
+          rows.map((r) => ({ ...r, headimg: r.headimg ? url(r.headimg) : '', create_time: chinaDateTime(r.created_at * 1000), created_at: undefined })),
+          '获取成功',
+        )
+      })
+
+      router.endpoint('addFriend', { auth: 'user' }, ({ db, user, params, now }) => {
+        const msg = applyFriend(db, user.id, userIdParam(params, 'receive_id'), params.int('group_id', 0), params.text('remark'), now)
+        return ok(null, msg)
+      })
+
+      router.endpoint('applyFriend', { auth: 'user' }, ({ db, user, params, now }) => ok(null, decideFriend(db, user.id, params.int('id', 0), params.int('status', 0), now)))
+
+      router.endpoint('applyGroupList', { auth: 'user' }, ({ db, user, params, url }) => {
+        const { limit, offset } = paging(params, 15)
+        const status = params.int('status', -1)
+        const rows = groupApplyEntries(db, user.id, status === 0 || status === 1 || status === 2 ? status : -1, limit, offset)
+        return ok(
+          rows.map((r) => ({
+            id: r.id, group_id: r.group_id, user_id: r.user_id, name: r.name, headimg: r.headimg ? url(r.headimg) : '',
+            remark: r.remark || `申请加入${r.group_name}`, status: r.status, create_time: chinaDateTime(r.created_at * 1000),
+          })),
+          '获取成功',
+        )
+      })
+
+      router.endpoint('applyGroup', { auth: 'user' }, ({ db, user, params, now }) => {
+        const userId = params.has('user_id') ? userIdParam(params, 'user_id') : user.id
+        return ok(null, applyGroup(db, user.id, groupId(params), userId, params.text('remark'), now))
+      })
+
+      router.endpoint('applyGroupStatus', { auth: 'user' }, ({ db, user, params, now }) =>
+        ok(null, decideGroup(db, user.id, params.int('id', 0), params.int('status', 0), now)),
+      )
+
+      router.endpoint('group', { auth: 'user' }, ({ db, user, params, url }) => {
+        const id = groupId(params)
+        requireMember(db, id, user.id)
+        const g = groupRecord(db, id)
+        if (!g) return fail('群聊不存在', 404)
+        return ok({ id: g.id, name: g.name, headimg: g.headimg ? url(g.headimg) : '', user_num: g.user_num }, '获取成功')
+      })
+
+      router.endpoint('groupUser', { auth: 'user' }, ({ db, user, params, url }) => {
+        const id = groupId(params)
+        requireMember(db, id, user.id)
+        const { limit, offset } = paging(params, 10_000)
+        const rows = stmt<[number, number, number], { user_id: number; member_name: string; name: string; headimg: string; role: number }>(
+          db,
+          `SELECT gm.user_id, gm.member_name, m.name, m.headimg, gm.role FROM chat_group_members gm JOIN members m ON m.id = gm.user_id
+            WHERE gm.group_id = ? AND m.status = 1 ORDER BY gm.role DESC, gm.joined_at, gm.user_id LIMIT ? OFFSET ?`,
+        ).all(id, limit, offset)
+        return ok(
+          rows.map((r) => ({ user_id: r.user_id, member_name: r.member_name || r.name, member_headimg: r.headimg ? url(r.headimg) : '', role: r.role })),
+          '获取成功',
+        )
+      })
+
+      router.endpoint('groupa', { auth: 'user' }, ({ db, user, params }) => ok(requireMember(db, groupId(params), user.id) >= 1, '获取成功'))
+
+      router.endpoint('getTopNotice', { auth: 'user' }, ({ db, user, params }) => {
+        const id = groupId(params)
+        requireMember(db, id, user.id)
+        const g = groupRecord(db, id)
+        return g?.notice ? ok({ content: g.notice }, '获取成功') : ok(null, '暂无群公告')
+      })
+
+      router.endpoint('addTopNotice', { auth: 'user' }, ({ db, user, params, now }) => {
+        const id = groupId(params)
+        if (requireMember(db, id, user.id) < 1) return fail('只有群主和管理员可以编辑群公告', 403)
+        const content = params.text('content')
+        if (content.length > MAX_NOTICE) return fail(`群公告最多${MAX_NOTICE}字`)
+        stmt(db, 'UPDATE chat_groups SET notice = ?, notice_at = ? WHERE id = ?').run(content, seconds(now), id)
+        return ok(null, '发布成功')
+      })
+
+      router.endpoint('sendGroupChat', { auth: 'user' }, ({ db, user, params }) => {
+        const id = groupId(params)
+        requireMember(db, id, user.id)
+        const content = params.text('content')
+        if (content.length > 5000) return fail('消息太长了')
+        // A word the group does not allow stops the message.
+        if (/加微信|代开发票/.test(content)) return fail('消息含有不允许发送的内容')
+        return ok(null, '可以发送')
+      })
+
+      router.endpoint('getSysList', { auth: 'user' }, ({ db, user, params }) => {
+        const { limit, offset } = paging(params, 5)
+        const rows = stmt<[number, number, number], { id: number; title: string; content: string; created_at: number; read_at: number | null }>(
+          db,
+          'SELECT id, title, content, created_at, read_at FROM chat_sys_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+        ).all(user.id, limit, offset)
+        return ok(
+          rows.map((r) => ({ id: r.id, title: r.title, content: r.content, create_time: chinaDateTime(r.created_at * 1000), is_read: r.read_at === null ? 0 : 1 })),
+          '获取成功',
+        )
+      })
+
+      router.endpoint('setRead', { auth: 'user' }, ({ db, user, now }) => {
+        stmt(db, 'UPDATE chat_sys_messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(seconds(now), user.id)
+        return ok(null, '操作成功')
       })
     },
   }

@@ -6,6 +6,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { stmt, type Db } from '../../db'
+import sharp from 'sharp'
 import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import { absoluteUrl, type Router } from '../../router'
@@ -91,7 +92,11 @@ export const uploadModule: ServerModule = {
       await fs.mkdir(config.uploadDir, { recursive: true })
       await fs.writeFile(path.join(config.uploadDir, name), file, { flag: 'wx' })
       stmt(db, 'INSERT INTO uploads (name, address, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, req.ip, file.length, at)
-      return reply.send(ok({ url: absoluteUrl(router.origin(req), `/oss/uploads/${name}`) }, '上传成功'))
+      const origin = router.origin(req)
+      const thumbnail = type.kind === 'picture' ? await thumbnailOf(file, config.uploadDir, name, req) : undefined
+      return reply.send(
+        ok({ url: absoluteUrl(origin, `/oss/uploads/${name}`), ...(thumbnail ? { thumbnail: absoluteUrl(origin, `/oss/uploads/${thumbnail}`) } : {}) }, '上传成功'),
+      )
     })
   },
 }
@@ -115,6 +120,8 @@ async function removeOrphans(router: Router, at: number): Promise<number> {
     if (at - storedAt < maxAge) continue
     if (referenced(router.uploadReferences, db, name)) continue
     await fs.rm(file, { force: true })
+    // Its small copy for lists goes with it.
+    await fs.rm(path.join(config.uploadDir, name.replace(/\.[a-z0-9]+$/, '') + '-thumb.webp'), { force: true })
     stmt(db, 'DELETE FROM uploads WHERE name = ?').run(name)
     removed++
   }
@@ -126,6 +133,25 @@ function referenced(refs: readonly ((db: Db, name: string) => boolean)[], db: Db
 }
 
 /** The bytes of the first part named `file`; other parts (the `user` field, extra files) are read and dropped. */
+/** Longest side of a picture's thumbnail, in pixels. */
+export const THUMBNAIL_SIZE = 360
+
+/** Writes a small copy of a picture beside it for lists; yields its name, or nothing when it cannot be made. */
+async function thumbnailOf(file: Buffer, dir: string, name: string, req: FastifyRequest): Promise<string | undefined> {
+  const thumb = name.replace(/\.[a-z0-9]+$/, '') + '-thumb.webp'
+  try {
+    await sharp(file, { animated: false, limitInputPixels: 40_000_000 })
+      .rotate()
+      .resize({ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 70 })
+      .toFile(path.join(dir, thumb))
+    return thumb
+  } catch (err) {
+    req.log.info({ err }, 'no thumbnail for an upload')
+    return undefined
+  }
+}
+
 async function readFilePart(req: FastifyRequest): Promise<Buffer | undefined> {
   let file: Buffer | undefined
   for await (const part of req.parts()) {

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import sharp from 'sharp'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing'
@@ -50,7 +51,8 @@ function upload(file: Buffer | undefined, name = 'a.png', fields: Record<string,
   return fetch(`${t.url}/api/Upload/uploads${query}`, { method: 'POST', body: form }).then((r) => r.json())
 }
 
-const uploads = () => fs.readdirSync(t.server.config.uploadDir)
+/** The stored files, without the small copies made of pictures. */
+const uploads = () => fs.readdirSync(t.server.config.uploadDir).filter((f) => !f.endsWith('-thumb.webp'))
 
 describe('the upload', () => {
   it('stores a picture under a generated name and serves it at the answered address', async () => {
@@ -65,6 +67,15 @@ describe('the upload', () => {
   it('takes the avatar upload as the app sends it: user and dir as form fields', async () => {
     const answer = await upload(png, 'square.png', { user: 'avatar', dir: 'headimg' })
     expect(answer).toMatchObject({ code: 200, data: { url: expect.stringMatching(/\/oss\/uploads\/.+\.png$/) } })
+  })
+
+  it('makes a small copy of a large picture for lists, and none of a video', async () => {
+    const big = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#336699' } }).png().toBuffer()
+    const answer = await upload(big, 'room.png')
+    expect(answer.data.thumbnail).toMatch(new RegExp(`^${t.url}/oss/uploads/[\\w-]+-thumb\\.webp$`))
+    const thumb = Buffer.from(await (await fetch(answer.data.thumbnail)).arrayBuffer())
+    expect(await sharp(thumb).metadata()).toMatchObject({ format: 'webp', width: 360, height: 270 })
+    expect((await upload(Buffer.concat([ftyp('mp42'), Buffer.alloc(64)]), 'clip.mp4')).data.thumbnail).toBeUndefined()
   })
 
   it('takes the type from the bytes: a picture named .txt is stored as .png', async () => {

@@ -1,0 +1,5 @@
+import type { ScreenDef } from '@/core/context'
+import { createContactsModel, type ContactsModel } from './ContactsModel'
+import ContactsView from './ContactsView.vue'
+
+export const contactsScreen: ScreenDef<ContactsModel> = { create: createContactsModel, view: ContactsView }
