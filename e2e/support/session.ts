@@ -42,6 +42,9 @@ export async function signedIn(page: Page, standIn: StandIn, mobile = '138000000
  * ticks the agreement and signs in; the app lands on the home tab.
  */
 export async function signInOnScreen(page: Page, standIn: StandIn, mobile: string): Promise<void> {
+  // Tests of one worker share its stand-in: a code another test asked for this number within the
+  // resend wait would refuse this one, so earlier codes count as sent long ago.
+  standIn.db.prepare('UPDATE sms_codes SET created_at = created_at - 3600 WHERE mobile = ?').run(mobile)
   await page.getByLabel('手机号').fill(mobile)
   await control(page, '获取验证码').click()
   await expect(page.getByText(/\d+s/)).toBeVisible()
