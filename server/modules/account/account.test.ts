@@ -170,3 +170,44 @@ describe('getUserInfo', () => {
     expect((await t.post('getUserInfo', {}, token)).data.headimg).toBe(`${t.url}/oss/uploads/a.png`)
   })
 })
+
+describe('the last second of a code and of a token', () => {
+  it('takes a code typed in the last second of its five minutes, and refuses it one second later', async () => {
+    const first = await requestCode('13912345678')
+    t.clock.advance(5 * 60 - 1)
+    expect(await t.post('codeLogin', { mobile: '13912345678', code: first })).toMatchObject({ code: 200 })
+
+    const second = await requestCode('13912345678')
+    t.clock.advance(5 * 60)
+    expect(await t.post('codeLogin', { mobile: '13912345678', code: second })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('counts the fourth wrong try as wrong and still takes the right code after it', async () => {
+    const code = await requestCode('13912345678')
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
+    for (let i = 0; i < 4; i++) expect((await t.post('codeLogin', { mobile: '13912345678', code: wrong })).msg).toBe('验证码错误')
+    expect((await t.post('codeLogin', { mobile: '13912345678', code })).code).toBe(200)
+  })
+
+  it('keeps a token valid to the last second of its week, and renews it to the last second of the grace window', async () => {
+    const token = await t.signIn()
+    t.clock.advance(7 * 24 * 3600 - 1)
+    expect((await t.post('getUserInfo', {}, token)).code).toBe(200)
+    t.clock.advance(1)
+    expect(await t.post('getUserInfo', {}, token)).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+
+    const late = await t.signIn('13912345670')
+    t.clock.advance((7 + 30) * 24 * 3600 - 1)
+    expect((await t.post('refreshToken', {}, late)).code).toBe(200)
+    const tooLate = await t.signIn('13912345671')
+    t.clock.advance((7 + 30) * 24 * 3600)
+    expect((await t.post('refreshToken', {}, tooLate)).code).toBe(401)
+  })
+
+  it('refuses the token of a cancelled account, and will not renew it', async () => {
+    const token = await t.signIn('13912345678')
+    t.db.prepare('UPDATE members SET status = 0 WHERE mobile = ?').run('13912345678')
+    expect(await t.post('getUserInfo', {}, token)).toEqual({ code: 401, msg: '登录状态无效，请重新登录', data: null })
+    expect((await t.post('refreshToken', {}, token)).code).toBe(401)
+  })
+})
