@@ -1,0 +1,230 @@
+// The IM service's own rules, driven directly against an in-memory store: who may write to whom,
+// who sees a group, what counts as unread, which client times are kept, what a reconnecting
+// client is sent again, the desk's end of a chat and the inbox clean-up when the service starts.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { EventFrame, MessageRecord, OutgoingMessage, UserData } from '@contract/im'
+import { migrate, openDatabase, type Db } from '../db'
+import { DEMO_DESK, seedDemoDesk } from './desk'
+import { imMigrations } from './schema'
+import { ImService, type ImDirectory, type ImSession } from './service'
+
+const GROUP = '77'
+let db: Db
+let clock: number
+let users: Map<string, UserData>
+let members: Set<string>
+let online: Set<string>
+let pushed: { userId: string; frame: EventFrame }[]
+let service: ImService
+let counter = 0
+
+const directory: ImDirectory = {
+  user: (id) => users.get(id),
+  group: (id) => (id === GROUP ? { name: '测试群', avatar: '' } : undefined),
+  isGroupMember: (groupId, userId) => groupId === GROUP && members.has(userId),
+}
+
+function newService(agentDelayMs = 1): ImService {
+  return new ImService(db, {
+    directory,
+    hub: { push: (userId, frame) => pushed.push({ userId, frame }), online: (id) => online.has(id) },
+    now: () => clock,
+    agentDelayMs,
+    defer: (fn) => fn(),
+  })
+}
+
+const session = (userId: string): ImSession => ({ userId, data: users.get(userId) ?? { name: userId, avatar: '' } })
+const msg = (to: string, body: string, type: 'p2p' | 'group' | 'cs' = 'p2p', extra: Partial<OutgoingMessage> = {}): OutgoingMessage => ({
+  messageId: `rule-${++counter}-abcdefgh`,
+  type: 'text',
+  to: { id: to, type },
+  payload: { text: body },
+  ...extra,
+})
+const send = (from: string, m: OutgoingMessage) => service.send(session(from), m)
+const unreadOf = (userId: string) => service.conversations(userId).unreadTotal
+const eventsTo = (userId: string, event: string) => pushed.filter((p) => p.userId === userId && p.frame.event === event).map((p) => p.frame)
+
+beforeEach(() => {
+  db = openDatabase(':memory:')
+  migrate(db, [{ name: 'im', migrations: imMigrations }])
+  seedDemoDesk(db)
+  clock = Date.UTC(2026, 11, 20, 2, 0, 0)
+  users = new Map(['1', '2', '3'].map((id) => [id, { name: `用户${id}`, avatar: '' }]))
+  members = new Set(['1', '2'])
+  online = new Set()
+  pushed = []
+  service = newService()
+})
+afterEach(() => {
+  service.close()
+  db.close()
+})
+
+describe('who may write to whom', () => {
+  it.each([
+    { case: 'an unknown user', from: '1', to: '99', code: 'not_found', message: 'no such user' },
+    { case: 'oneself', from: '1', to: '1', code: 'not_found', message: 'no such user' },
+    { case: 'a cancelled user', from: '1', to: '3', cancel: '3', code: 'not_found', message: 'no such user' },
+    { case: 'anyone, from a cancelled account', from: '3', to: '1', cancel: '3', code: 'unauthorized', message: 'the account is no longer active' },
+    { case: 'a desk that does not exist', from: '1', to: '9', type: 'cs' as const, code: 'not_found', message: 'no such desk' },
+  ])('refuses a message to $case and stores nothing', ({ from, to, cancel, type, code, message }) => {
+    if (cancel) users.delete(cancel)
+    expect(() => send(from, msg(to, '你好', type))).toThrow(expect.objectContaining({ code, message }))
+    expect(db.prepare('SELECT count(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('group membership', () => {
+  it("counts a group message unread for the other members, never for its sender", () => {
+    service.subscribeGroups(session('2'), [GROUP])
+    send('1', msg(GROUP, '大家好', 'group'))
+    expect(service.conversations('1').conversations[0]).toMatchObject({ type: 'group', unread: 0 })
+    expect(unreadOf('1')).toBe(0)
+    expect(unreadOf('2')).toBe(1)
+  })
+
+  it('hides the group from a member who left, and delivers nothing more to them', () => {
+    online.add('2')
+    service.subscribeGroups(session('2'), [GROUP])
+    send('1', msg(GROUP, '第一条', 'group'))
+    members.delete('2')
+    expect(service.conversations('2')).toEqual({ conversations: [], unreadTotal: 0 })
+    expect(() => service.history(session('2'), { id: GROUP, type: 'group' })).toThrow(expect.objectContaining({ code: 'forbidden' }))
+    pushed = []
+    send('1', msg(GROUP, '第二条', 'group'))
+    expect(eventsTo('2', 'message')).toEqual([])
+    members.add('2')
+    expect(unreadOf('2')).toBe(1)
+  })
+})
+
+describe('client creation times', () => {
+  const PAST = 10 * 60_000
+  const FUTURE = 2_000
+  it.each([
+    { offset: -PAST, kept: true },
+    { offset: -PAST - 1, kept: false },
+    { offset: FUTURE, kept: true },
+    { offset: FUTURE + 1, kept: false },
+    { offset: -365 * 24 * 3600_000, kept: false },
+  ])('keeps a time $offset ms from the server clock: $kept', ({ offset, kept }) => {
+    const record = send('1', msg('2', '几点了', 'p2p', { timestamp: clock + offset }))
+    expect(record.timestamp).toBe(kept ? clock + offset : clock)
+  })
+})
+
+describe('recall and delete outside private chats', () => {
+  it('recalls a group message for every member, by its sender only', () => {
+    online.add('2')
+    service.subscribeGroups(session('2'), [GROUP])
+    const sent = send('1', msg(GROUP, '发错群了', 'group'))
+    expect(() => service.recall(session('2'), [sent.messageId])).toThrow(expect.objectContaining({ code: 'forbidden' }))
+    const [mine] = service.recall(session('1'), [sent.messageId])
+    expect(mine).toMatchObject({ recalled: true, payload: { text: '发错群了' } })
+    expect(eventsTo('2', 'updated').map((f) => (f.data as MessageRecord[])[0])).toEqual([
+      expect.objectContaining({ messageId: sent.messageId, recalled: true, payload: {} }),
+    ])
+    expect(service.history(session('2'), { id: GROUP, type: 'group' })[0]).toMatchObject({ recalled: true, payload: {} })
+  })
+
+  it('deletes a group message for a member alone, and refuses it to someone outside the group', () => {
+    const sent = send('1', msg(GROUP, '群消息', 'group'))
+    expect(() => service.delete(session('3'), [sent.messageId])).toThrow(expect.objectContaining({ code: 'forbidden' }))
+    expect(service.delete(session('2'), [sent.messageId])).toEqual({ messageIds: [sent.messageId] })
+    expect(service.history(session('2'), { id: GROUP, type: 'group' })).toEqual([])
+    expect(service.history(session('1'), { id: GROUP, type: 'group' })).toHaveLength(1)
+  })
+
+  it("recalls and deletes a guest's desk message for that guest only", () => {
+    const sent = send('1', msg(DEMO_DESK.id, '你好', 'cs'))
+    expect(() => service.delete(session('2'), [sent.messageId])).toThrow(expect.objectContaining({ code: 'forbidden' }))
+    expect(() => service.recall(session('2'), [sent.messageId])).toThrow(expect.objectContaining({ code: 'forbidden' }))
+    expect(service.recall(session('1'), [sent.messageId])[0]).toMatchObject({ recalled: true })
+    expect(service.delete(session('1'), [sent.messageId])).toEqual({ messageIds: [sent.messageId] })
+    expect(service.history(session('1'), { id: DEMO_DESK.id, type: 'cs' }).map((m) => m.messageId)).not.toContain(sent.messageId)
+  })
+})
+
+describe('a reconnecting client', () => {
+  it('is sent again the recalls and deletions it missed, as they now stand', () => {
+    send('1', msg('2', '留着'))
+    const recalled = send('1', msg('2', '撤回'))
+    const deleted = send('2', msg('1', '删掉'))
+    const { seq } = service.connect(session('2'))
+    service.recall(session('1'), [recalled.messageId])
+    service.delete(session('2'), [deleted.messageId])
+
+    const { replay } = service.connect(session('2'), seq)
+    expect(replay.map((f) => [f.event, (f.data as MessageRecord[])?.[0]?.messageId])).toEqual([
+      ['updated', recalled.messageId],
+      ['deleted', deleted.messageId],
+      ['conversations', undefined],
+    ])
+    expect((replay[0].data as MessageRecord[])[0]).toMatchObject({ recalled: true, payload: {} })
+    expect(replay.every((f) => f.event !== 'message')).toBe(true)
+    expect(service.connect(session('1'), service.connect(session('1')).seq).replay).toEqual([])
+  })
+})
+
+describe('the desk', () => {
+  const deskMessages = () => service.history(session('1'), { id: DEMO_DESK.id, type: 'cs', limit: 50 }).filter((m) => m.senderId !== '1')
+  const settle = () => new Promise((r) => setTimeout(r, 30))
+
+  it('ends the chat when the guest says goodbye, and accepts the next message afresh', async () => {
+    send('1', msg(DEMO_DESK.id, '早餐几点', 'cs'))
+    await settle()
+    clock += 1000
+    send('1', msg(DEMO_DESK.id, '没有了，再见', 'cs'))
+    await settle()
+    expect(deskMessages().map((m) => m.type)).toEqual(['CS_ACCEPT', 'text', 'text', 'text', 'CS_END'])
+    expect(db.prepare('SELECT state FROM im_desk_sessions WHERE customer_id = ?').get('1')).toEqual({ state: 'ended' })
+
+    clock += 1000
+    send('1', msg(DEMO_DESK.id, '我又来了', 'cs'))
+    await settle()
+    expect(deskMessages().map((m) => m.type).slice(5)).toEqual(['CS_ACCEPT', 'text', 'text'])
+    expect(db.prepare('SELECT state FROM im_desk_sessions WHERE customer_id = ?').get('1')).toEqual({ state: 'open' })
+  })
+
+  it('says nothing once the service is closed', async () => {
+    send('1', msg(DEMO_DESK.id, '你好', 'cs'))
+    service.close()
+    await settle()
+    expect(deskMessages()).toEqual([])
+  })
+})
+
+describe('the inbox clean-up on start', () => {
+  const WEEK = 7 * 24 * 3600_000
+  it('drops only the changes older than a week, and sends a client behind them to reload', () => {
+    send('1', msg('2', '一周多以前'))
+    const { seq: before } = service.connect(session('2'))
+    clock += 1
+    const edge = send('1', msg('2', '刚好一周前'))
+    clock += WEEK
+    send('1', msg('2', '今天'))
+    service.close()
+    service = newService()
+
+    const left = db.prepare('SELECT user_id, message_seq FROM im_inbox ORDER BY seq').all() as { message_seq: number }[]
+    expect(left).toHaveLength(4)
+    expect(db.prepare("SELECT value FROM im_meta WHERE key = 'inbox_pruned_below'").get()).toEqual({ value: String(before) })
+    expect(service.connect(session('2'), before - 1).replay).toEqual([{ event: 'expired', seq: expect.any(Number), data: null }])
+    const fromBefore = service.connect(session('2'), before).replay
+    expect(fromBefore.filter((f) => f.event === 'message').map((f) => (f.data as MessageRecord).messageId)).toEqual([
+      edge.messageId,
+      expect.any(String),
+    ])
+  })
+
+  it('keeps everything when nothing is a week old', () => {
+    send('1', msg('2', '一'))
+    send('2', msg('1', '二'))
+    service.close()
+    service = newService()
+    expect(db.prepare('SELECT count(*) AS n FROM im_inbox').get()).toEqual({ n: 4 })
+    expect(db.prepare("SELECT count(*) AS n FROM im_meta WHERE key = 'inbox_pruned_below'").get()).toEqual({ n: 0 })
+  })
+})
