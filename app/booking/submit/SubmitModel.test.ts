@@ -240,3 +240,89 @@ describe('paying', () => {
     expect(ctx.fakes.nav.moves).toEqual(['redirect /pagesC/orderList/index?current=0'])
   })
 })
+
+describe('the sex choice', () => {
+  it.each([
+    { index: 0, text: '女' },
+    { index: 1, text: '男' },
+  ])('takes $text (picker index $index) and sends it with the order', async ({ index, text }) => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, api, model, state } = await loaded()
+      filledIn(state)
+      state.sex = -1
+      expect(model.sexText()).toBe('')
+      state.showSex = true
+      model.confirmSex(index)
+      expect(state).toMatchObject({ sex: index, showSex: false })
+      expect(model.sexText()).toBe(text)
+      model.submit()
+      expect(ctx.fakes.dialog.toasts).toEqual([])
+      model.sec('wx')
+      model.pay()
+      await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+      expect(api.callsTo(ctx.api.createOrder)[0]).toMatchObject({ sex: index })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { sex: '1', expected: 1 },
+    { sex: '0', expected: 0 },
+    { sex: null, expected: -1 },
+    { sex: '', expected: -1 },
+  ])('prefills the last order’s sex $sex as $expected', async ({ sex, expected }) => {
+    const { state } = await loaded((api) => api.ok('/api/Order/last_order', { name: '周一鸣', sex }))
+    expect(state.sex).toBe(expected)
+  })
+})
+
+describe('the server’s values as it may write them', () => {
+  it.each([
+    { flag: true, offered: true }, { flag: 1, offered: true }, { flag: '1', offered: true },
+    { flag: false, offered: false }, { flag: 0, offered: false }, { flag: '0', offered: false }, { flag: undefined, offered: false },
+  ])('offers points for the room flag $flag: $offered', async ({ flag, offered }) => {
+    const { model } = await loaded((a) => a.ok('/api/Index/getDetail', submitRoom({ points_room: flag })))
+    expect(model.pointsOffered()).toBe(offered)
+  })
+
+  it('reads a price and a room count written as texts', async () => {
+    const { model, state } = await loaded((a) => a.ok('/api/member/getPrice', priceAnswer({ price: '199.90' as never, num: '3' as never })))
+    expect(state).toMatchObject({ price: 199.9, roomNum: 3, totalPrice: 199.9 })
+    model.chooseRooms(3)
+    expect(state.totalPrice).toBe(599.7)
+  })
+})
+
+describe('leaving and scrolling the submission', () => {
+  it('drops a pending pay step on unload: no timer left and no order created', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, api, model, state } = await loaded()
+      filledIn(state)
+      model.submit()
+      model.sec('wx')
+      model.pay()
+      expect(vi.getTimerCount()).toBe(1)
+      model.onUnload()
+      expect(vi.getTimerCount()).toBe(0)
+      await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS * 2)
+      expect(api.callsTo(ctx.api.createOrder)).toEqual([])
+      model.onUnload()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { scrollTop: 0, navBg: false },
+    { scrollTop: 1, navBg: true },
+    { scrollTop: 480, navBg: true },
+  ])('draws the top bar white at $scrollTop px: $navBg', async ({ scrollTop, navBg }) => {
+    const { model, state } = await loaded()
+    model.onPageScroll({ scrollTop: 300 })
+    model.onPageScroll({ scrollTop })
+    expect(state.navBg).toBe(navBg)
+  })
+})

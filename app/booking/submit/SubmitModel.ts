@@ -22,7 +22,7 @@ export interface SubmitRoom extends RoomDetail {
   desc?: string
   order_desc?: string[]
   bed_list?: unknown[]
-  points_room?: boolean | number
+  points_room?: boolean | number | string
   wash_list: { price: number | string; [field: string]: unknown }[]
 }
 
@@ -43,7 +43,7 @@ export interface PriceAnswer {
 export interface LastOrder {
   room_num?: number
   real_in_time?: string
-  sex?: number
+  sex?: number | string | null
   name?: string
   mobile?: string
 }
@@ -146,7 +146,8 @@ export function createSubmitModel(ctx: ScreenContext) {
     if (!data || typeof data !== 'object') return
     if (data.room_num !== undefined) state.roomNum = Number(data.room_num)
     if (data.real_in_time) state.timeActive = data.real_in_time
-    if (data.sex !== undefined) state.sex = Number(data.sex)
+    // An order without a sex (null or empty) must not preselect 女, which is coded 0.
+    if (data.sex !== undefined && data.sex !== null && String(data.sex).trim() !== '') state.sex = Number(data.sex)
     if (data.name !== undefined) state.name = data.name
     if (data.mobile !== undefined) state.tel = data.mobile
   }
@@ -228,7 +229,8 @@ export function createSubmitModel(ctx: ScreenContext) {
 
     /** Whether points can be used on this room type. */
     pointsOffered(): boolean {
-      return !!state.room.points_room
+      // The server writes the flag as true, 1 or "1"; "0" is off too.
+      return Number(state.room.points_room) === 1
     },
 
     sexText(): string {
