@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { lastSmsCode, startTestServer, type TestServer } from '../../testing'
+import { checkSmsCode } from './sms'
+import { revokeTokens } from './tokens'
 
 let t: TestServer
 beforeEach(async () => {
@@ -17,7 +19,7 @@ async function requestCode(mobile: string) {
 }
 
 describe('sendCode', () => {
-  it.each(['', '1380000000', '138000000011', '12800000001', '23800000001', '1380000000a', ' 1380000000'])(
+  it.each(['', '1380000000', '138000000011', '12800000001', '23800000001', '213800000001', '1380000000a', ' 1380000000'])(
     'refuses the number "%s" and stores no code',
     async (mobile) => {
       const answer = await t.post('sendCode', { mobile })
@@ -133,11 +135,11 @@ describe('tokens', () => {
   })
 
   it.each([
-    { case: 'past the grace window', token: async () => { const k = await t.signIn(); t.clock.advance((7 + 30) * 24 * 3600); return k } },
-    { case: 'never issued', token: async () => 'A'.repeat(43) },
-    { case: 'missing', token: async () => '' },
-  ])('refuses to renew a token $case', async ({ token }) => {
-    expect((await t.post('refreshToken', {}, await token())).code).toBe(401)
+    { case: 'past the grace window', token: async () => { const k = await t.signIn(); t.clock.advance((7 + 30) * 24 * 3600); return k }, msg: '登录已过期，请重新登录' },
+    { case: 'never issued', token: async () => 'A'.repeat(43), msg: '登录状态无效，请重新登录' },
+    { case: 'missing', token: async () => '', msg: '请先登录' },
+  ])('refuses to renew a token $case', async ({ token, msg }) => {
+    expect(await t.post('refreshToken', {}, await token())).toEqual({ code: 401, msg, data: null })
   })
 })
 
@@ -182,6 +184,17 @@ describe('the last second of a code and of a token', () => {
     expect(await t.post('codeLogin', { mobile: '13912345678', code: second })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
+  it.each([
+    { case: 'a code with a digit more', typed: (code: string) => `${code}0` },
+    { case: 'a code with a digit less', typed: (code: string) => code.slice(1) },
+    { case: 'no code', typed: () => '' },
+  ])('refuses $case, and the right one still works', async ({ typed }) => {
+    const code = await requestCode('13912345678')
+    expect(await t.post('codeLogin', { mobile: '13912345678', code: typed(code) })).toMatchObject({ code: 400, msg: '请输入4位验证码' })
+    expect(checkSmsCode(t.db, '13912345678', 'login', typed(code), t.clock.now())).toEqual({ error: '验证码错误' })
+    expect((await t.post('codeLogin', { mobile: '13912345678', code })).code).toBe(200)
+  })
+
   it('counts the fourth wrong try as wrong and still takes the right code after it', async () => {
     const code = await requestCode('13912345678')
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
@@ -202,6 +215,19 @@ describe('the last second of a code and of a token', () => {
     const tooLate = await t.signIn('13912345671')
     t.clock.advance((7 + 30) * 24 * 3600)
     expect((await t.post('refreshToken', {}, tooLate)).code).toBe(401)
+  })
+
+  it('revokes every token of a member at once, renewable ones too', async () => {
+    const first = await t.signIn('13912345678')
+    t.clock.advance(61)
+    const second = await t.signIn('13912345678')
+    t.clock.advance(7 * 24 * 3600)
+    const other = await t.signIn('13912345679')
+    const id = (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get('13912345678') as { id: number }).id
+    revokeTokens(t.db, id, t.clock.now())
+    expect((await t.post('refreshToken', {}, first)).msg).toBe('登录状态无效，请重新登录')
+    expect((await t.post('refreshToken', {}, second)).msg).toBe('登录状态无效，请重新登录')
+    expect((await t.post('getUserInfo', {}, other)).code).toBe(200)
   })
 
   it('refuses the token of a cancelled account, and will not renew it', async () => {
