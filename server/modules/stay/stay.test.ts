@@ -294,6 +294,24 @@ describe('continuing a stay: the refusals and the limits', () => {
     expect(await quote(long, 1)).toMatchObject({ code: 400, msg: '单笔订单最多入住30晚，请联系前台办理' })
   })
 
+  it('continues with exactly as many rooms left as the order has, and records when it was paid', async () => {
+    const order = anOrder({ rooms: 2 })
+    leaveRooms(order, '2026-12-21', 2)
+    const params = (await t.post('stayPay', { order_id: order.id, day: 1 }, token)).data
+    t.clock.advance(90)
+    expect(await confirmWx(params)).toMatchObject({ code: 200 })
+    expect(freeOn(order, '2026-12-21')).toBe(0)
+    expect(stmt(t.db, 'SELECT status, paid_at FROM stay_extensions WHERE order_id = ?').get(order.id)).toEqual({
+      status: 'paid', paid_at: Math.floor(t.clock.now() / 1000),
+    })
+  })
+
+  it.each([
+    { status: 1 as const }, { status: 2 as const },
+  ])('refuses to continue an order of status $status by its own words', async ({ status }) => {
+    expect(await quote(anOrder({ status }), 1)).toMatchObject({ code: 400, msg: '只有入住中的订单可以续住' })
+  })
+
   it('continues on the check-out day itself, and not a day after it', async () => {
     const order = anOrder()
     t.clock.advance(24 * 3600)
