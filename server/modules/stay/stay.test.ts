@@ -381,6 +381,7 @@ describe('goods lines as the app may send them', () => {
     { case: 'half an item', lines: (id: number) => [{ goods_id: id, num: 1.5 }], msg: '商品数量有误' },
     { case: 'a quantity as a word', lines: (id: number) => [{ goods_id: id, num: '两份' }], msg: '商品数量有误' },
     { case: 'no list at all', lines: () => '1', msg: '请选择商品' },
+    { case: 'an empty line', lines: () => [null], msg: '商品数量有误' },
     { case: 'an item that does not exist', lines: () => [{ goods_id: 999999, num: 1 }], msg: '该商品已下架' },
   ])('answers $case', async ({ lines, msg }) => {
     const res = await due(anOrder(), lines(wash()[0].id))
@@ -393,5 +394,37 @@ describe('goods lines as the app may send them', () => {
     const times = (await t.post('getMealList', { building_id: 1 })).data.time_range
     const res = await t.post('mealDue', { order_id: anOrder().id, time_range: times[0], meal: [{ goods_id: other.id, num: 1 }] }, token)
     expect(res).toMatchObject({ code: 400, msg: '该早餐套餐已下架' })
+  })
+})
+
+describe('paying for breakfast and toiletries', () => {
+  const offer = (kind: 'meal' | 'wash') =>
+    stmt<[string], { id: number }>(t.db, 'SELECT id FROM stay_goods WHERE building_id = 1 AND kind = ? ORDER BY sort LIMIT 1').get(kind)!
+  const mealTimes = async () => (await t.post('getMealList', { building_id: 1 })).data.time_range as string[]
+
+  it('names the payment by what was ordered, and takes the serving time with spaces around it', async () => {
+    const order = anOrder()
+    const [slot] = await mealTimes()
+    const meal = await t.post('mealDue', { order_id: order.id, time_range: ` ${slot} `, meal: [{ goods_id: offer('meal').id, num: 1 }] }, token)
+    expect(meal.code).toBe(200)
+    expect(stmt(t.db, 'SELECT time_range FROM goods_orders WHERE trade_no = ?').get(meal.data.trade_no)).toEqual({ time_range: slot })
+    const wash = await t.post('washDue', { order_id: order.id, wash: [{ goods_id: offer('wash').id, num: 1 }] }, token)
+    for (const [due, title] of [[meal, '早餐预订'], [wash, '洗漱用品']] as const) {
+      const params = (await t.post('goodsPay', { trade_no: due.data.trade_no }, token)).data
+      expect((await t.post('/sandbox/pay/info', { provider: 'wxpay', params })).data).toMatchObject({ title, amount: due.data.price })
+    }
+  })
+
+  it('will not open the cashier for a goods order whose stay was cancelled', async () => {
+    const order = anOrder({ status: 2 })
+    const due = await t.post('washDue', { order_id: order.id, wash: [{ goods_id: offer('wash').id, num: 1 }] }, token)
+    await t.post('cancelOrder', { order_id: order.id, guest: 1 }, token)
+    expect(await t.post('goodsPay', { trade_no: due.data.trade_no }, token)).toMatchObject({ code: 400, msg: '当前订单状态不能支付', data: null })
+    expect(stmt(t.db, "SELECT count(*) AS n FROM payments WHERE kind = 'goods'").get()).toEqual({ n: 0 })
+  })
+
+  it('refuses goods for an unpaid order by its own words', async () => {
+    const res = await t.post('washDue', { order_id: anOrder({ status: 1 }).id, wash: [{ goods_id: offer('wash').id, num: 1 }] }, token)
+    expect(res).toMatchObject({ code: 400, msg: '当前订单状态不能预订服务' })
   })
 })
