@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../testing'
 import { addDays } from '../../time'
 import { memberByMobile } from '../account/members'
 import { nightlyPrices } from '../orders/inventory'
+import { distanceKm, distanceText, drivingText } from './current'
 import { checkIn, createOrder, markPaid, orderById, orderNights, type OrderRow } from '../orders/orders'
 
 let t: TestServer
@@ -426,5 +427,54 @@ describe('paying for breakfast and toiletries', () => {
   it('refuses goods for an unpaid order by its own words', async () => {
     const res = await t.post('washDue', { order_id: anOrder({ status: 1 }).id, wash: [{ goods_id: offer('wash').id, num: 1 }] }, token)
     expect(res).toMatchObject({ code: 400, msg: '当前订单状态不能预订服务' })
+  })
+})
+
+describe('distance and driving time of the current stay', () => {
+  it.each([
+    { from: [31.23, 121.47], to: [31.23, 121.47], km: 0 },
+    { from: [0, 0], to: [1, 0], km: 111.19 },
+    { from: [60, 0], to: [60, 1], km: 55.8 },
+    { from: [31.2304, 121.4737], to: [39.9042, 116.4074], km: 1067.3 },
+  ])('measures $km km from $from to $to', ({ from, to, km }) => {
+    expect(distanceKm(from[0], from[1], to[0], to[1])).toBeCloseTo(km, 0)
+  })
+
+  it.each([
+    [0, '10m'], [0.004, '10m'], [0.456, '460m'], [1, '1.0km'], [12.34, '12.3km'],
+  ])('writes %s km as %s', (km, text) => {
+    expect(distanceText(km)).toBe(text)
+  })
+
+  it.each([
+    [0, '1分钟'], [14.9, '30分钟'], [29.5, '59分钟'], [30, '1小时'], [45, '1小时30分钟'], [61, '2小时2分钟'],
+  ])('drives %s km in %s', (km, text) => {
+    expect(drivingText(km)).toBe(text)
+  })
+})
+
+describe('which order is the current stay', () => {
+  const current = async (position: Record<string, unknown> = {}) => (await t.post('noPayOrder', position, token)).data
+
+  it('prefers a stay in progress to a booked one when no position is known, and then gives no distance', async () => {
+    const booked = anOrder({ status: 2 })
+    const staying = anOrder({ status: 3 })
+    expect(await current()).toMatchObject({ order_id: staying.id, status: 3, distance: '', time_str: '' })
+    expect(await current({ lat: 'x', lng: 500 })).toMatchObject({ order_id: staying.id, distance: '' })
+    stmt(t.db, 'UPDATE orders SET status = 4 WHERE id = ?').run(staying.id)
+    expect(await current()).toMatchObject({ order_id: booked.id, status: 2 })
+  })
+
+  it('drops a booked stay after its check-out day and an unpaid one after its payment time', async () => {
+    const booked = anOrder({ status: 2 })
+    t.clock.advance(24 * 3600)
+    expect((await current()).order_id).toBe(booked.id)
+    t.clock.advance(24 * 3600)
+    expect(await current()).toMatchObject({ order_id: 0, night: 0 })
+
+    const unpaid = anOrder({ status: 1, begin: '2026-12-25' })
+    expect(await current()).toMatchObject({ order_id: unpaid.id, status: 1 })
+    stmt(t.db, 'UPDATE orders SET expires_at = ? WHERE id = ?').run(Math.floor(t.clock.now() / 1000), unpaid.id)
+    expect((await current()).order_id).toBe(0)
   })
 })
