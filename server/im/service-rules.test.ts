@@ -1,11 +1,13 @@
 // The IM service's own rules, driven directly against an in-memory store: who may write to whom,
 // who sees a group, what counts as unread, which client times are kept, what a reconnecting
-// client is sent again, the desk's end of a chat and the inbox clean-up when the service starts.
+// client is sent again, the desk's end of a chat and the inbox clean-up when the service starts;
+// and the gateway's sign-in, token re-check and frame refusals over a fake link.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EventFrame, MessageRecord, OutgoingMessage, UserData } from '@contract/im'
 import { migrate, openDatabase, type Db } from '../db'
 import { DEMO_DESK, seedDemoDesk } from './desk'
 import { imMigrations } from './schema'
+import { ImGateway } from './gateway'
 import { ImService, type ImDirectory, type ImSession } from './service'
 
 const GROUP = '77'
@@ -226,5 +228,97 @@ describe('the inbox clean-up on start', () => {
     service = newService()
     expect(db.prepare('SELECT count(*) AS n FROM im_inbox').get()).toEqual({ n: 4 })
     expect(db.prepare("SELECT count(*) AS n FROM im_meta WHERE key = 'inbox_pruned_below'").get()).toEqual({ n: 0 })
+  })
+})
+
+describe('the gateway in front of the service', () => {
+  let tokens: Map<string, string>
+  let gateway: ImGateway
+
+  function link() {
+    const sent: Record<string, any>[] = []
+    const closed: { code: number; reason: string }[] = []
+    const conn = gateway.open({ send: (text) => sent.push(JSON.parse(text)), close: (code, reason) => closed.push({ code, reason }) })
+    let id = 0
+    const request = (op: string, args: Record<string, unknown> = {}) => {
+      conn.receive(JSON.stringify({ id: ++id, op, args }))
+      return sent.filter((f) => f.id === id).at(-1)
+    }
+    return { conn, sent, closed, request }
+  }
+
+  beforeEach(() => {
+    tokens = new Map([['tok-1', '1'], ['tok-2', '2']])
+    gateway = new ImGateway({
+      authenticate: (token, _userId) => {
+        const owner = tokens.get(token)
+        return owner === undefined ? { error: '登录已过期' } : { userId: owner, name: `会员${owner}` }
+      },
+      now: () => clock,
+    })
+    service.close()
+    service = new ImService(db, { directory, hub: gateway, now: () => clock, defer: (fn) => fn() })
+    gateway.attach(service)
+  })
+
+  it('signs the connection in under the name the operator knows, once', () => {
+    const c = link()
+    expect(c.request('connect', { token: 'tok-1', userId: 1, data: { name: '冒名', avatar: '' } })).toMatchObject({
+      ok: true, data: { userId: '1', data: { name: '会员1' } },
+    })
+    expect(c.request('connect', { token: 'tok-1', userId: '1' })).toMatchObject({ ok: false, code: 'bad_request', error: 'already connected' })
+    expect(gateway.online('1')).toBe(true)
+    c.conn.closed()
+    expect(gateway.online('1')).toBe(false)
+  })
+
+  it.each([
+    { case: "another user's token", args: { token: 'tok-2', userId: '1' }, error: 'the token belongs to another user' },
+    { case: 'an expired token', args: { token: 'old', userId: '1' }, error: '登录已过期' },
+    { case: 'no token', args: { userId: '1' }, error: 'token and userId are required' },
+  ])('refuses $case and closes', ({ args, error }) => {
+    const c = link()
+    expect(c.request('connect', args)).toMatchObject({ ok: false, code: 'unauthorized', error })
+    expect(c.closed).toEqual([{ code: 4401, reason: 'unauthorized' }])
+    expect(gateway.connections).toBe(0)
+  })
+
+  it('closes a connection that asks before it connects, or sends what is not a request', () => {
+    const early = link()
+    expect(early.request('conversations')).toMatchObject({ ok: false, code: 'unauthorized', error: 'connect first' })
+    expect(early.closed).toEqual([{ code: 4401, reason: 'connect first' }])
+    const garbled = link()
+    garbled.conn.receive('{not json')
+    expect(garbled.sent).toEqual([{ id: 0, ok: false, code: 'bad_request', error: 'not a request frame' }])
+    expect(garbled.closed).toEqual([{ code: 4400, reason: 'bad frame' }])
+  })
+
+  it('checks the token again after a minute of requests, and closes once it is no longer valid', () => {
+    const c = link()
+    c.request('connect', { token: 'tok-1', userId: '1' })
+    tokens.delete('tok-1')
+    clock += 60_000
+    expect(c.request('conversations')).toMatchObject({ ok: true })
+    clock += 1
+    expect(c.request('conversations')).toMatchObject({ ok: false, code: 'unauthorized', error: '登录已过期' })
+    expect(c.closed).toEqual([{ code: 4401, reason: 'token no longer valid' }])
+    expect(c.request('conversations')).toBeUndefined()
+  })
+
+  it('answers a garbled frame of a signed-in connection without closing it, and pushes to the other connections only', () => {
+    const a1 = link()
+    const a2 = link()
+    const b = link()
+    a1.request('connect', { token: 'tok-1', userId: '1' })
+    a2.request('connect', { token: 'tok-1', userId: '1' })
+    b.request('connect', { token: 'tok-2', userId: '2' })
+    a1.conn.receive('[]')
+    expect(a1.closed).toEqual([])
+    const sent = a1.request('send', { message: msg('2', '你好') })
+    expect(sent).toMatchObject({ ok: true, data: { senderData: { name: '会员1' } } })
+    const messagesTo = (l: ReturnType<typeof link>) => l.sent.filter((f) => f.event === 'message').map((f) => f.data.messageId)
+    expect(messagesTo(a1)).toEqual([])
+    expect(messagesTo(a2)).toEqual([sent.data.messageId])
+    expect(messagesTo(b)).toEqual([sent.data.messageId])
   })
 })
