@@ -3,12 +3,12 @@
 // client is sent again, the desk's end of a chat and the inbox clean-up when the service starts;
 // and the gateway's sign-in, token re-check and frame refusals over a fake link.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { EventFrame, MessageRecord, OutgoingMessage, UserData } from '@contract/im'
+import { MAX_PAGE, RECALL_WINDOW_MS, type EventFrame, type MessageRecord, type OutgoingMessage, type UserData } from '@contract/im'
 import { migrate, openDatabase, type Db } from '../db'
 import { DEMO_DESK, seedDemoDesk } from './desk'
 import { imMigrations } from './schema'
 import { ImGateway } from './gateway'
-import { ImService, type ImDirectory, type ImSession } from './service'
+import { ImService, MAX_REPLAY, type ImDirectory, type ImSession } from './service'
 
 const GROUP = '77'
 let db: Db
@@ -320,5 +320,151 @@ describe('the gateway in front of the service', () => {
     expect(messagesTo(a1)).toEqual([])
     expect(messagesTo(a2)).toEqual([sent.data.messageId])
     expect(messagesTo(b)).toEqual([sent.data.messageId])
+  })
+})
+
+describe('requests the service refuses, by code and message', () => {
+  const s1 = () => session('1')
+  const tooMany = Array.from({ length: MAX_PAGE + 1 }, (_, i) => `id-${i}-abcdefgh`)
+  it.each([
+    { case: 'history without an id', run: () => service.history(s1(), { id: undefined, type: 'p2p' }), code: 'bad_request', message: 'id must be an id' },
+    { case: 'history of an id with a space in front', run: () => service.history(s1(), { id: ' 2', type: 'p2p' }), code: 'bad_request', message: 'id must be an id' },
+    { case: 'history of an id with a line break after it', run: () => service.history(s1(), { id: '2\n', type: 'p2p' }), code: 'bad_request', message: 'id must be an id' },
+    { case: 'history of an unknown scene', run: () => service.history(s1(), { id: '2', type: 'sms' }), code: 'bad_request', message: 'type must be p2p, group or cs' },
+    { case: 'history before a time that is no number', run: () => service.history(s1(), { id: '2', type: 'p2p', lastTimestamp: 'abc' }), code: 'bad_request', message: 'lastTimestamp must be a number' },
+    { case: 'sending nothing', run: () => service.send(s1(), undefined as never), code: 'bad_request', message: 'message is missing' },
+    { case: 'sending a text instead of a message', run: () => service.send(s1(), 'hi' as never), code: 'bad_request', message: 'message is missing' },
+    ...[undefined, 12345678, 'short', '!!abcdefgh', 'abcdefgh!!', 'x'.repeat(65)].map((messageId) => ({
+      case: `the message id ${JSON.stringify(messageId)}`,
+      run: () => service.send(s1(), { ...msg('2', '你好'), messageId } as never),
+      code: 'bad_request',
+      message: 'messageId must be 8 to 64 letters, digits, "-" or "_"',
+    })),
+    { case: 'pinning without a conversation', run: () => service.pin(s1(), undefined as never, true), code: 'bad_request', message: 'conversation is missing' },
+    { case: 'pinning a text', run: () => service.pin(s1(), 'p2p:1:2' as never, true), code: 'bad_request', message: 'conversation is missing' },
+    { case: 'subscribing a text', run: () => service.subscribeGroups(s1(), GROUP), code: 'bad_request', message: 'groupIds must be a list' },
+    { case: 'recalling nothing', run: () => service.recall(s1(), []), code: 'bad_request', message: `messageIds must be a list of 1 to ${MAX_PAGE} ids` },
+    { case: 'recalling a text', run: () => service.recall(s1(), 'abcdefgh-1'), code: 'bad_request', message: `messageIds must be a list of 1 to ${MAX_PAGE} ids` },
+    { case: `deleting ${MAX_PAGE + 1} messages`, run: () => service.delete(s1(), tooMany), code: 'bad_request', message: `messageIds must be a list of 1 to ${MAX_PAGE} ids` },
+    { case: 'recalling a number', run: () => service.recall(s1(), [12345678]), code: 'not_found', message: 'no such message' },
+    { case: 'deleting an unknown message', run: () => service.delete(s1(), ['nobody-sent-this']), code: 'not_found', message: 'no such message' },
+  ])('refuses $case', ({ run, code, message }) => {
+    expect(run).toThrow(expect.objectContaining({ code, message }))
+  })
+
+  it('deletes up to a full page of messages at once', () => {
+    const ids = Array.from({ length: MAX_PAGE }, (_, i) => send('1', msg('2', `第${i}条`)).messageId)
+    expect(service.delete(session('1'), ids).messageIds).toHaveLength(MAX_PAGE)
+  })
+})
+
+describe('ids as numbers, and conversations with a cancelled user', () => {
+  it('takes user and group ids written as numbers', () => {
+    expect(send('1', { ...msg('2', '数字id'), to: { id: 2 as never, type: 'p2p' } })).toMatchObject({ receiverId: '2' })
+    expect(service.subscribeGroups(session('2'), [Number(GROUP), 'bad id', null, '88'])).toEqual({ groupIds: [GROUP] })
+    expect(service.history(session('2'), { id: 1, type: 'p2p' })).toHaveLength(1)
+  })
+
+  it('still shows, reads, marks read and removes a chat with a user who cancelled the account', () => {
+    send('3', msg('1', '再见了'))
+    users.delete('3')
+    expect(service.history(session('1'), { id: '3', type: 'p2p' })).toHaveLength(1)
+    service.markRead(session('1'), { id: '3', type: 'p2p' })
+    expect(unreadOf('1')).toBe(0)
+    service.pin(session('1'), { type: 'p2p', userId: '3' } as never, true)
+    service.remove(session('1'), { type: 'p2p', id: '3' } as never)
+    expect(service.conversations('1').conversations).toEqual([])
+  })
+
+  it('names the peer as last presented, else as the operator knows them; a group as the operator names it', () => {
+    service.subscribeGroups(session('1'), [GROUP])
+    send('1', msg('2', '你好'))
+    send('1', msg(GROUP, '大家好', 'group'))
+    const peers = () => Object.fromEntries(service.conversations('1').conversations.map((c) => [c.type, [c.userId, c.groupId, c.id, c.data.name]]))
+    expect(peers()).toEqual({ p2p: ['2', '', '2', '用户2'], group: ['', GROUP, GROUP, '测试群'] })
+    service.connect({ userId: '2', data: { name: '小二', avatar: '/a.png' } })
+    expect(peers().p2p).toEqual(['2', '', '2', '小二'])
+  })
+
+  it('keeps a conversation whose messages the user deleted, last in the list and without a last message', () => {
+    const gone = send('1', msg('2', '删掉'))
+    clock += 1000
+    send('1', msg('3', '留着'))
+    service.delete(session('1'), [gone.messageId])
+    expect(service.conversations('1').conversations.map((c) => [c.id, c.lastMessage?.payload.text ?? null])).toEqual([
+      ['3', '留着'],
+      ['2', null],
+    ])
+  })
+})
+
+describe('history pages', () => {
+  it.each([
+    { limit: 0, count: 1 }, { limit: 3, count: 3 }, { limit: 2.5, count: 10 }, { limit: '3', count: 10 }, { limit: 10_000, count: 12 },
+  ])('gives $count messages for the limit $limit', ({ limit, count }) => {
+    for (let i = 0; i < 12; i++) send('1', msg('2', `第${i}条`, 'p2p', { timestamp: clock - 1000 + i }))
+    expect(service.history(session('1'), { id: '2', type: 'p2p', limit })).toHaveLength(count)
+  })
+
+  it('reads every message before a time, and all of them without one', () => {
+    for (let i = 0; i < 3; i++) send('1', msg('2', `第${i}条`, 'p2p', { timestamp: clock - 1000 + i }))
+    expect(service.history(session('1'), { id: '2', type: 'p2p', lastTimestamp: null }).map((m) => m.payload.text)).toEqual(['第0条', '第1条', '第2条'])
+    expect(service.history(session('1'), { id: '2', type: 'p2p', lastTimestamp: String(clock - 999) }).map((m) => m.payload.text)).toEqual(['第0条'])
+  })
+})
+
+describe('what a reconnecting client is told', () => {
+  it('tells of a deletion with the latest change seq of the deleter', () => {
+    online.add('1')
+    const a = send('1', msg('2', '一'))
+    const b = send('1', msg('2', '二'))
+    pushed = []
+    service.delete(session('1'), [a.messageId, b.messageId])
+    const [frame] = eventsTo('1', 'deleted')
+    expect(frame.seq).toBe(service.connect(session('1')).seq)
+    expect((frame.data as MessageRecord[]).map((m) => m.messageId)).toEqual([a.messageId, b.messageId])
+  })
+
+  it(`replays up to ${MAX_REPLAY} missed changes, and asks for a reload beyond, or for a watermark from elsewhere`, () => {
+    const { seq } = service.connect(session('2'))
+    for (let i = 0; i < MAX_REPLAY; i++) send('1', msg('2', `第${i}条`))
+    expect(service.connect(session('2'), seq).replay.filter((f) => f.event === 'message')).toHaveLength(MAX_REPLAY)
+    send('1', msg('2', '再多一条'))
+    const latest = service.connect(session('2')).seq
+    expect(service.connect(session('2'), seq).replay).toEqual([{ event: 'expired', seq: latest, data: null }])
+    expect(service.connect(session('2'), latest + 10).replay).toEqual([{ event: 'expired', seq: latest, data: null }])
+    expect(service.connect(session('2'), latest).replay).toEqual([])
+  })
+
+  it('recalls an already recalled message again after the window without telling anyone twice', () => {
+    online.add('2')
+    const sent = send('1', msg('2', '撤回'))
+    service.recall(session('1'), [sent.messageId])
+    clock += RECALL_WINDOW_MS
+    pushed = []
+    expect(service.recall(session('1'), [sent.messageId])[0]).toMatchObject({ recalled: true })
+    expect(eventsTo('2', 'updated')).toEqual([])
+  })
+})
+
+describe('the desk after a transfer and after closing', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 30))
+  const agentTexts = () =>
+    service.history(session('1'), { id: DEMO_DESK.id, type: 'cs', limit: 50 }).filter((m) => m.senderId !== '1' && m.type === 'text').map((m) => m.senderData.name)
+
+  it('keeps the chat with the agent it was passed to', async () => {
+    send('1', msg(DEMO_DESK.id, '转人工', 'cs'))
+    await settle()
+    clock += 1000
+    send('1', msg(DEMO_DESK.id, '早餐几点', 'cs'))
+    await settle()
+    expect(agentTexts().at(-1)).toBe(DEMO_DESK.agents[1].name)
+  })
+
+  it('answers nothing sent after the service closed', async () => {
+    service.close()
+    send('1', msg(DEMO_DESK.id, '有人吗', 'cs'))
+    await settle()
+    expect(agentTexts()).toEqual([])
   })
 })
