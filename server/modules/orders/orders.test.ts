@@ -472,6 +472,10 @@ describe('order records one by one', () => {
     expect(() => markPaid(t.db, order.id, now())).toThrow(msg)
   })
 
+  it('refuses, as changed, to mark paid an order that does not exist', () => {
+    expect(() => markPaid(t.db, 999999, now())).toThrow('订单状态已变更，无法支付')
+  })
+
   it('checks out a guest who leaves after the last night, with no night left to give back', () => {
     const layout = roomType(1)
     const order = createOrder(t.db, draft(layout, { begin: '2026-12-20', end: '2026-12-21' }), now())
