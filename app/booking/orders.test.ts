@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  detailActions, detailMessage, fromFen, highlightsStatus, layoutLine, listActions, showsReminder, showsReviewBox, statusLabel, times, toFen,
+  dateOf, detailActions, detailMessage, fromFen, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
+  showsReviewBox, statusLabel, times, toFen,
 } from './orders'
 
 describe('order statuses, as numbers or as texts', () => {
@@ -12,6 +13,7 @@ describe('order statuses, as numbers or as texts', () => {
     { status: '5', list: ['delete', 'detail'], label: '已评价', reminder: false, highlight: false, review: true },
     { status: 6, list: ['delete', 'detail'], label: '取消订单', reminder: false, highlight: false, review: false },
     { status: 0, list: ['detail'], label: '', reminder: false, highlight: false, review: false },
+    { status: 7, list: ['detail'], label: '', reminder: false, highlight: false, review: false },
     { status: 'x', list: ['detail'], label: '', reminder: false, highlight: false, review: false },
     { status: 1.5, list: ['detail'], label: '', reminder: false, highlight: false, review: false },
   ])('status $status: $list', ({ status, list, label, reminder, highlight, review }) => {
@@ -69,5 +71,22 @@ describe('the room facts line', () => {
     [undefined, ''],
   ])('of %j is %j', (layout, line) => {
     expect(layoutLine(layout)).toBe(line)
+  })
+})
+
+describe('the dates and cost lines of the price breakdown', () => {
+  it.each([
+    ['2026-12-20 00:00:00', '12-20', '2026-12-20'],
+    ['2026-12-20', '12-20', '2026-12-20'],
+    ['12-20', '12-20', '12-20'],
+    [null, '', ''],
+  ])('reads %j as %j and %j', (text, monthDay, date) => {
+    expect(monthDayOf(text)).toBe(monthDay)
+    expect(dateOf(text)).toBe(date)
+  })
+
+  it('prices a night for every room, to the fen', () => {
+    expect(nightCostText(199.9, 3)).toBe('599.7 (￥199.9 * 3间)')
+    expect(nightCostText('0.29', '3')).toBe('0.87 (￥0.29 * 3间)')
   })
 })
