@@ -326,3 +326,59 @@ describe('leaving and scrolling the submission', () => {
     expect(state.navBg).toBe(navBg)
   })
 })
+
+describe('answers that carry less than expected', () => {
+  it('opens with every popup closed, and keeps price, count, days and points when a later answer carries none', async () => {
+    const { ctx, api, model, state } = await loaded()
+    expect([state.showDetail, state.showRead, state.showRoom, state.showTime, state.showCost, state.showSex, state.showPoints, state.showSecPay, state.showPay, state.navBg])
+      .toEqual([false, false, false, false, false, false, false, false, false, false])
+    const before = { price: state.price, roomNum: state.roomNum, price_arr: state.price_arr, points: state.points }
+    api.answer(ctx.api.getPriceByLogin, { code: 400, msg: '系统繁忙', data: { price: null, num: null, price_list: null, points: null } })
+    await model.setPoints(true)
+    expect(state).toMatchObject(before)
+    expect(ctx.fakes.dialog.toasts).toEqual(['系统繁忙'])
+  })
+
+  it.each([
+    { case: 'only a name', last: { name: '周一鸣' }, expected: { name: '周一鸣', tel: '', sex: -1, timeActive: '14:00前', roomNum: 5 } },
+    { case: 'an empty arrival time', last: { real_in_time: '', mobile: '13912345678' }, expected: { name: '', tel: '13912345678', timeActive: '14:00前' } },
+    { case: 'a list instead of a record', last: [], expected: { name: '', sex: -1, roomNum: 5 } },
+  ])('prefills from a last order with $case', async ({ last, expected }) => {
+    const { state } = await loaded((api) => api.ok('/api/Order/last_order', last))
+    expect(state).toMatchObject(expected)
+  })
+
+  it('keeps the empty room and notice when their answers carry nothing, and reads a broken query as empty', async () => {
+    const { state } = await loaded((api) => {
+      api.ok('/api/Index/getDetail', null)
+      api.ok('/api/Index/getArticleByType', [])
+    })
+    expect(state.room).toMatchObject({ type_name: '', wash_list: [{ price: 0 }] })
+    expect(state.readMe).toEqual({})
+    expect(state.noBed).toBe(true)
+    const broken = setup()
+    broken.model.onLoad({ data: '{"roomId": 11' })
+    expect(broken.state).toMatchObject({ roomId: '', building_id: '', selectDate: { BeginTime: expect.any(String) } })
+  })
+
+  it('sends the arrival time chosen, closes the payment popup on request and the success dialog on confirm', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, api, model, state } = await loaded()
+      filledIn(state)
+      model.chooseTime('20:00前')
+      model.submit()
+      model.closePay()
+      expect(state.showSecPay).toBe(false)
+      model.sec('wx')
+      model.pay()
+      await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+      expect(api.callsTo(ctx.api.createOrder)[0]).toMatchObject({ ReachTime: '20:00前' })
+      expect(state.showPay).toBe(true)
+      model.confirmPaid()
+      expect(state.showPay).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
