@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  canOrderServices, continueStayQuestion, continueStayTitle, isOn, isStayInProgress, nightsToAdd, offeredServices, stayActions, stayStatusText,
+  canOrderServices, continueStayQuestion, continueStayTitle, isOn, isStayInProgress, nightsToAdd, offeredServices, stayActions, stayLine,
+  stayStatusText,
 } from '@/stay/utils'
 
 const names = (list: { name: string }[]) => list.map((e) => e.name)
@@ -45,6 +46,10 @@ describe('stay texts', () => {
     expect(stayStatusText(status)).toBe(text)
   })
 
+  it('writes the stay line under the hotel name', () => {
+    expect(stayLine({ order_msg: '12月20日-12月22日', night: 2, layout_name: '标准间', room_num: 1 })).toBe('12月20日-12月22日 2晚 标准间 1间')
+  })
+
   it('asks and titles a continued stay of 2 nights at 398', () => {
     expect(continueStayQuestion(2, 398)).toBe('续住2天，需要支付398元，是否前往支付？')
     expect(continueStayTitle(2)).toBe('续住2天')
@@ -64,6 +69,7 @@ describe('statuses and nights as the server may write them', () => {
     { case: 'status 7 as a text', status: '7', night: 2, expected: ['预订早餐', '我要续住', '我要退房'] },
     { case: 'a pending stay as a text', status: '1', night: '1', expected: ['取消订单', '立即支付'] },
     { case: 'no stay, nights as the text "0"', status: '-1', night: '0', expected: [] },
+    { case: 'a status without nights', status: 2, night: 0, expected: [] },
   ])('$case: $expected', ({ status, night, expected }) => {
     expect(names(stayActions({ isLogin: true, status, night, mealShow: true }))).toEqual(expected)
   })
