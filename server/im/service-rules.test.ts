@@ -314,7 +314,7 @@ describe('the gateway in front of the service', () => {
     b.request('connect', { token: 'tok-2', userId: '2' })
     a1.conn.receive('[]')
     expect(a1.closed).toEqual([])
-    const sent = a1.request('send', { message: msg('2', '你好') })
+    const sent = a1.request('send', { message: msg('2', '你好') })!
     expect(sent).toMatchObject({ ok: true, data: { senderData: { name: '会员1' } } })
     const messagesTo = (l: ReturnType<typeof link>) => l.sent.filter((f) => f.event === 'message').map((f) => f.data.messageId)
     expect(messagesTo(a1)).toEqual([])
