@@ -371,6 +371,7 @@ describe('ids as numbers, and conversations with a cancelled user', () => {
     expect(service.history(session('1'), { id: '3', type: 'p2p' })).toHaveLength(1)
     service.markRead(session('1'), { id: '3', type: 'p2p' })
     expect(unreadOf('1')).toBe(0)
+    expect(service.conversations('1').conversations[0].data).toEqual({ name: '3', avatar: '' })
     service.pin(session('1'), { type: 'p2p', userId: '3' } as never, true)
     service.remove(session('1'), { type: 'p2p', id: '3' } as never)
     expect(service.conversations('1').conversations).toEqual([])
@@ -466,5 +467,28 @@ describe('the desk after a transfer and after closing', () => {
     send('1', msg(DEMO_DESK.id, '有人吗', 'cs'))
     await settle()
     expect(agentTexts()).toEqual([])
+  })
+})
+
+describe('deleting and pinning by either side', () => {
+  it('lets the receiver delete a private message for themselves, and nobody else', () => {
+    const sent = send('1', msg('2', '给你的'))
+    expect(() => service.delete(session('3'), [sent.messageId])).toThrow(expect.objectContaining({ code: 'forbidden' }))
+    expect(service.delete(session('2'), [sent.messageId])).toEqual({ messageIds: [sent.messageId] })
+    expect(service.history(session('2'), { id: '1', type: 'p2p' })).toEqual([])
+    expect(service.history(session('1'), { id: '2', type: 'p2p' })).toHaveLength(1)
+  })
+
+  it('pins a group conversation by its group id or by its id', () => {
+    send('1', msg('2', '私聊'))
+    clock += 1000
+    send('1', msg(GROUP, '群聊', 'group'))
+    const order = () => service.conversations('1').conversations.map((c) => `${c.type}${c.top ? '*' : ''}`)
+    service.pin(session('1'), { type: 'p2p', userId: '2' } as never, true)
+    expect(order()).toEqual(['p2p*', 'group'])
+    service.pin(session('1'), { type: 'group', groupId: GROUP } as never, true)
+    expect(order()).toEqual(['group*', 'p2p*'])
+    service.pin(session('1'), { type: 'group', id: GROUP } as never, false)
+    expect(order()).toEqual(['p2p*', 'group'])
   })
 })
