@@ -3,7 +3,7 @@
 // client is sent again, the desk's end of a chat and the inbox clean-up when the service starts;
 // and the gateway's sign-in, token re-check and frame refusals over a fake link.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_PAGE, RECALL_WINDOW_MS, type EventFrame, type MessageRecord, type OutgoingMessage, type UserData } from '@contract/im'
+import { MAX_FRAME_BYTES, MAX_PAGE, RECALL_WINDOW_MS, type EventFrame, type MessageRecord, type OutgoingMessage, type UserData } from '@contract/im'
 import { migrate, openDatabase, type Db } from '../db'
 import { DEMO_DESK, seedDemoDesk } from './desk'
 import { imMigrations } from './schema'
@@ -291,6 +291,46 @@ describe('the gateway in front of the service', () => {
     garbled.conn.receive('{not json')
     expect(garbled.sent).toEqual([{ id: 0, ok: false, code: 'bad_request', error: 'not a request frame' }])
     expect(garbled.closed).toEqual([{ code: 4400, reason: 'bad frame' }])
+  })
+
+  it.each([
+    { case: 'a frame without an op', frame: JSON.stringify({ id: 5 }), id: 5 },
+    { case: 'an id written as a text', frame: JSON.stringify({ id: '5', op: 'conversations' }), id: 0 },
+    { case: 'a frame over the size limit', frame: JSON.stringify({ id: 6, op: 'conversations', args: { pad: 'x'.repeat(MAX_FRAME_BYTES) } }), id: 0 },
+  ])('refuses $case from a signed-in connection without closing it', ({ frame, id }) => {
+    const c = link()
+    c.request('connect', { token: 'tok-1', userId: '1' })
+    c.conn.receive(frame)
+    expect(c.sent.at(-1)).toEqual({ id, ok: false, code: 'bad_request', error: 'not a request frame' })
+    expect(c.closed).toEqual([])
+  })
+
+  it('keeps a user online while one of two connections is left, and closes them all on shutdown', () => {
+    const first = link()
+    const second = link()
+    first.request('connect', { token: 'tok-1', userId: '1' })
+    second.request('connect', { token: 'tok-1', userId: '1' })
+    expect(gateway.connections).toBe(2)
+    first.conn.closed()
+    expect(gateway.online('1')).toBe(true)
+    gateway.closeAll(1001, 'going away')
+    expect(second.closed).toEqual([{ code: 1001, reason: 'going away' }])
+    expect(gateway.connections).toBe(0)
+    expect(gateway.online('1')).toBe(false)
+  })
+
+  it('answers a failure inside the service as a server error, without its details', () => {
+    const c = link()
+    c.request('connect', { token: 'tok-1', userId: '1' })
+    directory.user = () => {
+      throw new Error('database is locked')
+    }
+    try {
+      expect(c.request('send', { message: msg('2', '你好') })).toMatchObject({ ok: false, code: 'server_error', error: 'the service failed' })
+    } finally {
+      directory.user = (id) => users.get(id)
+    }
+    expect(c.closed).toEqual([])
   })
 
   it('checks the token again after a minute of requests, and closes once it is no longer valid', () => {
