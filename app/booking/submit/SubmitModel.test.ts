@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookingContext, settle, stay } from '../fixtures'
 import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
 import { times } from '../orders'
-import { createSubmitModel, NO_BED, PAY_DEBOUNCE_MS } from './SubmitModel'
+import { ARRIVAL_TIMES, createSubmitModel, NO_BED, PAY_DEBOUNCE_MS } from './SubmitModel'
 
 const query = { data: JSON.stringify({ selectDate: stay(), roomId: 11, building_id: 2 }) }
 
@@ -272,6 +272,7 @@ describe('the sex choice', () => {
     { sex: '0', expected: 0 },
     { sex: null, expected: -1 },
     { sex: '', expected: -1 },
+    { sex: ' ', expected: -1 },
   ])('prefills the last order’s sex $sex as $expected', async ({ sex, expected }) => {
     const { state } = await loaded((api) => api.ok('/api/Order/last_order', { name: '周一鸣', sex }))
     expect(state.sex).toBe(expected)
@@ -332,6 +333,8 @@ describe('answers that carry less than expected', () => {
     const { ctx, api, model, state } = await loaded()
     expect([state.showDetail, state.showRead, state.showRoom, state.showTime, state.showCost, state.showSex, state.showPoints, state.showSecPay, state.showPay, state.navBg])
       .toEqual([false, false, false, false, false, false, false, false, false, false])
+    expect(state.list).toEqual([...ARRIVAL_TIMES])
+    expect(state.price_arr).toEqual(priceAnswer().price_list)
     const before = { price: state.price, roomNum: state.roomNum, price_arr: state.price_arr, points: state.points }
     api.answer(ctx.api.getPriceByLogin, { code: 400, msg: '系统繁忙', data: { price: null, num: null, price_list: null, points: null } })
     await model.setPoints(true)
@@ -346,6 +349,14 @@ describe('answers that carry less than expected', () => {
   ])('prefills from a last order with $case', async ({ last, expected }) => {
     const { state } = await loaded((api) => api.ok('/api/Order/last_order', last))
     expect(state).toMatchObject(expected)
+  })
+
+  it('takes the room count of the last order when the price answer carries none', async () => {
+    const { state } = await loaded((api) => {
+      api.ok('/api/member/getPrice', priceAnswer({ num: undefined }))
+      api.ok('/api/Order/last_order', { room_num: '2' })
+    })
+    expect(state.roomNum).toBe(2)
   })
 
   it('keeps the empty room and notice when their answers carry nothing, and reads a broken query as empty', async () => {
