@@ -216,3 +216,11 @@ function signed(bizContent: string): string {
     t.server.config.paymentSecret,
   )
 }
+
+describe('what the providers are handed', () => {
+  it('gives WeChat Pay the fixed package and Alipay the fixed method, charset, signing and version', async () => {
+    expect(await wxPay()).toMatchObject({ package: 'Sign=WXPay', timeStamp: expect.stringMatching(/^\d{10}$/) })
+    const fields = Object.fromEntries(new URLSearchParams(await aliPay()))
+    expect(fields).toMatchObject({ method: 'trade.app.pay', charset: 'utf-8', sign_type: 'HMAC-SHA256', version: '1.0', app_id: t.server.config.aliAppId })
+  })
+})
