@@ -461,6 +461,8 @@ describe('which order is the current stay', () => {
     const staying = anOrder({ status: 3 })
     expect(await current()).toMatchObject({ order_id: staying.id, status: 3, distance: '', time_str: '' })
     expect(await current({ lat: 'x', lng: 500 })).toMatchObject({ order_id: staying.id, distance: '' })
+    stmt(t.db, 'UPDATE orders SET status = 7 WHERE id = ?').run(staying.id)
+    expect(await current()).toMatchObject({ order_id: staying.id, status: 7 })
     stmt(t.db, 'UPDATE orders SET status = 4 WHERE id = ?').run(staying.id)
     expect(await current()).toMatchObject({ order_id: booked.id, status: 2 })
   })
