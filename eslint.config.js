@@ -13,7 +13,7 @@ const appImport = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/generated/**', 'reports/**', 'test-results/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'public/generated/**', 'reports/**', 'test-results/**', 'data/**', '.stryker-tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, soldOut, monthDay, placeName, poiPosition, priceLabel,
-  reviewCount, weekdayOf, withStay,
+  calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, monthDay, placeName, poiPosition, priceLabel,
+  reviewCount, roomPrice, sameId, soldOut, weekdayOf, withStay,
 } from './utils'
 import { stay } from './fixtures'
 
@@ -97,5 +97,20 @@ describe('hotel cards', () => {
     expect(poiPosition('121.4478,31.2243')).toEqual({ latitude: 31.2243, longitude: 121.4478 })
     expect(poiPosition(undefined)).toEqual({ latitude: 0, longitude: 0 })
     expect(poiPosition('')).toEqual({ latitude: 0, longitude: 0 })
+  })
+})
+
+describe('room prices and ids as the server writes them', () => {
+  it.each([
+    { is_promote: true, shows: 199 }, { is_promote: 1, shows: 199 }, { is_promote: '1', shows: 199 },
+    { is_promote: false, shows: 239.9 }, { is_promote: 0, shows: 239.9 }, { is_promote: '0', shows: 239.9 }, { is_promote: undefined, shows: 239.9 },
+  ])('a room with is_promote $is_promote shows $shows', ({ is_promote, shows }) => {
+    expect(roomPrice({ is_promote, price: 239.9, promote_price: 199 })).toBe(shows)
+  })
+
+  it.each([
+    [11, '11', true], ['11', 11, true], [11, 12, false], [0, '0', true], [null, 'null', false], [undefined, '', false],
+  ])('matches the ids %j and %j: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same)
   })
 })

@@ -152,9 +152,14 @@ export function bedText(room: { bed?: unknown; people?: unknown }): string {
   return room.bed ? String(room.bed) : `${room.people ?? ''}床`
 }
 
+/** Whether a room type is promoted: the server writes the flag as true, 1 or "1" ("0" is not). */
+export function isPromoted(room: { is_promote?: unknown }): boolean {
+  return Number(room.is_promote) === 1
+}
+
 /** The price a room shows: the promoter's price when it is promoted. */
 export function roomPrice(room: { is_promote?: unknown; price?: unknown; promote_price?: unknown }): unknown {
-  return room.is_promote ? room.promote_price : room.price
+  return isPromoted(room) ? room.promote_price : room.price
 }
 
 /** A number of the API read as a whole number, 0 when it is none. */

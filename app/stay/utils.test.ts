@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  continueStayQuestion, continueStayTitle, nightsToAdd, offeredServices, stayActions, stayStatusText,
+  canOrderServices, continueStayQuestion, continueStayTitle, isOn, isStayInProgress, nightsToAdd, offeredServices, stayActions, stayLine,
+  stayStatusText,
 } from '@/stay/utils'
 
 const names = (list: { name: string }[]) => list.map((e) => e.name)
@@ -28,6 +29,7 @@ describe('the service grid', () => {
     { flags: { meal_show: false, wash_show: true }, count: 8, absent: ['预定早餐'] },
     { flags: { meal_show: false, wash_show: false }, count: 7, absent: ['预定早餐', '购买用品'] },
     { flags: { meal_show: 1, wash_show: 0 }, count: 8, absent: ['购买用品'] },
+    { flags: { meal_show: '0', wash_show: '1' }, count: 8, absent: ['预定早餐'] },
     { flags: {}, count: 9, absent: [] },
   ])('with $flags it has $count entries', ({ flags, count, absent }) => {
     const grid = names(offeredServices(flags))
@@ -44,6 +46,10 @@ describe('stay texts', () => {
     expect(stayStatusText(status)).toBe(text)
   })
 
+  it('writes the stay line under the hotel name', () => {
+    expect(stayLine({ order_msg: '12月20日-12月22日', night: 2, layout_name: '标准间', room_num: 1 })).toBe('12月20日-12月22日 2晚 标准间 1间')
+  })
+
   it('asks and titles a continued stay of 2 nights at 398', () => {
     expect(continueStayQuestion(2, 398)).toBe('续住2天，需要支付398元，是否前往支付？')
     expect(continueStayTitle(2)).toBe('续住2天')
@@ -54,5 +60,36 @@ describe('stay texts', () => {
     { typed: 2.7, nights: 2 }, { typed: 'abc', nights: 1 },
   ])('reads $typed typed nights as $nights', ({ typed, nights }) => {
     expect(nightsToAdd(typed)).toBe(nights)
+  })
+})
+
+describe('statuses and nights as the server may write them', () => {
+  it.each([
+    { case: 'a stay in progress as a text', status: '3', night: '2', expected: ['预订早餐', '我要续住', '我要退房'] },
+    { case: 'status 7 as a text', status: '7', night: 2, expected: ['预订早餐', '我要续住', '我要退房'] },
+    { case: 'a pending stay as a text', status: '1', night: '1', expected: ['取消订单', '立即支付'] },
+    { case: 'no stay, nights as the text "0"', status: '-1', night: '0', expected: [] },
+    { case: 'a status without nights', status: 2, night: 0, expected: [] },
+  ])('$case: $expected', ({ status, night, expected }) => {
+    expect(names(stayActions({ isLogin: true, status, night, mealShow: true }))).toEqual(expected)
+  })
+
+  it.each([
+    { status: '2', services: true, inProgress: false, text: '待入住' },
+    { status: '3', services: true, inProgress: true, text: '已入住' },
+    { status: '7', services: true, inProgress: true, text: '已入住' },
+    { status: '1', services: false, inProgress: false, text: '待支付' },
+    { status: '4', services: false, inProgress: false, text: '已入住' },
+  ])('status $status: services $services, in progress $inProgress', ({ status, services, inProgress, text }) => {
+    expect(canOrderServices(status)).toBe(services)
+    expect(isStayInProgress(status)).toBe(inProgress)
+    expect(stayStatusText(status)).toBe(text)
+  })
+
+  it.each([
+    { flag: true, on: true }, { flag: 1, on: true }, { flag: '1', on: true },
+    { flag: false, on: false }, { flag: 0, on: false }, { flag: '0', on: false }, { flag: undefined, on: false }, { flag: 'yes', on: false },
+  ])('reads the flag $flag as on: $on', ({ flag, on }) => {
+    expect(isOn(flag)).toBe(on)
   })
 })

@@ -33,20 +33,23 @@ export function emptyStay(): StayInfo {
 }
 
 /** The status as this tab words it: only a stay's first steps have their own text. */
-export function stayStatusText(status: number): string {
-  if (status === 1) return '待支付'
-  if (status === 2) return '待入住'
+export function stayStatusText(status: unknown): string {
+  const s = Number(status)
+  if (s === 1) return '待支付'
+  if (s === 2) return '待入住'
   return '已入住'
 }
 
-/** Booked or in progress: breakfast, toiletries and cleaning may be ordered. */
-export function canOrderServices(status: number): boolean {
-  return status === ORDER_STATUS.booked || status === ORDER_STATUS.staying || status === STAY_CONTINUED
+/** Booked or in progress: breakfast, toiletries and cleaning may be ordered. The server may write the status as a text. */
+export function canOrderServices(status: unknown): boolean {
+  const s = Number(status)
+  return s === ORDER_STATUS.booked || s === ORDER_STATUS.staying || s === STAY_CONTINUED
 }
 
 /** Checked in (7 is a stay in progress too). */
-export function isStayInProgress(status: number): boolean {
-  return status === ORDER_STATUS.staying || status === STAY_CONTINUED
+export function isStayInProgress(status: unknown): boolean {
+  const s = Number(status)
+  return s === ORDER_STATUS.staying || s === STAY_CONTINUED
 }
 
 export type StayAction = 'cancel' | 'meal' | 'stay' | 'checkOut' | 'pay'
@@ -70,9 +73,9 @@ const actionEntries: Record<StayAction, ActionEntry> = {
  * The entries of the action row. Signed out, the guest sees the entries of a stay in progress (dimmed);
  * signed in without a stay (`night` 0) the row is empty.
  */
-export function stayActions(o: { isLogin: boolean; status: number; night: number; mealShow: boolean }): ActionEntry[] {
-  if (o.isLogin && !o.night) return []
-  const s = o.status
+export function stayActions(o: { isLogin: boolean; status: unknown; night: unknown; mealShow: boolean }): ActionEntry[] {
+  if (o.isLogin && !Number(o.night)) return []
+  const s = Number(o.status)
   const out: StayAction[] = []
   if (o.isLogin && (s === 1 || s === 2)) out.push('cancel')
   if (o.mealShow && (!o.isLogin || canOrderServices(s))) out.push('meal')

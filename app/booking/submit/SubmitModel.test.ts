@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookingContext, settle, stay } from '../fixtures'
 import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
 import { times } from '../orders'
-import { createSubmitModel, NO_BED, PAY_DEBOUNCE_MS } from './SubmitModel'
+import { ARRIVAL_TIMES, createSubmitModel, NO_BED, PAY_DEBOUNCE_MS } from './SubmitModel'
 
 const query = { data: JSON.stringify({ selectDate: stay(), roomId: 11, building_id: 2 }) }
 
@@ -278,5 +278,155 @@ describe('paying', () => {
     const { ctx, model } = await ready()
     model.confirmPaid()
     expect(ctx.fakes.nav.moves).toEqual(['redirect /pagesC/orderList/index?current=0'])
+  })
+})
+
+describe('the sex choice', () => {
+  it.each([
+    { index: 0, text: '女' },
+    { index: 1, text: '男' },
+  ])('takes $text (picker index $index) and sends it with the order', async ({ index, text }) => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, api, model, state } = await loaded()
+      filledIn(state)
+      state.sex = -1
+      expect(model.sexText).toBe('')
+      state.showSex = true
+      model.confirmSex(index)
+      expect(state).toMatchObject({ sex: index, showSex: false })
+      expect(model.sexText).toBe(text)
+      model.submit()
+      expect(ctx.fakes.dialog.toasts).toEqual([])
+      model.sec('wx')
+      model.pay()
+      await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+      expect(api.callsTo(ctx.api.createOrder)[0]).toMatchObject({ sex: index })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { sex: '1', expected: 1 },
+    { sex: '0', expected: 0 },
+    { sex: null, expected: -1 },
+    { sex: '', expected: -1 },
+    { sex: ' ', expected: -1 },
+  ])('prefills the last order’s sex $sex as $expected', async ({ sex, expected }) => {
+    const { state } = await loaded((api) => api.ok('/api/Order/last_order', { name: '周一鸣', sex }))
+    expect(state.sex).toBe(expected)
+  })
+})
+
+describe('the server’s values as it may write them', () => {
+  it.each([
+    { flag: true, offered: true }, { flag: 1, offered: true }, { flag: '1', offered: true },
+    { flag: false, offered: false }, { flag: 0, offered: false }, { flag: '0', offered: false }, { flag: undefined, offered: false },
+  ])('offers points for the room flag $flag: $offered', async ({ flag, offered }) => {
+    const { model } = await loaded((a) => a.ok('/api/Index/getDetail', submitRoom({ points_room: flag })))
+    expect(model.pointsOffered).toBe(offered)
+  })
+
+  it('reads a price and a room count written as texts', async () => {
+    const { model, state } = await loaded((a) => a.ok('/api/member/getPrice', priceAnswer({ price: '199.90' as never, num: '3' as never })))
+    expect(state).toMatchObject({ price: 199.9, roomNum: 3, totalPrice: 199.9 })
+    model.chooseRooms(3)
+    expect(state.totalPrice).toBe(599.7)
+  })
+})
+
+describe('leaving and scrolling the submission', () => {
+  it('leaves no timer behind when unloaded right after a pay tap', async () => {
+    vi.useFakeTimers()
+    try {
+      const { model, state } = await loaded()
+      filledIn(state)
+      model.submit()
+      model.sec('wx')
+      model.pay()
+      model.onUnload()
+      expect(vi.getTimerCount()).toBe(0)
+      model.onUnload()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { scrollTop: 0, navBg: false },
+    { scrollTop: 1, navBg: true },
+    { scrollTop: 480, navBg: true },
+  ])('draws the top bar white at $scrollTop px: $navBg', async ({ scrollTop, navBg }) => {
+    const { model, state } = await loaded()
+    model.onPageScroll({ scrollTop: 300 })
+    model.onPageScroll({ scrollTop })
+    expect(state.navBg).toBe(navBg)
+  })
+})
+
+describe('answers that carry less than expected', () => {
+  it('opens with every popup closed, and keeps price, count, days and points when a later answer carries none', async () => {
+    const { ctx, api, model, state } = await loaded()
+    expect([state.showDetail, state.showRead, state.showRoom, state.showTime, state.showCost, state.showSex, state.showPoints, state.showSecPay, state.showPay, state.navBg])
+      .toEqual([false, false, false, false, false, false, false, false, false, false])
+    expect(state.list).toEqual([...ARRIVAL_TIMES])
+    expect(state.price_arr).toEqual(priceAnswer().price_list)
+    const before = { price: state.price, roomNum: state.roomNum, price_arr: state.price_arr, points: state.points }
+    api.answer(ctx.api.getPriceByLogin, { code: 400, msg: '系统繁忙', data: { price: null, num: null, price_list: null, points: null } })
+    await model.setPoints(true)
+    expect(state).toMatchObject(before)
+    expect(ctx.fakes.dialog.toasts).toEqual(['系统繁忙'])
+  })
+
+  it.each([
+    { case: 'only a name', last: { name: '周一鸣' }, expected: { name: '周一鸣', tel: '', sex: -1, timeActive: '14:00前', roomNum: 5 } },
+    { case: 'an empty arrival time', last: { real_in_time: '', mobile: '13912345678' }, expected: { name: '', tel: '13912345678', timeActive: '14:00前' } },
+    { case: 'a list instead of a record', last: [], expected: { name: '', sex: -1, roomNum: 5 } },
+  ])('prefills from a last order with $case', async ({ last, expected }) => {
+    const { state } = await loaded((api) => api.ok('/api/Order/last_order', last))
+    expect(state).toMatchObject(expected)
+  })
+
+  it('takes the room count of the last order when the price answer carries none', async () => {
+    const { state } = await loaded((api) => {
+      api.ok('/api/member/getPrice', priceAnswer({ num: undefined }))
+      api.ok('/api/Order/last_order', { room_num: '2' })
+    })
+    expect(state.roomNum).toBe(2)
+  })
+
+  it('keeps the empty room and notice when their answers carry nothing, and reads a broken query as empty', async () => {
+    const { state } = await loaded((api) => {
+      api.ok('/api/Index/getDetail', null)
+      api.ok('/api/Index/getArticleByType', [])
+    })
+    expect(state.room).toMatchObject({ type_name: '', wash_list: [{ price: 0 }] })
+    expect(state.readMe).toEqual({})
+    expect(state.noBed).toBe(true)
+    const broken = setup()
+    broken.model.onLoad({ data: '{"roomId": 11' })
+    expect(broken.state).toMatchObject({ roomId: '', building_id: '', selectDate: { BeginTime: expect.any(String) } })
+  })
+
+  it('sends the arrival time chosen, closes the payment popup on request and the success dialog on confirm', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, api, model, state } = await loaded()
+      filledIn(state)
+      model.chooseTime('20:00前')
+      model.submit()
+      model.closePay()
+      expect(state.showSecPay).toBe(false)
+      model.sec('wx')
+      model.pay()
+      await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+      expect(api.callsTo(ctx.api.createOrder)[0]).toMatchObject({ ReachTime: '20:00前' })
+      expect(state.showPay).toBe(true)
+      model.confirmPaid()
+      expect(state.showPay).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -23,7 +23,7 @@ export interface SubmitRoom extends RoomDetail {
   desc?: string
   order_desc?: string[]
   bed_list?: unknown[]
-  points_room?: boolean | number
+  points_room?: boolean | number | string
   wash_list: { price: number | string; [field: string]: unknown }[]
 }
 
@@ -44,7 +44,7 @@ export interface PriceAnswer {
 export interface LastOrder {
   room_num?: number
   real_in_time?: string
-  sex?: number
+  sex?: number | string | null
   name?: string
   mobile?: string
 }
@@ -104,7 +104,8 @@ export function createSubmitModel(ctx: ScreenContext) {
   const disposables = new Disposables()
   const payChoice = payTypeChoice(ctx.dialog)
 
-  const pointsOffered = computed(() => !!state.room.points_room)
+  // The server writes the flag as true, 1 or "1"; "0" is off too.
+  const pointsOffered = computed(() => Number(state.room.points_room) === 1)
   const usingPoints = () => state.checked.length > 0 && (state.points.max_points ?? 0) > 0
   // Points are taken off every room: with points used, the balance must cover each room booked,
   // as the server checks when the order is created.
@@ -159,7 +160,8 @@ export function createSubmitModel(ctx: ScreenContext) {
     if (!data || typeof data !== 'object') return
     if (data.room_num !== undefined) state.roomNum = Number(data.room_num)
     if (data.real_in_time) state.timeActive = data.real_in_time
-    if (data.sex !== undefined) state.sex = Number(data.sex)
+    // An order without a sex (null or empty) must not preselect 女, which is coded 0.
+    if (data.sex !== undefined && data.sex !== null && String(data.sex).trim() !== '') state.sex = Number(data.sex)
     if (data.name !== undefined) state.name = data.name
     if (data.mobile !== undefined) state.tel = data.mobile
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { lastSmsCode, startTestServer, type TestServer } from '../../testing'
+import { checkSmsCode } from './sms'
+import { revokeTokens } from './tokens'
 
 let t: TestServer
 beforeEach(async () => {
@@ -17,7 +19,7 @@ async function requestCode(mobile: string) {
 }
 
 describe('sendCode', () => {
-  it.each(['', '1380000000', '138000000011', '12800000001', '23800000001', '1380000000a', ' 1380000000'])(
+  it.each(['', '1380000000', '138000000011', '12800000001', '23800000001', '213800000001', '1380000000a', ' 1380000000'])(
     'refuses the number "%s" and stores no code',
     async (mobile) => {
       const answer = await t.post('sendCode', { mobile })
@@ -133,11 +135,11 @@ describe('tokens', () => {
   })
 
   it.each([
-    { case: 'past the grace window', token: async () => { const k = await t.signIn(); t.clock.advance((7 + 30) * 24 * 3600); return k } },
-    { case: 'never issued', token: async () => 'A'.repeat(43) },
-    { case: 'missing', token: async () => '' },
-  ])('refuses to renew a token $case', async ({ token }) => {
-    expect((await t.post('refreshToken', {}, await token())).code).toBe(401)
+    { case: 'past the grace window', token: async () => { const k = await t.signIn(); t.clock.advance((7 + 30) * 24 * 3600); return k }, msg: '登录已过期，请重新登录' },
+    { case: 'never issued', token: async () => 'A'.repeat(43), msg: '登录状态无效，请重新登录' },
+    { case: 'missing', token: async () => '', msg: '请先登录' },
+  ])('refuses to renew a token $case', async ({ token, msg }) => {
+    expect(await t.post('refreshToken', {}, await token())).toEqual({ code: 401, msg, data: null })
   })
 })
 
@@ -168,5 +170,70 @@ describe('getUserInfo', () => {
     const token = await t.signIn('13800000001')
     t.db.prepare("UPDATE members SET headimg = '/oss/uploads/a.png' WHERE mobile = '13800000001'").run()
     expect((await t.post('getUserInfo', {}, token)).data.headimg).toBe(`${t.url}/oss/uploads/a.png`)
+  })
+})
+
+describe('the last second of a code and of a token', () => {
+  it('takes a code typed in the last second of its five minutes, and refuses it one second later', async () => {
+    const first = await requestCode('13912345678')
+    t.clock.advance(5 * 60 - 1)
+    expect(await t.post('codeLogin', { mobile: '13912345678', code: first })).toMatchObject({ code: 200 })
+
+    const second = await requestCode('13912345678')
+    t.clock.advance(5 * 60)
+    expect(await t.post('codeLogin', { mobile: '13912345678', code: second })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it.each([
+    { case: 'a code with a digit more', typed: (code: string) => `${code}0` },
+    { case: 'a code with a digit less', typed: (code: string) => code.slice(1) },
+    { case: 'no code', typed: () => '' },
+  ])('refuses $case, and the right one still works', async ({ typed }) => {
+    const code = await requestCode('13912345678')
+    expect(await t.post('codeLogin', { mobile: '13912345678', code: typed(code) })).toMatchObject({ code: 400, msg: '请输入4位验证码' })
+    expect(checkSmsCode(t.db, '13912345678', 'login', typed(code), t.clock.now(), t.server.config.limits)).toEqual({ error: '验证码错误' })
+    expect((await t.post('codeLogin', { mobile: '13912345678', code })).code).toBe(200)
+  })
+
+  it('counts the fourth wrong try as wrong and still takes the right code after it', async () => {
+    const code = await requestCode('13912345678')
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
+    for (let i = 0; i < 4; i++) expect((await t.post('codeLogin', { mobile: '13912345678', code: wrong })).msg).toBe('验证码错误')
+    expect((await t.post('codeLogin', { mobile: '13912345678', code })).code).toBe(200)
+  })
+
+  it('keeps a token valid to the last second of its week, and renews it to the last second of the grace window', async () => {
+    const token = await t.signIn()
+    t.clock.advance(7 * 24 * 3600 - 1)
+    expect((await t.post('getUserInfo', {}, token)).code).toBe(200)
+    t.clock.advance(1)
+    expect(await t.post('getUserInfo', {}, token)).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+
+    const late = await t.signIn('13912345670')
+    t.clock.advance((7 + 30) * 24 * 3600 - 1)
+    expect((await t.post('refreshToken', {}, late)).code).toBe(200)
+    const tooLate = await t.signIn('13912345671')
+    t.clock.advance((7 + 30) * 24 * 3600)
+    expect((await t.post('refreshToken', {}, tooLate)).code).toBe(401)
+  })
+
+  it('revokes every token of a member at once, renewable ones too', async () => {
+    const first = await t.signIn('13912345678')
+    t.clock.advance(61)
+    const second = await t.signIn('13912345678')
+    t.clock.advance(7 * 24 * 3600)
+    const other = await t.signIn('13912345679')
+    const id = (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get('13912345678') as { id: number }).id
+    revokeTokens(t.db, id, t.clock.now())
+    expect((await t.post('refreshToken', {}, first)).msg).toBe('登录状态无效，请重新登录')
+    expect((await t.post('refreshToken', {}, second)).msg).toBe('登录状态无效，请重新登录')
+    expect((await t.post('getUserInfo', {}, other)).code).toBe(200)
+  })
+
+  it('refuses the token of a cancelled account, and will not renew it', async () => {
+    const token = await t.signIn('13912345678')
+    t.db.prepare('UPDATE members SET status = 0 WHERE mobile = ?').run('13912345678')
+    expect(await t.post('getUserInfo', {}, token)).toEqual({ code: 401, msg: '登录状态无效，请重新登录', data: null })
+    expect((await t.post('refreshToken', {}, token)).code).toBe(401)
   })
 })

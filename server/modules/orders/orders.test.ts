@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { stmt } from '../../db'
 import { startTestServer, type TestServer } from '../../testing'
-import { createMember } from '../account/members'
+import { createMember, memberByMobile } from '../account/members'
 import { issueToken } from '../account/tokens'
+import { layoutOnSale, type StayLayout } from './inventory'
+import { cancelOrder, checkIn, checkOut, createOrder, expireUnpaid, markPaid, orderById, type NewOrder } from './orders'
+import { checkPoints, quoteStay, usablePoints } from './pricing'
 
 let t: TestServer
 let alice: string
@@ -164,6 +167,8 @@ describe('order checks', () => {
     ['a one-character name', { Name: ' 林 ' }, '请正确填写姓名'],
     ['a wrong phone number', { Mobile: '1380000' }, '请正确填写手机号'],
     ['no sex', { sex: -1 }, '请选择性别'],
+    ['a sex other than 女 and 男', { sex: 2 }, '请选择性别'],
+    ['a sex written as a word', { sex: '女' }, '请选择性别'],
     ['no rooms', { RoomNum: 0 }, '请选择房间数量'],
     ['more rooms than one order takes', { RoomNum: 6 }, '该房型仅剩3间，请减少房间数量'],
     ['a stay that began yesterday', { BeginTime: '2026-12-19', EndTime: '2026-12-21' }, '入住日期有误，请重新选择日期'],
@@ -175,6 +180,16 @@ describe('order checks', () => {
     const answer = await t.post('createOrder', orderParams(id, extra), alice)
     expect(answer.msg).toBe(msg)
     expect(booked(id, '2027-01-11')).toBe(0)
+  })
+
+  it.each([
+    [0, 0],
+    ['0', 0],
+    [1, 1],
+    ['1', 1],
+  ])('takes the sex %j as %i (0 女, 1 男)', async (sex, stored) => {
+    const id = await book(alice, layout(), { sex })
+    expect(stmt(t.db, 'SELECT sex FROM orders WHERE id = ?').get(id)).toEqual({ sex: stored })
   })
 
   it('needs a signed-in user', async () => {
@@ -317,5 +332,169 @@ describe('the front desk', () => {
     expect((await frontDesk(id, 5)).code).toBe(400)
     expect((await frontDesk(id, 3)).msg).toBe('当前订单状态不可办理入住')
     expect((await frontDesk(999999, 3)).code).toBe(404)
+  })
+})
+
+describe('points where the cap and the balance bite', () => {
+  const setPoints = (mobile: string, points: number) => stmt(t.db, 'UPDATE members SET points = ? WHERE mobile = ?').run(points, mobile)
+  const pointsOf = async (token: string) => (await t.post('getUserInfo', {}, token)).data.points as number
+  // One room of the three weekday nights costs 599.70: a fifth of it is 119.94 yuan, so 11900 points.
+  const CAP = 11900
+
+  it('caps a balance above a fifth of the room at whole yuan, for the price and for the order', async () => {
+    const layout = roomType(5, 1)
+    setPoints('13800000001', 50000)
+    for (const is_p of [1, '1']) {
+      const price = await t.post('getPriceByLogin', { ...stay, StoreID: 1, LayoutID: layout, is_p }, alice)
+      expect(price.data, `is_p ${JSON.stringify(is_p)}`).toMatchObject({ price: (59970 - CAP) / 100, points: { points: 50000, max_points: CAP, points_price: 119 } })
+    }
+    const without = await t.post('getPriceByLogin', { ...stay, StoreID: 1, LayoutID: layout, is_p: 0 }, alice)
+    expect(without.data).toMatchObject({ price: 599.7, points: { max_points: CAP } })
+
+    expect(await t.post('createOrder', orderParams(layout, { points: CAP + 100 }), alice)).toMatchObject({
+      code: 400, msg: '积分抵扣超出可用额度，请重新选择',
+    })
+    expect(await pointsOf(alice)).toBe(50000)
+    const id = await book(alice, layout, { points: String(CAP), RoomNum: '2' })
+    expect((await detail(alice, id)).data).toMatchObject({ room_num: 2, points: 2 * CAP, price: (2 * 59970 - 2 * CAP) / 100 })
+    expect(await pointsOf(alice)).toBe(50000 - 2 * CAP)
+  })
+
+  it('spends exactly the whole balance, and refuses one point short of it', async () => {
+    const layout = roomType(5, 1)
+    setPoints('13800000001', 2 * CAP - 1)
+    expect(await t.post('createOrder', orderParams(layout, { points: CAP, RoomNum: 2 }), alice)).toMatchObject({
+      code: 400, msg: '积分不足，请减少房间数量或取消积分抵扣',
+    })
+    setPoints('13800000001', 2 * CAP)
+    const id = await book(alice, layout, { points: CAP, RoomNum: 2 })
+    expect(await pointsOf(alice)).toBe(0)
+    await t.post('cancelOrder', { order_id: id, guest: 1 }, alice)
+    expect(await pointsOf(alice)).toBe(2 * CAP)
+  })
+
+  it.each([
+    ['points that are not whole yuan', 150],
+    ['negative points', -100],
+    ['a fraction of a point', 100.5],
+    ['points as a word', 'all'],
+  ])('refuses %s', async (_, points) => {
+    const layout = roomType(5, 1)
+    setPoints('13800000001', 50000)
+    expect(await t.post('createOrder', orderParams(layout, { points }), alice)).toMatchObject({ code: 400, msg: '积分数量有误' })
+    expect(booked(layout, '2027-01-11')).toBe(0)
+  })
+})
+
+describe('the points rules one by one', () => {
+  const layout = (points_room: number) => ({ points_room }) as StayLayout
+  it.each([
+    { roomFen: 59970, balance: 50000, usable: 11900, why: 'the cap in whole yuan below a large balance' },
+    { roomFen: 50000, balance: 50000, usable: 10000, why: 'a fifth that is whole yuan already' },
+    { roomFen: 59970, balance: 11999, usable: 11900, why: 'the cap when the balance is just above it' },
+    { roomFen: 59970, balance: 250, usable: 200, why: 'the balance in whole yuan below the cap' },
+    { roomFen: 59970, balance: 99, usable: 0, why: 'less than a yuan of points' },
+    { roomFen: 59970, balance: -500, usable: 0, why: 'a negative balance' },
+  ])('uses $usable points for $why', ({ roomFen, balance, usable }) => {
+    expect(usablePoints({ points: balance }, layout(1), roomFen)).toBe(usable)
+    expect(usablePoints({ points: balance }, layout(0), roomFen)).toBe(0)
+  })
+
+  it.each([
+    { perRoom: 0, rooms: 3, balance: 0, points_room: 0, answer: { ok: true, perRoom: 0, total: 0 } },
+    { perRoom: 11900, rooms: 1, balance: 11900, points_room: 1, answer: { ok: true, perRoom: 11900, total: 11900 } },
+    { perRoom: 11900, rooms: 2, balance: 23800, points_room: 1, answer: { ok: true, perRoom: 11900, total: 23800 } },
+    { perRoom: 11900, rooms: 2, balance: 23799, points_room: 1, answer: { ok: false, error: '积分不足，请减少房间数量或取消积分抵扣' } },
+    { perRoom: 12000, rooms: 1, balance: 50000, points_room: 1, answer: { ok: false, error: '积分抵扣超出可用额度，请重新选择' } },
+    { perRoom: 100, rooms: 1, balance: 50000, points_room: 0, answer: { ok: false, error: '该房型不支持积分抵扣' } },
+    { perRoom: 150, rooms: 1, balance: 50000, points_room: 1, answer: { ok: false, error: '积分数量有误' } },
+    { perRoom: -100, rooms: 1, balance: 50000, points_room: 1, answer: { ok: false, error: '积分数量有误' } },
+    { perRoom: Number.NaN, rooms: 1, balance: 50000, points_room: 1, answer: { ok: false, error: '积分数量有误' } },
+  ])('checks $perRoom points a room for $rooms rooms against a balance of $balance', ({ perRoom, rooms, balance, points_room, answer }) => {
+    expect(checkPoints({ points: balance }, layout(points_room), 59970, perRoom, rooms)).toEqual(answer)
+  })
+
+  it('quotes nothing for a stay without nights', () => {
+    const id = roomType(2, 1)
+    const row = layoutOnSale(t.db, id)!
+    expect(quoteStay(t.db, row, '2027-01-11', '2027-01-11')).toBeUndefined()
+    expect(quoteStay(t.db, row, '2027-01-11', '2027-01-12')).toMatchObject({ room_fen: 19990, num: 2 })
+  })
+})
+
+describe('order records one by one', () => {
+  const member = () => memberByMobile(t.db, '13800000001')!
+  const draft = (layoutId: number, extra: Partial<NewOrder> = {}): NewOrder => ({
+    member: member(), layoutId, buildingId: 1, typeName: '测试大床房', begin: '2027-01-11', end: '2027-01-14', rooms: 1,
+    name: '林晓', mobile: '13800000001', sex: 0, reachTime: '18:00前', bedId: 0, promoterId: null, pointsPerRoom: 0, ...extra,
+  })
+  const now = () => t.clock.now()
+  // These cases hold many unpaid orders at once; the per-member limits have tests of their own.
+  const roomy = { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 }
+
+  it('refuses rooms taken meanwhile, and points spent meanwhile, taking nothing', () => {
+    const layout = roomType(2, 1)
+    createOrder(t.db, draft(layout), now(), roomy)
+    expect(() => createOrder(t.db, draft(layout, { rooms: 2 }), now(), roomy)).toThrow('该房型仅剩1间，请减少房间数量')
+    createOrder(t.db, draft(layout), now(), roomy)
+    expect(() => createOrder(t.db, draft(layout), now(), roomy)).toThrow('该房型已订满，请换其它房型~')
+
+    const other = roomType(2, 1)
+    stmt(t.db, 'UPDATE members SET points = 100 WHERE id = ?').run(member().id)
+    expect(() => createOrder(t.db, draft(other, { pointsPerRoom: 200 }), now(), roomy)).toThrow('积分不足，请减少房间数量或取消积分抵扣')
+    expect(() => createOrder(t.db, draft(other, { pointsPerRoom: 59970 }), now(), roomy)).toThrow('订单金额有误')
+    expect(booked(other, '2027-01-11')).toBe(0)
+    expect(member().points).toBe(100)
+  })
+
+  it('cancels once: a second cancel gives back no rooms that another order holds', () => {
+    const layout = roomType(2)
+    const first = createOrder(t.db, draft(layout), now(), roomy)
+    createOrder(t.db, draft(layout), now(), roomy)
+    expect(cancelOrder(t.db, first, 'guest', now())).toBe(true)
+    expect(cancelOrder(t.db, first, 'expired', now())).toBe(false)
+    expect(booked(layout, '2027-01-12')).toBe(1)
+    expect(orderById(t.db, first.id)).toMatchObject({ status: 6, cancel_reason: 'guest' })
+  })
+
+  it('holds an unpaid order for 30 minutes to the second, and counts what it expires', () => {
+    const layout = roomType(3)
+    // A day on, when every order of the tests before has run out.
+    const start = now() + 24 * 3600_000
+    expireUnpaid(t.db, start)
+    const a = createOrder(t.db, draft(layout), start, roomy)
+    const b = createOrder(t.db, draft(layout), start, roomy)
+    createOrder(t.db, draft(layout), start + 1000, roomy)
+    expect(expireUnpaid(t.db, start + (30 * 60 - 1) * 1000)).toBe(0)
+    markPaid(t.db, a.id, start + (30 * 60 - 1) * 1000)
+    expect(expireUnpaid(t.db, start + 30 * 60 * 1000)).toBe(1)
+    expect(orderById(t.db, b.id)).toMatchObject({ status: 6, cancel_reason: 'expired' })
+    expect(expireUnpaid(t.db, start + 31 * 60 * 1000)).toBe(1)
+    expect(booked(layout, '2027-01-11')).toBe(1)
+  })
+
+  it.each([
+    { case: 'whose time ran out before the sweep', setUp: (id: number) => stmt(t.db, 'UPDATE orders SET expires_at = 0 WHERE id = ?').run(id), msg: '订单已超时取消，请重新预订' },
+    { case: 'that expired', setUp: (id: number) => cancelOrder(t.db, orderById(t.db, id)!, 'expired', now()), msg: '订单已超时取消，请重新预订' },
+    { case: 'the guest cancelled', setUp: (id: number) => cancelOrder(t.db, orderById(t.db, id)!, 'guest', now()), msg: '订单已取消，无法支付' },
+    { case: 'already paid', setUp: (id: number) => markPaid(t.db, id, now()), msg: '订单状态已变更，无法支付' },
+  ])('will not mark paid an order $case', ({ setUp, msg }) => {
+    const order = createOrder(t.db, draft(roomType(1)), now(), roomy)
+    setUp(order.id)
+    expect(() => markPaid(t.db, order.id, now())).toThrow(msg)
+  })
+
+  it('refuses, as changed, to mark paid an order that does not exist', () => {
+    expect(() => markPaid(t.db, 999999, now())).toThrow('订单状态已变更，无法支付')
+  })
+
+  it('checks out a guest who leaves after the last night, with no night left to give back', () => {
+    const layout = roomType(1)
+    const order = createOrder(t.db, draft(layout, { begin: '2026-12-20', end: '2026-12-21' }), now(), roomy)
+    markPaid(t.db, order.id, now())
+    checkIn(t.db, orderById(t.db, order.id)!, now())
+    expect(() => checkOut(t.db, orderById(t.db, order.id)!, now() + 2 * 24 * 3600_000)).not.toThrow()
+    expect(orderById(t.db, order.id)!.status).toBe(4)
+    expect(booked(layout, '2026-12-20')).toBe(1)
   })
 })

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../../testing'
 import { accountModule } from '../account/index'
 import { memberByMobile } from '../account/members'
 import { paymentModule } from './index'
+import { orderText as signOrderText } from './signing'
 
 /** A shop whose orders can be paid: `paid_count` tells how often it heard of a payment. */
 const shop: ServerModule = {
@@ -166,5 +167,60 @@ describe('Alipay', () => {
     const orderText = (await aliPay()).replace(encodeURIComponent('"199.90"'), encodeURIComponent('"0.01"'))
     expect(orderText).toContain(encodeURIComponent('"0.01"'))
     expect(await confirm({ provider: 'alipay', orderText, amount: 0.01 })).toMatchObject({ code: 400, msg: '签名错误' })
+  })
+})
+
+describe('amounts at the edges', () => {
+  it.each([
+    { amountFen: 0, msg: '支付金额有误' },
+    { amountFen: -100, msg: '支付金额有误' },
+    { amountFen: 0.5, msg: '支付金额有误' },
+    { amountFen: 1, msg: null },
+  ])('a payable quoting $amountFen fen is answered: $msg', async ({ amountFen, msg }) => {
+    t.db.prepare('UPDATE shop_orders SET amount_fen = ? WHERE id = ?').run(amountFen, orderId)
+    const res = await t.post('pay', { order_id: orderId }, token)
+    if (msg) {
+      expect(res).toMatchObject({ code: 400, msg, data: null })
+      expect(t.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 })
+    } else {
+      expect((await info({ provider: 'wxpay', params: res.data })).data).toMatchObject({ amount: 0.01 })
+    }
+  })
+
+  it.each([
+    { amount: 'abc', code: 400, msg: '请输入支付金额' },
+    { amount: undefined, code: 400, msg: '请输入支付金额' },
+    { amount: 199.89, code: 400, msg: '支付金额不符' },
+    { amount: 199.91, code: 400, msg: '支付金额不符' },
+    { amount: '199.90', code: 200, msg: '支付成功' },
+    { amount: 199.9, code: 200, msg: '支付成功' },
+  ])('confirms the amount $amount with $code $msg', async ({ amount, code, msg }) => {
+    expect(await confirm({ provider: 'wxpay', params: await wxPay(), amount })).toMatchObject({ code, msg })
+    expect(order()).toMatchObject({ paid_count: code === 200 ? 1 : 0 })
+  })
+
+  it.each([
+    { case: 'no order text', orderText: () => undefined, code: 400, msg: '支付参数不完整' },
+    { case: 'a signed text whose content is not JSON', orderText: () => signed('not json'), code: 400, msg: '支付参数不完整' },
+    { case: 'a signed text of an order number never issued', orderText: () => signed(JSON.stringify({ out_trade_no: 'CV0', total_amount: '199.90' })), code: 404, msg: '支付单不存在' },
+  ])('refuses an Alipay confirmation with $case', async ({ orderText, code, msg }) => {
+    await aliPay()
+    expect(await confirm({ provider: 'alipay', orderText: orderText(), amount: 199.9 })).toMatchObject({ code, msg })
+    expect(order()).toEqual({ status: 'open', paid_count: 0 })
+  })
+})
+
+function signed(bizContent: string): string {
+  return signOrderText(
+    { app_id: t.server.config.aliAppId, biz_content: bizContent, charset: 'utf-8', method: 'trade.app.pay', sign_type: 'HMAC-SHA256', timestamp: '2026-12-20 10:00:00', version: '1.0' },
+    t.server.config.paymentSecret,
+  )
+}
+
+describe('what the providers are handed', () => {
+  it('gives WeChat Pay the fixed package and Alipay the fixed method, charset, signing and version', async () => {
+    expect(await wxPay()).toMatchObject({ package: 'Sign=WXPay', timeStamp: expect.stringMatching(/^\d{10}$/) })
+    const fields = Object.fromEntries(new URLSearchParams(await aliPay()))
+    expect(fields).toMatchObject({ method: 'trade.app.pay', charset: 'utf-8', sign_type: 'HMAC-SHA256', version: '1.0', app_id: t.server.config.aliAppId })
   })
 })

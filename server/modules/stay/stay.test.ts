@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../testing'
 import { addDays } from '../../time'
 import { memberByMobile } from '../account/members'
 import { nightlyPrices } from '../orders/inventory'
+import { distanceKm, distanceText, drivingText } from './current'
 import { checkIn, createOrder, markPaid, orderById, orderNights, type OrderRow } from '../orders/orders'
 
 let t: TestServer
@@ -269,5 +270,213 @@ describe('whose order, in which status', () => {
   it('asks for sign-in without a token', async () => {
     expect((await t.post('mealDue', { order_id: 1 })).code).toBe(401)
     expect((await t.post('noPayOrder', {})).code).toBe(401)
+  })
+})
+
+describe('continuing a stay: the refusals and the limits', () => {
+  const quote = (order: OrderRow, day: unknown) => t.post('getStayRoom', { order_id: order.id, day }, token)
+
+  it.each([
+    { day: 0, msg: '请选择续住天数' },
+    { day: -1, msg: '请选择续住天数' },
+    { day: '', msg: '请选择续住天数' },
+    { day: 'two', msg: '请选择续住天数' },
+    { day: 30, msg: '单笔订单最多入住30晚，请联系前台办理' },
+  ])('refuses $day added nights to a one-night stay', async ({ day, msg }) => {
+    expect(await quote(anOrder(), day)).toMatchObject({ code: 400, msg, data: null })
+  })
+
+  it('adds nights up to the longest stay, and the day as a text', async () => {
+    const order = anOrder()
+    stmt(t.db, "UPDATE layout_days SET booked = 0, closed = 0 WHERE layout_id = ? AND date > '2026-12-20'").run(order.layout_id)
+    expect(await quote(order, 29)).toMatchObject({ code: 200, data: { day: 29, start: '2026-12-21', end: '2027-01-19' } })
+    expect(await quote(order, '2')).toMatchObject({ code: 200, data: { day: 2, end: '2026-12-23' } })
+    const long = anOrder({ nights: 30 })
+    expect(await quote(long, 1)).toMatchObject({ code: 400, msg: '单笔订单最多入住30晚，请联系前台办理' })
+  })
+
+  it('continues with exactly as many rooms left as the order has, and records when it was paid', async () => {
+    const order = anOrder({ rooms: 2 })
+    leaveRooms(order, '2026-12-21', 2)
+    const params = (await t.post('stayPay', { order_id: order.id, day: 1 }, token)).data
+    t.clock.advance(90)
+    expect(await confirmWx(params)).toMatchObject({ code: 200 })
+    expect(freeOn(order, '2026-12-21')).toBe(0)
+    expect(stmt(t.db, 'SELECT status, paid_at FROM stay_extensions WHERE order_id = ?').get(order.id)).toEqual({
+      status: 'paid', paid_at: Math.floor(t.clock.now() / 1000),
+    })
+  })
+
+  it.each([
+    { status: 1 as const }, { status: 2 as const },
+  ])('refuses to continue an order of status $status by its own words', async ({ status }) => {
+    expect(await quote(anOrder({ status }), 1)).toMatchObject({ code: 400, msg: '只有入住中的订单可以续住' })
+  })
+
+  it('continues on the check-out day itself, and not a day after it', async () => {
+    const order = anOrder()
+    t.clock.advance(24 * 3600)
+    expect(await quote(order, 1)).toMatchObject({ code: 200, data: { start: '2026-12-21' } })
+    t.clock.advance(24 * 3600)
+    expect(await quote(order, 1)).toMatchObject({ code: 400, msg: '订单已过离店日期，请联系前台办理续住' })
+  })
+
+  it.each([
+    {
+      case: 'the front desk lengthened the order meanwhile',
+      change: (o: OrderRow) => stmt(t.db, "UPDATE orders SET end_date = '2026-12-22', nights = 2 WHERE id = ?").run(o.id),
+      msg: '订单已变更，请重新续住',
+    },
+    {
+      case: 'the order has fewer rooms now',
+      change: (o: OrderRow) => stmt(t.db, 'UPDATE orders SET room_num = 1 WHERE id = ?').run(o.id),
+      msg: '订单已变更，请重新续住',
+    },
+    {
+      case: 'the night costs more now',
+      change: (o: OrderRow) => {
+        const [night] = nightlyPrices(t.db, o.layout_id, '2026-12-21', '2026-12-22')
+        stmt(t.db, "UPDATE layout_days SET price_fen = ? WHERE layout_id = ? AND date = '2026-12-21'").run(night.price_fen + 1000, o.layout_id)
+        stmt(t.db, 'UPDATE layouts SET price_fen = price_fen + 1000, weekend_price_fen = weekend_price_fen + 1000 WHERE layout_id = ?').run(o.layout_id)
+      },
+      msg: '续住房价已变动，请重新续住',
+    },
+    {
+      case: 'the guest checked out meanwhile',
+      change: (o: OrderRow) => stmt(t.db, 'UPDATE orders SET status = 4 WHERE id = ?').run(o.id),
+      msg: '订单已不在入住中，无法续住',
+    },
+  ])('refuses the confirmation when $case, and takes no room', async ({ change, msg }) => {
+    const order = anOrder({ rooms: 2 })
+    const params = (await t.post('stayPay', { order_id: order.id, day: 1 }, token)).data
+    const free = freeOn(order, '2026-12-21')
+    change(order)
+    expect(await confirmWx(params)).toMatchObject({ code: 400, msg })
+    expect(freeOn(order, '2026-12-21')).toBe(free)
+    expect(orderNights(t.db, order.id).map((n) => n.date)).toEqual(['2026-12-20'])
+  })
+})
+
+describe('goods lines as the app may send them', () => {
+  const wash = () =>
+    stmt<[], { id: number; price_fen: number }>(t.db, "SELECT id, price_fen FROM stay_goods WHERE building_id = 1 AND kind = 'wash' ORDER BY sort LIMIT 2").all()
+  const due = (order: OrderRow, lines: unknown) => t.post('washDue', { order_id: order.id, wash: lines }, token)
+
+  it('reads ids and quantities written as texts, adds up an item sent twice and skips empty lines', async () => {
+    const [first, second] = wash()
+    const res = await due(anOrder(), [
+      { goods_id: String(first.id), num: '2' },
+      { goods_id: first.id, num: 1 },
+      { goods_id: second.id, num: 0 },
+      { goods_id: 0, num: 3 },
+    ])
+    expect(res).toMatchObject({ code: 200, data: { price: (first.price_fen * 3) / 100 } })
+    const row = stmt<[string], { id: number }>(t.db, 'SELECT id FROM goods_orders WHERE trade_no = ?').get(res.data.trade_no)!
+    expect(stmt(t.db, 'SELECT goods_id, num FROM goods_order_lines WHERE goods_order_id = ?').all(row.id)).toEqual([{ goods_id: first.id, num: 3 }])
+  })
+
+  it.each([
+    { case: 'twenty of one item', lines: (id: number) => [{ goods_id: id, num: 20 }], msg: null },
+    { case: 'twenty-one of one item', lines: (id: number) => [{ goods_id: id, num: 21 }], msg: '每样最多购买20份' },
+    { case: 'twenty-one of one item over two lines', lines: (id: number) => [{ goods_id: id, num: 20 }, { goods_id: id, num: 1 }], msg: '每样最多购买20份' },
+    { case: 'half an item', lines: (id: number) => [{ goods_id: id, num: 1.5 }], msg: '商品数量有误' },
+    { case: 'a quantity as a word', lines: (id: number) => [{ goods_id: id, num: '两份' }], msg: '商品数量有误' },
+    { case: 'no list at all', lines: () => '1', msg: '请选择商品' },
+    { case: 'an empty line', lines: () => [null], msg: '商品数量有误' },
+    { case: 'an item that does not exist', lines: () => [{ goods_id: 999999, num: 1 }], msg: '该商品已下架' },
+  ])('answers $case', async ({ lines, msg }) => {
+    const res = await due(anOrder(), lines(wash()[0].id))
+    if (msg === null) expect(res).toMatchObject({ code: 200, data: { price: (wash()[0].price_fen * 20) / 100 } })
+    else expect(res).toMatchObject({ code: 400, msg, data: null })
+  })
+
+  it('refuses a breakfast package of another hotel by its own words', async () => {
+    const other = stmt<[], { id: number }>(t.db, "SELECT id FROM stay_goods WHERE building_id = 2 AND kind = 'meal' LIMIT 1").get()!
+    const times = (await t.post('getMealList', { building_id: 1 })).data.time_range
+    const res = await t.post('mealDue', { order_id: anOrder().id, time_range: times[0], meal: [{ goods_id: other.id, num: 1 }] }, token)
+    expect(res).toMatchObject({ code: 400, msg: '该早餐套餐已下架' })
+  })
+})
+
+describe('paying for breakfast and toiletries', () => {
+  const offer = (kind: 'meal' | 'wash') =>
+    stmt<[string], { id: number }>(t.db, 'SELECT id FROM stay_goods WHERE building_id = 1 AND kind = ? ORDER BY sort LIMIT 1').get(kind)!
+  const mealTimes = async () => (await t.post('getMealList', { building_id: 1 })).data.time_range as string[]
+
+  it('names the payment by what was ordered, and takes the serving time with spaces around it', async () => {
+    const order = anOrder()
+    const [slot] = await mealTimes()
+    const meal = await t.post('mealDue', { order_id: order.id, time_range: ` ${slot} `, meal: [{ goods_id: offer('meal').id, num: 1 }] }, token)
+    expect(meal.code).toBe(200)
+    expect(stmt(t.db, 'SELECT time_range FROM goods_orders WHERE trade_no = ?').get(meal.data.trade_no)).toEqual({ time_range: slot })
+    const wash = await t.post('washDue', { order_id: order.id, wash: [{ goods_id: offer('wash').id, num: 1 }] }, token)
+    for (const [due, title] of [[meal, '早餐预订'], [wash, '洗漱用品']] as const) {
+      const params = (await t.post('goodsPay', { trade_no: due.data.trade_no }, token)).data
+      expect((await t.post('/sandbox/pay/info', { provider: 'wxpay', params })).data).toMatchObject({ title, amount: due.data.price })
+    }
+  })
+
+  it('will not open the cashier for a goods order whose stay was cancelled', async () => {
+    const order = anOrder({ status: 2 })
+    const due = await t.post('washDue', { order_id: order.id, wash: [{ goods_id: offer('wash').id, num: 1 }] }, token)
+    await t.post('cancelOrder', { order_id: order.id, guest: 1 }, token)
+    expect(await t.post('goodsPay', { trade_no: due.data.trade_no }, token)).toMatchObject({ code: 400, msg: '当前订单状态不能支付', data: null })
+    expect(stmt(t.db, "SELECT count(*) AS n FROM payments WHERE kind = 'goods' AND ref_id = ?").get(due.data.trade_no)).toEqual({ n: 0 })
+  })
+
+  it('refuses goods for an unpaid order by its own words', async () => {
+    const res = await t.post('washDue', { order_id: anOrder({ status: 1 }).id, wash: [{ goods_id: offer('wash').id, num: 1 }] }, token)
+    expect(res).toMatchObject({ code: 400, msg: '当前订单状态不能预订服务' })
+  })
+})
+
+describe('distance and driving time of the current stay', () => {
+  it.each([
+    { from: [31.23, 121.47], to: [31.23, 121.47], km: 0 },
+    { from: [0, 0], to: [1, 0], km: 111.19 },
+    { from: [60, 0], to: [60, 1], km: 55.8 },
+    { from: [31.2304, 121.4737], to: [39.9042, 116.4074], km: 1067.3 },
+  ])('measures $km km from $from to $to', ({ from, to, km }) => {
+    expect(distanceKm(from[0], from[1], to[0], to[1])).toBeCloseTo(km, 0)
+  })
+
+  it.each([
+    [0, '10m'], [0.004, '10m'], [0.456, '460m'], [1, '1.0km'], [12.34, '12.3km'],
+  ])('writes %s km as %s', (km, text) => {
+    expect(distanceText(km)).toBe(text)
+  })
+
+  it.each([
+    [0, '1分钟'], [14.9, '30分钟'], [29.5, '59分钟'], [30, '1小时'], [45, '1小时30分钟'], [61, '2小时2分钟'],
+  ])('drives %s km in %s', (km, text) => {
+    expect(drivingText(km)).toBe(text)
+  })
+})
+
+describe('which order is the current stay', () => {
+  const current = async (position: Record<string, unknown> = {}) => (await t.post('noPayOrder', position, token)).data
+
+  it('prefers a stay in progress to a booked one when no position is known, and then gives no distance', async () => {
+    const booked = anOrder({ status: 2 })
+    const staying = anOrder({ status: 3 })
+    expect(await current()).toMatchObject({ order_id: staying.id, status: 3, distance: '', time_str: '' })
+    expect(await current({ lat: 'x', lng: 500 })).toMatchObject({ order_id: staying.id, distance: '' })
+    stmt(t.db, 'UPDATE orders SET status = 7 WHERE id = ?').run(staying.id)
+    expect(await current()).toMatchObject({ order_id: staying.id, status: 7 })
+    stmt(t.db, 'UPDATE orders SET status = 4 WHERE id = ?').run(staying.id)
+    expect(await current()).toMatchObject({ order_id: booked.id, status: 2 })
+  })
+
+  it('drops a booked stay after its check-out day and an unpaid one after its payment time', async () => {
+    const booked = anOrder({ status: 2 })
+    t.clock.advance(24 * 3600)
+    expect((await current()).order_id).toBe(booked.id)
+    t.clock.advance(24 * 3600)
+    expect(await current()).toMatchObject({ order_id: 0, night: 0 })
+
+    const unpaid = anOrder({ status: 1, begin: '2026-12-25' })
+    expect(await current()).toMatchObject({ order_id: unpaid.id, status: 1 })
+    stmt(t.db, 'UPDATE orders SET expires_at = ? WHERE id = ?').run(Math.floor(t.clock.now() / 1000), unpaid.id)
+    expect((await current()).order_id).toBe(0)
   })
 })

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import {
+  dateOf, detailActions, detailMessage, fromFen, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
+  showsReviewBox, statusLabel, times, toFen,
+} from './orders'
+
+describe('order statuses, as numbers or as texts', () => {
+  it.each([
+    { status: 1, list: ['cancel', 'pay', 'detail'], label: '待付款', reminder: false, highlight: true, review: false },
+    { status: '2', list: ['cancel', 'detail'], label: '已预订', reminder: true, highlight: true, review: false },
+    { status: '3', list: ['checkOut', 'detail'], label: '入住中', reminder: true, highlight: false, review: false },
+    { status: 4, list: ['review', 'detail'], label: '退房', reminder: false, highlight: false, review: true },
+    { status: '5', list: ['delete', 'detail'], label: '已评价', reminder: false, highlight: false, review: true },
+    { status: 6, list: ['delete', 'detail'], label: '取消订单', reminder: false, highlight: false, review: false },
+    { status: 0, list: ['detail'], label: '', reminder: false, highlight: false, review: false },
+    { status: 7, list: ['detail'], label: '', reminder: false, highlight: false, review: false },
+    { status: 'x', list: ['detail'], label: '', reminder: false, highlight: false, review: false },
+    { status: 1.5, list: ['detail'], label: '', reminder: false, highlight: false, review: false },
+  ])('status $status: $list', ({ status, list, label, reminder, highlight, review }) => {
+    expect(listActions(status)).toEqual(list)
+    expect(detailActions(status)).toEqual(list.filter((a) => a !== 'detail'))
+    expect(statusLabel(status)).toBe(label)
+    expect(showsReminder(status)).toBe(reminder)
+    expect(highlightsStatus(status)).toBe(highlight)
+    expect(showsReviewBox(status)).toBe(review)
+  })
+
+  it.each([
+    ['1', '订单待支付，请尽快支付，防止错过哦~'],
+    [2, '您已预订成功，请您尽快到前台办理入住登记'],
+    [3, ''],
+  ])('words the detail of status %s', (status, text) => {
+    expect(detailMessage(status)).toBe(text)
+  })
+})
+
+describe('money to the fen', () => {
+  it.each([
+    [199.9, 19990],
+    ['199.90', 19990],
+    [0.29, 29],
+    [' 12 ', 1200],
+    ['', 0],
+    ['  ', 0],
+    ['abc', 0],
+    [null, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('reads %j yuan as %i fen', (yuan, fen) => {
+    expect(toFen(yuan)).toBe(fen)
+  })
+
+  it.each([
+    ['0.29', 3, 0.87],
+    [199.9, '3', 599.7],
+    [199.9, 'x', 0],
+    [0.1, 0, 0],
+  ])('%j × %j is %s', (price, count, total) => {
+    expect(times(price, count)).toBe(total)
+  })
+
+  it('shows whole fen as yuan with at most two decimals', () => {
+    expect([fromFen(59970), fromFen(1), fromFen(100.4)]).toEqual([599.7, 0.01, 1])
+  })
+})
+
+describe('the room facts line', () => {
+  it.each([
+    [{ area: 18, bed: '1.8米大床', people: 2 }, '面积18㎡ ·  1.8米大床 ·  可住2人 '],
+    [{ area: 0, bed: '', people: 2 }, ' 可住2人 '],
+    [{ area: '14', bed: null, people: undefined }, '面积14㎡ · '],
+    [undefined, ''],
+  ])('of %j is %j', (layout, line) => {
+    expect(layoutLine(layout)).toBe(line)
+  })
+})
+
+describe('the dates and cost lines of the price breakdown', () => {
+  it.each([
+    ['2026-12-20 00:00:00', '12-20', '2026-12-20'],
+    ['2026-12-20', '12-20', '2026-12-20'],
+    ['12-20', '12-20', '12-20'],
+    [null, '', ''],
+  ])('reads %j as %j and %j', (text, monthDay, date) => {
+    expect(monthDayOf(text)).toBe(monthDay)
+    expect(dateOf(text)).toBe(date)
+  })
+
+  it('prices a night for every room, to the fen', () => {
+    expect(nightCostText(199.9, 3)).toBe('599.7 (￥199.9 * 3间)')
+    expect(nightCostText('0.29', '3')).toBe('0.87 (￥0.29 * 3间)')
+  })
+})
