@@ -124,7 +124,7 @@ describe('chat entry', () => {
     expect(ctx.fakes.nav.moves).toEqual([])
   })
 
-  it('connects on show when disconnected and then opens the message list', async () => {
+  it('connects on show when disconnected and stays on home; a tap while disconnected connects and opens the list', async () => {
     const client = im('disconnected', 2)
     const { ctx, model } = home({ signedIn: true, im: client })
     ctx.fakes.api.ok('/api/Index/getAvatar', 'https://oss.test/avatar.png')
@@ -133,7 +133,13 @@ describe('chat entry', () => {
     model.onShow()
     await settle()
     expect(client.connected).toEqual([{ id: '7', data: { name: '林晓', avatar: 'https://oss.test/avatar.png' } }])
-    expect(ctx.fakes.nav.moves).toEqual(['push /pagesB/msg/msg'])
+    expect(ctx.fakes.nav.moves).toEqual([])
+
+    const later = im('disconnected')
+    const second = home({ signedIn: true, im: later })
+    await second.model.tapChat()
+    expect(later.connected).toHaveLength(1)
+    expect(second.ctx.fakes.nav.moves).toEqual(['push /pagesB/msg/msg'])
   })
 
   it('opens nothing by itself when connected; the dot counts chat and system messages; a tap opens the list', async () => {

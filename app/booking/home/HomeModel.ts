@@ -85,10 +85,13 @@ export function createHomeModel(ctx: ScreenContext) {
     return { id: String(user.id ?? ''), data: { name: String(user.name ?? ''), avatar: user.headimg ? String(user.headimg) : state.avatar } }
   }
 
-  /** Connects when the rule says so; a connection made opens the message list. Yields the attempt, if any. */
-  function connect(): Promise<void> | undefined {
+  /**
+   * Connects when the rule says so. Only a tap on the chat entry opens the message list once the
+   * connection is made: a connect started by showing home stays on home. Yields the attempt, if any.
+   */
+  function connect(openList: boolean): Promise<void> | undefined {
     return connectIfDisconnected(ctx, chatUser())?.then((connected) => {
-      if (connected) ctx.nav.push(routeUrl('pagesB/msg/msg'))
+      if (connected && openList) ctx.nav.push(routeUrl('pagesB/msg/msg'))
     })
   }
 
@@ -97,7 +100,7 @@ export function createHomeModel(ctx: ScreenContext) {
       if (answer.data !== undefined && answer.data !== null) state.sysNum = Number(answer.data) || 0
     })
     state.userinfo = ctx.storage.get('userinfo') || {}
-    void connect()
+    void connect(false)
     try {
       const latest = await ctx.im.latestConversations()
       state.msgNum = latest.unreadTotal
@@ -232,7 +235,7 @@ export function createHomeModel(ctx: ScreenContext) {
         return
       }
       state.userinfo = ctx.storage.get('userinfo') || state.userinfo
-      const attempt = connect()
+      const attempt = connect(true)
       if (attempt) return attempt
       ctx.nav.push(routeUrl('pagesB/msg/msg'))
     },
