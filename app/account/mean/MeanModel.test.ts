@@ -284,7 +284,7 @@ describe('signing out', () => {
     model.confirmLogout()
     expect(ctx.fakes.storagePort.data.size).toBe(0)
     expect(chat.disconnects()).toBe(1)
-    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
+    expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])
   })
 
   it('leaves nothing running once unloaded', async () => {

@@ -271,7 +271,8 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       ctx.storage.clear()
       // The next account must not inherit this one's chat connection.
       ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
-      ctx.nav.push(routeUrl('pages/login/index'))
+      // Nothing of the signed-out account stays beneath sign-in, not even in the browser's history.
+      ctx.nav.reLaunch(routeUrl('pages/login/index'))
     },
   }
 }
