@@ -77,7 +77,7 @@ describe('booking a room type', () => {
     expect(model.state.showAuth).toBe(true)
     await model.closeAuth()
     expect(model.state.showAuth).toBe(false)
-    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
+    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index?back=1'])
     // Nobody is signed in: there is no promoter to ask the server for.
     expect(ctx.fakes.api.callsTo('/api/promotion/get_prid')).toEqual([])
   })

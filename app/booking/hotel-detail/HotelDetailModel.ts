@@ -8,6 +8,7 @@ import { arriveWithScene, bindPromoter, currentPromoter, pendingPromoter, takePe
 import type { HotelRecord, RoomType } from '../types'
 import { emptySelectDate, hotelDetailUrl, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
 import { routeUrl } from '@/core/routes'
+import { loginReturnUrl } from '@/core/navigation'
 
 export const LAYOUT_OPEN_DELAY_MS = 300
 /** The map opens at street level. */
@@ -190,7 +191,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
       state.showAuth = false
       if (signedIn() && pendingPromoter(ctx) > 0) state.uid = takePendingPromoter(ctx)
       if (state.show) state.roomReload++
-      ctx.nav.push(routeUrl('pages/login/index'))
+      ctx.nav.push(loginReturnUrl())
       // Only a signed-in user has a promoter to ask for: anonymously the question would be
       // refused and open the sign-in screen a second time.
       if (signedIn()) await refreshPromoter()

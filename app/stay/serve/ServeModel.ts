@@ -12,6 +12,7 @@ import type { WashItem } from '@/stay/wash/WashModel'
 import { createStayPayments } from './stayPayments'
 import { PICTURE_SITE } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
+import { loginReturnUrl } from '@/core/navigation'
 
 export interface ServeBanner {
   picture: string
@@ -182,7 +183,7 @@ export function createServeModel(ctx: ScreenContext) {
     },
 
     login(): void {
-      ctx.nav.push(routeUrl('pages/login/index'))
+      ctx.nav.push(loginReturnUrl())
     },
 
     bookHotel(): void {
