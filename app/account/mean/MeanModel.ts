@@ -14,6 +14,8 @@ export const CODE_BUTTON_TEXT = '获取短信验证码'
 export const RESEND_TEXT = '重新发送验证码'
 
 export type FormSource = 'name' | 'phone' | 'card'
+/** After the real-name check the server takes both from the identity number. */
+export const FIXED_BY_IDENTITY = '已实名认证，性别与生日以证件信息为准'
 
 export interface Profile {
   id?: number
@@ -54,6 +56,10 @@ export interface MeanState {
   cropSrc: string
   /** A save is on its way: the button shows it. */
   saving: boolean
+  /** The sex choice is open. */
+  showSex: boolean
+  /** The birthday's date picker is open. */
+  showBirthday: boolean
 }
 
 export interface MeanModel extends ScreenModel {
@@ -67,6 +73,13 @@ export interface MeanModel extends ScreenModel {
   saveForm(): void
   /** "更新个人信息": saves at the first tap; taps within 500 ms and while saving are ignored. */
   save(): void
+  /** The sex row: the choice of 男 and 女. */
+  openSex(): void
+  /** A sex chosen (1 male, 2 female): shown and saved at once. */
+  chooseSex(sex: number): void
+  openBirthday(): void
+  /** A birthday picked as "YYYY-MM-DD": shown and saved at once. */
+  confirmBirthday(date: string): void
   changeAvatar(): Promise<void>
   onCropped(path: string): Promise<void>
   cancelCrop(): void
@@ -94,6 +107,8 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     logoutShow: false,
     cropSrc: '',
     saving: false,
+    showSex: false,
+    showBirthday: false,
   })
   const timers = new Disposables()
   /** The number the server holds; a save with another one carries the code. */
@@ -153,6 +168,15 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       telCode = ''
     }
   }
+
+  const save = timers.guard(async () => {
+    state.saving = true
+    try {
+      await runSave()
+    } finally {
+      state.saving = false
+    }
+  }, SAVE_DEBOUNCE_MS)
 
   return {
     state,
@@ -234,14 +258,31 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       state.show = false
     },
 
-    save: timers.guard(async () => {
-      state.saving = true
-      try {
-        await runSave()
-      } finally {
-        state.saving = false
-      }
-    }, SAVE_DEBOUNCE_MS),
+    save,
+
+    openSex() {
+      if (state.is_auth) return ctx.dialog.toast(FIXED_BY_IDENTITY)
+      state.showSex = true
+    },
+
+    chooseSex(sex) {
+      state.showSex = false
+      if (Number(state.userinfo.sex) === sex) return
+      state.userinfo.sex = sex
+      save()
+    },
+
+    openBirthday() {
+      if (state.is_auth) return ctx.dialog.toast(FIXED_BY_IDENTITY)
+      state.showBirthday = true
+    },
+
+    confirmBirthday(date) {
+      state.showBirthday = false
+      if (state.userinfo.birthday === date) return
+      state.userinfo.birthday = date
+      save()
+    },
 
     async changeAvatar() {
       const [picked] = await ctx.bridge.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
