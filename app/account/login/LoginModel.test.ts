@@ -113,7 +113,7 @@ describe('signing in', () => {
     expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/home/index'])
   })
 
-  it.each([
+  it.each<{ case: string; query: Record<string, string>; beneath: string[]; moves: string[] }>([
     { case: 'opened by a screen that needed sign-in', query: { back: '1' }, beneath: ['pagesD/hotelDetail/index'], moves: ['back'] },
     { case: 'opened from the mine tab', query: {}, beneath: ['pages/mine/index'], moves: ['switchTab /pages/home/index'] },
     { case: 'asked to return with nothing beneath (a direct link)', query: { back: '1' }, beneath: [], moves: ['switchTab /pages/home/index'] },
