@@ -45,6 +45,13 @@ export interface OrderDetail {
   real_in_time: string
   topic_star: number
   price_list: { list: { date: string; pricelist: { remark: string; inc: boolean | number; price: number | string }[] }[] }
+  /** The order number; an operator's answer may not carry it. */
+  order_sn?: string
+  hotel_name?: string
+  address?: string
+  tel?: string
+  /** Breakfast and toiletries paid during the stay, where the answer lists them. */
+  extras?: { name: string; price: number | string; num: number; total: number | string }[]
   [field: string]: unknown
 }
 

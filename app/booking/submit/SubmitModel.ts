@@ -15,7 +15,8 @@ import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
 export const PAY_DEBOUNCE_MS = 500
 export { ARRIVAL_TIMES, ORDER_SEX_CHOICES as SEX_CHOICES }
 export const NO_BED = '暂无床位可选，请换其它房型~'
-export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，洗漱为公共区域，洗漱包有偿提供，建议自备。'
+// True of every room type, with its own bathroom or not.
+export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，一次性洗漱用品不主动提供，洗漱包可在服务页有偿购买，建议自备。'
 /** The booking notice's article type. */
 const NOTICE_TYPE = 3
 
