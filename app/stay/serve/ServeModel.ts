@@ -14,6 +14,9 @@ import { PICTURE_SITE } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
 import { loginReturnUrl } from '@/core/navigation'
 
+/** What a tile of a service still to come says. */
+export const COMING_SOON = '敬请期待'
+
 export interface ServeBanner {
   picture: string
   title: string
@@ -29,6 +32,7 @@ export function createServeModel(ctx: ScreenContext) {
     totalPrice: 0,
     /** The continue-stay popup is open. */
     stayshow: false,
+    quoting: false,
     /** Nights to add to the stay. */
     day: 1,
     showSecPay: false,
@@ -216,8 +220,12 @@ export function createServeModel(ctx: ScreenContext) {
       else if (entry.action === 'pay') state.showSecPay = true
     },
 
-    /** A tile of the service grid: acts only while signed in, and the stay services only for a stay that allows them. */
+    /**
+     * A tile of the service grid: one still to come says so; the others act only while signed
+     * in, and the stay services only for a stay that allows them.
+     */
     serve(entry: ServiceEntry): void {
+      if (entry.type === '') return ctx.dialog.toast(COMING_SOON)
       if (!state.isLogin) return
       if (entry.type === 'order') return void invoiceStep()
       if (!canOrderServices(state.info.status)) return
