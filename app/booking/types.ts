@@ -48,6 +48,8 @@ export interface RoomType {
   market_price: number | string
   is_promote: boolean | number
   promote_price: number | string
+  /** One room for the whole stay, where the answer carries it. */
+  stay_price?: number | string
   [field: string]: unknown
 }
 

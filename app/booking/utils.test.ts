@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  stayTotalText,
   calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, soldOut, monthDay, placeName, poiPosition, priceLabel,
   reviewCount, weekdayOf, withStay,
 } from './utils'
@@ -97,5 +98,17 @@ describe('hotel cards', () => {
     expect(poiPosition('121.4478,31.2243')).toEqual({ latitude: 31.2243, longitude: 121.4478 })
     expect(poiPosition(undefined)).toEqual({ latitude: 0, longitude: 0 })
     expect(poiPosition('')).toEqual({ latitude: 0, longitude: 0 })
+  })
+})
+
+describe('the stay total of a room card', () => {
+  it.each([
+    { nights: 3, room: { stay_price: 597 }, expected: '3晚共￥597' },
+    { nights: 2, room: { stay_price: '399.8' }, expected: '2晚共￥399.8' },
+    { nights: 1, room: { stay_price: 199 }, expected: '' },
+    { nights: 3, room: {}, expected: '' },
+    { nights: 3, room: { stay_price: '' }, expected: '' },
+  ])('$nights nights with $room: "$expected"', ({ nights, room, expected }) => {
+    expect(stayTotalText(room, nights)).toBe(expected)
   })
 })
