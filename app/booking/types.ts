@@ -9,6 +9,8 @@ export interface HotelCard {
   facilities: { name: string; icon?: string }[]
   characteristic: string
   topic_num: number
+  /** The lowest price a night of the stay costs, where the answer carries it. */
+  min_price?: number | string
   [field: string]: unknown
 }
 

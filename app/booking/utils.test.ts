@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  fromPriceText,
   stayTotalText,
   calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, soldOut, monthDay, placeName, poiPosition, priceLabel,
   reviewCount, weekdayOf, withStay,
@@ -110,5 +111,18 @@ describe('the stay total of a room card', () => {
     { nights: 3, room: { stay_price: '' }, expected: '' },
   ])('$nights nights with $room: "$expected"', ({ nights, room, expected }) => {
     expect(stayTotalText(room, nights)).toBe(expected)
+  })
+})
+
+describe('the price of a hotel card', () => {
+  it.each([
+    { min: 199, expected: '¥199 起' },
+    { min: 199.456, expected: '¥199.46 起' },
+    { min: '89', expected: '¥89 起' },
+    { min: undefined, expected: '' },
+    { min: 0, expected: '' },
+    { min: 'x', expected: '' },
+  ])('$min: "$expected"', ({ min, expected }) => {
+    expect(fromPriceText(min)).toBe(expected)
   })
 })

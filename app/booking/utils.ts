@@ -173,3 +173,10 @@ export function stayTotalText(room: { stay_price?: unknown }, nights: unknown): 
   if (!Number.isInteger(n) || n < 2 || total === undefined || total === null || total === '' || !Number.isFinite(Number(total))) return ''
   return `${n}晚共￥${Number(total)}`
 }
+
+/** "¥199 起" on a hotel card when the answer carries the lowest price of the stay; empty otherwise. */
+export function fromPriceText(minPrice: unknown): string {
+  if (minPrice === undefined || minPrice === null || minPrice === '') return ''
+  const n = Number(minPrice)
+  return Number.isFinite(n) && n > 0 ? `¥${Number(n.toFixed(2))} 起` : ''
+}
