@@ -11,6 +11,8 @@ import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../u
 import { connectIfDisconnected } from '@/chat/connection'
 import { PICTURE_SITE } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
+import { createLoadState } from '@/core/screen-state/loadState'
 
 export const TICKER_MS = 3000
 
@@ -53,6 +55,8 @@ export function createHomeModel(ctx: ScreenContext) {
   const place = computed(() => placeName(state.selectDate))
   /** What runs while the screen is shown. */
   const shown = new Disposables()
+  /** The hot hotels' answer: skeleton cards before it, "重试" when none came, the empty state after. */
+  const hot = createLoadState()
 
   const signedIn = () => !!ctx.storage.get('isLogin')
   const toastOf = (msg: string): void => {
@@ -60,7 +64,8 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   async function loadHotSales(): Promise<void> {
-    const answer = await ctx.httppost<HotelCard[]>(ctx.api.getIndexList, { attr: 'is_hot', city: state.selectDate.city })
+    const answer = await hot.track(ctx.httppost<HotelCard[]>(ctx.api.getIndexList, { attr: 'is_hot', city: state.selectDate.city }))
+    if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code !== 200) return toastOf(answer.msg)
     state.hotSales = Array.isArray(answer.data) ? answer.data : []
   }
@@ -113,6 +118,12 @@ export function createHomeModel(ctx: ScreenContext) {
 
   const model = {
     state,
+    hot,
+
+    /** "重试" of the hot hotels. */
+    retryHot(): void {
+      void loadHotSales()
+    },
 
     /** The place line: the located address, else the city. */
     get place(): string {
