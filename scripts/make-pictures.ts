@@ -91,8 +91,19 @@ export function fillTemplate(svg: string, params: Record<string, string | number
   })
 }
 
+/** The CJK font of the pictures' words, from an npm package (never the machine's fonts). */
+const fontDir = path.join(root, 'node_modules', '@expo-google-fonts', 'noto-sans-sc')
+export const pictureFonts = [
+  path.join(fontDir, '400Regular', 'NotoSansSC_400Regular.ttf'),
+  path.join(fontDir, '700Bold', 'NotoSansSC_700Bold.ttf'),
+]
+
 export function renderSvg(svg: string): Buffer {
-  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng())
+  // Loading the fonts takes a while: only drawings with words get them.
+  const font = /<text[\s>]/.test(svg)
+    ? { loadSystemFonts: false, fontFiles: pictureFonts, defaultFontFamily: 'Noto Sans SC' }
+    : { loadSystemFonts: false }
+  return Buffer.from(new Resvg(svg, { font }).render().asPng())
 }
 
 export interface MakeOptions {
