@@ -140,6 +140,16 @@ export function createHomeModel(ctx: ScreenContext) {
       void ctx.httppost<string>(ctx.api.getAvatar, {}).then((answer) => {
         if (typeof answer.data === 'string' && answer.data) state.avatar = answer.data
       })
+      // The banners and the advertisement are the screen's largest pictures: asked for with the
+      // load, not after the first display, so that they are drawn as early as the network allows.
+      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, {}).then((answer) => {
+        if (answer.code !== 200) return toastOf(answer.msg)
+        state.swiper = Array.isArray(answer.data) ? answer.data : []
+      })
+      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
+        if (answer.code !== 200) return toastOf(answer.msg)
+        if (Array.isArray(answer.data)) state.ads = answer.data
+      })
     },
 
     onShow(): void {
@@ -150,14 +160,6 @@ export function createHomeModel(ctx: ScreenContext) {
     },
 
     onReady(): void {
-      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, {}).then((answer) => {
-        if (answer.code !== 200) return toastOf(answer.msg)
-        state.swiper = Array.isArray(answer.data) ? answer.data : []
-      })
-      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
-        if (answer.code !== 200) return toastOf(answer.msg)
-        if (Array.isArray(answer.data)) state.ads = answer.data
-      })
       void ctx.httppost<NoticeItem[]>(ctx.api.getTips, {}).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
         state.notices = Array.isArray(answer.data) ? answer.data : []
