@@ -39,16 +39,17 @@ export async function signedIn(page: Page, standIn: StandIn, mobile = '138000000
 
 /**
  * On the open sign-in screen: types `mobile`, asks for a code, types the one the stand-in logged,
- * ticks the agreement and signs in; the app lands on the home tab.
+ * ticks the agreement and signs in; the app lands on `landing` (the home tab, or the screen that
+ * asked for sign-in).
  */
-export async function signInOnScreen(page: Page, standIn: StandIn, mobile: string): Promise<void> {
+export async function signInOnScreen(page: Page, standIn: StandIn, mobile: string, landing = 'pages/home/index'): Promise<void> {
   await page.getByLabel('手机号').fill(mobile)
   await control(page, '获取验证码').click()
   await expect(page.getByText(/\d+s/)).toBeVisible()
   await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
   await control(page, '登录').click()
-  await expectScreen(page, 'pages/home/index')
+  await expectScreen(page, landing)
 }
 
 /**
