@@ -59,6 +59,8 @@ export async function signInOnScreen(page: Page, standIn: StandIn, mobile: strin
 export async function signInByCode(page: Page, standIn: StandIn, mobile: string): Promise<void> {
   await page.goto('/pages/login/index')
   await signInOnScreen(page, standIn, mobile)
+  // The word that sign-in worked goes before a screen is scanned or tapped through.
+  await expect(page.getByText('登录成功')).toBeHidden({ timeout: 5000 })
   const closeAd = control(page, '关闭广告')
   await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
   await expect(closeAd).toBeHidden()
