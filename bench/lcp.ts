@@ -7,7 +7,7 @@ import { chromiumPath } from '../scripts/lib/chromium'
 import { median } from './lib/stats'
 import type { BenchModule } from './types'
 
-const RUNS = 3
+const RUNS = 5
 /** Lighthouse's "good" bound for the largest contentful paint. */
 const LCP_BUDGET_MS = 2500
 

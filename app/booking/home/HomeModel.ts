@@ -51,6 +51,8 @@ export function createHomeModel(ctx: ScreenContext) {
     msgNum: 0,
     total: 0,
     userinfo: {} as Partial<UserInfo>,
+    /** The advertisements' answer has come (whatever it held). */
+    adsAnswered: false,
   })
   const place = computed(() => placeName(state.selectDate))
   /** What runs while the screen is shown. */
@@ -147,6 +149,7 @@ export function createHomeModel(ctx: ScreenContext) {
         state.swiper = Array.isArray(answer.data) ? answer.data : []
       })
       void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
+        state.adsAnswered = true
         if (answer.code !== 200) return toastOf(answer.msg)
         if (Array.isArray(answer.data)) state.ads = answer.data
       })
