@@ -44,6 +44,29 @@ async function openTab({
 
 const names = (list: { name: string }[]) => list.map((e) => e.name)
 
+describe('the current stay before and without an answer', () => {
+  it('says 您最近没有行程哦 only once an answer without a stay came; a cut network offers 重试', async () => {
+    const { ctx, api, model } = await openTab({ stay: null })
+    expect(model.noStay).toBe(true)
+
+    api.answer(ctx.api.noPayOrder, { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    const fresh = createServeModel(ctx)
+    fresh.onLoad()
+    fresh.onShow()
+    expect(fresh.noStay).toBe(false)
+    expect(fresh.stay.loading).toBe(true)
+    await flush()
+    expect(fresh.stay.networkError).toBe(true)
+    expect(fresh.noStay).toBe(false)
+
+    api.ok(ctx.api.noPayOrder, aStay())
+    fresh.retryStay()
+    await flush()
+    expect(fresh.hasStay).toBe(true)
+    expect(fresh.stay.networkError).toBe(false)
+  })
+})
+
 describe('the service tab on show', () => {
   it('loads the picture, the banners and the breakfast flag once, and the stay on every show', async () => {
     const { ctx, api, model } = await openTab()
