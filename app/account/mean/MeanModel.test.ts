@@ -224,6 +224,22 @@ describe('saving', () => {
   })
 })
 
+describe('the profile without an answer', () => {
+  it('is a network error with 重试, and 重试 shows the profile', async () => {
+    const { ctx, model, api } = setup()
+    ctx.fakes.api.answer(api.getUserInfo, { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    const loading = model.onLoad!({})
+    expect(model.load.loading).toBe(true)
+    await loading
+    expect(model.load.networkError).toBe(true)
+    expect(model.state.userinfo.name).toBe('')
+    ctx.fakes.api.ok(api.getUserInfo, profile())
+    await model.retry()
+    expect(model.load.networkError).toBe(false)
+    expect(model.state.userinfo.tel).toBe('13800000001')
+  })
+})
+
 describe('sex and birthday', () => {
   it('the rows open their own choosers, and a choice is shown and saved with updateUserInfo', async () => {
     const { ctx, model, api } = await loaded()

@@ -7,6 +7,7 @@ import { Disposables } from '@/core/disposables'
 import { isMobile } from '@/core/validate'
 import { isSet, maskIdentity, sexText } from '../utils'
 import { routeUrl } from '@/core/routes'
+import { createLoadState, type LoadState } from '@/core/screen-state/loadState'
 
 export const SAVE_DEBOUNCE_MS = 500
 export const COUNTDOWN_SECONDS = 60
@@ -64,6 +65,10 @@ export interface MeanState {
 
 export interface MeanModel extends ScreenModel {
   state: MeanState
+  /** The profile's answer: a skeleton before it, "重试" when none came. */
+  load: LoadState
+  /** "重试": asks for the profile again. */
+  retry(): Promise<void>
   /** The identity number as the row shows it, masked. */
   readonly maskedIdentity: string
   readonly sexLabel: string
@@ -111,6 +116,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     showBirthday: false,
   })
   const timers = new Disposables()
+  const load = createLoadState()
   /** The number the server holds; a save with another one carries the code. */
   let savedTel = ''
   /** The code accepted for the new number by "保存". */
@@ -169,6 +175,20 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     }
   }
 
+  async function loadProfile(): Promise<void> {
+    state.is_auth = isSet(ctx.storage.get('is_auth'))
+    const answer = await load.track(ctx.httppost(ctx.api.getUserInfo, {}))
+    if (answer.code !== 200 || !answer.data) return
+    state.userinfo = { ...emptyProfile(), ...answer.data }
+    state.phone = state.userinfo.tel
+    savedTel = state.userinfo.tel
+    // Checked on another phone since this one signed in: the masked data must not be checked again.
+    if (isSet(answer.data.is_auth) && !state.is_auth) {
+      state.is_auth = true
+      ctx.storage.set('is_auth', true)
+    }
+  }
+
   const save = timers.guard(async () => {
     state.saving = true
     try {
@@ -187,18 +207,14 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       return sexLabel.value
     },
 
-    async onLoad() {
-      state.is_auth = isSet(ctx.storage.get('is_auth'))
-      const answer = await ctx.httppost(ctx.api.getUserInfo, {})
-      if (answer.code !== 200 || !answer.data) return
-      state.userinfo = { ...emptyProfile(), ...answer.data }
-      state.phone = state.userinfo.tel
-      savedTel = state.userinfo.tel
-      // Checked on another phone since this one signed in: the masked data must not be checked again.
-      if (isSet(answer.data.is_auth) && !state.is_auth) {
-        state.is_auth = true
-        ctx.storage.set('is_auth', true)
-      }
+    load,
+
+    retry() {
+      return loadProfile()
+    },
+
+    onLoad() {
+      return loadProfile()
     },
 
     onUnload() {
