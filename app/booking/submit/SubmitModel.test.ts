@@ -79,6 +79,15 @@ describe('loading the submission', () => {
     expect(state.showSecPay).toBe(false)
   })
 
+  it('offers 重试 for a price that got no answer, and then the submit', async () => {
+    const { ctx, api, model, state } = await loaded((a) => a.answer('/api/member/getPrice', { code: -1, msg: '网络连接失败，请稍后重试', data: null }))
+    expect(state).toMatchObject({ priced: false, priceFailed: true })
+    expect(ctx.fakes.dialog.toasts).not.toContain('网络连接失败，请稍后重试')
+    api.ok(ctx.api.getPriceByLogin, priceAnswer())
+    await model.retryPrice()
+    expect(state).toMatchObject({ priced: true, priceFailed: false, totalPrice: 199.9 })
+  })
+
   it('names the hotel booked, with its address and phone', async () => {
     const { ctx, api, state } = await loaded((a) => a.ok('/api/Index/getHotelDetail', { hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234' }))
     expect(api.callsTo(ctx.api.getHotelDetail)).toEqual([{ building_id: '2' }])

@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import type { SelectDate } from '@/core/storageKeys'
 import { isMobile } from '@/core/validate'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { currentPromoter } from '@/promotion/referral'
 import { orderDetailUrl, orderListUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
@@ -103,6 +104,8 @@ export function createSubmitModel(ctx: ScreenContext) {
     showSecPay: false,
     /** The server's price has been shown: paying needs it. */
     priced: false,
+    /** The last price request got no answer: the bar offers "重试". */
+    priceFailed: false,
     /** The booking is paid: this submission cannot make it again. */
     paid: false,
     /** The hotel booked, from the hotel detail's answer: name, address and phone. */
@@ -143,7 +146,8 @@ export function createSubmitModel(ctx: ScreenContext) {
         is_p: state.checked.length ? 1 : 0,
       }),
     )
-    if (answer.code !== 200) ctx.dialog.toast(answer.msg)
+    state.priceFailed = answer.code === NETWORK_FAILURE_CODE
+    if (answer.code !== 200 && !state.priceFailed) ctx.dialog.toast(answer.msg)
     const data = answer.data
     if (data && typeof data === 'object') {
       if (Array.isArray(data.price_list)) state.price_arr = data.price_list
@@ -284,6 +288,11 @@ export function createSubmitModel(ctx: ScreenContext) {
     },
 
     payChoice,
+
+    /** "重试" of a price that got no answer. */
+    retryPrice(): Promise<void> {
+      return requestPrice()
+    },
 
     chooseRooms(count: number): void {
       state.roomActive = count
