@@ -71,6 +71,7 @@ test('a paid booking shows its hotel and number and cannot be paid or made again
   await expect(page.getByRole('region', { name: '酒店信息' }).getByRole('heading', { name: /Corvela酒店/ })).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('paid-order')
+  await expectNoAxeViolations(page, 'paid order with its hotel and number')
 
   await page.goBack()
   await expectScreen(page, 'pagesC/submit/index')
@@ -78,6 +79,7 @@ test('a paid booking shows its hotel and number and cannot be paid or made again
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
   await expect(page.getByText(/^订单号：/)).toBeVisible()
   await shot('submission-after-paying')
+  await expectNoAxeViolations(page, 'submission once paid')
   await page.getByRole('button', { name: '确定' }).click()
   await expectScreen(page, 'pagesC/orderList/index')
   const member = memberByMobile(standIn.db, mobile)!
@@ -138,6 +140,7 @@ test('a slow hotel list shows a skeleton, a cut one 重试, never "nothing found
   await expect(page.getByRole('status', { name: '加载中' })).toBeVisible()
   await expect(page.getByText('没有找到合适的酒店')).toHaveCount(0)
   await shot('search-loading')
+  await expectNoAxeViolations(page, 'hotel list loading')
   release()
   await expect(page.getByRole('button', { name: /Corvela酒店/ }).first()).toBeVisible()
 
