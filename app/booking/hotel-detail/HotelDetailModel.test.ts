@@ -37,6 +37,20 @@ describe('hotel detail', () => {
     expect(model.state.roomList).toHaveLength(2)
   })
 
+  it('counts as loading until the rooms answer; a cut network is 重试 without a toast, never "no rooms"', async () => {
+    const { ctx, model } = detail()
+    ctx.fakes.api.answer(ROOMS, { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    model.onLoad({ building_id: '3' })
+    expect(model.rooms.loading).toBe(true)
+    await settle()
+    expect(model.rooms).toMatchObject({ loading: false, networkError: true })
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+    ctx.fakes.api.ok(ROOMS, [roomType()])
+    await model.loadRooms()
+    expect(model.rooms.networkError).toBe(false)
+    expect(model.state.roomList).toHaveLength(1)
+  })
+
   it('opens the map at the hotel, or at 0, 0 without a position', () => {
     const { ctx, model } = detail()
     model.state.build = hotel()
