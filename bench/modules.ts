@@ -4,6 +4,7 @@ import { coldStart } from './cold-start'
 import { conversationList } from './conversation-list'
 import { imDelivery } from './im-delivery'
 import { longChat } from './long-chat'
+import { homeLcp } from './lcp'
 import { priceCalendar } from './price-calendar'
 import { searchLoad } from './search-load'
 import { statisticsChunk } from './statistics-chunk'
@@ -13,6 +14,7 @@ export const benchModules: readonly BenchModule[] = [
   bundleSize,
   statisticsChunk,
   coldStart,
+  homeLcp,
   priceCalendar,
   searchLoad,
   imDelivery,

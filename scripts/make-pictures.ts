@@ -6,12 +6,16 @@
 //   scripts/emoji-pictures.ts        → the chat's emoji faces, drawn from parameters, to oss/…/emoji/
 //
 // A drawing named `x.jpg.svg` renders to `x.jpg` (PNG bytes: browsers draw a picture by its content).
+// Every object-storage picture also gets a WebP copy beside it (`x.webp`), at most as wide as the
+// screens draw it on a phone of pixel ratio 2; the stand-in answers it to browsers that accept
+// WebP and the PNG to the others.
 // An output newer than its sources is kept, so a second run does nothing. `--force` renders all.
 // `--oss DIR` and `--app DIR` write elsewhere (tests, other checkouts).
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { emojiPictures } from './emoji-pictures'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -91,8 +95,32 @@ export function fillTemplate(svg: string, params: Record<string, string | number
   })
 }
 
+/** The CJK font of the pictures' words, from an npm package (never the machine's fonts). */
+const fontDir = path.join(root, 'node_modules', '@expo-google-fonts', 'noto-sans-sc')
+export const pictureFonts = [
+  path.join(fontDir, '400Regular', 'NotoSansSC_400Regular.ttf'),
+  path.join(fontDir, '700Bold', 'NotoSansSC_700Bold.ttf'),
+]
+
 export function renderSvg(svg: string): Buffer {
-  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng())
+  // Loading the fonts takes a while: only drawings with words get them.
+  const font = /<text[\s>]/.test(svg)
+    ? { loadSystemFonts: false, fontFiles: pictureFonts, defaultFontFamily: 'Noto Sans SC' }
+    : { loadSystemFonts: false }
+  return Buffer.from(new Resvg(svg, { font }).render().asPng())
+}
+
+/** The widest any screen draws a picture (full width of a 375 pt phone), at pixel ratio 2. */
+export const WEBP_MAX_WIDTH = 750
+const WEBP_QUALITY = 78
+
+/** The WebP copy of a rendered picture, no wider than the screens draw it. */
+export async function webpOf(png: Buffer): Promise<Buffer> {
+  return sharp(png).resize({ width: WEBP_MAX_WIDTH, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 5 }).toBuffer()
+}
+
+export function webpPath(file: string): string {
+  return file.replace(/\.(png|jpe?g)$/, '.webp')
 }
 
 export interface MakeOptions {
@@ -101,7 +129,7 @@ export interface MakeOptions {
   force?: boolean
 }
 
-export function makePictures(options: MakeOptions = {}): { rendered: string[]; kept: number } {
+export async function makePictures(options: MakeOptions = {}): Promise<{ rendered: string[]; kept: number }> {
   const appDir = options.appDir ?? path.join(root, 'public')
   const ossDir = options.ossDir ?? path.join(root, '.generated', 'oss')
   const scriptTime = fs.statSync(fileURLToPath(import.meta.url)).mtimeMs
@@ -111,13 +139,17 @@ export function makePictures(options: MakeOptions = {}): { rendered: string[]; k
     const [side, ...rest] = job.out.split('/')
     const target = path.join(side === 'app' ? appDir : ossDir, ...rest)
     const newest = Math.max(fs.statSync(job.source).mtimeMs, job.params ? Math.max(fs.statSync(planFile).mtimeMs, scriptTime) : 0, job.svg ? scriptTime : 0)
-    if (!options.force && fs.existsSync(target) && fs.statSync(target).mtimeMs > newest) {
+    const webp = side === 'oss' ? webpPath(target) : undefined
+    const fresh = (file: string) => fs.existsSync(file) && fs.statSync(file).mtimeMs > newest
+    if (!options.force && fresh(target) && (!webp || fresh(webp))) {
       kept++
       continue
     }
     const svg = job.svg ?? fs.readFileSync(job.source, 'utf8')
     fs.mkdirSync(path.dirname(target), { recursive: true })
-    fs.writeFileSync(target, renderSvg(job.params ? fillTemplate(svg, job.params) : svg))
+    const png = renderSvg(job.params ? fillTemplate(svg, job.params) : svg)
+    fs.writeFileSync(target, png)
+    if (webp && webp !== target) fs.writeFileSync(webp, await webpOf(png))
     rendered.push(job.out)
   }
   return { rendered, kept }
@@ -135,6 +167,6 @@ function argValue(name: string): string | undefined {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const started = Date.now()
-  const { rendered, kept } = makePictures({ appDir: argValue('--app'), ossDir: argValue('--oss'), force: process.argv.includes('--force') })
+  const { rendered, kept } = await makePictures({ appDir: argValue('--app'), ossDir: argValue('--oss'), force: process.argv.includes('--force') })
   console.log(`pictures: ${rendered.length} rendered, ${kept} up to date (${Date.now() - started} ms)`)
 }

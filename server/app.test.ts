@@ -42,6 +42,8 @@ beforeAll(async () => {
   t = await startTestServer({ modules: [accountModule, probe], distDir, logs: true })
   fs.mkdirSync(path.join(t.server.config.ossDir, 'static'), { recursive: true })
   fs.writeFileSync(path.join(t.server.config.ossDir, 'static', 'dot.png'), 'png')
+  fs.writeFileSync(path.join(t.server.config.ossDir, 'static', 'dot.webp'), 'webp')
+  fs.writeFileSync(path.join(t.server.config.ossDir, 'static', 'only.png'), 'png only')
 })
 afterAll(async () => {
   await t.close()
@@ -117,6 +119,19 @@ describe('files and the app', () => {
     const res = await fetch(t.url + url)
     expect(res.status).toBe(200)
     expect(await res.text()).toContain(text)
+  })
+
+  it.each([
+    { url: '/oss/static/dot.png', accept: 'image/avif,image/webp,*/*', body: 'webp', type: 'image/webp' },
+    { url: '/oss/static/dot.png?v=3', accept: 'image/webp', body: 'webp', type: 'image/webp' },
+    { url: '/oss/static/dot.png', accept: 'image/png,*/*', body: 'png', type: 'image/png' },
+    { url: '/oss/static/only.png', accept: 'image/webp', body: 'png only', type: 'image/png' },
+  ])('GET $url accepting "$accept" answers $type', async ({ url, accept, body, type }) => {
+    const res = await fetch(t.url + url, { headers: { accept } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(res.headers.get('vary')).toContain('Accept')
+    expect(await res.text()).toBe(body)
   })
 
   it.each(['/oss/static/missing.png', '/assets/missing.js', '/sandbox/nothing', '/stand-in/nothing', '/im/x'])(

@@ -37,6 +37,26 @@ export type CorvelaServer = FastifyInstance & { db: Db; config: ServerConfig }
 /** Prefixes the app's history fallback never answers. */
 const RESERVED = /^\/(api|oss|sandbox|im|stand-in)(\/|$|\?)/
 
+/**
+ * The object storage's pictures in WebP for browsers that take it: "/oss/a/b.png" is answered from
+ * "b.webp" beside it when the build made one, else from the PNG (the fallback). Uploads are served
+ * as stored.
+ */
+export function webpInstead(url: string, accept: string | undefined, ossDir: string): string {
+  if (!accept?.includes('image/webp') || !url.startsWith('/oss/') || url.startsWith('/oss/uploads/')) return url
+  const [pathPart, query] = url.split('?', 2)
+  if (!/\.(png|jpe?g)$/.test(pathPart) || pathPart.includes('..')) return url
+  const webp = pathPart.replace(/\.(png|jpe?g)$/, '.webp')
+  let file: string
+  try {
+    file = path.resolve(ossDir, decodeURIComponent(webp.slice('/oss/'.length)))
+  } catch {
+    return url
+  }
+  if (!file.startsWith(path.resolve(ossDir) + path.sep) || !fs.existsSync(file)) return url
+  return query === undefined ? webp : `${webp}?${query}`
+}
+
 export function buildServer(options: ServerOptions): CorvelaServer {
   const { logger = false, modules = allModules, seed = true, now = Date.now, limits = {}, observeParams, ...settings } = options
   const config: ServerConfig = {
@@ -61,6 +81,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     http: { headersTimeout: l.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, l.headersTimeoutMs) },
     forceCloseConnections: true,
     logController: new OneLinePerRequest(),
+    rewriteUrl: (req) => webpInstead(req.url ?? '/', req.headers.accept, config.ossDir),
   })
   for (const name of defaultSecrets(config)) {
     app.log.warn(`${name} is the sandbox default: set it before any real payment or member data comes near this server`)
@@ -92,7 +113,17 @@ export function buildServer(options: ServerOptions): CorvelaServer {
   for (const dir of [config.ossDir, config.uploadDir, config.distDir]) fs.mkdirSync(dir, { recursive: true })
   const nosniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff')
   app.register(fastifyStatic, { root: config.uploadDir, prefix: '/oss/uploads/', index: false, setHeaders: nosniff })
-  app.register(fastifyStatic, { root: config.ossDir, prefix: '/oss/', index: false, decorateReply: false, setHeaders: nosniff })
+  app.register(fastifyStatic, {
+    root: config.ossDir,
+    prefix: '/oss/',
+    index: false,
+    decorateReply: false,
+    setHeaders: (res, file) => {
+      nosniff(res)
+      // The same address answers WebP or the PNG by the browser's Accept: caches must keep both.
+      if (/\.(png|jpe?g|webp)$/.test(file)) res.setHeader('Vary', 'Accept')
+    },
+  })
   app.register(fastifyStatic, {
     root: config.distDir,
     prefix: '/',

@@ -45,6 +45,13 @@ export interface OrderDetail {
   real_in_time: string
   topic_star: number
   price_list: { list: { date: string; pricelist: { remark: string; inc: boolean | number; price: number | string }[] }[] }
+  /** The order number; an operator's answer may not carry it. */
+  order_sn?: string
+  hotel_name?: string
+  address?: string
+  tel?: string
+  /** Breakfast and toiletries paid during the stay, where the answer lists them. */
+  extras?: { name: string; price: number | string; num: number; total: number | string }[]
   [field: string]: unknown
 }
 
@@ -207,13 +214,29 @@ export async function confirmAction(dialog: AppContext['dialog'], content: strin
 
 /**
  * Cancel, check-out or delete of an order: asks first, then sends and shows the server's message.
+ * `sending` hears when the request leaves and when its answer came (the button's loading).
  * Yields the answer, or nothing when the user declined.
  */
-export async function orderRequest(ctx: OrderCtx, action: keyof typeof CONFIRM_TEXTS, orderId: unknown): Promise<Envelope | undefined> {
+export async function orderRequest(
+  ctx: OrderCtx,
+  action: keyof typeof CONFIRM_TEXTS,
+  orderId: unknown,
+  sending: (on: boolean) => void = () => {},
+): Promise<Envelope | undefined> {
   if (!(await confirmAction(ctx.dialog, CONFIRM_TEXTS[action]))) return undefined
   const api = { cancel: ctx.api.cancelOrder, checkOut: ctx.api.checkOut, delete: ctx.api.delOrder }[action]
   const params: Record<string, unknown> = action === 'cancel' ? { order_id: orderId, guest: 1 } : { order_id: orderId }
-  const answer = await ctx.httppost(api, params)
-  ctx.dialog.toast(answer.msg)
-  return answer
+  sending(true)
+  try {
+    const answer = await ctx.httppost(api, params)
+    ctx.dialog.toast(answer.msg)
+    return answer
+  } finally {
+    sending(false)
+  }
+}
+
+/** The key of an order's action while it runs: "12:cancel". */
+export function actionKey(orderId: unknown, action: OrderAction): string {
+  return `${orderId}:${action}`
 }

@@ -9,6 +9,8 @@ export interface HotelCard {
   facilities: { name: string; icon?: string }[]
   characteristic: string
   topic_num: number
+  /** The lowest price a night of the stay costs, where the answer carries it. */
+  min_price?: number | string
   [field: string]: unknown
 }
 
@@ -48,6 +50,8 @@ export interface RoomType {
   market_price: number | string
   is_promote: boolean | number
   promote_price: number | string
+  /** One room for the whole stay, where the answer carries it. */
+  stay_price?: number | string
   [field: string]: unknown
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, monthDay, placeName, poiPosition, priceLabel,
-  reviewCount, roomPrice, sameId, soldOut, weekdayOf, withStay,
+  calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, fromPriceText, monthDay, placeName, poiPosition, priceLabel,
+  reviewCount, roomPrice, sameId, soldOut, stayTotalText, weekdayOf, withStay,
 } from './utils'
 import { stay } from './fixtures'
 
@@ -112,5 +112,30 @@ describe('room prices and ids as the server writes them', () => {
     [11, '11', true], ['11', 11, true], [11, 12, false], [0, '0', true], [null, 'null', false], [undefined, '', false],
   ])('matches the ids %j and %j: %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
+  })
+})
+
+describe('the stay total of a room card', () => {
+  it.each([
+    { nights: 3, room: { stay_price: 597 }, expected: '3晚共￥597' },
+    { nights: 2, room: { stay_price: '399.8' }, expected: '2晚共￥399.8' },
+    { nights: 1, room: { stay_price: 199 }, expected: '' },
+    { nights: 3, room: {}, expected: '' },
+    { nights: 3, room: { stay_price: '' }, expected: '' },
+  ])('$nights nights with $room: "$expected"', ({ nights, room, expected }) => {
+    expect(stayTotalText(room, nights)).toBe(expected)
+  })
+})
+
+describe('the price of a hotel card', () => {
+  it.each([
+    { min: 199, expected: '¥199 起' },
+    { min: 199.456, expected: '¥199.46 起' },
+    { min: '89', expected: '¥89 起' },
+    { min: undefined, expected: '' },
+    { min: 0, expected: '' },
+    { min: 'x', expected: '' },
+  ])('$min: "$expected"', ({ min, expected }) => {
+    expect(fromPriceText(min)).toBe(expected)
   })
 })

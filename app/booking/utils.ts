@@ -167,3 +167,21 @@ export function idNumber(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
+
+/**
+ * "3晚共￥597": what one room costs for a stay of several nights, where the answer carries it;
+ * empty for one night or an answer without it.
+ */
+export function stayTotalText(room: { stay_price?: unknown }, nights: unknown): string {
+  const n = Number(nights)
+  const total = room.stay_price
+  if (!Number.isInteger(n) || n < 2 || total === undefined || total === null || total === '' || !Number.isFinite(Number(total))) return ''
+  return `${n}晚共￥${Number(total)}`
+}
+
+/** "¥199 起" on a hotel card when the answer carries the lowest price of the stay; empty otherwise. */
+export function fromPriceText(minPrice: unknown): string {
+  if (minPrice === undefined || minPrice === null || minPrice === '') return ''
+  const n = Number(minPrice)
+  return Number.isFinite(n) && n > 0 ? `¥${Number(n.toFixed(2))} 起` : ''
+}

@@ -78,6 +78,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     push: (url: string) => frame.push(url),
     redirect: (url: string) => frame.redirect(url),
     switchTab: (url: string) => frame.switchTab(url),
+    reLaunch: (url: string) => frame.reLaunch(url),
     back: () => frame.back(),
     depth: () => frame.depth(),
     stack: () => frame.stack(),

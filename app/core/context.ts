@@ -23,6 +23,11 @@ export interface Navigator {
   push(url: string): void
   redirect(url: string): void
   switchTab(url: string): void
+  /**
+   * Closes every open screen and opens `url` alone above the home tab: nothing that was open
+   * stays in the stack or in the browser's history (sign-out, a cancelled account).
+   */
+  reLaunch(url: string): void
   /** Goes back one screen, or to the home tab when nothing is beneath. */
   back(): void
   /** How many screens are open in the stack (the current tab screen counts as one). */

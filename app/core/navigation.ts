@@ -33,6 +33,14 @@ export function goBack(nav: Navigator): void {
   else nav.switchTab(routeUrl(ENTRY_ROUTE))
 }
 
+/**
+ * The sign-in screen as a screen that needs a signed-in guest opens it: after success the guest
+ * comes back to that screen instead of landing on the home tab.
+ */
+export function loginReturnUrl(): string {
+  return routeUrl('pages/login/index', { back: 1 })
+}
+
 /** Splits "/path?a=1&b=2" into the route path (without "/") and its decoded query. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {
   const [rawPath, search = ''] = url.split('?', 2)

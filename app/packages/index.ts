@@ -47,9 +47,19 @@ export function prefetchMainScreens(): void {
   }
 }
 
+/**
+ * Fetches a package ahead of use once the browser is idle: the first screen's own pictures and
+ * answers come first, a package it may lead to after them.
+ */
 export function preloadPackage(pkg: PackageName): void {
-  loadPackage(pkg).catch(() => {})
+  const fetchIt = () => void loadPackage(pkg).catch(() => {})
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: PRELOAD_WAIT_MS })
+  else setTimeout(fetchIt, PRELOAD_FALLBACK_MS)
 }
+
+/** At the latest this long after a screen opens its preloads start, idle or not. */
+const PRELOAD_WAIT_MS = 4000
+const PRELOAD_FALLBACK_MS = 1500
 
 /** Routes that still show the placeholder (for the README's list). */
 export async function placeholderRoutes(routes: readonly RouteDef[]): Promise<string[]> {

@@ -16,21 +16,13 @@ test('a guest who opens a shared hotel link signed out, signs in and books count
   await expectScreen(page, 'pagesD/hotelDetail/index')
   await expect.poll(() => held(page)).toBe(String(promoterId))
 
-  // "预订" asks to sign in first; signing in lands on the home tab, and the promoter is still held.
+  // "预订" asks to sign in first; signing in returns to the hotel, which binds the guest to the
+  // promoter it held.
   const rooms = page.getByRole('region', { name: '房型' })
   await rooms.getByRole('button', { name: /^预订/ }).first().click()
   await control(page, '登录查看更多优惠').click()
   await expectScreen(page, 'pages/login/index')
-  await signInOnScreen(page, standIn, mobile)
-  const closeAd = control(page, '关闭广告')
-  await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
-  expect(await held(page)).toBe(String(promoterId))
-
-  // The next hotel detail binds the guest to the promoter.
-  await control(page, '预订酒店').click()
-  await expectScreen(page, 'pages/search/index')
-  await page.getByRole('button', { name: /Corvela酒店/ }).first().click()
-  await expectScreen(page, 'pagesD/hotelDetail/index')
+  await signInOnScreen(page, standIn, mobile, 'pagesD/hotelDetail/index')
   const guestId = memberByMobile(standIn.db, mobile)!.id
   const binding = () => standIn.db.prepare('SELECT promoter_id FROM promoter_bindings WHERE member_id = ?').get(guestId) as { promoter_id: number } | undefined
   await expect.poll(() => binding()?.promoter_id).toBe(promoterId)

@@ -39,9 +39,10 @@ export async function signedIn(page: Page, standIn: StandIn, mobile = '138000000
 
 /**
  * On the open sign-in screen: types `mobile`, asks for a code, types the one the stand-in logged,
- * ticks the agreement and signs in; the app lands on the home tab.
+ * ticks the agreement and signs in; the app lands on `landing` (the home tab, or the screen that
+ * asked for sign-in).
  */
-export async function signInOnScreen(page: Page, standIn: StandIn, mobile: string): Promise<void> {
+export async function signInOnScreen(page: Page, standIn: StandIn, mobile: string, landing = 'pages/home/index'): Promise<void> {
   // Tests of one worker share its stand-in: a code another test asked for this number within the
   // resend wait would refuse this one, so earlier codes count as sent long ago.
   standIn.db.prepare('UPDATE sms_codes SET created_at = created_at - 3600 WHERE mobile = ?').run(mobile)
@@ -51,7 +52,7 @@ export async function signInOnScreen(page: Page, standIn: StandIn, mobile: strin
   await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
   await control(page, '登录').click()
-  await expectScreen(page, 'pages/home/index')
+  await expectScreen(page, landing)
 }
 
 /**
@@ -61,6 +62,8 @@ export async function signInOnScreen(page: Page, standIn: StandIn, mobile: strin
 export async function signInByCode(page: Page, standIn: StandIn, mobile: string): Promise<void> {
   await page.goto('/pages/login/index')
   await signInOnScreen(page, standIn, mobile)
+  // The word that sign-in worked goes before a screen is scanned or tapped through.
+  await expect(page.getByText('登录成功')).toBeHidden({ timeout: 5000 })
   const closeAd = control(page, '关闭广告')
   await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
   await expect(closeAd).toBeHidden()

@@ -51,7 +51,7 @@ describe('account cancellation', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(ctx.fakes.nav.moves).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
+    expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])
   })
 
   it('leaving within the second still lands on sign-in, once, and leaves no timer behind', async () => {
@@ -60,7 +60,7 @@ describe('account cancellation', () => {
     model.onUnload!()
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
+    expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])
   })
 
   it('asks a guest who is not signed in to sign in, and sends nothing', async () => {

@@ -32,9 +32,10 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
   /** The move to sign-in is due (the account is gone). */
   let loginDue = false
 
+  /** Sign-in alone above home: no screen of the cancelled account stays beneath. */
   function openLogin(): void {
     loginDue = false
-    ctx.nav.push(routeUrl('pages/login/index'))
+    ctx.nav.reLaunch(routeUrl('pages/login/index'))
   }
 
   return {
@@ -43,7 +44,8 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
     onUnload() {
       timers.dispose()
       // Left before the delay ran out: the signed-out guest still belongs on the sign-in screen.
-      if (loginDue) openLogin()
+      // The frame is still closing this screen: the relaunch follows once it has.
+      if (loginDue) void Promise.resolve().then(openLogin)
     },
 
     async confirmCancel() {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/platform/fakes'
 import { createLoginModel } from './LoginModel'
 
-function setup(storage: Record<string, unknown> = {}) {
+function setup(storage: Record<string, unknown> = {}, query: Record<string, string> = {}) {
   const ctx = createTestContext({ route: 'pages/login/index', storage: storage as any })
   const model = createLoginModel(ctx)
-  model.onLoad?.({})
+  model.onLoad?.(query)
   model.onShow?.()
   return { ctx, model, api: ctx.api }
 }
@@ -111,6 +111,20 @@ describe('signing in', () => {
     })
     expect(model.state.code).toBe('')
     expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/home/index'])
+  })
+
+  it.each<{ case: string; query: Record<string, string>; beneath: string[]; moves: string[] }>([
+    { case: 'opened by a screen that needed sign-in', query: { back: '1' }, beneath: ['pagesD/hotelDetail/index'], moves: ['back'] },
+    { case: 'opened from the mine tab', query: {}, beneath: ['pages/mine/index'], moves: ['switchTab /pages/home/index'] },
+    { case: 'asked to return with nothing beneath (a direct link)', query: { back: '1' }, beneath: [], moves: ['switchTab /pages/home/index'] },
+  ])('says 登录成功 and, $case, goes where it belongs', async ({ query, beneath, moves }) => {
+    const { ctx, model, api } = setup({}, query)
+    ctx.fakes.nav.screens.splice(0, 1, ...beneath.map((route) => ({ route, query: {} })), { route: 'pages/login/index', query })
+    ctx.fakes.api.ok(api.codeLogin, answer)
+    Object.assign(model.state, { tel: '13800000002', code: '1234', checked: ['1'] })
+    await model.login()
+    expect(ctx.fakes.dialog.toasts).toEqual(['登录成功'])
+    expect(ctx.fakes.nav.moves).toEqual(moves)
   })
 
   it('shows a refusal and stores nothing', async () => {

@@ -10,6 +10,7 @@ export const CODE_BUTTON_TEXT = '获取验证码'
 export const RESEND_TEXT = '重新获取'
 export const THROTTLE_MS = 3000
 export const COUNTDOWN_SECONDS = 60
+export const SIGNED_IN_TEXT = '登录成功'
 
 export interface LoginState {
   tel: string
@@ -54,6 +55,14 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
   // The count-down keeps running while another screen (an agreement) covers this one; it ends
   // with the screen, which has nothing left to show it on.
   const timers = new Disposables()
+  /** Opened by a screen that needed sign-in: success returns there. */
+  let returnBack = false
+
+  /** Where a signed-in guest goes from here. */
+  function leave(): void {
+    if (returnBack && ctx.nav.depth() > 1) ctx.nav.back()
+    else ctx.nav.switchTab(routeUrl('pages/home/index'))
+  }
 
   function startCountdown(): void {
     state.send = true
@@ -73,8 +82,12 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
   return {
     state,
 
+    onLoad(query) {
+      returnBack = query.back === '1'
+    },
+
     onShow() {
-      if (ctx.storage.get('isLogin')) ctx.nav.switchTab(routeUrl('pages/home/index'))
+      if (ctx.storage.get('isLogin')) leave()
     },
 
     onUnload() {
@@ -120,7 +133,8 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
       ctx.storage.set('is_promote', data.is_promote ?? 0)
       ctx.storage.set('isStatis', data.isStatis ?? 0)
       state.code = ''
-      ctx.nav.switchTab(routeUrl('pages/home/index'))
+      ctx.dialog.toast(SIGNED_IN_TEXT)
+      leave()
     },
 
     agree() {

@@ -224,6 +224,57 @@ describe('saving', () => {
   })
 })
 
+describe('the profile without an answer', () => {
+  it('is a network error with 重试, and 重试 shows the profile', async () => {
+    const { ctx, model, api } = setup()
+    ctx.fakes.api.answer(api.getUserInfo, { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    const loading = model.onLoad!({})
+    expect(model.load.loading).toBe(true)
+    await loading
+    expect(model.load.networkError).toBe(true)
+    expect(model.state.userinfo.name).toBe('')
+    ctx.fakes.api.ok(api.getUserInfo, profile())
+    await model.retry()
+    expect(model.load.networkError).toBe(false)
+    expect(model.state.userinfo.tel).toBe('13800000001')
+  })
+})
+
+describe('sex and birthday', () => {
+  it('the rows open their own choosers, and a choice is shown and saved with updateUserInfo', async () => {
+    const { ctx, model, api } = await loaded()
+    model.openSex()
+    expect(model.state).toMatchObject({ showSex: true, show: false })
+    model.chooseSex(2)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(model.state.showSex).toBe(false)
+    expect(model.sexLabel).toBe('女')
+    model.openBirthday()
+    expect(model.state).toMatchObject({ showBirthday: true, show: false })
+    model.confirmBirthday('1992-02-29')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ctx.fakes.api.callsTo(api.updateUserInfo).map(({ sex, birthday }) => ({ sex, birthday }))).toEqual([
+      { sex: 2, birthday: '1990-05-01' },
+      { sex: 2, birthday: '1992-02-29' },
+    ])
+    expect(ctx.fakes.dialog.toasts).toEqual(['保存成功', '保存成功'])
+  })
+
+  it('the same choice again sends nothing; a checked user is told both follow the identity card', async () => {
+    const plain = await loaded()
+    plain.model.chooseSex(1)
+    plain.model.confirmBirthday('1990-05-01')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(plain.ctx.fakes.api.callsTo(plain.api.updateUserInfo)).toEqual([])
+
+    const { ctx, model } = await loaded({ storage: signedIn({ is_auth: 1 }) })
+    model.openSex()
+    model.openBirthday()
+    expect(model.state).toMatchObject({ showSex: false, showBirthday: false })
+    expect(ctx.fakes.dialog.toasts).toEqual(['已实名认证，性别与生日以证件信息为准', '已实名认证，性别与生日以证件信息为准'])
+  })
+})
+
 describe('avatar', () => {
   it('crops the picked picture, uploads it into the avatar folder and shows it at once', async () => {
     const { ctx, model } = await loaded()
@@ -284,7 +335,7 @@ describe('signing out', () => {
     model.confirmLogout()
     expect(ctx.fakes.storagePort.data.size).toBe(0)
     expect(chat.disconnects()).toBe(1)
-    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
+    expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])
   })
 
   it('leaves nothing running once unloaded', async () => {

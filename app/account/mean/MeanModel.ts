@@ -7,6 +7,7 @@ import { Disposables } from '@/core/disposables'
 import { isMobile } from '@/core/validate'
 import { isSet, maskIdentity, sexText } from '../utils'
 import { routeUrl } from '@/core/routes'
+import { createLoadState, type LoadState } from '@/core/screen-state/loadState'
 
 export const SAVE_DEBOUNCE_MS = 500
 export const COUNTDOWN_SECONDS = 60
@@ -14,6 +15,8 @@ export const CODE_BUTTON_TEXT = '获取短信验证码'
 export const RESEND_TEXT = '重新发送验证码'
 
 export type FormSource = 'name' | 'phone' | 'card'
+/** After the real-name check the server takes both from the identity number. */
+export const FIXED_BY_IDENTITY = '已实名认证，性别与生日以证件信息为准'
 
 export interface Profile {
   id?: number
@@ -54,10 +57,18 @@ export interface MeanState {
   cropSrc: string
   /** A save is on its way: the button shows it. */
   saving: boolean
+  /** The sex choice is open. */
+  showSex: boolean
+  /** The birthday's date picker is open. */
+  showBirthday: boolean
 }
 
 export interface MeanModel extends ScreenModel {
   state: MeanState
+  /** The profile's answer: a skeleton before it, "重试" when none came. */
+  load: LoadState
+  /** "重试": asks for the profile again. */
+  retry(): Promise<void>
   /** The identity number as the row shows it, masked. */
   readonly maskedIdentity: string
   readonly sexLabel: string
@@ -67,6 +78,13 @@ export interface MeanModel extends ScreenModel {
   saveForm(): void
   /** "更新个人信息": saves at the first tap; taps within 500 ms and while saving are ignored. */
   save(): void
+  /** The sex row: the choice of 男 and 女. */
+  openSex(): void
+  /** A sex chosen (1 male, 2 female): shown and saved at once. */
+  chooseSex(sex: number): void
+  openBirthday(): void
+  /** A birthday picked as "YYYY-MM-DD": shown and saved at once. */
+  confirmBirthday(date: string): void
   changeAvatar(): Promise<void>
   onCropped(path: string): Promise<void>
   cancelCrop(): void
@@ -94,8 +112,11 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     logoutShow: false,
     cropSrc: '',
     saving: false,
+    showSex: false,
+    showBirthday: false,
   })
   const timers = new Disposables()
+  const load = createLoadState()
   /** The number the server holds; a save with another one carries the code. */
   let savedTel = ''
   /** The code accepted for the new number by "保存". */
@@ -154,6 +175,29 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     }
   }
 
+  async function loadProfile(): Promise<void> {
+    state.is_auth = isSet(ctx.storage.get('is_auth'))
+    const answer = await load.track(ctx.httppost(ctx.api.getUserInfo, {}))
+    if (answer.code !== 200 || !answer.data) return
+    state.userinfo = { ...emptyProfile(), ...answer.data }
+    state.phone = state.userinfo.tel
+    savedTel = state.userinfo.tel
+    // Checked on another phone since this one signed in: the masked data must not be checked again.
+    if (isSet(answer.data.is_auth) && !state.is_auth) {
+      state.is_auth = true
+      ctx.storage.set('is_auth', true)
+    }
+  }
+
+  const save = timers.guard(async () => {
+    state.saving = true
+    try {
+      await runSave()
+    } finally {
+      state.saving = false
+    }
+  }, SAVE_DEBOUNCE_MS)
+
   return {
     state,
     get maskedIdentity() {
@@ -163,18 +207,14 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       return sexLabel.value
     },
 
-    async onLoad() {
-      state.is_auth = isSet(ctx.storage.get('is_auth'))
-      const answer = await ctx.httppost(ctx.api.getUserInfo, {})
-      if (answer.code !== 200 || !answer.data) return
-      state.userinfo = { ...emptyProfile(), ...answer.data }
-      state.phone = state.userinfo.tel
-      savedTel = state.userinfo.tel
-      // Checked on another phone since this one signed in: the masked data must not be checked again.
-      if (isSet(answer.data.is_auth) && !state.is_auth) {
-        state.is_auth = true
-        ctx.storage.set('is_auth', true)
-      }
+    load,
+
+    retry() {
+      return loadProfile()
+    },
+
+    onLoad() {
+      return loadProfile()
     },
 
     onUnload() {
@@ -234,14 +274,31 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       state.show = false
     },
 
-    save: timers.guard(async () => {
-      state.saving = true
-      try {
-        await runSave()
-      } finally {
-        state.saving = false
-      }
-    }, SAVE_DEBOUNCE_MS),
+    save,
+
+    openSex() {
+      if (state.is_auth) return ctx.dialog.toast(FIXED_BY_IDENTITY)
+      state.showSex = true
+    },
+
+    chooseSex(sex) {
+      state.showSex = false
+      if (Number(state.userinfo.sex) === sex) return
+      state.userinfo.sex = sex
+      save()
+    },
+
+    openBirthday() {
+      if (state.is_auth) return ctx.dialog.toast(FIXED_BY_IDENTITY)
+      state.showBirthday = true
+    },
+
+    confirmBirthday(date) {
+      state.showBirthday = false
+      if (state.userinfo.birthday === date) return
+      state.userinfo.birthday = date
+      save()
+    },
 
     async changeAvatar() {
       const [picked] = await ctx.bridge.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
@@ -271,7 +328,8 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       ctx.storage.clear()
       // The next account must not inherit this one's chat connection.
       ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
-      ctx.nav.push(routeUrl('pages/login/index'))
+      // Nothing of the signed-out account stays beneath sign-in, not even in the browser's history.
+      ctx.nav.reLaunch(routeUrl('pages/login/index'))
     },
   }
 }

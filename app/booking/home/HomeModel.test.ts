@@ -124,7 +124,7 @@ describe('chat entry', () => {
     expect(ctx.fakes.nav.moves).toEqual([])
   })
 
-  it('connects on show when disconnected and then opens the message list', async () => {
+  it('connects on show when disconnected and stays on home; a tap while disconnected connects and opens the list', async () => {
     const client = im('disconnected', 2)
     const { ctx, model } = home({ signedIn: true, im: client })
     ctx.fakes.api.ok('/api/Index/getAvatar', 'https://oss.test/avatar.png')
@@ -133,7 +133,13 @@ describe('chat entry', () => {
     model.onShow()
     await settle()
     expect(client.connected).toEqual([{ id: '7', data: { name: '林晓', avatar: 'https://oss.test/avatar.png' } }])
-    expect(ctx.fakes.nav.moves).toEqual(['push /pagesB/msg/msg'])
+    expect(ctx.fakes.nav.moves).toEqual([])
+
+    const later = im('disconnected')
+    const second = home({ signedIn: true, im: later })
+    await second.model.tapChat()
+    expect(later.connected).toHaveLength(1)
+    expect(second.ctx.fakes.nav.moves).toEqual(['push /pagesB/msg/msg'])
   })
 
   it('opens nothing by itself when connected; the dot counts chat and system messages; a tap opens the list', async () => {
@@ -207,5 +213,22 @@ describe('stay selection on the home tab', () => {
     await settle()
     expect(model.state.hotSales).toHaveLength(1)
     expect(ctx.fakes.dialog.toasts).toContain('服务繁忙')
+  })
+
+  it('counts as loading until the hot hotels answer, and a cut network is an error with 重试, not "no hotels"', async () => {
+    const { ctx, model } = home()
+    ctx.fakes.api.answer('/api/Index/getIndexList', { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    model.onLoad({})
+    model.onShow()
+    model.onReady()
+    expect(model.hot).toMatchObject({ loading: true, loaded: false })
+    await settle()
+    expect(model.hot).toMatchObject({ loading: false, networkError: true })
+    expect(ctx.fakes.dialog.toasts).not.toContain('网络连接失败，请稍后重试')
+    ctx.fakes.api.ok('/api/Index/getIndexList', [hotelCard()])
+    model.retryHot()
+    await settle()
+    expect(model.hot.networkError).toBe(false)
+    expect(model.state.hotSales).toHaveLength(1)
   })
 })

@@ -11,6 +11,8 @@ import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../u
 import { connectIfDisconnected } from '@/chat/connection'
 import { PICTURE_SITE } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
+import { createLoadState } from '@/core/screen-state/loadState'
 
 export const TICKER_MS = 3000
 
@@ -49,10 +51,14 @@ export function createHomeModel(ctx: ScreenContext) {
     msgNum: 0,
     total: 0,
     userinfo: {} as Partial<UserInfo>,
+    /** The advertisements' answer has come (whatever it held). */
+    adsAnswered: false,
   })
   const place = computed(() => placeName(state.selectDate))
   /** What runs while the screen is shown. */
   const shown = new Disposables()
+  /** The hot hotels' answer: skeleton cards before it, "重试" when none came, the empty state after. */
+  const hot = createLoadState()
 
   const signedIn = () => !!ctx.storage.get('isLogin')
   const toastOf = (msg: string): void => {
@@ -60,7 +66,8 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   async function loadHotSales(): Promise<void> {
-    const answer = await ctx.httppost<HotelCard[]>(ctx.api.getIndexList, { attr: 'is_hot', city: state.selectDate.city })
+    const answer = await hot.track(ctx.httppost<HotelCard[]>(ctx.api.getIndexList, { attr: 'is_hot', city: state.selectDate.city }))
+    if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code !== 200) return toastOf(answer.msg)
     state.hotSales = Array.isArray(answer.data) ? answer.data : []
   }
@@ -85,10 +92,13 @@ export function createHomeModel(ctx: ScreenContext) {
     return { id: String(user.id ?? ''), data: { name: String(user.name ?? ''), avatar: user.headimg ? String(user.headimg) : state.avatar } }
   }
 
-  /** Connects when the rule says so; a connection made opens the message list. Yields the attempt, if any. */
-  function connect(): Promise<void> | undefined {
+  /**
+   * Connects when the rule says so. Only a tap on the chat entry opens the message list once the
+   * connection is made: a connect started by showing home stays on home. Yields the attempt, if any.
+   */
+  function connect(openList: boolean): Promise<void> | undefined {
     return connectIfDisconnected(ctx, chatUser())?.then((connected) => {
-      if (connected) ctx.nav.push(routeUrl('pagesB/msg/msg'))
+      if (connected && openList) ctx.nav.push(routeUrl('pagesB/msg/msg'))
     })
   }
 
@@ -97,7 +107,7 @@ export function createHomeModel(ctx: ScreenContext) {
       if (answer.data !== undefined && answer.data !== null) state.sysNum = Number(answer.data) || 0
     })
     state.userinfo = ctx.storage.get('userinfo') || {}
-    void connect()
+    void connect(false)
     try {
       const latest = await ctx.im.latestConversations()
       state.msgNum = latest.unreadTotal
@@ -110,6 +120,12 @@ export function createHomeModel(ctx: ScreenContext) {
 
   const model = {
     state,
+    hot,
+
+    /** "重试" of the hot hotels. */
+    retryHot(): void {
+      void loadHotSales()
+    },
 
     /** The place line: the located address, else the city. */
     get place(): string {
@@ -126,6 +142,17 @@ export function createHomeModel(ctx: ScreenContext) {
       void ctx.httppost<string>(ctx.api.getAvatar, {}).then((answer) => {
         if (typeof answer.data === 'string' && answer.data) state.avatar = answer.data
       })
+      // The banners and the advertisement are the screen's largest pictures: asked for with the
+      // load, not after the first display, so that they are drawn as early as the network allows.
+      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, {}).then((answer) => {
+        if (answer.code !== 200) return toastOf(answer.msg)
+        state.swiper = Array.isArray(answer.data) ? answer.data : []
+      })
+      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
+        state.adsAnswered = true
+        if (answer.code !== 200) return toastOf(answer.msg)
+        if (Array.isArray(answer.data)) state.ads = answer.data
+      })
     },
 
     onShow(): void {
@@ -136,14 +163,6 @@ export function createHomeModel(ctx: ScreenContext) {
     },
 
     onReady(): void {
-      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, {}).then((answer) => {
-        if (answer.code !== 200) return toastOf(answer.msg)
-        state.swiper = Array.isArray(answer.data) ? answer.data : []
-      })
-      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
-        if (answer.code !== 200) return toastOf(answer.msg)
-        if (Array.isArray(answer.data)) state.ads = answer.data
-      })
       void ctx.httppost<NoticeItem[]>(ctx.api.getTips, {}).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
         state.notices = Array.isArray(answer.data) ? answer.data : []
@@ -232,7 +251,7 @@ export function createHomeModel(ctx: ScreenContext) {
         return
       }
       state.userinfo = ctx.storage.get('userinfo') || state.userinfo
-      const attempt = connect()
+      const attempt = connect(true)
       if (attempt) return attempt
       ctx.nav.push(routeUrl('pagesB/msg/msg'))
     },

@@ -37,6 +37,20 @@ describe('hotel detail', () => {
     expect(model.state.roomList).toHaveLength(2)
   })
 
+  it('counts as loading until the rooms answer; a cut network is 重试 without a toast, never "no rooms"', async () => {
+    const { ctx, model } = detail()
+    ctx.fakes.api.answer(ROOMS, { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    model.onLoad({ building_id: '3' })
+    expect(model.rooms.loading).toBe(true)
+    await settle()
+    expect(model.rooms).toMatchObject({ loading: false, networkError: true })
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+    ctx.fakes.api.ok(ROOMS, [roomType()])
+    await model.loadRooms()
+    expect(model.rooms.networkError).toBe(false)
+    expect(model.state.roomList).toHaveLength(1)
+  })
+
   it('opens the map at the hotel, or at 0, 0 without a position', () => {
     const { ctx, model } = detail()
     model.state.build = hotel()
@@ -77,7 +91,7 @@ describe('booking a room type', () => {
     expect(model.state.showAuth).toBe(true)
     await model.closeAuth()
     expect(model.state.showAuth).toBe(false)
-    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index'])
+    expect(ctx.fakes.nav.moves).toEqual(['push /pages/login/index?back=1'])
     // Nobody is signed in: there is no promoter to ask the server for.
     expect(ctx.fakes.api.callsTo('/api/promotion/get_prid')).toEqual([])
   })

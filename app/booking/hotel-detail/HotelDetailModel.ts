@@ -8,6 +8,9 @@ import { arriveWithScene, bindPromoter, currentPromoter, pendingPromoter, takePe
 import type { HotelRecord, RoomType } from '../types'
 import { emptySelectDate, hotelDetailUrl, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
 import { routeUrl } from '@/core/routes'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
+import { createLoadState } from '@/core/screen-state/loadState'
+import { loginReturnUrl } from '@/core/navigation'
 
 export const LAYOUT_OPEN_DELAY_MS = 300
 /** The map opens at street level. */
@@ -38,6 +41,8 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     roomReload: 0,
   })
   const disposables = new Disposables()
+  /** The room types' answer: a skeleton before it, "重试" when none came, the empty state after. */
+  const rooms = createLoadState()
 
   const indicator = computed(() => ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`)
 
@@ -51,7 +56,8 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     }
     if (state.uid > 0) params.uid = state.uid
     const api = signedIn() ? ctx.api.getListByBidByLogin : ctx.api.getListByBid
-    const answer = await ctx.httppost<RoomType[]>(api, params)
+    const answer = await rooms.track(ctx.httppost<RoomType[]>(api, params))
+    if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
     if (Array.isArray(answer.data)) state.roomList = answer.data
   }
@@ -78,6 +84,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
   return {
     state,
     loadRooms,
+    rooms,
 
     onLoad(query: Record<string, string>): void {
       state.building_id = query.building_id ?? ''
@@ -190,7 +197,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
       state.showAuth = false
       if (signedIn() && pendingPromoter(ctx) > 0) state.uid = takePendingPromoter(ctx)
       if (state.show) state.roomReload++
-      ctx.nav.push(routeUrl('pages/login/index'))
+      ctx.nav.push(loginReturnUrl())
       // Only a signed-in user has a promoter to ask for: anonymously the question would be
       // refused and open the sign-in screen a second time.
       if (signedIn()) await refreshPromoter()

@@ -126,6 +126,30 @@ describe('actions by status', () => {
     expect(labels(card.status)).toEqual(['删除订单', '查看详情'])
   })
 
+  it('shows the button loading from the yes until the answer, and ignores taps meanwhile', async () => {
+    const { ctx, api, model, state, open } = setup('1')
+    api.ok(LIST, [listOrder({ id: 41 }), listOrder({ id: 42 })])
+    let answer!: () => void
+    api.answer(ctx.api.cancelOrder, () => new Promise((resolve) => { answer = () => resolve({ code: 200, msg: '订单已取消', data: null }) }))
+    await open()
+    const [first, second] = model.current.list
+    const running = model.act(first, 'cancel')
+    await settle()
+    expect(state.acting).toBe('41:cancel')
+    await model.act(first, 'cancel')
+    await model.act(second, 'delete')
+    expect(api.callsTo(ctx.api.cancelOrder)).toHaveLength(1)
+    expect(ctx.fakes.dialog.modals).toHaveLength(1)
+    answer()
+    await running
+    expect(state.acting).toBe('')
+    const again = model.act(second, 'cancel')
+    await settle()
+    expect(api.callsTo(ctx.api.cancelOrder)).toHaveLength(2)
+    answer()
+    await again
+  })
+
   it('keeps the order as it was when the cancel is refused', async () => {
     const { ctx, api, model, open } = setup()
     api.ok(LIST, [listOrder({ id: 41, status: 3, attr: '入住中' })])

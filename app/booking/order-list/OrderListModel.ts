@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList } from '@/core/paging'
 import { handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
-  listOrderTitle, ORDER_STATUS, ORDER_TABS, orderDetailUrl, orderRequest, reviewUrl, statusLabel, type ListOrder, type OrderAction,
+  actionKey, listOrderTitle, ORDER_STATUS, ORDER_TABS, orderDetailUrl, orderRequest, reviewUrl, statusLabel, type ListOrder, type OrderAction,
 } from '../orders'
 
 export const ORDER_PAGE_SIZE = 10
@@ -26,10 +26,14 @@ export function createOrderListModel(ctx: ScreenContext) {
     showSecPay: false,
     totalPrice: 0,
     curOrder: null as ListOrder | null,
+    /** The order action whose request is on its way ("12:cancel"), '' when none: its button shows loading. */
+    acting: '',
   })
 
   const payChoice = payTypeChoice(ctx.dialog)
   const tab = () => tabs[state.current]
+  /** An order action asks or sends. */
+  let busy = false
 
   async function loadPage(reload: boolean): Promise<void> {
     if (reload) await tab().reload()
@@ -48,6 +52,29 @@ export function createOrderListModel(ctx: ScreenContext) {
       form: method === 'wx' ? 'orderInfo' : 'alipay',
     })
     if (paid) ctx.nav.push(orderDetailUrl(order.id))
+  }
+
+  /** Cancel, check-out or delete of one order card, after the guest's yes. */
+  async function sendAction(order: ListOrder, action: 'cancel' | 'checkOut' | 'delete'): Promise<void> {
+    // The tab the card was on, even when another tab is chosen while the dialog is open.
+    const from = tab()
+    const sending = (on: boolean) => {
+      state.acting = on ? actionKey(order.id, action) : ''
+    }
+    if (action === 'cancel') {
+      const answer = await orderRequest(ctx, 'cancel', order.id, sending)
+      const row = from.state.list.find((o) => o.id === order.id)
+      if (answer?.code === 200 && row) {
+        row.status = ORDER_STATUS.cancelled
+        row.attr = statusLabel(ORDER_STATUS.cancelled)
+      }
+    } else if (action === 'checkOut') {
+      await orderRequest(ctx, 'checkOut', order.id, sending)
+    } else {
+      // A refused delete keeps the card: the server still lists the order.
+      const answer = await orderRequest(ctx, 'delete', order.id, sending)
+      if (answer?.code === 200) from.state.list = from.state.list.filter((o) => o.id !== order.id)
+    }
   }
 
   return {
@@ -97,21 +124,14 @@ export function createOrderListModel(ctx: ScreenContext) {
         state.showSecPay = true
         return
       }
-      // The tab the card was on, even when another tab is chosen while the dialog is open.
-      const from = tab()
-      if (action === 'cancel') {
-        const answer = await orderRequest(ctx, 'cancel', order.id)
-        const row = from.state.list.find((o) => o.id === order.id)
-        if (answer?.code === 200 && row) {
-          row.status = ORDER_STATUS.cancelled
-          row.attr = statusLabel(ORDER_STATUS.cancelled)
-        }
-      } else if (action === 'checkOut') {
-        await orderRequest(ctx, 'checkOut', order.id)
-      } else if (action === 'delete') {
-        // A refused delete keeps the card: the server still lists the order.
-        const answer = await orderRequest(ctx, 'delete', order.id)
-        if (answer?.code === 200) from.state.list = from.state.list.filter((o) => o.id !== order.id)
+      // One order action at a time: a second tap while one asks or sends is ignored; the
+      // button shows loading once the guest said yes and the request left.
+      if (busy) return
+      busy = true
+      try {
+        await sendAction(order, action)
+      } finally {
+        busy = false
       }
     },
 

@@ -133,7 +133,18 @@ describe('paying from the detail', () => {
     await model.pay()
     expect(api.callsTo(ctx.api.pay)).toEqual([{ title: '2026-12-20 ~ 2026-12-23标准间3间', price: 599.7, order_id: 41 }])
     expect(ctx.fakes.payment.requests).toEqual([{ provider: 'wxpay', fields: wxPayData }])
-    expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=41'])
+  })
+
+  it('once paid, closes the popup and shows the order again in place, with nothing stacked to come back from', async () => {
+    const { ctx, api, model, state } = await opened()
+    await model.act('pay')
+    model.sec('wx')
+    const before = api.callsTo(ctx.api.getOrderDetail).length
+    await model.pay()
+    expect(state.showSecPay).toBe(false)
+    expect(ctx.fakes.dialog.toasts).toEqual(['支付成功'])
+    expect(api.callsTo(ctx.api.getOrderDetail)).toHaveLength(before + 1)
+    expect(ctx.fakes.nav.moves).toEqual([])
   })
 
   it('sends Alipay the amount to pay, and does nothing on a phone without Alipay', async () => {

@@ -5,11 +5,13 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
-  detailActions, detailMessage, emptyOrderDetail, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
+  actionKey, detailActions, detailMessage, emptyOrderDetail, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
   showsReviewBox, type OrderAction, type OrderDetail,
 } from '../orders'
 import { emptySelectDate } from '../utils'
 import { routeUrl } from '@/core/routes'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
+import { createLoadState } from '@/core/screen-state/loadState'
 
 /** How long the deleted order's message stays before going back. */
 export const BACK_AFTER_DELETE_MS = 1500
@@ -31,8 +33,14 @@ export function createOrderDetailModel(ctx: ScreenContext) {
     /** The room-type popup. */
     show: false,
     showSecPay: false,
+    /** The order action whose request is on its way ("12:cancel"), '' when none: its button shows loading. */
+    acting: '',
   })
   const timers = new Disposables()
+  /** The order's first answer: skeleton before, network error with "重试" without one. */
+  const load = createLoadState()
+  /** An order action asks or sends. */
+  let busy = false
   const payChoice = payTypeChoice(ctx.dialog)
 
   const derived = computed(() => {
@@ -52,7 +60,8 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   })
 
   async function getOrderDetail(): Promise<void> {
-    const answer = await ctx.httppost<OrderDetail>(ctx.api.getOrderDetail, { order_id: state.id })
+    const answer = await load.track(ctx.httppost<OrderDetail>(ctx.api.getOrderDetail, { order_id: state.id }))
+    if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code === 200 && answer.data && typeof answer.data === 'object') {
       state.oDet = { ...emptyOrderDetail(), ...answer.data }
     } else if (answer.code !== 200) {
@@ -76,11 +85,22 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       provider,
       form: method === 'wx' ? 'passThrough' : 'alipay',
     })
-    if (paid) ctx.nav.push(orderDetailUrl(o.id))
+    if (!paid) return
+    // Paid, this very screen shows the order's new status: the popup closes and nothing is
+    // stacked above it that a back would return from to a popup offering to pay again.
+    state.showSecPay = false
+    ctx.dialog.toast('支付成功')
+    await getOrderDetail()
   }
 
   return {
     state,
+    load,
+
+    /** "重试" of the network-error state. */
+    retry(): void {
+      void getOrderDetail()
+    },
 
     onLoad(query: Record<string, string>): void {
       state.id = query.id ?? ''
@@ -134,18 +154,25 @@ export function createOrderDetailModel(ctx: ScreenContext) {
 
     async act(action: OrderAction): Promise<void> {
       const id = state.oDet.id
-      if (action === 'pay') {
-        state.showSecPay = true
-      } else if (action === 'review') {
-        ctx.nav.push(reviewUrl(id))
-      } else if (action === 'detail') {
-        ctx.nav.push(orderDetailUrl(id))
-      } else if (action === 'cancel') {
-        if (await orderRequest(ctx, 'cancel', id)) await getOrderDetail()
-      } else if (action === 'checkOut') {
-        await orderRequest(ctx, 'checkOut', id)
-      } else if (action === 'delete') {
-        if (await orderRequest(ctx, 'delete', id)) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_DELETE_MS)
+      const sending = (on: boolean) => {
+        state.acting = on ? actionKey(id, action) : ''
+      }
+      if (action === 'pay') return void (state.showSecPay = true)
+      if (action === 'review') return ctx.nav.push(reviewUrl(id))
+      if (action === 'detail') return ctx.nav.push(orderDetailUrl(id))
+      // One action at a time: a second tap while one asks or sends is ignored.
+      if (busy) return
+      busy = true
+      try {
+        if (action === 'cancel') {
+          if (await orderRequest(ctx, 'cancel', id, sending)) await getOrderDetail()
+        } else if (action === 'checkOut') {
+          await orderRequest(ctx, 'checkOut', id, sending)
+        } else if (action === 'delete') {
+          if (await orderRequest(ctx, 'delete', id, sending)) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_DELETE_MS)
+        }
+      } finally {
+        busy = false
       }
     },
 

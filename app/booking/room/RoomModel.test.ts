@@ -62,4 +62,29 @@ describe('room popup', () => {
     expect(model.state).toMatchObject({ current: 0, infos: [], room: { banner: [] } })
     expect(events.close).toHaveBeenCalledOnce()
   })
+
+  it('offers no 预订 until the answer for this room type is in, nor after a cut network; 重试 loads it', async () => {
+    const { ctx, inputs, events, model } = popup(false, room)
+    let answer!: () => void
+    ctx.fakes.api.answer(DETAIL, () => new Promise((resolve) => { answer = () => resolve({ code: -1, msg: '网络连接失败，请稍后重试', data: null }) }))
+    inputs.show = true
+    await nextTick()
+    await settle()
+    expect(model.load.loading).toBe(true)
+    expect(model.ready).toBe(false)
+    model.submit()
+    answer()
+    await settle()
+    expect(model.load.networkError).toBe(true)
+    expect(model.ready).toBe(false)
+    model.submit()
+    expect(events.submit).not.toHaveBeenCalled()
+
+    ctx.fakes.api.ok(DETAIL, room)
+    await model.open()
+    expect(model.ready).toBe(true)
+    expect(model.state.room.area).toBe(28)
+    model.submit()
+    expect(events.submit).toHaveBeenCalledOnce()
+  })
 })

@@ -2,6 +2,8 @@
 // with `order` its price and "预订".
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/core/context'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
+import { createLoadState } from '@/core/screen-state/loadState'
 import { currentPromoter } from '@/promotion/referral'
 import type { RoomDetail } from '../types'
 import { descLines } from '../utils'
@@ -30,19 +32,33 @@ export function createRoomModel(ctx: Pick<AppContext, 'httppost' | 'api' | 'stor
     room: emptyRoom(),
     infos: [] as string[],
     uid: 0,
+    /** The room type the shown details belong to; another one is shown as loading. */
+    shownId: '' as string,
   })
+  /** The details' answer: a skeleton (and no "预订") until it comes, "重试" when none came. */
+  const load = createLoadState()
 
   async function loadDetail(): Promise<void> {
-    const params: Record<string, unknown> = { ...(inputs.date() ?? {}), id: inputs.roomId() }
+    const id = inputs.roomId()
+    const params: Record<string, unknown> = { ...(inputs.date() ?? {}), id }
     if (state.uid > 0) params.uid = state.uid
-    const answer = await ctx.httppost<RoomDetail>(ctx.api.getDetailByLogin, params)
+    const answer = await load.track(ctx.httppost<RoomDetail>(ctx.api.getDetailByLogin, params))
+    if (answer.code === NETWORK_FAILURE_CODE) return
     const data = answer.data
     if (!data || typeof data !== 'object') return
+    state.shownId = String(id)
     state.room = { ...emptyRoom(), ...data, banner: Array.isArray(data.banner) ? data.banner : [] }
     state.infos = descLines(data.desc)
   }
 
   async function open(): Promise<void> {
+    if (state.shownId !== String(inputs.roomId())) {
+      // Another room type's facts must not stand in for this one's while it loads.
+      state.room = emptyRoom()
+      state.infos = []
+      load.loaded = false
+    }
+    load.loading = true
     if (ctx.storage.get('isLogin')) state.uid = await currentPromoter(ctx)
     await loadDetail()
   }
@@ -58,7 +74,12 @@ export function createRoomModel(ctx: Pick<AppContext, 'httppost' | 'api' | 'stor
 
   return {
     state,
+    load,
     open,
+    /** The details for this room type are shown: its price and "预订" with them. */
+    get ready(): boolean {
+      return load.loaded && !load.networkError && state.shownId === String(inputs.roomId())
+    },
     /** Pictures of the carousel. */
     pictures(): string[] {
       return state.room.banner.map((b) => b.src)
@@ -77,6 +98,7 @@ export function createRoomModel(ctx: Pick<AppContext, 'httppost' | 'api' | 'stor
       events.close()
     },
     submit(): void {
+      if (!this.ready) return
       events.submit()
     },
   }

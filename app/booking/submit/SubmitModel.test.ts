@@ -70,10 +70,28 @@ describe('loading the submission', () => {
     expect(state.showSecPay).toBe(false)
   })
 
-  it('keeps the price when the answer is refused, and shows why', async () => {
-    const { ctx, state } = await loaded((a) => a.answer('/api/member/getPrice', { code: 400, msg: '入住日期有误，请重新选择日期', data: null }))
+  it('keeps the price when the answer is refused, shows why, and offers no submit without a price', async () => {
+    const { ctx, model, state } = await loaded((a) => a.answer('/api/member/getPrice', { code: 400, msg: '入住日期有误，请重新选择日期', data: null }))
     expect(ctx.fakes.dialog.toasts).toContain('入住日期有误，请重新选择日期')
-    expect(state).toMatchObject({ price: 0, roomNum: 1, totalPrice: 0 })
+    expect(state).toMatchObject({ price: 0, roomNum: 1, totalPrice: 0, priced: false })
+    filledIn(state)
+    model.submit()
+    expect(state.showSecPay).toBe(false)
+  })
+
+  it('offers 重试 for a price that got no answer, and then the submit', async () => {
+    const { ctx, api, model, state } = await loaded((a) => a.answer('/api/member/getPrice', { code: -1, msg: '网络连接失败，请稍后重试', data: null }))
+    expect(state).toMatchObject({ priced: false, priceFailed: true })
+    expect(ctx.fakes.dialog.toasts).not.toContain('网络连接失败，请稍后重试')
+    api.ok(ctx.api.getPriceByLogin, priceAnswer())
+    await model.retryPrice()
+    expect(state).toMatchObject({ priced: true, priceFailed: false, totalPrice: 199.9 })
+  })
+
+  it('names the hotel booked, with its address and phone', async () => {
+    const { ctx, api, state } = await loaded((a) => a.ok('/api/Index/getHotelDetail', { hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234' }))
+    expect(api.callsTo(ctx.api.getHotelDetail)).toEqual([{ building_id: '2' }])
+    expect(state.hotel).toEqual({ hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234' })
   })
 })
 
@@ -124,6 +142,8 @@ describe('points', () => {
     vi.useFakeTimers()
     try {
       const { ctx, api, model, state } = await loaded()
+      // Not paid: the changed details below make a new order.
+      ctx.fakes.payment.result = { ok: false, cancelled: true }
       await model.setPoints(true)
       expect(api.callsTo(ctx.api.getPriceByLogin).at(-1)).toMatchObject({ is_p: 1 })
       filledIn(state)
@@ -167,6 +187,7 @@ describe('paying', () => {
 
   it('creates the order on the first tap and one order per burst of taps', async () => {
     const { ctx, api, model } = await ready()
+    ctx.fakes.payment.result = { ok: false, cancelled: true }
     model.sec('wx')
     model.pay()
     expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
@@ -175,11 +196,43 @@ describe('paying', () => {
     model.pay()
     await vi.advanceTimersByTimeAsync(199)
     model.pay()
-    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
+    expect(ctx.fakes.payment.requests).toHaveLength(1)
     expect(model.payChoice.paying).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     model.pay()
-    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.fakes.payment.requests).toHaveLength(2)
+  })
+
+  it('pays the order it made again after a cancelled payment, and makes a new one only for changed details', async () => {
+    const { ctx, api, model } = await ready()
+    ctx.fakes.payment.result = { ok: false, cancelled: true }
+    model.sec('wx')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
+    expect(api.callsTo(ctx.api.pay).map((p) => p.order_id)).toEqual([77, 77])
+    model.chooseRooms(2)
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(api.callsTo(ctx.api.createOrder).map((p) => p.RoomNum)).toEqual([3, 2])
+  })
+
+  it.each(['wx', 'ali'] as const)('once paid by %s, the popup closes and the booking cannot be made or paid again', async (method) => {
+    const { ctx, api, model, state } = await ready()
+    model.sec(method)
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(state).toMatchObject({ paid: true, showSecPay: false, showPay: true })
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    model.submit()
+    expect(state.showSecPay).toBe(false)
+    expect(api.callsTo(ctx.api.createOrder)).toHaveLength(1)
+    expect(ctx.fakes.payment.requests).toHaveLength(1)
+    expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=77', 'push /pagesC/order/index?id=77'])
   })
 
   it('ignores taps while the order is on its way, however long it takes', async () => {
@@ -239,7 +292,7 @@ describe('paying', () => {
         orderInfo: { appid: 'wxapp', partnerid: '1690', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1766200000', sign: 's1gn' },
       },
     ])
-    expect(state).toMatchObject({ showPay: true, order_id: 77, showSecPay: true })
+    expect(state).toMatchObject({ showPay: true, order_id: 77, showSecPay: false })
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=77'])
     expect(ctx.fakes.dialog.loading).toBe(false)
   })

@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import type { SelectDate } from '@/core/storageKeys'
 import { isMobile } from '@/core/validate'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { currentPromoter } from '@/promotion/referral'
 import { orderDetailUrl, orderListUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
@@ -15,7 +16,8 @@ import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
 export const PAY_DEBOUNCE_MS = 500
 export { ARRIVAL_TIMES, ORDER_SEX_CHOICES as SEX_CHOICES }
 export const NO_BED = '暂无床位可选，请换其它房型~'
-export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，洗漱为公共区域，洗漱包有偿提供，建议自备。'
+// True of every room type, with its own bathroom or not.
+export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，一次性洗漱用品不主动提供，洗漱包可在服务页有偿购买，建议自备。'
 /** The booking notice's article type. */
 const NOTICE_TYPE = 3
 
@@ -100,8 +102,20 @@ export function createSubmitModel(ctx: ScreenContext) {
     showSex: false,
     showPoints: false,
     showSecPay: false,
+    /** The server's price has been shown: paying needs it. */
+    priced: false,
+    /** The last price request got no answer: the bar offers "重试". */
+    priceFailed: false,
+    /** The booking is paid: this submission cannot make it again. */
+    paid: false,
+    /** The hotel booked, from the hotel detail's answer: name, address and phone. */
+    hotel: { hotel_name: '', address: '', tel: '' },
+    /** The order number of the order created, once there is one. */
+    order_sn: '',
   })
   const disposables = new Disposables()
+  /** The order created for these details and not paid yet: a new attempt pays it again. */
+  let created: { key: string; id: number; sn: string } | undefined
   const payChoice = payTypeChoice(ctx.dialog)
 
   // The server writes the flag as true, 1 or "1"; "0" is off too.
@@ -133,11 +147,15 @@ export function createSubmitModel(ctx: ScreenContext) {
         is_p: state.checked.length ? 1 : 0,
       }),
     )
-    if (answer.code !== 200) ctx.dialog.toast(answer.msg)
+    state.priceFailed = answer.code === NETWORK_FAILURE_CODE
+    if (answer.code !== 200 && !state.priceFailed) ctx.dialog.toast(answer.msg)
     const data = answer.data
     if (data && typeof data === 'object') {
       if (Array.isArray(data.price_list)) state.price_arr = data.price_list
-      if (data.price !== undefined && data.price !== null) state.price = Number(data.price)
+      if (data.price !== undefined && data.price !== null) {
+        state.price = Number(data.price)
+        state.priced = Number.isFinite(state.price) && state.price > 0
+      }
       if (data.num !== undefined && data.num !== null) state.roomNum = Number(data.num)
       if (data.points && typeof data.points === 'object') state.points = data.points
     }
@@ -186,17 +204,28 @@ export function createSubmitModel(ctx: ScreenContext) {
     })
   }
 
-  /** Creates the order and pays it. */
-  async function payStep(method: PayMethod): Promise<void> {
+  /** The order for the details as they stand: the one created before when they are unchanged. */
+  async function orderFor(params: Record<string, unknown>): Promise<number | undefined> {
+    const key = JSON.stringify(params)
+    if (created?.key === key) return created.id
     ctx.dialog.showLoading()
-    const answer = await ctx.httppost<{ order_id: number }>(ctx.api.createOrder, orderParams())
+    const answer = await ctx.httppost<{ order_id: number; order_sn?: string }>(ctx.api.createOrder, params)
     ctx.dialog.hideLoading()
     // An answer that says 200 without the order's number has recorded nothing the guest can pay.
     const orderId = answer.code === 200 ? answer.data?.order_id : undefined
     if (!orderId) {
       ctx.dialog.toast(answer.msg || '下单失败，请稍后再试')
-      return
+      return undefined
     }
+    created = { key, id: orderId, sn: String(answer.data?.order_sn ?? '') }
+    return orderId
+  }
+
+  /** Creates the order (once for the same details) and pays it. */
+  async function payStep(method: PayMethod): Promise<void> {
+    if (state.paid) return
+    const orderId = await orderFor(orderParams())
+    if (!orderId) return
     const { BeginTime, EndTime } = state.selectDate
     const title = bookingTitle(BeginTime, EndTime, state.room.type_name, state.roomActive)
     const { endpoint, provider } = payMethods[method]
@@ -207,9 +236,13 @@ export function createSubmitModel(ctx: ScreenContext) {
       form: method === 'wx' ? 'orderInfo' : 'alipay',
     })
     if (!paid) return
+    // Paid: nothing on this screen offers to pay or book it again.
+    state.paid = true
+    state.showSecPay = false
     state.showPay = true
     state.order_id = orderId
-    if (method === 'ali') state.showSecPay = false
+    state.order_sn = created?.sn ?? ''
+    created = undefined
     ctx.nav.push(orderDetailUrl(orderId))
   }
 
@@ -226,6 +259,11 @@ export function createSubmitModel(ctx: ScreenContext) {
       })
       void loadRoom()
       void loadLastOrder()
+      void ctx.httppost<{ hotel_name?: string; address?: string; tel?: string }>(ctx.api.getHotelDetail, { building_id: state.building_id }).then(({ data }) => {
+        if (data && typeof data === 'object') {
+          state.hotel = { hotel_name: String(data.hotel_name ?? ''), address: String(data.address ?? ''), tel: String(data.tel ?? '') }
+        }
+      })
     },
 
     onUnload(): void {
@@ -253,6 +291,11 @@ export function createSubmitModel(ctx: ScreenContext) {
 
     payChoice,
 
+    /** "重试" of a price that got no answer. */
+    retryPrice(): Promise<void> {
+      return requestPrice()
+    },
+
     chooseRooms(count: number): void {
       state.roomActive = count
       computeTotal()
@@ -275,6 +318,9 @@ export function createSubmitModel(ctx: ScreenContext) {
 
     /** "提交订单": the checks in order, then the payment-method popup. */
     submit(): void {
+      // Paid already: the order is shown, never made a second time.
+      if (state.paid) return ctx.nav.push(orderDetailUrl(state.order_id))
+      if (!state.priced) return
       if (state.noBed) return ctx.dialog.toast(NO_BED)
       if (!isMobile(state.tel.trim())) return ctx.dialog.toast('请正确填写手机号')
       if ([...state.name.trim()].length < 2) return ctx.dialog.toast('请正确填写姓名')

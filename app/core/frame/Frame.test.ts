@@ -144,6 +144,32 @@ describe('Frame', () => {
   })
 
   it.each([
+    ['from a pushed screen above a tab', ['/pages/mine/index', '/pagesB/mean/index']],
+    ['from a deep link with no tab beneath', ['/pagesB/mean/index']],
+  ])('a relaunch %s leaves only home and the new screen, in the stack and in history', async (_name, opened) => {
+    const { frame, events, settle, history, routes } = setup(opened[0])
+    if (opened[0] === '/pages/mine/index') {
+      frame.start(opened[0])
+      frame.push(opened[1])
+    } else frame.start(opened[0])
+    await settle()
+    events.length = 0
+    frame.reLaunch('/pages/login/index')
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/index'])
+    expect(events).toContain('unload pagesB/mean/index')
+    expect(events).not.toContain('show pages/home/index')
+    expect(history.entries.map((e) => e.url)).toEqual(['/pages/home/index', '/pages/login/index'])
+    history.userGo(-1)
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(events.at(-1)).toBe('show pages/home/index')
+    history.userGo(1)
+    await settle()
+    expect(routes()).not.toContain('pagesB/mean/index')
+  })
+
+  it.each([
     ['push of a tab route', (f: Frame) => f.push('/pages/mine/index')],
     ['redirect to a tab route', (f: Frame) => f.redirect('/pages/vip/index')],
     ['push of an unknown route', (f: Frame) => f.push('/pages/nothing/index')],

@@ -114,6 +114,34 @@ export class Frame implements Navigator {
     else this.deps.history.replace(this.top()!.url, entry)
   }
 
+  reLaunch(url: string): void {
+    const target = this.routeOf(url)
+    if (!target) return this.deps.log.warn('no screen at', url)
+    if (target.route.tab !== undefined) return this.switchTab(url)
+    const above = this.state.stack.length - 1
+    const current = this.top()
+    for (const s of this.state.stack.slice().reverse()) {
+      if (s.route.tab === undefined) this.unload(s)
+    }
+    if (current?.route.tab !== undefined) this.hide(current)
+    const homeUrl = routeUrl(ENTRY_ROUTE)
+    let home = this.state.tabs[ENTRY_ROUTE]
+    if (!home) {
+      // Created beneath: it loads now and shows when the guest goes back to it.
+      this.state.stack = []
+      home = this.open(homeUrl)
+      this.state.tabs[ENTRY_ROUTE] = home
+    }
+    const instance = this.open(url)
+    this.state.stack = [home, instance]
+    // The bottom entry becomes home and the push drops every later entry, so neither back nor
+    // forward reaches a screen of the closed stack again.
+    const entry = { depth: this.baseDepth }
+    if (above > 0) this.deps.history.goThenReplace(-above, homeUrl, entry)
+    else this.deps.history.replace(homeUrl, entry)
+    this.deps.history.push(instance.url, { depth: this.baseDepth + 1 })
+  }
+
   back(): void {
     if (this.state.stack.length <= 1) {
       if (this.top()?.route.tab !== 0) this.switchTab(routeUrl(ENTRY_ROUTE))

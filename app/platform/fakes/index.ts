@@ -53,7 +53,7 @@ export function fakeDialog(): FakeDialog {
 }
 
 export interface FakeNavigator extends Navigator {
-  /** Every move, as "push /path?x", "redirect …", "switchTab …", "back". */
+  /** Every move, as "push /path?x", "redirect …", "switchTab …", "reLaunch …", "back". */
   moves: string[]
   screens: { route: string; query: Record<string, string> }[]
   /** What `beneath()` yields: the model a test puts under the screen. */
@@ -71,6 +71,7 @@ export function fakeNavigator(route = 'pages/home/index'): FakeNavigator {
     push: (url) => void (n.moves.push('push ' + url), n.screens.push(parse(url))),
     redirect: (url) => void (n.moves.push('redirect ' + url), n.screens.splice(-1, 1, parse(url))),
     switchTab: (url) => void (n.moves.push('switchTab ' + url), (n.screens = [parse(url)])),
+    reLaunch: (url) => void (n.moves.push('reLaunch ' + url), (n.screens = [parse('/pages/home/index'), parse(url)])),
     back: () => void (n.moves.push('back'), n.screens.length > 1 && n.screens.pop()),
     depth: () => n.screens.length,
     stack: () => n.screens,

@@ -44,6 +44,29 @@ async function openTab({
 
 const names = (list: { name: string }[]) => list.map((e) => e.name)
 
+describe('the current stay before and without an answer', () => {
+  it('says 您最近没有行程哦 only once an answer without a stay came; a cut network offers 重试', async () => {
+    const { ctx, api, model } = await openTab({ stay: null })
+    expect(model.noStay).toBe(true)
+
+    api.answer(ctx.api.noPayOrder, { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    const fresh = createServeModel(ctx)
+    fresh.onLoad()
+    fresh.onShow()
+    expect(fresh.noStay).toBe(false)
+    expect(fresh.stay.loading).toBe(true)
+    await flush()
+    expect(fresh.stay.networkError).toBe(true)
+    expect(fresh.noStay).toBe(false)
+
+    api.ok(ctx.api.noPayOrder, aStay())
+    fresh.retryStay()
+    await flush()
+    expect(fresh.hasStay).toBe(true)
+    expect(fresh.stay.networkError).toBe(false)
+  })
+})
+
 describe('the service tab on show', () => {
   it('loads the picture, the banners and the breakfast flag once, and the stay on every show', async () => {
     const { ctx, api, model } = await openTab()
@@ -201,6 +224,14 @@ describe('the service grid', () => {
     expect(ctx.fakes.dialog.toasts).toEqual([toast])
   })
 
+  it.each([true, false])('a tile of a service still to come says 敬请期待 (signed in: %s)', async (signedIn) => {
+    const { ctx, api, model, state } = await openTab({ signedIn })
+    const before = api.calls.length
+    for (const name of ['客房送物', '智能洗衣', '租用耳机', '畅买周边', '活动预约']) model.serve(tile(state, name))
+    expect(ctx.fakes.dialog.toasts).toEqual(Array(5).fill('敬请期待'))
+    expect(api.calls).toHaveLength(before)
+  })
+
   it('sends no cleaning when the guest declines', async () => {
     const { ctx, api, model, state } = await openTab()
     ctx.fakes.dialog.modalAnswers = [false]
@@ -262,8 +293,11 @@ describe('continuing the stay', () => {
     model.act(model.actions.find((a) => a.name === '我要续住')!)
     expect(state.stayshow).toBe(true)
     model.setDay(2)
-    await model.confirmStay()
-    expect(state.stayshow).toBe(false)
+    const confirming = model.confirmStay()
+    expect(state).toMatchObject({ quoting: true, stayshow: true })
+    model.confirmStay()
+    await confirming
+    expect(state).toMatchObject({ quoting: false, stayshow: false })
     expect(api.callsTo(ctx.api.getStayRoom)).toEqual([{ order_id: 41, day: 2 }])
     expect(ctx.fakes.dialog.modals[0]).toMatchObject({ title: '操作提示', content: '续住2天，需要支付398元，是否前往支付？' })
     expect(api.callsTo(ctx.api.stayPay)).toEqual([{ title: '续住2天', price: 398, day: 2, order_id: 41, openid: 'oid-1' }])
@@ -348,7 +382,18 @@ describe('breakfast and toiletry orders', () => {
     expect(api.callsTo(ctx.api.mealDue)).toEqual([{ order_id: 41, time_range: '07:30-08:30', meal: [{ goods_id: 5, num: 2 }] }])
     expect(api.callsTo(ctx.api.goodsPay)).toEqual([{ price: '56.00', trade_no: 'G20261220001', openid: 'oid-1' }])
     expect(ctx.fakes.payment.requests).toEqual([{ provider: 'wxpay', fields: wxFields }])
+    expect(ctx.fakes.dialog.toasts).toEqual(['早餐预订成功，已计入订单'])
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=41'])
+  })
+
+  it('says nothing and stays when the breakfast payment is cancelled', async () => {
+    const { ctx, api, model } = await openTab()
+    api.ok(ctx.api.mealDue, { price: '56.00', trade_no: 'G20261220001' })
+    api.ok(ctx.api.goodsPay, wxFields)
+    ctx.fakes.payment.result = { ok: false, cancelled: true }
+    await model.secMeal({ mealId: 5, mealName: '中式早餐', mealPrice: 28, mealTime: '07:30-08:30', mealNum: 2 })
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+    expect(ctx.fakes.nav.moves).toEqual([])
   })
 
   it('shows a refused breakfast order with the chooser already closed, and pays nothing', async () => {
@@ -370,5 +415,6 @@ describe('breakfast and toiletry orders', () => {
     expect(state.showWash).toBe(false)
     expect(api.callsTo(ctx.api.washDue)).toEqual([{ order_id: 41, wash: [{ goods_id: 11, num: 2 }, { goods_id: 13, num: 1 }] }])
     expect(api.callsTo(ctx.api.goodsPay)).toEqual([{ price: '16.00', trade_no: 'G20261220002', openid: 'oid-1' }])
+    expect(ctx.fakes.dialog.toasts).toEqual(['洗漱用品购买成功，已计入订单'])
   })
 })

@@ -12,6 +12,11 @@ import type { WashItem } from '@/stay/wash/WashModel'
 import { createStayPayments } from './stayPayments'
 import { PICTURE_SITE } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
+import { createLoadState } from '@/core/screen-state/loadState'
+import { loginReturnUrl } from '@/core/navigation'
+
+/** What a tile of a service still to come says. */
+export const COMING_SOON = '敬请期待'
 
 export interface ServeBanner {
   picture: string
@@ -28,6 +33,7 @@ export function createServeModel(ctx: ScreenContext) {
     totalPrice: 0,
     /** The continue-stay popup is open. */
     stayshow: false,
+    quoting: false,
     /** Nights to add to the stay. */
     day: 1,
     showSecPay: false,
@@ -48,6 +54,9 @@ export function createServeModel(ctx: ScreenContext) {
   )
   const statusText = computed(() => stayStatusText(state.info.status))
   const hasStay = computed(() => Boolean(state.info.night))
+
+  /** The current stay's answer: a skeleton before the first, "重试" when none came. */
+  const stay = createLoadState()
 
   const orderDetail = () => ctx.nav.push(routeUrl('pagesC/order/index', { id: state.info.order_id }))
   const payChoice = payTypeChoice(ctx.dialog)
@@ -77,8 +86,7 @@ export function createServeModel(ctx: ScreenContext) {
 
   /** Asks the server for the stay that the guest's position makes current. */
   async function getCurrentStay(): Promise<void> {
-    const { lng, lat } = await position()
-    const res = await ctx.httppost<StayInfo | null>(ctx.api.noPayOrder, { lng, lat })
+    const res = await stay.track(position().then(({ lng, lat }) => ctx.httppost<StayInfo | null>(ctx.api.noPayOrder, { lng, lat })))
     if (!res.data || typeof res.data !== 'object') return
     state.info = res.data
     state.totalPrice = Number(res.data.price) || 0
@@ -155,6 +163,17 @@ export function createServeModel(ctx: ScreenContext) {
   // unwrap refs, and tests read the model as it is.
   const model = {
     state,
+    stay,
+
+    /** "重试" of the current stay. */
+    retryStay(): void {
+      void getCurrentStay()
+    },
+
+    /** Signed in, an answer came and it holds no stay: only then "您最近没有行程哦". */
+    get noStay(): boolean {
+      return state.isLogin && stay.loaded && !stay.networkError && !hasStay.value
+    },
     /** The entries of the action row. */
     get actions(): ActionEntry[] {
       return actions.value
@@ -182,7 +201,7 @@ export function createServeModel(ctx: ScreenContext) {
     },
 
     login(): void {
-      ctx.nav.push(routeUrl('pages/login/index'))
+      ctx.nav.push(loginReturnUrl())
     },
 
     bookHotel(): void {
@@ -215,8 +234,12 @@ export function createServeModel(ctx: ScreenContext) {
       else if (entry.action === 'pay') state.showSecPay = true
     },
 
-    /** A tile of the service grid: acts only while signed in, and the stay services only for a stay that allows them. */
+    /**
+     * A tile of the service grid: one still to come says so; the others act only while signed
+     * in, and the stay services only for a stay that allows them.
+     */
     serve(entry: ServiceEntry): void {
+      if (entry.type === '') return ctx.dialog.toast(COMING_SOON)
       if (!state.isLogin) return
       if (entry.type === 'order') return void invoiceStep()
       if (!canOrderServices(state.info.status)) return

@@ -6,9 +6,15 @@ import { bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/cor
 import type { MealChoice } from '@/stay/meal/MealModel'
 import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
 
+/** What a guest is told once breakfast or toiletries are paid; the order's cost detail lists them. */
+export const MEAL_PAID = '早餐预订成功，已计入订单'
+export const WASH_PAID = '洗漱用品购买成功，已计入订单'
+
 interface PayingState {
   info: StayInfo
   stayshow: boolean
+  /** The continue-stay quote is on its way: "确定" shows loading and ignores taps. */
+  quoting: boolean
   day: number
   showSecPay: boolean
   showMeal: boolean
@@ -37,13 +43,15 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
 
   /** "确定" in the continue-stay popup: the server's quote, the guest's yes, then WeChat Pay. */
   async function continueStay(): Promise<void> {
-    state.stayshow = false
+    if (state.quoting) return
     const day = nightsToAdd(state.day)
     state.day = day
     const order_id = state.info.order_id
-    ctx.dialog.showLoading()
+    // The popup stays with its button loading until the quote is in: the tap shows at once.
+    state.quoting = true
     const quote = await ctx.httppost<{ SumPrice: number | string }>(ctx.api.getStayRoom, { order_id, day })
-    ctx.dialog.hideLoading()
+    state.quoting = false
+    state.stayshow = false
     if (quote.code !== 200) {
       ctx.dialog.toast(quote.msg)
       return
@@ -82,7 +90,7 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
     openOrder()
   }
 
-  async function payGoods(res: { code: number; msg: string; data: GoodsOrder | null }): Promise<void> {
+  async function payGoods(res: { code: number; msg: string; data: GoodsOrder | null }, done: string): Promise<void> {
     if (res.code !== 200 || !res.data) {
       ctx.dialog.toast(res.msg)
       return
@@ -93,7 +101,9 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
       provider: 'wxpay',
       form: 'passThrough',
     })
-    if (paid) openOrder()
+    if (!paid) return
+    ctx.dialog.toast(done)
+    openOrder()
   }
 
   async function orderMeal(choice: MealChoice): Promise<void> {
@@ -103,13 +113,13 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
       time_range: choice.mealTime,
       meal: [{ goods_id: choice.mealId, num: choice.mealNum }],
     })
-    await payGoods(res)
+    await payGoods(res, MEAL_PAID)
   }
 
   async function orderWash(wash: GoodsLine[]): Promise<void> {
     state.showWash = false
     const res = await ctx.httppost<GoodsOrder>(ctx.api.washDue, { order_id: state.info.order_id, wash })
-    await payGoods(res)
+    await payGoods(res, WASH_PAID)
   }
 
   return { continueStay, payStay, orderMeal, orderWash }

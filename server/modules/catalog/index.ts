@@ -277,7 +277,8 @@ function pick<T>(list: readonly T[], at: number[], count: number): T[] {
 
 function policyHtml(i: number): string {
   const pets = i % 5 === 2 ? '可携带小型宠物入住，请提前告知前台。' : '不可携带宠物。'
-  const breakfast = i % 2 === 0 ? '07:00-10:00，自助早餐38元/位。' : '07:30-10:00，可在服务页预订早餐。'
+  // The packages of the service tab (22 to 36 yuan) are the breakfast there is.
+  const breakfast = i % 2 === 0 ? '07:00-10:00，早餐套餐22元起/份，可在服务页预订。' : '07:30-10:00，可在服务页预订早餐，22元起/份。'
   return [
     '<p><strong>入住和离店</strong></p>',
     '<p>入住时间：14:00以后；离店时间：12:00以前。</p>',
@@ -296,6 +297,6 @@ function roomContentHtml(typeName: string, breakfast: string): string {
   return [
     `<p><strong>${typeName}</strong>：${breakfast}，入住时间14:00以后，离店时间12:00以前。</p>`,
     '<p>预订成功后，入住当日18:00前可免费取消；逾期取消将收取首晚房费。</p>',
-    '<p>客房全程禁烟，洗漱为公共区域，洗漱包有偿提供，建议自备。</p>',
+    '<p>客房全程禁烟；一次性洗漱用品不主动提供，洗漱包可在服务页有偿购买，建议自备。</p>',
   ].join('')
 }

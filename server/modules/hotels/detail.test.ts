@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-type Room = { id: number; type_name: string; num: number; price: number; market_price: number; is_promote: boolean; promote_price: number; facilities: { name: string }[]; cover: string }
+type Room = { id: number; type_name: string; num: number; price: number; market_price: number; is_promote: boolean; promote_price: number; stay_price: number; facilities: { name: string }[]; cover: string }
 
 const layoutsOf = (buildingId: number) =>
   t.db.prepare('SELECT layout_id, stock, promote_price_fen FROM layouts WHERE building_id = ? ORDER BY sort, layout_id').all(buildingId) as {
@@ -82,7 +82,11 @@ describe('room types for a stay', () => {
   it('prices the first night, and a promoted room type at its promotion', async () => {
     const answer = await t.post<Room[]>('getListByBid', { ...stay, building_id: 1 })
     for (const r of answer.data) {
-      const paid = nightlyPrices(t.db, r.id, stay.BeginTime, stay.EndTime)[0].price_fen / 100
+      const nights = nightlyPrices(t.db, r.id, stay.BeginTime, stay.EndTime)
+      const paid = nights[0].price_fen / 100
+      // The stay's three nights, each as a booking pays it.
+      expect(nights).toHaveLength(3)
+      expect(r.stay_price).toBe(nights.reduce((sum, n) => sum + n.price_fen, 0) / 100)
       if (r.is_promote) {
         expect(r.promote_price).toBe(paid)
         expect(r.price).toBeGreaterThan(r.promote_price)

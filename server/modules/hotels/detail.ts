@@ -134,7 +134,8 @@ function priced(layout: LayoutRow, begin: string, end: string, days: Map<number,
 
 /**
  * The hotel's room types for a stay: the rooms (beds) free on every night, the price of the first
- * night and, for promoted room types, what the first night costs at the promotion.
+ * night and, for promoted room types, what the first night costs at the promotion, and what one
+ * room costs for the whole stay.
  */
 export function roomTypes(db: Db, buildingId: number, begin: string, end: string, url: (path: string) => string) {
   const layouts = layoutsOf(db, buildingId)
@@ -164,6 +165,8 @@ export function roomTypes(db: Db, buildingId: number, begin: string, end: string
       market_price: yuan(l.market_price_fen),
       is_promote: promotedType,
       promote_price: promotedType ? yuan(paid[0]?.price_fen ?? l.promote_price_fen!) : 0,
+      /** What one room costs for the whole stay, as a booking pays it. */
+      stay_price: yuan(paid.reduce((sum, n) => sum + n.price_fen, 0)),
     }
   })
 }

@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-type Card = { building_id: number; hotel_name: string; facilities: { name: string }[]; topic_num: number; distance: string; cover_img: string }
+type Card = { building_id: number; hotel_name: string; facilities: { name: string }[]; topic_num: number; distance: string; cover_img: string; min_price?: number }
 
 const stay = { BeginTime: '2026-12-20', EndTime: '2026-12-22', DayNum: 2, address: '', latitude: 0, longitude: 0 }
 
@@ -95,11 +95,16 @@ describe('the hotel search', () => {
     const end = '2027-01-14'
     const body = { BeginTime: begin, EndTime: end, sort: 'price' }
     const expected = hotelIds().sort((a, b) => lowestByBookingRules(a, begin, end) - lowestByBookingRules(b, begin, end) || a - b)
-    expect(ids(await search(body))).toEqual(expected)
+    const cards = await search(body)
+    expect(ids(cards)).toEqual(expected)
+    // Each card says its lowest price, so the order can be seen.
+    for (const c of cards) expect(c.min_price).toBe(Math.round(lowestByBookingRules(c.building_id, begin, end)) / 100)
 
     sellOut(expected[0], begin, end)
-    const after = ids(await search(body))
+    const afterCards = await search(body)
+    const after = ids(afterCards)
     expect(after.at(-1)).toBe(expected[0])
+    expect(afterCards.at(-1)!.min_price).toBeUndefined()
     expect(after.slice(0, -1)).toEqual(expected.slice(1))
   })
 

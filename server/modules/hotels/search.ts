@@ -41,10 +41,12 @@ export interface HotelCardAnswer {
   topic_num: number
   /** "1.2km" from the guest; empty when the position is not known. */
   distance: string
+  /** The lowest price a night of the stay costs (yuan, on average over its nights); absent when nothing is free. */
+  min_price?: number
 }
 
 /** A card as kept between requests: everything but what depends on the request. */
-interface StoredCard extends Omit<HotelCardAnswer, 'distance'> {
+interface StoredCard extends Omit<HotelCardAnswer, 'distance' | 'min_price'> {
   city: string
   is_hot: number
   sort: number
@@ -234,13 +236,14 @@ export function hotelCards(db: Db, q: CardQuery, url: (path: string) => string):
   const metres = new Map<number, number>()
   if (pos) for (const r of rows) metres.set(r.building_id, distanceMetres(pos.lat, pos.lng, r.latitude, r.longitude))
 
+  // Every card carries its lowest price for the stay, so "价格最低" can be seen to hold.
+  const prices = stayPrices(db, cache, q.city, q.stay.begin, q.stay.end)
   let ordered = rows
   if (q.ordering === 'nearest' && pos) {
     ordered = [...rows].sort((a, b) => metres.get(a.building_id)! - metres.get(b.building_id)! || a.sort - b.sort)
   } else if (q.ordering === 'topic_num') {
     ordered = [...rows].sort((a, b) => b.topic_num - a.topic_num || a.sort - b.sort)
   } else if (q.ordering === 'price') {
-    const prices = stayPrices(db, cache, q.city, q.stay.begin, q.stay.end)
     const price = (r: StoredCard) => prices.get(r.building_id) ?? Infinity
     ordered = [...rows].sort((a, b) => price(a) - price(b) || a.sort - b.sort)
   }
@@ -255,5 +258,6 @@ export function hotelCards(db: Db, q: CardQuery, url: (path: string) => string):
     characteristic: r.characteristic,
     topic_num: r.topic_num,
     distance: metres.has(r.building_id) ? distanceText(metres.get(r.building_id)!) : '',
+    ...(prices.has(r.building_id) ? { min_price: Math.round(prices.get(r.building_id)!) / 100 } : {}),
   }))
 }

@@ -110,6 +110,13 @@ export function orderDetail(db: Db, o: OrderRow, now: number) {
     'SELECT hotel_name, address, tel FROM hotels WHERE building_id = ?',
   ).get(o.building_id)
   const nights = orderNights(db, o.id)
+  // Breakfast and toiletries paid during the stay (the stay module's goods orders).
+  const extras = stmt<[number], { kind: string; name: string; price_fen: number; num: number; time_range: string }>(
+    db,
+    `SELECT g.kind, l.name, l.price_fen, l.num, g.time_range FROM goods_orders g
+     JOIN goods_order_lines l ON l.goods_order_id = g.id
+     WHERE g.order_id = ? AND g.status = 'paid' ORDER BY g.paid_at, g.id, l.rowid`,
+  ).all(o.id)
   const list = nights.map((n, i) => ({
     date: n.date,
     pricelist: [
@@ -144,5 +151,13 @@ export function orderDetail(db: Db, o: OrderRow, now: number) {
     /** Seconds left to pay, for unpaid orders. */
     pay_left: o.status === STATUS.unpaid ? Math.max(0, o.expires_at - Math.floor(now / 1000)) : 0,
     price_list: { list },
+    /** Paid on top of the booking: "早餐 中式早餐", 28, 2. */
+    extras: extras.map((e) => ({
+      name: `${e.kind === 'meal' ? '早餐' : '洗漱用品'} ${e.name}`,
+      price: yuan(e.price_fen),
+      num: e.num,
+      total: yuan(e.price_fen * e.num),
+      time_range: e.time_range,
+    })),
   }
 }

@@ -190,14 +190,19 @@ describe('breakfast and toiletries', () => {
     expect(stmt(t.db, "SELECT count(*) AS n FROM payments WHERE kind = 'goods' AND status = 'paid' AND ref_id = ?").get(due.data.trade_no)).toEqual({ n: 0 })
   })
 
-  it('keeps an unpaid goods order payable later', async () => {
+  it('keeps an unpaid goods order payable later, and lists it in the order detail only once paid', async () => {
     const order = anOrder({ status: 2 })
     const wash = firstOffer('wash')
     const due = await t.post('washDue', { order_id: order.id, wash: [{ goods_id: wash.id, num: 3 }] }, token)
     expect(due.data.price).toBe((wash.price_fen * 3) / 100)
+    const extras = async () => (await t.post('getOrderDetail', { order_id: order.id }, token)).data.extras
+    expect(await extras()).toEqual([])
     t.clock.advance(3 * 3600)
     const params = (await t.post('goodsPay', { trade_no: due.data.trade_no }, token)).data
     expect(await confirmWx(params)).toMatchObject({ code: 200 })
+    expect(await extras()).toEqual([
+      { name: expect.stringMatching(/^洗漱用品 /), price: wash.price_fen / 100, num: 3, total: (wash.price_fen * 3) / 100, time_range: '' },
+    ])
   })
 
   it.each([
