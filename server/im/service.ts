@@ -166,7 +166,7 @@ export class ImService {
     await this.store.saveUser(session.userId, session.data, this.now())
     const seq = await this.store.latestInboxSeq(session.userId)
     if (since === undefined || since === null || !Number.isSafeInteger(since) || since === seq) return { seq, replay: [] }
-    const prunedBelow = await this.store.inboxPrunedBelow()
+    const prunedBelow = await this.store.inboxPrunedBelow(session.userId)
     // A watermark ahead of the store (another database) or older than what is kept: start over.
     if (since > seq || since < prunedBelow) return { seq, replay: [{ event: 'expired', seq, data: null }] }
     const entries = await this.store.inboxSince(session.userId, since, MAX_REPLAY + 1)

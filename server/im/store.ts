@@ -105,8 +105,8 @@ export interface ImStore {
   latestInboxSeq(userId: string): Promise<number>
   /** The user's inbox entries after `since`, oldest first, at most `limit`. */
   inboxSince(userId: string, since: number, limit: number): Promise<InboxEntry[]>
-  /** Inbox seqs up to this one are gone: a client behind it reloads. */
-  inboxPrunedBelow(): Promise<number>
+  /** The user's inbox seqs up to this one are gone: a client behind it reloads. */
+  inboxPrunedBelow(userId: string): Promise<number>
   /** Drops inbox entries older than `before` and remembers where. */
   pruneInbox(before: number): Promise<void>
 

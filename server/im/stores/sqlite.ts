@@ -75,6 +75,7 @@ export class SqliteImStore implements ImStore {
     return rows.map(({ inbox_seq, kind, ...m }) => ({ seq: inbox_seq, kind, message: fromRaw(m as RawRow) }))
   }
 
+  // One watermark for everyone: inbox seqs here are unique over all users.
   async inboxPrunedBelow(): Promise<number> {
     return Number(stmt<[], { value: string }>(this.db, "SELECT value FROM im_meta WHERE key = 'inbox_pruned_below'").get()?.value ?? 0)
   }

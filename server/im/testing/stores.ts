@@ -1,0 +1,47 @@
+// The stores the IM service's tests run on: SQLite always, PostgreSQL where it is installed (a
+// server of the test file's own, started at the first need; the file stops it with
+// `afterAll(stopTestPostgres)`).
+import { openPostgresImStore } from '../stores/postgres'
+import type { ImStore } from '../store'
+import { postgresMissing, startPostgres, type TestPostgres } from './postgres'
+
+export interface TestStoreKind {
+  name: 'SQLite' | 'PostgreSQL'
+  /** Why the kind's tests are skipped here; undefined when they run. */
+  skipped?: string
+  /**
+   * A new, empty database of this kind, or undefined for SQLite (the stand-in's own file).
+   * `open` connects a store to it; it can be called again, e.g. after a restart.
+   */
+  database(): Promise<{ open(now?: () => number): Promise<ImStore> } | undefined>
+}
+
+let server: Promise<TestPostgres> | undefined
+
+function postgres(): Promise<TestPostgres> {
+  server ??= startPostgres()
+  return server
+}
+
+export async function stopTestPostgres(): Promise<void> {
+  const s = server
+  server = undefined
+  await (await s?.catch(() => undefined))?.stop()
+}
+
+const missing = postgresMissing()
+
+export const testStoreKinds: TestStoreKind[] = [
+  { name: 'SQLite', database: async () => undefined },
+  {
+    name: 'PostgreSQL',
+    skipped: missing,
+    async database() {
+      const url = await (await postgres()).createDatabase()
+      return { open: (now) => openPostgresImStore(url, { now, max: 4 }) }
+    },
+  },
+]
+
+/** The title of a kind's block of tests, with the reason when they are skipped. */
+export const storeTitle = (kind: TestStoreKind) => (kind.skipped ? `on ${kind.name} (skipped: ${kind.skipped})` : `on ${kind.name}`)
