@@ -103,7 +103,7 @@ export async function startPostgres(): Promise<TestPostgres> {
   } catch (err) {
     const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8') : ''
     fs.rmSync(dir, { recursive: true, force: true })
-    throw new Error(`PostgreSQL did not start: ${(err as Error).message}\n${log}`)
+    throw new Error(`PostgreSQL did not start: ${(err as Error).message}\n${log}`, { cause: err })
   }
   const url = `postgres://corvela@127.0.0.1:${port}/postgres`
   let next = 0

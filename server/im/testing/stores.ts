@@ -13,7 +13,7 @@ export interface TestStoreKind {
    * A new, empty database of this kind, or undefined for SQLite (the stand-in's own file).
    * `open` connects a store to it; it can be called again, e.g. after a restart.
    */
-  database(): Promise<{ open(now?: () => number): Promise<ImStore> } | undefined>
+  database(): Promise<{ url: string; open(now?: () => number): Promise<ImStore> } | undefined>
 }
 
 let server: Promise<TestPostgres> | undefined
@@ -38,7 +38,7 @@ export const testStoreKinds: TestStoreKind[] = [
     skipped: missing,
     async database() {
       const url = await (await postgres()).createDatabase()
-      return { open: (now) => openPostgresImStore(url, { now, max: 4 }) }
+      return { url, open: (now) => openPostgresImStore(url, { now, max: 4 }) }
     },
   },
 ]
