@@ -7,7 +7,10 @@
 //   const ctx = createTestContext({ im: im.client('1') })
 //   await im.client('2').connect(...); …; await im.settle()
 import Database from 'better-sqlite3'
-import { ImGateway, ImService, SqliteImStore, imMigrations, seedDemoDesk, type ImConnection, type ImStore } from '../../../server/testing'
+import {
+  ImGateway, ImService, SqliteImStore, imMigrations, seedDemoDesk, stopTestPostgres, storeFromEnvironment, type ImConnection, type ImStore,
+} from '../../../server/testing'
+import { afterAll } from 'vitest'
 import { createImClient, type ImDial, type ImStatus } from '../im/client'
 import type { ImClientPort, ImUserData } from '../ports'
 
@@ -26,6 +29,10 @@ export interface FakeImOptions {
   /** The store under the service: an in-memory SQLite database by default. */
   store?: ImStore
 }
+
+// With CORVELA_IM_TEST_STORE=postgres (`npm run test:im-postgres`) each service runs on a
+// PostgreSQL database of its own, on a server the test file starts and stops.
+afterAll(stopTestPostgres)
 
 /** Services alive, with whether frames are in flight or work is under way in one of them. */
 const live = new Set<() => boolean>()
@@ -51,7 +58,7 @@ export function fakeImService(options: FakeImOptions = {}) {
   const db = new Database(':memory:')
   for (const m of imMigrations) m.up(db)
   seedDemoDesk(db)
-  const store = options.store ?? new SqliteImStore(db)
+  const store = options.store ?? storeFromEnvironment(options.now) ?? new SqliteImStore(db)
   let inFlight = 0
   const busy = () => inFlight > 0 || gateway.busy || service.busy
   live.add(busy)
@@ -95,6 +102,8 @@ export function fakeImService(options: FakeImOptions = {}) {
     addGroup(id: string, name: string, memberIds: string[], avatar = ''): void {
       groups.set(id, { data: { name, avatar }, members: new Set(memberIds) })
     },
+    /** A desk besides the demo one, without agents. */
+    addDesk: (id: string, name: string) => store.seedDesk({ id, name, avatar: '', agents: [] }),
     /** A token the service accepts for `userId`. */
     tokenFor: (userId: string) => `token-${userId}`,
     /** A new IM client; it signs in with the token of the user it connects as. */
