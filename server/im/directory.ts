@@ -91,6 +91,16 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
   const members = new Cache<string[]>(ttl, now)
   const friends = new Cache<boolean>(ttl, now)
 
+  /** Questions under way: a second asker of the same waits for the first one's answer. */
+  const asking = new Map<string, Promise<unknown>>()
+  function single<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const under = asking.get(key)
+    if (under) return under as Promise<T>
+    const p = work().finally(() => asking.delete(key))
+    asking.set(key, p)
+    return p
+  }
+
   async function ask<T>(name: EndpointName, token: string, body: Record<string, unknown> = {}): Promise<Envelope<T>> {
     let res: Response
     try {
@@ -138,6 +148,10 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
   async function profile(token: string): Promise<Profile | { error: string }> {
     const cached = byToken.get(token)
     if (cached) return cached
+    return single(`token:${token}`, () => askProfile(token))
+  }
+
+  async function askProfile(token: string): Promise<Profile | { error: string }> {
     const answer = await ask<Record<string, unknown>>('getUserInfo', token)
     const result: Profile | { error: string } =
       answer.code === 200 && answer.data && text(answer.data.id)
@@ -154,6 +168,10 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
   async function groupsOf(userId: string): Promise<GroupEntry[] | undefined> {
     const cached = groupsOfUser.get(userId)
     if (cached) return cached
+    return single(`groups:${userId}`, () => askGroups(userId))
+  }
+
+  async function askGroups(userId: string): Promise<GroupEntry[] | undefined> {
     const token = tokenOf(userId)
     if (!token) return undefined
     const answer = await ask<Record<string, unknown>[]>('getGroupList', token, { page: 1, limit: 10_000 })
@@ -167,6 +185,10 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
   async function groupMembers(groupId: string): Promise<string[]> {
     const cached = members.get(groupId)
     if (cached) return cached
+    return single(`members:${groupId}`, () => askMembers(groupId))
+  }
+
+  async function askMembers(groupId: string): Promise<string[]> {
     const token = memberToken(groupId)
     if (!token) return []
     const answer = await ask<Record<string, unknown>[]>('groupUser', token, { group_id: groupId, page: 1, limit: 10_000 })

@@ -154,6 +154,43 @@ describe('the IM service on its own, with the operator API away', () => {
   })
 })
 
+describe('the IM service’s questions to the operator API', () => {
+  // Each connected member's groups once (for the sender's rights and each receiver's list), the
+  // group's members once, each token once: not per message.
+  it('are asked once while the answers are fresh, and again once they lapsed', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvela-im-alone-'))
+    database = databaseOf(path.join(dir, 'im.db'))
+    api = await startTestServer({ logs: true })
+    let clock = Date.now()
+    const alone = await startImService({ config: config({ directoryTtlMs: 30_000 }), now: () => clock })
+    im = alone
+    try {
+      const [one, two] = [await member('13800000001'), await member('13800000002')]
+      const group = groupIdOf('Corvela会员交流群')
+      const asked = (endpoint: string) => api.logs.filter((l) => l.includes(`"url":"${endpoint}"`)).length
+      const c1 = await one.connect()
+      const c2 = await two.connect()
+      for (let i = 0; i < 3; i++) {
+        await c1.call('send', text(two.id, `第${i}条`))
+        await c1.call('send', text(group, `群${i}`, 'group'))
+      }
+      await one.connect()
+      await c2.waitFor('conversations', (d) => d.conversations.some((x) => x.lastMessage?.payload.text === '群2'))
+      expect({ user: asked('/api/User/getUserInfo'), groups: asked('/api/MemberChat/group_lst'), members: asked('/api/MemberChat/group_user') })
+        .toEqual({ user: 2, groups: 2, members: 1 })
+      clock += 30_000
+      await c1.call('send', text(group, '过了半分钟', 'group'))
+      await c2.waitFor('conversations', (d) => d.conversations.some((x) => x.lastMessage?.payload.text === '过了半分钟'))
+      expect({ user: asked('/api/User/getUserInfo'), groups: asked('/api/MemberChat/group_lst'), members: asked('/api/MemberChat/group_user') })
+        .toEqual({ user: 3, groups: 4, members: 2 })
+    } finally {
+      await stopIm()
+      await api.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('the IM service’s settings', () => {
   it.each([
     { env: {}, expected: { host: '127.0.0.1', port: 8090, database: { kind: 'sqlite', file: expect.stringMatching(/\/data\/im\.db$/) }, redisUrl: '', operatorApi: '' } },
