@@ -6,7 +6,7 @@
 //   const url = await pg.createDatabase()   // an empty database of its own per test
 //   …
 //   await pg.stop()
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -105,6 +105,14 @@ export async function startPostgres(): Promise<TestPostgres> {
     fs.rmSync(dir, { recursive: true, force: true })
     throw new Error(`PostgreSQL did not start: ${(err as Error).message}\n${log}`, { cause: err })
   }
+  // Should the test process die without stopping it, the server goes too, with its folder.
+  const q = (v: string) => `'${v.replace(/'/g, `'\\''`)}'`
+  const watchdog = spawn(
+    'sh',
+    ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; kill -QUIT $(head -1 ${q(path.join(data, 'postmaster.pid'))}) 2>/dev/null; sleep 2; rm -rf ${q(dir)}`],
+    { detached: true, stdio: 'ignore' },
+  )
+  watchdog.unref()
   const url = `postgres://corvela@127.0.0.1:${port}/postgres`
   let next = 0
   let stopped = false
@@ -125,6 +133,7 @@ export async function startPostgres(): Promise<TestPostgres> {
     async stop() {
       if (stopped) return
       stopped = true
+      watchdog.kill()
       await run(program('pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], { ...as, cwd: dir }).catch(() => {})
       fs.rmSync(dir, { recursive: true, force: true })
     },
