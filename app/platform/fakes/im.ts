@@ -38,15 +38,16 @@ afterAll(stopTestPostgres)
 const live = new Set<() => boolean>()
 // Taken before any test fakes the timers: waiting on a store's answer needs the real event loop.
 const realSetImmediate = globalThis.setImmediate
+const realNow = Date.now.bind(Date)
 
 /**
  * Lets every frame in flight arrive: at least `rounds` microtask turns, and then for as long as a
  * service is still answering (a store that answers over the network takes event-loop turns).
  */
 export async function settle(rounds = 50): Promise<void> {
-  const until = Date.now() + 5000
+  const until = realNow() + 5000
   for (let i = 0; i < rounds; i++) await Promise.resolve()
-  for (let quiet = 0; quiet < 3 && Date.now() < until; ) {
+  for (let quiet = 0; quiet < 3 && realNow() < until; ) {
     if ([...live].some((busy) => busy())) quiet = 0
     else quiet++
     await new Promise<void>((resolve) => realSetImmediate(resolve))
