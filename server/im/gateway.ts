@@ -117,21 +117,23 @@ export class ImGateway implements ImHub {
     return `${this.instance}-${++this.nextConnection}`
   }
 
-  /** Requests being answered right now. */
+  /** Whether requests were received and are not answered yet. */
   get busy(): boolean {
     return this.inFlight > 0
   }
 
-  /** Resolves once no request is being answered. */
+  /** Resolves once every request received is answered. */
   idle(): Promise<void> {
     return this.inFlight === 0 ? Promise.resolve() : new Promise((resolve) => this.idleWaiters.push(resolve))
   }
 
-  async track<T>(work: () => Promise<T>): Promise<T> {
+  /** Counts a request from its arrival; the function given back ends it. */
+  begin(): () => void {
     this.inFlight++
-    try {
-      return await work()
-    } finally {
+    let ended = false
+    return () => {
+      if (ended) return
+      ended = true
       if (--this.inFlight === 0) for (const w of this.idleWaiters.splice(0)) w()
     }
   }
@@ -283,13 +285,11 @@ class Connection {
 
   receive(text: string): void {
     if (this.dead) return
-    this.queue = this.queue.then(() =>
-      this.gateway.track(() =>
-        this.handle(text).catch((err: unknown) => {
-          this.gateway.log.error({ err }, 'IM frame failed')
-        }),
-      ),
-    )
+    const end = this.gateway.begin()
+    this.queue = this.queue
+      .then(() => this.handle(text))
+      .catch((err: unknown) => this.gateway.log.error({ err }, 'IM frame failed'))
+      .finally(end)
   }
 
   private async handle(text: string): Promise<void> {
