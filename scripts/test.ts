@@ -5,9 +5,11 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { bin, reportsDir, root } from './lib/paths'
 import { tally, tallyLine, type StageResult } from './lib/tally'
+import { postgresMissing } from '../server/im/testing/postgres'
 
 const vitestReport = join(reportsDir, 'vitest.json')
 const e2eReport = join(reportsDir, 'e2e.json')
+const imPostgresReport = join(reportsDir, 'vitest-im-postgres.json')
 
 function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
   console.log(`\n── ${title}: ${[cmd.replace(root, ''), ...args].join(' ')}`)
@@ -24,7 +26,7 @@ function readReport(file: string): unknown {
 }
 
 mkdirSync(reportsDir, { recursive: true })
-for (const f of [vitestReport, e2eReport]) if (existsSync(f)) rmSync(f)
+for (const f of [vitestReport, e2eReport, imPostgresReport]) if (existsSync(f)) rmSync(f)
 
 const testEnv = { NO_COLOR: '1', FORCE_COLOR: '0', TZ: 'Asia/Shanghai' }
 const stages: StageResult[] = []
@@ -36,6 +38,16 @@ const unitExit = run('unit and server tests', bin('vitest'), [
   'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`,
 ], testEnv)
 stages.push({ kind: 'vitest', name: 'unit and server tests', exitCode: unitExit, report: readReport(vitestReport) })
+
+// The app's IM client tests once more, on PostgreSQL (the service's own tests run on both stores above).
+const pgMissing = postgresMissing()
+if (pgMissing) console.log(`\n── IM client tests on PostgreSQL: skipped, ${pgMissing}`)
+else {
+  const exit = run('IM client tests on PostgreSQL', bin('vitest'), [
+    'run', 'app/platform/im', 'app/chat', '--reporter=default', '--reporter=json', `--outputFile.json=${imPostgresReport}`,
+  ], { ...testEnv, CORVELA_IM_TEST_STORE: 'postgres' })
+  stages.push({ kind: 'vitest', name: 'IM client tests on PostgreSQL', exitCode: exit, report: readReport(imPostgresReport) })
+}
 
 const e2eExit = run('browser tests', bin('tsx'), ['scripts/e2e.ts'], testEnv)
 stages.push({ kind: 'playwright', name: 'browser tests', exitCode: e2eExit, report: readReport(e2eReport) })

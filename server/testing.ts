@@ -128,7 +128,8 @@ export function lastSmsCode(db: Db, mobile: string): string {
 
 // The one way app-side tests reach the stand-in: its IM service run in-process, and the demo data
 // that app fixtures must agree with. Shipped app code never imports the stand-in (a lint rule).
-export { ImGateway, ImService, imMigrations, seedDemoDesk, type ImConnection } from './im'
+export { ImGateway, ImService, SqliteImStore, imMigrations, seedDemoDesk, type ImConnection, type ImStore } from './im'
+export { stopTestPostgres, storeFromEnvironment } from './im/testing/stores'
 export { memberByMobile }
 export { mealSeeds, washSeeds } from './modules/stay/offers'
 export { serveBannerPictures } from './modules/stay'

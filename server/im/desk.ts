@@ -1,8 +1,8 @@
 // The demo customer-service desk: automatic agents that accepts a customer's chat, greets, answers
 // a few common questions, passes the chat to a second agent on request and ends it when asked.
-import { stmt, type Db } from '../db'
+import type { DeskAgentRow, DeskSeed, ImStore } from './store'
 
-export const DEMO_DESK = {
+export const DEMO_DESK: DeskSeed = {
   id: '1',
   name: 'Corvela在线客服',
   avatar: '/oss/static/images/chat/desk.png',
@@ -10,14 +10,6 @@ export const DEMO_DESK = {
     { id: 'cs-agent-1', name: '客服小薇', avatar: '/oss/static/images/chat/agent-1.png' },
     { id: 'cs-agent-2', name: '客服小安', avatar: '/oss/static/images/chat/agent-2.png' },
   ],
-}
-
-/** Adds the demo desk and its agents unless they exist. */
-export function seedDemoDesk(db: Db): void {
-  stmt(db, 'INSERT OR IGNORE INTO im_desks (id, name, avatar) VALUES (?, ?, ?)').run(DEMO_DESK.id, DEMO_DESK.name, DEMO_DESK.avatar)
-  DEMO_DESK.agents.forEach((a, i) =>
-    stmt(db, 'INSERT OR IGNORE INTO im_agents (id, desk_id, name, avatar, sort) VALUES (?, ?, ?, ?, ?)').run(a.id, DEMO_DESK.id, a.name, a.avatar, i),
-  )
 }
 
 /** One thing the agent does in answer. */
@@ -53,19 +45,16 @@ export function agentAnswer(type: string, payload: Record<string, unknown>): Age
   return [{ type: 'text', text: known ? known.text : '已收到您的消息，我们会尽快为您处理。回复“人工”可转接其他客服。' }]
 }
 
-export interface DeskAgent {
-  id: string
-  desk_id: string
-  name: string
-  avatar: string
-}
+export type DeskAgent = DeskAgentRow
 
 export interface DemoDeskOptions {
   /** Pause before an agent answers. */
   delayMs: number
   now: () => number
   /** Stores and delivers what an agent says to a customer of a desk. */
-  say(deskId: string, customerId: string, agent: DeskAgent, type: string, payload: Record<string, unknown>): void
+  say(deskId: string, customerId: string, agent: DeskAgent, type: string, payload: Record<string, unknown>): Promise<void>
+  /** A reply that failed (the store went away, say). */
+  failed?(err: unknown): void
 }
 
 /**
@@ -75,10 +64,11 @@ export interface DemoDeskOptions {
  */
 export class DemoDesk {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly replies = new Set<Promise<void>>()
   private closed = false
 
   constructor(
-    private readonly db: Db,
+    private readonly store: ImStore,
     private readonly options: DemoDeskOptions,
   ) {}
 
@@ -87,53 +77,54 @@ export class DemoDesk {
     if (this.closed) return
     const t = setTimeout(() => {
       this.timers.delete(t)
-      if (!this.closed && this.db.open) this.reply(deskId, customerId, type, payload)
+      if (this.closed) return
+      const reply = this.reply(deskId, customerId, type, payload)
+        .catch((err: unknown) => {
+          if (!this.closed) this.options.failed?.(err)
+        })
+        .finally(() => this.replies.delete(reply))
+      this.replies.add(reply)
     }, this.options.delayMs)
     this.timers.add(t)
   }
 
-  /** Stops the answers still to come. */
-  close(): void {
+  /** Stops the answers still to come; resolves once the one being written is done. */
+  async close(): Promise<void> {
     this.closed = true
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    await Promise.all([...this.replies])
   }
 
-  private reply(deskId: string, customerId: string, type: string, payload: Record<string, unknown>): void {
-    const agents = stmt<[string], DeskAgent>(this.db, 'SELECT id, desk_id, name, avatar FROM im_agents WHERE desk_id = ? ORDER BY sort, id').all(deskId)
+  private async reply(deskId: string, customerId: string, type: string, payload: Record<string, unknown>): Promise<void> {
+    const agents = await this.store.deskAgents(deskId)
     if (agents.length === 0) return
-    const session = stmt<[string, string], { agent_id: string; state: string }>(
-      this.db,
-      'SELECT agent_id, state FROM im_desk_sessions WHERE desk_id = ? AND customer_id = ?',
-    ).get(deskId, customerId)
+    const session = await this.store.deskSession(deskId, customerId)
     let agent = agents.find((a) => a.id === session?.agent_id) ?? agents[0]
     const say = (kind: string, body: Record<string, unknown>) => this.options.say(deskId, customerId, agent, kind, body)
     if (!session || session.state !== 'open') {
       agent = agents[0]
-      this.setSession(deskId, customerId, agent.id, 'open')
-      say('CS_ACCEPT', {})
-      say('text', { text: greeting(agent.name) })
+      await this.setSession(deskId, customerId, agent.id, 'open')
+      await say('CS_ACCEPT', {})
+      await say('text', { text: greeting(agent.name) })
     }
     for (const step of agentAnswer(type, payload)) {
-      if (step.type === 'text') say('text', { text: step.text })
+      if (step.type === 'text') await say('text', { text: step.text })
       else if (step.type === 'CS_END') {
-        say('CS_END', {})
-        this.setSession(deskId, customerId, agent.id, 'ended')
+        await say('CS_END', {})
+        await this.setSession(deskId, customerId, agent.id, 'ended')
       } else {
         const next = agents.find((a) => a.id !== agent.id)
         if (!next) continue
-        say('CS_TRANSFER', { transferTo: { id: next.id, data: { name: next.name, avatar: next.avatar } } })
+        await say('CS_TRANSFER', { transferTo: { id: next.id, data: { name: next.name, avatar: next.avatar } } })
         agent = next
-        this.setSession(deskId, customerId, agent.id, 'open')
-        say('text', { text: greeting(agent.name) })
+        await this.setSession(deskId, customerId, agent.id, 'open')
+        await say('text', { text: greeting(agent.name) })
       }
     }
   }
 
-  private setSession(deskId: string, customerId: string, agentId: string, state: 'open' | 'ended'): void {
-    stmt(this.db, `INSERT INTO im_desk_sessions (desk_id, customer_id, agent_id, state, updated_at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT(desk_id, customer_id) DO UPDATE SET agent_id = excluded.agent_id, state = excluded.state, updated_at = excluded.updated_at`).run(
-      deskId, customerId, agentId, state, this.options.now(),
-    )
+  private setSession(deskId: string, customerId: string, agentId: string, state: 'open' | 'ended'): Promise<void> {
+    return this.store.setDeskSession(deskId, customerId, agentId, state, this.options.now())
   }
 }

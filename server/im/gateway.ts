@@ -2,7 +2,9 @@
 // first one signs the user in with a valid token, hands requests to the service, answers them, and
 // pushes the service's events to every connection of their user. The WebSocket endpoint (socket.ts)
 // and the app's in-process test client both run through it.
-import { ImError, type ImHub, type ImService, type ImSession } from './service'
+import { randomUUID } from 'node:crypto'
+import { localFanout, type ImFanout } from './delivery'
+import { ImError, type ImHub, type ImService, type ImSession, type Maybe } from './service'
 import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
 
 /** One connection's way back to its client. */
@@ -15,7 +17,7 @@ export interface ImLink {
  * Who a token belongs to, when it is valid and belongs to `userId`; with the name and avatar the
  * operator knows, which then replace whatever the client presents.
  */
-export type ImAuthenticate = (token: string, userId: string) => { userId: string; name?: string; avatar?: string } | { error: string }
+export type ImAuthenticate = (token: string, userId: string) => Maybe<{ userId: string; name?: string; avatar?: string } | { error: string }>
 
 /** Limits per user, over all their connections. */
 export interface ImLimits {
@@ -50,6 +52,8 @@ export interface ImGatewayOptions {
   /** How often a connection's token is checked again while it sends requests (default 60 s). */
   recheckMs?: number
   limits?: Partial<ImLimits>
+  /** Carries events to the connections of every instance; this process's own by default. */
+  fanout?: ImFanout
 }
 
 /** Close codes: the client must sign in again, or sent something the service does not speak. */
@@ -90,6 +94,14 @@ export class ImGateway implements ImHub {
   readonly recheckMs: number
   readonly limits: ImLimits
   private readonly usage = new Map<string, Usage>()
+  readonly fanout: ImFanout
+  /** Resolves once the fan-out delivers to this gateway. */
+  readonly ready: Promise<void>
+  /** This instance's prefix of connection ids. */
+  private readonly instance = randomUUID().slice(0, 8)
+  private nextConnection = 0
+  private inFlight = 0
+  private readonly idleWaiters: (() => void)[] = []
 
   constructor(options: ImGatewayOptions) {
     this.authenticate = options.authenticate
@@ -97,6 +109,33 @@ export class ImGateway implements ImHub {
     this.log = options.log ?? quiet
     this.recheckMs = options.recheckMs ?? 60_000
     this.limits = { ...defaultImLimits, ...options.limits }
+    this.fanout = options.fanout ?? localFanout()
+    this.ready = Promise.resolve(this.fanout.subscribe((userIds, frame, skip) => this.deliverLocally(userIds, frame, skip)))
+  }
+
+  connectionId(): string {
+    return `${this.instance}-${++this.nextConnection}`
+  }
+
+  /** Whether requests were received and are not answered yet. */
+  get busy(): boolean {
+    return this.inFlight > 0
+  }
+
+  /** Resolves once every request received is answered. */
+  idle(): Promise<void> {
+    return this.inFlight === 0 ? Promise.resolve() : new Promise((resolve) => this.idleWaiters.push(resolve))
+  }
+
+  /** Counts a request from its arrival; the function given back ends it. */
+  begin(): () => void {
+    this.inFlight++
+    let ended = false
+    return () => {
+      if (ended) return
+      ended = true
+      if (--this.inFlight === 0) for (const w of this.idleWaiters.splice(0)) w()
+    }
   }
 
   /** Counts a request of `userId`; the refusal when it goes over the user's limits. */
@@ -144,14 +183,28 @@ export class ImGateway implements ImHub {
   }
 
   push(userId: string, frame: EventFrame, except?: unknown): void {
-    const conns = this.users.get(userId)
-    if (!conns) return
-    const text = JSON.stringify(frame)
-    for (const c of conns) if (c !== except) c.sendText(text)
+    const skip = except instanceof Connection ? except.id : undefined
+    try {
+      const done = this.fanout.publish([userId], frame, skip)
+      if (done) done.catch((err: unknown) => this.log.error({ err }, 'IM event not published'))
+    } catch (err) {
+      this.log.error({ err }, 'IM event not published')
+    }
   }
 
+  private deliverLocally(userIds: string[], frame: EventFrame, skip?: string): void {
+    let text: string | undefined
+    for (const userId of userIds) {
+      const conns = this.users.get(userId)
+      if (!conns) continue
+      text ??= JSON.stringify(frame)
+      for (const c of conns) if (c.id !== skip) c.sendText(text)
+    }
+  }
+
+  /** Whether the user may have a connection: known here in one process, assumed with a shared fan-out. */
   online(userId: string): boolean {
-    return (this.users.get(userId)?.size ?? 0) > 0
+    return !this.fanout.local || (this.users.get(userId)?.size ?? 0) > 0
   }
 
   /** How many connections are signed in. */
@@ -192,18 +245,28 @@ export class ImGateway implements ImHub {
 class Connection {
   session?: ImSession
   dead = false
+  readonly id: string
   private token = ''
   private checkedAt = 0
+  /** Frames are answered one after the other, in the order they came. */
+  private queue: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly gateway: ImGateway,
     private readonly service: ImService,
     private readonly link: ImLink,
     private readonly authenticate: ImAuthenticate,
-  ) {}
+  ) {
+    this.id = gateway.connectionId()
+  }
+
+  /** Events that came while signing in, held until the connect answer is out. */
+  private held: string[] | null = null
 
   sendText(text: string): void {
-    if (!this.dead) this.link.send(text)
+    if (this.dead) return
+    if (this.held) this.held.push(text)
+    else this.link.send(text)
   }
 
   close(code: number, reason: string): void {
@@ -221,6 +284,15 @@ class Connection {
   }
 
   receive(text: string): void {
+    if (this.dead) return
+    const end = this.gateway.begin()
+    this.queue = this.queue
+      .then(() => this.handle(text))
+      .catch((err: unknown) => this.gateway.log.error({ err }, 'IM frame failed'))
+      .finally(end)
+  }
+
+  private async handle(text: string): Promise<void> {
     if (this.dead) return
     let frame: unknown
     try {
@@ -250,7 +322,8 @@ class Connection {
       return this.refuse(id, 'too_large', '消息内容过长')
     }
     if (this.gateway.now() - this.checkedAt > this.gateway.recheckMs) {
-      const who = this.authenticate(this.token, this.session.userId)
+      const who = await this.authenticate(this.token, this.session.userId)
+      if (this.dead) return
       if ('error' in who) {
         this.refuse(id, 'unauthorized', who.error)
         return this.close(CLOSE_UNAUTHORIZED, 'token no longer valid')
@@ -258,7 +331,7 @@ class Connection {
       this.checkedAt = this.gateway.now()
     }
     try {
-      this.answer({ id, ok: true, data: this.dispatch(op, args) ?? null })
+      this.answer({ id, ok: true, data: (await this.dispatch(op, args)) ?? null })
     } catch (err) {
       if (err instanceof ImError) return this.refuse(id, err.code, err.message)
       this.gateway.log.error({ err, op }, 'IM request failed')
@@ -266,10 +339,18 @@ class Connection {
     }
   }
 
-  private connect(id: number, args: Record<string, unknown>): void {
+  private async connect(id: number, args: Record<string, unknown>): Promise<void> {
     const token = typeof args.token === 'string' ? args.token : ''
     const userId = typeof args.userId === 'string' ? args.userId : typeof args.userId === 'number' ? String(args.userId) : ''
-    const who = token && userId ? this.authenticate(token, userId) : { error: 'token and userId are required' }
+    let who: Awaited<ReturnType<ImAuthenticate>>
+    try {
+      who = token && userId ? await this.authenticate(token, userId) : { error: 'token and userId are required' }
+    } catch (err) {
+      this.gateway.log.error({ err, op: 'connect' }, 'IM sign-in could not be checked')
+      this.refuse(id, 'server_error', 'the service failed')
+      return this.close(1011, 'server error')
+    }
+    if (this.dead) return
     if ('error' in who || who.userId !== userId) {
       this.gateway.log.info({ op: 'connect' }, 'IM connection refused')
       this.refuse(id, 'unauthorized', 'error' in who ? who.error : 'the token belongs to another user')
@@ -284,19 +365,35 @@ class Connection {
     this.token = token
     this.checkedAt = this.gateway.now()
     const since = typeof args.since === 'number' ? args.since : undefined
+    // Registered before the store is read, so that nothing stored meanwhile passes by unseen; what
+    // comes meanwhile waits for the answer, and what the replay holds already is not sent twice.
+    this.gateway.register(this)
+    this.held = []
     try {
-      const { seq, replay } = this.service.connect(this.session, since)
-      this.gateway.register(this)
+      const { seq, replay } = await this.service.connect(this.session, since)
+      const held = this.held
+      this.held = null
+      if (this.dead) return
       this.answer({ id, ok: true, data: { userId, data, seq } })
-      for (const f of replay) this.sendText(JSON.stringify(f))
+      let sent = seq
+      for (const f of replay) {
+        this.sendText(JSON.stringify(f))
+        if (f.seq !== undefined) sent = Math.max(sent, f.seq)
+      }
+      for (const text of held) {
+        const f = JSON.parse(text) as EventFrame
+        if (f.seq === undefined || f.seq > sent) this.sendText(text)
+      }
     } catch (err) {
+      this.held = null
+      this.gateway.forget(this)
       this.gateway.log.error({ err, op: 'connect' }, 'IM connect failed')
       this.refuse(id, 'server_error', 'the service failed')
       this.close(1011, 'server error')
     }
   }
 
-  private dispatch(op: Op, a: Record<string, any>): unknown {
+  private dispatch(op: Op, a: Record<string, any>): Promise<unknown> {
     const s = this.session!
     switch (op) {
       case 'conversations':
@@ -318,7 +415,7 @@ class Connection {
       case 'markRead':
         return this.service.markRead(s, a as { id: unknown; type: unknown })
       default:
-        throw new ImError('bad_request', 'unknown op')
+        return Promise.reject(new ImError('bad_request', 'unknown op'))
     }
   }
 }

@@ -1,4 +1,5 @@
-// Tables of the IM service, in the same SQLite file as the rest of the stand-in.
+// Tables of the IM service in SQLite: in the same file as the rest of the stand-in, or in a file of
+// its own when the service runs alone (stores/sqlite.ts). The PostgreSQL store keeps the same tables.
 import type { Db, Migration } from '../db'
 
 export const imMigrations: Migration[] = [
@@ -97,6 +98,26 @@ export const imMigrations: Migration[] = [
           updated_at INTEGER NOT NULL,
           PRIMARY KEY (desk_id, customer_id)
         ) WITHOUT ROWID;
+      `)
+    },
+  },
+  {
+    id: 'im-002-conversation-order',
+    up(db: Db) {
+      db.exec(`
+        -- Each conversation's own sequence: the order its messages were stored in.
+        CREATE TABLE im_threads (
+          conv_key TEXT PRIMARY KEY,
+          last_seq INTEGER NOT NULL,
+          last_timestamp INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        ALTER TABLE im_messages ADD COLUMN conv_seq INTEGER NOT NULL DEFAULT 0;
+        UPDATE im_messages SET conv_seq = (
+          SELECT n FROM (SELECT seq AS s, ROW_NUMBER() OVER (PARTITION BY conv_key ORDER BY timestamp, seq) AS n FROM im_messages) WHERE s = im_messages.seq
+        );
+        INSERT INTO im_threads (conv_key, last_seq, last_timestamp)
+          SELECT conv_key, MAX(conv_seq), MAX(timestamp) FROM im_messages GROUP BY conv_key;
+        CREATE UNIQUE INDEX im_messages_order ON im_messages(conv_key, conv_seq);
       `)
     },
   },

@@ -51,7 +51,7 @@ describe('the customer-service chat', () => {
   it('ignores a message of another desk', async () => {
     const { model, im } = setup()
     await wait()
-    service.db.prepare("INSERT INTO im_desks (id, name) VALUES ('2', '别的客服')").run()
+    await service.addDesk('2', '别的客服')
     im.sendMessage(im.createTextMessage({ text: '你好', to: { id: '2', type: 'cs', data: { name: '', avatar: '' } } }))
     await wait()
     expect(model.state.history.messages).toEqual([])

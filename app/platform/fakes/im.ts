@@ -1,12 +1,16 @@
 // The IM service in process for model tests: the real service and gateway on an in-memory SQLite
-// database, and real IM clients connected to it through links that deliver frames asynchronously.
+// database (or another store), and real IM clients connected to it through links that deliver
+// frames asynchronously.
 //
 //   const im = fakeImService()
 //   im.addUser('1', '体验会员'); im.addUser('2', '推广达人')
 //   const ctx = createTestContext({ im: im.client('1') })
 //   await im.client('2').connect(...); …; await im.settle()
 import Database from 'better-sqlite3'
-import { ImGateway, ImService, imMigrations, seedDemoDesk, type ImConnection } from '../../../server/testing'
+import {
+  ImGateway, ImService, SqliteImStore, imMigrations, seedDemoDesk, stopTestPostgres, storeFromEnvironment, type ImConnection, type ImStore,
+} from '../../../server/testing'
+import { afterAll } from 'vitest'
 import { createImClient, type ImDial, type ImStatus } from '../im/client'
 import type { ImClientPort, ImUserData } from '../ports'
 
@@ -22,17 +26,51 @@ export interface FakeImOptions {
   now?: () => number
   /** Pause before the demo desk's agent answers; 0 by default. */
   agentDelayMs?: number
+  /** The store under the service: an in-memory SQLite database by default. */
+  store?: ImStore
 }
 
-/** Lets every frame in flight arrive: links and the service defer work to microtasks only. */
+// With CORVELA_IM_TEST_STORE=postgres (`npm run test:im-postgres`) each service runs on a
+// PostgreSQL database of its own, on a server the test file starts and stops.
+afterAll(stopTestPostgres)
+
+/** Services alive, with whether frames are in flight or work is under way in one of them. */
+const live = new Set<() => boolean>()
+// Taken before any test fakes the timers: waiting on a store's answer needs the real event loop.
+const realSetImmediate = globalThis.setImmediate
+const realNow = Date.now.bind(Date)
+
+/**
+ * Lets every frame in flight arrive: at least `rounds` microtask turns, and then for as long as a
+ * service is still answering (a store that answers over the network takes event-loop turns).
+ */
 export async function settle(rounds = 50): Promise<void> {
+  const until = realNow() + 5000
   for (let i = 0; i < rounds; i++) await Promise.resolve()
+  for (let quiet = 0; quiet < 3 && realNow() < until; ) {
+    if ([...live].some((busy) => busy())) quiet = 0
+    else quiet++
+    await new Promise<void>((resolve) => realSetImmediate(resolve))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
 }
 
 export function fakeImService(options: FakeImOptions = {}) {
   const db = new Database(':memory:')
   for (const m of imMigrations) m.up(db)
   seedDemoDesk(db)
+  const store = options.store ?? storeFromEnvironment(options.now) ?? new SqliteImStore(db)
+  let inFlight = 0
+  const busy = () => inFlight > 0 || gateway.busy || service.busy
+  live.add(busy)
+  /** Runs `fn` as a frame arriving a moment later. */
+  const later = (fn: () => void) => {
+    inFlight++
+    void Promise.resolve().then(() => {
+      inFlight--
+      fn()
+    })
+  }
   const users = new Map<string, ImUserData>()
   const groups = new Map<string, { data: ImUserData; members: Set<string> }>()
   const gateway = new ImGateway({
@@ -41,7 +79,7 @@ export function fakeImService(options: FakeImOptions = {}) {
     limits: { requestsPerWindow: 1e6, messagesPerWindow: 1e6 },
     authenticate: (token, userId) => (token === `token-${userId}` && users.has(userId) ? { userId } : { error: 'unknown token' }),
   })
-  const service = new ImService(db, {
+  const service = new ImService(store, {
     now: options.now,
     agentDelayMs: options.agentDelayMs ?? 0,
     hub: gateway,
@@ -56,6 +94,7 @@ export function fakeImService(options: FakeImOptions = {}) {
 
   return {
     db,
+    store,
     service,
     gateway,
     addUser(id: string, name: string, avatar = ''): void {
@@ -64,6 +103,8 @@ export function fakeImService(options: FakeImOptions = {}) {
     addGroup(id: string, name: string, memberIds: string[], avatar = ''): void {
       groups.set(id, { data: { name, avatar }, members: new Set(memberIds) })
     },
+    /** A desk besides the demo one, without agents. */
+    addDesk: (id: string, name: string) => store.seedDesk({ id, name, avatar: '', agents: [] }),
     /** A token the service accepts for `userId`. */
     tokenFor: (userId: string) => `token-${userId}`,
     /** A new IM client; it signs in with the token of the user it connects as. */
@@ -75,11 +116,11 @@ export function fakeImService(options: FakeImOptions = {}) {
         dials++
         let open = true
         const conn = gateway.open({
-          send: (text) => void Promise.resolve().then(() => open && handlers.onMessage(text)),
+          send: (text) => later(() => open && handlers.onMessage(text)),
           close: (code) => {
             if (!open) return
             open = false
-            Promise.resolve().then(() => handlers.onClose(code))
+            later(() => handlers.onClose(code))
           },
         })
         const link = {
@@ -88,12 +129,12 @@ export function fakeImService(options: FakeImOptions = {}) {
             if (!open) return
             open = false
             conn.closed()
-            Promise.resolve().then(() => handlers.onClose(code))
+            later(() => handlers.onClose(code))
           },
         }
         current = link
         return {
-          send: (text: string) => void Promise.resolve().then(() => open && conn.receive(text)),
+          send: (text: string) => later(() => open && conn.receive(text)),
           close: () => link.close(1000),
         }
       }
@@ -115,8 +156,12 @@ export function fakeImService(options: FakeImOptions = {}) {
         dials: () => dials,
       })
     },
-    close(): void {
-      service.close()
+    /** Stops the service; the store goes with it. */
+    async close(): Promise<void> {
+      live.delete(busy)
+      await gateway.idle()
+      await service.close()
+      await store.close()
       db.close()
     },
   }

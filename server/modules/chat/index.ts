@@ -3,7 +3,7 @@
 import { ok } from '../../envelope'
 import { absoluteUrl } from '../../router'
 import type { ServerModule } from '../../module'
-import { createImServer, imMigrations, seedDemoDesk } from '../../im'
+import { createImServer, imMigrations, seedDemoDesk, SqliteImStore, type ImStore } from '../../im'
 import { attachImSocket } from '../../im/socket'
 import { memberByMobile } from '../account/members'
 import { sessionFor } from '../account/tokens'
@@ -21,6 +21,11 @@ import { chinaDateTime, seconds } from '../../time'
 export interface ChatModuleOptions {
   /** Pause before the demo desk's agent answers. */
   agentDelayMs?: number
+  /**
+   * Where the IM service keeps its data: by default the IM tables of the stand-in's own database.
+   * The store is closed with the server.
+   */
+  imStore?: (db: Db) => ImStore
 }
 
 /** Demo groups of a fresh database, with their members by mobile number. */
@@ -79,8 +84,9 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
       let origin = ''
       router.http.addHook('onRequest', async (req) => void (origin = router.origin(req)))
       const l = router.config.limits
+      const store = options.imStore ? options.imStore(router.db) : new SqliteImStore(router.db)
       const { gateway, service } = createImServer({
-        db: router.db,
+        store,
         limits: {
           requestsPerWindow: l.imRequestsPerWindow,
           messagesPerWindow: l.imMessagesPerWindow,
@@ -113,7 +119,11 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
       router.refersToUploads((db, name) => !!stmt(db, 'SELECT 1 AS one FROM im_messages WHERE instr(payload, ?) > 0').get(name))
       // A cancelled account reads nothing more: its connections close at once.
       router.onAccountClosed((userId) => gateway.closeUser(String(userId)))
-      router.http.addHook('onClose', async () => service.close())
+      router.http.addHook('onClose', async () => {
+        await gateway.idle()
+        await service.close()
+        await store.close()
+      })
 
       router.endpoint('noRead', { auth: 'user' }, ({ db, user }) => ok(unreadSystemMessages(db, user.id), '获取成功'))
 

@@ -1,0 +1,78 @@
+// Two instances of the service on one store, sharing delivery through a fan-out: what one stores
+// reaches the connections of the other, once, and never the connection that caused it.
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import type { EventFrame } from '@contract/im'
+import type { ImFanout, ImFanoutHandler } from './delivery'
+import { createImServer, imMigrations, seedDemoDesk, SqliteImStore, type ImDirectory } from './index'
+
+/** A broker in memory: every publish goes to every instance's handler, in order. */
+function sharedBus() {
+  const handlers: ImFanoutHandler[] = []
+  const fanout = (): ImFanout => ({
+    local: false,
+    publish: (userIds, frame, skip) => handlers.forEach((h) => h(userIds, frame, skip)),
+    subscribe: (h) => void handlers.push(h),
+  })
+  return { fanout }
+}
+
+const directory: ImDirectory = {
+  user: (id) => ({ name: `用户${id}`, avatar: '' }),
+  group: () => ({ name: '群', avatar: '' }),
+  isGroupMember: (_g, u) => ['1', '2', '3'].includes(u),
+  groupMembers: () => ['1', '2', '3'],
+}
+
+function instance(fanout: ImFanout, store: SqliteImStore) {
+  return createImServer({ store, directory, fanout, authenticate: (token, userId) => (token === `t${userId}` ? { userId } : { error: 'no' }) })
+}
+
+function connect(server: ReturnType<typeof instance>, userId: string) {
+  const frames: { id?: number; event?: string; seq?: number; data?: unknown; ok?: boolean }[] = []
+  const conn = server.gateway.open({ send: (text) => void frames.push(JSON.parse(text)), close: () => {} })
+  let next = 1
+  const call = async (op: string, args: object) => {
+    const id = next++
+    conn.receive(JSON.stringify({ id, op, args }))
+    await server.gateway.idle()
+    return frames.find((f) => f.id === id)
+  }
+  const events = (name: string) => frames.filter((f) => f.event === name) as EventFrame[]
+  return { call, events, ready: call('connect', { token: `t${userId}`, userId }) }
+}
+
+describe('delivery across instances', () => {
+  it('carries a stored event to every instance once, skipping only the connection that caused it', async () => {
+    const db = new Database(':memory:')
+    for (const m of imMigrations) m.up(db)
+    seedDemoDesk(db)
+    const store = new SqliteImStore(db)
+    const bus = sharedBus()
+    const [a, b] = [instance(bus.fanout(), store), instance(bus.fanout(), store)]
+    /** Until both instances are done, conversation updates included. */
+    const settled = async () => {
+      do await new Promise((r) => setImmediate(r))
+      while ([a, b].some((x) => x.gateway.busy || x.service.busy))
+    }
+    const onA = connect(a, '1')
+    const alsoOnB = connect(b, '1')
+    const receiver = connect(b, '2')
+    const groupMember = connect(a, '3')
+    await Promise.all([onA.ready, alsoOnB.ready, receiver.ready, groupMember.ready])
+
+    const sent = await onA.call('send', { message: { messageId: 'across-1-abc', type: 'text', to: { id: '2', type: 'p2p' }, payload: { text: '跨实例' } } })
+    expect(sent).toMatchObject({ ok: true })
+    await settled()
+    expect(receiver.events('message').map((f) => (f.data as { messageId: string }).messageId)).toEqual(['across-1-abc'])
+    expect(alsoOnB.events('message')).toHaveLength(1)
+    expect(onA.events('message')).toEqual([])
+
+    await onA.call('send', { message: { messageId: 'across-2-abc', type: 'text', to: { id: '9', type: 'group' }, payload: { text: '群里' } } })
+    await settled()
+    for (const c of [receiver, groupMember, alsoOnB]) expect(c.events('message').filter((f) => (f.data as { groupId: string }).groupId === '9')).toHaveLength(1)
+    // The receiver's list follows on the other instance too.
+    expect(receiver.events('conversations').at(-1)?.data).toMatchObject({ unreadTotal: 2 })
+    await Promise.all([a.service.close(), b.service.close()])
+  })
+})
