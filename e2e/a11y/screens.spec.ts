@@ -1,0 +1,128 @@
+// Every screen of the app, scanned by axe-core in its main states: loaded, empty, with a popup or
+// sheet open, with the calendar open. A new screen gets one row per state in `cases`.
+import type { Page } from '@playwright/test'
+import { routeUrl, type RoutePath, type RouteQuery } from '../../app/core/routes'
+import { expectNoAxeViolations } from '../support/axe'
+import { control, expectScreen } from '../support/frame'
+import { signedIn } from '../support/session'
+import type { StandIn } from '../support/stand-in'
+import { stayOf } from '../support/stays'
+import { expect, test } from '../support/test'
+
+/** Who looks at the screen: a guest, the demo member with a history, or a member with nothing yet. */
+type Who = 'guest' | 'member' | 'new member'
+
+interface Case {
+  /** What the scan reports: the screen and its state. */
+  state: string
+  path: RoutePath
+  who: Who
+  /** The route's query; may depend on what `arrange` made. */
+  query?: RouteQuery | ((made: Made) => RouteQuery)
+  /** Records made in the stand-in before the screen opens. */
+  arrange?: (standIn: StandIn, mobile: string) => Made
+  /** Brings the screen into the state (opens the popup, the sheet, the calendar). */
+  act?: (page: Page) => Promise<void>
+}
+
+type Made = Record<string, string | number>
+
+const MEMBER = '13800000001'
+
+const stay = (status: 1 | 2 | 3) => (standIn: StandIn, mobile: string): Made => ({ id: stayOf(standIn, mobile, status).id })
+const byId = (made: Made): RouteQuery => ({ id: made.id })
+
+/** Opens the dialog a control opens, and waits until it is shown. */
+const openDialog = (control_: string, dialog: string | RegExp) => async (page: Page) => {
+  await control(page, control_).first().click()
+  await expect(page.getByRole('dialog', { name: dialog }).filter({ visible: true })).toBeVisible()
+}
+
+const openCalendar = (trigger: RegExp) => async (page: Page) => {
+  await page.getByRole('button', { name: trigger }).filter({ visible: true }).first().click()
+  await expect(page.locator('.price-calendar').filter({ visible: true }).getByText('请选择入住离店时间')).toBeVisible()
+}
+
+const cases: Case[] = [
+  // Tabs
+  { state: 'home', path: 'pages/home/index', who: 'guest', act: closeAd },
+  { state: 'home, advertisement', path: 'pages/home/index', who: 'guest' },
+  { state: 'home, calendar open', path: 'pages/home/index', who: 'guest', act: async (p) => { await closeAd(p); await openCalendar(/^入住.*选择日期$/)(p) } },
+  { state: 'mine, signed out', path: 'pages/mine/index', who: 'guest' },
+  { state: 'mine', path: 'pages/mine/index', who: 'member' },
+  { state: 'service tab, signed out', path: 'pages/serve/index', who: 'guest' },
+  { state: 'service tab, staying', path: 'pages/serve/index', who: 'new member', arrange: stay(3) },
+  { state: 'activities tab', path: 'pages/active/index', who: 'guest' },
+  { state: 'member tab', path: 'pages/vip/index', who: 'guest' },
+  // Account
+  { state: 'sign-in', path: 'pages/login/index', who: 'guest' },
+  { state: 'personal page', path: 'pagesB/mean/index', who: 'member' },
+  { state: 'settings', path: 'pagesH/Setting', who: 'member' },
+  { state: 'about', path: 'pagesH/about/about', who: 'member' },
+  { state: 'account cancellation', path: 'pagesH/cancel/cancel', who: 'member' },
+  // Booking
+  { state: 'hotel list', path: 'pages/search/index', who: 'guest' },
+  { state: 'hotel list, calendar open', path: 'pages/search/index', who: 'guest', act: openCalendar(/选择日期$/) },
+  { state: 'hotel detail', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 } },
+  { state: 'hotel detail, room type', path: 'pagesD/hotelDetail/index', who: 'member', query: { building_id: 1 }, act: async (p) => {
+    await p.locator('.room-list').getByRole('button').first().click()
+    await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
+  } },
+  { state: 'hotel introduction', path: 'pagesE/hotelInfo/index', who: 'guest', query: { building_id: 1 } },
+  { state: 'hotel pictures', path: 'pagesE/picture/index', who: 'guest', query: { building_id: 1 } },
+  { state: 'hotel reviews', path: 'pagesE/comment/index', who: 'guest', query: { building_id: 1 } },
+  { state: 'my reviews, none', path: 'pagesB/comment/index', who: 'new member' },
+  { state: 'order list', path: 'pagesC/orderList/index', who: 'new member', arrange: stay(2) },
+  { state: 'order list, none', path: 'pagesC/orderList/index', who: 'new member' },
+  { state: 'order detail, unpaid', path: 'pagesC/order/index', who: 'new member', arrange: stay(1), query: byId },
+  { state: 'order detail, booked', path: 'pagesC/order/index', who: 'new member', arrange: stay(2), query: byId },
+  { state: 'review form', path: 'pagesC/commit/index', who: 'new member', arrange: stay(3), query: byId },
+  // Stay services
+  { state: 'service detail', path: 'pagesD/serveDetail/index', who: 'guest', query: { id: 1 } },
+  // Promotion
+  { state: 'promotion centre', path: 'pagesB/widthDraw/index', who: 'member' },
+  { state: 'withdrawal', path: 'pagesB/tixian/index', who: 'member' },
+  { state: 'earnings records', path: 'pagesB/list/index', who: 'member' },
+  { state: 'share poster', path: 'pagesF/share/index', who: 'member' },
+  // Invoices
+  { state: 'invoiceable stays, none', path: 'pagesC/orderListKp/index', who: 'new member' },
+  { state: 'invoice order choice', path: 'pagesF/invoice/index', who: 'member' },
+  { state: 'invoice application', path: 'pagesF/increase2/index', who: 'member', query: { bid: 1 } },
+  { state: 'title records', path: 'pagesF/list/index', who: 'member' },
+  { state: 'invoice history, none', path: 'pagesF/history/index', who: 'new member' },
+  // Messaging
+  { state: 'conversation list', path: 'pagesB/msg/msg', who: 'member' },
+]
+
+async function closeAd(page: Page): Promise<void> {
+  const close = control(page, '关闭广告')
+  await close.waitFor({ timeout: 3000 }).then(() => close.click(), () => {})
+  await expect(close).toBeHidden()
+}
+
+/** Waits until the screen stopped loading: no request running, no skeleton, no animation. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-skeleton').filter({ visible: true })).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+let fresh = 0
+
+for (const c of cases) {
+  test(`no accessibility violation: ${c.state}`, async ({ page, standIn, shot }) => {
+    const mobile = c.who === 'member' ? MEMBER : `1370000${String(test.info().workerIndex).padStart(2, '0')}${String(++fresh).padStart(2, '0')}`
+    if (c.who !== 'guest') await signedIn(page, standIn, mobile)
+    const made = c.arrange?.(standIn, mobile) ?? {}
+    const query = typeof c.query === 'function' ? c.query(made) : c.query
+    await page.goto(routeUrl(c.path, query))
+    await expectScreen(page, c.path)
+    await settled(page)
+    if (c.act) {
+      await c.act(page)
+      await settled(page)
+    }
+    await shot(c.state.replace(/[^\w]+/g, '-'))
+    await expectNoAxeViolations(page, c.state)
+  })
+}
