@@ -7,6 +7,7 @@ import { appContextKey } from '@/core/inject'
 import { readSettings } from '@/core/settings'
 import { ENTRY_ROUTE, routeUrl } from '@/core/routes'
 import { createBrowserPorts } from '@/platform/browser'
+import { installKitAccess } from '@/platform/browser/kitAccess'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
 import './core/theme.css'
 
@@ -25,6 +26,7 @@ const app = createCorvelaApp({
 const root = createApp({ render: () => h(FrameView, { frame: app.frame }) })
 root.provide(appContextKey, app.ctx)
 root.mount('#app')
+installKitAccess(document)
 app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
 
 // The other main screens are fetched at the first touch or once the start has settled.

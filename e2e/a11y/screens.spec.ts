@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { routeUrl, type RoutePath, type RouteQuery } from '../../app/core/routes'
 import { expectNoAxeViolations } from '../support/axe'
-import { control, expectScreen } from '../support/frame'
+import { control } from '../support/frame'
 import { signedIn } from '../support/session'
 import type { StandIn } from '../support/stand-in'
 import { stayOf } from '../support/stays'
@@ -65,7 +65,7 @@ const cases: Case[] = [
   { state: 'hotel list, calendar open', path: 'pages/search/index', who: 'guest', act: openCalendar(/选择日期$/) },
   { state: 'hotel detail', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 } },
   { state: 'hotel detail, room type', path: 'pagesD/hotelDetail/index', who: 'member', query: { building_id: 1 }, act: async (p) => {
-    await p.locator('.room-list').getByRole('button').first().click()
+    await p.getByRole('region', { name: '房型' }).getByRole('button', { name: /详情$/ }).first().click()
     await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
   } },
   { state: 'hotel introduction', path: 'pagesE/hotelInfo/index', who: 'guest', query: { building_id: 1 } },
@@ -107,6 +107,19 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
+/** The controls on screen smaller than 24×24 px, as "name (width×height)". */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]'
+    return [...document.querySelectorAll<HTMLElement>(controls)]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]'))
+      // A text field is tapped anywhere on its row.
+      .map((el) => ({ el, box: (el.matches('input, textarea, select') ? (el.closest('label, form, .van-field') ?? el) : el).getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 24 || box.height < 24))
+      .map(({ el, box }) => `${(el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 20)} (${Math.round(box.width)}×${Math.round(box.height)})`)
+  })
+}
+
 let fresh = 0
 
 for (const c of cases) {
@@ -116,7 +129,7 @@ for (const c of cases) {
     const made = c.arrange?.(standIn, mobile) ?? {}
     const query = typeof c.query === 'function' ? c.query(made) : c.query
     await page.goto(routeUrl(c.path, query))
-    await expectScreen(page, c.path)
+    await expect(page).toHaveURL((url) => url.pathname === '/' + c.path)
     await settled(page)
     if (c.act) {
       await c.act(page)
@@ -124,5 +137,6 @@ for (const c of cases) {
     }
     await shot(c.state.replace(/[^\w]+/g, '-'))
     await expectNoAxeViolations(page, c.state)
+    expect(await smallTargets(page), `targets under 24×24 px on ${c.state}`).toEqual([])
   })
 }
