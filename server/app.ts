@@ -77,7 +77,8 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     // The build writes a gzip copy beside each larger script and stylesheet.
     preCompressed: true,
     setHeaders: (res, file) => {
-      if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      // The page and the service worker are asked for again each time, so an update is seen.
+      if (file.endsWith('.html') || file.endsWith('/sw.js')) res.setHeader('Cache-Control', 'no-cache')
     },
   })
 

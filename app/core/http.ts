@@ -1,6 +1,6 @@
 // The backend client: `httppost` with the token interceptor and the token refresh that parks
 // concurrent 401 answers, the picture upload and `authorize`.
-import type { DialogPort, HttpResponse, HttpTransportPort, Logger } from '@/platform/ports'
+import type { DialogPort, HttpResponse, HttpTransportPort, LastSeenPort, Logger } from '@/platform/ports'
 import type { Envelope } from './context'
 import { endpoints } from '@contract/endpoints'
 import { routeUrl } from './routes'
@@ -21,6 +21,19 @@ export interface HttpClientDeps {
   /** Opens the sign-in screen after a refused refresh. */
   openLogin(url: string): void
   log: Logger
+  /** Reading requests whose last answer is shown again when the network fails. */
+  lastSeen?: LastSeenOptions
+}
+
+export interface LastSeenOptions {
+  port: LastSeenPort
+  /** Endpoint paths whose answers are kept. */
+  endpoints: readonly string[]
+  now(): number
+  /** A kept answer of `savedAt` went to a screen in place of one from the network. */
+  shown(savedAt: number): void
+  /** A kept endpoint answered from the network again. */
+  fresh(): void
 }
 
 interface RequestConfig {
@@ -87,8 +100,31 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return undefined
   }
 
+  /** Where a kept request's answer is filed: per signed-in user, endpoint and parameters. */
+  function lastSeenKey(config: RequestConfig): string | undefined {
+    if (!deps.lastSeen?.endpoints.includes(config.api)) return undefined
+    const user = storage.get('userinfo') as { id?: unknown } | string
+    const id = typeof user === 'object' && user !== null ? user.id : undefined
+    if (id === undefined || id === null || id === '') return undefined
+    return `${String(id)} ${config.api} ${JSON.stringify(config.params ?? {})}`
+  }
+
   async function send(config: RequestConfig): Promise<Envelope> {
     const envelope = await sendRaw(config)
+    const key = lastSeenKey(config)
+    if (key && deps.lastSeen) {
+      const lastSeen = deps.lastSeen
+      if (!envelope) {
+        const saved = await lastSeen.port.get(key)
+        if (!saved) return failure()
+        lastSeen.shown(saved.savedAt)
+        return saved.envelope as Envelope
+      }
+      if (envelope.code === 200) {
+        await lastSeen.port.put(key, { envelope, savedAt: lastSeen.now() })
+        lastSeen.fresh()
+      }
+    }
     if (!envelope) return failure()
     if (envelope.code !== 401 || config.replayed) return envelope
     return new Promise<Envelope>((settle) => {
