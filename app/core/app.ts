@@ -88,6 +88,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     dialog: ports.dialog,
     openLogin: (url) => frame.push(url),
     log: ports.log,
+    reached: (reached) => void (offline.reachable = reached),
     // The guest's orders stay readable offline, as last seen.
     lastSeen: lastSeen && {
       port: lastSeen,

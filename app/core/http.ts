@@ -23,6 +23,8 @@ export interface HttpClientDeps {
   log: Logger
   /** Reading requests whose last answer is shown again when the network fails. */
   lastSeen?: LastSeenOptions
+  /** Hears whether the last request reached the server (any answer) or not (no answer at all). */
+  reached?(reached: boolean): void
 }
 
 export interface LastSeenOptions {
@@ -91,8 +93,10 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       })
     } catch (error) {
       log.warn('request failed', config.api, error)
+      deps.reached?.(false)
       return undefined
     }
+    deps.reached?.(true)
     if (response.status >= 200 && response.status < 300 && isEnvelope(response.data)) return response.data
     // An error page or a body that is not an envelope: the server did not answer as the API does.
     if (isEnvelope(response.data)) return response.data

@@ -37,7 +37,8 @@ test('the app is installable: a manifest with its icons, and no installability e
   await controlled(page)
   const cdp = await page.context().newCDPSession(page)
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-  expect(installabilityErrors).toEqual([])
+  // Test browsers run as private windows, where nothing installs; that is the browser, not the app.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
 })
 
 test('after one visit the app opens offline, says so, and shows the orders as last seen', async ({ page, standIn, context, shot }) => {
@@ -72,8 +73,10 @@ test('after one visit the app opens offline, says so, and shows the orders as la
   // Paying needs the network: the guest is told it failed, and the order stays unpaid.
   await control(page, '立即支付').click()
   const methods = page.getByRole('dialog', { name: '选择支付方式' })
-  if (await methods.isVisible()) await methods.getByRole('button', { name: /支付|确定/ }).last().click()
-  await expect(page.getByText(/网络连接失败|网络已断开|失败/).first()).toBeVisible()
+  await expect(methods).toBeFocused()
+  await methods.getByRole('radio', { name: '微信支付' }).click()
+  await control(methods, '去付款').click()
+  await expect(page.getByText('网络连接失败，请稍后重试')).toBeVisible()
   await shot('pay-offline')
   expect(orderById(standIn.db, order.id)!.status).toBe(1)
 })

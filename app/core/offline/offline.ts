@@ -3,7 +3,10 @@
 import { reactive } from 'vue'
 
 export interface OfflineState {
+  /** What the browser says of the network. */
   online: boolean
+  /** Whether the last request reached the server: a phone may be online with no way through. */
+  reachable: boolean
   /** When the answers a screen shows in place of the network's were received; null when none. */
   lastSeenAt: number | null
   /** Switches to the new version of the app when one is waiting; null when none is. */
@@ -11,7 +14,7 @@ export interface OfflineState {
 }
 
 export function createOfflineState(online: boolean): OfflineState {
-  return reactive({ online, lastSeenAt: null, update: null })
+  return reactive({ online, reachable: true, lastSeenAt: null, update: null })
 }
 
 /** "12月20日 10:05" of a time, in the phone's zone. */
@@ -22,8 +25,8 @@ export function seenAt(ms: number): string {
 }
 
 /** The line the frame shows, or '' when all is well. */
-export function offlineNotice(state: Pick<OfflineState, 'online' | 'lastSeenAt'>): string {
+export function offlineNotice(state: Pick<OfflineState, 'online' | 'reachable' | 'lastSeenAt'>): string {
   const copy = state.lastSeenAt === null ? '' : `显示的是您上次查看的内容（${seenAt(state.lastSeenAt)}）`
-  if (!state.online) return copy ? `网络已断开，${copy}` : '网络已断开，您正在离线浏览'
+  if (!state.online || !state.reachable) return copy ? `网络已断开，${copy}` : '网络已断开，您正在离线浏览'
   return copy ? `网络不稳定，${copy}` : ''
 }
