@@ -3,8 +3,9 @@ import { bundleSize } from './bundle-size'
 import { coldStart } from './cold-start'
 import { conversationList } from './conversation-list'
 import { imDelivery } from './im-delivery'
+import { lighthouseScores } from './lighthouse'
 import { priceCalendar } from './price-calendar'
 import { searchLoad } from './search-load'
 import type { BenchModule } from './types'
 
-export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar, searchLoad, imDelivery, conversationList]
+export const benchModules: readonly BenchModule[] = [bundleSize, coldStart, priceCalendar, searchLoad, imDelivery, conversationList, lighthouseScores]
