@@ -23,6 +23,8 @@ interface Case {
   arrange?: (standIn: StandIn, mobile: string) => Made
   /** Brings the screen into the state (opens the popup, the sheet, the calendar). */
   act?: (page: Page) => Promise<void>
+  /** The screen's main actions by name: each at least 44 px high. */
+  main?: string[]
 }
 
 type Made = Record<string, string | number>
@@ -43,9 +45,18 @@ const openCalendar = (trigger: RegExp) => async (page: Page) => {
   await expect(page.locator('.price-calendar').filter({ visible: true }).getByText('请选择入住离店时间')).toBeVisible()
 }
 
+/** A stay of one night from today in hotel 1's first room type, as the hotel detail hands it on. */
+const submitQuery: RouteQuery = {
+  data: JSON.stringify({
+    selectDate: { BeginTime: '2026-12-20', EndTime: '2026-12-21', DayNum: 1, city: '上海市', address: '', latitude: '', longitude: '' },
+    roomId: 1,
+    building_id: 1,
+  }),
+}
+
 const cases: Case[] = [
   // Tabs
-  { state: 'home', path: 'pages/home/index', who: 'guest', act: closeAd },
+  { state: 'home', path: 'pages/home/index', who: 'guest', act: closeAd, main: ['预订酒店'] },
   { state: 'home, advertisement', path: 'pages/home/index', who: 'guest' },
   { state: 'home, calendar open', path: 'pages/home/index', who: 'guest', act: async (p) => { await closeAd(p); await openCalendar(/^入住.*选择日期$/)(p) } },
   { state: 'mine, signed out', path: 'pages/mine/index', who: 'guest' },
@@ -55,7 +66,7 @@ const cases: Case[] = [
   { state: 'activities tab', path: 'pages/active/index', who: 'guest' },
   { state: 'member tab', path: 'pages/vip/index', who: 'guest' },
   // Account
-  { state: 'sign-in', path: 'pages/login/index', who: 'guest' },
+  { state: 'sign-in', path: 'pages/login/index', who: 'guest', main: ['登录'] },
   { state: 'personal page', path: 'pagesB/mean/index', who: 'member' },
   { state: 'settings', path: 'pagesH/Setting', who: 'member' },
   { state: 'about', path: 'pagesH/about/about', who: 'member' },
@@ -63,7 +74,7 @@ const cases: Case[] = [
   // Booking
   { state: 'hotel list', path: 'pages/search/index', who: 'guest' },
   { state: 'hotel list, calendar open', path: 'pages/search/index', who: 'guest', act: openCalendar(/选择日期$/) },
-  { state: 'hotel detail', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 } },
+  { state: 'hotel detail', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, main: ['预订大床房'] },
   { state: 'hotel detail, room type', path: 'pagesD/hotelDetail/index', who: 'member', query: { building_id: 1 }, act: async (p) => {
     await p.getByRole('region', { name: '房型' }).getByRole('button', { name: /详情$/ }).first().click()
     await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
@@ -74,20 +85,25 @@ const cases: Case[] = [
   { state: 'my reviews, none', path: 'pagesB/comment/index', who: 'new member' },
   { state: 'order list', path: 'pagesC/orderList/index', who: 'new member', arrange: stay(2) },
   { state: 'order list, none', path: 'pagesC/orderList/index', who: 'new member' },
-  { state: 'order detail, unpaid', path: 'pagesC/order/index', who: 'new member', arrange: stay(1), query: byId },
+  { state: 'order detail, unpaid', path: 'pagesC/order/index', who: 'new member', arrange: stay(1), query: byId, main: ['立即支付'] },
   { state: 'order detail, booked', path: 'pagesC/order/index', who: 'new member', arrange: stay(2), query: byId },
-  { state: 'review form', path: 'pagesC/commit/index', who: 'new member', arrange: stay(3), query: byId },
+  { state: 'review form', path: 'pagesC/commit/index', who: 'new member', arrange: stay(3), query: byId, main: ['提交'] },
+  { state: 'order submission', path: 'pagesC/submit/index', who: 'member', query: () => submitQuery, main: ['提交订单'] },
+  { state: 'order submission, arrival time', path: 'pagesC/submit/index', who: 'member', query: () => submitQuery, act: async (p) => {
+    await p.getByRole('button', { name: /^到店时间/ }).click()
+    await expect(p.getByRole('dialog', { name: '到店时间' })).toBeVisible()
+  } },
   // Stay services
   { state: 'service detail', path: 'pagesD/serveDetail/index', who: 'guest', query: { id: 1 } },
   // Promotion
   { state: 'promotion centre', path: 'pagesB/widthDraw/index', who: 'member' },
-  { state: 'withdrawal', path: 'pagesB/tixian/index', who: 'member' },
+  { state: 'withdrawal', path: 'pagesB/tixian/index', who: 'member', main: ['提现'] },
   { state: 'earnings records', path: 'pagesB/list/index', who: 'member' },
   { state: 'share poster', path: 'pagesF/share/index', who: 'member' },
   // Invoices
   { state: 'invoiceable stays, none', path: 'pagesC/orderListKp/index', who: 'new member' },
   { state: 'invoice order choice', path: 'pagesF/invoice/index', who: 'member' },
-  { state: 'invoice application', path: 'pagesF/increase2/index', who: 'member', query: { bid: 1 } },
+  { state: 'invoice application', path: 'pagesF/increase2/index', who: 'member', query: { bid: 1 }, main: ['申请开票'] },
   { state: 'title records', path: 'pagesF/list/index', who: 'member' },
   { state: 'invoice history, none', path: 'pagesF/history/index', who: 'new member' },
   // Messaging
@@ -138,5 +154,9 @@ for (const c of cases) {
     await shot(c.state.replace(/[^\w]+/g, '-'))
     await expectNoAxeViolations(page, c.state)
     expect(await smallTargets(page), `targets under 24×24 px on ${c.state}`).toEqual([])
+    for (const name of c.main ?? []) {
+      const box = await control(page, name).filter({ visible: true }).first().boundingBox()
+      expect(box?.height, `height of the main action "${name}" on ${c.state}`).toBeGreaterThanOrEqual(44)
+    }
   })
 }
