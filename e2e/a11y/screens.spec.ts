@@ -79,6 +79,7 @@ const cases: Case[] = [
     await p.getByRole('region', { name: '房型' }).getByRole('button', { name: /详情$/ }).first().click()
     await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
   } },
+  { state: 'hotel detail, priced calendar open', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, act: openCalendar(/选择日期$/) },
   { state: 'hotel introduction', path: 'pagesE/hotelInfo/index', who: 'guest', query: { building_id: 1 } },
   { state: 'hotel pictures', path: 'pagesE/picture/index', who: 'guest', query: { building_id: 1 } },
   { state: 'hotel reviews', path: 'pagesE/comment/index', who: 'guest', query: { building_id: 1 } },
