@@ -88,6 +88,7 @@ const cases: Case[] = [
   { state: 'order list, none', path: 'pagesC/orderList/index', who: 'new member' },
   { state: 'order detail, unpaid', path: 'pagesC/order/index', who: 'new member', arrange: stay(1), query: byId, main: ['立即支付'] },
   { state: 'order detail, booked', path: 'pagesC/order/index', who: 'new member', arrange: stay(2), query: byId },
+  { state: 'order detail, cost sheet', path: 'pagesC/order/index', who: 'new member', arrange: stay(2), query: byId, act: openDialog('费用明细', '费用明细') },
   { state: 'review form', path: 'pagesC/commit/index', who: 'new member', arrange: stay(3), query: byId, main: ['提交'] },
   { state: 'order submission', path: 'pagesC/submit/index', who: 'member', query: () => submitQuery, main: ['提交订单'] },
   { state: 'order submission, arrival time', path: 'pagesC/submit/index', who: 'member', query: () => submitQuery, act: async (p) => {
