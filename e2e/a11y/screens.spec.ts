@@ -68,6 +68,14 @@ const cases: Case[] = [
   // Account
   { state: 'sign-in', path: 'pages/login/index', who: 'guest', main: ['登录'] },
   { state: 'personal page', path: 'pagesB/mean/index', who: 'member' },
+  { state: 'personal page, name form', path: 'pagesB/mean/index', who: 'member', act: async (p) => {
+    await p.getByRole('button', { name: /^昵称/ }).click()
+    await expect(p.getByRole('dialog', { name: '修改个人资料' })).toBeVisible()
+  } },
+  { state: 'personal page, sign-out question', path: 'pagesB/mean/index', who: 'member', act: async (p) => {
+    await control(p, '退出登录').click()
+    await expect(p.getByRole('dialog', { name: '操作提示' })).toBeVisible()
+  } },
   { state: 'settings', path: 'pagesH/Setting', who: 'member' },
   { state: 'about', path: 'pagesH/about/about', who: 'member' },
   { state: 'account cancellation', path: 'pagesH/cancel/cancel', who: 'member' },
