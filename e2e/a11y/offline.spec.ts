@@ -23,7 +23,12 @@ function pngSize(body: Buffer): [number, number] {
   return [body.readUInt32BE(16), body.readUInt32BE(20)]
 }
 
-test('the app is installable: a manifest with its icons, and no installability error', async ({ page }) => {
+test('the app is installable: a manifest with its icons, and no installability error, under a strict script policy', async ({ page, pageErrors }) => {
+  // The page as a strict server sends it: scripts and workers from the app's own origin only.
+  await page.route('**/pages/home/index', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self'; worker-src 'self'; manifest-src 'self'" } })
+  })
   await page.goto('/pages/home/index')
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   const manifest = await (await page.request.get(href!)).json()
@@ -39,6 +44,15 @@ test('the app is installable: a manifest with its icons, and no installability e
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
   // Test browsers run as private windows, where nothing installs; that is the browser, not the app.
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+  expect(pageErrors.filter((e) => /Content Security Policy/i.test(e))).toEqual([])
+  // The policy was in force: it refuses what it does not allow.
+  const inline = await page.evaluate(() => {
+    const script = document.createElement('script')
+    script.textContent = 'document.body.dataset.inline = "ran"'
+    document.head.append(script)
+    return document.body.dataset.inline ?? 'refused'
+  })
+  expect(inline).toBe('refused')
 })
 
 test('after one visit the app opens offline, says so, and shows the orders as last seen', async ({ page, standIn, context, shot }) => {
