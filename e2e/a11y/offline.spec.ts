@@ -95,7 +95,7 @@ test('after one visit the app opens offline, says so, and shows the orders as la
   expect(orderById(standIn.db, order.id)!.status).toBe(1)
 })
 
-test('a new version of the app is offered, not swapped in, and taken on a tap', async ({ browser }) => {
+test('a new version of the app is offered, not swapped in, and taken on a tap', async ({ browser, shot }) => {
   // A stand-in of its own, serving a copy of the built app that this test can change.
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'corvela-dist-'))
   fs.cpSync(distDir, copy, { recursive: true })
@@ -111,6 +111,7 @@ test('a new version of the app is offered, not swapped in, and taken on a tap', 
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
     const prompt = page.getByRole('button', { name: '发现新版本，点击刷新' })
     await expect(prompt).toBeVisible({ timeout: 15_000 })
+    await shot('update-offered', page)
     // Until the guest taps, the page keeps running the version it started with.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null)).toBe(true)
 
