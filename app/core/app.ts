@@ -77,6 +77,11 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     createContext: (instance): ScreenContext => ({
       ...ctx,
       route: instance.route,
+      // A screen shown from kept answers is marked so by the frame, until it gets fresh ones.
+      httppost: (api, params) => http.httppost(api, params, {
+        copyShown: (savedAt) => void (instance.lastSeenAt = Math.min(savedAt, instance.lastSeenAt ?? savedAt)),
+        fresh: () => void (instance.lastSeenAt = null),
+      }),
       setTitle: (title) => void (instance.title = title),
       stopPullDownRefresh: () => void (instance.refreshing = false),
     }),
@@ -94,8 +99,6 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
       port: lastSeen,
       endpoints: [endpoints.getOrderList, endpoints.getOrderDetail],
       now: options.now ?? Date.now,
-      shown: (savedAt) => void (offline.lastSeenAt = Math.min(savedAt, offline.lastSeenAt ?? savedAt)),
-      fresh: () => void (offline.lastSeenAt = null),
     },
   })
   const nav = {

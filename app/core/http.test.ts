@@ -182,19 +182,18 @@ describe('answers last seen', () => {
         port: { get: async (k) => kept.get(k), put: async (k, a) => void kept.set(k, a), clear: async () => kept.clear() },
         endpoints: [ORDERS],
         now: () => 1_766_000_000_000,
-        shown: (at) => void events.push(`shown ${at}`),
-        fresh: () => void events.push('fresh'),
       },
     })
-    return { client, online, kept, events }
+    const hooks = { copyShown: (at: number) => void events.push(`shown ${at}`), fresh: () => void events.push('fresh') }
+    return { client, online, kept, events, hooks }
   }
 
   it('answers a failed request with the copy of the same request, and says that a copy was shown', async () => {
-    const { client, online, events } = keeping()
-    await client.httppost(ORDERS, { page: 1, type: 0 })
-    await client.httppost(ORDERS, { page: 1, type: 2 })
+    const { client, online, events, hooks } = keeping()
+    await client.httppost(ORDERS, { page: 1, type: 0 }, hooks)
+    await client.httppost(ORDERS, { page: 1, type: 2 }, hooks)
     online.value = false
-    expect(await client.httppost(ORDERS, { page: 1, type: 0 })).toEqual({ code: 200, msg: '', data: { api: ORDERS, n: 1 } })
+    expect(await client.httppost(ORDERS, { page: 1, type: 0 }, hooks)).toEqual({ code: 200, msg: '', data: { api: ORDERS, n: 1 } })
     expect(events).toEqual(['fresh', 'fresh', 'shown 1766000000000'])
   })
 

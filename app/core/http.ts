@@ -32,9 +32,13 @@ export interface LastSeenOptions {
   /** Endpoint paths whose answers are kept. */
   endpoints: readonly string[]
   now(): number
-  /** A kept answer of `savedAt` went to a screen in place of one from the network. */
-  shown(savedAt: number): void
-  /** A kept endpoint answered from the network again. */
+}
+
+/** Who hears what a request was answered with: a kept copy, or the network again. */
+export interface AnswerHooks {
+  /** A kept answer of `savedAt` was given in place of one from the network. */
+  copyShown(savedAt: number): void
+  /** A kept endpoint answered from the network. */
   fresh(): void
 }
 
@@ -43,6 +47,7 @@ interface RequestConfig {
   params?: Record<string, unknown>
   /** Set on the request sent again after a refresh: a second 401 goes to the caller as it is. */
   replayed?: boolean
+  hooks?: AnswerHooks
 }
 
 interface Parked {
@@ -58,7 +63,7 @@ export interface UploadOptions {
 }
 
 export interface HttpClient {
-  httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
+  httppost<T = any>(api: string, params?: Record<string, unknown>, hooks?: AnswerHooks): Promise<Envelope<T>>
   uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
 }
@@ -121,12 +126,12 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       if (!envelope) {
         const saved = await lastSeen.port.get(key)
         if (!saved) return failure()
-        lastSeen.shown(saved.savedAt)
+        config.hooks?.copyShown(saved.savedAt)
         return saved.envelope as Envelope
       }
       if (envelope.code === 200) {
         await lastSeen.port.put(key, { envelope, savedAt: lastSeen.now() })
-        lastSeen.fresh()
+        config.hooks?.fresh()
       }
     }
     if (!envelope) return failure()
@@ -181,7 +186,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   return {
-    httppost: (api, params) => send({ api, params }),
+    httppost: (api, params, hooks) => send({ api, params, hooks }),
     uploadFilePromise,
     authorize: async () => ({ ...DEFAULT_POSITION }),
   }

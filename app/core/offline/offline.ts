@@ -7,14 +7,12 @@ export interface OfflineState {
   online: boolean
   /** Whether the last request reached the server: a phone may be online with no way through. */
   reachable: boolean
-  /** When the answers a screen shows in place of the network's were received; null when none. */
-  lastSeenAt: number | null
   /** Switches to the new version of the app when one is waiting; null when none is. */
   update: (() => void) | null
 }
 
 export function createOfflineState(online: boolean): OfflineState {
-  return reactive({ online, reachable: true, lastSeenAt: null, update: null })
+  return reactive({ online, reachable: true, update: null })
 }
 
 /** "12月20日 10:05" of a time, in the phone's zone. */
@@ -24,8 +22,8 @@ export function seenAt(ms: number): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-/** The line the frame shows, or '' when all is well. */
-export function offlineNotice(state: Pick<OfflineState, 'online' | 'reachable' | 'lastSeenAt'>): string {
+/** The line the frame shows over a screen whose kept answers are of `lastSeenAt` (null: none), or '' when all is well. */
+export function offlineNotice(state: Pick<OfflineState, 'online' | 'reachable'> & { lastSeenAt: number | null }): string {
   const copy = state.lastSeenAt === null ? '' : `显示的是您上次查看的内容（${seenAt(state.lastSeenAt)}）`
   if (!state.online || !state.reachable) return copy ? `网络已断开，${copy}` : '网络已断开，您正在离线浏览'
   return copy ? `网络不稳定，${copy}` : ''
