@@ -2,6 +2,8 @@
 // used by its day buttons, each saying its date, its price and whether it is the check-in or
 // check-out day.
 import { control } from '../support/frame'
+import { signedIn } from '../support/session'
+import { stayOf } from '../support/stays'
 import { expect, test } from '../support/test'
 
 test('the price calendar opens with the focus inside, is used by keyboard, and gives the focus back', async ({ page, shot }) => {
@@ -43,4 +45,19 @@ test('a sheet takes the focus, its close control is named, and the focus returns
   await expect(sheet).toBeHidden()
   await expect(opener).toBeFocused()
   await expect(control(page, '关闭弹窗')).toBeHidden()
+})
+
+test('a question takes the focus and, answered with cancel, gives it back to the action that asked it', async ({ page, standIn }) => {
+  const mobile = '13900018101'
+  await signedIn(page, standIn, mobile)
+  const order = stayOf(standIn, mobile, 1)
+  await page.goto(`/pagesC/order/index?id=${order.id}`)
+  const cancel = control(page, '取消订单')
+  await cancel.focus()
+  await page.keyboard.press('Enter')
+  const question = page.getByRole('dialog', { name: '操作提示' })
+  await expect(question).toBeFocused()
+  await control(question, '取消').click()
+  await expect(question).toBeHidden()
+  await expect(cancel).toBeFocused()
 })

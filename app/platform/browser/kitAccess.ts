@@ -84,6 +84,13 @@ function nameControls(doc: Document, root: Element): void {
 export function installKitAccess(doc: Document): () => void {
   /** The popups on screen, oldest first, with what had the focus before each opened. */
   const open: { popup: HTMLElement; returnTo: Element | null }[] = []
+  /** What had the focus lately, newest last: the kit may focus a popup before it is seen here. */
+  const focused: Element[] = []
+  function onFocusin(event: FocusEvent): void {
+    if (!(event.target instanceof Element)) return
+    focused.push(event.target)
+    if (focused.length > 8) focused.shift()
+  }
 
   function trackPopups(): void {
     for (let i = open.length - 1; i >= 0; i--) {
@@ -97,7 +104,8 @@ export function installKitAccess(doc: Document): () => void {
     doc.querySelectorAll<HTMLElement>(POPUP).forEach((popup) => {
       if (!shown(popup) || open.some((o) => o.popup === popup)) return
       const active = doc.activeElement
-      open.push({ popup, returnTo: active && active !== doc.body ? active : null })
+      const before = [...focused].reverse().find((el) => el.isConnected && !popup.contains(el)) ?? null
+      open.push({ popup, returnTo: active && active !== doc.body && !popup.contains(active) ? active : before })
       if (!popup.contains(active)) {
         if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
         popup.focus({ preventScroll: true })
@@ -152,9 +160,11 @@ export function installKitAccess(doc: Document): () => void {
     return overlays.find((o) => z !== '' && Math.abs(Number(o.style.zIndex) - Number(z)) <= 1) ?? null
   }
   doc.addEventListener('keydown', onKeydown)
+  doc.addEventListener('focusin', onFocusin)
 
   return () => {
     observer.disconnect()
     doc.removeEventListener('keydown', onKeydown)
+    doc.removeEventListener('focusin', onFocusin)
   }
 }
