@@ -1,5 +1,6 @@
 // Every screen of the app, scanned by axe-core in its main states: loaded, empty, with a popup or
-// sheet open, with the calendar open. A new screen gets one row per state in `cases`.
+// sheet open, with the calendar open; every control at least 24×24 px, the main actions 44 px
+// high. A new screen gets one row per state in `cases`.
 import type { Page } from '@playwright/test'
 import { routeUrl, type RoutePath, type RouteQuery } from '../../app/core/routes'
 import { expectNoAxeViolations } from '../support/axe'
@@ -114,6 +115,7 @@ const cases: Case[] = [
   { state: 'invoiceable stays, none', path: 'pagesC/orderListKp/index', who: 'new member' },
   { state: 'invoice order choice', path: 'pagesF/invoice/index', who: 'member' },
   { state: 'invoice application', path: 'pagesF/increase2/index', who: 'member', query: { bid: 1 }, main: ['申请开票'] },
+  { state: 'invoice form', path: 'pagesF/increase/index', who: 'new member', arrange: stay(3), query: byId, main: ['开票'] },
   { state: 'title records', path: 'pagesF/list/index', who: 'member' },
   { state: 'invoice history, none', path: 'pagesF/history/index', who: 'new member' },
   // Messaging
