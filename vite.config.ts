@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { gzipCopies, iconFontFile } from './scripts/lib/vite-plugins.js'
 
 const devServerPort = Number(process.env.CORVELA_API_PORT ?? 8080)
@@ -23,6 +24,54 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     gzipCopies(),
+    // Installable and useful offline: the manifest, and a service worker that keeps the app's
+    // files and pictures. It is registered by the app itself once the first screen is drawn, and a
+    // new version waits until the guest taps the update prompt.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Corvela酒店',
+        short_name: 'Corvela',
+        description: '节能型住宿，让城市年轻人共享安定住宿生活。',
+        lang: 'zh-CN',
+        id: '/pages/home/index',
+        start_url: '/pages/home/index',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#F8F8F8',
+        theme_color: '#F8F8F8',
+        icons: [
+          { src: '/static/images/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/images/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/images/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell (every screen's chunk among it) and the app's own pictures.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg,ico}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Deep links open the shell offline; the API, pictures and the rest of the stand-in never do.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(api|oss|sandbox|im|stand-in)(\/|$)/],
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Hotel, room and banner pictures of the object storage: shown from the cache at once,
+            // refreshed in the background.
+            urlPattern: ({ url, request }) => request.method === 'GET' && url.pathname.startsWith('/oss/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
   ],
   build: {
     outDir: process.env.CORVELA_DIST_DIR || fileURLToPath(new URL('./dist', import.meta.url)),

@@ -7,6 +7,9 @@ import { appContextKey } from '@/core/inject'
 import { readSettings } from '@/core/settings'
 import { ENTRY_ROUTE, routeUrl } from '@/core/routes'
 import { createBrowserPorts } from '@/platform/browser'
+import { installKitAccess } from '@/platform/browser/kitAccess'
+import { browserLastSeen } from '@/platform/browser/lastSeen'
+import { registerAppWorker, watchOnline } from '@/platform/browser/serviceWorker'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
 import './core/theme.css'
 
@@ -16,15 +19,18 @@ const settings = readSettings(import.meta.env)
 const ports = createBrowserPorts(settings)
 const app = createCorvelaApp({
   settings,
-  ports: { ...ports, history: browserHistory(window), log: console },
+  ports: { ...ports, history: browserHistory(window), log: console, lastSeen: browserLastSeen() },
   resolveScreen,
   preloadPackage,
+  online: navigator.onLine,
 })
+watchOnline(window, (online) => void (app.offline.online = online))
 
 // 5: mount, then launch and open the entry screen (or the deep link the browser was opened at).
-const root = createApp({ render: () => h(FrameView, { frame: app.frame }) })
+const root = createApp({ render: () => h(FrameView, { frame: app.frame, offline: app.offline }) })
 root.provide(appContextKey, app.ctx)
 root.mount('#app')
+installKitAccess(document)
 app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
 
 // The other main screens are fetched at the first touch or once the start has settled.
@@ -36,6 +42,15 @@ const prefetch = (): void => {
 }
 window.addEventListener('pointerdown', prefetch, { once: true, capture: true })
 window.addEventListener('load', () => setTimeout(prefetch, 3000), { once: true })
+
+// The service worker comes after the first screen and the page's own loading.
+if (import.meta.env.PROD) {
+  window.addEventListener('load', () => {
+    const register = () => registerAppWorker(window, (apply) => void (app.offline.update = apply))
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 })
+    else setTimeout(register, 1000)
+  }, { once: true })
+}
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') app.hide()

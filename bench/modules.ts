@@ -5,6 +5,7 @@ import { conversationList } from './conversation-list'
 import { imDelivery } from './im-delivery'
 import { longChat } from './long-chat'
 import { homeLcp } from './lcp'
+import { lighthouseScores } from './lighthouse'
 import { priceCalendar } from './price-calendar'
 import { searchLoad } from './search-load'
 import { statisticsChunk } from './statistics-chunk'
@@ -15,6 +16,7 @@ export const benchModules: readonly BenchModule[] = [
   statisticsChunk,
   coldStart,
   homeLcp,
+  lighthouseScores,
   priceCalendar,
   searchLoad,
   imDelivery,

@@ -42,16 +42,18 @@ function createContext(): BenchContext & { close(): Promise<void> } {
   }
 }
 
-/** Whether a figure keeps its budget (every budget is an upper bound); undefined without one. */
+/** Whether a figure keeps its budget (an upper bound) and reaches its minimum; undefined without either. */
 function withinBudget(f: Figure): boolean | undefined {
-  return f.budget === undefined ? undefined : Number.isFinite(f.value) && f.value <= f.budget
+  if (f.budget === undefined && f.minimum === undefined) return undefined
+  return Number.isFinite(f.value) && (f.budget === undefined || f.value <= f.budget) && (f.minimum === undefined || f.value >= f.minimum)
 }
 
 function format(f: Figure): string {
-  const digits = f.unit === '×' ? 2 : f.unit === 'KB' || (f.unit === 'ms' && f.value < 100) ? 1 : 0
+  const digits = f.unit === '×' || f.unit === 'score' ? 2 : f.unit === 'KB' || (f.unit === 'ms' && f.value < 100) ? 1 : 0
   const value = `${f.value.toFixed(digits)} ${f.unit}`
   const ok = withinBudget(f)
-  const budget = ok === undefined ? '' : `≤ ${f.budget} ${f.unit}  ${ok ? 'pass' : 'FAIL'}`
+  const bound = f.minimum !== undefined ? `≥ ${f.minimum}` : `≤ ${f.budget}`
+  const budget = ok === undefined ? '' : `${bound} ${f.unit}  ${ok ? 'pass' : 'FAIL'}`
   return `  ${f.label.padEnd(30)} ${value.padStart(12)}   ${budget.padEnd(22)} ${f.note ?? ''}`.trimEnd()
 }
 

@@ -5,9 +5,11 @@ import type { StandIn, StandInOptions } from '../e2e/support/stand-in'
 export interface Figure {
   label: string
   value: number
-  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files' | 'rows' | 'px'
+  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files' | 'rows' | 'px' | 'score'
   /** Upper bound the figure should keep; printed beside it as pass or FAIL. */
   budget?: number
+  /** Lower bound the figure should reach (scores); printed beside it as pass or FAIL. */
+  minimum?: number
   /** What the figure was measured on, or what it is compared with. */
   note?: string
 }

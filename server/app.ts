@@ -133,7 +133,8 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     // The plug-in's own Cache-Control would replace ours: the page must be asked for again every time.
     cacheControl: false,
     setHeaders: (res, file) => {
-      res.setHeader('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=0')
+      // The page and the service worker are asked for again each time, so an update is seen.
+      res.setHeader('Cache-Control', file.endsWith('.html') || file.endsWith('/sw.js') ? 'no-cache' : 'public, max-age=0')
     },
   })
 

@@ -1,7 +1,7 @@
 // Start-up: the app context every screen is given, the frame, and the application's own
 // lifecycle (launch, background, exit), in the order the app needs them.
 import type {
-  BridgePort, ChartPort, DialogPort, HttpTransportPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, SharePort,
+  BridgePort, ChartPort, DialogPort, HttpTransportPort, ImClientPort, LastSeenPort, Logger, PaymentPort, PosterPainterPort, SharePort,
   StoragePort,
 } from '@/platform/ports'
 import type { AppContext, ScreenContext } from './context'
@@ -10,6 +10,7 @@ import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
 import { createHttpClient } from './http'
 import { launch, onAppHide, routeNotificationTap } from './launch'
+import { createOfflineState, type OfflineState } from './offline/offline'
 import { createLink, createToLink } from './navigation'
 import type { PackageName, RouteDef } from './routes'
 import type { Settings } from './settings'
@@ -29,6 +30,8 @@ export interface AppPorts {
   im: ImClientPort
   history: HistoryPort
   log: Logger
+  /** Where the answers shown again offline are kept; without it nothing is. */
+  lastSeen?: LastSeenPort
 }
 
 export interface AppOptions {
@@ -37,11 +40,15 @@ export interface AppOptions {
   resolveScreen(route: RouteDef): Promise<ScreenDef>
   preloadPackage(pkg: PackageName): void
   now?: () => number
+  /** Whether the phone is online when the app starts. */
+  online?: boolean
 }
 
 export interface CorvelaApp {
   ctx: AppContext
   frame: Frame
+  /** The network notice and the update prompt the frame shows. */
+  offline: OfflineState
   /** Runs the launch steps and opens the screen at `url` (the entry, a deep link or a reload). */
   launch(url: string): void
   /** The app went to the background. */
@@ -52,6 +59,16 @@ export interface CorvelaApp {
 export function createCorvelaApp(options: AppOptions): CorvelaApp {
   const { settings, ports } = options
   const storage = new AppStorage(ports.storage)
+  const offline = createOfflineState(options.online ?? true)
+  const lastSeen = ports.lastSeen
+  if (lastSeen) {
+    // Signing out empties the storage; the answers kept for that guest go with it.
+    const clear = storage.clear.bind(storage)
+    storage.clear = () => {
+      clear()
+      void lastSeen.clear()
+    }
+  }
   // The frame is made first: a refused token refresh opens sign-in through it, and screens get
   // their context (made below) only when they open.
   const frame: Frame = new Frame({
@@ -62,6 +79,11 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     createContext: (instance): ScreenContext => ({
       ...ctx,
       route: instance.route,
+      // A screen shown from kept answers is marked so by the frame, until it gets fresh ones.
+      httppost: (api, params) => http.httppost(api, params, {
+        copyShown: (savedAt) => void (instance.lastSeenAt = Math.min(savedAt, instance.lastSeenAt ?? savedAt)),
+        fresh: () => void (instance.lastSeenAt = null),
+      }),
       setTitle: (title) => void (instance.title = title),
       stopPullDownRefresh: () => void (instance.refreshing = false),
     }),
@@ -73,6 +95,13 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     dialog: ports.dialog,
     openLogin: (url) => frame.push(url),
     log: ports.log,
+    reached: (reached) => void (offline.reachable = reached),
+    // The guest's orders stay readable offline, as last seen.
+    lastSeen: lastSeen && {
+      port: lastSeen,
+      endpoints: [endpoints.getOrderList, endpoints.getOrderDetail],
+      now: options.now ?? Date.now,
+    },
   })
   const nav = {
     push: (url: string) => frame.push(url),
@@ -112,6 +141,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
   return {
     ctx,
     frame,
+    offline,
     launch(url) {
       releasePermissions = launch({ storage, bridge: ports.bridge, dialog: ports.dialog, now: options.now ?? Date.now, entryUrl: url })
       frame.start(url)

@@ -154,3 +154,66 @@ describe('uploadFilePromise and authorize', () => {
     expect(await client.authorize('scope.userLocation', 'getLocation')).toEqual(DEFAULT_POSITION)
   })
 })
+
+describe('answers last seen', () => {
+  const ORDERS = '/api/Order/getOrderList'
+  /** A client keeping the order list's answers, on a network that is up while `online.value`. */
+  function keeping(userinfo: unknown = { id: 7 }) {
+    const online = { value: true }
+    let served = 0
+    const kept = new Map<string, import('@/platform/ports').SavedAnswer>()
+    const events: string[] = []
+    const transport: HttpTransportPort = {
+      request: async (req) => {
+        if (!online.value) throw new Error('offline')
+        served++
+        return { status: 200, data: { code: 200, msg: '', data: { api: req.url, n: served } } }
+      },
+      upload: async () => ({ status: 500, text: '' }),
+    }
+    const client = createHttpClient({
+      transport,
+      storage: new AppStorage(fakeStorage({ token: 't', userinfo } as any)),
+      settings: { apiBase: '', uploadBase: '', timeoutMs: 60_000 },
+      dialog: fakeDialog(),
+      openLogin: () => {},
+      log: { info: () => {}, warn: () => {}, error: () => {} },
+      lastSeen: {
+        port: { get: async (k) => kept.get(k), put: async (k, a) => void kept.set(k, a), clear: async () => kept.clear() },
+        endpoints: [ORDERS],
+        now: () => 1_766_000_000_000,
+      },
+    })
+    const hooks = { copyShown: (at: number) => void events.push(`shown ${at}`), fresh: () => void events.push('fresh') }
+    return { client, online, kept, events, hooks }
+  }
+
+  it('answers a failed request with the copy of the same request, and says that a copy was shown', async () => {
+    const { client, online, events, hooks } = keeping()
+    await client.httppost(ORDERS, { page: 1, type: 0 }, hooks)
+    await client.httppost(ORDERS, { page: 1, type: 2 }, hooks)
+    online.value = false
+    expect(await client.httppost(ORDERS, { page: 1, type: 0 }, hooks)).toEqual({ code: 200, msg: '', data: { api: ORDERS, n: 1 } })
+    expect(events).toEqual(['fresh', 'fresh', 'shown 1766000000000'])
+  })
+
+  it.each([
+    ['a request never answered before', ORDERS, { page: 2, type: 0 }, { id: 7 }],
+    ['an endpoint that is not kept', '/api/Order/createOrder', { page: 1, type: 0 }, { id: 7 }],
+    ['another user on the phone', ORDERS, { page: 1, type: 0 }, { id: 8 }],
+  ])('settles %s offline as the network failure', async (_, api, params, otherUser) => {
+    const { client, online, kept } = keeping()
+    await client.httppost(ORDERS, { page: 1, type: 0 })
+    const { client: second, online: secondOnline, kept: secondKept } = keeping(otherUser)
+    for (const [k, v] of kept) secondKept.set(k, v)
+    online.value = false
+    secondOnline.value = false
+    expect((await second.httppost(api, params)).code).toBe(NETWORK_FAILURE_CODE)
+  })
+
+  it('keeps nothing for a guest who is not signed in', async () => {
+    const { client, kept } = keeping('')
+    await client.httppost(ORDERS, { page: 1 })
+    expect(kept.size).toBe(0)
+  })
+})

@@ -1,6 +1,6 @@
 // The backend client: `httppost` with the token interceptor and the token refresh that parks
 // concurrent 401 answers, the picture upload and `authorize`.
-import type { DialogPort, HttpResponse, HttpTransportPort, Logger } from '@/platform/ports'
+import type { DialogPort, HttpResponse, HttpTransportPort, LastSeenPort, Logger } from '@/platform/ports'
 import type { Envelope } from './context'
 import { endpoints } from '@contract/endpoints'
 import { routeUrl } from './routes'
@@ -21,6 +21,25 @@ export interface HttpClientDeps {
   /** Opens the sign-in screen after a refused refresh. */
   openLogin(url: string): void
   log: Logger
+  /** Reading requests whose last answer is shown again when the network fails. */
+  lastSeen?: LastSeenOptions
+  /** Hears whether the last request reached the server (any answer) or not (no answer at all). */
+  reached?(reached: boolean): void
+}
+
+export interface LastSeenOptions {
+  port: LastSeenPort
+  /** Endpoint paths whose answers are kept. */
+  endpoints: readonly string[]
+  now(): number
+}
+
+/** Who hears what a request was answered with: a kept copy, or the network again. */
+export interface AnswerHooks {
+  /** A kept answer of `savedAt` was given in place of one from the network. */
+  copyShown(savedAt: number): void
+  /** A kept endpoint answered from the network. */
+  fresh(): void
 }
 
 interface RequestConfig {
@@ -28,6 +47,7 @@ interface RequestConfig {
   params?: Record<string, unknown>
   /** Set on the request sent again after a refresh: a second 401 goes to the caller as it is. */
   replayed?: boolean
+  hooks?: AnswerHooks
 }
 
 interface Parked {
@@ -43,7 +63,7 @@ export interface UploadOptions {
 }
 
 export interface HttpClient {
-  httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
+  httppost<T = any>(api: string, params?: Record<string, unknown>, hooks?: AnswerHooks): Promise<Envelope<T>>
   uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
 }
@@ -78,8 +98,10 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       })
     } catch (error) {
       log.warn('request failed', config.api, error)
+      deps.reached?.(false)
       return undefined
     }
+    deps.reached?.(true)
     if (response.status >= 200 && response.status < 300 && isEnvelope(response.data)) return response.data
     // An error page or a body that is not an envelope: the server did not answer as the API does.
     if (isEnvelope(response.data)) return response.data
@@ -87,8 +109,31 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return undefined
   }
 
+  /** Where a kept request's answer is filed: per signed-in user, endpoint and parameters. */
+  function lastSeenKey(config: RequestConfig): string | undefined {
+    if (!deps.lastSeen?.endpoints.includes(config.api)) return undefined
+    const user = storage.get('userinfo') as { id?: unknown } | string
+    const id = typeof user === 'object' && user !== null ? user.id : undefined
+    if (id === undefined || id === null || id === '') return undefined
+    return `${String(id)} ${config.api} ${JSON.stringify(config.params ?? {})}`
+  }
+
   async function send(config: RequestConfig): Promise<Envelope> {
     const envelope = await sendRaw(config)
+    const key = lastSeenKey(config)
+    if (key && deps.lastSeen) {
+      const lastSeen = deps.lastSeen
+      if (!envelope) {
+        const saved = await lastSeen.port.get(key)
+        if (!saved) return failure()
+        config.hooks?.copyShown(saved.savedAt)
+        return saved.envelope as Envelope
+      }
+      if (envelope.code === 200) {
+        await lastSeen.port.put(key, { envelope, savedAt: lastSeen.now() })
+        config.hooks?.fresh()
+      }
+    }
     if (!envelope) return failure()
     if (envelope.code !== 401 || config.replayed) return envelope
     return new Promise<Envelope>((settle) => {
@@ -141,7 +186,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   return {
-    httppost: (api, params) => send({ api, params }),
+    httppost: (api, params, hooks) => send({ api, params, hooks }),
     uploadFilePromise,
     authorize: async () => ({ ...DEFAULT_POSITION }),
   }

@@ -21,6 +21,22 @@ export interface StoragePort {
   clear(): void
 }
 
+/** A copy of an answer as it was last received, with the time it came. */
+export interface SavedAnswer {
+  envelope: { code: number; msg: string; data: unknown }
+  savedAt: number
+}
+
+/**
+ * The answers of a few reading requests, kept on the phone so that they can be shown again
+ * offline. Kept apart from the key-value storage, and emptied at sign-out.
+ */
+export interface LastSeenPort {
+  get(key: string): Promise<SavedAnswer | undefined>
+  put(key: string, answer: SavedAnswer): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface HttpRequest {
   url: string
   method: 'POST' | 'GET'

@@ -31,7 +31,7 @@ function calendarDay(page: Page, month: number, day: number): Locator {
   return openCalendar(page)
     .locator('.van-calendar__month')
     .nth(month)
-    .getByRole('gridcell', { name: new RegExp(`^\\s*(￥[\\d.]+)?\\s*${day}(\\D|$)`) })
+    .getByRole('button', { name: new RegExp(`^(￥[\\d.]+ )?\\d+月${day}日`) })
 }
 
 test('a new guest finds a hotel from the home tab and looks at a room type', async ({ page, shot }) => {
@@ -62,7 +62,7 @@ test('a new guest finds a hotel from the home tab and looks at a room type', asy
   await calendarDay(page, 0, 24).click()
   await openCalendar(page).getByRole('button', { name: '确定' }).click()
   await expect(openCalendar(page)).toHaveCount(0)
-  await expect(page.getByRole('button', { name: /^入住12月22日，2晚，离店12月24日/ })).toBeVisible()
+  await expect(page.getByRole('button', { name: /^入住周二12月22日，2晚，离店周四12月24日/ })).toBeVisible()
 
   await control(page, '预订酒店').click()
   await expectScreen(page, 'pages/search/index')
@@ -92,7 +92,7 @@ test('a new guest finds a hotel from the home tab and looks at a room type', asy
   const rooms = page.getByRole('region', { name: '房型' })
   await expect(rooms.getByRole('heading', { name: /大床房/ }).first()).toBeVisible()
   await expect(rooms.getByText(/仅剩\d+间|已售罄/).first()).toBeVisible()
-  await expect(page.getByRole('button', { name: /^入住12月22日，2晚，离店12月24日/ })).toBeVisible()
+  await expect(page.getByRole('button', { name: /^入住周二12月22日，2晚，离店周四12月24日/ })).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('hotel-detail')
 

@@ -29,9 +29,9 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   const calendar = page.locator('.van-calendar')
   await expect(calendar.getByText('请选择入住离店时间')).toBeVisible()
   // The first month shown is this month, December 2026.
-  const december = calendar.getByRole('grid').first()
-  await december.getByRole('gridcell', { name: /^22/ }).click()
-  await december.getByRole('gridcell', { name: /^24/ }).click()
+  const december = calendar.getByRole('group', { name: '2026年12月' })
+  await december.getByRole('button', { name: /^(￥[\d.]+ )?12月22日/ }).click()
+  await december.getByRole('button', { name: /^(￥[\d.]+ )?12月24日/ }).click()
   await shot('home-calendar')
   await calendar.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('12月22日').first()).toBeVisible()

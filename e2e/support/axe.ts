@@ -9,8 +9,11 @@ export async function expectNoAxeViolations(page: Page, state: string): Promise<
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze()
-  const found = result.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => '  ' + n.target.join(' ')).join('\n')}`,
-  )
+  // A rule broken on a hundred calendar days is listed with its first few elements.
+  const found = result.violations.map((v) => {
+    const nodes = v.nodes.slice(0, 5).map((n) => '  ' + n.target.join(' ') + (n.failureSummary ? `\n    ${n.failureSummary.split('\n').slice(1, 2).join('')}` : ''))
+    const more = v.nodes.length > 5 ? `\n  … and ${v.nodes.length - 5} more` : ''
+    return `${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}${more}`
+  })
   expect(found, `axe-core violations on ${state}`).toEqual([])
 }

@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test'
 import { lastSmsCode } from '../../server/testing'
 import { memberByMobile } from '../../server/modules/account/members'
+import { issueToken } from '../../server/modules/account/tokens'
 import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
 import { control, expectScreen } from './frame'
 import type { StandIn } from './stand-in'
@@ -13,7 +14,12 @@ import type { StandIn } from './stand-in'
  * tab: when the app signs out later, a reload does not sign it in again.
  */
 export async function signedIn(page: Page, standIn: StandIn, mobile = '13800000001'): Promise<void> {
-  const token = await standIn.signIn(mobile)
+  // A member who exists gets a token without an SMS, so that a later test of the same worker may
+  // still ask a code for that number on the sign-in screen; a new number signs up by code.
+  const existing = memberByMobile(standIn.db, mobile)
+  const token = existing
+    ? issueToken(standIn.db, existing.id, standIn.server.config, standIn.clock.now())
+    : await standIn.signIn(mobile)
   const member = memberByMobile(standIn.db, mobile)
   if (!member) throw new Error(`no member ${mobile}`)
   const profile = await standIn.post('getUserInfo', {}, token)

@@ -22,6 +22,8 @@ export interface ScreenInstance {
   loaded: boolean
   ready: boolean
   unloaded: boolean
+  /** When the answers the screen shows in place of the network's were received; null when none. */
+  lastSeenAt: number | null
 }
 
 export interface FrameDeps {
@@ -231,7 +233,7 @@ export class Frame implements Navigator {
     const { route, query } = this.routeOf(url)!
     const instance = reactive<ScreenInstance>({
       id: nextId++, route, url: normaliseUrl(url), query, title: route.title,
-      def: null, model: null, refreshing: false, loaded: false, ready: false, unloaded: false,
+      def: null, model: null, refreshing: false, loaded: false, ready: false, unloaded: false, lastSeenAt: null,
     }) as ScreenInstance
     for (const pkg of preloadRules[route.path] ?? []) this.deps.preload(pkg)
     void this.deps.resolve(route).then(

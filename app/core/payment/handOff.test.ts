@@ -120,3 +120,14 @@ describe('bookingTitle', () => {
     expect(bookingTitle(begin, end, room, count)).toBe(expected)
   })
 })
+
+describe('paying offline', () => {
+  it('tells the guest the payment failed and hands nothing to the payment facility', async () => {
+    const ctx = createTestContext()
+    ctx.fakes.api.answer(ctx.api.pay, { code: -1, msg: '网络连接失败，请稍后重试', data: null })
+    const paid = await handOff(ctx, { endpoint: ctx.api.pay, params: { order_id: 1 }, provider: 'wxpay', form: 'orderInfo' })
+    expect(paid).toBe(false)
+    expect(ctx.fakes.dialog.toasts).toEqual(['网络连接失败，请稍后重试'])
+    expect(ctx.fakes.payment.requests).toEqual([])
+  })
+})

@@ -1,6 +1,7 @@
 // How the app takes money everywhere: post the payment endpoint, hand the answer's `data` to the
 // phone's payment facility in the form the paying site uses, and report whether it was paid.
 import type { AppContext } from '@/core/context'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
 import type { endpoints } from '@contract/endpoints'
 import type { PaymentProvider, PaymentRequest } from '@/platform/ports'
 
@@ -48,13 +49,18 @@ function paymentRequest(provider: PaymentProvider, form: HandOffForm, data: any)
 
 /**
  * Pays for something the server has recorded. Yields true when paid; on any failure or cancel it
- * shows nothing and yields false, so that the caller's screen stays as it was.
+ * yields false, so that the caller's screen stays as it was. Only a request that got no answer
+ * (offline) is told, so the guest never takes an unpaid order for a paid one.
  */
-export async function handOff(ctx: Pick<AppContext, 'httppost' | 'payment' | 'log'>, options: HandOffOptions): Promise<boolean> {
+export async function handOff(ctx: Pick<AppContext, 'httppost' | 'payment' | 'log' | 'dialog'>, options: HandOffOptions): Promise<boolean> {
   const { endpoint, params, provider, form } = options
   // The answer's code is not examined: whatever `data` came goes to the payment facility, which
   // refuses what is not a valid payment request.
-  const { data } = await ctx.httppost(endpoint, params)
+  const { code, msg, data } = await ctx.httppost(endpoint, params)
+  if (code === NETWORK_FAILURE_CODE) {
+    ctx.dialog.toast(msg)
+    return false
+  }
   if (data === undefined || data === null || data === '') {
     ctx.log.info('payment stopped: no payment parameters from', endpoint)
     return false

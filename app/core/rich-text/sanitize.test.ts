@@ -47,3 +47,15 @@ describe('rich text', () => {
     expect(p.getAttribute('style')).toBe(kept)
   })
 })
+
+describe('headings of rich text', () => {
+  it.each([
+    ['an h3 under the title', '<h3>服务说明</h3><p>x</p>', '<h2>服务说明</h2><p>x</p>'],
+    ['an h1 that would double the title', '<h1>规则</h1><h2>一</h2>', '<h2>规则</h2><h3>一</h3>'],
+    ['steps below the highest', '<h4>a</h4><h5>b</h5><h6>c</h6>', '<h2>a</h2><h3>b</h3><h4>c</h4>'],
+    ['content already under the title', '<h2 class="t">a</h2><h3>b</h3>', '<h2 class="t">a</h2><h3>b</h3>'],
+    ['text that only looks like a tag name', '<p>h3 和 header</p><header>x</header>', '<p>h3 和 header</p><header>x</header>'],
+  ])('nests %s under the screen title', (_, html, nested) => {
+    expect(sanitize(html)).toBe(nested)
+  })
+})

@@ -28,10 +28,26 @@ export function createSanitizer(win: Window | typeof globalThis): Sanitize {
     }
   })
   return (html) =>
-    purify.sanitize(html ?? '', {
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-      FORBID_ATTR: ['srcset'],
-    }) as string
+    nestHeadings(
+      purify.sanitize(html ?? '', {
+        FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+        FORBID_ATTR: ['srcset'],
+      }) as string,
+    )
+}
+
+const HEADING_TAG = /<(\/?)h([1-6])(?=[\s>])/gi
+
+/**
+ * Headings of server HTML moved under the screen's own title (its h1): the content's highest
+ * heading becomes h2 and the others keep their steps below it, so no level is skipped or doubled.
+ */
+export function nestHeadings(html: string): string {
+  const levels = [...html.matchAll(HEADING_TAG)].map((m) => Number(m[2]))
+  if (levels.length === 0) return html
+  const shift = 2 - Math.min(...levels)
+  if (shift === 0) return html
+  return html.replace(HEADING_TAG, (_, close: string, level: string) => `<${close}h${Math.min(6, Number(level) + shift)}`)
 }
 
 let browserSanitizer: Sanitize | undefined

@@ -1,0 +1,23 @@
+// The app's service worker: registered once the first screen is drawn and the page has settled,
+// so it never competes with the start; a new version waits until the guest asks for it.
+export function registerAppWorker(win: Window, offerUpdate: (apply: () => void) => void): void {
+  if (!('serviceWorker' in win.navigator)) return
+  void import('workbox-window')
+    .then(({ Workbox }) => {
+      const wb = new Workbox('/sw.js')
+      wb.addEventListener('waiting', () => {
+        offerUpdate(() => {
+          wb.addEventListener('controlling', () => win.location.reload())
+          wb.messageSkipWaiting()
+        })
+      })
+      return wb.register()
+    })
+    .catch((error: unknown) => console.warn('service worker not registered', error))
+}
+
+/** Follows the browser's online and offline events. */
+export function watchOnline(win: Window, set: (online: boolean) => void): void {
+  win.addEventListener('online', () => set(true))
+  win.addEventListener('offline', () => set(false))
+}
