@@ -7,13 +7,20 @@ import type { Page } from '@playwright/test'
 import { routeUrl, type RoutePath, type RouteQuery } from '../../app/core/routes'
 import { expectNoAxeViolations } from '../support/axe'
 import { control } from '../support/frame'
+import { stmt } from '../../server/db'
+import { memberByMobile } from '../../server/modules/account/members'
+import { changePoints } from '../../server/modules/member/points'
 import { signedIn } from '../support/session'
 import type { StandIn } from '../support/stand-in'
 import { stayOf } from '../support/stays'
 import { expect, test } from '../support/test'
 
-/** Who looks at the screen: a guest, the demo member with a history, or a member with nothing yet. */
-type Who = 'guest' | 'member' | 'new member'
+/**
+ * Who looks at the screen: a guest, the demo member with a history, the demo promoter, the demo
+ * hotel manager, a member with nothing yet, or a member of this worker with points, an address and
+ * two exchanges (planted once per worker, see `shopper`).
+ */
+type Who = 'guest' | 'member' | 'promoter' | 'manager' | 'new member' | 'shopper'
 
 interface Case {
   /** What the scan reports: the screen and its state. */
@@ -23,7 +30,7 @@ interface Case {
   /** The route's query; may depend on what `arrange` made. */
   query?: RouteQuery | ((made: Made) => RouteQuery)
   /** Records made in the stand-in before the screen opens. */
-  arrange?: (standIn: StandIn, mobile: string) => Made
+  arrange?: (standIn: StandIn, mobile: string) => Made | Promise<Made>
   /** Brings the screen into the state (opens the popup, the sheet, the calendar). */
   act?: (page: Page) => Promise<void>
   /** The screen's main actions by name: each at least 44 px high. */
@@ -33,6 +40,52 @@ interface Case {
 type Made = Record<string, string | number>
 
 const MEMBER = '13800000001'
+const PROMOTER = '13800000002'
+const MANAGER = '13800000003'
+const demo: Partial<Record<Who, string>> = { member: MEMBER, promoter: PROMOTER, manager: MANAGER }
+
+const one = <T,>(standIn: StandIn, sql: string, ...args: (string | number)[]): T => {
+  const row = stmt<(string | number)[], T>(standIn.db, sql).get(...args)
+  if (!row) throw new Error(`nothing found by ${sql}`)
+  return row
+}
+const memberId = (standIn: StandIn, mobile: string) => memberByMobile(standIn.db, mobile)!.id
+
+/** This worker's shopper: its number, an address and two exchanges (for pickup, and by courier unpaid). */
+interface Shopper { mobile: string; address: number; pickup: number; courier: number; goods: number }
+let shopperOfWorker: Promise<Shopper> | undefined
+
+/** Plants the worker's shopper in its stand-in once, through the endpoints a guest's phone uses. */
+function shopper(standIn: StandIn): Promise<Shopper> {
+  shopperOfWorker ??= (async () => {
+    const mobile = `1370000${String(test.info().workerIndex).padStart(2, '0')}99`
+    const token = await standIn.signIn(mobile)
+    changePoints(standIn.db, { memberId: memberId(standIn, mobile), num: 5000, remark: '入住消费积分', now: standIn.clock.now() })
+    const area = one<{ a1: number; a2: number; a3: number }>(
+      standIn,
+      `SELECT c.parent_id AS a1, b.parent_id AS a2, b.id AS a3 FROM areas b JOIN areas c ON c.id = b.parent_id WHERE b.level = 3 LIMIT 1`,
+    )
+    const saved = await standIn.post('saveAdress', {
+      id: 0, true_name: '张三', mob_phone: '13912345678', area_id_1: area.a1, area_id_2: area.a2, area_id_3: area.a3, address: '长安街1号', is_default: 1,
+    }, token)
+    if (saved.code !== 200) throw new Error(`no address: ${saved.msg}`)
+    const address = one<{ id: number }>(standIn, 'SELECT id FROM addresses WHERE member_id = ?', memberId(standIn, mobile)).id
+    const pickupGoods = one<{ id: number; building_id: number }>(
+      standIn,
+      'SELECT g.id, s.building_id FROM points_goods g JOIN points_goods_stock s ON s.goods_id = g.id WHERE g.pickup = 1 AND g.status = 1 AND s.storage > 0 ORDER BY g.id LIMIT 1',
+    )
+    const courierGoods = one<{ id: number }>(standIn, 'SELECT id FROM points_goods WHERE express = 1 AND status = 1 AND storage > 0 ORDER BY freight_fen DESC, id LIMIT 1')
+    const exchange = async (body: Record<string, unknown>) => {
+      const answer = await standIn.post('dui', { num: 1, remark: '', ...body }, token)
+      if (answer.code !== 200) throw new Error(`no exchange: ${answer.msg}`)
+      return one<{ id: number }>(standIn, 'SELECT id FROM exchange_orders WHERE member_id = ? ORDER BY id DESC LIMIT 1', memberId(standIn, mobile)).id
+    }
+    const pickup = await exchange({ goods_id: pickupGoods.id, is_p: 0, building_id: pickupGoods.building_id })
+    const courier = await exchange({ goods_id: courierGoods.id, is_p: 1, address_id: address })
+    return { mobile, address, pickup, courier, goods: courierGoods.id }
+  })()
+  return shopperOfWorker
+}
 
 const stay = (status: 1 | 2 | 3) => (standIn: StandIn, mobile: string): Made => ({ id: stayOf(standIn, mobile, status).id })
 const byId = (made: Made): RouteQuery => ({ id: made.id })
@@ -122,7 +175,72 @@ const cases: Case[] = [
   { state: 'invoice history, none', path: 'pagesF/history/index', who: 'new member' },
   // Messaging
   { state: 'conversation list', path: 'pagesB/msg/msg', who: 'member' },
+  // Membership, points and the points mall
+  { state: 'member tab, signed in', path: 'pages/vip/index', who: 'shopper' },
+  { state: 'member rights', path: 'pagesG/vip/index', who: 'shopper' },
+  { state: 'top-up', path: 'pagesB/card/index', who: 'new member', main: ['充值500'] },
+  { state: 'top-up, cashier', path: 'pagesB/card/index', who: 'new member', act: openDialog('充值500', '收银台') },
+  { state: 'balance records, none', path: 'pagesB/payRecord/index', who: 'new member' },
+  { state: 'points', path: 'pagesF/jifen/index', who: 'shopper' },
+  { state: 'points history', path: 'pagesF/jifenDetail/index', who: 'shopper' },
+  { state: 'points history, none', path: 'pagesF/jifenDetail/index', who: 'new member' },
+  { state: 'points mall', path: 'pagesF/jifenList/index', who: 'shopper' },
+  { state: 'goods detail', path: 'pagesF/goodsDetail/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).goods }), main: ['我要兑换'] },
+  { state: 'exchange order', path: 'pagesG/order/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).goods }), main: ['提交订单'] },
+  { state: 'exchange order, delivery sheet', path: 'pagesG/order/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).goods }), act: async (p) => {
+    await p.getByRole('button', { name: /收货方式：/ }).click()
+    await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
+  } },
+  { state: 'exchange list', path: 'pagesG/orderList/index', who: 'shopper' },
+  { state: 'exchange list, none', path: 'pagesG/orderList/index', who: 'new member' },
+  { state: 'exchange detail, pickup', path: 'pagesG/orderDetail/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).pickup }) },
+  { state: 'exchange detail, freight unpaid', path: 'pagesG/orderDetail/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).courier }) },
+  { state: 'addresses', path: 'pagesG/address/index', who: 'shopper', main: ['新增收货地址'] },
+  { state: 'addresses, none', path: 'pagesG/address/index', who: 'new member' },
+  { state: 'address form, new', path: 'pagesG/editAddr/index', who: 'new member', main: ['保存'] },
+  { state: 'address form, editing', path: 'pagesG/editAddr/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).address }) },
+  { state: 'address form, region picker', path: 'pagesG/editAddr/index', who: 'new member', act: async (p) => {
+    await p.getByRole('button', { name: /所在地区/ }).click()
+    await expect(p.getByText('请选择地区').filter({ visible: true })).toBeVisible()
+  } },
+  // Chat
+  { state: 'customer-service chat', path: 'pagesB/chat/index', who: 'new member', query: { id: 1, title: 'Corvela在线客服' } },
+  { state: 'contacts', path: 'pagesB/chat/contacts', who: 'member' },
+  { state: 'private chat', path: 'pagesB/chat/privateChat', who: 'member', arrange: (s) => ({ id: memberId(s, PROMOTER) }), query: (m) => ({ to: m.id }) },
+  { state: 'private chat, emoji board', path: 'pagesB/chat/privateChat', who: 'member', arrange: (s) => ({ id: memberId(s, PROMOTER) }), query: (m) => ({ to: m.id }), act: async (p) => {
+    await control(p, '表情').click()
+    await expect(p.getByRole('option').first()).toBeVisible()
+  } },
+  { state: 'group chat', path: 'pagesB/chat/groupChat', who: 'member', arrange: (s) => group(s, '上海门店住客群'), query: (m) => ({ to: m.id }) },
+  { state: 'group members', path: 'pagesB/chat/member', who: 'member', arrange: (s) => group(s, '上海门店住客群'), query: byId },
+  { state: 'group member list', path: 'pagesB/chat/apply', who: 'member', arrange: (s) => group(s, '上海门店住客群'), query: byId },
+  { state: 'user card', path: 'pagesB/chat/userInfo', who: 'manager', arrange: (s) => ({ id: memberId(s, MEMBER) }), query: (m) => ({ id: m.id, groupId: '' }) },
+  { state: 'friend applications', path: 'pagesB/chat/addFriends', who: 'member' },
+  { state: 'group applications', path: 'pagesB/chat/addGroups', who: 'member' },
+  { state: 'system messages', path: 'pagesB/chat/sysMsg', who: 'new member' },
+  // Activities, notices and articles
+  { state: 'activity detail', path: 'pagesD/activeDetail/index', who: 'member', arrange: openActivity, query: byId, main: ['报名参加'] },
+  { state: 'activity detail, sign-up form', path: 'pagesD/activeDetail/index', who: 'member', arrange: openActivity, query: byId, act: openDialog('报名参加', '报名') },
+  { state: 'notice', path: 'pagesD/notice/index', who: 'guest', arrange: (s) => one<Made>(s, 'SELECT article_id FROM home_notices WHERE status = 1 ORDER BY sort, id LIMIT 1'), query: (m) => ({ article_id: m.article_id }) },
+  { state: 'notice list', path: 'pagesD/noticeList/index', who: 'guest' },
+  { state: 'privacy policy', path: 'pagesG/article/index', who: 'guest', query: { id: 5 } },
+  // Statistics
+  { state: 'statistics list', path: 'pagesH/statis/index', who: 'manager' },
+  { state: 'statistics list, hotel filter', path: 'pagesH/statis/index', who: 'manager', act: openDialog('筛选门店', '筛选门店') },
+  { state: 'statistics list, date range', path: 'pagesH/statis/index', who: 'manager', act: openDialog('选择日期范围', '时间选择') },
+  { state: 'statistics without permission', path: 'pagesH/statis/index', who: 'member' },
+  { state: 'statistics detail', path: 'pagesH/statis/detail/index', who: 'manager', query: { id: 2, name: 'Corvela酒店（上海静安寺店）', type: 1, range: '' } },
 ]
+
+function group(standIn: StandIn, name: string): Made {
+  return one<{ id: number }>(standIn, 'SELECT id FROM chat_groups WHERE name = ?', name)
+}
+
+/** An activity open for sign-up now. */
+function openActivity(standIn: StandIn): Made {
+  const now = Math.floor(standIn.clock.now() / 1000)
+  return one<{ id: number }>(standIn, 'SELECT id FROM activities WHERE status = 1 AND sign_begin <= ? AND sign_end > ? ORDER BY id LIMIT 1', now, now)
+}
 
 async function closeAd(page: Page): Promise<void> {
   const close = control(page, '关闭广告')
@@ -169,9 +287,11 @@ test('every screen of the app has a row in this table', () => {
 
 for (const c of cases) {
   test(`no accessibility violation: ${c.state}`, async ({ page, standIn, shot }) => {
-    const mobile = c.who === 'member' ? MEMBER : `1370000${String(test.info().workerIndex).padStart(2, '0')}${String(++fresh).padStart(2, '0')}`
+    const mobile = c.who === 'shopper'
+      ? (await shopper(standIn)).mobile
+      : demo[c.who] ?? `1370000${String(test.info().workerIndex).padStart(2, '0')}${String(++fresh).padStart(2, '0')}`
     if (c.who !== 'guest') await signedIn(page, standIn, mobile)
-    const made = c.arrange?.(standIn, mobile) ?? {}
+    const made = (await c.arrange?.(standIn, mobile)) ?? {}
     const query = typeof c.query === 'function' ? c.query(made) : c.query
     await page.goto(routeUrl(c.path, query))
     await expect(page).toHaveURL((url) => url.pathname === '/' + c.path)
