@@ -120,7 +120,7 @@ const cases: Case[] = [
   { state: 'service tab, signed out', path: 'pages/serve/index', who: 'guest' },
   { state: 'service tab, staying', path: 'pages/serve/index', who: 'new member', arrange: stay(3) },
   { state: 'activities tab', path: 'pages/active/index', who: 'guest' },
-  { state: 'member tab', path: 'pages/vip/index', who: 'guest' },
+  { state: 'member tab', path: 'pages/vip/index', who: 'shopper' },
   // Account
   { state: 'sign-in', path: 'pages/login/index', who: 'guest', main: ['登录'] },
   { state: 'personal page', path: 'pagesB/mean/index', who: 'member' },
@@ -176,7 +176,6 @@ const cases: Case[] = [
   // Messaging
   { state: 'conversation list', path: 'pagesB/msg/msg', who: 'member' },
   // Membership, points and the points mall
-  { state: 'member tab, signed in', path: 'pages/vip/index', who: 'shopper' },
   { state: 'member rights', path: 'pagesG/vip/index', who: 'shopper' },
   { state: 'top-up', path: 'pagesB/card/index', who: 'new member', main: ['充值500'] },
   { state: 'top-up, cashier', path: 'pagesB/card/index', who: 'new member', act: openDialog('充值500', '收银台') },
@@ -201,7 +200,7 @@ const cases: Case[] = [
   { state: 'address form, editing', path: 'pagesG/editAddr/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).address }) },
   { state: 'address form, region picker', path: 'pagesG/editAddr/index', who: 'new member', act: async (p) => {
     await p.getByRole('button', { name: /所在地区/ }).click()
-    await expect(p.getByText('请选择地区').filter({ visible: true })).toBeVisible()
+    await expect(p.getByRole('dialog').filter({ visible: true }).getByText('请选择地区')).toBeVisible()
   } },
   // Chat
   { state: 'customer-service chat', path: 'pagesB/chat/index', who: 'new member', query: { id: 1, title: 'Corvela在线客服' } },

@@ -1,13 +1,15 @@
 // What the UI kit's popups, sheets, dialogs and calendar leave out for screen readers and
 // keyboards, added once for the whole app: names for their close controls and overlays, dialogs
 // named by their titles, focus moved into a popup when it opens and back when it closes, Enter and
-// Space on the kit's clickable non-buttons, Escape to close the top popup, and the calendar's days
-// as buttons (the kit marks them grid cells without rows).
+// Space on the kit's clickable non-buttons, Escape to close the top popup, the calendar's days
+// as buttons (the kit marks them grid cells without rows), and the picker's columns as radio groups
+// (the kit lists their options as buttons in a plain list).
 
 /** Elements that are popups of the kit; toasts are popups too but never take the focus. */
 const POPUP = '.van-popup:not(.van-toast)'
 const CLOSE_CONTROL = '.van-popup__close-icon, .van-action-sheet__close'
-const TITLE = '.van-dialog__header, .van-action-sheet__header, .van-calendar__header-title, h1, h2, h3'
+const TITLE = '.van-dialog__header, .van-action-sheet__header, .van-calendar__header-title, .van-picker__title, h1, h2, h3'
+const PICKER_OPTION = '.van-picker-column__item'
 /** Day types of the calendar that mark a chosen day. */
 const CHOSEN_DAY = /van-calendar__day--(start|end|start-end|middle|selected)\b/
 
@@ -64,6 +66,11 @@ function nameControls(doc: Document, root: Element): void {
       if (title) el.setAttribute('aria-label', title)
     }
     setAttr(el, 'aria-modal', 'true')
+  })
+  each(root, '.van-picker-column__wrapper', (el) => setAttr(el, 'role', 'radiogroup'))
+  each(root, PICKER_OPTION, (el) => {
+    setAttr(el, 'role', 'radio')
+    setAttr(el, 'aria-checked', String(el.classList.contains('van-picker-column__item--selected')))
   })
   each(root, '.van-calendar__days[role="grid"]', (el) => {
     el.setAttribute('role', 'group')
@@ -148,7 +155,7 @@ export function installKitAccess(doc: Document): () => void {
       return
     }
     if (event.key !== 'Enter' && event.key !== ' ') return
-    if (!target || target.getAttribute('role') !== 'button' || target.matches('button, a, input, select, textarea, summary')) return
+    if (!target || !(target.getAttribute('role') === 'button' || target.matches(PICKER_OPTION)) || target.matches('button, a, input, select, textarea, summary')) return
     if (target.getAttribute('aria-disabled') === 'true') return
     event.preventDefault()
     ;(target as HTMLElement).click()
