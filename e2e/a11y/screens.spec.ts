@@ -96,6 +96,12 @@ const openDialog = (control_: string, dialog: string | RegExp) => async (page: P
   await expect(page.getByRole('dialog', { name: dialog }).filter({ visible: true })).toBeVisible()
 }
 
+/** Opens the dialog a button named like `trigger` opens (a button that shows what it opens). */
+const openDialogOf = (trigger: RegExp, dialog: string) => async (page: Page) => {
+  await page.getByRole('button', { name: trigger }).filter({ visible: true }).first().click()
+  await expect(page.getByRole('dialog', { name: dialog }).filter({ visible: true })).toBeVisible()
+}
+
 const openCalendar = (trigger: RegExp) => async (page: Page) => {
   await page.getByRole('button', { name: trigger }).filter({ visible: true }).first().click()
   await expect(page.locator('.price-calendar').filter({ visible: true }).getByText('请选择入住离店时间')).toBeVisible()
@@ -213,7 +219,14 @@ const cases: Case[] = [
   { state: 'group chat', path: 'pagesB/chat/groupChat', who: 'member', arrange: (s) => group(s, '上海门店住客群'), query: (m) => ({ to: m.id }) },
   { state: 'group members', path: 'pagesB/chat/member', who: 'member', arrange: (s) => group(s, '上海门店住客群'), query: byId },
   { state: 'group member list', path: 'pagesB/chat/apply', who: 'member', arrange: (s) => group(s, '上海门店住客群'), query: byId },
-  { state: 'user card', path: 'pagesB/chat/userInfo', who: 'manager', arrange: (s) => ({ id: memberId(s, MEMBER) }), query: (m) => ({ id: m.id, groupId: '' }) },
+  { state: 'group chat, notice', path: 'pagesB/chat/groupChat', who: 'member', arrange: (s) => group(s, 'Corvela会员交流群'), query: (m) => ({ to: m.id }), act: openDialogOf(/^群公告/, '群公告') },
+  { state: 'group members, notice', path: 'pagesB/chat/member', who: 'member', arrange: (s) => group(s, 'Corvela会员交流群'), query: byId, act: openDialogOf(/^群公告/, '群公告') },
+  // A member who is nobody's friend yet, so that the card offers the application.
+  { state: 'user card', path: 'pagesB/chat/userInfo', who: 'new member', arrange: (s) => ({ id: memberId(s, MEMBER) }), query: (m) => ({ id: m.id, groupId: '' }), main: ['添加到通讯录'] },
+  { state: 'user card, application', path: 'pagesB/chat/userInfo', who: 'new member', arrange: (s) => ({ id: memberId(s, MEMBER) }), query: (m) => ({ id: m.id, groupId: '' }), act: async (p) => {
+    await control(p, '添加到通讯录').click()
+    await expect(control(p, '提交申请')).toBeVisible()
+  } },
   { state: 'friend applications', path: 'pagesB/chat/addFriends', who: 'member' },
   { state: 'group applications', path: 'pagesB/chat/addGroups', who: 'member' },
   { state: 'system messages', path: 'pagesB/chat/sysMsg', who: 'new member' },
