@@ -199,7 +199,7 @@ const cases: Case[] = [
   { state: 'exchange list', path: 'pagesG/orderList/index', who: 'shopper' },
   { state: 'exchange list, none', path: 'pagesG/orderList/index', who: 'new member' },
   { state: 'exchange detail, pickup', path: 'pagesG/orderDetail/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).pickup }) },
-  { state: 'exchange detail, freight unpaid', path: 'pagesG/orderDetail/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).courier }) },
+  { state: 'exchange detail, freight unpaid', path: 'pagesG/orderDetail/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).courier }), main: ['去支付'] },
   { state: 'addresses', path: 'pagesG/address/index', who: 'shopper', main: ['新增收货地址'] },
   { state: 'addresses, none', path: 'pagesG/address/index', who: 'new member' },
   { state: 'address form, new', path: 'pagesG/editAddr/index', who: 'new member', main: ['保存'] },
