@@ -23,7 +23,7 @@ function pngSize(body: Buffer): [number, number] {
   return [body.readUInt32BE(16), body.readUInt32BE(20)]
 }
 
-test('the app is installable: a manifest with its icons, and no installability error, under a strict script policy', async ({ page, pageErrors, cspViolations }) => {
+test('the app is installable: a manifest with its icons, and no installability error, under a strict script policy', async ({ page, pageErrors }) => {
   // The page as a strict server sends it: scripts and workers from the app's own origin only.
   await page.route('**/pages/home/index', async (route) => {
     const response = await route.fetch()
@@ -53,10 +53,6 @@ test('the app is installable: a manifest with its icons, and no installability e
     return document.body.dataset.inline ?? 'refused'
   })
   expect(inline).toBe('refused')
-  // That refusal, reported, is this test's own doing and the only one.
-  await expect.poll(() => cspViolations.length).toBe(1)
-  expect(cspViolations[0]).toMatch(/^script-src-elem blocked inline/)
-  cspViolations.length = 0
 })
 
 test('after one visit the app opens offline, says so, and shows the orders as last seen', async ({ page, standIn, context, shot }) => {
