@@ -125,7 +125,7 @@ async function plant(standIn: StandIn): Promise<Hostile> {
     set(db, 'UPDATE goods_categories SET name = ? WHERE id = ?', p.text(`分类${id}`), id)
   }
   for (const { id } of stmt<[], { id: number }>(db, 'SELECT id FROM points_goods').all()) {
-    set(db, 'UPDATE points_goods SET name = ?, description = ? WHERE id = ?', p.text(`商品${id}`), p.text(`商品说明${id}`), id)
+    set(db, 'UPDATE points_goods SET name = ?, description = ?, body = ? WHERE id = ?', p.text(`商品${id}`), p.text(`商品说明${id}`), p.text(`商品详情${id}`), id)
   }
   const exchangeOrder = (isP: 0 | 1, fields: { building_name?: string; area?: string; address?: string; truename?: string; telphone?: string; express_no?: string }, message: string) =>
     Number(stmt(
@@ -278,7 +278,7 @@ const walks: Record<string, Row[]> = {
   ],
   'points mall and invoices': [
     { name: 'goods list', route: () => '/pagesF/jifenList/index', look: ['商品1', '分类'] },
-    { name: 'goods detail', route: () => '/pagesF/goodsDetail/index?id=1', look: ['商品1', '商品说明1'] },
+    { name: 'goods detail', route: () => '/pagesF/goodsDetail/index?id=1', look: ['商品1', '商品说明1'], rich: ['商品详情1'] },
     { name: 'exchange orders', route: () => '/pagesG/orderList/index', look: ['商品1'] },
     { name: 'exchange by pick-up', route: (h) => `/pagesG/orderDetail/index?id=${h.ids.pickup}`, look: ['商品1', '自提门店', '自提留言'] },
     { name: 'exchange by courier', route: (h) => `/pagesG/orderDetail/index?id=${h.ids.courier}`, look: ['收货人', '收货电话', '收货地址', '快递留言', '快递单号'] },
