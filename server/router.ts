@@ -42,10 +42,15 @@ export interface EndpointOptions<A extends AuthMode> {
   auth: A
 }
 
-/** Absolute address of `path` as seen from the request's origin. */
+/**
+ * Absolute address of `path` as seen from the request's origin. A stored address of any other kind
+ * than a web address (`javascript:`, `data:` and the like) is answered as none.
+ */
 export function absoluteUrl(origin: string, path: string): string {
-  if (!path || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path
-  return origin + (path.startsWith('/') ? path : `/${path}`)
+  const p = path.trim()
+  if (!p) return ''
+  if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return /^https?:\/\//i.test(p) ? p : ''
+  return origin + (p.startsWith('/') ? p : `/${p}`)
 }
 
 /** "http://127.0.0.1:8080" for the address a server listens on; an unspecified address as 127.0.0.1. */

@@ -23,7 +23,7 @@ function pngSize(body: Buffer): [number, number] {
   return [body.readUInt32BE(16), body.readUInt32BE(20)]
 }
 
-test('the app is installable: a manifest with its icons, and no installability error, under a strict script policy', async ({ page, pageErrors }) => {
+test('the app is installable: a manifest with its icons, and no installability error, under a strict script policy', async ({ page, pageErrors, cspViolations }) => {
   // The page as a strict server sends it: scripts and workers from the app's own origin only.
   await page.route('**/pages/home/index', async (route) => {
     const response = await route.fetch()
@@ -53,6 +53,9 @@ test('the app is installable: a manifest with its icons, and no installability e
     return document.body.dataset.inline ?? 'refused'
   })
   expect(inline).toBe('refused')
+  // That refusal is the one violation this test asks for.
+  expect(cspViolations.filter((v) => v.startsWith('script-src'))).toHaveLength(1)
+  cspViolations.splice(0, cspViolations.length, ...cspViolations.filter((v) => !v.startsWith('script-src')))
 })
 
 test('after one visit the app opens offline, says so, and shows the orders as last seen', async ({ page, standIn, context, shot }) => {

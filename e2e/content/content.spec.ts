@@ -4,7 +4,7 @@ import { expectNoAxeViolations } from '../support/axe'
 import { closeAdsWhenShown, control, expectScreen, tapTab } from '../support/frame'
 import { signedIn } from '../support/session'
 import { expect, test } from '../support/test'
-import { harmless, xssCorpus } from './xss-corpus'
+import { harmless, xssCorpus } from '../support/xss-corpus'
 
 test.beforeEach(({ page }) => closeAdsWhenShown(page))
 

@@ -23,7 +23,7 @@ test('a signed-in start stays on home; the chat entry opens the message list', a
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(800)
   await expectScreen(page, 'pages/home/index')
-  await control(page, '消息').click()
+  await page.getByRole('button', { name: /住客社群/ }).click()
   await expectScreen(page, 'pagesB/msg/msg')
 })
 

@@ -53,6 +53,8 @@ describe('version', () => {
   it.each([
     { case: 'the same version code', version: { num: 100, url: APK }, code: 200, toast: '已是最新版~' },
     { case: 'a newer code without a package', version: { num: 101, url: '' }, code: 200, toast: '已是最新版~' },
+    { case: 'a newer code with a script address', version: { num: 101, url: 'javascript:alert(1)' }, code: 200, toast: '已是最新版~' },
+    { case: 'a newer code with a data address', version: { num: 101, url: 'data:text/html,<script>alert(1)</script>' }, code: 200, toast: '已是最新版~' },
     { case: 'a refused check', version: null, code: 400, toast: '暂无该平台的版本信息' },
   ])('$case shows $toast and no dialog', async ({ version, code, toast }) => {
     const { ctx, model } = setup(version, code)

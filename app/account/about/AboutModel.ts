@@ -101,7 +101,8 @@ export function createAboutModel(ctx: ScreenContext): AboutModel {
           return
         }
         const data = answer.data ?? {}
-        if (isNewerVersion(data.num, state.versionCode) && data.url) {
+        // Only a web address is a package: the address becomes a download link.
+        if (isNewerVersion(data.num, state.versionCode) && /^https?:\/\/\S+$/i.test(String(data.url ?? ''))) {
           state.appurl = String(data.url)
           state.showCheckVersion = true
         } else {

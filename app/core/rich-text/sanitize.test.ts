@@ -14,6 +14,8 @@ describe('rich text', () => {
     ['an event handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png" loading="lazy">'],
     ['a form', '<form action="https://x.test"><input name="pw"></form><p>ok</p>', '<p>ok</p>'],
     ['a frame', '<iframe src="https://x.test"></iframe>', ''],
+    ['SVG', '<p>图</p><svg onload="alert(1)"><circle r="4"/></svg>', '<p>图</p>'],
+    ['MathML', '<math><mtext><table><mglyph><style><img src=x onerror="alert(1)"></style></mglyph></table></mtext></math>', ''],
   ])('drops %s', (_, html, kept) => {
     expect(sanitize(html)).toBe(kept)
   })

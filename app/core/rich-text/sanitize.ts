@@ -30,6 +30,9 @@ export function createSanitizer(win: Window | typeof globalThis): Sanitize {
   return (html) =>
     nestHeadings(
       purify.sanitize(html ?? '', {
+        // HTML only: SVG and MathML are no part of a policy or a notice, and their parsing rules are
+        // where markup changes meaning between sanitising and drawing.
+        USE_PROFILES: { html: true },
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
         FORBID_ATTR: ['srcset'],
       }) as string,

@@ -1,4 +1,4 @@
-// Hostile HTML that server texts could carry: each entry calls `window.__hit(name)` if it ever
+// Hostile HTML that server and user texts could carry: each entry calls `window.__hit(name)` if it ever
 // runs. Script tags, event handlers, script addresses, SVG and MathML, CSS, frames and broken markup.
 export const xssCorpus: readonly string[] = [
   `<script>window.__hit('script')</script>`,
@@ -32,6 +32,9 @@ export const xssCorpus: readonly string[] = [
   `<template><img src=x onerror="window.__hit('template')"></template>`,
   `<p>未闭合 <b>标签 <img src="x" onerror="window.__hit('broken')" <i>继续`,
   `<<script>script>window.__hit('nested')<</script>/script>`,
+  `"><img src=x onerror="window.__hit('attr-break')">`,
+  `'><svg onload=window.__hit('quote-break')>`,
+  `{{constructor.constructor('window.__hit("braces")')()}}`,
 ]
 
 /** Formatting a server text may use, which must survive sanitising. */
@@ -42,3 +45,11 @@ export const harmless = [
   '<p><a href="https://corvela.test/rules">活动规则</a></p>',
   '<p><img src="/oss/static/images/active/cover-01.png" alt="活动封面"></p>',
 ].join('')
+
+/** Addresses a server could hand out for a picture or a download: none of them may become one. */
+export const hostileAddresses: readonly string[] = [
+  `javascript:window.__hit('address')`,
+  ` JaVaScRiPt:window.__hit('address-case')`,
+  `data:text/html;base64,PHNjcmlwdD5wYXJlbnQuX19oaXQoJ2FkZHJlc3MtZGF0YScpPC9zY3JpcHQ+`,
+  `vbscript:msgbox("address")`,
+]
