@@ -4,6 +4,7 @@
 // and the app's in-process test client both run through it.
 import { ImError, type ImHub, type ImService, type ImSession } from './service'
 import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
+import { InProcessFanout, type FanoutStatus, type ImFanout } from './fanout'
 
 /** One connection's way back to its client. */
 export interface ImLink {
@@ -50,6 +51,16 @@ export interface ImGatewayOptions {
   /** How often a connection's token is checked again while it sends requests (default 60 s). */
   recheckMs?: number
   limits?: Partial<ImLimits>
+  /** How events reach users connected to other instances; alone in this process by default. */
+  fanout?: ImFanout
+}
+
+/** What the health check reports of a gateway. */
+export interface ImGatewayStatus {
+  connections: number
+  fanout: FanoutStatus
+  /** Live events are held back until the fan-out is linked again (clients get them on reconnect). */
+  holding: boolean
 }
 
 /** Close codes: the client must sign in again, or sent something the service does not speak. */
@@ -90,6 +101,10 @@ export class ImGateway implements ImHub {
   readonly recheckMs: number
   readonly limits: ImLimits
   private readonly usage = new Map<string, Usage>()
+  readonly fanout: ImFanout
+  private holding = false
+  private resyncing?: Promise<void>
+  private resyncAgain = false
 
   constructor(options: ImGatewayOptions) {
     this.authenticate = options.authenticate
@@ -97,6 +112,15 @@ export class ImGateway implements ImHub {
     this.log = options.log ?? quiet
     this.recheckMs = options.recheckMs ?? 60_000
     this.limits = { ...defaultImLimits, ...options.limits }
+    this.fanout = options.fanout ?? new InProcessFanout()
+    this.fanout.subscribe({
+      deliver: (userIds, frame) => this.deliverHere(userIds, frame),
+      resync: () => void this.resync(),
+    })
+  }
+
+  status(): ImGatewayStatus {
+    return { connections: this.connections, fanout: this.fanout.status(), holding: this.holding }
   }
 
   /** Counts a request of `userId`; the refusal when it goes over the user's limits. */
@@ -144,14 +168,78 @@ export class ImGateway implements ImHub {
   }
 
   push(userId: string, frame: EventFrame, except?: unknown): void {
+    if (this.fanout.shared) {
+      if (frame.seq !== undefined && !this.fanout.status().connected) {
+        // A stored change the other instances cannot hear of now. Delivering it here alone would
+        // move this instance's clients past it in the seq order, over what the others hold: hold it
+        // for everyone, and replay from the store when the link is back.
+        if (!this.holding) this.log.warn({ fanout: this.fanout.status() }, 'IM live events held until the fan-out is back; clients get them on reconnect')
+        this.holding = true
+        return
+      }
+      this.fanout.publish([userId], frame)
+    }
     const conns = this.users.get(userId)
     if (!conns) return
     const text = JSON.stringify(frame)
-    for (const c of conns) if (c !== except) c.sendText(text)
+    for (const c of conns) if (c !== except) c.deliver(frame, text)
+  }
+
+  /** An event published by another instance, for whichever of its users are connected here. */
+  private deliverHere(userIds: string[], frame: EventFrame): void {
+    let text: string | undefined
+    for (const userId of userIds) {
+      const conns = this.users.get(userId)
+      if (!conns) continue
+      text ??= JSON.stringify(frame)
+      for (const c of conns) c.deliver(frame, text)
+    }
+  }
+
+  /** Replays to every connection what was stored for it since the last event it got. */
+  async resync(): Promise<void> {
+    // One replay at a time; one asked for meanwhile runs once after it.
+    if (this.resyncing) {
+      this.resyncAgain = true
+      return this.resyncing
+    }
+    this.resyncing = (async () => {
+      do {
+        this.resyncAgain = false
+        await this.replayAll()
+      } while (this.resyncAgain)
+    })().finally(() => (this.resyncing = undefined))
+    return this.resyncing
+  }
+
+  private async replayAll(): Promise<void> {
+    if (!this.service) return
+    this.holding = false
+    const conns = [...this.users.values()].flatMap((set) => [...set])
+    for (const c of conns) c.pending ??= []
+    let failed = 0
+    for (const c of conns) {
+      try {
+        if (!c.dead && c.session) {
+          const { seq, replay } = await this.service.connect(c.session, c.lastSeq)
+          for (const f of replay) c.sendText(JSON.stringify(f))
+          c.floor = Math.max(c.floor, seq)
+          c.lastSeq = Math.max(c.lastSeq, seq)
+        }
+      } catch (err) {
+        failed++
+        this.log.error({ err }, 'IM replay after the fan-out came back failed')
+        // Its client gets everything on reconnect.
+        c.close(1011, 'server error')
+      }
+      c.flush()
+    }
+    if (conns.length) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
   }
 
   online(userId: string): boolean {
-    return (this.users.get(userId)?.size ?? 0) > 0
+    // Connected elsewhere is as good as here: the event has to be made and published.
+    return this.fanout.shared || (this.users.get(userId)?.size ?? 0) > 0
   }
 
   /** How many connections are signed in. */
@@ -192,6 +280,12 @@ export class ImGateway implements ImHub {
 class Connection {
   session?: ImSession
   dead = false
+  /** The highest event seq sent; a replay starts after it. */
+  lastSeq = 0
+  /** Seqs up to here came in a replay: a live copy arriving later is dropped. */
+  floor = 0
+  /** Live events waiting while a replay is read. */
+  pending?: EventFrame[]
   private token = ''
   private checkedAt = 0
 
@@ -204,6 +298,27 @@ class Connection {
 
   sendText(text: string): void {
     if (!this.dead) this.link.send(text)
+  }
+
+  /** A live event: once per seq, after any replay it overlaps. */
+  deliver(frame: EventFrame, text: string): void {
+    if (this.dead) return
+    if (this.pending) {
+      this.pending.push(frame)
+      return
+    }
+    if (frame.seq !== undefined) {
+      if (frame.seq <= this.floor) return
+      this.lastSeq = Math.max(this.lastSeq, frame.seq)
+    }
+    this.link.send(text)
+  }
+
+  /** Sends the events that came while a replay was read. */
+  flush(): void {
+    const pending = this.pending ?? []
+    this.pending = undefined
+    for (const f of pending) this.deliver(f, JSON.stringify(f))
   }
 
   close(code: number, reason: string): void {
@@ -289,6 +404,7 @@ class Connection {
       this.gateway.register(this)
       this.answer({ id, ok: true, data: { userId, data, seq } })
       for (const f of replay) this.sendText(JSON.stringify(f))
+      this.floor = this.lastSeq = seq
     } catch (err) {
       this.gateway.log.error({ err, op: 'connect' }, 'IM connect failed')
       this.refuse(id, 'server_error', 'the service failed')
