@@ -288,6 +288,8 @@ class Connection {
   pending?: EventFrame[]
   private token = ''
   private checkedAt = 0
+  /** The last answer given, or waiting for the fan-out to take the request's events. */
+  private answered: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly gateway: ImGateway,
@@ -372,13 +374,24 @@ class Connection {
       }
       this.checkedAt = this.gateway.now()
     }
+    let answer: AnswerFrame
     try {
-      this.answer({ id, ok: true, data: this.dispatch(op, args) ?? null })
+      answer = { id, ok: true, data: this.dispatch(op, args) ?? null }
     } catch (err) {
-      if (err instanceof ImError) return this.refuse(id, err.code, err.message)
-      this.gateway.log.error({ err, op }, 'IM request failed')
-      this.refuse(id, 'server_error', 'the service failed')
+      if (!(err instanceof ImError)) this.gateway.log.error({ err, op }, 'IM request failed')
+      answer = err instanceof ImError ? { id, ok: false, code: err.code, error: err.message } : { id, ok: false, code: 'server_error', error: 'the service failed' }
     }
+    this.reply(answer)
+  }
+
+  /**
+   * Answers once the events the request caused are with the other instances: a client that holds
+   * an answer may count on its receivers elsewhere hearing of it, whatever happens to this instance.
+   */
+  private reply(frame: AnswerFrame): void {
+    if (!this.gateway.fanout.shared) return this.answer(frame)
+    const flushed = this.gateway.fanout.flushed()
+    this.answered = this.answered.then(() => flushed).then(() => this.answer(frame))
   }
 
   private connect(id: number, args: Record<string, unknown>): void {

@@ -28,6 +28,11 @@ export interface ImFanout {
   /** Whether other instances may hold connections: events of users not connected here are published too. */
   readonly shared: boolean
   publish(userIds: string[], frame: EventFrame): void
+  /**
+   * Resolves once everything published so far has reached the other instances' broker, so that a
+   * request is answered only when an instance dying now could not take its events along.
+   */
+  flushed(): Promise<void>
   /** Registers the one handler of this instance; yields its removal. */
   subscribe(handler: FanoutHandler): () => void
   status(): FanoutStatus
@@ -57,6 +62,10 @@ export class InProcessFanout implements ImFanout {
       // Delivered in a later task, as over a network, each peer in the order published.
       if (peer !== this && peer.connected) queueMicrotask(() => peer.handler?.deliver(userIds, JSON.parse(text) as EventFrame))
     }
+  }
+
+  flushed(): Promise<void> {
+    return Promise.resolve()
   }
 
   subscribe(handler: FanoutHandler): () => void {

@@ -48,6 +48,7 @@ export class RedisFanout implements ImFanout {
   private downSince?: number
   private lastError?: string
   private closing = false
+  private lastPublished: Promise<void> = Promise.resolve()
 
   constructor(options: RedisFanoutOptions) {
     this.channel = options.channel ?? 'corvela:im:events'
@@ -143,10 +144,18 @@ export class RedisFanout implements ImFanout {
   }
 
   private send(env: Envelope): void {
-    this.pub.publish(this.channel, JSON.stringify(env)).catch((err: Error) => {
-      // The link broke under this publication; its close event follows and the return replays.
-      this.lastError = err.message
-    })
+    this.lastPublished = this.pub.publish(this.channel, JSON.stringify(env)).then(
+      () => {},
+      (err: Error) => {
+        // The link broke under this publication; its close event follows and the return replays.
+        this.lastError = err.message
+      },
+    )
+  }
+
+  flushed(): Promise<void> {
+    // Publications go out and are answered in order: the last one answered means all were.
+    return this.lastPublished
   }
 
   publish(userIds: string[], frame: EventFrame): void {
