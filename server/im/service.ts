@@ -202,7 +202,7 @@ export class ImService {
     this.db.transaction(() => {
       stmt(this.db, 'DELETE FROM im_inbox WHERE seq <= ?').run(last)
       stmt(this.db, "INSERT INTO im_meta (key, value) VALUES ('inbox_pruned_below', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(last))
-    })()
+    }).immediate()
   }
 
   // --- conversations ---------------------------------------------------------------------------
@@ -279,7 +279,7 @@ export class ImService {
         add.run(session.userId, id)
         accepted.push(id)
       }
-    })()
+    }).immediate()
     return { groupIds: accepted }
   }
 
@@ -354,6 +354,10 @@ export class ImService {
     return this.recordOf(stored.row, session.userId)
   }
 
+  /**
+   * Writes take the database's write lock from their start (`immediate`): another instance on the
+   * same file then waits for it instead of failing when a read inside the transaction turns to write.
+   */
   private store(
     m: {
       messageId: string
@@ -396,7 +400,7 @@ export class ImService {
         seqs.set(r.userId, this.inbox(r.userId, 'message', seq, now))
       }
       return { row: this.rowBySeq(seq)!, seqs }
-    })()
+    }).immediate()
   }
 
   private inbox(userId: string, kind: 'message' | 'updated' | 'deleted', messageSeq: number, at = this.now()): number {
@@ -431,7 +435,7 @@ export class ImService {
         for (const userId of this.partiesOf(row)) seqs.set(userId, this.inbox(userId, 'updated', row.seq, now))
         changed.push({ row: this.rowBySeq(row.seq)!, seqs })
       }
-    })()
+    }).immediate()
     for (const { row, seqs } of changed) {
       for (const [userId, seq] of seqs) {
         if (this.hub.online(userId)) this.hub.push(userId, { event: 'updated', seq, data: [this.recordOf(row, userId)] }, session.conn)
@@ -451,7 +455,7 @@ export class ImService {
         stmt(this.db, 'INSERT OR IGNORE INTO im_deletions (user_id, seq) VALUES (?, ?)').run(session.userId, row.seq)
         return this.inbox(session.userId, 'deleted', row.seq, now)
       }),
-    )()
+    ).immediate()
     if (rows.length && this.hub.online(session.userId)) {
       this.hub.push(session.userId, { event: 'deleted', seq: seqs[seqs.length - 1], data: rows.map((r) => this.recordOf(r, session.userId)) }, session.conn)
     }
@@ -471,7 +475,7 @@ export class ImService {
         'UPDATE im_messages SET read = 1 WHERE conv_key = ? AND sender_id = ? AND read = 0 RETURNING seq',
       ).all(target.key, target.peerId).map((r) => r.seq)
       return seqs.map((seq) => ({ seq, inboxSeq: this.inbox(target.peerId, 'updated', seq, now) }))
-    })()
+    }).immediate()
     this.markDirty(session.userId)
     if (changed.length) {
       if (this.hub.online(target.peerId)) {
