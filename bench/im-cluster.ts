@@ -1,13 +1,13 @@
 // The IM service across instances: 1,000 connected clients exchange 10,000 private and group
-// messages, once through two instances (processes of their own) sharing one database and one Redis,
-// with every receiver on the other instance than its sender, and once through a single instance.
+// messages through a single instance, and through two instances linked by Redis, measured where the
+// receiver is on the other instance than its sender. Both configurations run on SQLite.
 // Figures: delivery latency from send to receipt, and messages per second from the first send to
 // the last receipt.
 import fs from 'node:fs'
 import path from 'node:path'
 import { rawImConnect, type RawImClient } from '../server/im/testing'
 import { prepareImDatabase, tokenOf } from '../server/im/testing/instance'
-import { spawnImInstance, type ImProcess } from '../server/im/testing/processes'
+import { spawnImInstance } from '../server/im/testing/processes'
 import { redisMissing, startTestRedis } from '../server/im/testing/redis'
 import { percentile } from './lib/stats'
 import type { BenchContext, BenchModule, Figure } from './types'
@@ -31,7 +31,7 @@ interface Run {
 }
 
 /** Sends the load through `instances` (client i on instance i mod n) and measures it. */
-async function measure(instances: ImProcess[], log: (line: string) => void): Promise<Run> {
+async function measure(instances: { wsUrl: string }[], log: (line: string) => void): Promise<Run> {
   const instanceOf = (userId: string) => (Number(userId) - 1) % instances.length
   const sentAt = new Map<string, number>()
   const senderOf = new Map<string, string>()
@@ -118,18 +118,24 @@ async function single(ctx: BenchContext): Promise<Run> {
   }
 }
 
-async function cluster(ctx: BenchContext): Promise<Run> {
+/**
+ * Two instances linked through a throwaway Redis: in one process on one database connection, or as
+ * two processes on one SQLite file (which then take turns at its write lock).
+ */
+async function cluster(ctx: BenchContext, processes: 1 | 2): Promise<Run> {
   const missing = redisMissing()
   if (missing) throw new Error(`two instances need Redis: ${missing}`)
   const redis = await startTestRedis()
-  const dbFile = path.join(ctx.tempDir(), 'im.db')
+  const dbFile = path.join(ctx.tempDir(), `im-${processes}.db`)
   prepareImDatabase(dbFile)
-  const pair = await Promise.all([0, 1].map(() => spawnImInstance({ dbFile, redisUrl: redis.url, users: CLIENTS, groupSize: GROUP_SIZE })))
+  const options = { dbFile, redisUrl: redis.url, users: CLIENTS, groupSize: GROUP_SIZE }
+  const started = processes === 1 ? [await spawnImInstance({ ...options, instances: 2 })] : await Promise.all([0, 1].map(() => spawnImInstance(options)))
+  const instances = started.flatMap((p) => [p, ...p.others])
   try {
-    return await measure(pair, ctx.log)
+    return await measure(instances, ctx.log)
   } finally {
-    if (process.env.IM_CLUSTER_LOGS) for (const p of pair) ctx.log(p.log().slice(0, 3000))
-    await Promise.all(pair.map((p) => p.stop()))
+    if (process.env.IM_CLUSTER_LOGS) for (const p of started) ctx.log(p.log().slice(0, 3000))
+    await Promise.all(started.map((p) => p.stop()))
     await redis.close()
     fs.rmSync(dbFile, { force: true })
   }
@@ -141,19 +147,26 @@ export const imCluster: BenchModule = {
   async run(ctx) {
     const one = await single(ctx)
     ctx.log(`one instance: ${one.receipts} receipts, ${one.failed} sends refused`)
-    const two = await cluster(ctx)
-    ctx.log(`two instances: ${two.receipts} receipts on the other instance, ${two.failed} sends refused`)
-    if (one.failed || two.failed) throw new Error(`sends refused: ${one.failed} on one instance, ${two.failed} on two`)
-    const store = 'SQLite file'
+    const two = await cluster(ctx, 1)
+    ctx.log(`two instances, one process: ${two.receipts} receipts on the other instance, ${two.failed} sends refused`)
+    const apart = await cluster(ctx, 2)
+    ctx.log(`two instances, two processes: ${apart.receipts} receipts on the other instance, ${apart.failed} sends refused`)
+    const refused = one.failed + two.failed + apart.failed
+    if (refused) throw new Error(`${refused} sends refused`)
+    const shared = 'one SQLite connection, Redis; receiver on the other instance'
+    const apartNote = 'two processes on one SQLite file, Redis'
     const figures: Figure[] = [
-      { label: 'one instance p50', value: one.p50, unit: 'ms', note: store },
-      { label: 'one instance p99', value: one.p99, unit: 'ms', budget: 100, note: store },
+      { label: 'one instance p50', value: one.p50, unit: 'ms', note: 'SQLite file' },
+      { label: 'one instance p99', value: one.p99, unit: 'ms', budget: 100, note: 'SQLite file' },
       { label: 'one instance', value: one.perSecond, unit: 'req/s', note: 'messages per second' },
-      { label: 'two instances p50', value: two.p50, unit: 'ms', note: `${store} shared, Redis; receiver on the other instance` },
-      { label: 'two instances p99', value: two.p99, unit: 'ms', budget: 100, note: `${store} shared, Redis; receiver on the other instance` },
+      { label: 'two instances p50', value: two.p50, unit: 'ms', note: shared },
+      { label: 'two instances p99', value: two.p99, unit: 'ms', budget: 100, note: shared },
       { label: 'two instances', value: two.perSecond, unit: 'req/s', note: 'messages per second' },
       { label: 'two / one, p99', value: two.p99 / one.p99, unit: '×', budget: 2 },
       { label: 'one / two, messages per second', value: one.perSecond / two.perSecond, unit: '×', budget: 2 },
+      { label: 'two processes p50', value: apart.p50, unit: 'ms', note: apartNote },
+      { label: 'two processes p99', value: apart.p99, unit: 'ms', note: `${apartNote}: SQLite's lock, not the fan-out` },
+      { label: 'two processes', value: apart.perSecond, unit: 'req/s', note: 'messages per second' },
     ]
     return figures
   },

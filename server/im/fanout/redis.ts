@@ -22,11 +22,10 @@ export interface RedisFanoutOptions {
 }
 
 interface Envelope {
-  /** The publishing instance. */
+  /** The publishing instance (first, so that an instance knows its own before parsing). */
   o: string
-  /** Users of the event; absent for a resync notice. */
-  u?: string[]
-  f?: EventFrame
+  /** The events published in one turn of the event loop, in order, each with its users; absent for a resync notice. */
+  b?: [string[], EventFrame][]
 }
 
 const quiet: ImLog = { info() {}, warn() {}, error() {} }
@@ -49,12 +48,17 @@ export class RedisFanout implements ImFanout {
   private lastError?: string
   private closing = false
   private lastPublished: Promise<void> = Promise.resolve()
+  private batch: [string[], EventFrame][] = []
+  /** Resolves once the batch being gathered has been published. */
+  private batchPublished?: Promise<void>
+  private readonly ownPrefix: string
 
   constructor(options: RedisFanoutOptions) {
     this.channel = options.channel ?? 'corvela:im:events'
     this.log = options.log ?? quiet
     this.now = options.now ?? Date.now
     this.downSince = this.now()
+    this.ownPrefix = JSON.stringify({ o: this.instanceId }).slice(0, -1)
     const maxRetryMs = options.maxRetryMs ?? 2000
     const common = {
       retryStrategy: (times: number) => Math.min(times * 100, maxRetryMs),
@@ -93,7 +97,7 @@ export class RedisFanout implements ImFanout {
       this.changed()
     })
     this.sub.on('message', (channel: string, text: string) => {
-      if (channel !== this.channel) return
+      if (channel !== this.channel || text.startsWith(this.ownPrefix)) return
       let env: Envelope
       try {
         env = JSON.parse(text) as Envelope
@@ -101,8 +105,8 @@ export class RedisFanout implements ImFanout {
         return
       }
       if (env.o === this.instanceId) return
-      if (!env.f) return this.handler?.resync()
-      if (Array.isArray(env.u)) this.handler?.deliver(env.u, env.f)
+      if (!Array.isArray(env.b)) return this.handler?.resync()
+      for (const [userIds, frame] of env.b) this.handler?.deliver(userIds, frame)
     })
   }
 
@@ -143,24 +147,34 @@ export class RedisFanout implements ImFanout {
     this.handler?.resync()
   }
 
-  private send(env: Envelope): void {
-    this.lastPublished = this.pub.publish(this.channel, JSON.stringify(env)).then(
+  private send(env: Envelope): Promise<void> {
+    return (this.lastPublished = this.pub.publish(this.channel, JSON.stringify(env)).then(
       () => {},
       (err: Error) => {
         // The link broke under this publication; its close event follows and the return replays.
         this.lastError = err.message
       },
-    )
+    ))
   }
 
   flushed(): Promise<void> {
     // Publications go out and are answered in order: the last one answered means all were.
-    return this.lastPublished
+    return this.batchPublished ?? this.lastPublished
   }
 
+  /** Gathers the events of this turn of the event loop into one publication. */
   publish(userIds: string[], frame: EventFrame): void {
     if (!this.up || userIds.length === 0) return
-    this.send({ o: this.instanceId, u: userIds, f: frame })
+    this.batch.push([userIds, frame])
+    this.batchPublished ??= new Promise<void>((resolve) =>
+      setImmediate(() => {
+        const b = this.batch
+        this.batch = []
+        this.batchPublished = undefined
+        if (!this.up) return resolve() // the gateway replays them when the link is back
+        void this.send({ o: this.instanceId, b }).then(resolve)
+      }),
+    )
   }
 
   subscribe(handler: FanoutHandler): () => void {

@@ -11,6 +11,8 @@ import { attachImSocket } from '../socket'
 
 export interface ImInstanceOptions {
   dbFile: string
+  /** A database connection to share with other instances of this process, in place of opening `dbFile`. */
+  db?: Db
   /** Fan-out over Redis at this address; otherwise `fanout`, otherwise alone. */
   redisUrl?: string
   fanout?: ImFanout
@@ -58,7 +60,8 @@ export function prepareImDatabase(dbFile: string): void {
 }
 
 export async function startImInstance(options: ImInstanceOptions): Promise<ImInstance> {
-  const db: Db = openDatabase(options.dbFile)
+  const ownDb = !options.db
+  const db: Db = options.db ?? openDatabase(options.dbFile)
   migrate(db, [{ name: 'im', migrations: imMigrations }])
   const users = options.users ?? 10
   const fanout = options.redisUrl ? new RedisFanout({ url: options.redisUrl, log: options.log }) : options.fanout
@@ -90,7 +93,7 @@ export async function startImInstance(options: ImInstanceOptions): Promise<ImIns
       await http.close()
       service.close()
       await fanout?.close()
-      db.close()
+      if (ownDb) db.close()
     },
   }
 }

@@ -7,6 +7,8 @@ const entry = fileURLToPath(new URL('./instance-main.ts', import.meta.url))
 
 export interface ImProcess {
   port: number
+  /** With `instances` 2: the second instance's address. */
+  others: { port: number; wsUrl: string }[]
   url: string
   wsUrl: string
   child: ChildProcess
@@ -24,6 +26,8 @@ export interface ImProcessOptions {
   users?: number
   groupSize?: number
   port?: number
+  /** Instances in this one process, on one database connection. */
+  instances?: number
 }
 
 export async function spawnImInstance(options: ImProcessOptions): Promise<ImProcess> {
@@ -35,21 +39,22 @@ export async function spawnImInstance(options: ImProcessOptions): Promise<ImProc
       PORT: String(options.port ?? 0),
       IM_USERS: String(options.users ?? 10),
       IM_GROUP_SIZE: String(options.groupSize ?? 3),
+      IM_INSTANCES: String(options.instances ?? 1),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let err = ''
   child.stderr!.on('data', (d) => (err += d))
   const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const port = await new Promise<number>((resolve, reject) => {
+  const ports = await new Promise<number[]>((resolve, reject) => {
     let out = ''
     const timer = setTimeout(() => reject(new Error(`IM instance did not start: ${err}`)), 30_000)
     child.stdout!.on('data', (d) => {
       out += d
-      const m = /listening (\d+)/.exec(out)
+      const m = /listening ([\d ]+)\n/.exec(out)
       if (m) {
         clearTimeout(timer)
-        resolve(Number(m[1]))
+        resolve(m[1].trim().split(' ').map(Number))
       }
     })
     child.once('exit', (code) => {
@@ -57,6 +62,7 @@ export async function spawnImInstance(options: ImProcessOptions): Promise<ImProc
       reject(new Error(`IM instance exited with ${code}: ${err}`))
     })
   })
+  const [port, ...rest] = ports
   const url = `http://127.0.0.1:${port}`
   const end = async (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal)
@@ -64,6 +70,7 @@ export async function spawnImInstance(options: ImProcessOptions): Promise<ImProc
   }
   return {
     port,
+    others: rest.map((p) => ({ port: p, wsUrl: `ws://127.0.0.1:${p}/im` })),
     url,
     wsUrl: url.replace(/^http/, 'ws') + '/im',
     child,
