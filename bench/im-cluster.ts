@@ -1,6 +1,7 @@
 // The IM service across instances: 1,000 connected clients exchange 10,000 private and group
 // messages through a single instance, and through two instances linked by Redis, measured where the
-// receiver is on the other instance than its sender. Both configurations run on SQLite.
+// receiver is on the other instance than its sender. Both run on SQLite: the two instances are
+// processes of their own sharing one database file.
 // Figures: delivery latency from send to receipt, and messages per second from the first send to
 // the last receipt.
 import fs from 'node:fs'
@@ -118,24 +119,18 @@ async function single(ctx: BenchContext): Promise<Run> {
   }
 }
 
-/**
- * Two instances linked through a throwaway Redis: in one process on one database connection, or as
- * two processes on one SQLite file (which then take turns at its write lock).
- */
-async function cluster(ctx: BenchContext, processes: 1 | 2): Promise<Run> {
+/** Two instances, processes of their own on one SQLite file, linked through a throwaway Redis. */
+async function cluster(ctx: BenchContext): Promise<Run> {
   const missing = redisMissing()
   if (missing) throw new Error(`two instances need Redis: ${missing}`)
   const redis = await startTestRedis()
-  const dbFile = path.join(ctx.tempDir(), `im-${processes}.db`)
+  const dbFile = path.join(ctx.tempDir(), 'im-shared.db')
   prepareImDatabase(dbFile)
-  const options = { dbFile, redisUrl: redis.url, users: CLIENTS, groupSize: GROUP_SIZE }
-  const started = processes === 1 ? [await spawnImInstance({ ...options, instances: 2 })] : await Promise.all([0, 1].map(() => spawnImInstance(options)))
-  const instances = started.flatMap((p) => [p, ...p.others])
+  const pair = await Promise.all([0, 1].map(() => spawnImInstance({ dbFile, redisUrl: redis.url, users: CLIENTS, groupSize: GROUP_SIZE })))
   try {
-    return await measure(instances, ctx.log)
+    return await measure(pair, ctx.log)
   } finally {
-    if (process.env.IM_CLUSTER_LOGS) for (const p of started) ctx.log(p.log().slice(0, 3000))
-    await Promise.all(started.map((p) => p.stop()))
+    await Promise.all(pair.map((p) => p.stop()))
     await redis.close()
     fs.rmSync(dbFile, { force: true })
   }
@@ -147,26 +142,19 @@ export const imCluster: BenchModule = {
   async run(ctx) {
     const one = await single(ctx)
     ctx.log(`one instance: ${one.receipts} receipts, ${one.failed} sends refused`)
-    const two = await cluster(ctx, 1)
-    ctx.log(`two instances, one process: ${two.receipts} receipts on the other instance, ${two.failed} sends refused`)
-    const apart = await cluster(ctx, 2)
-    ctx.log(`two instances, two processes: ${apart.receipts} receipts on the other instance, ${apart.failed} sends refused`)
-    const refused = one.failed + two.failed + apart.failed
-    if (refused) throw new Error(`${refused} sends refused`)
-    const shared = 'one SQLite connection, Redis; receiver on the other instance'
-    const apartNote = 'two processes on one SQLite file, Redis'
+    const two = await cluster(ctx)
+    ctx.log(`two instances: ${two.receipts} receipts on the other instance, ${two.failed} sends refused`)
+    if (one.failed || two.failed) throw new Error(`sends refused: ${one.failed} on one instance, ${two.failed} on two`)
+    const shared = 'two processes on one SQLite file, Redis; receiver on the other one'
     const figures: Figure[] = [
       { label: 'one instance p50', value: one.p50, unit: 'ms', note: 'SQLite file' },
       { label: 'one instance p99', value: one.p99, unit: 'ms', budget: 100, note: 'SQLite file' },
-      { label: 'one instance', value: one.perSecond, unit: 'req/s', note: 'messages per second' },
+      { label: 'one instance', value: one.perSecond, unit: 'req/s', note: 'messages per second, first send to last receipt' },
       { label: 'two instances p50', value: two.p50, unit: 'ms', note: shared },
       { label: 'two instances p99', value: two.p99, unit: 'ms', budget: 100, note: shared },
-      { label: 'two instances', value: two.perSecond, unit: 'req/s', note: 'messages per second' },
+      { label: 'two instances', value: two.perSecond, unit: 'req/s', note: 'messages per second, first send to last receipt' },
       { label: 'two / one, p99', value: two.p99 / one.p99, unit: '×', budget: 2 },
       { label: 'one / two, messages per second', value: one.perSecond / two.perSecond, unit: '×', budget: 2 },
-      { label: 'two processes p50', value: apart.p50, unit: 'ms', note: apartNote },
-      { label: 'two processes p99', value: apart.p99, unit: 'ms', note: `${apartNote}: SQLite's lock, not the fan-out` },
-      { label: 'two processes', value: apart.perSecond, unit: 'req/s', note: 'messages per second' },
     ]
     return figures
   },
