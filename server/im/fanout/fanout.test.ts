@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Redis } from 'ioredis'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { rawImConnect, type RawImClient } from '../testing'
 import { prepareImDatabase, startImInstance, tokenOf, type ImInstance } from '../testing/instance'
@@ -179,6 +180,27 @@ for (const kind of links) {
       expect(texts(sameInstance)).toEqual(['断2', '断4'])
       expect(a.gateway.status().holding).toBe(false)
       expect((await fetch(`${a.url}/health`)).status).toBe(200)
+    })
+
+    it.skipIf(kind.name !== 'Redis')('answers while Redis stops answering, and delivers once when it answers again', async () => {
+      const sender = await connect(a, '1')
+      const friend = await connect(b, '2')
+      const pauser = new Redis(link.redisUrl!)
+      try {
+        await pauser.call('CLIENT', 'PAUSE', '3000', 'ALL')
+        const started = Date.now()
+        await sender.call('send', { message: message('2', 'p2p', '停顿中') })
+        // Answered after the publication gave up, not after the pause.
+        expect(Date.now() - started).toBeLessThan(2900)
+        await until('the message after the pause', () => texts(friend).length === 1, 10_000)
+        await until('both instances to link again', () => a.gateway.status().fanout.connected && b.gateway.status().fanout.connected, 10_000)
+        await sender.call('send', { message: message('2', 'p2p', '停顿后') })
+        await until('the next message', () => texts(friend).length === 2)
+        await pause(300)
+        expect(texts(friend)).toEqual(['停顿中', '停顿后'])
+      } finally {
+        pauser.disconnect()
+      }
     })
   })
 }

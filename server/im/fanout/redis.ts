@@ -67,7 +67,9 @@ export class RedisFanout implements ImFanout {
       maxRetriesPerRequest: 0,
       lazyConnect: false,
     }
-    this.pub = new Redis(options.url, { ...common, enableAutoPipelining: true, connectionName: 'corvela-im-pub' })
+    // A Redis that stops answering without closing the link would hold every answer back: after
+    // `commandTimeout` the publication counts as lost, and the link is made anew (then replayed).
+    this.pub = new Redis(options.url, { ...common, enableAutoPipelining: true, commandTimeout: 2000, connectionName: 'corvela-im-pub' })
     this.sub = new Redis(options.url, { ...common, autoResubscribe: false, connectionName: 'corvela-im-sub' })
 
     const failed = (err: Error) => {
@@ -151,8 +153,9 @@ export class RedisFanout implements ImFanout {
     return (this.lastPublished = this.pub.publish(this.channel, JSON.stringify(env)).then(
       () => {},
       (err: Error) => {
-        // The link broke under this publication; its close event follows and the return replays.
+        // Lost on its way: once the link is back up every instance replays.
         this.lastError = err.message
+        if (this.up && !this.closing) this.pub.disconnect(true)
       },
     ))
   }
