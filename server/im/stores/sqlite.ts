@@ -1,6 +1,8 @@
 // The IM store on SQLite (better-sqlite3): inside the stand-in, on the stand-in's own database; on
 // its own, in a file of its own. Statements run synchronously, so each method's transaction is
-// whole before any other request runs.
+// whole before any other request runs. Writes take the database's write lock from their start
+// (`immediate`): another instance on the same file then waits for it instead of failing when a read
+// inside the transaction turns to a write.
 import { migrate, openDatabase, seedModules, stmt, type Db } from '../../db'
 import { imMigrations } from '../schema'
 import type {
@@ -86,7 +88,7 @@ export class SqliteImStore implements ImStore {
     this.db.transaction(() => {
       stmt(this.db, 'DELETE FROM im_inbox WHERE seq <= ?').run(last)
       stmt(this.db, "INSERT INTO im_meta (key, value) VALUES ('inbox_pruned_below', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(last))
-    })()
+    }).immediate()
   }
 
   async conversations(userId: string): Promise<ConversationRow[]> {
@@ -125,7 +127,7 @@ export class SqliteImStore implements ImStore {
     const add = stmt(this.db, 'INSERT OR IGNORE INTO im_subscriptions (user_id, group_id) VALUES (?, ?)')
     this.db.transaction(() => {
       for (const id of groupIds) add.run(userId, id)
-    })()
+    }).immediate()
   }
 
   async history(convKey: string, viewerId: string, beforeTimestamp: number, limit: number): Promise<MessageRow[]> {
@@ -191,7 +193,7 @@ export class SqliteImStore implements ImStore {
         seqs.set(r.userId, this.inbox(r.userId, 'message', seq, m.storedAt))
       }
       return { row: this.rowBySeq(seq)!, seqs, existing: false }
-    })()
+    }).immediate()
   }
 
   async recall(items: { seq: number; parties: string[] }[], by: { id: string; name: string }, at: number): Promise<StoredChange[]> {
@@ -208,7 +210,7 @@ export class SqliteImStore implements ImStore {
         changed.push({ row: this.rowBySeq(item.seq)!, seqs })
       }
       return changed
-    })()
+    }).immediate()
   }
 
   async deleteFor(userId: string, seqs: number[], at: number): Promise<number[]> {
@@ -217,7 +219,7 @@ export class SqliteImStore implements ImStore {
         stmt(this.db, 'INSERT OR IGNORE INTO im_deletions (user_id, seq) VALUES (?, ?)').run(userId, seq)
         return this.inbox(userId, 'deleted', seq, at)
       }),
-    )()
+    ).immediate()
   }
 
   async markRead(userId: string, convKey: string, peerId: string | null, at: number): Promise<{ row: MessageRow; inboxSeq: number }[]> {
@@ -232,7 +234,7 @@ export class SqliteImStore implements ImStore {
         .map((r) => r.seq)
         .sort((a, b) => a - b)
       return seqs.map((seq) => ({ inboxSeq: this.inbox(peerId, 'updated', seq, at), row: this.rowBySeq(seq)! }))
-    })()
+    }).immediate()
   }
 
   async desk(id: string): Promise<UserData | undefined> {
