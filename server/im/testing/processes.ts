@@ -1,9 +1,11 @@
-// IM instances as child processes (instance-main.ts), for tests and benchmarks that kill one or
-// want the instances off the measuring process.
+// IM instances as child processes, for tests and benchmarks that kill one or want the instances off
+// the measuring process: the service as `npm run im` runs it (main.ts), or a made-up instance of
+// its own users (instance-main.ts).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 const entry = fileURLToPath(new URL('./instance-main.ts', import.meta.url))
+const serviceEntry = fileURLToPath(new URL('../main.ts', import.meta.url))
 
 export interface ImProcess {
   port: number
@@ -31,19 +33,30 @@ export interface ImProcessOptions {
   instances?: number
 }
 
-export async function spawnImInstance(options: ImProcessOptions): Promise<ImProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: {
-      ...process.env,
-      CORVELA_IM_DATABASE_URL: options.database,
-      CORVELA_IM_REDIS_URL: options.redisUrl ?? '',
-      PORT: String(options.port ?? 0),
-      IM_USERS: String(options.users ?? 10),
-      IM_GROUP_SIZE: String(options.groupSize ?? 3),
-      IM_INSTANCES: String(options.instances ?? 1),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+export function spawnImInstance(options: ImProcessOptions): Promise<ImProcess> {
+  return spawnIm(entry, /listening ([\d ]+)\n/, {
+    CORVELA_IM_DATABASE_URL: options.database,
+    CORVELA_IM_REDIS_URL: options.redisUrl ?? '',
+    PORT: String(options.port ?? 0),
+    IM_USERS: String(options.users ?? 10),
+    IM_GROUP_SIZE: String(options.groupSize ?? 3),
+    IM_INSTANCES: String(options.instances ?? 1),
   })
+}
+
+/** `npm run im` as a process of its own, on a free port. */
+export function spawnImService(options: { database: string; redisUrl?: string; operatorApi: string }): Promise<ImProcess> {
+  return spawnIm(serviceEntry, /running at ws:\/\/[^\s/]+:(\d+)\/im/, {
+    CORVELA_IM_DATABASE_URL: options.database,
+    CORVELA_IM_REDIS_URL: options.redisUrl ?? '',
+    CORVELA_IM_OPERATOR_API: options.operatorApi,
+    HOST: '127.0.0.1',
+    PORT: '0',
+  })
+}
+
+async function spawnIm(file: string, started: RegExp, env: Record<string, string>): Promise<ImProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', file], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   let err = ''
   child.stderr!.on('data', (d) => (err += d))
   const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -52,7 +65,7 @@ export async function spawnImInstance(options: ImProcessOptions): Promise<ImProc
     const timer = setTimeout(() => reject(new Error(`IM instance did not start: ${err}`)), 30_000)
     child.stdout!.on('data', (d) => {
       out += d
-      const m = /listening ([\d ]+)\n/.exec(out)
+      const m = started.exec(out)
       if (m) {
         clearTimeout(timer)
         resolve(m[1].trim().split(' ').map(Number))
