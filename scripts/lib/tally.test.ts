@@ -52,6 +52,11 @@ describe('tally', () => {
       expected: { passed: 5, failed: 1 },
     },
     {
+      name: 'a stage skipped for a missing service counts nothing and fails nothing',
+      stages: [check('lint', 0), { kind: 'skipped', name: 'IM client tests on PostgreSQL', reason: 'PostgreSQL is not installed' }, vitest(0, vitestReport(4, 0))],
+      expected: { passed: 4, failed: 0 },
+    },
+    {
       name: 'failed browser tests count each',
       stages: [playwright(1, playwrightReport(7, 3))],
       expected: { passed: 7, failed: 3 },
