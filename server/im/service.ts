@@ -196,7 +196,7 @@ export class ImService {
         userId: r.scene === 'p2p' ? r.peerId : '',
         groupId: r.scene === 'group' ? r.peerId : '',
         id: r.peerId,
-        data: await this.peerData(r.scene, r.peerId),
+        data: r.peer ?? (await this.peerData(r.scene, r.peerId)),
         unread: r.unread,
         top: r.top,
         lastMessage: r.last ? this.recordOf(r.last, userId) : null,

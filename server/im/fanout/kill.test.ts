@@ -136,8 +136,8 @@ for (const store of testStoreKinds) {
       const back = await connect(a, 'receiver', watermark(receiver))
       await pause(300)
       expect(back.eventsOf('message')).toEqual([])
-      const history = (await back.call('history', { id: members.sender.id, type: 'p2p', limit: 100 })) as { payload: { text: string } }[]
-      const stored = history.map((m) => m.payload.text)
+      const history = await back.call('history', { id: members.sender.id, type: 'p2p', limit: 100 })
+      const stored = history.map((m) => m.payload.text as string)
       expect(twice(stored)).toEqual([])
       expect(stored.filter((t) => t !== inFlight)).toEqual([...acked, ...after].filter((t) => !groupAcked.includes(t)))
     }, 60_000)

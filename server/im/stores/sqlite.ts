@@ -92,13 +92,16 @@ export class SqliteImStore implements ImStore {
   }
 
   async conversations(userId: string): Promise<ConversationRow[]> {
-    const rows = stmt<[string], { conv_key: string; scene: Scene; peer_id: string; unread: number; top: number; last_seq: number | null }>(
+    type Raw = { conv_key: string; scene: Scene; peer_id: string; unread: number; top: number; last_seq: number | null; peer_name: string | null; peer_avatar: string | null }
+    const rows = stmt<[string], Raw>(
       this.db,
       `SELECT c.conv_key, c.scene, c.peer_id, c.unread, c.top,
          (SELECT m.seq FROM im_messages m WHERE m.conv_key = c.conv_key
             AND NOT EXISTS (SELECT 1 FROM im_deletions d WHERE d.user_id = c.user_id AND d.seq = m.seq)
-          ORDER BY m.conv_seq DESC LIMIT 1) AS last_seq
+          ORDER BY m.conv_seq DESC LIMIT 1) AS last_seq,
+         u.name AS peer_name, u.avatar AS peer_avatar
        FROM im_conversations c
+       LEFT JOIN im_users u ON c.scene = 'p2p' AND u.id = c.peer_id
        WHERE c.user_id = ? AND c.removed = 0`,
     ).all(userId)
     return rows.map((r) => ({
@@ -108,6 +111,7 @@ export class SqliteImStore implements ImStore {
       unread: r.unread,
       top: r.top === 1,
       last: r.last_seq === null ? undefined : this.rowBySeq(r.last_seq),
+      ...(r.peer_name !== null ? { peer: { name: r.peer_name, avatar: r.peer_avatar ?? '' } } : {}),
     }))
   }
 
