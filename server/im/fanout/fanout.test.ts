@@ -161,8 +161,8 @@ for (const kind of links) for (const store of testStoreKinds) {
       await link.cut([a.fanout, b.fanout])
       await until('both instances to notice', () => !a.gateway.status().fanout.connected && !b.gateway.status().fanout.connected)
       const health = await fetch(`${b.url}/health`)
-      expect(health.status).toBe(503)
-      expect(await health.json()).toMatchObject({ ok: false, fanout: { connected: false } })
+      expect(health.status).toBe(200)
+      expect(await health.json()).toMatchObject({ ok: false, status: 'degraded', fanout: { connected: false } })
 
       // Stored and acknowledged while the link is away.
       const during = ['断1', '断2', '断3', '断4']
@@ -183,7 +183,7 @@ for (const kind of links) for (const store of testStoreKinds) {
       expect(texts(friend)).toEqual(['之前', ...during, '之后'])
       expect(texts(sameInstance)).toEqual(['断2', '断4'])
       expect(a.gateway.status().holding).toBe(false)
-      expect((await fetch(`${a.url}/health`)).status).toBe(200)
+      expect(await (await fetch(`${a.url}/health`)).json()).toMatchObject({ ok: true, status: 'ok' })
     })
 
     it.skipIf(kind.name !== 'Redis')('answers while Redis stops answering, and delivers once when it answers again', async () => {

@@ -76,8 +76,10 @@ export async function startImInstance(options: ImInstanceOptions): Promise<ImIns
   const http = Fastify({ logger: false })
   attachImSocket(http, gateway, { connectionsPerAddress: 100_000 })
   http.get('/health', async (_req, reply) => {
+    // As the service's own: still serving while the fan-out is away, and saying so.
     const status = gateway.status()
-    return reply.code(status.fanout.connected ? 200 : 503).send({ ok: status.fanout.connected, ...status })
+    const ok = status.fanout.connected && !status.holding
+    return reply.send({ ok, status: ok ? 'ok' : 'degraded', ...status })
   })
   await http.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
   const port = (http.server.address() as { port: number }).port
