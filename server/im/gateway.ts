@@ -264,9 +264,14 @@ export class ImGateway implements ImHub {
       try {
         if (!c.dead && c.session) {
           const { seq, replay } = await this.service.connect(c.session, c.lastSeq)
-          for (const f of replay) c.sendText(JSON.stringify(f))
-          c.floor = Math.max(c.floor, seq)
-          c.lastSeq = Math.max(c.lastSeq, seq)
+          // The replay may reach past `seq` (stored while it was read): its live copies are dropped too.
+          let sent = seq
+          for (const f of replay) {
+            c.sendText(JSON.stringify(f))
+            if (f.seq !== undefined) sent = Math.max(sent, f.seq)
+          }
+          c.floor = Math.max(c.floor, sent)
+          c.lastSeq = Math.max(c.lastSeq, sent)
         }
       } catch (err) {
         failed++
