@@ -2,6 +2,7 @@
 import { bundleSize } from './bundle-size'
 import { coldStart } from './cold-start'
 import { conversationList } from './conversation-list'
+import { imCluster } from './im-cluster'
 import { imDelivery } from './im-delivery'
 import { longChat } from './long-chat'
 import { homeLcp } from './lcp'
@@ -20,6 +21,7 @@ export const benchModules: readonly BenchModule[] = [
   priceCalendar,
   searchLoad,
   imDelivery,
+  imCluster,
   conversationList,
   longChat,
 ]

@@ -41,8 +41,10 @@ stages.push({ kind: 'vitest', name: 'unit and server tests', exitCode: unitExit,
 
 // The app's IM client tests once more, on PostgreSQL (the service's own tests run on both stores above).
 const pgMissing = postgresMissing()
-if (pgMissing) console.log(`\n── IM client tests on PostgreSQL: skipped, ${pgMissing}`)
-else {
+if (pgMissing) {
+  console.log(`\n── IM client tests on PostgreSQL: skipped, ${pgMissing}`)
+  stages.push({ kind: 'skipped', name: 'IM client tests on PostgreSQL', reason: pgMissing })
+} else {
   const exit = run('IM client tests on PostgreSQL', bin('vitest'), [
     'run', 'app/platform/im', 'app/chat', '--reporter=default', '--reporter=json', `--outputFile.json=${imPostgresReport}`,
   ], { ...testEnv, CORVELA_IM_TEST_STORE: 'postgres' })
@@ -53,7 +55,10 @@ const e2eExit = run('browser tests', bin('tsx'), ['scripts/e2e.ts'], testEnv)
 stages.push({ kind: 'playwright', name: 'browser tests', exitCode: e2eExit, report: readReport(e2eReport) })
 
 console.log('')
-for (const s of stages) console.log(`${s.exitCode === 0 ? 'ok    ' : 'FAILED'} ${s.name}`)
+for (const s of stages) {
+  if (s.kind === 'skipped') console.log(`skipped ${s.name}: ${s.reason}`)
+  else console.log(`${s.exitCode === 0 ? 'ok    ' : 'FAILED'} ${s.name}`)
+}
 const total = tally(stages)
 console.log(tallyLine(total))
-process.exitCode = stages.some((s) => s.exitCode !== 0) || total.failed > 0 ? 1 : 0
+process.exitCode = stages.some((s) => s.kind !== 'skipped' && s.exitCode !== 0) || total.failed > 0 ? 1 : 0

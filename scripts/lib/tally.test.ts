@@ -4,6 +4,7 @@ import { tally, tallyLine, type StageResult } from './tally'
 const vitest = (exitCode: number, report: unknown): StageResult => ({ kind: 'vitest', name: 'unit', exitCode, report })
 const playwright = (exitCode: number, report: unknown): StageResult => ({ kind: 'playwright', name: 'e2e', exitCode, report })
 const check = (name: string, exitCode: number): StageResult => ({ kind: 'check', name, exitCode })
+const skipped = (name: string, reason: string): StageResult => ({ kind: 'skipped', name, reason })
 
 const vitestReport = (passed: number, failed: number, files: { status: string; assertions: string[] }[] = []) => ({
   numPassedTests: passed,
@@ -50,6 +51,11 @@ describe('tally', () => {
       name: 'flaky browser tests count as passed; a global set-up error counts one failed',
       stages: [playwright(1, playwrightReport(3, 0, 2, [{ message: 'globalSetup threw' }]))],
       expected: { passed: 5, failed: 1 },
+    },
+    {
+      name: 'a stage skipped for a missing service counts nothing and fails nothing',
+      stages: [check('lint', 0), skipped('IM client tests on PostgreSQL', 'PostgreSQL is not installed'), vitest(0, vitestReport(4, 0))],
+      expected: { passed: 4, failed: 0 },
     },
     {
       name: 'failed browser tests count each',

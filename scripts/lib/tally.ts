@@ -7,6 +7,8 @@ export type StageResult =
   | { kind: 'check'; name: string; exitCode: number }
   /** A runner with a JSON report; `report` is undefined when it wrote none or none that parses. */
   | { kind: 'vitest' | 'playwright'; name: string; exitCode: number; report: unknown }
+  /** Not run: a service it needs is not installed here. Counts nothing, fails nothing. */
+  | { kind: 'skipped'; name: string; reason: string }
 
 export interface Tally {
   passed: number
@@ -58,6 +60,7 @@ function runnerTally(stage: Extract<StageResult, { report: unknown }>): Tally {
 export function tally(stages: readonly StageResult[]): Tally {
   const total: Tally = { passed: 0, failed: 0 }
   for (const stage of stages) {
+    if (stage.kind === 'skipped') continue
     const t = stage.kind === 'check' ? { passed: 0, failed: stage.exitCode === 0 ? 0 : 1 } : runnerTally(stage)
     total.passed += t.passed
     total.failed += t.failed

@@ -3,7 +3,7 @@
 // pushes the service's events to every connection of their user. The WebSocket endpoint (socket.ts)
 // and the app's in-process test client both run through it.
 import { randomUUID } from 'node:crypto'
-import { localFanout, type ImFanout } from './delivery'
+import { InProcessFanout, type FanoutStatus, type ImFanout } from './fanout'
 import { ImError, type ImHub, type ImService, type ImSession, type Maybe } from './service'
 import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
 
@@ -52,8 +52,16 @@ export interface ImGatewayOptions {
   /** How often a connection's token is checked again while it sends requests (default 60 s). */
   recheckMs?: number
   limits?: Partial<ImLimits>
-  /** Carries events to the connections of every instance; this process's own by default. */
+  /** How events reach users connected to other instances; alone in this process by default. */
   fanout?: ImFanout
+}
+
+/** What the health check reports of a gateway. */
+export interface ImGatewayStatus {
+  connections: number
+  fanout: FanoutStatus
+  /** Live events are held back until the fan-out is linked again (clients get them on reconnect). */
+  holding: boolean
 }
 
 /** Close codes: the client must sign in again, or sent something the service does not speak. */
@@ -95,8 +103,9 @@ export class ImGateway implements ImHub {
   readonly limits: ImLimits
   private readonly usage = new Map<string, Usage>()
   readonly fanout: ImFanout
-  /** Resolves once the fan-out delivers to this gateway. */
-  readonly ready: Promise<void>
+  private holding = false
+  private resyncing?: Promise<void>
+  private resyncAgain = false
   /** This instance's prefix of connection ids. */
   private readonly instance = randomUUID().slice(0, 8)
   private nextConnection = 0
@@ -109,8 +118,15 @@ export class ImGateway implements ImHub {
     this.log = options.log ?? quiet
     this.recheckMs = options.recheckMs ?? 60_000
     this.limits = { ...defaultImLimits, ...options.limits }
-    this.fanout = options.fanout ?? localFanout()
-    this.ready = Promise.resolve(this.fanout.subscribe((userIds, frame, skip) => this.deliverLocally(userIds, frame, skip)))
+    this.fanout = options.fanout ?? new InProcessFanout()
+    this.fanout.subscribe({
+      deliver: (userIds, frame) => this.deliverHere(userIds, frame),
+      resync: () => void this.resync(),
+    })
+  }
+
+  status(): ImGatewayStatus {
+    return { connections: this.connections, fanout: this.fanout.status(), holding: this.holding }
   }
 
   connectionId(): string {
@@ -183,28 +199,95 @@ export class ImGateway implements ImHub {
   }
 
   push(userId: string, frame: EventFrame, except?: unknown): void {
-    const skip = except instanceof Connection ? except.id : undefined
-    try {
-      const done = this.fanout.publish([userId], frame, skip)
-      if (done) done.catch((err: unknown) => this.log.error({ err }, 'IM event not published'))
-    } catch (err) {
-      this.log.error({ err }, 'IM event not published')
+    if (this.fanout.shared) {
+      if (frame.seq !== undefined && !this.fanout.status().connected) {
+        // A stored change the other instances cannot hear of now. Delivering it here alone would
+        // move this instance's clients past it in the seq order, over what the others hold: hold it
+        // for everyone, and replay from the store when the link is back.
+        if (!this.holding) this.log.warn({ fanout: this.fanout.status() }, 'IM live events held until the fan-out is back; clients get them on reconnect')
+        this.holding = true
+        return
+      }
+      try {
+        this.fanout.publish([userId], frame)
+      } catch (err) {
+        this.log.error({ err }, 'IM event not published')
+      }
     }
+    const conns = this.users.get(userId)
+    if (!conns) return
+    const text = JSON.stringify(frame)
+    for (const c of conns) if (c !== except) c.deliver(frame, text)
   }
 
-  private deliverLocally(userIds: string[], frame: EventFrame, skip?: string): void {
+  /** An event published by another instance, for whichever of its users are connected here. */
+  private deliverHere(userIds: string[], frame: EventFrame): void {
     let text: string | undefined
     for (const userId of userIds) {
       const conns = this.users.get(userId)
       if (!conns) continue
       text ??= JSON.stringify(frame)
-      for (const c of conns) if (c.id !== skip) c.sendText(text)
+      for (const c of conns) c.deliver(frame, text)
     }
+  }
+
+  /** Replays to every connection what was stored for it since the last event it got. */
+  async resync(): Promise<void> {
+    // One replay at a time; one asked for meanwhile runs once after it.
+    if (this.resyncing) {
+      this.resyncAgain = true
+      return this.resyncing
+    }
+    this.resyncing = (async () => {
+      do {
+        this.resyncAgain = false
+        await this.replayAll()
+      } while (this.resyncAgain)
+    })().finally(() => (this.resyncing = undefined))
+    return this.resyncing
+  }
+
+  private async replayAll(): Promise<void> {
+    if (!this.service) return
+    this.holding = false
+    const conns: Connection[] = []
+    for (const set of this.users.values()) {
+      for (const c of set) {
+        // One still signing in reads the store itself; it asks for a replay once it is answered.
+        if (c.connecting) c.replayAfterConnect = true
+        else conns.push(c)
+      }
+    }
+    for (const c of conns) c.pending ??= []
+    let failed = 0
+    for (const c of conns) {
+      try {
+        if (!c.dead && c.session) {
+          const { seq, replay } = await this.service.connect(c.session, c.lastSeq)
+          // The replay may reach past `seq` (stored while it was read): its live copies are dropped too.
+          let sent = seq
+          for (const f of replay) {
+            c.sendText(JSON.stringify(f))
+            if (f.seq !== undefined) sent = Math.max(sent, f.seq)
+          }
+          c.floor = Math.max(c.floor, sent)
+          c.lastSeq = Math.max(c.lastSeq, sent)
+        }
+      } catch (err) {
+        failed++
+        this.log.error({ err }, 'IM replay after the fan-out came back failed')
+        // Its client gets everything on reconnect.
+        c.close(1011, 'server error')
+      }
+      c.flush()
+    }
+    if (conns.length) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
   }
 
   /** Whether the user may have a connection: known here in one process, assumed with a shared fan-out. */
   online(userId: string): boolean {
-    return !this.fanout.local || (this.users.get(userId)?.size ?? 0) > 0
+    // Connected elsewhere is as good as here: the event has to be made and published.
+    return this.fanout.shared || (this.users.get(userId)?.size ?? 0) > 0
   }
 
   /** How many connections are signed in. */
@@ -246,6 +329,16 @@ class Connection {
   session?: ImSession
   dead = false
   readonly id: string
+  /** The highest event seq sent; a replay starts after it. */
+  lastSeq = 0
+  /** Seqs up to here came in a replay: a live copy arriving later is dropped. */
+  floor = 0
+  /** Live events waiting while a replay is read (or the connect answer is not out yet). */
+  pending?: EventFrame[]
+  /** Signed in, but the connect answer is not out yet. */
+  connecting = false
+  /** The fan-out came back while connecting: replay once the answer is out. */
+  replayAfterConnect = false
   private token = ''
   private checkedAt = 0
   /** Frames are answered one after the other, in the order they came. */
@@ -260,13 +353,29 @@ class Connection {
     this.id = gateway.connectionId()
   }
 
-  /** Events that came while signing in, held until the connect answer is out. */
-  private held: string[] | null = null
-
   sendText(text: string): void {
+    if (!this.dead) this.link.send(text)
+  }
+
+  /** A live event: once per seq, after any replay it overlaps. */
+  deliver(frame: EventFrame, text: string): void {
     if (this.dead) return
-    if (this.held) this.held.push(text)
-    else this.link.send(text)
+    if (this.pending) {
+      this.pending.push(frame)
+      return
+    }
+    if (frame.seq !== undefined) {
+      if (frame.seq <= this.floor) return
+      this.lastSeq = Math.max(this.lastSeq, frame.seq)
+    }
+    this.link.send(text)
+  }
+
+  /** Sends the events that came while a replay was read. */
+  flush(): void {
+    const pending = this.pending ?? []
+    this.pending = undefined
+    for (const f of pending) this.deliver(f, JSON.stringify(f))
   }
 
   close(code: number, reason: string): void {
@@ -330,13 +439,18 @@ class Connection {
       }
       this.checkedAt = this.gateway.now()
     }
+    let answer: AnswerFrame
     try {
-      this.answer({ id, ok: true, data: (await this.dispatch(op, args)) ?? null })
+      answer = { id, ok: true, data: (await this.dispatch(op, args)) ?? null }
     } catch (err) {
-      if (err instanceof ImError) return this.refuse(id, err.code, err.message)
-      this.gateway.log.error({ err, op }, 'IM request failed')
-      this.refuse(id, 'server_error', 'the service failed')
+      if (!(err instanceof ImError)) this.gateway.log.error({ err, op }, 'IM request failed')
+      answer = err instanceof ImError ? { id, ok: false, code: err.code, error: err.message } : { id, ok: false, code: 'server_error', error: 'the service failed' }
     }
+    // Answered once the events the request caused are with the other instances: a client that
+    // holds an answer may count on its receivers elsewhere hearing of it, whatever happens to this
+    // instance. Frames are handled one after the other, so answers keep their order.
+    if (this.gateway.fanout.shared) await this.gateway.fanout.flushed()
+    this.answer(answer)
   }
 
   private async connect(id: number, args: Record<string, unknown>): Promise<void> {
@@ -368,11 +482,11 @@ class Connection {
     // Registered before the store is read, so that nothing stored meanwhile passes by unseen; what
     // comes meanwhile waits for the answer, and what the replay holds already is not sent twice.
     this.gateway.register(this)
-    this.held = []
+    this.pending = []
+    this.connecting = true
     try {
       const { seq, replay } = await this.service.connect(this.session, since)
-      const held = this.held
-      this.held = null
+      this.connecting = false
       if (this.dead) return
       this.answer({ id, ok: true, data: { userId, data, seq } })
       let sent = seq
@@ -380,12 +494,15 @@ class Connection {
         this.sendText(JSON.stringify(f))
         if (f.seq !== undefined) sent = Math.max(sent, f.seq)
       }
-      for (const text of held) {
-        const f = JSON.parse(text) as EventFrame
-        if (f.seq === undefined || f.seq > sent) this.sendText(text)
+      this.floor = this.lastSeq = sent
+      this.flush()
+      if (this.replayAfterConnect) {
+        this.replayAfterConnect = false
+        void this.gateway.resync()
       }
     } catch (err) {
-      this.held = null
+      this.connecting = false
+      this.pending = undefined
       this.gateway.forget(this)
       this.gateway.log.error({ err, op: 'connect' }, 'IM connect failed')
       this.refuse(id, 'server_error', 'the service failed')

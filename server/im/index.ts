@@ -2,17 +2,18 @@
 // The stand-in's chat module wires it to its members and groups and to the WebSocket; main.ts runs
 // it on its own.
 import { ImGateway, type ImAuthenticate, type ImLimits, type ImLog } from './gateway'
-import type { ImFanout } from './delivery'
+import type { ImFanout } from './fanout'
 import { ImService, type ImDirectory } from './service'
 import type { ImStore } from './store'
 
 export { ImGateway, type ImAuthenticate, type ImLimits, type ImConnection, type ImLink } from './gateway'
 export { ImError, ImService, type ImDirectory, type ImHub, type ImSession } from './service'
-export { localFanout, type ImFanout, type ImFanoutHandler } from './delivery'
 export type { ImStore } from './store'
 export { imMigrations } from './schema'
 export { DEMO_DESK } from './desk'
 export { SqliteImStore, openSqliteImStore, seedDemoDesk } from './stores/sqlite'
+export { InProcessFanout, RedisFanout, type FanoutHandler, type FanoutStatus, type ImFanout } from './fanout'
+export type { ImGatewayStatus } from './gateway'
 
 export interface ImServerOptions {
   store: ImStore
@@ -22,6 +23,7 @@ export interface ImServerOptions {
   log?: ImLog
   agentDelayMs?: number
   limits?: Partial<ImLimits>
+  /** Delivery to users connected to other instances (e.g. a `RedisFanout`); none by default. */
   fanout?: ImFanout
 }
 

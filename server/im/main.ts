@@ -9,7 +9,8 @@ try {
   const config = readImConfig()
   running = await startImService({ config, logger: { level: 'info', stream: consoleLogStream() } })
   const where = config.database.kind === 'postgres' ? 'PostgreSQL' : config.database.file
-  console.log(`Corvela IM is running at ${running.url.replace(/^http/, 'ws')}/im (messages in ${where}, users from ${config.operatorApi})`)
+  const shared = config.redisUrl ? ', delivery shared through Redis' : ''
+  console.log(`Corvela IM is running at ${running.url.replace(/^http/, 'ws')}/im (messages in ${where}, users from ${config.operatorApi}${shared})`)
 } catch (err) {
   console.error(`Corvela IM could not start: ${(err as Error).message}`)
   process.exit(1)

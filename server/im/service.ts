@@ -196,7 +196,8 @@ export class ImService {
         userId: r.scene === 'p2p' ? r.peerId : '',
         groupId: r.scene === 'group' ? r.peerId : '',
         id: r.peerId,
-        data: await this.peerData(r.scene, r.peerId),
+        // A private peer as last presented comes with the list; one never seen is the operator's.
+        data: r.scene === 'p2p' ? (r.peer ?? (await this.directory.user(r.peerId)) ?? { name: r.peerId, avatar: '' }) : await this.peerData(r.scene, r.peerId),
         unread: r.unread,
         top: r.top,
         lastMessage: r.last ? this.recordOf(r.last, userId) : null,

@@ -9,10 +9,13 @@ import { startTestServer, type TestServer } from '../testing'
 import { databaseOf, readImConfig, type ImConfig } from './config'
 import { startImService, type StandaloneImService } from './standalone'
 import { rawImConnect, type RawImClient } from './testing'
+import { redisMissing, startTestRedis } from './testing/redis'
 import { storeTitle, stopTestPostgres, testStoreKinds } from './testing/stores'
 import type { MessageRecord } from '@contract/im'
 
 afterAll(stopTestPostgres)
+
+const redisAway = redisMissing()
 
 let api: TestServer
 let im: StandaloneImService | undefined
@@ -32,8 +35,8 @@ async function member(mobile: string) {
   return {
     id,
     token,
-    async connect(since?: number) {
-      const c = await rawImConnect(im!.url.replace(/^http/, 'ws') + '/im', { token, userId: id, since })
+    async connect(since?: number, url = im!.url) {
+      const c = await rawImConnect(url.replace(/^http/, 'ws') + '/im', { token, userId: id, since })
       open.push(c)
       return c
     },
@@ -44,6 +47,14 @@ const text = (to: string, body: string, type: 'p2p' | 'group' = 'p2p') => ({
   message: { messageId: `alone-${++n}-${Math.random().toString(36).slice(2, 10)}`, type: 'text', to: { id: to, type }, payload: { text: body } },
 })
 const groupIdOf = (name: string) => String((api.db.prepare('SELECT id FROM chat_groups WHERE name = ?').get(name) as { id: number }).id)
+
+async function until(what: string, cond: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now()
+  while (!(await cond())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
 
 async function stopIm() {
   for (const c of open.splice(0)) await c.close()
@@ -126,6 +137,45 @@ describe.each(testStoreKinds)('$name', (kind) => {
       expect(await c1.request('send', text(two.id, '还在吗'))).toMatchObject({ ok: false, code: 'unauthorized' })
     })
 
+    it.skipIf(!!redisAway)(
+      `carries messages between two instances sharing the store and Redis, and says when Redis is away${redisAway ? ` (skipped: ${redisAway})` : ''}`,
+      async () => {
+        const redis = await startTestRedis()
+        const other = await startImService({ config: config({ redisUrl: redis.url }), agentDelayMs: 1 })
+        const health = async (on: { url: string }) => {
+          const res = await fetch(`${on.url}/health`)
+          return { code: res.status, ...((await res.json()) as { status: string }) }
+        }
+        try {
+          await startIm({ redisUrl: redis.url })
+          const [one, two] = [await member('13800000001'), await member('13800000002')]
+          const c1 = await one.connect()
+          const c2 = await two.connect(undefined, other.url)
+          const ids = () => c1.eventsOf('message').map((m) => m.messageId)
+          const first = (await c2.call('send', text(one.id, '从另一台来'))) as MessageRecord
+          await until('the message on the other instance', () => ids().length === 1)
+          expect(await health(other)).toMatchObject({ code: 200, ok: true, status: 'ok', fanout: { shared: true, kind: 'redis', connected: true } })
+
+          await redis.stop()
+          await until('the instances to notice', async () => (await health(other)).status === 'degraded' && (await health(im!)).status === 'degraded')
+          // Still serving its own clients: the balancer keeps it.
+          expect(await health(other)).toMatchObject({ code: 200, ok: false, fanout: { connected: false } })
+          const during = (await c2.call('send', text(one.id, 'Redis 不在时'))) as MessageRecord
+          await redis.start()
+          await until('Redis again', async () => (await health(other)).status === 'ok' && (await health(im!)).status === 'ok')
+          const after = (await c2.call('send', text(one.id, '又连上了'))) as MessageRecord
+          await until('every message', () => ids().length >= 3)
+          await new Promise((r) => setTimeout(r, 200))
+          expect(ids()).toEqual([first.messageId, during.messageId, after.messageId])
+          await c2.close()
+        } finally {
+          await other.close()
+          await redis.close()
+        }
+      },
+      30_000,
+    )
+
     it('answers its health check', async () => {
       await startIm()
       const res = await fetch(`${im!.url}/health`)
@@ -205,9 +255,8 @@ describe('the IM service’s settings', () => {
     expect(() => readImConfig({ CORVELA_IM_OPERATOR_API: 'api.example.cn' })).toThrow(/CORVELA_IM_OPERATOR_API/)
   })
 
-  it('needs the operator API, and a fan-out when Redis is named', async () => {
+  it('needs the operator API', async () => {
     const base = { host: '127.0.0.1', port: 0, database: databaseOf(':memory:'), redisUrl: '', operatorApi: '', directoryTtlMs: 0 }
     await expect(startImService({ config: base })).rejects.toThrow(/CORVELA_IM_OPERATOR_API/)
-    await expect(startImService({ config: { ...base, operatorApi: 'http://127.0.0.1:1', redisUrl: 'redis://x' } })).rejects.toThrow(/CORVELA_IM_REDIS_URL/)
   })
 })

@@ -2,7 +2,7 @@
 // the store its settings name, asking the operator's API who is who.
 import Fastify, { type FastifyBaseLogger } from 'fastify'
 import type { ImConfig } from './config'
-import type { ImFanout } from './delivery'
+import { RedisFanout, type ImFanout } from './fanout'
 import { operatorDirectory } from './directory'
 import type { ImGateway } from './gateway'
 import { createImServer } from './index'
@@ -14,7 +14,7 @@ import { openPostgresImStore } from './stores/postgres'
 
 export interface StandaloneOptions {
   config: ImConfig
-  /** Carries events to every instance; required when `config.redisUrl` is set. */
+  /** Carries events to every instance; by default one over `config.redisUrl` when it is set, else none. */
   fanout?: ImFanout
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
   now?: () => number
@@ -38,18 +38,25 @@ export async function openImStore(database: ImConfig['database'], now?: () => nu
 export async function startImService(options: StandaloneOptions): Promise<StandaloneImService> {
   const { config } = options
   if (!config.operatorApi) throw new Error('CORVELA_IM_OPERATOR_API must name the operator API when the IM service runs on its own')
-  if (config.redisUrl && !options.fanout) throw new Error('CORVELA_IM_REDIS_URL is set, but no fan-out over it was given')
   const http = Fastify({ logger: options.logger ?? false, trustProxy: false })
   const log: FastifyBaseLogger = http.log
   const store = await openImStore(config.database, options.now)
+  let fanout = options.fanout
+  if (!fanout && config.redisUrl) {
+    const redis = new RedisFanout({ url: config.redisUrl, log, now: options.now })
+    fanout = redis
+    // Starts without Redis too: delivery across instances then waits for it, and the health check says so.
+    if (!(await redis.ready())) log.warn({ fanout: redis.status() }, 'IM fan-out has no Redis yet: starting without it')
+  }
   const { directory, authenticate } = operatorDirectory({ origin: config.operatorApi, ttlMs: config.directoryTtlMs, now: options.now })
   const { gateway, service } = createImServer({
-    store, directory, authenticate, log, fanout: options.fanout, now: options.now, agentDelayMs: options.agentDelayMs,
+    store, directory, authenticate, log, fanout, now: options.now, agentDelayMs: options.agentDelayMs,
   })
-  await gateway.ready
 
+  // 503 only when the store is away: without Redis the instance still serves its own clients, and
+  // the others' events reach them when they reconnect, so it stays in the balancer as "degraded".
   http.get('/health', async (_req, reply) => {
-    const fanout = gateway.fanout.health?.() ?? { ok: true }
+    const status = gateway.status()
     let storeOk = true
     try {
       await store.latestInboxSeq('')
@@ -57,12 +64,13 @@ export async function startImService(options: StandaloneOptions): Promise<Standa
       storeOk = false
       log.error({ err }, 'IM store does not answer')
     }
-    const ok = storeOk && fanout.ok
-    return reply.code(ok ? 200 : 503).send({
-      ok,
+    const fanoutOk = status.fanout.connected && !status.holding
+    return reply.code(storeOk ? 200 : 503).send({
+      ok: storeOk && fanoutOk,
+      status: !storeOk ? 'down' : fanoutOk ? 'ok' : 'degraded',
       store: { kind: config.database.kind, ok: storeOk },
-      fanout: { shared: !gateway.fanout.local, ...fanout },
-      connections: gateway.connections,
+      fanout: { shared: gateway.fanout.shared, ...status.fanout, holding: status.holding },
+      connections: status.connections,
     })
   })
   attachImSocket(http, gateway, { path: IM_PATH })
@@ -74,7 +82,7 @@ export async function startImService(options: StandaloneOptions): Promise<Standa
     await http.close()
     await gateway.idle()
     await service.close()
-    await options.fanout?.close?.()
+    await fanout?.close()
     await store.close()
   }
   try {

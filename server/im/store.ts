@@ -73,6 +73,8 @@ export interface ConversationRow {
   top: boolean
   /** The newest message the user has not deleted. */
   last?: MessageRow
+  /** In a private chat, the other user as last presented; undefined when never seen. Read with the list, so it costs no query of its own. */
+  peer?: UserData
 }
 
 export interface DeskAgentRow {

@@ -263,9 +263,12 @@ export class PostgresImStore implements ImStore {
   }
 
   async conversations(userId: string): Promise<ConversationRow[]> {
-    const { rows } = await this.pool.query<{ conv_key: string; scene: Scene; peer_id: string; unread: number; top: boolean; last: MessageRow | null }>(
-      `SELECT c.conv_key, c.scene, c.peer_id, c.unread, c.top, to_jsonb(m) AS last
+    const { rows } = await this.pool.query<{
+      conv_key: string; scene: Scene; peer_id: string; unread: number; top: boolean; last: MessageRow | null; peer_name: string | null; peer_avatar: string | null
+    }>(
+      `SELECT c.conv_key, c.scene, c.peer_id, c.unread, c.top, to_jsonb(m) AS last, u.name AS peer_name, u.avatar AS peer_avatar
        FROM im_conversations c
+       LEFT JOIN im_users u ON c.scene = 'p2p' AND u.id = c.peer_id
        LEFT JOIN LATERAL (
          SELECT * FROM im_messages m WHERE m.conv_key = c.conv_key
            AND NOT EXISTS (SELECT 1 FROM im_deletions d WHERE d.user_id = c.user_id AND d.seq = m.seq)
@@ -281,6 +284,7 @@ export class PostgresImStore implements ImStore {
       unread: r.unread,
       top: r.top,
       last: r.last && r.last.seq !== null ? r.last : undefined,
+      ...(r.peer_name !== null ? { peer: { name: r.peer_name, avatar: r.peer_avatar ?? '' } } : {}),
     }))
   }
 

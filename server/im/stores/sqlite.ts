@@ -1,6 +1,8 @@
 // The IM store on SQLite (better-sqlite3): inside the stand-in, on the stand-in's own database; on
 // its own, in a file of its own. Statements run synchronously, so each method's transaction is
-// whole before any other request runs.
+// whole before any other request runs. Writes take the database's write lock from their start
+// (`immediate`): another instance on the same file then waits for it instead of failing when a read
+// inside the transaction turns to a write.
 import { migrate, openDatabase, seedModules, stmt, type Db } from '../../db'
 import { imMigrations } from '../schema'
 import type {
@@ -86,17 +88,20 @@ export class SqliteImStore implements ImStore {
     this.db.transaction(() => {
       stmt(this.db, 'DELETE FROM im_inbox WHERE seq <= ?').run(last)
       stmt(this.db, "INSERT INTO im_meta (key, value) VALUES ('inbox_pruned_below', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(last))
-    })()
+    }).immediate()
   }
 
   async conversations(userId: string): Promise<ConversationRow[]> {
-    const rows = stmt<[string], { conv_key: string; scene: Scene; peer_id: string; unread: number; top: number; last_seq: number | null }>(
+    type Raw = { conv_key: string; scene: Scene; peer_id: string; unread: number; top: number; last_seq: number | null; peer_name: string | null; peer_avatar: string | null }
+    const rows = stmt<[string], Raw>(
       this.db,
       `SELECT c.conv_key, c.scene, c.peer_id, c.unread, c.top,
          (SELECT m.seq FROM im_messages m WHERE m.conv_key = c.conv_key
             AND NOT EXISTS (SELECT 1 FROM im_deletions d WHERE d.user_id = c.user_id AND d.seq = m.seq)
-          ORDER BY m.conv_seq DESC LIMIT 1) AS last_seq
+          ORDER BY m.conv_seq DESC LIMIT 1) AS last_seq,
+         u.name AS peer_name, u.avatar AS peer_avatar
        FROM im_conversations c
+       LEFT JOIN im_users u ON c.scene = 'p2p' AND u.id = c.peer_id
        WHERE c.user_id = ? AND c.removed = 0`,
     ).all(userId)
     return rows.map((r) => ({
@@ -106,6 +111,7 @@ export class SqliteImStore implements ImStore {
       unread: r.unread,
       top: r.top === 1,
       last: r.last_seq === null ? undefined : this.rowBySeq(r.last_seq),
+      ...(r.peer_name !== null ? { peer: { name: r.peer_name, avatar: r.peer_avatar ?? '' } } : {}),
     }))
   }
 
@@ -125,7 +131,7 @@ export class SqliteImStore implements ImStore {
     const add = stmt(this.db, 'INSERT OR IGNORE INTO im_subscriptions (user_id, group_id) VALUES (?, ?)')
     this.db.transaction(() => {
       for (const id of groupIds) add.run(userId, id)
-    })()
+    }).immediate()
   }
 
   async history(convKey: string, viewerId: string, beforeTimestamp: number, limit: number): Promise<MessageRow[]> {
@@ -191,7 +197,7 @@ export class SqliteImStore implements ImStore {
         seqs.set(r.userId, this.inbox(r.userId, 'message', seq, m.storedAt))
       }
       return { row: this.rowBySeq(seq)!, seqs, existing: false }
-    })()
+    }).immediate()
   }
 
   async recall(items: { seq: number; parties: string[] }[], by: { id: string; name: string }, at: number): Promise<StoredChange[]> {
@@ -208,7 +214,7 @@ export class SqliteImStore implements ImStore {
         changed.push({ row: this.rowBySeq(item.seq)!, seqs })
       }
       return changed
-    })()
+    }).immediate()
   }
 
   async deleteFor(userId: string, seqs: number[], at: number): Promise<number[]> {
@@ -217,7 +223,7 @@ export class SqliteImStore implements ImStore {
         stmt(this.db, 'INSERT OR IGNORE INTO im_deletions (user_id, seq) VALUES (?, ?)').run(userId, seq)
         return this.inbox(userId, 'deleted', seq, at)
       }),
-    )()
+    ).immediate()
   }
 
   async markRead(userId: string, convKey: string, peerId: string | null, at: number): Promise<{ row: MessageRow; inboxSeq: number }[]> {
@@ -232,7 +238,7 @@ export class SqliteImStore implements ImStore {
         .map((r) => r.seq)
         .sort((a, b) => a - b)
       return seqs.map((seq) => ({ inboxSeq: this.inbox(peerId, 'updated', seq, at), row: this.rowBySeq(seq)! }))
-    })()
+    }).immediate()
   }
 
   async desk(id: string): Promise<UserData | undefined> {

@@ -24,6 +24,8 @@ export interface RawConnectOptions {
   userId: string
   data?: UserData
   since?: number
+  /** Called with each event as it arrives (also kept in `events`). */
+  onEvent?: (frame: EventFrame) => void
 }
 
 /** Opens a socket, sends connect and yields the client once the answer came (success or not). */
@@ -40,6 +42,7 @@ export async function rawImConnect(url: string, options: RawConnectOptions): Pro
     const frame = JSON.parse(raw.toString())
     if ('event' in frame) {
       events.push(frame)
+      options.onEvent?.(frame)
       for (const w of [...waiters]) {
         if (w.event === frame.event && w.match(frame.data)) {
           waiters.splice(waiters.indexOf(w), 1)

@@ -3,18 +3,12 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { EventFrame } from '@contract/im'
-import type { ImFanout, ImFanoutHandler } from './delivery'
-import { createImServer, imMigrations, seedDemoDesk, SqliteImStore, type ImDirectory } from './index'
+import { createImServer, imMigrations, InProcessFanout, seedDemoDesk, SqliteImStore, type ImDirectory, type ImFanout } from '../index'
 
-/** A broker in memory: every publish goes to every instance's handler, in order. */
+/** A broker in memory: every instance's publications reach the others, in order. */
 function sharedBus() {
-  const handlers: ImFanoutHandler[] = []
-  const fanout = (): ImFanout => ({
-    local: false,
-    publish: (userIds, frame, skip) => handlers.forEach((h) => h(userIds, frame, skip)),
-    subscribe: (h) => void handlers.push(h),
-  })
-  return { fanout }
+  const bus = new Set<InProcessFanout>()
+  return { fanout: (): ImFanout => new InProcessFanout(bus) }
 }
 
 const directory: ImDirectory = {
