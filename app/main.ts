@@ -26,12 +26,14 @@ const app = createCorvelaApp({
 })
 watchOnline(window, (online) => void (app.offline.online = online))
 
-// 5: mount, then launch and open the entry screen (or the deep link the browser was opened at).
+// 5: launch and open the entry screen (or the deep link the browser was opened at), then mount.
+// The first screen's requests go out before the first drawing: the mount, the start's heaviest
+// work, runs in a task of its own, so the answers are on their way while the page is drawn.
 const root = createApp({ render: () => h(FrameView, { frame: app.frame, offline: app.offline }) })
 root.provide(appContextKey, app.ctx)
-root.mount('#app')
 installKitAccess(document)
 app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
+setTimeout(() => root.mount('#app'), 0)
 
 // The other main screens are fetched at the first touch or once the start has settled.
 let prefetched = false

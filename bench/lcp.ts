@@ -3,7 +3,7 @@
 // advertisement pop-up, the largest picture of the screen.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromiumPath } from '../scripts/lib/chromium'
+import { chromiumPath, sandboxFlags } from '../scripts/lib/chromium'
 import { median } from './lib/stats'
 import type { BenchModule } from './types'
 
@@ -20,7 +20,7 @@ interface LcpRun {
 export async function lighthouseLcp(url: string): Promise<LcpRun> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    chromeFlags: ['--headless=new', ...sandboxFlags(), '--disable-gpu', '--no-first-run'],
   })
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })

@@ -6,7 +6,7 @@ import puppeteer from 'puppeteer-core'
 import { STORAGE_PREFIX } from '../app/platform/browser/storage'
 import { routeUrl } from '../app/core/routes'
 import { memberByMobile } from '../server/modules/account/members'
-import { chromiumPath } from '../scripts/lib/chromium'
+import { chromiumPath, sandboxFlags } from '../scripts/lib/chromium'
 import { stayOf } from '../e2e/support/stays'
 import type { BenchModule, Figure } from './types'
 
@@ -31,7 +31,7 @@ export const lighthouseScores: BenchModule = {
       { label: 'hotel detail', url: routeUrl('pagesD/hotelDetail/index', { building_id: 1 }), signedIn: false },
       { label: 'order detail', url: routeUrl('pagesC/order/index', { id: order.id }), signedIn: true },
     ]
-    const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox'] })
+    const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: sandboxFlags() })
     const figures: Figure[] = []
     try {
       for (const screen of screens) {

@@ -25,3 +25,11 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   if (executable('/usr/bin/chromium')) return '/usr/bin/chromium'
   throw new Error('Chromium not found: install Debian\'s `chromium` (apt-get install chromium) or set CHROMIUM_PATH')
 }
+
+/**
+ * Flags a launch needs on this machine: Chromium refuses to start its sandbox as root, so only a
+ * root process turns it off.
+ */
+export function sandboxFlags(uid: number | undefined = process.getuid?.()): string[] {
+  return uid === 0 ? ['--no-sandbox'] : []
+}

@@ -133,6 +133,13 @@ export function createHomeModel(ctx: ScreenContext) {
     },
 
     onLoad(query: Record<string, string>): void {
+      // The advertisement is the largest picture of a first start: its answer is asked for first,
+      // ahead of the screen's other requests.
+      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
+        state.adsAnswered = true
+        if (answer.code !== 200) return toastOf(answer.msg)
+        if (Array.isArray(answer.data)) state.ads = answer.data
+      })
       void ctx.httppost<PictureItem[]>(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
         if (Array.isArray(answer.data) && answer.data.length > 0) state.jmInfo = answer.data
       })
@@ -147,11 +154,6 @@ export function createHomeModel(ctx: ScreenContext) {
       void ctx.httppost<PictureItem[]>(ctx.api.getBanner, {}).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
         state.swiper = Array.isArray(answer.data) ? answer.data : []
-      })
-      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
-        state.adsAnswered = true
-        if (answer.code !== 200) return toastOf(answer.msg)
-        if (Array.isArray(answer.data)) state.ads = answer.data
       })
     },
 
