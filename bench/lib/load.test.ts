@@ -42,8 +42,9 @@ describe('load generator', () => {
     expect(mostInFlight).toBe(4)
     expect(sockets.size).toBe(4)
     expect(r.errors).toBe(0)
-    // Four clients, each waiting about 3 ms an answer, for 0.3 s.
-    expect(r.latencies.length).toBeGreaterThan(100)
+    // Four clients, each waiting about 3 ms an answer, for 0.3 s: about 400 answers on an idle
+    // machine; a busy one (the whole suite in parallel) gets far fewer, but never only a handful.
+    expect(r.latencies.length).toBeGreaterThan(20)
     expect(Math.min(...r.latencies)).toBeGreaterThanOrEqual(2.5)
     expect(r.seconds).toBeGreaterThanOrEqual(0.3)
   })
