@@ -4,7 +4,22 @@ import type { Page } from '@playwright/test'
 import { memberByMobile } from '../../server/modules/account/members'
 import { control, expectScreen } from '../support/frame'
 import { signInByCode } from '../support/session'
-import { expect, test } from '../support/test'
+import { startStandIn, type StandIn } from '../support/stand-in'
+import { expect, test as base } from '../support/test'
+
+// These members' lists must start empty: a stand-in of their own, which no other chat test of the
+// worker has written to.
+const test = base.extend<object, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const standIn = await startStandIn()
+      await use(standIn)
+      await standIn.close()
+    },
+    { scope: 'worker' },
+  ],
+})
 
 const A = '13800000001'
 const B = '13800000002'
