@@ -102,14 +102,14 @@ describe('exchange', () => {
   })
 
   it.each([
-    { name: 'too few points', good: { points: 5000 }, msg: /积分不足/ },
-    { name: 'no courier stock', good: { storage: 0 }, msg: /库存不足/ },
+    { name: 'too few points', good: { points: 5000 }, msg: '积分不足，兑换需要5000积分' },
+    { name: 'one point more than the balance', good: { points: 1281 }, msg: '积分不足，兑换需要1281积分' },
+    { name: 'no courier stock', good: { storage: 0 }, msg: '该商品库存不足' },
   ])('refuses $name and changes nothing', async ({ good, msg }) => {
     const id = aGood(good)
     const addressId = await anAddress()
     const answer = await t.post('dui', { goods_id: id, num: 1, address_id: addressId, is_p: 1, building_id: 0 }, token)
-    expect(answer.code).toBe(400)
-    expect(answer.msg).toMatch(msg)
+    expect(answer).toMatchObject({ code: 400, msg })
     expect(await points()).toBe(1280)
     expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM exchange_orders').get()).toEqual({ n: 0 })
   })
@@ -278,9 +278,19 @@ describe('top-up', () => {
     expect(await records()).toHaveLength(1)
   })
 
-  it.each(['', 'abc', '0', '50000.01', '1.234'])('refuses the amount %j', async (price) => {
-    expect((await t.post('widthdraw', { price }, token)).code).toBe(400)
+  it.each([
+    ['', '请输入充值金额'], ['  ', '请输入充值金额'], ['abc', '充值金额需在0.01至50000元之间'], ['0', '充值金额需在0.01至50000元之间'],
+    ['50000.01', '充值金额需在0.01至50000元之间'], ['1.234', '充值金额需在0.01至50000元之间'], ['1e3', '充值金额需在0.01至50000元之间'],
+  ])('refuses the amount %j', async (price, msg) => {
+    expect(await t.post('widthdraw', { price }, token)).toMatchObject({ code: 400, msg })
     expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM topups WHERE status = ?').get('pending')).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['0.01', 1], ['50000', 50_000_00], [' 99.5 ', 99_50], [500, 500_00],
+  ])('files the amount %j as %i fen', async (price, fen) => {
+    expect(await t.post('widthdraw', { price }, token)).toMatchObject({ code: 200, msg: '充值单已创建，请完成支付' })
+    expect(stmt(t.db, 'SELECT amount_fen FROM topups WHERE status = ?').all('pending')).toEqual([{ amount_fen: fen }])
   })
 })
 
@@ -300,5 +310,61 @@ describe('mall', () => {
     expect(detail).toMatchObject({ pickup: 1, express: 1, all_storage: 48, sub: [{ building_id: 1, storage: 5 }, { building_id: 2, storage: 3 }] })
     expect(detail.sub[0].building_name).toContain(' | ')
     expect((await t.post('getBanner', { site: 12 })).data.length).toBeGreaterThan(0)
+  })
+})
+
+describe('exchange requests as the app writes them', () => {
+  const stock = (goodsId: number, building: number, storage: number) =>
+    stmt(t.db, 'INSERT INTO points_goods_stock (goods_id, building_id, storage) VALUES (?, ?, ?)').run(goodsId, building, storage)
+
+  it('spends exactly the whole balance', async () => {
+    const id = aGood({ points: 1280 })
+    const answer = await t.post('dui', { goods_id: id, address_id: await anAddress(), is_p: 1 }, token)
+    expect(answer).toMatchObject({ code: 200, msg: '兑换成功' })
+    expect(await points()).toBe(0)
+    expect(ledgerSum()).toBe(0)
+  })
+
+  it('takes numbers written as texts', async () => {
+    const id = aGood({ points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const answer = await t.post('dui', { goods_id: String(id), num: '1', address_id: String(addressId), is_p: '1', remark: '' }, token)
+    expect(answer).toMatchObject({ code: 200, msg: '下单成功，请完成支付' })
+    expect((await t.post('orderdetail', { id: String(answer.data.order_id) }, token)).data).toMatchObject({ orderstate: 0, is_p: 1, freight_price: 8 })
+  })
+
+  const breakfast = () => goodsNamed('双人早餐券').id
+  const bag = () => goodsNamed('限量帆布袋').id
+  it.each([
+    { name: 'two of a good', body: () => ({ goods_id: bag(), num: 2, is_p: 1 }), msg: '每次限兑换1件' },
+    { name: 'no delivery way', body: () => ({ goods_id: bag(), is_p: '' }), msg: '请先选择收货方式！' },
+    { name: 'a delivery way that is neither', body: () => ({ goods_id: bag(), is_p: 2 }), msg: '请先选择收货方式！' },
+    { name: 'a courier for a pickup-only good', body: () => ({ goods_id: breakfast(), is_p: 1 }), msg: '该商品不支持快递' },
+    { name: 'a pickup of a courier-only good', body: () => ({ goods_id: bag(), is_p: 0, building_id: 1 }), msg: '该商品不支持自提' },
+    { name: 'a pickup hotel that holds none', body: () => ({ goods_id: breakfast(), is_p: 0, building_id: 99 }), msg: '请先选择自提门店！' },
+    { name: 'a remark of 101 characters', body: () => ({ goods_id: bag(), is_p: 1, remark: '好'.repeat(101) }), msg: '备注不能超过100个字' },
+    { name: 'a good that is not on sale', body: () => ({ goods_id: 99999, is_p: 1 }), msg: '商品不存在或已下架' },
+  ])('refuses $name by its message', async ({ body, msg }) => {
+    const addressId = await anAddress()
+    expect(await t.post('dui', { address_id: addressId, ...body() }, token)).toMatchObject({ code: 400, msg })
+    expect(await points()).toBe(1280)
+  })
+
+  it('takes a remark of exactly 100 characters', async () => {
+    const answer = await t.post('dui', { goods_id: bag(), is_p: 1, address_id: await anAddress(), remark: ` ${'好'.repeat(100)} ` }, token)
+    expect(answer.code).toBe(200)
+    expect((await t.post('orderdetail', { id: answer.data.order_id }, token)).data.ordermessage).toBe('好'.repeat(100))
+  })
+
+  it('takes pickup stock from the chosen hotel only, refuses a hotel out of it, and gives it back there on cancel', async () => {
+    const id = aGood({ points: 100, dui: 500 })
+    stock(id, 1, 1)
+    stock(id, 2, 0)
+    expect(await t.post('dui', { goods_id: id, is_p: 0, building_id: 2 }, token)).toMatchObject({ code: 400, msg: '该门店库存不足，请选择其他门店' })
+    const { data } = await t.post('dui', { goods_id: id, is_p: 0, building_id: '1' }, token)
+    expect([pickupStock(id, 1), pickupStock(id, 2), goodsNamed('测试商品').storage]).toEqual([0, 0, 5])
+    expect((await t.post('cancelDui', { id: data.order_id }, token))).toMatchObject({ code: 200, msg: '已取消兑换，积分已退回' })
+    expect([pickupStock(id, 1), pickupStock(id, 2), goodsNamed('测试商品').storage]).toEqual([1, 0, 5])
+    expect(await points()).toBe(1280)
   })
 })
