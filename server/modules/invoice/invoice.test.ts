@@ -134,11 +134,38 @@ describe('filing and issuing', () => {
     { case: 'a company without tax number', body: { type: 2, header: '启明' }, msg: '税号不能为空' },
     { case: 'a malformed tax number', body: { type: 2, header: '启明', code: '12-3' }, msg: '税号格式有误' },
     { case: 'a special invoice without bank', body: { ...company, type: 3 }, msg: '专用发票请填写开户银行和银行账号' },
-    { case: 'a special invoice on the two-step path', body: { ...company, type: 3, bank: '工行', bank_account: '6222' }, msg: '发票类型有误' },
-  ])('refuses $case', async ({ body }) => {
+    { case: 'a special invoice on the two-step path', body: { ...company, type: 3, bank: '工行', bank_account: '6222' }, msg: '发票类型有误', path: 'moreInvoicesAdd' },
+    { case: 'a type that is none', body: { ...company, type: '4' }, msg: '发票类型有误' },
+    { case: 'a tax number of 14 characters', body: { ...company, code: '91310000MA1FL8' }, msg: '税号格式有误' },
+    { case: 'a tax number of 21 characters', body: { ...company, code: '91310000MA1FL8XQ3K123' }, msg: '税号格式有误' },
+    { case: 'a malformed mail address', body: { ...company, mail: 'finance@example' }, msg: '邮箱格式有误' },
+    { case: 'a title of 101 characters', body: { ...company, header: '启'.repeat(101) }, msg: '填写内容过长' },
+  ])('refuses $case', async ({ body, msg, path = 'applyInvoice' }) => {
     const stay = aStay()
-    const answer = await t.post('moreInvoicesAdd', { ...body, params: [record(stay)] }, alice)
-    expect(answer.code).toBe(400)
+    const answer = await t.post(path as 'applyInvoice', { ...body, params: [record(stay)] }, alice)
+    expect(answer).toMatchObject({ code: 400, msg })
+    expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM invoice_stays').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    { case: 'the type as a text, a tax number of 15 in small letters', body: { ...company, type: '2', code: '91310000ma1fl8x' }, code: '91310000MA1FL8X' },
+    { case: 'a tax number of 20 characters and a title of 100', body: { ...company, header: '启'.repeat(100), code: '91310000MA1FL8XQ3K12' }, code: '91310000MA1FL8XQ3K12' },
+    { case: 'a personal title, whose tax number is dropped', body: { type: 1, header: ' 林晓 ', code: 'whatever' }, code: '' },
+  ])('takes $case', async ({ body, code }) => {
+    const stay = aStay()
+    expect((await t.post('applyInvoice', { ...body, order_id: String(stay.id) }, alice)).code).toBe(200)
+    const row = stmt<[], { type: number; header: string; code: string }>(t.db, 'SELECT type, header, code FROM invoices').get()!
+    expect(row).toEqual({ type: Number(body.type), header: body.header.trim(), code })
+  })
+
+  it('keeps the bank of a special invoice and drops it from an ordinary one', async () => {
+    const bank = { bank: '工商银行上海分行', bank_account: '6222021001112223333', phone: '021-55556666', address: '上海市黄浦区1号' }
+    await t.post('applyInvoice', { ...company, ...bank, type: 3, order_id: aStay().id }, alice)
+    await t.post('applyInvoice', { ...company, ...bank, type: 2, order_id: aStay({ begin: addDays(TODAY, 1) }).id }, alice)
+    const rows = stmt<[], { type: number; bank: string; bank_account: string; phone: string; address: string }>(
+      t.db, 'SELECT type, bank, bank_account, phone, address FROM invoices ORDER BY id',
+    ).all()
+    expect(rows).toEqual([{ type: 3, ...bank }, { type: 2, bank: '', bank_account: '', phone: '', address: '' }])
   })
 
   it('remembers each title a guest used, once', async () => {
@@ -160,6 +187,37 @@ describe('the typed amount of an application', () => {
     expect(answer.code).toBe(200)
     const [row] = (await t.post('getInvoiceList', {}, alice)).data
     expect(row.price).toBe((expected(a.amount_fen + b.amount_fen) / 100).toFixed(2))
+  })
+
+  it('invoices by a typed amount only the oldest stays that cover it', async () => {
+    const a = aStay({ building: 2 })
+    const b = aStay({ building: 2, begin: addDays(TODAY, 1) })
+    const c = aStay({ building: 2, begin: addDays(TODAY, 2) })
+    expect((await t.post('applyInvoice', { ...company, bid: '2', price: yuanOf(a) }, alice)).code).toBe(200)
+    const open = async () => (await t.post('getKpList', { keyword: tel(ALICE), bid: 2 }, alice)).data.map((r: { move_sn: string }) => r.move_sn)
+    expect(await open()).toEqual([b.order_sn, c.order_sn])
+    const oneFenMore = ((b.amount_fen + 1) / 100).toFixed(2)
+    expect((await t.post('applyInvoice', { ...company, bid: 2, price: oneFenMore }, alice)).code).toBe(200)
+    expect(await open()).toEqual([])
+  })
+
+  it.each([
+    { case: 'exactly what the stays allow', extra: 0, code: 200 },
+    { case: 'one fen more', extra: 1, code: 400 },
+  ])('an amount of $case answers $code', async ({ extra, code }) => {
+    const a = aStay({ building: 2 })
+    const answer = await t.post('applyInvoice', { ...company, bid: 2, price: ((a.amount_fen + extra) / 100).toFixed(2) }, alice)
+    expect(answer.code).toBe(code)
+  })
+
+  it.each(['1.234', '-5', '1e2', 'abc'])('refuses the typed amount %j', async (price) => {
+    aStay({ building: 2 })
+    expect(await t.post('applyInvoice', { ...company, bid: 2, price }, alice)).toMatchObject({ code: 400, msg: '开票金额有误' })
+  })
+
+  it('refuses an order of another hotel than the one chosen', async () => {
+    const a = aStay({ building: 2 })
+    expect(await t.post('applyInvoice', { ...company, bid: 1, order_id: a.id }, alice)).toMatchObject({ code: 400, msg: '订单不属于所选酒店' })
   })
 
   it('refuses an amount above what the hotel\'s stays allow, and one without hotel', async () => {
