@@ -131,6 +131,26 @@ describe('withdrawals', () => {
     expect((await amount()).amount).toBe(256)
   })
 
+  describe('with more earned than one withdrawal may take', () => {
+    beforeEach(() => {
+      stmt(t.db, 'INSERT INTO rebates (promoter_id, order_fen, rebate, rebate_fen, created_at) VALUES (?, 0, 10, ?, 0)').run(idOf(PROMOTER), 60_000_00)
+    })
+
+    it.each([
+      { price: '50000', code: 200, msg: '已提交申请！' },
+      { price: '50000.00', code: 200, msg: '已提交申请！' },
+      { price: 50000, code: 200, msg: '已提交申请！' },
+      { price: '50000.01', code: 400, msg: '单次提现不能超过50000元' },
+      { price: '100.00', code: 200, msg: '已提交申请！' },
+      { price: 100, code: 200, msg: '已提交申请！' },
+      { price: '99.99', code: 400, msg: '最小提现金额为：100' },
+    ])('answers $price with "$msg"', async ({ price, code, msg }) => {
+      expect(await t.post('withdrawApply', { price }, promoter)).toMatchObject({ code, msg })
+      const filed = code === 200 ? Math.round(Number(price) * 100) : 0
+      expect((await amount()).amount * 100).toBe(60_256_00 - filed)
+    })
+  })
+
   it('files an application as pending, and the payout desk marks it paid once', async () => {
     const filed = await t.post('withdrawApply', { price: '256' }, promoter)
     expect(filed).toMatchObject({ code: 200, msg: '已提交申请！', data: { amount: 0, with_apply_price: 356 } })
