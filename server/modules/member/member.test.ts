@@ -368,3 +368,28 @@ describe('exchange requests as the app writes them', () => {
     expect(await points()).toBe(1280)
   })
 })
+
+describe('a courier order after it is paid', () => {
+  it('leaves the warehouse exactly an hour after payment, and its trace grows step by step', async () => {
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const { data } = await t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)
+    await confirmWx((await t.post('payFreight', { order_id: data.order_id }, token)).data)
+    const state = async () => (await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate
+    t.clock.advance(3599)
+    expect(await state()).toBe(20)
+    expect(await t.post('receipt', { order_id: data.order_id }, token)).toMatchObject({ code: 400, msg: '该订单当前不可确认收货' })
+    t.clock.advance(1)
+    expect(await state()).toBe(30)
+    const steps = async () => (await t.post('getExpress', { order_id: data.order_id }, token)).data.logisticsTraceDetails.length
+    expect(await steps()).toBe(1)
+    t.clock.advance(4 * 3600 - 1)
+    expect(await steps()).toBe(1)
+    t.clock.advance(1)
+    expect(await steps()).toBe(2)
+    t.clock.advance(22 * 3600)
+    const express = (await t.post('getExpress', { order_id: data.order_id }, token)).data
+    expect(express.logisticsTraceDetails).toHaveLength(5)
+    expect(express.logisticsTraceDetails[2].desc).toBe('快件已到达【上海市转运中心】')
+  })
+})
