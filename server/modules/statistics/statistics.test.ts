@@ -38,7 +38,7 @@ let sn = 0
 function stay(o: {
   building: number; guest: number; begin: string; prices: number[]; rooms?: number; status: number; sex?: 0 | 1
   checkout?: string; paid?: { provider: 'wxpay' | 'alipay'; fen: number; on: string }
-}): void {
+}): number {
   const rooms = o.rooms ?? 1
   const end = addDays(o.begin, o.prices.length)
   const roomFen = o.prices.reduce((s, p) => s + p, 0) * rooms
@@ -61,6 +61,16 @@ function stay(o: {
        VALUES (?, 'order', ?, ?, ?, 'stay', ?, 'paid', ?, ?)`,
     ).run(`FIXPAY${sn}`, String(lastInsertRowid), o.guest, o.paid.fen, o.paid.provider, dayStartSec(o.paid.on), dayStartSec(o.paid.on) + 36000)
   }
+  return Number(lastInsertRowid)
+}
+
+/** A payment for an order received at an exact instant (Unix seconds). */
+function paidAt(orderId: number, fen: number, at: number): void {
+  stmt(
+    t.db,
+    `INSERT INTO payments (out_trade_no, kind, ref_id, user_id, amount_fen, title, provider, status, created_at, paid_at)
+     SELECT ?, 'order', CAST(id AS TEXT), member_id, ?, 'stay', 'wxpay', 'paid', ?, ? FROM orders WHERE id = ?`,
+  ).run(`FIXAT${++sn}`, fen, at, at, orderId)
 }
 
 beforeAll(async () => {
@@ -143,11 +153,31 @@ describe('the guests of a hotel by sex and age', () => {
       { mobile: '13700009923', sex: 0 as const, identity: '' },
       { mobile: '13700009924', sex: 0 as const, identity: '31010119711112002X' },
     ]
-    for (const g of guests) {
+    const orders = guests.map((g) => {
       const id = createMember(t.db, { mobile: g.mobile }, t.clock.now()).id
       stmt(t.db, 'UPDATE members SET identity = ? WHERE id = ?').run(g.identity, id)
-      stay({ building: C, guest: id, begin: '2026-11-10', prices: [20000], status: 4, sex: g.sex })
-    }
+      return stay({ building: C, guest: id, begin: '2026-11-10', prices: [20000], status: 4, sex: g.sex })
+    })
+    // Received in the first and the last second of the range, and a second either side of it.
+    paidAt(orders[0], 333, dayStartSec('2026-11-10'))
+    paidAt(orders[0], 444, dayStartSec('2026-11-10') - 1)
+    paidAt(orders[0], 111, dayStartSec('2026-11-13') - 1)
+    paidAt(orders[0], 222, dayStartSec('2026-11-13'))
+    // Around today (2026-12-20): yesterday's paid booking nobody came to, and two nights booked from tonight.
+    const guest = createMember(t.db, { mobile: '13700009925' }, t.clock.now()).id
+    stay({ building: C, guest, begin: '2026-12-19', prices: [18000], status: 2, paid: { provider: 'wxpay', fen: 18000, on: '2026-12-18' } })
+    stay({ building: C, guest, begin: '2026-12-20', prices: [30000, 30000], status: 2 })
+  })
+
+  it('counts what was received from the first to the last second of the range', async () => {
+    const answer = await t.post('getStaticDetail', { time_type: 7, date_range: RANGE, bid: C }, manager)
+    expect(answer).toMatchObject({ price: '4.44', room_price: '800.00' })
+  })
+
+  it('counts tonight\'s booked rooms as sold and yesterday\'s no-show as not, behind and ahead', async () => {
+    const answer = (await t.post('getRadio', { bid: [String(C)] }, manager)) as unknown as Record<string, Record<string, number>>
+    expect([answer.old_radio['12-19'], answer.old_radio['12-20'], answer.new_radio['12-21'], answer.new_radio['12-22']]).toEqual([0, 20, 20, 0])
+    expect([answer.old_price['12-18'], answer.old_price['12-19'], answer.new_price['12-21'], answer.new_price['12-22']]).toEqual([180, 0, 300, 0])
   })
 
   it('splits them by the sex of their order and groups them by age, the unverified apart', async () => {
