@@ -79,6 +79,25 @@ describe('points ledger', () => {
     expect(spent.data).toEqual([expect.objectContaining({ remark: '兑换商品：限量帆布袋', num: '-168' })])
   })
 
+  it('pages the history newest first, and dates each row by when it happened', async () => {
+    const page = async (n: number) => (await t.post('pointsList', { page: n, limit: 2, inc: '1' }, token)).data as { num: string; create_time: string }[]
+    const [first, second, third] = [await page(1), await page(2), await page(3)]
+    expect([first, second, third].map((p) => p.map((r) => r.num))).toEqual([['+168', '+322'], ['+458', '+300'], ['+200']])
+    // 6, 21, 40, 60 and 120 days before the test clock's 2026-12-20.
+    expect([...first, ...second, ...third].map((r) => r.create_time.slice(0, 10))).toEqual(['2026-12-14', '2026-11-29', '2026-11-10', '2026-10-21', '2026-08-22'])
+  })
+
+  it('ties the points of an exchange and of its cancellation to the order', async () => {
+    const id = aGood({ points: 100, freight: 800 })
+    const { data } = await t.post('dui', { goods_id: id, address_id: await anAddress(), is_p: 1 }, token)
+    await t.post('cancelDui', { id: data.order_id }, token)
+    const ordersn = stmt<[number], { ordersn: string }>(t.db, 'SELECT ordersn FROM exchange_orders WHERE id = ?').get(data.order_id)!.ordersn
+    const rows = stmt<[number], { num: number; order_kind: string; order_sn: string }>(
+      t.db, 'SELECT num, order_kind, order_sn FROM points_log WHERE member_id = ? ORDER BY id DESC LIMIT 2',
+    ).all(memberId())
+    expect(rows).toEqual([{ num: 100, order_kind: 'exchange', order_sn: ordersn }, { num: -100, order_kind: 'exchange', order_sn: ordersn }])
+  })
+
   it('writes points a booking spends or gives back directly as ledger rows', () => {
     const id = memberId()
     stmt(t.db, 'UPDATE members SET points = points - 200 WHERE id = ?').run(id)
