@@ -117,6 +117,7 @@ describe('notices and fixed articles', () => {
   it('answers the withdrawal terms with the minimum the withdrawal itself checks', async () => {
     const terms = await t.post('getArticle', { article_id: 4 })
     expect(terms).toMatchObject({ code: 200, data: { id: 4, title: '提现说明', min: 100 } })
+    expect(terms.data.text_editor).toContain('单次提现金额不低于 100 元，不超过 50000 元')
     const token = await t.signIn('13800000002')
     expect(await t.post('withdrawApply', { price: 99.99 }, token)).toMatchObject({ code: 400 })
   })
