@@ -355,6 +355,12 @@ describe('activities', () => {
       expect((await detail(id)).al_num).toBe(0)
     })
 
+    it('names the day twice when the activity ends on the next one', async () => {
+      // The test clock stands at 2026-12-20 10:00 China time.
+      const id = anActivity({ signEnd: 3600, actBegin: 13 * 3600 })
+      expect((await t.post('getActDetail', { act_id: id })).data).toMatchObject({ time: '12月20日 23:00-12月21日 01:00', sign_end: '2026-12-20 11:00' })
+    })
+
     it('takes a name of 20 characters and a room number of 10', async () => {
       const id = anActivity({})
       expect((await signUpAs(await member(), id, { name: '李'.repeat(20), room_name: '1'.repeat(10) })).code).toBe(200)
