@@ -412,3 +412,38 @@ describe('a courier order after it is paid', () => {
     expect(express.logisticsTraceDetails[2].desc).toBe('快件已到达【上海市转运中心】')
   })
 })
+
+describe('freight, lists and traces of exchange orders', () => {
+  it.each([
+    { body: { num: '2', is_p: '1' }, expected: { dui_price: 39.8, freight_pirce: 20 } },
+    { body: { num: 1, is_p: 1 }, expected: { dui_price: 19.9, freight_pirce: 10 } },
+    { body: { num: 0, is_p: 1 }, expected: { dui_price: 19.9, freight_pirce: 10 } },
+    { body: { num: 2, is_p: 0 }, expected: { dui_price: 39.8, freight_pirce: 0 } },
+  ])('quotes the freight of $body', async ({ body, expected }) => {
+    const good = goodsNamed('旅行收纳套装')
+    expect((await t.post('getNewFreight', { goods_id: good.id, ...body })).data).toEqual(expected)
+  })
+
+  it('lists the orders of one state, refuses a state that is none, and prices each with its cash part and freight', async () => {
+    const addressId = await anAddress()
+    const paying = await t.post('dui', { goods_id: goodsNamed('旅行收纳套装').id, address_id: addressId, is_p: 1 }, token)
+    const free = await t.post('dui', { goods_id: goodsNamed('双人早餐券').id, is_p: 0, building_id: 1 }, token)
+    const list = async (state: unknown) => (await t.post('duiList', { state, page: 1, limit: 10 }, token))
+    expect((await list(0)).data.map((o: { id: number; price: number }) => [o.id, o.price])).toEqual([[paying.data.order_id, 29.9]])
+    expect((await list('20')).data.map((o: { id: number; state_name: string }) => [o.id, o.state_name])).toEqual([[free.data.order_id, '已兑换']])
+    expect((await list('')).data).toHaveLength(2)
+    expect(await list(99)).toMatchObject({ code: 400, msg: '查询参数有误' })
+    expect((await t.post('getExpress', { order_id: free.data.order_id }, token))).toMatchObject({ code: 200, msg: '商品暂未发货', data: {} })
+  })
+
+  it('names the city of an address in a province on the trace', async () => {
+    const saved = await t.post('saveAdress', {
+      id: 0, true_name: '张三', mob_phone: '13912345678', area_id_1: 320000, area_id_2: 320100, area_id_3: 320102, address: '中山路1号', is_default: 0,
+    }, token)
+    const id = aGood({ storage: 3, points: 100 })
+    const { data } = await t.post('dui', { goods_id: id, address_id: saved.data.id, is_p: 1 }, token)
+    t.clock.advance(3600 + 14 * 3600)
+    const steps = (await t.post('getExpress', { order_id: data.order_id }, token)).data.logisticsTraceDetails
+    expect(steps[2].desc).toBe('快件已到达【南京市转运中心】')
+  })
+})
