@@ -78,6 +78,12 @@ describe('the invoiceable stays', () => {
     expect((await t.post('getKpList', { keyword: tel(ALICE), bid: 2 }, alice)).data[0].move_sn).toBe(elsewhere.order_sn)
   })
 
+  it('asks for the phone number the stays are searched by', async () => {
+    aStay()
+    expect(await t.post('getKpList', { keyword: ' ', bid: 1 }, alice)).toMatchObject({ code: 400, msg: '请先绑定手机号' })
+    expect((await t.post('getKpList', { keyword: ALICE, bid: '1' }, alice)).data).toHaveLength(1)
+  })
+
   it('never lists another guest\'s stays, even asked with their phone number', async () => {
     aStay({ mobile: BOB, building: 1 })
     expect((await t.post('getKpList', { keyword: tel(BOB), bid: 1 }, alice)).data).toEqual([])
@@ -257,6 +263,26 @@ describe('a stay is invoiced at most once', () => {
     ])
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM invoice_stays').get()).toEqual({ n: 1 })
+  })
+
+  it.each([
+    { case: 'no stays', records: () => [], msg: '请选择开票订单' },
+    { case: 'a record without its number', records: () => [{ bid: 1 }], msg: '开票订单有误' },
+    { case: 'the same stay twice', records: () => { const a = aStay(); return [record(a), record(a)] }, msg: '开票订单重复' },
+    { case: 'stays of two hotels', records: () => [record(aStay({ building: 1 })), record(aStay({ building: 2 }))], msg: '一张发票只能包含同一酒店的订单' },
+    { case: 'a stay that does not exist', records: () => [{ move_sn: 'NOPE', bid: 1 }], msg: '订单不存在' },
+  ])('refuses a filing of $case', async ({ records, msg }) => {
+    const answer = await t.post('moreInvoicesAdd', { ...company, params: records() }, alice)
+    expect(answer).toMatchObject({ code: expect.any(Number), msg })
+    expect(answer.code).not.toBe(200)
+    expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM invoices').get()).toEqual({ n: 0 })
+  })
+
+  it('looks at up to 50 stays for one invoice and refuses 51 outright', async () => {
+    const records = Array.from({ length: 51 }, (_, i) => ({ move_sn: `SN${i}`, bid: 1 }))
+    expect(await t.post('moreInvoicesAdd', { ...company, params: records }, alice)).toMatchObject({ code: 400, msg: '一张发票最多包含50个订单' })
+    // Fifty pass the count and are looked up one by one.
+    expect(await t.post('moreInvoicesAdd', { ...company, params: records.slice(0, 50) }, alice)).toMatchObject({ code: 404, msg: '订单不存在' })
   })
 
   it('refuses a stay that is not checked out', async () => {
