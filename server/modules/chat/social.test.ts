@@ -26,7 +26,7 @@ describe('friends', () => {
     expect(pending.data).toMatchObject([{ user_id: id('13800000001'), name: '体验会员', status: 0 }])
     const application = pending.data[0].id
     // Neither the applicant nor a third member decides it.
-    for (const token of [one, two]) expect((await t.post('applyFriend', { id: application, status: 1 }, token)).code).toBe(404)
+    for (const token of [one, two]) expect(await t.post('applyFriend', { id: application, status: 1 }, token)).toMatchObject({ code: 404, msg: '申请不存在' })
     expect(await t.post('applyFriend', { id: application, status: 1 }, three)).toMatchObject({ code: 200, msg: '已同意' })
     expect((await t.post('applyFriend', { id: application, status: 2 }, three)).msg).toBe('该申请已处理')
 
@@ -41,6 +41,9 @@ describe('friends', () => {
     const shared = groupIdOf('Corvela会员交流群')
     const notShared = groupIdOf('推广伙伴群') // members 2 and 3
     await t.post('addFriend', { group_id: notShared, receive_id: id('13800000003'), remark: '嗨' }, one)
+    expect((t.db.prepare('SELECT group_id FROM chat_friend_applys WHERE user_id = ?').get(id('13800000001')) as { group_id: number }).group_id).toBe(0)
+    // Member 1 is in this one, member 3 is not.
+    await t.post('addFriend', { group_id: groupIdOf('上海门店住客群'), receive_id: id('13800000003'), remark: '嗨' }, one)
     expect((t.db.prepare('SELECT group_id FROM chat_friend_applys WHERE user_id = ?').get(id('13800000001')) as { group_id: number }).group_id).toBe(0)
     await t.post('addFriend', { group_id: shared, receive_id: id('13800000003'), remark: '嗨' }, one)
     expect((t.db.prepare('SELECT group_id FROM chat_friend_applys WHERE user_id = ?').get(id('13800000001')) as { group_id: number }).group_id).toBe(shared)
@@ -83,7 +86,7 @@ describe('groups', () => {
     expect((await t.post('applyGroupList', { limit: 10000, page: 1, status: 0 }, two)).data).toEqual([])
     const list = await t.post<{ id: number; name: string; remark: string; status: number }[]>('applyGroupList', { status: -1, page: 1, limit: 15 }, one)
     expect(list.data).toMatchObject([{ name: '门店经理', remark: '拉门店经理进群', status: 0 }])
-    expect((await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, two)).code).toBe(404)
+    expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, two)).toMatchObject({ code: 404, msg: '申请不存在' })
     expect(await t.post('group', { group_id: group }, three)).toMatchObject({ code: 403 })
     expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, one)).toMatchObject({ code: 200, msg: '已同意加入' })
     expect(await t.post('group', { group_id: group }, three)).toMatchObject({ code: 200, data: { user_num: 3 } })
@@ -166,7 +169,7 @@ describe('group roles and applications at their limits', () => {
     const shop = groupIdOf('上海门店住客群') // 1 owner, 2 member
     t.db.prepare('UPDATE chat_group_members SET role = 1 WHERE group_id = ? AND user_id = ?').run(shop, id('13800000002'))
     expect(await t.post('applyGroup', { group_id: shop, remark: '想加入' }, three)).toMatchObject({ code: 200, msg: '申请已发送，请等待群主审核' })
-    expect(await t.post('applyGroup', { group_id: shop, remark: '再问一次' }, three)).toMatchObject({ code: 200 })
+    expect(await t.post('applyGroup', { group_id: shop, remark: '请'.repeat(200) }, three)).toMatchObject({ code: 200, msg: '申请已发送，请等待群主审核' })
     const [app, ...more] = (await t.post<{ id: number; status: number }[]>('applyGroupList', { status: 0, limit: 10 }, two)).data
     expect(more).toEqual([])
     expect(await t.post('applyGroupStatus', { id: app.id, status: 0 }, two)).toMatchObject({ code: 400, msg: '参数错误' })
