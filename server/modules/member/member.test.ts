@@ -297,6 +297,20 @@ describe('top-up', () => {
     expect(await records()).toHaveLength(1)
   })
 
+  it('pages the credited top-ups and the spending, newest first, with their times', async () => {
+    const spent = await Promise.all([1, 2, 3].map((page) => t.post('cashLog', { page, limit: 1 }, token)))
+    expect(spent.map((p) => p.data)).toEqual([
+      [expect.objectContaining({ price: 132, remark: '房费', create_time: '2026-12-14 10:00:00' })],
+      [expect.objectContaining({ price: 168, remark: '房费', create_time: '2026-11-29 10:00:00' })],
+      [],
+    ])
+    await confirmWx((await t.post('widthdraw', { price: '1' }, token)).data)
+    const credited = await Promise.all([1, 2].map((page) => t.post('widthdrawLog', { page, limit: 1 }, token)))
+    expect(credited.map((p) => p.data.map((r: { money: number; create_time: string }) => [r.money, r.create_time]))).toEqual([
+      [[1, '2026-12-20 10:00:00']], [[500, '2026-11-10 10:00:00']],
+    ])
+  })
+
   it.each([
     ['', '请输入充值金额'], ['  ', '请输入充值金额'], ['abc', '充值金额需在0.01至50000元之间'], ['0', '充值金额需在0.01至50000元之间'],
     ['50000.01', '充值金额需在0.01至50000元之间'], ['1.234', '充值金额需在0.01至50000元之间'], ['1e3', '充值金额需在0.01至50000元之间'],
@@ -349,7 +363,10 @@ describe('exchange requests as the app writes them', () => {
     const addressId = await anAddress()
     const answer = await t.post('dui', { goods_id: String(id), num: '1', address_id: String(addressId), is_p: '1', remark: '' }, token)
     expect(answer).toMatchObject({ code: 200, msg: '下单成功，请完成支付' })
-    expect((await t.post('orderdetail', { id: String(answer.data.order_id) }, token)).data).toMatchObject({ orderstate: 0, is_p: 1, freight_price: 8 })
+    expect((await t.post('orderdetail', { id: String(answer.data.order_id) }, token)).data).toMatchObject({
+      orderstate: 0, is_p: 1, freight_price: 8, price: 8, create_time: '2026-12-20 10:00:00',
+      address: { area: '上海市上海市黄浦区', address: '南京东路100号', truename: '张三', telphone: '13912345678' },
+    })
   })
 
   const breakfast = () => goodsNamed('双人早餐券').id
@@ -434,6 +451,7 @@ describe('freight, lists and traces of exchange orders', () => {
     expect((await list('')).data).toHaveLength(2)
     expect(await list(99)).toMatchObject({ code: 400, msg: '查询参数有误' })
     expect((await t.post('getExpress', { order_id: free.data.order_id }, token))).toMatchObject({ code: 200, msg: '商品暂未发货', data: {} })
+    expect(await t.post('payFreight', { order_id: free.data.order_id }, token)).toMatchObject({ code: 400, msg: '该订单无需支付' })
   })
 
   it('names the city of an address in a province on the trace', async () => {
@@ -444,6 +462,6 @@ describe('freight, lists and traces of exchange orders', () => {
     const { data } = await t.post('dui', { goods_id: id, address_id: saved.data.id, is_p: 1 }, token)
     t.clock.advance(3600 + 14 * 3600)
     const steps = (await t.post('getExpress', { order_id: data.order_id }, token)).data.logisticsTraceDetails
-    expect(steps[2].desc).toBe('快件已到达【南京市转运中心】')
+    expect(steps[2]).toEqual({ desc: '快件已到达【南京市转运中心】', date: '2026-12-21 01:00:00' })
   })
 })
