@@ -158,6 +158,9 @@ describe('the guests of a hotel by sex and age', () => {
       stmt(t.db, 'UPDATE members SET identity = ? WHERE id = ?').run(g.identity, id)
       return stay({ building: C, guest: id, begin: '2026-11-10', prices: [20000], status: 4, sex: g.sex })
     })
+    // The first of them stayed here before, two rooms for a night.
+    const first = stmt<[number], { member_id: number }>(t.db, 'SELECT member_id FROM orders WHERE id = ?').get(orders[0])!.member_id
+    stay({ building: C, guest: first, begin: '2026-11-01', prices: [20000], rooms: 2, status: 4 })
     // Received in the first and the last second of the range, and a second either side of it.
     paidAt(orders[0], 333, dayStartSec('2026-11-10'))
     paidAt(orders[0], 444, dayStartSec('2026-11-10') - 1)
@@ -172,6 +175,14 @@ describe('the guests of a hotel by sex and age', () => {
   it('counts what was received from the first to the last second of the range', async () => {
     const answer = await t.post('getStaticDetail', { time_type: 7, date_range: RANGE, bid: C }, manager)
     expect(answer).toMatchObject({ price: '4.44', room_price: '800.00' })
+  })
+
+  it('tells returning guests from new ones, by head and by what their rooms earned', async () => {
+    const answer = await t.post('getStaticDetail', { time_type: 7, date_range: RANGE, bid: C }, manager)
+    expect(answer).toMatchObject({
+      zc_num: 4, al_num: 4, p_zc_num: '1.00', old_zc_num: 1, new_zc_num: 3, old_zc_radio: '25.00%', new_zc_radio: '75.00%',
+      old_pay_radio: '25.00%', new_pay_radio: '75.00%', p_room_price: '200.00', revpar: '53.33',
+    })
   })
 
   it('counts tonight\'s booked rooms as sold and yesterday\'s no-show as not, behind and ahead', async () => {
