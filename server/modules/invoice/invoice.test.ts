@@ -142,6 +142,7 @@ describe('filing and issuing', () => {
     { case: 'a special invoice without bank', body: { ...company, type: 3 }, msg: '专用发票请填写开户银行和银行账号' },
     { case: 'a special invoice on the two-step path', body: { ...company, type: 3, bank: '工行', bank_account: '6222' }, msg: '发票类型有误', path: 'moreInvoicesAdd' },
     { case: 'a type that is none', body: { ...company, type: '4' }, msg: '发票类型有误' },
+    { case: 'a special invoice with a bank but no account', body: { ...company, type: 3, bank: '工行' }, msg: '专用发票请填写开户银行和银行账号' },
     { case: 'a tax number of 14 characters', body: { ...company, code: '91310000MA1FL8' }, msg: '税号格式有误' },
     { case: 'a tax number of 21 characters', body: { ...company, code: '91310000MA1FL8XQ3K123' }, msg: '税号格式有误' },
     { case: 'a malformed mail address', body: { ...company, mail: 'finance@example' }, msg: '邮箱格式有误' },
@@ -329,6 +330,39 @@ describe('capitalAmount', () => {
 })
 
 describe('issuing', () => {
+  it('answers a filed invoice as waiting, then as issued with its link, and issues it only once', async () => {
+    const stay = aStay()
+    const filed = await t.post('invoice', { ...company, order_id: stay.id }, alice)
+    expect((await t.post('getInvoiceRes', { id: filed.data }, alice)).data).toEqual({ id: filed.data, status: 0, link: '' })
+    const first = await t.post('invoices', { id: filed.data }, alice)
+    t.clock.advance(86400)
+    const again = await t.post('invoices', { id: String(filed.data) }, alice)
+    expect(again.data).toEqual(first.data)
+    expect((await t.post('getInvoiceRes', { id: filed.data }, alice)).data).toEqual({ id: filed.data, status: 1, link: first.data.link })
+    expect(first.data.link).toBe(`${t.url}/invoice-files/${first.data.invoice_no}.pdf`)
+    expect((await fetch(`${t.url}/invoice-files/x${first.data.invoice_no}.pdf`, { headers: { token: alice } })).status).toBe(404)
+    expect((await fetch(`${t.url}/invoice-files/${first.data.invoice_no}.pdf.bak`, { headers: { token: alice } })).status).toBe(404)
+  })
+
+  it('prints the bank of a special invoice on its sheet, and of no other', async () => {
+    const bank = { bank: '工商银行上海分行', bank_account: '6222021001112223333' }
+    const sheet = async (type: number, begin: string) => {
+      const answer = await t.post('applyInvoice', { ...company, ...bank, type, order_id: aStay({ begin }).id }, alice)
+      const res = await fetch(answer.data.link, { headers: { token: alice } })
+      return (await pdfText(await res.arrayBuffer())).replace(/\s+/g, '')
+    }
+    const special = await sheet(3, TODAY)
+    expect(special).toContain('增值税专用发票')
+    expect(special).toContain(bank.bank_account)
+    expect(await sheet(2, addDays(TODAY, 1))).not.toContain(bank.bank_account)
+  })
+
+  it('calls a reviewed stay reviewed in the list', async () => {
+    const stay = aStay()
+    stmt(t.db, 'UPDATE orders SET status = 5 WHERE id = ?').run(stay.id)
+    expect((await t.post('getKpList', { keyword: tel(ALICE), bid: 1 }, alice)).data[0]).toMatchObject({ move_sn: stay.order_sn, status_name: '已评价' })
+  })
+
   it('issues a filed invoice once, even asked twice at the same moment', async () => {
     const stay = aStay()
     const filed = await t.post('invoice', { ...company, order_id: stay.id }, alice)
