@@ -175,6 +175,7 @@ describe('exchange', () => {
     expect(await confirmWx(params)).toMatchObject({ code: 200 })
     expect(stmt(t.db, "SELECT COUNT(*) AS n FROM payments WHERE kind = 'freight' AND status = 'paid'").get()).toEqual({ n: 1 })
     expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(20)
+    expect(await t.post('payFreight', { order_id: data.order_id }, token)).toMatchObject({ code: 400, msg: '该订单无需支付' })
     expect((await t.post('cancelDui', { id: data.order_id }, token)).code).toBe(400)
     expect((await t.post('getExpress', { order_id: data.order_id }, token)).data).toEqual({})
 
@@ -449,6 +450,8 @@ describe('freight, lists and traces of exchange orders', () => {
     expect((await list(0)).data.map((o: { id: number; price: number }) => [o.id, o.price])).toEqual([[paying.data.order_id, 29.9]])
     expect((await list('20')).data.map((o: { id: number; state_name: string }) => [o.id, o.state_name])).toEqual([[free.data.order_id, '已兑换']])
     expect((await list('')).data).toHaveLength(2)
+    const second = await t.post('duiList', { state: '', page: 2, limit: 1 }, token)
+    expect(second.data.map((o: { id: number }) => o.id)).toEqual([paying.data.order_id])
     expect(await list(99)).toMatchObject({ code: 400, msg: '查询参数有误' })
     expect((await t.post('getExpress', { order_id: free.data.order_id }, token))).toMatchObject({ code: 200, msg: '商品暂未发货', data: {} })
     expect(await t.post('payFreight', { order_id: free.data.order_id }, token)).toMatchObject({ code: 400, msg: '该订单无需支付' })
