@@ -361,6 +361,21 @@ describe('activities', () => {
       expect((await t.post('getActDetail', { act_id: id })).data).toMatchObject({ time: '12月20日 23:00-12月21日 01:00', sign_end: '2026-12-20 11:00' })
     })
 
+    it('shows a member their own sign-up in the list, the cover as the one picture, and the hotel\'s address and phone', async () => {
+      const id = anActivity({})
+      const token = await member()
+      await signUpAs(token, id)
+      const listed = async (tk?: string) =>
+        (await t.post('getActList', { building_id: stores[0].building_id, type: 0 }, tk)).data.find((a: { id: number }) => a.id === id).state
+      expect([await listed(token), await listed(await member()), await listed()]).toEqual([1, 3, 3])
+      const hotel = t.db.prepare('SELECT address, tel FROM hotels WHERE building_id = ?').get(stores[0].building_id) as { address: string; tel: string }
+      expect((await t.post('getActDetail', { act_id: id })).data).toMatchObject({
+        banners: [`${t.url}/oss/static/images/active/cover-01.png`], address: hotel.address, tel: hotel.tel,
+      })
+      expect(hotel.address).not.toBe('')
+      expect(await t.post('signUp', { act_id: 99999, state: 2 }, token)).toMatchObject({ code: 404, data: { msg: '活动不存在' } })
+    })
+
     it('takes a name of 20 characters and a room number of 10', async () => {
       const id = anActivity({})
       expect((await signUpAs(await member(), id, { name: '李'.repeat(20), room_name: '1'.repeat(10) })).code).toBe(200)
