@@ -192,7 +192,7 @@ describe('the guests of a hotel by sex and age', () => {
   })
 
   it('splits them by the sex of their order and groups them by age, the unverified apart', async () => {
-    const answer = await t.post('getStaticDetail', { time_type: '7', date_range: RANGE, bid: String(C) }, manager)
+    const answer = (await t.post('getStaticDetail', { time_type: '7', date_range: RANGE, bid: String(C) }, manager)) as unknown as Record<string, unknown>
     expect(answer).toMatchObject({ code: 200, zc_num: 4, nan_radio: '25.00%', nv_radio: '75.00%', radio: '26.67%' })
     expect(answer.age_arr).toEqual([
       { age_name: '25岁以下', num: 1, radio: '25.00%' },
