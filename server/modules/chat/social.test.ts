@@ -26,7 +26,7 @@ describe('friends', () => {
     expect(pending.data).toMatchObject([{ user_id: id('13800000001'), name: '体验会员', status: 0 }])
     const application = pending.data[0].id
     // Neither the applicant nor a third member decides it.
-    for (const token of [one, two]) expect((await t.post('applyFriend', { id: application, status: 1 }, token)).code).toBe(404)
+    for (const token of [one, two]) expect(await t.post('applyFriend', { id: application, status: 1 }, token)).toMatchObject({ code: 404, msg: '申请不存在' })
     expect(await t.post('applyFriend', { id: application, status: 1 }, three)).toMatchObject({ code: 200, msg: '已同意' })
     expect((await t.post('applyFriend', { id: application, status: 2 }, three)).msg).toBe('该申请已处理')
 
@@ -41,6 +41,9 @@ describe('friends', () => {
     const shared = groupIdOf('Corvela会员交流群')
     const notShared = groupIdOf('推广伙伴群') // members 2 and 3
     await t.post('addFriend', { group_id: notShared, receive_id: id('13800000003'), remark: '嗨' }, one)
+    expect((t.db.prepare('SELECT group_id FROM chat_friend_applys WHERE user_id = ?').get(id('13800000001')) as { group_id: number }).group_id).toBe(0)
+    // Member 1 is in this one, member 3 is not.
+    await t.post('addFriend', { group_id: groupIdOf('上海门店住客群'), receive_id: id('13800000003'), remark: '嗨' }, one)
     expect((t.db.prepare('SELECT group_id FROM chat_friend_applys WHERE user_id = ?').get(id('13800000001')) as { group_id: number }).group_id).toBe(0)
     await t.post('addFriend', { group_id: shared, receive_id: id('13800000003'), remark: '嗨' }, one)
     expect((t.db.prepare('SELECT group_id FROM chat_friend_applys WHERE user_id = ?').get(id('13800000001')) as { group_id: number }).group_id).toBe(shared)
@@ -83,7 +86,7 @@ describe('groups', () => {
     expect((await t.post('applyGroupList', { limit: 10000, page: 1, status: 0 }, two)).data).toEqual([])
     const list = await t.post<{ id: number; name: string; remark: string; status: number }[]>('applyGroupList', { status: -1, page: 1, limit: 15 }, one)
     expect(list.data).toMatchObject([{ name: '门店经理', remark: '拉门店经理进群', status: 0 }])
-    expect((await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, two)).code).toBe(404)
+    expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, two)).toMatchObject({ code: 404, msg: '申请不存在' })
     expect(await t.post('group', { group_id: group }, three)).toMatchObject({ code: 403 })
     expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, one)).toMatchObject({ code: 200, msg: '已同意加入' })
     expect(await t.post('group', { group_id: group }, three)).toMatchObject({ code: 200, data: { user_num: 3 } })
@@ -102,5 +105,87 @@ describe('system messages', () => {
     await t.post('setRead', {}, three)
     expect(await t.post('noRead', {}, three)).toMatchObject({ data: 0 })
     expect(await t.post('noRead', {}, one)).toMatchObject({ data: 2 })
+  })
+})
+
+describe('friend applications at their limits', () => {
+  const apply = (token: string, receive_id: unknown, remark = '你好') => t.post('addFriend', { group_id: 0, receive_id, remark }, token)
+  const pendingTo = async (token: string) => (await t.post<{ id: number; remark: string }[]>('getFriends', { limit: 100, status: 0 }, token)).data
+
+  it.each([
+    { case: 'oneself', to: () => id('13800000001'), remark: '你好', msg: '不能添加自己为好友' },
+    { case: 'an unknown member', to: () => 99999, remark: '你好', msg: '用户不存在' },
+    { case: 'a cancelled member', to: () => { t.db.prepare('UPDATE members SET status = 0 WHERE mobile = ?').run('13800000003'); return id('13800000003') }, remark: '你好', msg: '用户不存在' },
+    { case: 'a greeting of 201 characters', to: () => id('13800000003'), remark: '嗨'.repeat(201), msg: '打招呼内容最多200字' },
+    { case: 'a greeting of blanks', to: () => id('13800000003'), remark: '   ', msg: '先和对方打一下招呼吧！' },
+  ])('refuses an application to $case', async ({ to, remark, msg }) => {
+    const count = () => t.db.prepare('SELECT COUNT(*) AS n FROM chat_friend_applys').get()
+    const before = count()
+    expect(await apply(one, to(), remark)).toMatchObject({ code: 400, msg })
+    expect(count()).toEqual(before)
+  })
+
+  it('keeps one pending application however often it is sent, with the latest greeting of up to 200 characters', async () => {
+    expect(await apply(one, String(id('13800000003')), '第一次')).toMatchObject({ code: 200, msg: '申请已发送' })
+    expect(await apply(one, id('13800000003'), '嗨'.repeat(200))).toMatchObject({ code: 200 })
+    expect(await pendingTo(three)).toMatchObject([{ remark: '嗨'.repeat(200) }])
+  })
+
+  it('knows a friendship from either side, and a refusal makes none', async () => {
+    await apply(one, id('13800000003'))
+    const [app] = await pendingTo(three)
+    expect(await t.post('applyFriend', { id: String(app.id), status: '1' }, three)).toMatchObject({ code: 200, msg: '已同意' })
+    expect(await apply(three, id('13800000001'))).toMatchObject({ code: 400, msg: '你们已经是好友了' })
+    expect(await t.post('checkFriend', { user_id: id('13800000001') }, three)).toMatchObject({ data: true })
+    expect((await t.post('getFriends', { limit: 10, status: 1 }, one)).data.map((f: { receive_id: number }) => f.receive_id)).toContain(id('13800000003'))
+    expect((await t.post('getFriends', { limit: 10, status: 1 }, three)).data.map((f: { receive_id: number }) => f.receive_id)).toEqual([id('13800000001')])
+
+    await apply(two, id('13800000003'))
+    const [second] = await pendingTo(three)
+    expect(await t.post('applyFriend', { id: second.id, status: 3 }, three)).toMatchObject({ code: 400, msg: '参数错误' })
+    expect(await t.post('applyFriend', { id: second.id, status: 2 }, three)).toMatchObject({ code: 200, msg: '已拒绝' })
+    expect(await t.post('checkFriend', { user_id: id('13800000003') }, two)).toMatchObject({ data: false })
+    expect(await pendingTo(three)).toEqual([])
+    // After a refusal one may ask again.
+    expect(await apply(two, id('13800000003'))).toMatchObject({ code: 200 })
+  })
+})
+
+describe('group roles and applications at their limits', () => {
+  const club = () => groupIdOf('Corvela会员交流群') // 1 owner, 2 and 3 members
+  const makeAdmin = (mobile: string) =>
+    t.db.prepare('UPDATE chat_group_members SET role = 1 WHERE group_id = ? AND user_id = ?').run(club(), id(mobile))
+
+  it('lets an administrator write the notice of up to 2000 characters, and refuses one character more', async () => {
+    expect(await t.post('addTopNotice', { group_id: club(), content: '通知' }, two)).toMatchObject({ code: 403, msg: '只有群主和管理员可以编辑群公告' })
+    makeAdmin('13800000002')
+    expect(await t.post('groupa', { group_id: String(club()) }, two)).toMatchObject({ data: true })
+    expect(await t.post('addTopNotice', { group_id: club(), content: '告'.repeat(2000) }, two)).toMatchObject({ code: 200, msg: '发布成功' })
+    expect(await t.post('addTopNotice', { group_id: club(), content: '告'.repeat(2001) }, one)).toMatchObject({ code: 400, msg: '群公告最多2000字' })
+    expect((await t.post('getTopNotice', { group_id: club() }, three)).data.content).toBe('告'.repeat(2000))
+  })
+
+  it('lets an administrator refuse an application, once, and the applicant stays outside', async () => {
+    const shop = groupIdOf('上海门店住客群') // 1 owner, 2 member
+    t.db.prepare('UPDATE chat_group_members SET role = 1 WHERE group_id = ? AND user_id = ?').run(shop, id('13800000002'))
+    expect(await t.post('applyGroup', { group_id: shop, remark: '想加入' }, three)).toMatchObject({ code: 200, msg: '申请已发送，请等待群主审核' })
+    expect(await t.post('applyGroup', { group_id: shop, remark: '请'.repeat(200) }, three)).toMatchObject({ code: 200, msg: '申请已发送，请等待群主审核' })
+    const [app, ...more] = (await t.post<{ id: number; status: number }[]>('applyGroupList', { status: 0, limit: 10 }, two)).data
+    expect(more).toEqual([])
+    expect(await t.post('applyGroupStatus', { id: app.id, status: 0 }, two)).toMatchObject({ code: 400, msg: '参数错误' })
+    expect(await t.post('applyGroupStatus', { id: app.id, status: '2' }, two)).toMatchObject({ code: 200, msg: '已拒绝加入' })
+    expect(await t.post('applyGroupStatus', { id: app.id, status: 1 }, one)).toMatchObject({ code: 400, msg: '该申请已处理' })
+    expect(await t.post('group', { group_id: shop }, three)).toMatchObject({ code: 403, msg: '您不是该群成员' })
+    expect((await t.post<{ status: number }[]>('applyGroupList', { status: 2, limit: 10 }, one)).data.map((a) => a.status)).toEqual([2])
+  })
+
+  it.each([
+    { case: 'a member for themselves', body: () => ({ group_id: club() }), as: () => two, code: 400, msg: '已经是群成员了' },
+    { case: 'a group that does not exist', body: () => ({ group_id: 99999 }), as: () => two, code: 404, msg: '群聊不存在' },
+    { case: 'a request of 201 characters', body: () => ({ group_id: groupIdOf('推广伙伴群'), remark: '请'.repeat(201) }), as: () => one, code: 400, msg: '申请内容最多200字' },
+    { case: 'an outsider inviting someone', body: () => ({ group_id: groupIdOf('推广伙伴群'), user_id: id('13800000002') }), as: () => one, code: 403, msg: '您不是该群成员' },
+  ])('refuses an application of $case', async ({ body, as, code, msg }) => {
+    expect(await t.post('applyGroup', body(), as())).toMatchObject({ code, msg })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM chat_group_applys').get()).toEqual({ n: 0 })
   })
 })

@@ -117,6 +117,7 @@ describe('notices and fixed articles', () => {
   it('answers the withdrawal terms with the minimum the withdrawal itself checks', async () => {
     const terms = await t.post('getArticle', { article_id: 4 })
     expect(terms).toMatchObject({ code: 200, data: { id: 4, title: '提现说明', min: 100 } })
+    expect(terms.data.text_editor).toContain('单次提现金额不低于 100 元，不超过 50000 元')
     const token = await t.signIn('13800000002')
     expect(await t.post('withdrawApply', { price: 99.99 }, token)).toMatchObject({ code: 400 })
   })
@@ -143,7 +144,8 @@ describe('activities', () => {
   let t: TestServer
   let stores: { building_id: number; hotel_name: string }[]
   beforeAll(async () => {
-    t = await startTestServer()
+    // Many members sign in from one address here.
+    t = await startTestServer({ limits: { smsPerAddressHourly: 1000, smsPerMinute: 1000 } })
     stores = (await t.post('getIndexList', { type: 1 })).data
   })
   afterAll(() => t.close())
@@ -276,6 +278,108 @@ describe('activities', () => {
     } finally {
       t.clock.set(nowSec * 1000)
     }
+  })
+
+  describe('at the edges of the window and the places', () => {
+    /** An activity of our own whose times are seconds from now. */
+    function anActivity(o: { num?: number; offline?: number; signBegin?: number; signEnd?: number; actBegin?: number }): number {
+      const nowSec = Math.floor(t.clock.now() / 1000)
+      const { num = 5, offline = 0, signBegin = -3600, signEnd = 3600, actBegin = 7200 } = o
+      const { lastInsertRowid } = t.db
+        .prepare(
+          `INSERT INTO activities (building_id, type, title, cover_img, num, taken_offline, sign_begin, sign_end, act_begin, act_end)
+           VALUES (?, 0, '边界活动', '/oss/static/images/active/cover-01.png', ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(stores[0].building_id, num, offline, nowSec + signBegin, nowSec + signEnd, nowSec + actBegin, nowSec + actBegin + 7200)
+      return Number(lastInsertRowid)
+    }
+    let n = 0
+    const member = () => t.signIn(`1360000${String(n++).padStart(4, '0')}`)
+    const at = async <T>(offsetSec: number, run: () => Promise<T>): Promise<T> => {
+      const start = t.clock.now()
+      t.clock.set(start + offsetSec * 1000)
+      try {
+        return await run()
+      } finally {
+        t.clock.set(start)
+      }
+    }
+
+    it.each([
+      { case: 'the second sign-up opens', times: { signBegin: 0 }, msg: '报名成功' },
+      { case: 'the second before it opens', times: { signBegin: 1 }, msg: '报名尚未开始' },
+      { case: 'the last second before it closes', times: { signEnd: 1 }, msg: '报名成功' },
+      { case: 'the second it closes', times: { signEnd: 0 }, msg: '报名已截止' },
+      { case: 'the second the activity begins, before the window closes', times: { signEnd: 3600, actBegin: 0 }, msg: '报名已截止' },
+    ])('answers a sign-up at $case with "$msg"', async ({ times, msg }) => {
+      const id = anActivity(times)
+      const answer = await signUpAs(await member(), id)
+      expect(answer.data).toEqual({ msg })
+    })
+
+    it('gives the last place and then answers full to the next member and in the list', async () => {
+      const id = anActivity({ num: 3, offline: 2 })
+      expect((await signUpAs(await member(), id)).code).toBe(200)
+      expect(await signUpAs(await member(), id)).toMatchObject({ code: 400, msg: '报名人数已满！' })
+      expect((await detail(id))).toMatchObject({ state: 4, al_num: 3, num: 3 })
+      const listed = (await t.post('getActList', { building_id: String(stores[0].building_id), type: '0' })).data
+      expect(listed.find((a: { id: number }) => a.id === id)).toMatchObject({ state: 4, al_num: 3 })
+    })
+
+    it('takes the activity and the kind as texts', async () => {
+      const id = anActivity({})
+      const token = await member()
+      expect(await t.post('signUp', { name: '李雷', mobile: '13912345678', room_name: '1208', act_id: String(id), state: '1' }, token)).toMatchObject({ code: 200 })
+      expect(await t.post('signUp', { act_id: String(id), state: '2' }, token)).toMatchObject({ code: 200, data: { msg: '已取消报名' } })
+    })
+
+    it('lets a member cancel until the last second before it begins, and shows them signed up until then', async () => {
+      const id = anActivity({ actBegin: 7200 })
+      const early = await member()
+      const late = await member()
+      expect((await signUpAs(early, id)).code).toBe(200)
+      expect((await signUpAs(late, id)).code).toBe(200)
+      expect((await at(7199, () => detail(id, early))).state).toBe(1)
+      expect((await at(7199, () => cancelAs(early, id))).data).toEqual({ msg: '已取消报名' })
+      expect((await at(7200, () => cancelAs(late, id))).data).toEqual({ msg: '活动已开始，无法取消报名' })
+      expect((await at(7200, () => detail(id, late))).state).toBe(5)
+    })
+
+    it.each([
+      ['a name of 21 characters', { name: '李'.repeat(21) }, '姓名不能超过20个字'],
+      ['a room number of 11 characters', { room_name: '1'.repeat(11) }, '房间号有误'],
+      ['a phone number of 12 digits', { mobile: '139123456789' }, '手机号格式有误！'],
+    ])('refuses %s', async (_name, form, msg) => {
+      const id = anActivity({})
+      expect(await signUpAs(await member(), id, form)).toMatchObject({ code: 400, data: { msg } })
+      expect((await detail(id)).al_num).toBe(0)
+    })
+
+    it('names the day twice when the activity ends on the next one', async () => {
+      // The test clock stands at 2026-12-20 10:00 China time.
+      const id = anActivity({ signEnd: 3600, actBegin: 13 * 3600 })
+      expect((await t.post('getActDetail', { act_id: id })).data).toMatchObject({ time: '12月20日 23:00-12月21日 01:00', sign_end: '2026-12-20 11:00' })
+    })
+
+    it('shows a member their own sign-up in the list, the cover as the one picture, and the hotel\'s address and phone', async () => {
+      const id = anActivity({})
+      const token = await member()
+      await signUpAs(token, id)
+      const listed = async (tk?: string) =>
+        (await t.post('getActList', { building_id: stores[0].building_id, type: 0 }, tk)).data.find((a: { id: number }) => a.id === id).state
+      expect([await listed(token), await listed(await member()), await listed()]).toEqual([1, 3, 3])
+      const hotel = t.db.prepare('SELECT address, tel FROM hotels WHERE building_id = ?').get(stores[0].building_id) as { address: string; tel: string }
+      expect((await t.post('getActDetail', { act_id: id })).data).toMatchObject({
+        banners: [`${t.url}/oss/static/images/active/cover-01.png`], address: hotel.address, tel: hotel.tel,
+      })
+      expect(hotel.address).not.toBe('')
+      expect(await t.post('signUp', { act_id: 99999, state: 2 }, token)).toMatchObject({ code: 404, data: { msg: '活动不存在' } })
+    })
+
+    it('takes a name of 20 characters and a room number of 10', async () => {
+      const id = anActivity({})
+      expect((await signUpAs(await member(), id, { name: '李'.repeat(20), room_name: '1'.repeat(10) })).code).toBe(200)
+    })
   })
 
   it('asks for a signed-in member to sign up', async () => {

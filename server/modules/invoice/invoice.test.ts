@@ -78,6 +78,12 @@ describe('the invoiceable stays', () => {
     expect((await t.post('getKpList', { keyword: tel(ALICE), bid: 2 }, alice)).data[0].move_sn).toBe(elsewhere.order_sn)
   })
 
+  it('asks for the phone number the stays are searched by', async () => {
+    aStay()
+    expect(await t.post('getKpList', { keyword: ' ', bid: 1 }, alice)).toMatchObject({ code: 400, msg: '请先绑定手机号' })
+    expect((await t.post('getKpList', { keyword: ALICE, bid: '1' }, alice)).data).toHaveLength(1)
+  })
+
   it('never lists another guest\'s stays, even asked with their phone number', async () => {
     aStay({ mobile: BOB, building: 1 })
     expect((await t.post('getKpList', { keyword: tel(BOB), bid: 1 }, alice)).data).toEqual([])
@@ -134,11 +140,39 @@ describe('filing and issuing', () => {
     { case: 'a company without tax number', body: { type: 2, header: '启明' }, msg: '税号不能为空' },
     { case: 'a malformed tax number', body: { type: 2, header: '启明', code: '12-3' }, msg: '税号格式有误' },
     { case: 'a special invoice without bank', body: { ...company, type: 3 }, msg: '专用发票请填写开户银行和银行账号' },
-    { case: 'a special invoice on the two-step path', body: { ...company, type: 3, bank: '工行', bank_account: '6222' }, msg: '发票类型有误' },
-  ])('refuses $case', async ({ body }) => {
+    { case: 'a special invoice on the two-step path', body: { ...company, type: 3, bank: '工行', bank_account: '6222' }, msg: '发票类型有误', path: 'moreInvoicesAdd' },
+    { case: 'a type that is none', body: { ...company, type: '4' }, msg: '发票类型有误' },
+    { case: 'a special invoice with a bank but no account', body: { ...company, type: 3, bank: '工行' }, msg: '专用发票请填写开户银行和银行账号' },
+    { case: 'a tax number of 14 characters', body: { ...company, code: '91310000MA1FL8' }, msg: '税号格式有误' },
+    { case: 'a tax number of 21 characters', body: { ...company, code: '91310000MA1FL8XQ3K123' }, msg: '税号格式有误' },
+    { case: 'a malformed mail address', body: { ...company, mail: 'finance@example' }, msg: '邮箱格式有误' },
+    { case: 'a title of 101 characters', body: { ...company, header: '启'.repeat(101) }, msg: '填写内容过长' },
+  ])('refuses $case', async ({ body, msg, path = 'applyInvoice' }) => {
     const stay = aStay()
-    const answer = await t.post('moreInvoicesAdd', { ...body, params: [record(stay)] }, alice)
-    expect(answer.code).toBe(400)
+    const answer = await t.post(path as 'applyInvoice', { ...body, params: [record(stay)] }, alice)
+    expect(answer).toMatchObject({ code: 400, msg })
+    expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM invoice_stays').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    { case: 'the type as a text, a tax number of 15 in small letters', body: { ...company, type: '2', code: '91310000ma1fl8x' }, code: '91310000MA1FL8X' },
+    { case: 'a tax number of 20 characters and a title of 100', body: { ...company, header: '启'.repeat(100), code: '91310000MA1FL8XQ3K12' }, code: '91310000MA1FL8XQ3K12' },
+    { case: 'a personal title, whose tax number is dropped', body: { type: 1, header: ' 林晓 ', code: 'whatever' }, code: '' },
+  ])('takes $case', async ({ body, code }) => {
+    const stay = aStay()
+    expect((await t.post('applyInvoice', { ...body, order_id: String(stay.id) }, alice)).code).toBe(200)
+    const row = stmt<[], { type: number; header: string; code: string }>(t.db, 'SELECT type, header, code FROM invoices').get()!
+    expect(row).toEqual({ type: Number(body.type), header: body.header.trim(), code })
+  })
+
+  it('keeps the bank of a special invoice and drops it from an ordinary one', async () => {
+    const bank = { bank: '工商银行上海分行', bank_account: '6222021001112223333', phone: '021-55556666', address: '上海市黄浦区1号' }
+    await t.post('applyInvoice', { ...company, ...bank, type: 3, order_id: aStay().id }, alice)
+    await t.post('applyInvoice', { ...company, ...bank, type: 2, order_id: aStay({ begin: addDays(TODAY, 1) }).id }, alice)
+    const rows = stmt<[], { type: number; bank: string; bank_account: string; phone: string; address: string }>(
+      t.db, 'SELECT type, bank, bank_account, phone, address FROM invoices ORDER BY id',
+    ).all()
+    expect(rows).toEqual([{ type: 3, ...bank }, { type: 2, bank: '', bank_account: '', phone: '', address: '' }])
   })
 
   it('remembers each title a guest used, once', async () => {
@@ -160,6 +194,37 @@ describe('the typed amount of an application', () => {
     expect(answer.code).toBe(200)
     const [row] = (await t.post('getInvoiceList', {}, alice)).data
     expect(row.price).toBe((expected(a.amount_fen + b.amount_fen) / 100).toFixed(2))
+  })
+
+  it('invoices by a typed amount only the oldest stays that cover it', async () => {
+    const a = aStay({ building: 2 })
+    const b = aStay({ building: 2, begin: addDays(TODAY, 1) })
+    const c = aStay({ building: 2, begin: addDays(TODAY, 2) })
+    expect((await t.post('applyInvoice', { ...company, bid: '2', price: yuanOf(a) }, alice)).code).toBe(200)
+    const open = async () => (await t.post('getKpList', { keyword: tel(ALICE), bid: 2 }, alice)).data.map((r: { move_sn: string }) => r.move_sn)
+    expect(await open()).toEqual([b.order_sn, c.order_sn])
+    const oneFenMore = ((b.amount_fen + 1) / 100).toFixed(2)
+    expect((await t.post('applyInvoice', { ...company, bid: 2, price: oneFenMore }, alice)).code).toBe(200)
+    expect(await open()).toEqual([])
+  })
+
+  it.each([
+    { case: 'exactly what the stays allow', extra: 0, code: 200 },
+    { case: 'one fen more', extra: 1, code: 400 },
+  ])('an amount of $case answers $code', async ({ extra, code }) => {
+    const a = aStay({ building: 2 })
+    const answer = await t.post('applyInvoice', { ...company, bid: 2, price: ((a.amount_fen + extra) / 100).toFixed(2) }, alice)
+    expect(answer.code).toBe(code)
+  })
+
+  it.each(['1.234', '-5', '1e2', 'abc'])('refuses the typed amount %j', async (price) => {
+    aStay({ building: 2 })
+    expect(await t.post('applyInvoice', { ...company, bid: 2, price }, alice)).toMatchObject({ code: 400, msg: '开票金额有误' })
+  })
+
+  it('refuses an order of another hotel than the one chosen', async () => {
+    const a = aStay({ building: 2 })
+    expect(await t.post('applyInvoice', { ...company, bid: 1, order_id: a.id }, alice)).toMatchObject({ code: 400, msg: '订单不属于所选酒店' })
   })
 
   it('refuses an amount above what the hotel\'s stays allow, and one without hotel', async () => {
@@ -199,6 +264,26 @@ describe('a stay is invoiced at most once', () => {
     ])
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM invoice_stays').get()).toEqual({ n: 1 })
+  })
+
+  it.each([
+    { case: 'no stays', records: () => [], msg: '请选择开票订单' },
+    { case: 'a record without its number', records: () => [{ bid: 1 }], msg: '开票订单有误' },
+    { case: 'the same stay twice', records: () => { const a = aStay(); return [record(a), record(a)] }, msg: '开票订单重复' },
+    { case: 'stays of two hotels', records: () => [record(aStay({ building: 1 })), record(aStay({ building: 2 }))], msg: '一张发票只能包含同一酒店的订单' },
+    { case: 'a stay that does not exist', records: () => [{ move_sn: 'NOPE', bid: 1 }], msg: '订单不存在' },
+  ])('refuses a filing of $case', async ({ records, msg }) => {
+    const answer = await t.post('moreInvoicesAdd', { ...company, params: records() }, alice)
+    expect(answer).toMatchObject({ code: expect.any(Number), msg })
+    expect(answer.code).not.toBe(200)
+    expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM invoices').get()).toEqual({ n: 0 })
+  })
+
+  it('looks at up to 50 stays for one invoice and refuses 51 outright', async () => {
+    const records = Array.from({ length: 51 }, (_, i) => ({ move_sn: `SN${i}`, bid: 1 }))
+    expect(await t.post('moreInvoicesAdd', { ...company, params: records }, alice)).toMatchObject({ code: 400, msg: '一张发票最多包含50个订单' })
+    // Fifty pass the count and are looked up one by one.
+    expect(await t.post('moreInvoicesAdd', { ...company, params: records.slice(0, 50) }, alice)).toMatchObject({ code: 404, msg: '订单不存在' })
   })
 
   it('refuses a stay that is not checked out', async () => {
@@ -245,6 +330,39 @@ describe('capitalAmount', () => {
 })
 
 describe('issuing', () => {
+  it('answers a filed invoice as waiting, then as issued with its link, and issues it only once', async () => {
+    const stay = aStay()
+    const filed = await t.post('invoice', { ...company, order_id: stay.id }, alice)
+    expect((await t.post('getInvoiceRes', { id: filed.data }, alice)).data).toEqual({ id: filed.data, status: 0, link: '' })
+    const first = await t.post('invoices', { id: filed.data }, alice)
+    t.clock.advance(86400)
+    const again = await t.post('invoices', { id: String(filed.data) }, alice)
+    expect(again.data).toEqual(first.data)
+    expect((await t.post('getInvoiceRes', { id: filed.data }, alice)).data).toEqual({ id: filed.data, status: 1, link: first.data.link })
+    expect(first.data.link).toBe(`${t.url}/invoice-files/${first.data.invoice_no}.pdf`)
+    expect((await fetch(`${t.url}/invoice-files/x${first.data.invoice_no}.pdf`, { headers: { token: alice } })).status).toBe(404)
+    expect((await fetch(`${t.url}/invoice-files/${first.data.invoice_no}.pdf.bak`, { headers: { token: alice } })).status).toBe(404)
+  })
+
+  it('prints the bank of a special invoice on its sheet, and of no other', async () => {
+    const bank = { bank: '工商银行上海分行', bank_account: '6222021001112223333' }
+    const sheet = async (type: number, begin: string) => {
+      const answer = await t.post('applyInvoice', { ...company, ...bank, type, order_id: aStay({ begin }).id }, alice)
+      const res = await fetch(answer.data.link, { headers: { token: alice } })
+      return (await pdfText(await res.arrayBuffer())).replace(/\s+/g, '')
+    }
+    const special = await sheet(3, TODAY)
+    expect(special).toContain('增值税专用发票')
+    expect(special).toContain(bank.bank_account)
+    expect(await sheet(2, addDays(TODAY, 1))).not.toContain(bank.bank_account)
+  })
+
+  it('calls a reviewed stay reviewed in the list', async () => {
+    const stay = aStay()
+    stmt(t.db, 'UPDATE orders SET status = 5 WHERE id = ?').run(stay.id)
+    expect((await t.post('getKpList', { keyword: tel(ALICE), bid: 1 }, alice)).data[0]).toMatchObject({ move_sn: stay.order_sn, status_name: '已评价' })
+  })
+
   it('issues a filed invoice once, even asked twice at the same moment', async () => {
     const stay = aStay()
     const filed = await t.post('invoice', { ...company, order_id: stay.id }, alice)

@@ -79,6 +79,25 @@ describe('points ledger', () => {
     expect(spent.data).toEqual([expect.objectContaining({ remark: '兑换商品：限量帆布袋', num: '-168' })])
   })
 
+  it('pages the history newest first, and dates each row by when it happened', async () => {
+    const page = async (n: number) => (await t.post('pointsList', { page: n, limit: 2, inc: '1' }, token)).data as { num: string; create_time: string }[]
+    const [first, second, third] = [await page(1), await page(2), await page(3)]
+    expect([first, second, third].map((p) => p.map((r) => r.num))).toEqual([['+168', '+322'], ['+458', '+300'], ['+200']])
+    // 6, 21, 40, 60 and 120 days before the test clock's 2026-12-20.
+    expect([...first, ...second, ...third].map((r) => r.create_time.slice(0, 10))).toEqual(['2026-12-14', '2026-11-29', '2026-11-10', '2026-10-21', '2026-08-22'])
+  })
+
+  it('ties the points of an exchange and of its cancellation to the order', async () => {
+    const id = aGood({ points: 100, freight: 800 })
+    const { data } = await t.post('dui', { goods_id: id, address_id: await anAddress(), is_p: 1 }, token)
+    await t.post('cancelDui', { id: data.order_id }, token)
+    const ordersn = stmt<[number], { ordersn: string }>(t.db, 'SELECT ordersn FROM exchange_orders WHERE id = ?').get(data.order_id)!.ordersn
+    const rows = stmt<[number], { num: number; order_kind: string; order_sn: string }>(
+      t.db, 'SELECT num, order_kind, order_sn FROM points_log WHERE member_id = ? ORDER BY id DESC LIMIT 2',
+    ).all(memberId())
+    expect(rows).toEqual([{ num: 100, order_kind: 'exchange', order_sn: ordersn }, { num: -100, order_kind: 'exchange', order_sn: ordersn }])
+  })
+
   it('writes points a booking spends or gives back directly as ledger rows', () => {
     const id = memberId()
     stmt(t.db, 'UPDATE members SET points = points - 200 WHERE id = ?').run(id)
@@ -102,14 +121,14 @@ describe('exchange', () => {
   })
 
   it.each([
-    { name: 'too few points', good: { points: 5000 }, msg: /积分不足/ },
-    { name: 'no courier stock', good: { storage: 0 }, msg: /库存不足/ },
+    { name: 'too few points', good: { points: 5000 }, msg: '积分不足，兑换需要5000积分' },
+    { name: 'one point more than the balance', good: { points: 1281 }, msg: '积分不足，兑换需要1281积分' },
+    { name: 'no courier stock', good: { storage: 0 }, msg: '该商品库存不足' },
   ])('refuses $name and changes nothing', async ({ good, msg }) => {
     const id = aGood(good)
     const addressId = await anAddress()
     const answer = await t.post('dui', { goods_id: id, num: 1, address_id: addressId, is_p: 1, building_id: 0 }, token)
-    expect(answer.code).toBe(400)
-    expect(answer.msg).toMatch(msg)
+    expect(answer).toMatchObject({ code: 400, msg })
     expect(await points()).toBe(1280)
     expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM exchange_orders').get()).toEqual({ n: 0 })
   })
@@ -156,6 +175,7 @@ describe('exchange', () => {
     expect(await confirmWx(params)).toMatchObject({ code: 200 })
     expect(stmt(t.db, "SELECT COUNT(*) AS n FROM payments WHERE kind = 'freight' AND status = 'paid'").get()).toEqual({ n: 1 })
     expect((await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate).toBe(20)
+    expect(await t.post('payFreight', { order_id: data.order_id }, token)).toMatchObject({ code: 400, msg: '该订单无需支付' })
     expect((await t.post('cancelDui', { id: data.order_id }, token)).code).toBe(400)
     expect((await t.post('getExpress', { order_id: data.order_id }, token)).data).toEqual({})
 
@@ -278,9 +298,33 @@ describe('top-up', () => {
     expect(await records()).toHaveLength(1)
   })
 
-  it.each(['', 'abc', '0', '50000.01', '1.234'])('refuses the amount %j', async (price) => {
-    expect((await t.post('widthdraw', { price }, token)).code).toBe(400)
+  it('pages the credited top-ups and the spending, newest first, with their times', async () => {
+    const spent = await Promise.all([1, 2, 3].map((page) => t.post('cashLog', { page, limit: 1 }, token)))
+    expect(spent.map((p) => p.data)).toEqual([
+      [expect.objectContaining({ price: 132, remark: '房费', create_time: '2026-12-14 10:00:00' })],
+      [expect.objectContaining({ price: 168, remark: '房费', create_time: '2026-11-29 10:00:00' })],
+      [],
+    ])
+    await confirmWx((await t.post('widthdraw', { price: '1' }, token)).data)
+    const credited = await Promise.all([1, 2].map((page) => t.post('widthdrawLog', { page, limit: 1 }, token)))
+    expect(credited.map((p) => p.data.map((r: { money: number; create_time: string }) => [r.money, r.create_time]))).toEqual([
+      [[1, '2026-12-20 10:00:00']], [[500, '2026-11-10 10:00:00']],
+    ])
+  })
+
+  it.each([
+    ['', '请输入充值金额'], ['  ', '请输入充值金额'], ['abc', '充值金额需在0.01至50000元之间'], ['0', '充值金额需在0.01至50000元之间'],
+    ['50000.01', '充值金额需在0.01至50000元之间'], ['1.234', '充值金额需在0.01至50000元之间'], ['1e3', '充值金额需在0.01至50000元之间'],
+  ])('refuses the amount %j', async (price, msg) => {
+    expect(await t.post('widthdraw', { price }, token)).toMatchObject({ code: 400, msg })
     expect(stmt(t.db, 'SELECT COUNT(*) AS n FROM topups WHERE status = ?').get('pending')).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['0.01', 1], ['50000', 50_000_00], [' 99.5 ', 99_50], [500, 500_00],
+  ])('files the amount %j as %i fen', async (price, fen) => {
+    expect(await t.post('widthdraw', { price }, token)).toMatchObject({ code: 200, msg: '充值单已创建，请完成支付' })
+    expect(stmt(t.db, 'SELECT amount_fen FROM topups WHERE status = ?').all('pending')).toEqual([{ amount_fen: fen }])
   })
 })
 
@@ -300,5 +344,127 @@ describe('mall', () => {
     expect(detail).toMatchObject({ pickup: 1, express: 1, all_storage: 48, sub: [{ building_id: 1, storage: 5 }, { building_id: 2, storage: 3 }] })
     expect(detail.sub[0].building_name).toContain(' | ')
     expect((await t.post('getBanner', { site: 12 })).data.length).toBeGreaterThan(0)
+  })
+})
+
+describe('exchange requests as the app writes them', () => {
+  const stock = (goodsId: number, building: number, storage: number) =>
+    stmt(t.db, 'INSERT INTO points_goods_stock (goods_id, building_id, storage) VALUES (?, ?, ?)').run(goodsId, building, storage)
+
+  it('spends exactly the whole balance', async () => {
+    const id = aGood({ points: 1280 })
+    const answer = await t.post('dui', { goods_id: id, address_id: await anAddress(), is_p: 1 }, token)
+    expect(answer).toMatchObject({ code: 200, msg: '兑换成功' })
+    expect(await points()).toBe(0)
+    expect(ledgerSum()).toBe(0)
+  })
+
+  it('takes numbers written as texts', async () => {
+    const id = aGood({ points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const answer = await t.post('dui', { goods_id: String(id), num: '1', address_id: String(addressId), is_p: '1', remark: '' }, token)
+    expect(answer).toMatchObject({ code: 200, msg: '下单成功，请完成支付' })
+    expect((await t.post('orderdetail', { id: String(answer.data.order_id) }, token)).data).toMatchObject({
+      orderstate: 0, is_p: 1, freight_price: 8, price: 8, create_time: '2026-12-20 10:00:00',
+      address: { area: '上海市上海市黄浦区', address: '南京东路100号', truename: '张三', telphone: '13912345678' },
+    })
+  })
+
+  const breakfast = () => goodsNamed('双人早餐券').id
+  const bag = () => goodsNamed('限量帆布袋').id
+  it.each([
+    { name: 'two of a good', body: () => ({ goods_id: bag(), num: 2, is_p: 1 }), msg: '每次限兑换1件' },
+    { name: 'no delivery way', body: () => ({ goods_id: bag(), is_p: '' }), msg: '请先选择收货方式！' },
+    { name: 'a delivery way that is neither', body: () => ({ goods_id: bag(), is_p: 2 }), msg: '请先选择收货方式！' },
+    { name: 'a courier for a pickup-only good', body: () => ({ goods_id: breakfast(), is_p: 1 }), msg: '该商品不支持快递' },
+    { name: 'a pickup of a courier-only good', body: () => ({ goods_id: bag(), is_p: 0, building_id: 1 }), msg: '该商品不支持自提' },
+    { name: 'a pickup hotel that holds none', body: () => ({ goods_id: breakfast(), is_p: 0, building_id: 99 }), msg: '请先选择自提门店！' },
+    { name: 'a remark of 101 characters', body: () => ({ goods_id: bag(), is_p: 1, remark: '好'.repeat(101) }), msg: '备注不能超过100个字' },
+    { name: 'a good that is not on sale', body: () => ({ goods_id: 99999, is_p: 1 }), msg: '商品不存在或已下架' },
+  ])('refuses $name by its message', async ({ body, msg }) => {
+    const addressId = await anAddress()
+    expect(await t.post('dui', { address_id: addressId, ...body() }, token)).toMatchObject({ code: 400, msg })
+    expect(await points()).toBe(1280)
+  })
+
+  it('takes a remark of exactly 100 characters', async () => {
+    const answer = await t.post('dui', { goods_id: bag(), is_p: 1, address_id: await anAddress(), remark: ` ${'好'.repeat(100)} ` }, token)
+    expect(answer.code).toBe(200)
+    expect((await t.post('orderdetail', { id: answer.data.order_id }, token)).data.ordermessage).toBe('好'.repeat(100))
+  })
+
+  it('takes pickup stock from the chosen hotel only, refuses a hotel out of it, and gives it back there on cancel', async () => {
+    const id = aGood({ points: 100, dui: 500 })
+    stock(id, 1, 1)
+    stock(id, 2, 0)
+    expect(await t.post('dui', { goods_id: id, is_p: 0, building_id: 2 }, token)).toMatchObject({ code: 400, msg: '该门店库存不足，请选择其他门店' })
+    const { data } = await t.post('dui', { goods_id: id, is_p: 0, building_id: '1' }, token)
+    expect([pickupStock(id, 1), pickupStock(id, 2), goodsNamed('测试商品').storage]).toEqual([0, 0, 5])
+    expect((await t.post('cancelDui', { id: data.order_id }, token))).toMatchObject({ code: 200, msg: '已取消兑换，积分已退回' })
+    expect([pickupStock(id, 1), pickupStock(id, 2), goodsNamed('测试商品').storage]).toEqual([1, 0, 5])
+    expect(await points()).toBe(1280)
+  })
+})
+
+describe('a courier order after it is paid', () => {
+  it('leaves the warehouse exactly an hour after payment, and its trace grows step by step', async () => {
+    const id = aGood({ storage: 3, points: 100, freight: 800 })
+    const addressId = await anAddress()
+    const { data } = await t.post('dui', { goods_id: id, address_id: addressId, is_p: 1 }, token)
+    await confirmWx((await t.post('payFreight', { order_id: data.order_id }, token)).data)
+    const state = async () => (await t.post('orderdetail', { id: data.order_id }, token)).data.orderstate
+    t.clock.advance(3599)
+    expect(await state()).toBe(20)
+    expect(await t.post('receipt', { order_id: data.order_id }, token)).toMatchObject({ code: 400, msg: '该订单当前不可确认收货' })
+    t.clock.advance(1)
+    expect(await state()).toBe(30)
+    const steps = async () => (await t.post('getExpress', { order_id: data.order_id }, token)).data.logisticsTraceDetails.length
+    expect(await steps()).toBe(1)
+    t.clock.advance(4 * 3600 - 1)
+    expect(await steps()).toBe(1)
+    t.clock.advance(1)
+    expect(await steps()).toBe(2)
+    t.clock.advance(22 * 3600)
+    const express = (await t.post('getExpress', { order_id: data.order_id }, token)).data
+    expect(express.logisticsTraceDetails).toHaveLength(5)
+    expect(express.logisticsTraceDetails[2].desc).toBe('快件已到达【上海市转运中心】')
+  })
+})
+
+describe('freight, lists and traces of exchange orders', () => {
+  it.each([
+    { body: { num: '2', is_p: '1' }, expected: { dui_price: 39.8, freight_pirce: 20 } },
+    { body: { num: 1, is_p: 1 }, expected: { dui_price: 19.9, freight_pirce: 10 } },
+    { body: { num: 0, is_p: 1 }, expected: { dui_price: 19.9, freight_pirce: 10 } },
+    { body: { num: 2, is_p: 0 }, expected: { dui_price: 39.8, freight_pirce: 0 } },
+  ])('quotes the freight of $body', async ({ body, expected }) => {
+    const good = goodsNamed('旅行收纳套装')
+    expect((await t.post('getNewFreight', { goods_id: good.id, ...body })).data).toEqual(expected)
+  })
+
+  it('lists the orders of one state, refuses a state that is none, and prices each with its cash part and freight', async () => {
+    const addressId = await anAddress()
+    const paying = await t.post('dui', { goods_id: goodsNamed('旅行收纳套装').id, address_id: addressId, is_p: 1 }, token)
+    const free = await t.post('dui', { goods_id: goodsNamed('双人早餐券').id, is_p: 0, building_id: 1 }, token)
+    const list = async (state: unknown) => (await t.post('duiList', { state, page: 1, limit: 10 }, token))
+    expect((await list(0)).data.map((o: { id: number; price: number }) => [o.id, o.price])).toEqual([[paying.data.order_id, 29.9]])
+    expect((await list('20')).data.map((o: { id: number; state_name: string }) => [o.id, o.state_name])).toEqual([[free.data.order_id, '已兑换']])
+    expect((await list('')).data).toHaveLength(2)
+    const second = await t.post('duiList', { state: '', page: 2, limit: 1 }, token)
+    expect(second.data.map((o: { id: number }) => o.id)).toEqual([paying.data.order_id])
+    expect(await list(99)).toMatchObject({ code: 400, msg: '查询参数有误' })
+    expect((await t.post('getExpress', { order_id: free.data.order_id }, token))).toMatchObject({ code: 200, msg: '商品暂未发货', data: {} })
+    expect(await t.post('payFreight', { order_id: free.data.order_id }, token)).toMatchObject({ code: 400, msg: '该订单无需支付' })
+  })
+
+  it('names the city of an address in a province on the trace', async () => {
+    const saved = await t.post('saveAdress', {
+      id: 0, true_name: '张三', mob_phone: '13912345678', area_id_1: 320000, area_id_2: 320100, area_id_3: 320102, address: '中山路1号', is_default: 0,
+    }, token)
+    const id = aGood({ storage: 3, points: 100 })
+    const { data } = await t.post('dui', { goods_id: id, address_id: saved.data.id, is_p: 1 }, token)
+    t.clock.advance(3600 + 14 * 3600)
+    const steps = (await t.post('getExpress', { order_id: data.order_id }, token)).data.logisticsTraceDetails
+    expect(steps[2]).toEqual({ desc: '快件已到达【南京市转运中心】', date: '2026-12-21 01:00:00' })
   })
 })

@@ -66,11 +66,13 @@ describe('earnings', () => {
 
   it.each([
     { who: 'someone signed out', token: () => undefined, code: 401 },
-    { who: 'a member who is no promoter', token: () => t.signIn(MEMBER), code: 403 },
-  ])('refuses $who every promoter endpoint', async ({ token, code }) => {
+    { who: 'a member who is no promoter', token: () => t.signIn(MEMBER), code: 403, msg: '您还不是推广员' },
+  ])('refuses $who every promoter endpoint', async ({ token, code, msg }) => {
     const tk = await token()
     for (const name of ['getAmount', 'bulist', 'layoutList', 'withdrawApply', 'withdrawList', 'rebateList', 'getXcode'] as const) {
-      expect((await t.post(name, { price: '100' }, tk)).code).toBe(code)
+      const answer = await t.post(name, { price: '100' }, tk)
+      expect(answer.code).toBe(code)
+      if (msg) expect(answer.msg).toBe(msg)
     }
   })
 })
@@ -131,13 +133,38 @@ describe('withdrawals', () => {
     expect((await amount()).amount).toBe(256)
   })
 
+  describe('with more earned than one withdrawal may take', () => {
+    beforeEach(() => {
+      stmt(t.db, 'INSERT INTO rebates (promoter_id, order_fen, rebate, rebate_fen, created_at) VALUES (?, 0, 10, ?, 0)').run(idOf(PROMOTER), 60_000_00)
+    })
+
+    it.each([
+      { price: '50000', code: 200, msg: '已提交申请！' },
+      { price: '50000.00', code: 200, msg: '已提交申请！' },
+      { price: 50000, code: 200, msg: '已提交申请！' },
+      { price: '50000.01', code: 400, msg: '单次提现不能超过50000元' },
+      { price: '100.00', code: 200, msg: '已提交申请！' },
+      { price: 100, code: 200, msg: '已提交申请！' },
+      { price: '99.99', code: 400, msg: '最小提现金额为：100' },
+    ])('answers $price with "$msg"', async ({ price, code, msg }) => {
+      expect(await t.post('withdrawApply', { price }, promoter)).toMatchObject({ code, msg })
+      const filed = code === 200 ? Math.round(Number(price) * 100) : 0
+      expect((await amount()).amount * 100).toBe(60_256_00 - filed)
+    })
+  })
+
   it('files an application as pending, and the payout desk marks it paid once', async () => {
     const filed = await t.post('withdrawApply', { price: '256' }, promoter)
     expect(filed).toMatchObject({ code: 200, msg: '已提交申请！', data: { amount: 0, with_apply_price: 356 } })
     const [newest] = (await t.post('withdrawList', { page: 1, limit: 15 }, promoter)).data
     expect(newest).toMatchObject({ price: '256.00', status: 0, create_time: '2026-12-20 10:00:00' })
-    expect((await t.post('/stand-in/withdrawals/pay', { id: newest.id })).code).toBe(200)
-    expect((await t.post('/stand-in/withdrawals/pay', { id: newest.id })).code).toBe(404)
+    expect(await t.post('/stand-in/withdrawals/pay', { id: newest.id })).toMatchObject({ code: 200, msg: '已打款', data: { id: newest.id, status: 1 } })
+    expect(await t.post('/stand-in/withdrawals/pay', { id: newest.id })).toMatchObject({ code: 404, msg: '提现记录不存在或已打款' })
+    for (const id of ['abc', 0, -1, 1.5]) {
+      expect(await t.post('/stand-in/withdrawals/pay', { id })).toMatchObject({ code: 404, msg: '提现记录不存在' })
+    }
+    const [paid] = (await t.post('withdrawList', { page: 1, limit: 15 }, promoter)).data
+    expect(paid).toMatchObject({ status: 1, pay_time: '2026-12-20 10:00:00' })
     expect(await amount()).toMatchObject({ amount: 0, with_apply_price: 100, with_price: 406 })
   })
 
@@ -161,7 +188,16 @@ describe('records', () => {
     expect(rebates.map((r) => r.data.length)).toEqual([4, 1])
     expect(rebates[0].data.map((r: { rebate_price: string }) => r.rebate_price)).toEqual(['42.40', '173.20', '96.00', '125.60'])
     const withdrawals = (await t.post('withdrawList', { page: 1, limit: 15 }, promoter)).data
-    expect(withdrawals.map((w: { price: string; status: number }) => [w.price, w.status])).toEqual([['100.00', 0], ['150.00', 1]])
+    expect(withdrawals.map((w: { price: string; status: number; pay_time: string }) => [w.price, w.status, w.pay_time]))
+      .toEqual([['100.00', 0, ''], ['150.00', 1, '2026-12-02 10:00:00']])
+  })
+
+  it('pages by the sizes the screens use when none is asked for', async () => {
+    expect((await t.post('rebateList', {}, promoter)).data).toHaveLength(4)
+    expect((await t.post('rebateList', { page: '2', limit: '4' }, promoter)).data).toHaveLength(1)
+    expect((await t.post('layoutList', {}, promoter)).data).toHaveLength(10)
+    stmt(t.db, "INSERT INTO withdrawals (promoter_id, price_fen, status, created_at) SELECT ?, 100, 1, 0 FROM layouts LIMIT 20").run(idOf(PROMOTER))
+    expect((await t.post('withdrawList', {}, promoter)).data).toHaveLength(15)
   })
 
   it("shows another promoter none of the demo promoter's records", async () => {

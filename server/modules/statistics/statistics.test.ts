@@ -36,9 +36,9 @@ function hotel(id: number, name: string, stock: number): void {
 let sn = 0
 /** A stay at `building` from `begin` with one price per night; paid by `provider` at `paidOn` 10:00. */
 function stay(o: {
-  building: number; guest: number; begin: string; prices: number[]; rooms?: number; status: number
+  building: number; guest: number; begin: string; prices: number[]; rooms?: number; status: number; sex?: 0 | 1
   checkout?: string; paid?: { provider: 'wxpay' | 'alipay'; fen: number; on: string }
-}): void {
+}): number {
   const rooms = o.rooms ?? 1
   const end = addDays(o.begin, o.prices.length)
   const roomFen = o.prices.reduce((s, p) => s + p, 0) * rooms
@@ -47,9 +47,9 @@ function stay(o: {
     t.db,
     `INSERT INTO orders (order_sn, member_id, building_id, layout_id, type_name, begin_date, end_date, nights, room_num, guest_name,
        mobile, sex, reach_time, room_fen, amount_fen, status, created_at, expires_at, paid_at, checkin_at, checkout_at)
-     VALUES (?, ?, ?, ?, '标准间', ?, ?, ?, ?, '顾客', '13900000000', 1, '18:00前', ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, '标准间', ?, ?, ?, ?, '顾客', '13900000000', ?, '18:00前', ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    `FIX${++sn}`, o.guest, o.building, o.building * 10, o.begin, end, o.prices.length, rooms, roomFen, roomFen, o.status,
+    `FIX${++sn}`, o.guest, o.building, o.building * 10, o.begin, end, o.prices.length, rooms, o.sex ?? 1, roomFen, roomFen, o.status,
     dayStartSec(o.begin) - 86400, dayStartSec(o.begin), dayStartSec(o.begin) - 86000,
     [3, 4, 5].includes(o.status) ? dayStartSec(o.begin) + 15 * 3600 : null, checkout,
   )
@@ -61,6 +61,16 @@ function stay(o: {
        VALUES (?, 'order', ?, ?, ?, 'stay', ?, 'paid', ?, ?)`,
     ).run(`FIXPAY${sn}`, String(lastInsertRowid), o.guest, o.paid.fen, o.paid.provider, dayStartSec(o.paid.on), dayStartSec(o.paid.on) + 36000)
   }
+  return Number(lastInsertRowid)
+}
+
+/** A payment for an order received at an exact instant (Unix seconds). */
+function paidAt(orderId: number, fen: number, at: number): void {
+  stmt(
+    t.db,
+    `INSERT INTO payments (out_trade_no, kind, ref_id, user_id, amount_fen, title, provider, status, created_at, paid_at)
+     SELECT ?, 'order', CAST(id AS TEXT), member_id, ?, 'stay', 'wxpay', 'paid', ?, ? FROM orders WHERE id = ?`,
+  ).run(`FIXAT${++sn}`, fen, at, at, orderId)
 }
 
 beforeAll(async () => {
@@ -130,6 +140,69 @@ describe('figures of the hand-made November (three days, 4 + 6 rooms a night)', 
   })
 })
 
+describe('the guests of a hotel by sex and age', () => {
+  const C = 903
+  beforeAll(async () => {
+    hotel(C, 'Corvela酒店（测试丙店）', 5)
+    const own = stmt<[string], { id: number }>(t.db, 'SELECT id FROM members WHERE mobile = ?').get('13700009901')!
+    stmt(t.db, 'INSERT INTO hotel_managers (member_id, building_id) VALUES (?, ?)').run(own.id, C)
+    // Ages on the range's last day, 2026-11-12: a birthday that day counts, the next day's does not.
+    const guests = [
+      { mobile: '13700009921', sex: 0 as const, identity: '310101200111120028' },
+      { mobile: '13700009922', sex: 1 as const, identity: '310101200111130016' },
+      { mobile: '13700009923', sex: 0 as const, identity: '' },
+      { mobile: '13700009924', sex: 0 as const, identity: '31010119711112002X' },
+    ]
+    const orders = guests.map((g) => {
+      const id = createMember(t.db, { mobile: g.mobile }, t.clock.now()).id
+      stmt(t.db, 'UPDATE members SET identity = ? WHERE id = ?').run(g.identity, id)
+      return stay({ building: C, guest: id, begin: '2026-11-10', prices: [20000], status: 4, sex: g.sex })
+    })
+    // The first of them stayed here before, two rooms for a night.
+    const first = stmt<[number], { member_id: number }>(t.db, 'SELECT member_id FROM orders WHERE id = ?').get(orders[0])!.member_id
+    stay({ building: C, guest: first, begin: '2026-11-01', prices: [20000], rooms: 2, status: 4 })
+    // Received in the first and the last second of the range, and a second either side of it.
+    paidAt(orders[0], 333, dayStartSec('2026-11-10'))
+    paidAt(orders[0], 444, dayStartSec('2026-11-10') - 1)
+    paidAt(orders[0], 111, dayStartSec('2026-11-13') - 1)
+    paidAt(orders[0], 222, dayStartSec('2026-11-13'))
+    // Around today (2026-12-20): yesterday's paid booking nobody came to, and two nights booked from tonight.
+    const guest = createMember(t.db, { mobile: '13700009925' }, t.clock.now()).id
+    stay({ building: C, guest, begin: '2026-12-19', prices: [18000], status: 2, paid: { provider: 'wxpay', fen: 18000, on: '2026-12-18' } })
+    stay({ building: C, guest, begin: '2026-12-20', prices: [30000, 30000], status: 2 })
+  })
+
+  it('counts what was received from the first to the last second of the range', async () => {
+    const answer = await t.post('getStaticDetail', { time_type: 7, date_range: RANGE, bid: C }, manager)
+    expect(answer).toMatchObject({ price: '4.44', room_price: '800.00' })
+  })
+
+  it('tells returning guests from new ones, by head and by what their rooms earned', async () => {
+    const answer = await t.post('getStaticDetail', { time_type: 7, date_range: RANGE, bid: C }, manager)
+    expect(answer).toMatchObject({
+      zc_num: 4, al_num: 4, p_zc_num: '1.00', old_zc_num: 1, new_zc_num: 3, old_zc_radio: '25.00%', new_zc_radio: '75.00%',
+      old_pay_radio: '25.00%', new_pay_radio: '75.00%', p_room_price: '200.00', revpar: '53.33',
+    })
+  })
+
+  it('counts tonight\'s booked rooms as sold and yesterday\'s no-show as not, behind and ahead', async () => {
+    const answer = (await t.post('getRadio', { bid: [String(C)] }, manager)) as unknown as Record<string, Record<string, number>>
+    expect([answer.old_radio['12-19'], answer.old_radio['12-20'], answer.new_radio['12-21'], answer.new_radio['12-22']]).toEqual([0, 20, 20, 0])
+    expect([answer.old_price['12-18'], answer.old_price['12-19'], answer.new_price['12-21'], answer.new_price['12-22']]).toEqual([180, 0, 300, 0])
+  })
+
+  it('splits them by the sex of their order and groups them by age, the unverified apart', async () => {
+    const answer = (await t.post('getStaticDetail', { time_type: '7', date_range: RANGE, bid: String(C) }, manager)) as unknown as Record<string, unknown>
+    expect(answer).toMatchObject({ code: 200, zc_num: 4, nan_radio: '25.00%', nv_radio: '75.00%', radio: '26.67%' })
+    expect(answer.age_arr).toEqual([
+      { age_name: '25岁以下', num: 1, radio: '25.00%' },
+      { age_name: '25-34岁', num: 1, radio: '25.00%' },
+      { age_name: '55岁及以上', num: 1, radio: '25.00%' },
+      { age_name: '未实名', num: 1, radio: '25.00%' },
+    ])
+  })
+})
+
 describe('who sees figures', () => {
   it.each([
     { who: 'a member who is no manager', endpoint: 'getStaticList', body: { time_type: 1 }, as: () => member, msg: NOT_A_MANAGER },
@@ -180,6 +253,18 @@ describe('date ranges seen from 2026-12-20', () => {
     expect(rangeOf(type, range, '2026-12-20')).toEqual(expected)
   })
 
+  it.each([
+    { range: '2024-01-01 - 2024-01-01', expected: { from: '2024-01-01', to: '2024-01-01' } },
+    { range: ' 2025-01-01 - 2026-01-01 ', expected: { from: '2025-01-01', to: '2026-01-01' } },
+    { range: '2024-01-01 - 2024-12-31', expected: { from: '2024-01-01', to: '2024-12-31' } },
+  ])('takes the custom range "$range" at its limits', ({ range, expected }) => {
+    expect(rangeOf(7, range, '2026-12-20')).toEqual(expected)
+  })
+
+  it.each([[0], [8], [-1]])('refuses the time_type %i', async (time_type) => {
+    expect(await t.post('getStaticList', { time_type }, manager)).toMatchObject({ code: 400, msg: '请选择统计日期' })
+  })
+
   it('takes the whole of the previous month across a year', () => {
     expect(rangeOf(4, '', '2027-01-05')).toEqual({ from: '2026-12-01', to: '2026-12-31' })
   })
@@ -190,6 +275,8 @@ describe('date ranges seen from 2026-12-20', () => {
     { range: '2024-05-01', msg: '请选择正确的日期范围' },
     { range: '2023-12-31 - 2024-01-02', msg: '开始时间不能早于2024-01-01' },
     { range: '2024-01-01 - 2025-12-31', msg: '日期范围最长366天' },
+    { range: '2025-01-01 - 2026-01-02', msg: '日期范围最长366天' },
+    { range: '2024/05/01 - 2024/05/31', msg: '请选择正确的日期范围' },
   ])('refuses the custom range "$range"', async ({ range, msg }) => {
     expect(await t.post('getStaticList', { time_type: 7, date_range: range }, manager)).toMatchObject({ code: 400, msg })
   })
