@@ -1,6 +1,9 @@
 // `npm run mutate`: mutation testing of the modules that handle money, rooms, points, codes, access
 // and delivery. Each mutant runs only the tests related to the mutated file. A tool to look with:
 // no score threshold, nothing in CI depends on it. One module: `npm run mutate -- --mutate <file>`.
+// The tests' fixed zone, as vitest.config.ts sets it for a plain test run.
+process.env.TZ = 'Asia/Shanghai'
+
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],

@@ -19,7 +19,9 @@ test('a guest who opens a shared hotel link signed out, signs in and books count
   // "预订" asks to sign in first; signing in returns to the hotel, which binds the guest to the
   // promoter it held.
   const rooms = page.getByRole('region', { name: '房型' })
-  await rooms.getByRole('button', { name: /^预订/ }).first().click()
+  // Earlier tests of the worker may have sold a room type out: book one that has rooms left.
+  const bookable = rooms.getByRole('article').filter({ hasNotText: '已售罄' }).first().getByRole('button', { name: /^预订/ })
+  await bookable.click()
   await control(page, '登录查看更多优惠').click()
   await expectScreen(page, 'pages/login/index')
   await signInOnScreen(page, standIn, mobile, 'pagesD/hotelDetail/index')
@@ -28,7 +30,7 @@ test('a guest who opens a shared hotel link signed out, signs in and books count
   await expect.poll(() => binding()?.promoter_id).toBe(promoterId)
   await expect.poll(() => held(page)).toBeNull()
 
-  await rooms.getByRole('button', { name: /^预订/ }).first().click()
+  await bookable.click()
   await expectScreen(page, 'pagesC/submit/index')
   await page.getByLabel('住客姓名').fill('陈思远')
   await page.getByLabel('联系电话').fill(mobile)
