@@ -3,7 +3,7 @@ import { stmt } from '../../server/db'
 import { addDays, chinaDate } from '../../server/time'
 import { memberByMobile } from '../../server/modules/account/members'
 import { createOrder } from '../../server/modules/orders/orders'
-import { control, expectScreen } from '../support/frame'
+import { bookableRoom, control, expectScreen } from '../support/frame'
 import { signInByCode } from '../support/session'
 import { stayOf } from '../support/stays'
 import { expect, test } from '../support/test'
@@ -47,8 +47,7 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   await hotel.click()
 
   await expectScreen(page, 'pagesD/hotelDetail/index')
-  const rooms = page.getByRole('region', { name: '房型' })
-  const book = rooms.getByRole('button', { name: /^预订/ }).first()
+  const book = bookableRoom(page)
   await expect(book).toBeVisible()
   const roomName = ((await book.getAttribute('aria-label')) ?? '').replace(/^预订/, '')
   await page.waitForLoadState('networkidle')

@@ -3,7 +3,7 @@ import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
 import { referralScene } from '../../app/promotion/referral'
 import { memberByMobile } from '../../server/modules/account/members'
 import { expectNoAxeViolations } from '../support/axe'
-import { control, expectScreen } from '../support/frame'
+import { bookableRoom, control, expectScreen } from '../support/frame'
 import { signedIn, signInOnScreen } from '../support/session'
 import { expect, test } from '../support/test'
 
@@ -18,9 +18,7 @@ test('a guest who opens a shared hotel link signed out, signs in and books count
 
   // "预订" asks to sign in first; signing in returns to the hotel, which binds the guest to the
   // promoter it held.
-  const rooms = page.getByRole('region', { name: '房型' })
-  // Earlier tests of the worker may have sold a room type out: book one that has rooms left.
-  const bookable = rooms.getByRole('article').filter({ hasNotText: '已售罄' }).first().getByRole('button', { name: /^预订/ })
+  const bookable = bookableRoom(page)
   await bookable.click()
   await control(page, '登录查看更多优惠').click()
   await expectScreen(page, 'pages/login/index')

@@ -82,3 +82,16 @@ export async function closeAdsWhenShown(page: Page): Promise<void> {
     await close.tap()
   })
 }
+
+/**
+ * The "预订" button of the first room type on the open hotel detail that is not sold out: the
+ * tests of one worker share its stand-in, and earlier ones may have taken every room of another.
+ */
+export function bookableRoom(page: Page): Locator {
+  return page
+    .getByRole('region', { name: '房型' })
+    .getByRole('article')
+    .filter({ hasNotText: '已售罄' })
+    .first()
+    .getByRole('button', { name: /^预订/ })
+}

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { createMember, memberByMobile } from '../../server/modules/account/members'
 import { expectNoAxeViolations } from '../support/axe'
-import { control, expectScreen, tapTab } from '../support/frame'
+import { bookableRoom, control, expectScreen, tapTab } from '../support/frame'
 import { signedIn, signInOnScreen } from '../support/session'
 import { expect, test } from '../support/test'
 
@@ -30,14 +30,13 @@ test('a signed-in start stays on home; the chat entry opens the message list', a
 test('sign-in asked for by a room returns to that hotel and says so', async ({ page, standIn, shot }) => {
   await page.goto('/pagesD/hotelDetail/index?building_id=1')
   await expectScreen(page, 'pagesD/hotelDetail/index')
-  const rooms = page.getByRole('region', { name: '房型' })
-  await rooms.getByRole('button', { name: /^预订/ }).first().click()
+  await bookableRoom(page).click()
   await control(page, '登录查看更多优惠').click()
   await expectScreen(page, 'pages/login/index')
   await signInOnScreen(page, standIn, '13900001701', 'pagesD/hotelDetail/index')
   await expect(page.getByText('登录成功')).toBeVisible()
   await shot('back-at-the-hotel')
-  await rooms.getByRole('button', { name: /^预订/ }).first().click()
+  await bookableRoom(page).click()
   await expectScreen(page, 'pagesC/submit/index')
 })
 
@@ -50,7 +49,7 @@ test('a paid booking shows its hotel and number and cannot be paid or made again
   await page.getByRole('region', { name: '房型' }).scrollIntoViewIfNeeded()
   await page.waitForLoadState('networkidle')
   await shot('hotel-rooms')
-  await page.getByRole('region', { name: '房型' }).getByRole('button', { name: /^预订/ }).first().click()
+  await bookableRoom(page).click()
   await expectScreen(page, 'pagesC/submit/index')
   const hotel = page.getByRole('region', { name: '预订酒店' })
   await expect(hotel.getByRole('heading', { name: /Corvela酒店/ })).toBeVisible()
