@@ -23,7 +23,8 @@ export interface ActiveDetailState {
   show: boolean
   /** The cancel dialog is open. */
   showDel: boolean
-  info: ActivityDetail
+  /** The activity as answered; only its pictures until the answer comes. */
+  info: Partial<ActivityDetail> & Pick<ActivityDetail, 'banners'>
   form: SignUpForm
   /** The page has been scrolled: the top bar is opaque. */
   navBg: boolean
@@ -71,18 +72,18 @@ export function createActiveDetailModel(ctx: ScreenContext) {
 
   async function fetchDetail(signedIn: boolean): Promise<void> {
     const api = signedIn ? ctx.api.getActDetail1 : ctx.api.getActDetail
-    const answer = await load.track(ctx.httppost<ActivityDetail>(api, { act_id: state.id }))
+    const answer = await load.track(ctx.httppost(api, { act_id: state.id }))
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
-    const data: Partial<ActivityDetail> = answer.data && typeof answer.data === 'object' ? answer.data : {}
-    state.info = { ...data, banners: Array.isArray(data.banners) ? data.banners : [] }
+    state.info = answer.code === 200 ? answer.data : { banners: [] }
   }
 
   async function send(kind: SubmitKind): Promise<void> {
     state.form.act_id = state.id
     state.form.state = kind
-    const answer = await ctx.httppost<{ msg?: string } | null>(ctx.api.signUp, { ...state.form })
-    // The server's word is shown whatever the code; an answer without one falls back to its msg.
-    const text = answer.data && typeof answer.data.msg === 'string' ? answer.data.msg : answer.msg
+    const answer = await ctx.httppost(ctx.api.signUp, { ...state.form, act_id: state.id, state: kind })
+    // The server's word is shown whatever the code (refusals carry it too); else the envelope's msg.
+    const said: unknown = (answer.data as { msg?: unknown } | null)?.msg
+    const text = typeof said === 'string' && said ? said : answer.msg
     if (text) ctx.dialog.toast(text)
     state.show = false
     state.showDel = false
