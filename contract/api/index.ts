@@ -1,7 +1,8 @@
 // Every endpoint's request and answer schema, by name, and the types the app and the stand-in
 // take from them. `httppost(path, params)` is typed by the path: `RequestAt<P>` and `AnswerAt<P>`.
 import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
-import { v, type EndpointSchema } from './kit'
+import { getDotPath, safeParse, type BaseIssue, type InferInput, type InferOutput } from 'valibot'
+import type { EndpointSchema } from './kit'
 import { account } from './account'
 import { booking } from './booking'
 import { content } from './content'
@@ -24,13 +25,13 @@ type Schemas = typeof schemas
 export type NameOf<P extends EndpointPath> = { [N in EndpointName]: (typeof endpoints)[N] extends P ? N : never }[EndpointName]
 
 /** What a successful answer's `data` reads as, after the edge has read it through the schema. */
-export type AnswerOf<N extends EndpointName> = N extends keyof Schemas ? v.InferOutput<Schemas[N]['answer']> : any
+export type AnswerOf<N extends EndpointName> = N extends keyof Schemas ? InferOutput<Schemas[N]['answer']> : any
 
 /** What the app may send (numbers may go as numbers or texts, as the API reads both). */
-export type RequestOf<N extends EndpointName> = N extends keyof Schemas ? v.InferInput<Schemas[N]['request']> : Record<string, unknown>
+export type RequestOf<N extends EndpointName> = N extends keyof Schemas ? InferInput<Schemas[N]['request']> : Record<string, unknown>
 
 /** A successful answer's `data` as the API may write it (numbers as texts, say): what fixtures are typed by. */
-export type AnswerInOf<N extends EndpointName> = N extends keyof Schemas ? v.InferInput<Schemas[N]['answer']> : any
+export type AnswerInOf<N extends EndpointName> = N extends keyof Schemas ? InferInput<Schemas[N]['answer']> : any
 
 export type AnswerAt<P extends EndpointPath> = AnswerOf<NameOf<P>>
 export type AnswerInAt<P extends EndpointPath> = AnswerInOf<NameOf<P>>
@@ -61,15 +62,15 @@ export type Reading = { fits: true; data: unknown } | { fits: false; problem: st
 export function readAnswer(name: EndpointName, data: unknown): Reading {
   const schema = schemaOf(name)
   if (!schema) return { fits: true, data }
-  const result = v.safeParse(schema.answer, data)
+  const result = safeParse(schema.answer, data)
   if (result.success) return { fits: true, data: result.output }
   return { fits: false, problem: describeIssues(result.issues) }
 }
 
 /** "data.list.0.price: not a number; …", at most three issues. */
-function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+function describeIssues(issues: readonly BaseIssue<unknown>[]): string {
   return issues
     .slice(0, 3)
-    .map((issue) => `${['data', v.getDotPath(issue)].filter(Boolean).join('.')}: ${issue.message}`)
+    .map((issue) => `${['data', getDotPath(issue)].filter(Boolean).join('.')}: ${issue.message}`)
     .join('; ')
 }

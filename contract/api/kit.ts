@@ -1,61 +1,58 @@
 // The pieces every endpoint's schemas are built of. The operator's API writes numbers and flags as
 // numbers or as texts ("0", "1", "12.50", ""), so the readers here take both and yield numbers:
 // the app reads every answer through its schema once, at the edge, and screens see one form.
-import * as v from 'valibot'
-
-export { v }
+import {
+  array, boolean, check, null as null_, nullish, number, object, optional, picklist, pipe, string, transform, union, unknown,
+  type GenericSchema, type ObjectEntries,
+} from 'valibot'
 
 const NUMERIC = /^-?(\d+(\.\d*)?|\.\d+)$/
 
 /** A number; a numeric text reads as its number and an empty text as 0. */
-export const num = v.pipe(
-  v.union([v.number(), v.pipe(v.string(), v.check((s) => s.trim() === '' || NUMERIC.test(s.trim()), 'not a number'))]),
-  v.transform((x): number => (typeof x === 'number' ? x : x.trim() === '' ? 0 : Number(x))),
+export const num = pipe(
+  union([number(), pipe(string(), check((s) => s.trim() === '' || NUMERIC.test(s.trim()), 'not a number'))]),
+  transform((x): number => (typeof x === 'number' ? x : x.trim() === '' ? 0 : Number(x))),
 )
 
 const FLAG_TEXTS: Record<string, number> = { '': 0, '0': 0, '1': 1, false: 0, true: 1 }
 
 /** A 0/1 flag, written by the API as a number, a boolean or a text ("0", "1", "true", ""). */
-export const flag = v.pipe(
-  v.union([
-    v.picklist([0, 1]),
-    v.boolean(),
-    v.pipe(v.string(), v.check((s) => s.trim() in FLAG_TEXTS, 'not a flag')),
-  ]),
-  v.transform((x): 0 | 1 => (typeof x === 'string' ? (FLAG_TEXTS[x.trim()] as 0 | 1) : x ? 1 : 0)),
+export const flag = pipe(
+  union([picklist([0, 1]), boolean(), pipe(string(), check((s) => s.trim() in FLAG_TEXTS, 'not a flag'))]),
+  transform((x): 0 | 1 => (typeof x === 'string' ? (FLAG_TEXTS[x.trim()] as 0 | 1) : x ? 1 : 0)),
 )
 
 /** A yes/no the API answers as true/false, 1/0 or their texts. */
-export const bool = v.pipe(flag, v.transform((x): boolean => x === 1))
+export const bool = pipe(flag, transform((x): boolean => x === 1))
 
 /** A text; a number where a text belongs (an id, a phone number) reads as its decimal text, null as "". */
-export const text = v.pipe(
-  v.union([v.string(), v.number(), v.null()]),
-  v.transform((x): string => (x === null ? '' : String(x))),
+export const text = pipe(
+  union([string(), number(), null_()]),
+  transform((x): string => (x === null ? '' : String(x))),
 )
 
 /** Any JSON value, for payloads no screen reads. */
-export const any = v.unknown()
+export const any = unknown()
 
 /**
  * A record with these fields. Fields an operator answers beyond them are left out of what the app
  * reads (they are not refused): a screen sees only what its endpoint's schema names, in its form.
  */
-export const rec = <E extends v.ObjectEntries>(entries: E) => v.object(entries)
+export const rec = <E extends ObjectEntries>(entries: E) => object(entries)
 
 /** A list of `item`. */
-export const list = <T extends v.GenericSchema>(item: T) => v.array(item)
+export const list = <T extends GenericSchema>(item: T) => array(item)
 
 /** An optional field. */
-export const opt = <T extends v.GenericSchema>(schema: T) => v.optional(schema)
+export const opt = <T extends GenericSchema>(schema: T) => optional(schema)
 
 /** A field that may be null (or absent). */
-export const maybe = <T extends v.GenericSchema>(schema: T) => v.nullish(schema)
+export const maybe = <T extends GenericSchema>(schema: T) => nullish(schema)
 
 /** The page of every paged list. */
 export const paging = { page: opt(num), limit: opt(num) }
 
-export interface EndpointSchema<Req extends v.GenericSchema = v.GenericSchema, Ans extends v.GenericSchema = v.GenericSchema> {
+export interface EndpointSchema<Req extends GenericSchema = GenericSchema, Ans extends GenericSchema = GenericSchema> {
   /** The body the app sends. */
   request: Req
   /** `data` of a successful answer (code 200). */
@@ -65,7 +62,7 @@ export interface EndpointSchema<Req extends v.GenericSchema = v.GenericSchema, A
 }
 
 /** One endpoint's request and answer. */
-export function endpoint<Req extends v.GenericSchema, Ans extends v.GenericSchema>(
+export function endpoint<Req extends GenericSchema, Ans extends GenericSchema>(
   request: Req,
   answer: Ans,
   options: { extension?: true } = {},
