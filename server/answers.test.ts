@@ -2,7 +2,7 @@
 // endpoint's schema, and with `textValues` it writes numbers and flags as texts, which the app's
 // reading turns back into the same answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readAnswer } from '@contract/api'
+import { readAnswer } from '@contract/api/schemas'
 import type { EndpointName } from '@contract/endpoints'
 import { ok, valuesAsTexts } from './envelope'
 import type { ServerModule } from './module'

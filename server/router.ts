@@ -3,7 +3,8 @@
 // where the endpoint needs a user, and answers refusals and failures as envelopes.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, type EndpointName } from '@contract/endpoints'
-import { readAnswer, type AnswerOf } from '@contract/api'
+import type { AnswerOf } from '@contract/api'
+import { readAnswer } from '@contract/api/schemas'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { ApiError, EnvelopeText, fail, messages, valuesAsTexts, type Envelope } from './envelope'

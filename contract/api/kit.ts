@@ -2,8 +2,8 @@
 // numbers or as texts ("0", "1", "12.50", ""), so the readers here take both and yield numbers:
 // the app reads every answer through its schema once, at the edge, and screens see one form.
 import {
-  array, boolean, check, null as null_, nullish, number, object, optional, picklist, pipe, string, transform, union, unknown,
-  type GenericSchema, type ObjectEntries,
+  array, boolean, check, getDotPath, null as null_, nullish, number, object, optional, picklist, pipe, safeParse, string,
+  transform, union, unknown, type BaseIssue, type GenericSchema, type ObjectEntries,
 } from 'valibot'
 
 const NUMERIC = /^-?(\d+(\.\d*)?|\.\d+)$/
@@ -72,3 +72,20 @@ export function endpoint<Req extends GenericSchema, Ans extends GenericSchema>(
 
 /** An endpoint with an empty body. */
 export const none = rec({})
+
+export type Reading = { fits: true; data: unknown } | { fits: false; problem: string }
+
+/** `data` read through `schema`: texts become numbers where it says number; or what did not fit. */
+export function readWith(schema: GenericSchema, data: unknown): Reading {
+  const result = safeParse(schema, data)
+  if (result.success) return { fits: true, data: result.output }
+  return { fits: false, problem: describeIssues(result.issues) }
+}
+
+/** "data.0.price: not a number; …", at most three issues. */
+function describeIssues(issues: readonly BaseIssue<unknown>[]): string {
+  return issues
+    .slice(0, 3)
+    .map((issue) => `${['data', getDotPath(issue)].filter(Boolean).join('.')}: ${issue.message}`)
+    .join('; ')
+}

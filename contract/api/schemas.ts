@@ -1,0 +1,37 @@
+// Every endpoint's schemas at once, for the stand-in and the tests. The app reads answers through
+// `readAnswerLater` of `./index`, which fetches one domain's schemas when its first answer comes.
+import type { EndpointName } from '../endpoints'
+import { readWith, type EndpointSchema, type Reading } from './kit'
+import { account } from './account'
+import { booking } from './booking'
+import { content } from './content'
+import { statistics } from './statistics'
+import { stay } from './stay'
+import { upload } from './upload'
+
+export const schemas = {
+  ...account,
+  ...booking,
+  ...stay,
+  ...content,
+  ...statistics,
+  ...upload,
+} satisfies Partial<Record<EndpointName, EndpointSchema>>
+
+export function schemaOf(name: EndpointName): EndpointSchema | undefined {
+  return (schemas as Partial<Record<EndpointName, EndpointSchema>>)[name]
+}
+
+/** Whether an endpoint is ours, beyond the operator's table. */
+export function isExtension(name: EndpointName): boolean {
+  return schemaOf(name)?.extension === true
+}
+
+/**
+ * Reads the `data` of a successful answer of `name` through its schema: texts become numbers where
+ * the schema says number. An endpoint without a schema yet passes its data as it came.
+ */
+export function readAnswer(name: EndpointName, data: unknown): Reading {
+  const schema = schemaOf(name)
+  return schema ? readWith(schema.answer, data) : { fits: true, data }
+}
