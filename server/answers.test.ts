@@ -69,9 +69,9 @@ describe('an operator that writes texts', () => {
     expect(a.code).toBe(200)
     expect(JSON.stringify(b.data)).not.toMatch(/[":[,](-?\d|true|false)[,\]}]/)
     // Addresses differ by the servers' ports only.
-    const fromNumbers = readAnswer(name, JSON.parse(JSON.stringify(a.data).replaceAll(plain.url, '')))
-    const fromTexts = readAnswer(name, JSON.parse(JSON.stringify(b.data).replaceAll(texts.url, '')))
-    expect(fromTexts).toEqual({ fits: true, data: expect.anything() })
+    const fromNumbers = readAnswer(name, JSON.parse(JSON.stringify(a).replaceAll(plain.url, '')))
+    const fromTexts = readAnswer(name, JSON.parse(JSON.stringify(b).replaceAll(texts.url, '')))
+    expect(fromTexts).toEqual({ fits: true, envelope: expect.anything() })
     expect(fromTexts).toEqual(fromNumbers)
   })
 })

@@ -3,7 +3,7 @@
 import type { DialogPort, HttpResponse, HttpTransportPort, LastSeenPort, Logger } from '@/platform/ports'
 import type { Envelope } from './context'
 import { endpoints, type EndpointPath } from '@contract/endpoints'
-import { endpointName, readAnswerLater, type AnswerAt, type RequestAt } from '@contract/api'
+import { endpointName, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
 import { routeUrl } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -70,7 +70,7 @@ export interface UploadOptions {
  * its answer schema (as the edge has read it).
  */
 export interface TypedPost {
-  <P extends EndpointPath>(api: P, params?: RequestAt<P>): Promise<Envelope<AnswerAt<P>>>
+  <P extends EndpointPath>(api: P, params?: RequestAt<P>): Promise<AnsweredAt<P>>
   /** @deprecated untyped: give the endpoint its schemas in `contract/api/` and drop the type argument. */
   <T>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
 }
@@ -99,12 +99,12 @@ export async function readEnvelope(api: string, envelope: Envelope, log: Pick<Lo
   if (envelope.code !== 200 || !name) return envelope
   let reading
   try {
-    reading = await readAnswerLater(name, envelope.data)
+    reading = await readAnswerLater(name, envelope)
   } catch (error) {
     log.warn(`the schemas of ${name} could not be fetched`, error)
     return failure()
   }
-  if (reading.fits) return { ...envelope, data: reading.data }
+  if (reading.fits) return reading.envelope
   log.warn(`answer of ${name} does not fit its schema:`, reading.problem)
   return failure(MISFIT_MSG)
 }

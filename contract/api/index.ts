@@ -4,6 +4,7 @@
 // screen carries only the ones it uses.
 import type { InferInput, InferOutput } from 'valibot'
 import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
+import type { Envelope } from '../envelope'
 import { readWith, type EndpointSchema, type Reading } from './kit'
 import type { schemas } from './schemas'
 
@@ -23,7 +24,19 @@ export type AnswerInOf<N extends EndpointName> = N extends keyof Schemas ? Infer
 /** What the app may send (numbers may go as numbers or texts, as the API reads both). */
 export type RequestOf<N extends EndpointName> = N extends keyof Schemas ? InferInput<Schemas[N]['request']> : Record<string, unknown>
 
+/** The whole envelope of a successful answer: `data` typed, or the fields beside `code` for a top-level answer. */
+export type AnsweredOf<N extends EndpointName> = N extends keyof Schemas
+  ? Schemas[N] extends { topLevel: true }
+    ? Envelope<null> & InferOutput<Schemas[N]['answer']>
+    : Envelope<InferOutput<Schemas[N]['answer']>>
+  : Envelope<any>
+
+/** A record answer as the API may write it, without the forms it may write "none" in: for fixtures. */
+export type RecordInOf<N extends EndpointName> = Exclude<NonNullable<AnswerInOf<N>>, string | unknown[]>
+
 export type AnswerAt<P extends EndpointPath> = AnswerOf<NameOf<P>>
+export type AnswerInAt<P extends EndpointPath> = AnswerInOf<NameOf<P>>
+export type AnsweredAt<P extends EndpointPath> = AnsweredOf<NameOf<P>>
 export type RequestAt<P extends EndpointPath> = RequestOf<NameOf<P>>
 
 type Domain = Record<string, EndpointSchema>
@@ -32,6 +45,7 @@ type Domain = Record<string, EndpointSchema>
 const domains: Record<string, () => Promise<Domain>> = {
   account: () => import('./account').then((m) => m.account),
   booking: () => import('./booking').then((m) => m.booking),
+  payment: () => import('./payment').then((m) => m.payment),
   stay: () => import('./stay').then((m) => m.stay),
   content: () => import('./content').then((m) => m.content),
   statistics: () => import('./statistics').then((m) => m.statistics),
@@ -40,14 +54,23 @@ const domains: Record<string, () => Promise<Domain>> = {
 
 /** The endpoints of each domain (a test keeps it equal to the domains' own lists). */
 export const domainEndpoints: Record<keyof typeof domains, string> = {
-  account: '',
-  booking: 'getRoomTypeList',
-  stay: '',
+  account:
+    'sendCode codeLogin getMobile refreshToken loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
+    'getUserInfo updateUserInfo ckidcard getAvatar logOff getNewVer',
+  booking:
+    'getCity getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
+    'getDetailByLogin getPrice getPriceByLogin getRangePrice getRangePriceLogin getTopic createOrder ' +
+    'orderSure getOrderList getOrderDetail cancelOrder delOrder checkOut noPayOrder getLastOrder ' +
+    'getMyTopic addTopic',
+  payment: 'pay aliPay stayPay goodsPay payFreight',
+  stay:
+    'getStayRoom applyClean getService getServiceContent getMealshow getMealList mealDue getWashList ' +
+    'washDue',
   content:
-    'getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm getSetting getArticle ' +
-    'getArticleByType getLocation getActList getActDetail getActDetail1 signUp',
-  statistics: '',
-  upload: '',
+    'getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
+    'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp',
+  statistics: 'getHotel getStaticList getStaticDetail getRadio getTimeType',
+  upload: 'uploads',
 }
 
 const domainOf = new Map<string, string>(
@@ -63,13 +86,12 @@ export function endpointName(path: string): EndpointName | undefined {
 }
 
 /**
- * Reads the `data` of a successful answer of `name` through its schema, fetching its domain's
- * schemas first when this is the domain's first answer. An endpoint without a schema yet passes
- * its data as it came.
+ * Reads a successful answer of `name` through its schema, fetching its domain's schemas first when
+ * this is the domain's first answer. An endpoint without a schema yet passes as it came.
  */
-export async function readAnswerLater(name: EndpointName, data: unknown): Promise<Reading> {
+export async function readAnswerLater(name: EndpointName, envelope: Envelope): Promise<Reading> {
   const domain = domainOf.get(name)
-  if (!domain) return { fits: true, data }
+  if (!domain) return { fits: true, envelope }
   let schemas = loaded.get(domain)
   if (!schemas) {
     schemas = domains[domain]()
@@ -78,5 +100,5 @@ export async function readAnswerLater(name: EndpointName, data: unknown): Promis
     schemas.catch(() => loaded.delete(domain))
   }
   const schema = (await schemas)[name]
-  return schema ? readWith(schema.answer, data) : { fits: true, data }
+  return schema ? readWith(schema, envelope) : { fits: true, envelope }
 }

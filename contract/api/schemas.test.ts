@@ -20,7 +20,11 @@ describe('the contract', () => {
   })
 
   it('reads an answer through the schemas it fetches, as the app does', async () => {
-    expect(await readAnswerLater('getTips', [{ article_id: '3', title: '元旦' }])).toEqual({ fits: true, data: [{ article_id: 3, title: '元旦' }] })
-    expect(await readAnswerLater('getTips', { list: [] })).toMatchObject({ fits: false })
+    const answer = (data: unknown) => ({ code: 200, msg: '获取成功', data })
+    expect(await readAnswerLater('getTips', answer([{ article_id: '3', title: '元旦' }]))).toEqual({
+      fits: true,
+      envelope: answer([{ article_id: 3, title: '元旦' }]),
+    })
+    expect(await readAnswerLater('getTips', answer({ list: [] }))).toMatchObject({ fits: false })
   })
 })

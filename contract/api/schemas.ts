@@ -1,10 +1,12 @@
 // Every endpoint's schemas at once, for the stand-in and the tests. The app reads answers through
 // `readAnswerLater` of `./index`, which fetches one domain's schemas when its first answer comes.
 import type { EndpointName } from '../endpoints'
+import type { Envelope } from '../envelope'
 import { readWith, type EndpointSchema, type Reading } from './kit'
 import { account } from './account'
 import { booking } from './booking'
 import { content } from './content'
+import { payment } from './payment'
 import { statistics } from './statistics'
 import { stay } from './stay'
 import { upload } from './upload'
@@ -12,6 +14,7 @@ import { upload } from './upload'
 export const schemas = {
   ...account,
   ...booking,
+  ...payment,
   ...stay,
   ...content,
   ...statistics,
@@ -28,10 +31,10 @@ export function isExtension(name: EndpointName): boolean {
 }
 
 /**
- * Reads the `data` of a successful answer of `name` through its schema: texts become numbers where
- * the schema says number. An endpoint without a schema yet passes its data as it came.
+ * Reads a successful answer of `name` through its schema: texts become numbers where the schema
+ * says number. An endpoint without a schema yet passes as it came.
  */
-export function readAnswer(name: EndpointName, data: unknown): Reading {
+export function readAnswer(name: EndpointName, envelope: Envelope): Reading {
   const schema = schemaOf(name)
-  return schema ? readWith(schema.answer, data) : { fits: true, data }
+  return schema ? readWith(schema, envelope) : { fits: true, envelope }
 }
