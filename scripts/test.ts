@@ -20,6 +20,12 @@ function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv 
   return r.status ?? 1
 }
 
+/** `git status --porcelain` lines, or none outside a git checkout. */
+function workTreeChanges(): Set<string> {
+  const r = spawnSync('git', ['status', '--porcelain', '--untracked-files=all'], { cwd: root, encoding: 'utf8' })
+  return new Set(r.status === 0 ? r.stdout.split('\n').filter(Boolean) : [])
+}
+
 function readReport(file: string): unknown {
   try {
     return JSON.parse(readFileSync(file, 'utf8'))
@@ -30,6 +36,10 @@ function readReport(file: string): unknown {
 
 mkdirSync(reportsDir, { recursive: true })
 for (const f of [vitestReport, e2eReport, imPostgresReport, e2eTextsReport]) if (existsSync(f)) rmSync(f)
+
+// What the work tree holds before the run: a test that leaves a file behind (a database opened at a
+// path it meant to keep in memory, a report outside reports/) fails the run.
+const treeBefore = workTreeChanges()
 
 const testEnv = { NO_COLOR: '1', FORCE_COLOR: '0', TZ: 'Asia/Shanghai' }
 const stages: StageResult[] = []
@@ -64,6 +74,10 @@ const textsExit = run('browser roads against numbers written as texts', bin('tsx
   CORVELA_E2E_SCREENSHOTS: join(reportsDir, 'screenshots-text-values'),
 })
 stages.push({ kind: 'playwright', name: 'browser roads, numbers as texts', exitCode: textsExit, report: readReport(e2eTextsReport) })
+
+const leftBehind = [...workTreeChanges()].filter((line) => !treeBefore.has(line))
+if (leftBehind.length > 0) console.log(`\n── the tests left the work tree changed:\n${leftBehind.join('\n')}`)
+stages.push({ kind: 'check', name: 'work tree left as it was', exitCode: leftBehind.length > 0 ? 1 : 0 })
 
 console.log('')
 for (const s of stages) {

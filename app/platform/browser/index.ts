@@ -60,7 +60,7 @@ export function createBrowserPorts(settings: Settings): BrowserPorts {
     storage,
     transport,
     dialog,
-    bridge: browserBridge(),
+    bridge: browserBridge({ mapPage: settings.mapPage }),
     payment: lazyPayment(settings),
     share: browserShare(settings, dialog),
     poster: lazyPoster(),
