@@ -49,14 +49,14 @@ export function createHotelDetailModel(ctx: ScreenContext) {
   const signedIn = () => !!ctx.storage.get('isLogin')
 
   async function loadRooms(): Promise<void> {
-    const params: Record<string, unknown> = {
+    const params = {
       building_id: state.building_id,
       BeginTime: state.selectDate.BeginTime,
       EndTime: state.selectDate.EndTime,
+      ...(state.uid > 0 ? { uid: state.uid } : {}),
     }
-    if (state.uid > 0) params.uid = state.uid
     const api = signedIn() ? ctx.api.getListByBidByLogin : ctx.api.getListByBid
-    const answer = await rooms.track(ctx.httppost<RoomType[]>(api, params))
+    const answer = await rooms.track(ctx.httppost(api, params))
     if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
     if (Array.isArray(answer.data)) state.roomList = answer.data
@@ -89,7 +89,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       state.building_id = query.building_id ?? ''
       state.selectDate = storedSelectDate(ctx.storage)
-      void ctx.httppost<HotelRecord>(ctx.api.getHotelDetail, { building_id: state.building_id }).then((answer) => {
+      void ctx.httppost(ctx.api.getHotelDetail, { building_id: state.building_id }).then((answer) => {
         const data = answer.data
         if (!data || typeof data !== 'object') return
         state.build = {

@@ -101,10 +101,10 @@ export function createGroupChatModel(ctx: ScreenContext) {
       room.state.id = id
       const me = await resolveChatUser(ctx)
       const currentUser = me ? { ...me, id: String(me.id) } : null
-      void ctx.httppost<{ content?: string } | null>(ctx.api.getTopNotice, { group_id: id }).then((answer) => {
+      void ctx.httppost(ctx.api.getTopNotice, { group_id: id }).then((answer) => {
         if (answer.data && typeof answer.data.content === 'string') state.tips = answer.data.content
       })
-      const answer = await load.track(ctx.httppost<{ id: number | string; name: string; headimg: string; user_num: number }>(ctx.api.group, { group_id: id }))
+      const answer = await load.track(ctx.httppost(ctx.api.group, { group_id: id }))
       if (answer.code !== 200 || !answer.data) {
         if (answer.code !== 200) ctx.dialog.toast(answer.msg)
         return

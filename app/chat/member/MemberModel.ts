@@ -39,11 +39,11 @@ export function createMemberModel(ctx: ScreenContext) {
 
   async function loadAll(): Promise<void> {
     const group_id = state.id
-    const members = load.track(ctx.httppost<MemberEntry[]>(ctx.api.groupUser, { group_id, limit: 10000 }))
+    const members = load.track(ctx.httppost(ctx.api.groupUser, { group_id, limit: 10000 }))
     const [m, a, n] = await Promise.all([
       members,
       ctx.httppost(ctx.api.groupa, { group_id }),
-      ctx.httppost<{ content?: string } | null>(ctx.api.getTopNotice, { group_id }),
+      ctx.httppost(ctx.api.getTopNotice, { group_id }),
     ])
     if (m.code === 200 && Array.isArray(m.data)) {
       state.members = m.data
@@ -93,7 +93,7 @@ export function createMemberModel(ctx: ScreenContext) {
     openMember: (m: MemberEntry) => ctx.nav.push(routeUrl('pagesB/chat/userInfo', { id: String(m.user_id), groupId: state.id })),
 
     async openInvite(): Promise<void> {
-      const answer = await ctx.httppost<FriendRow[]>(ctx.api.getFriends, { limit: 10000, status: 1 })
+      const answer = await ctx.httppost(ctx.api.getFriends, { limit: 10000, status: 1 })
       const inGroup = new Set(state.members.map((m) => String(m.user_id)))
       state.invitable = (Array.isArray(answer.data) ? answer.data : []).filter((f) => !inGroup.has(String(f.receive_id)))
       if (state.invitable.length === 0) return ctx.dialog.toast({ title: '没有可邀请的好友', icon: 'none' })
@@ -115,7 +115,7 @@ export function createMemberListModel(ctx: ScreenContext) {
   const load = createLoadState()
   let id = ''
   async function loadAll(): Promise<void> {
-    const answer = await load.track(ctx.httppost<MemberEntry[]>(ctx.api.groupUser, { group_id: id, limit: 10000 }))
+    const answer = await load.track(ctx.httppost(ctx.api.groupUser, { group_id: id, limit: 10000 }))
     if (answer.code !== 200 || !Array.isArray(answer.data)) return ctx.dialog.toast(answer.msg)
     state.members = answer.data
     ctx.setTitle(membersTitle(answer.data.length))

@@ -29,8 +29,8 @@ export function createUserInfoModel(ctx: ScreenContext) {
 
   async function loadCard(): Promise<void> {
     const [user, friend] = await Promise.all([
-      load.track(ctx.httppost<UserCard>(ctx.api.getUser, { uid: state.id })),
-      ctx.httppost<boolean>(ctx.api.checkFriend, { user_id: state.id }),
+      load.track(ctx.httppost(ctx.api.getUser, { uid: state.id })),
+      ctx.httppost(ctx.api.checkFriend, { user_id: state.id }),
     ])
     if (user.code === 200 && user.data) {
       state.info = { ...user.data, headimg: user.data.headimg || defaultAvatar }

@@ -38,7 +38,7 @@ export function createApplyModel(ctx: ScreenContext) {
   })
 
   async function loadHotels(): Promise<void> {
-    const res = await hotelsLoad.track(ctx.httppost<PickerHotel[]>(ctx.api.getIndexList))
+    const res = await hotelsLoad.track(ctx.httppost(ctx.api.getIndexList))
     state.hotels = Array.isArray(res.data) ? res.data : []
     const bid = state.info.bid
     if (bid !== '') state.info.bname = state.hotels.find((h) => String(h.building_id) === String(bid))?.hotel_name ?? ''

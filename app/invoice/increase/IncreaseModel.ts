@@ -1,5 +1,6 @@
 // The invoice form: type, title, tax number, e-mail and bank data, filed for the stays chosen on
 // the invoiceable-stays screen (query `data`) or for one order (query `id`).
+import { untypedPost } from '@/core/http'
 import { reactive } from 'vue'
 import type { Envelope, ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
@@ -53,7 +54,7 @@ export function createIncreaseModel(ctx: ScreenContext) {
     submitting: false,
   })
 
-  const post = <T>(api: string): Promise<Envelope<T>> => ctx.httppost<T>(api, { ...state.info })
+  const post = <T>(api: string): Promise<Envelope<T>> => untypedPost(ctx.httppost)(api, { ...state.info }) as Promise<Envelope<T>>
 
   async function submit(): Promise<void> {
     const info = state.info

@@ -28,7 +28,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
     const stored = ctx.storage.get('userinfo')
     if (stored && stored.tel) return stored.tel
     // Signed in but the profile was never stored (no visit to the Mine tab yet): ask for it.
-    const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
+    const res = await ctx.httppost(ctx.api.getUserInfo)
     return res.code === 200 ? (res.data?.tel ?? '') : ''
   }
 
@@ -40,7 +40,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
     const tab = state.tabs[state.current]
     if (!tab) return
     const mine = ++generation
-    const res = await listLoad.track(ctx.httppost<InvoiceStay[]>(ctx.api.getKpList, { keyword: tel, bid: tab.building_id }))
+    const res = await listLoad.track(ctx.httppost(ctx.api.getKpList, { keyword: tel, bid: tab.building_id }))
     if (mine !== generation) return
     ctx.stopPullDownRefresh()
     if (res.code !== 200) {
@@ -55,7 +55,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
 
   async function loadTabs(): Promise<void> {
     tel = await phoneNumber()
-    const res = await tabsLoad.track(ctx.httppost<StayTab[]>(ctx.api.getCitys, {}))
+    const res = await tabsLoad.track(ctx.httppost(ctx.api.getCitys, {}))
     // The answer's code is not looked at: its payload is the tab list.
     state.tabs = Array.isArray(res.data) ? res.data : []
     state.current = 0

@@ -12,7 +12,7 @@ export function createAddressListModel(ctx: ScreenContext) {
   const state = reactive({ dataList: [] as AddressRecord[] })
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<AddressRecord[]>(ctx.api.getAddr, {}))
+    const answer = await load.track(ctx.httppost(ctx.api.getAddr, {}))
     state.dataList = Array.isArray(answer.data) ? answer.data : []
   }
 

@@ -1,6 +1,7 @@
 // The top-up screen: six preset amounts, a custom amount, and the button that files the top-up.
 // The server records a pending top-up and answers its payment parameters; the balance grows only
 // once the sandbox payment is confirmed, so the screen fetches the profile after a payment.
+import { typedPost } from '@/core/http'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
@@ -27,12 +28,12 @@ export function createCardModel(ctx: ScreenContext) {
   })
 
   async function loadProfile(): Promise<void> {
-    const answer = await ctx.httppost<UserInfo & { money: number }>(ctx.api.getUserInfo, {})
+    const answer = await ctx.httppost(ctx.api.getUserInfo, {})
     if (answer.code !== 200 || !answer.data) {
       ctx.dialog.toast(answer.msg)
       return
     }
-    state.userinfo = answer.data
+    state.userinfo = { ...answer.data, money: answer.data.money ?? 0 }
     ctx.storage.set('userinfo', answer.data)
   }
 
@@ -43,7 +44,7 @@ export function createCardModel(ctx: ScreenContext) {
     if (answer.code !== 200) return
     if (isPaymentParams(answer.data)) {
       // The answer already holds the payment parameters: the hand-off gets them as they came.
-      const paid = await handOff({ ...ctx, httppost: async () => answer }, {
+      const paid = await handOff({ ...ctx, httppost: typedPost(async () => answer) }, {
         endpoint: ctx.api.widthdraw, params, provider: 'wxpay', form: 'passThrough',
       })
       if (!paid) return

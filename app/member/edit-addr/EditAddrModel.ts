@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
-import type { AddressRecord } from '../types'
 import { areaListOf, type AreaNode } from '../utils'
 
 export interface AddressForm {
@@ -40,11 +39,11 @@ export function createEditAddrModel(ctx: ScreenContext) {
     get areaList() { return areaList.value },
 
     onLoad(query: Record<string, string>) {
-      void load.track(ctx.httppost<AreaNode[]>(ctx.api.areaAll, {})).then((a) => {
+      void load.track(ctx.httppost(ctx.api.areaAll, {})).then((a) => {
         state.items = Array.isArray(a.data) ? a.data : []
       })
       if (query.id) {
-        void ctx.httppost<AddressRecord>(ctx.api.getAddress, { id: query.id }).then((a) => {
+        void ctx.httppost(ctx.api.getAddress, { id: query.id }).then((a) => {
           if (!a.data) return
           const { area, ...rest } = a.data
           state.addressInfo = {

@@ -21,11 +21,11 @@ export function createExchangeDetailModel(ctx: ScreenContext) {
   const actions = computed(() => (state.info ? detailActions(state.info.orderstate) : []))
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<ExchangeOrder>(ctx.api.orderdetail, { id: state.id }))
+    const answer = await load.track(ctx.httppost(ctx.api.orderdetail, { id: state.id }))
     state.info = answer.data ?? null
     state.express = {}
     if (Number(state.info?.is_p) === 1) {
-      const express = await ctx.httppost<ExpressInfo>(ctx.api.getExpress, { order_id: state.id })
+      const express = await ctx.httppost(ctx.api.getExpress, { order_id: state.id })
       state.express = express.data ?? {}
     }
   }

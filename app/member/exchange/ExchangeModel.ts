@@ -74,7 +74,7 @@ export function createExchangeModel(ctx: ScreenContext) {
     if (!way) return ctx.dialog.toast('请先选择收货方式！')
     if (way.id === 1 && !state.addressInfo.id) return ctx.dialog.toast('请先选择收货地址！')
     if (way.id === 0 && !state.store.building_id) return ctx.dialog.toast('请先选择自提门店！')
-    const answer = await ctx.httppost<{ order_id: number }>(ctx.api.dui, {
+    const answer = await ctx.httppost(ctx.api.dui, {
       goods_id: state.id,
       num: 1,
       address_id: state.addressInfo.id || 0,
@@ -96,7 +96,7 @@ export function createExchangeModel(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      void load.track(ctx.httppost<Goods>(ctx.api.goodsDetail, { id: state.id })).then((a) => {
+      void load.track(ctx.httppost(ctx.api.goodsDetail, { id: state.id })).then((a) => {
         if (!a.data) return
         state.orderInfo = a.data
         state.types = deliveryWays(a.data)
@@ -104,7 +104,7 @@ export function createExchangeModel(ctx: ScreenContext) {
         if (state.types.length === 1) state.type = state.types[0]
         total()
       })
-      void ctx.httppost<AddressRecord>(ctx.api.getAddress, {}).then((a) => {
+      void ctx.httppost(ctx.api.getAddress, {}).then((a) => {
         if (a.data) state.addressInfo = a.data
       })
       void ctx.httppost(ctx.api.getNewFreight, { goods_id: state.id, is_p: 1, num: 1 }).then((a) => {

@@ -13,7 +13,7 @@ export function createGoodsDetailModel(ctx: ScreenContext) {
   const delivery = computed(() => (state.info ? deliveryText(state.info) : ''))
 
   function fetch(): void {
-    void load.track(ctx.httppost<Goods>(ctx.api.goodsDetail, { id: state.id })).then((a) => {
+    void load.track(ctx.httppost(ctx.api.goodsDetail, { id: state.id })).then((a) => {
       if (a.data) state.info = a.data
     })
   }

@@ -35,7 +35,7 @@ export function createJifenListModel(ctx: ScreenContext) {
     get lines() { return lines.value },
 
     onLoad() {
-      void ctx.httppost<{ id: number; name: string }[]>(ctx.api.goodsType, {}).then((a) => {
+      void ctx.httppost(ctx.api.goodsType, {}).then((a) => {
         state.types = [ALL_CATEGORY, ...(Array.isArray(a.data) ? a.data : [])]
       })
       void reload()

@@ -19,7 +19,7 @@ export function createJifenModel(ctx: ScreenContext) {
       if (a.data) state.info = a.data
     })
     state.list = []
-    void ctx.httppost<Goods[]>(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
+    void ctx.httppost(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
       if (Array.isArray(a.data) && a.data.length) state.list = a.data
     })
   }

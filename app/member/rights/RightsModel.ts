@@ -11,7 +11,7 @@ export function createRightsModel(ctx: ScreenContext) {
   const info = computed(() => rightsSections(state.vip))
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<VipInfo>(ctx.api.vip, {}))
+    const answer = await load.track(ctx.httppost(ctx.api.vip, {}))
     state.vip = answer.data ?? {}
   }
 

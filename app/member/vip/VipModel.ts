@@ -45,7 +45,7 @@ export function createVipModel(ctx: ScreenContext) {
   const goodsLines = computed(() => state.goods.map((g) => ({ ...g, line: priceLine(g.points, g.dui_price) })))
 
   async function loadProfile(): Promise<void> {
-    const answer = await ctx.httppost<VipUser>(ctx.api.getUserInfo, {})
+    const answer = await ctx.httppost(ctx.api.getUserInfo, {})
     if (answer.code !== 200 || !answer.data) {
       ctx.dialog.toast(answer.msg)
       return
@@ -72,10 +72,10 @@ export function createVipModel(ctx: ScreenContext) {
       void ctx.httppost(ctx.api.getAvatar, {}).then((a) => {
         if (typeof a.data === 'string') state.avatar = a.data
       })
-      void ctx.httppost<{ picture: string }[]>(ctx.api.getBanner, { site: MEMBER_BANNER_SITE }).then((a) => {
+      void ctx.httppost(ctx.api.getBanner, { site: MEMBER_BANNER_SITE }).then((a) => {
         state.banner = Array.isArray(a.data) ? a.data : []
       })
-      void ctx.httppost<Goods[]>(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
+      void ctx.httppost(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
         state.goodsLoaded = true
         if (Array.isArray(a.data) && a.data.length) state.goods = a.data
       })
@@ -93,7 +93,7 @@ export function createVipModel(ctx: ScreenContext) {
       void loadProfile()
       // The level is a member's: asked for on a signed-in show (a tab first opened by a guest
       // would otherwise never get it).
-      void ctx.httppost<VipInfo>(ctx.api.vip, {}).then((a) => (state.vipinfo = a.data ?? {}))
+      void ctx.httppost(ctx.api.vip, {}).then((a) => (state.vipinfo = a.data ?? {}))
       void ctx.httppost(ctx.api.getPoints, {}).then((a) => (state.pointInfo = a.data ?? {}))
     },
 

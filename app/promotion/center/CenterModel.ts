@@ -38,12 +38,12 @@ export function createCenterModel(ctx: ScreenContext) {
   })
 
   async function loadEarnings(): Promise<void> {
-    const answer = await ctx.httppost<Earnings>(ctx.api.getAmount, {})
+    const answer = await ctx.httppost(ctx.api.getAmount, {})
     if (answer.data && typeof answer.data === 'object') state.price = answer.data
   }
 
   async function loadHotels(): Promise<void> {
-    const answer = await ctx.httppost<PromotedHotel[]>(ctx.api.bulist, {})
+    const answer = await ctx.httppost(ctx.api.bulist, {})
     if (!Array.isArray(answer.data)) return
     state.blist = answer.data
     state.columns = answer.data.map((h) => h.building_name)

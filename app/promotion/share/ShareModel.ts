@@ -54,9 +54,9 @@ export function createShareModel(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
-    const pictures = await ctx.httppost<{ picture: string }[]>(ctx.api.getPromotion)
+    const pictures = await ctx.httppost(ctx.api.getPromotion)
     state.imgs = Array.isArray(pictures.data) ? pictures.data : []
-    const code = await ctx.httppost<string>(ctx.api.getXcode)
+    const code = await ctx.httppost(ctx.api.getXcode)
     state.wxCode = typeof code.data === 'string' ? code.data : ''
     describe(0)
   }

@@ -22,12 +22,12 @@ export function createWithdrawModel(ctx: ScreenContext) {
   })
 
   async function loadEarnings(): Promise<void> {
-    const answer = await load.track(ctx.httppost<Earnings>(ctx.api.getAmount, {}))
+    const answer = await load.track(ctx.httppost(ctx.api.getAmount, {}))
     if (answer.data && typeof answer.data === 'object') state.price = answer.data
   }
 
   async function loadTerms(): Promise<void> {
-    const answer = await ctx.httppost<WithdrawTerms>(ctx.api.getArticle, { article_id: TERMS_ARTICLE_ID })
+    const answer = await ctx.httppost(ctx.api.getArticle, { article_id: TERMS_ARTICLE_ID })
     if (answer.data && typeof answer.data === 'object') state.article = answer.data
   }
 

@@ -149,7 +149,7 @@ export function createServeModel(ctx: ScreenContext) {
     // The stored profile is written by the mine and member tabs; a guest who signed in and came
     // straight here has none yet, which does not mean that they have no phone number.
     if (!tel) {
-      const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
+      const res = await ctx.httppost(ctx.api.getUserInfo)
       if (res.code === 200) tel = res.data?.tel
     }
     if (!tel) {
