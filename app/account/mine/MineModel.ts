@@ -78,7 +78,7 @@ export function createMineModel(ctx: ScreenContext): MineModel {
 
   async function loadPanel(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getIndexList, { type: 1 })
-    if (answer.code === 200 && Array.isArray(answer.data)) state.pms = answer.data
+    if (answer.code === 200) state.pms = answer.data
   }
 
   async function loadAvatar(): Promise<void> {

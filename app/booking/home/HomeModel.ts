@@ -139,22 +139,22 @@ export function createHomeModel(ctx: ScreenContext) {
       void ctx.httppost(ctx.api.getAdlst, {}).then((answer) => {
         state.adsAnswered = true
         if (answer.code !== 200) return toastOf(answer.msg)
-        if (Array.isArray(answer.data)) state.ads = answer.data
+        state.ads = answer.data
       })
       void ctx.httppost(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
-        if (Array.isArray(answer.data) && answer.data.length > 0) state.jmInfo = answer.data
+        if (answer.code === 200 && answer.data.length > 0) state.jmInfo = answer.data
       })
       // Without a scene a held promoter stays: the home tab also opens right after signing in,
       // and the referral must outlive that. A start of the app without a scene drops it.
       if (query.scene) void arriveWithScene(ctx, query.scene)
       void ctx.httppost(ctx.api.getAvatar, {}).then((answer) => {
-        if (typeof answer.data === 'string' && answer.data) state.avatar = answer.data
+        if (answer.code === 200 && answer.data) state.avatar = answer.data
       })
       // The banners and the advertisement are the screen's largest pictures: asked for with the
       // load, not after the first display, so that they are drawn as early as the network allows.
       void ctx.httppost(ctx.api.getBanner, {}).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
-        state.swiper = Array.isArray(answer.data) ? answer.data : []
+        state.swiper = answer.data
       })
     },
 
@@ -168,12 +168,12 @@ export function createHomeModel(ctx: ScreenContext) {
     onReady(): void {
       void ctx.httppost(ctx.api.getTips, {}).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
-        state.notices = Array.isArray(answer.data) ? answer.data : []
+        state.notices = answer.data
         if (state.noticeActive >= state.notices.length) state.noticeActive = 0
       })
       void loadHotSales()
       void ctx.httppost(ctx.api.getBanner, { site_id: PICTURE_SITE.chat }).then((answer) => {
-        if (Array.isArray(answer.data) && answer.data[0]) state.chatBanner = answer.data[0]
+        if (answer.code === 200 && answer.data[0]) state.chatBanner = answer.data[0]
       })
     },
 

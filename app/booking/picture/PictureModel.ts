@@ -18,7 +18,7 @@ export function createPictureModel(ctx: ScreenContext) {
       if (answer.msg) ctx.dialog.toast(answer.msg)
       return
     }
-    state.list = Array.isArray(answer.data) ? answer.data : []
+    state.list = answer.code === 200 ? answer.data : []
   }
 
   return {

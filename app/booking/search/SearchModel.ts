@@ -33,7 +33,7 @@ export function createSearchModel(ctx: ScreenContext) {
     if (state.sort !== undefined) params.sort = state.sort
     const answer = await load.track(ctx.httppost(ctx.api.getRoomTypeList, params))
     if (answer.code !== 200) return
-    state.list = Array.isArray(answer.data) ? answer.data : []
+    state.list = answer.code === 200 ? answer.data : []
   }
 
   return {

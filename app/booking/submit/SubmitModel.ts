@@ -144,9 +144,8 @@ export function createSubmitModel(ctx: ScreenContext) {
 
   async function loadRoom(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getDetail, withUid({ ...state.selectDate, id: state.roomId }))
-    const data = answer.data
-    if (data && typeof data === 'object') state.room = { ...emptyRoom(), ...data }
-    if (!Array.isArray(state.room.bed_list) || state.room.bed_list.length === 0) {
+    if (answer.code === 200 && answer.data) state.room = { ...emptyRoom(), ...answer.data }
+    if (!state.room.bed_list?.length) {
       state.noBed = true
       ctx.dialog.toast(NO_BED)
     }
@@ -154,12 +153,13 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   async function loadLastOrder(): Promise<void> {
-    const { data } = await ctx.httppost(ctx.api.getLastOrder, {})
-    if (!data || typeof data !== 'object') return
-    if (data.room_num !== undefined) state.roomNum = Number(data.room_num)
+    const answer = await ctx.httppost(ctx.api.getLastOrder, {})
+    const data = answer.code === 200 ? answer.data : null
+    if (!data) return
+    if (data.room_num !== undefined) state.roomNum = data.room_num
     if (data.real_in_time) state.timeActive = data.real_in_time
-    // An order without a sex (null or empty) must not preselect 女, which is coded 0.
-    if (data.sex !== undefined && data.sex !== null && String(data.sex).trim() !== '') state.sex = Number(data.sex)
+    // An order without a sex (null or empty, read as null) must not preselect 女, which is coded 0.
+    if (data.sex !== undefined && data.sex !== null) state.sex = data.sex
     if (data.name !== undefined) state.name = data.name
     if (data.mobile !== undefined) state.tel = data.mobile
   }
@@ -234,15 +234,13 @@ export function createSubmitModel(ctx: ScreenContext) {
       void currentPromoter(ctx).then((uid) => {
         state.uid = uid
       })
-      void ctx.httppost(ctx.api.getArticleByType, { type: NOTICE_TYPE }).then(({ data }) => {
-        if (Array.isArray(data) && data[0]) state.readMe = data[0]
+      void ctx.httppost(ctx.api.getArticleByType, { type: NOTICE_TYPE }).then((answer) => {
+        if (answer.code === 200 && answer.data[0]) state.readMe = answer.data[0]
       })
       void loadRoom()
       void loadLastOrder()
-      void ctx.httppost(ctx.api.getHotelDetail, { building_id: state.building_id }).then(({ data }) => {
-        if (data && typeof data === 'object') {
-          state.hotel = { hotel_name: String(data.hotel_name ?? ''), address: String(data.address ?? ''), tel: String(data.tel ?? '') }
-        }
+      void ctx.httppost(ctx.api.getHotelDetail, { building_id: state.building_id }).then(({ code, data }) => {
+        if (code === 200) state.hotel = { hotel_name: data.hotel_name ?? '', address: data.address ?? '', tel: data.tel ?? '' }
       })
     },
 
