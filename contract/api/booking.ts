@@ -80,7 +80,6 @@ const review = rec({
 const stay = { BeginTime: text, EndTime: text }
 
 export const booking = {
-  getCity: endpoint(none, list(text)),
   getRoomTypeList: endpoint(
     rec({
       sort: opt(text),
