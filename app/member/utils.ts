@@ -192,26 +192,12 @@ export function isPaymentParams(data: unknown): boolean {
 /** The payment facility's success result carries no message: this one is shown. */
 export const PAID_TOAST = '支付成功'
 
-/** A node of the region tree `areaAll` answers. */
+/**
+ * A node of the region tree `areaAll` answers: a caption, an id of the operator's own (any form)
+ * and the next level down. The cascading picker takes the tree as it comes.
+ */
 export interface AreaNode {
   text: string
   value: string | number
   children?: AreaNode[]
-}
-
-/** The region tree as the region picker takes it: provinces, cities and districts by their codes. */
-export function areaListOf(tree: AreaNode[]): {
-  province_list: Record<string, string>
-  city_list: Record<string, string>
-  county_list: Record<string, string>
-} {
-  const list = { province_list: {} as Record<string, string>, city_list: {} as Record<string, string>, county_list: {} as Record<string, string> }
-  for (const p of tree) {
-    list.province_list[String(p.value)] = p.text
-    for (const c of p.children ?? []) {
-      list.city_list[String(c.value)] = c.text
-      for (const d of c.children ?? []) list.county_list[String(d.value)] = d.text
-    }
-  }
-  return list
 }
