@@ -24,9 +24,9 @@ export interface ActivityDetail {
   title?: string
   text_editor?: string
   /** 3: sign-up open; 1: the signed-in user is signed up; others: no sign-up control. */
-  state?: number
-  num?: number
-  al_num?: number
+  state?: number | string
+  num?: number | string
+  al_num?: number | string
   time?: string
   sign_end?: string
   hotel_name?: string

@@ -46,7 +46,32 @@ describe('activity detail', () => {
     await model.onLoad({ id: '999' })
     expect(ctx.fakes.dialog.toasts).toEqual(['活动不存在'])
     expect(model.state.info).toEqual({ banners: [] })
-    expect(model.footer).toEqual({ signUp: false, cancel: false, login: true })
+    expect(model.state.found).toBe(false)
+    expect(model.footer).toEqual({ signUp: false, cancel: false, login: false })
+  })
+
+  it.each([
+    { name: 'no record', data: null, found: false },
+    { name: 'an empty record', data: {}, found: false },
+    { name: 'a list', data: [], found: false },
+    { name: 'an activity without a title', data: anActivity({ title: '' }), found: true },
+  ])('takes an answer with $name as an activity: $found', async ({ data, found }) => {
+    const { ctx, api, model } = setUp(false)
+    api.ok(ctx.api.getActDetail, data)
+    await model.onLoad({ id: '42' })
+    expect(model.state.found).toBe(found)
+    expect(model.footer.signUp).toBe(found)
+  })
+
+  it.each([
+    { signedIn: false, state: '3', footer: { signUp: true, cancel: false, login: true } },
+    { signedIn: true, state: '1', footer: { signUp: false, cancel: true, login: false } },
+    { signedIn: true, state: '4', footer: { signUp: false, cancel: false, login: false } },
+  ])('reads a state written as text ($state) as its number', async ({ signedIn, state, footer }) => {
+    const { model } = setUp(signedIn, { state, num: '20', al_num: '7' })
+    await model.onLoad({ id: '42' })
+    expect(model.footer).toEqual(footer)
+    expect(model.places).toBe('已报名 7/20 人')
   })
 
   it.each([

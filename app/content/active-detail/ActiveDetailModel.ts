@@ -28,6 +28,8 @@ export interface ActiveDetailState {
   /** The page has been scrolled: the top bar is opaque. */
   navBg: boolean
   isLogin: boolean
+  /** The last answer held an activity (a record with fields), whatever its title. */
+  found: boolean
 }
 
 /** What the footer offers. */
@@ -46,6 +48,8 @@ export function formError(form: SignUpForm): string | undefined {
   return undefined
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 export function createActiveDetailModel(ctx: ScreenContext) {
   const state = reactive<ActiveDetailState>({
     id: '',
@@ -55,25 +59,28 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     form: {},
     navBg: false,
     isLogin: false,
+    found: false,
   })
   const load = createLoadState()
   const disposables = new Disposables()
 
+  // Nothing to sign up for, nor to sign in for, where no activity came.
   const footer = computed<Footer>(() => ({
-    signUp: state.info.state === ACT_STATE.open,
-    cancel: state.info.state === ACT_STATE.signedUp && state.isLogin,
-    login: !state.isLogin,
+    signUp: state.found && Number(state.info.state) === ACT_STATE.open,
+    cancel: state.found && Number(state.info.state) === ACT_STATE.signedUp && state.isLogin,
+    login: state.found && !state.isLogin,
   }))
   const places = computed(() => {
-    const { num, al_num } = state.info
-    return typeof num === 'number' && num > 0 ? `已报名 ${al_num ?? 0}/${num} 人` : ''
+    const num = Number(state.info.num)
+    return num > 0 ? `已报名 ${Number(state.info.al_num) || 0}/${num} 人` : ''
   })
 
   async function fetchDetail(signedIn: boolean): Promise<void> {
     const api = signedIn ? ctx.api.getActDetail1 : ctx.api.getActDetail
     const answer = await load.track(ctx.httppost<ActivityDetail>(api, { act_id: state.id }))
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
-    const data: Partial<ActivityDetail> = answer.data && typeof answer.data === 'object' ? answer.data : {}
+    const data: Partial<ActivityDetail> = isRecord(answer.data) ? answer.data : {}
+    state.found = Object.keys(data).length > 0
     state.info = { ...data, banners: Array.isArray(data.banners) ? data.banners : [] }
   }
 
