@@ -54,3 +54,6 @@ export function isYes(value: unknown): boolean {
   }
   return false
 }
+
+/** The form field `user` that every upload to the operator's upload service carries. */
+export const UPLOAD_USER = 'avatar'
