@@ -165,8 +165,16 @@ export const endpoints = {
   getTopNotice: '/api/MemberChat/get_top_notice', // the text of a group's notice
   groupa: '/api/MemberChat/groupa', // whether the user may edit a group's notice
   addTopNotice: '/api/MemberChat/add_top_notice', // save a group's notice
-  applyGroup: '/api/MemberChat/apply_group', // ask to bring a friend into a group
+  applyGroup: '/api/MemberChat/apply_group', // ask to bring a friend into a group (an extension of ours)
 } as const
+
+/**
+ * Endpoints of ours beyond the operator's table. The stand-in answers them; the app uses one only
+ * where the operator it talks to answers it (`app/core/extensions.ts`).
+ */
+export const extensions = ['applyGroup'] as const satisfies readonly (keyof typeof endpoints)[]
+
+export type ExtensionName = (typeof extensions)[number]
 
 export type EndpointName = keyof typeof endpoints
 export type EndpointPath = (typeof endpoints)[EndpointName]
