@@ -1,7 +1,7 @@
 // The promotion's records and rules: the earnings record, the share card of a room type, the
 // withdrawal checks, the record tabs and the poster's description.
 import type { PosterDescription, ShareCard } from '@/platform/ports'
-import { referralScene } from './referral'
+import { referralScene } from '@contract/codings'
 
 /** A promoter's earnings, in yuan (answer of `getAmount`). */
 export interface Earnings {

@@ -18,6 +18,16 @@ const tree: AreaNode[] = [
   },
 ]
 
+/** The picker's option `name` once the picker has drawn the level that holds it. */
+async function option(name: string): Promise<HTMLElement> {
+  for (let i = 0; i < 100; i++) {
+    const found = [...document.body.querySelectorAll<HTMLElement>('.van-cascader__option')].find((el) => el.textContent?.trim() === name)
+    if (found) return found
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error(`the picker offers no ${name}`)
+}
+
 describe('address form region picker', () => {
   it.each([
     { choice: ['浙江省', '杭州市', '西湖区'], ids: ['zj', 'zj-hz', 'zj-hz-xh'] },
@@ -32,12 +42,8 @@ describe('address form region picker', () => {
     await flushPromises()
     model.openArea()
     await flushPromises()
-    for (const name of choice) {
-      const option = [...document.body.querySelectorAll('.van-cascader__option')].find((el) => el.textContent?.trim() === name)
-      expect(option, name).toBeDefined()
-      ;(option as HTMLElement).click()
-      await flushPromises()
-    }
+    for (const name of choice) (await option(name)).click()
+    await flushPromises()
     expect(model.state.showArea).toBe(false)
     expect(model.state.areaText).toBe(choice.join(' '))
     await model.save()
