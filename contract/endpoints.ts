@@ -168,14 +168,6 @@ export const endpoints = {
   applyGroup: '/api/MemberChat/apply_group', // ask to bring a friend into a group (an extension of ours)
 } as const
 
-/**
- * Endpoints of ours beyond the operator's table. The stand-in answers them; the app uses one only
- * where the operator it talks to answers it (`app/core/extensions.ts`).
- */
-export const extensions = ['applyGroup'] as const satisfies readonly (keyof typeof endpoints)[]
-
-export type ExtensionName = (typeof extensions)[number]
-
 export type EndpointName = keyof typeof endpoints
 export type EndpointPath = (typeof endpoints)[EndpointName]
 

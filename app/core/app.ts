@@ -9,7 +9,7 @@ import { endpoints } from '@contract/endpoints'
 import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
 import { createExtensionProbe } from './extensions'
-import { createHttpClient } from './http'
+import { createHttpClient, typedPost } from './http'
 import { launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
 import { createLink, createToLink } from './navigation'
@@ -81,10 +81,10 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
       ...ctx,
       route: instance.route,
       // A screen shown from kept answers is marked so by the frame, until it gets fresh ones.
-      httppost: (api, params) => http.httppost(api, params, {
+      httppost: typedPost((api, params) => http.httppost(api, params, {
         copyShown: (savedAt) => void (instance.lastSeenAt = Math.min(savedAt, instance.lastSeenAt ?? savedAt)),
         fresh: () => void (instance.lastSeenAt = null),
-      }),
+      })),
       setTitle: (title) => void (instance.title = title),
       stopPullDownRefresh: () => void (instance.refreshing = false),
     }),
@@ -119,7 +119,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     settings,
     storage,
     api: endpoints,
-    httppost: http.httppost,
+    httppost: typedPost(http.httppost),
     uploadFilePromise: http.uploadFilePromise,
     authorize: http.authorize,
     nav,

@@ -1,14 +1,14 @@
-// Whether the operator answers an endpoint of ours beyond its table (`extensions` of the contract).
+// Whether the operator answers an endpoint of ours beyond its table (marked `extension` in its schema).
 // Each is asked once, with an empty body and no token, and the answer is kept for the app's life:
 // a path the operator lacks answers HTTP 404 or no envelope, or the envelope code 404. A request
 // that never arrived is not kept, so the next screen asks again.
-import { endpoints, type ExtensionName } from '@contract/endpoints'
+import { endpoints, type EndpointName } from '@contract/endpoints'
 import type { HttpTransportPort, Logger } from '@/platform/ports'
 import type { Settings } from './settings'
 
 export interface ExtensionProbe {
   /** Yields whether the operator answers the extension; asks at most once while it does not know. */
-  answers(name: ExtensionName): Promise<boolean>
+  answers(name: EndpointName): Promise<boolean>
 }
 
 export interface ExtensionProbeDeps {
@@ -21,10 +21,10 @@ const isEnvelope = (v: unknown): v is { code: number } =>
   typeof v === 'object' && v !== null && typeof (v as { code?: unknown }).code === 'number'
 
 export function createExtensionProbe(deps: ExtensionProbeDeps): ExtensionProbe {
-  const known = new Map<ExtensionName, Promise<boolean>>()
+  const known = new Map<EndpointName, Promise<boolean>>()
 
   /** Asks the operator; `keep` is false when the question never arrived. */
-  async function ask(name: ExtensionName): Promise<{ answered: boolean; keep: boolean }> {
+  async function ask(name: EndpointName): Promise<{ answered: boolean; keep: boolean }> {
     try {
       const { status, data } = await deps.transport.request({
         url: deps.settings.apiBase + endpoints[name],

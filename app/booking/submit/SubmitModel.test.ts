@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { typedPost } from '@/core/http'
 import { bookingContext, settle, stay } from '../fixtures'
 import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
 import { times } from '../orders'
@@ -240,10 +241,10 @@ describe('paying', () => {
     let answer!: () => void
     const created = new Promise<void>((resolve) => { answer = resolve })
     const { httppost } = ctx
-    ctx.httppost = async (path, params) => {
+    ctx.httppost = typedPost(async (path, params) => {
       if (path === ctx.api.createOrder) await created
       return httppost(path, params)
-    }
+    })
     model.sec('wx')
     model.pay()
     await vi.advanceTimersByTimeAsync(2000)

@@ -1,13 +1,13 @@
 // The members screen and its notice, and the system messages, with a scripted server.
 import { describe, expect, it } from 'vitest'
-import { endpoints, type ExtensionName } from '@contract/endpoints'
+import { endpoints, type EndpointName } from '@contract/endpoints'
 import { createTestContext } from '@/platform/fakes'
 import { createSysMsgModel } from '../sys-msg/SysMsgModel'
 import { createMemberModel } from './MemberModel'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-function members(options: { auth: boolean; notice: string | null; count?: number; extensions?: readonly ExtensionName[] }) {
+function members(options: { auth: boolean; notice: string | null; count?: number; extensions?: readonly EndpointName[] }) {
   const ctx = createTestContext({ route: 'pagesB/chat/member', extensions: options.extensions })
   ctx.fakes.api.ok(endpoints.groupUser, Array.from({ length: options.count ?? 30 }, (_, i) => ({ user_id: i + 1, member_name: `成员${i + 1}`, member_headimg: '' })))
   ctx.fakes.api.ok(endpoints.groupa, options.auth)

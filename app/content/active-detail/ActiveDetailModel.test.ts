@@ -50,17 +50,11 @@ describe('activity detail', () => {
     expect(model.footer).toEqual({ signUp: false, cancel: false, login: false })
   })
 
-  it.each([
-    { name: 'no record', data: null, found: false },
-    { name: 'an empty record', data: {}, found: false },
-    { name: 'a list', data: [], found: false },
-    { name: 'an activity without a title', data: anActivity({ title: '' }), found: true },
-  ])('takes an answer with $name as an activity: $found', async ({ data, found }) => {
-    const { ctx, api, model } = setUp(false)
-    api.ok(ctx.api.getActDetail, data)
+  it('takes an activity without a title for the activity it is', async () => {
+    const { model } = setUp(false, { title: '' })
     await model.onLoad({ id: '42' })
-    expect(model.state.found).toBe(found)
-    expect(model.footer.signUp).toBe(found)
+    expect(model.state.found).toBe(true)
+    expect(model.footer).toEqual({ signUp: true, cancel: false, login: true })
   })
 
   it.each([
@@ -68,7 +62,8 @@ describe('activity detail', () => {
     { signedIn: true, state: '1', footer: { signUp: false, cancel: true, login: false } },
     { signedIn: true, state: '4', footer: { signUp: false, cancel: false, login: false } },
   ])('reads a state written as text ($state) as its number', async ({ signedIn, state, footer }) => {
-    const { model } = setUp(signedIn, { state, num: '20', al_num: '7' })
+    const { ctx, api, model } = setUp(signedIn)
+    api.answer(signedIn ? ctx.api.getActDetail1 : ctx.api.getActDetail, { code: 200, msg: '', data: { ...anActivity(), state, num: '20', al_num: '7' } })
     await model.onLoad({ id: '42' })
     expect(model.footer).toEqual(footer)
     expect(model.places).toBe('已报名 7/20 人')

@@ -23,7 +23,8 @@ export interface ActiveDetailState {
   show: boolean
   /** The cancel dialog is open. */
   showDel: boolean
-  info: ActivityDetail
+  /** The activity as answered; only its pictures until the answer comes. */
+  info: Partial<ActivityDetail> & Pick<ActivityDetail, 'banners'>
   form: SignUpForm
   /** The page has been scrolled: the top bar is opaque. */
   navBg: boolean
@@ -48,8 +49,6 @@ export function formError(form: SignUpForm): string | undefined {
   return undefined
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export function createActiveDetailModel(ctx: ScreenContext) {
   const state = reactive<ActiveDetailState>({
     id: '',
@@ -66,30 +65,31 @@ export function createActiveDetailModel(ctx: ScreenContext) {
 
   // Nothing to sign up for, nor to sign in for, where no activity came.
   const footer = computed<Footer>(() => ({
-    signUp: state.found && Number(state.info.state) === ACT_STATE.open,
-    cancel: state.found && Number(state.info.state) === ACT_STATE.signedUp && state.isLogin,
+    signUp: state.found && state.info.state === ACT_STATE.open,
+    cancel: state.found && state.info.state === ACT_STATE.signedUp && state.isLogin,
     login: state.found && !state.isLogin,
   }))
   const places = computed(() => {
-    const num = Number(state.info.num)
-    return num > 0 ? `已报名 ${Number(state.info.al_num) || 0}/${num} 人` : ''
+    const { num, al_num } = state.info
+    return typeof num === 'number' && num > 0 ? `已报名 ${al_num ?? 0}/${num} 人` : ''
   })
 
   async function fetchDetail(signedIn: boolean): Promise<void> {
     const api = signedIn ? ctx.api.getActDetail1 : ctx.api.getActDetail
-    const answer = await load.track(ctx.httppost<ActivityDetail>(api, { act_id: state.id }))
+    const answer = await load.track(ctx.httppost(api, { act_id: state.id }))
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
-    const data: Partial<ActivityDetail> = isRecord(answer.data) ? answer.data : {}
-    state.found = Object.keys(data).length > 0
-    state.info = { ...data, banners: Array.isArray(data.banners) ? data.banners : [] }
+    // An activity is what a successful answer holds, whether or not it carries a title.
+    state.found = answer.code === 200 && answer.data !== null && answer.data !== undefined
+    state.info = state.found ? answer.data : { banners: [] }
   }
 
   async function send(kind: SubmitKind): Promise<void> {
     state.form.act_id = state.id
     state.form.state = kind
-    const answer = await ctx.httppost<{ msg?: string } | null>(ctx.api.signUp, { ...state.form })
-    // The server's word is shown whatever the code; an answer without one falls back to its msg.
-    const text = answer.data && typeof answer.data.msg === 'string' ? answer.data.msg : answer.msg
+    const answer = await ctx.httppost(ctx.api.signUp, { ...state.form, act_id: state.id, state: kind })
+    // The server's word is shown whatever the code (refusals carry it too); else the envelope's msg.
+    const said: unknown = (answer.data as { msg?: unknown } | null)?.msg
+    const text = typeof said === 'string' && said ? said : answer.msg
     if (text) ctx.dialog.toast(text)
     state.show = false
     state.showDel = false

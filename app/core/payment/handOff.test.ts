@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/platform/fakes'
 import type { PaymentResult } from '@/platform/ports'
+import type { EndpointPath } from '@contract/endpoints'
 import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod } from './handOff'
 import { payTypeChoice } from './payTypeChoice'
 
@@ -40,7 +41,7 @@ describe('payment hand-off', () => {
     expect(steps).toEqual(['wx', 'ali'])
   })
 
-  it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: string }>([
+  it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: EndpointPath }>([
     { method: 'wx', form: 'orderInfo', data: wxpayData, path: '/api/Wxpay1/pay' },
     { method: 'ali', form: 'alipay', data: 'app_id=2026&biz_content=%7B%7D&sign=abc', path: '/api/alipay/pay' },
   ])('pays a booking with method $method through $path', async ({ method, form, data, path }) => {

@@ -3,8 +3,8 @@ import { createTestContext } from '@/platform/fakes'
 import { createCustomerServeModel, type ServiceHotel } from './CustomerServeModel'
 
 const hotels: ServiceHotel[] = [
-  { name: '徐汇店', tel: '021-64000001', qw_kefu: 'https://work.example/kf/xh' },
-  { name: '静安店', tel: '021-62000002', qw_kefu: 'https://work.example/kf/ja' },
+  { building_id: 1, hotel_name: '徐汇店', name: '徐汇店', tel: '021-64000001', qw_kefu: 'https://work.example/kf/xh' },
+  { building_id: 2, hotel_name: '静安店', name: '静安店', tel: '021-62000002', qw_kefu: 'https://work.example/kf/ja' },
 ]
 
 function setup() {

@@ -1,15 +1,10 @@
 // The customer-service panel: for every hotel of the chain a phone line and an online chat.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
+import type { AnswerOf } from '@contract/api'
 
-/** A hotel's contact data as `getIndexList` with `type` 1 answers it. */
-export interface ServiceHotel {
-  name: string
-  tel: string
-  /** Address of the hotel's online customer-service chat. */
-  qw_kefu: string
-  [field: string]: unknown
-}
+/** A hotel's contact data as `getIndexList` with `type` 1 answers it (`qw_kefu`: its online chat). */
+export type ServiceHotel = AnswerOf<'getIndexList'>[number]
 
 export interface PhoneEntry {
   name: string
@@ -58,13 +53,8 @@ export function createCustomerServeModel(
         return
       }
       const hotels = Array.isArray(info) ? info : []
-      state.actions = hotels.map((h) => ({ name: String(h.name ?? ''), mobile: String(h.tel ?? ''), type: 'tel' }))
-      state.onlines = hotels.map((h) => ({
-        type: 'online',
-        name: onlineName(String(h.name ?? '')),
-        openType: 'contact',
-        url: String(h.qw_kefu ?? ''),
-      }))
+      state.actions = hotels.map((h) => ({ name: h.name ?? '', mobile: h.tel ?? '', type: 'tel' }))
+      state.onlines = hotels.map((h) => ({ type: 'online', name: onlineName(h.name ?? ''), openType: 'contact', url: h.qw_kefu ?? '' }))
     },
 
     call(entry) {
