@@ -5,6 +5,7 @@ import { v, type EndpointSchema } from './kit'
 import { account } from './account'
 import { booking } from './booking'
 import { content } from './content'
+import { member } from './member'
 import { statistics } from './statistics'
 import { stay } from './stay'
 import { upload } from './upload'
@@ -14,6 +15,7 @@ export const schemas = {
   ...booking,
   ...stay,
   ...content,
+  ...member,
   ...statistics,
   ...upload,
 } satisfies Partial<Record<EndpointName, EndpointSchema>>
