@@ -6,6 +6,7 @@ import { account } from './account'
 import { booking } from './booking'
 import { content } from './content'
 import { member } from './member'
+import { promotion } from './promotion'
 import { statistics } from './statistics'
 import { stay } from './stay'
 import { upload } from './upload'
@@ -16,6 +17,7 @@ export const schemas = {
   ...stay,
   ...content,
   ...member,
+  ...promotion,
   ...statistics,
   ...upload,
 } satisfies Partial<Record<EndpointName, EndpointSchema>>
