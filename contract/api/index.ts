@@ -5,6 +5,7 @@ import { v, type EndpointSchema } from './kit'
 import { account } from './account'
 import { booking } from './booking'
 import { content } from './content'
+import { invoice } from './invoice'
 import { member } from './member'
 import { promotion } from './promotion'
 import { statistics } from './statistics'
@@ -17,6 +18,7 @@ export const schemas = {
   ...stay,
   ...content,
   ...member,
+  ...invoice,
   ...promotion,
   ...statistics,
   ...upload,
