@@ -4,6 +4,7 @@ import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
 import { v, type EndpointSchema } from './kit'
 import { account } from './account'
 import { booking } from './booking'
+import { chat } from './chat'
 import { content } from './content'
 import { invoice } from './invoice'
 import { member } from './member'
@@ -17,6 +18,7 @@ export const schemas = {
   ...booking,
   ...stay,
   ...content,
+  ...chat,
   ...member,
   ...invoice,
   ...promotion,
