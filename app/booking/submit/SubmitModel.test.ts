@@ -90,7 +90,7 @@ describe('loading the submission', () => {
   })
 
   it('names the hotel booked, with its address and phone', async () => {
-    const { ctx, api, state } = await loaded((a) => a.ok('/api/Index/getHotelDetail', { hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234' }))
+    const { ctx, api, state } = await loaded((a) => a.ok('/api/Index/getHotelDetail', { hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234', banner: [], facilities: [] }))
     expect(api.callsTo(ctx.api.getHotelDetail)).toEqual([{ building_id: '2' }])
     expect(state.hotel).toEqual({ hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234' })
   })

@@ -80,7 +80,7 @@ describe('payment hand-off', () => {
   it('takes the data of an answer whose code is not 200', async () => {
     const ctx = createTestContext()
     ctx.fakes.api.answer(ctx.api.stayPay, { code: 0, msg: '', data: wxpayData })
-    expect(await handOff(ctx, { endpoint: ctx.api.stayPay, params, provider: 'wxpay', form: 'passThrough' })).toBe(true)
+    expect(await handOff(ctx, { endpoint: ctx.api.stayPay, params: { ...params, day: 1 }, provider: 'wxpay', form: 'passThrough' })).toBe(true)
   })
 
   it.each<{ name: string; providers: string[]; form: HandOffForm; provider: 'wxpay' | 'alipay'; data: unknown }>([
