@@ -3,7 +3,7 @@
 import type { AppContext, Envelope } from '@/core/context'
 import type { AnswerOf } from '@contract/api'
 import { bookingTitle } from '@/core/payment'
-import { ORDER_STATUS } from '@contract/codings'
+import { fromFen, ORDER_STATUS, toFen } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
 
 export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
@@ -92,17 +92,6 @@ export function highlightsStatus(status: unknown): boolean {
 export function showsReviewBox(status: unknown): boolean {
   const n = Number(status)
   return n === ORDER_STATUS.checkedOut || n === ORDER_STATUS.reviewed
-}
-
-/** Whole fen of a yuan amount given as a number or a text; 0 for anything else. */
-export function toFen(yuan: unknown): number {
-  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-/** Yuan of whole fen, at most two decimals (59970 → 599.7). */
-export function fromFen(fen: number): number {
-  return Math.round(fen) / 100
 }
 
 /** `price` × `count`, exact to the fen: 199.9 × 3 = 599.7. */

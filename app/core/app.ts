@@ -8,6 +8,7 @@ import type { AppContext, ScreenContext } from './context'
 import { endpoints } from '@contract/endpoints'
 import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
+import { createExtensionProbe } from './extensions'
 import { createHttpClient, typedPost } from './http'
 import { launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
@@ -131,6 +132,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     share: ports.share,
     im: ports.im,
     chat: createChatState(),
+    extensions: createExtensionProbe({ transport: ports.transport, settings, log: ports.log }),
     poster: ports.poster,
     chart: ports.chart,
     log: ports.log,

@@ -7,6 +7,7 @@ import type {
 import type { endpoints } from '@contract/endpoints'
 import type { ChatState } from '@/chat/currentUser'
 import type { Envelope } from '@contract/envelope'
+import type { ExtensionProbe } from './extensions'
 import type { TypedPost, UploadOptions } from './http'
 import type { RouteDef } from './routes'
 import type { Settings } from './settings'
@@ -67,6 +68,8 @@ export interface AppContext {
   im: ImClientPort
   /** The chat state every chat screen shares; made once by the app. */
   chat: ChatState
+  /** Whether the operator answers an endpoint of ours beyond its table; asked once per app. */
+  extensions: ExtensionProbe
   poster: PosterPainterPort
   chart: ChartPort
   log: Logger

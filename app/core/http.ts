@@ -2,6 +2,7 @@
 // concurrent 401 answers, the picture upload and `authorize`.
 import type { DialogPort, HttpResponse, HttpTransportPort, LastSeenPort, Logger } from '@/platform/ports'
 import type { Envelope } from './context'
+import { UPLOAD_USER } from '@contract/codings'
 import { endpoints, type EndpointPath } from '@contract/endpoints'
 import { endpointName, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
 import { routeUrl } from './routes'
@@ -211,7 +212,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         filePath,
         name: 'file',
         // Every upload names its user "avatar"; a folder travels as one more form field.
-        formData: { user: 'avatar', ...(options.dir ? { dir: options.dir } : {}) },
+        formData: { user: UPLOAD_USER, ...(options.dir ? { dir: options.dir } : {}) },
         timeoutMs: settings.timeoutMs,
       })
       const came: unknown = JSON.parse(text)

@@ -48,6 +48,10 @@ const domains: Record<string, () => Promise<Domain>> = {
   payment: () => import('./payment').then((m) => m.payment),
   stay: () => import('./stay').then((m) => m.stay),
   content: () => import('./content').then((m) => m.content),
+  member: () => import('./member').then((m) => m.member),
+  promotion: () => import('./promotion').then((m) => m.promotion),
+  invoice: () => import('./invoice').then((m) => m.invoice),
+  chat: () => import('./chat').then((m) => m.chat),
   statistics: () => import('./statistics').then((m) => m.statistics),
   upload: () => import('./upload').then((m) => m.upload),
 }
@@ -69,6 +73,15 @@ export const domainEndpoints: Record<keyof typeof domains, string> = {
   content:
     'getCity getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
     'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp',
+  member:
+    'vip widthdraw widthdrawLog cashLog getPoints pointsList goodsList goodsType goodsDetail getFreight ' +
+    'getNewFreight dui duiList cancelDui orderdetail getExpress receipt areaAll getAddr getAddress ' +
+    'saveAdress deladdress',
+  promotion: 'getPrid getPridNoLogin addShare getAmount rebateList withdrawApply withdrawList getPromotion getXcode layoutList bulist',
+  invoice: 'getCitys getKpList invoice invoices getInvoiceRes getInvoiceList applyInvoice moreInvoicesAdd moreInvoices',
+  chat:
+    'getGroupList getFriends addFriend applyFriend getUser noRead getSysList group groupUser checkFriend ' +
+    'setRead sendGroupChat applyGroupList applyGroupStatus getTopNotice groupa addTopNotice applyGroup',
   statistics: 'getHotel getStaticList getStaticDetail getRadio getTimeType',
   upload: 'uploads',
 }

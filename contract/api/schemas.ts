@@ -5,8 +5,12 @@ import type { Envelope } from '../envelope'
 import { readWith, type EndpointSchema, type Reading } from './kit'
 import { account } from './account'
 import { booking } from './booking'
+import { chat } from './chat'
 import { content } from './content'
+import { invoice } from './invoice'
+import { member } from './member'
 import { payment } from './payment'
+import { promotion } from './promotion'
 import { statistics } from './statistics'
 import { stay } from './stay'
 import { upload } from './upload'
@@ -17,9 +21,14 @@ export const schemas = {
   ...payment,
   ...stay,
   ...content,
+  ...member,
+  ...promotion,
+  ...invoice,
+  ...chat,
   ...statistics,
   ...upload,
-} satisfies Partial<Record<EndpointName, EndpointSchema>>
+  // Every endpoint of the table has its schemas: a new name does not compile until it has them.
+} satisfies Record<EndpointName, EndpointSchema>
 
 export function schemaOf(name: EndpointName): EndpointSchema | undefined {
   return (schemas as Partial<Record<EndpointName, EndpointSchema>>)[name]

@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
-import { isMobile } from '@/core/validate'
+import { isMobile } from '@contract/codings'
 import type { ShareCard } from '@/platform/ports'
 import type { ActivityDetail, SignUpForm } from '../types'
 import { ACT_STATE, activityShareCard } from '../utils'
@@ -30,6 +30,8 @@ export interface ActiveDetailState {
   /** The page has been scrolled: the top bar is opaque. */
   navBg: boolean
   isLogin: boolean
+  /** The last answer held an activity (a record with fields), whatever its title. */
+  found: boolean
 }
 
 /** What the footer offers. */
@@ -59,15 +61,17 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     form: {},
     navBg: false,
     isLogin: false,
+    found: false,
   })
   const load = createLoadState()
   const disposables = new Disposables()
 
+  // Nothing to sign up for, nor to sign in for, where no activity came.
   const footer = computed<Footer>(() => ({
-    signUp: state.info.state === ACT_STATE.open,
-    cancel: state.info.state === ACT_STATE.signedUp && state.isLogin,
-    login: !state.isLogin,
-    calendar: state.info.state === ACT_STATE.signedUp && state.isLogin,
+    signUp: state.found && state.info.state === ACT_STATE.open,
+    cancel: state.found && state.info.state === ACT_STATE.signedUp && state.isLogin,
+    login: state.found && !state.isLogin,
+    calendar: state.found && state.info.state === ACT_STATE.signedUp && state.isLogin,
   }))
   const places = computed(() => {
     const { num, al_num } = state.info
@@ -78,7 +82,9 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     const api = signedIn ? ctx.api.getActDetail1 : ctx.api.getActDetail
     const answer = await load.track(ctx.httppost(api, { act_id: state.id }))
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
-    state.info = answer.code === 200 ? answer.data : { banners: [] }
+    // An activity is what a successful answer holds, whether or not it carries a title.
+    state.found = answer.code === 200 && answer.data !== null && answer.data !== undefined
+    state.info = state.found ? answer.data : { banners: [] }
   }
 
   async function send(kind: SubmitKind): Promise<void> {

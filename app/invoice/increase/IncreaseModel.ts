@@ -1,10 +1,9 @@
 // The invoice form: type, title, tax number, e-mail and bank data, filed for the stays chosen on
 // the invoiceable-stays screen (query `data`) or for one order (query `id`).
-import { untypedPost } from '@/core/http'
 import { reactive } from 'vue'
-import type { Envelope, ScreenContext, ScreenModel } from '@/core/context'
+import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { INVOICE_TYPES, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
+import { INVOICE_TYPES, isSpecial, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
 
 /** Repeated taps on "开票" within this window (and while one runs) file once. */
 const SUBMIT_GUARD_MS = 500
@@ -54,7 +53,8 @@ export function createIncreaseModel(ctx: ScreenContext) {
     submitting: false,
   })
 
-  const post = <T>(api: string): Promise<Envelope<T>> => untypedPost(ctx.httppost)(api, { ...state.info }) as Promise<Envelope<T>>
+  /** The whole record, as every request of the form sends it. */
+  const form = (): InvoiceInfo => ({ ...state.info })
 
   async function submit(): Promise<void> {
     const info = state.info
@@ -62,24 +62,24 @@ export function createIncreaseModel(ctx: ScreenContext) {
     if (problem) return ctx.dialog.toast(problem)
     state.submitting = true
     try {
-      if (info.type === 3) {
-        const res = await post(ctx.api.applyInvoice)
+      if (isSpecial(info.type)) {
+        const res = await ctx.httppost(ctx.api.applyInvoice, form())
         ctx.dialog.toast(res.msg)
         if (res.code === 200) disposables.setTimeout(() => ctx.nav.switchTab(MINE_TAB_URL), LEAVE_AFTER_MS)
       } else if (Number(info.order_id)) {
-        const res = await post<number>(ctx.api.invoice)
+        const res = await ctx.httppost(ctx.api.invoice, form())
         ctx.dialog.toast(res.msg)
         // A refused filing keeps the form open: there is no invoice to request.
         if (res.code !== 200) return
         info.id = res.data
-        await post(ctx.api.invoices)
+        await ctx.httppost(ctx.api.invoices, form())
         ctx.nav.back()
       } else {
-        const res = await post<number>(ctx.api.moreInvoicesAdd)
+        const res = await ctx.httppost(ctx.api.moreInvoicesAdd, form())
         ctx.dialog.toast(res.msg)
         if (res.code !== 200) return
         info.id = res.data
-        await post(ctx.api.moreInvoices)
+        await ctx.httppost(ctx.api.moreInvoices, form())
       }
     } finally {
       state.submitting = false
@@ -89,6 +89,7 @@ export function createIncreaseModel(ctx: ScreenContext) {
   return {
     state,
     types: INVOICE_TYPES,
+    isSpecial,
 
     onLoad(query: Record<string, string>): void {
       if (query.id) state.info.order_id = query.id

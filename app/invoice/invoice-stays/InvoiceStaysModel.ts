@@ -29,7 +29,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
     if (stored && stored.tel) return stored.tel
     // Signed in but the profile was never stored (no visit to the Mine tab yet): ask for it.
     const res = await ctx.httppost(ctx.api.getUserInfo)
-    return res.code === 200 ? (res.data?.tel ?? '') : ''
+    return res.code === 200 ? res.data.tel : ''
   }
 
   /**
@@ -48,7 +48,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
       ctx.dialog.toast(res.msg)
       return
     }
-    const list = Array.isArray(res.data) ? res.data : []
+    const list = res.data
     state.secs = state.secs.filter((p) => list[p] !== undefined && before[p]?.move_sn === list[p].move_sn)
     state.list = list
   }
@@ -56,7 +56,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
   async function loadTabs(): Promise<void> {
     tel = await phoneNumber()
     const res = await tabsLoad.track(ctx.httppost(ctx.api.getCitys, {}))
-    // The answer's code is not looked at: its payload is the tab list.
+    // The answer's code is not looked at: its payload, when it is a list, is the tab list.
     state.tabs = Array.isArray(res.data) ? res.data : []
     state.current = 0
     await loadList()

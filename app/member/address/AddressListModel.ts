@@ -13,7 +13,7 @@ export function createAddressListModel(ctx: ScreenContext) {
 
   async function fetch(): Promise<void> {
     const answer = await load.track(ctx.httppost(ctx.api.getAddr, {}))
-    state.dataList = Array.isArray(answer.data) ? answer.data : []
+    state.dataList = answer.code === 200 ? answer.data : []
   }
 
   return {

@@ -2,12 +2,12 @@
 // The server records a pending top-up and answers its payment parameters; the balance grows only
 // once the sandbox payment is confirmed, so the screen fetches the profile after a payment.
 import { typedPost } from '@/core/http'
+import type { AnswerOf } from '@contract/api'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { handOff } from '@/core/payment'
 import { routeUrl } from '@/core/routes'
-import type { UserInfo } from '@/core/storageKeys'
 import { isPaymentParams, PAID_TOAST } from '../utils'
 
 export const PRESETS = ['500', '1000', '2000', '5000', '8000', '10000']
@@ -24,16 +24,16 @@ export function createCardModel(ctx: ScreenContext) {
     price: '500',
     /** The custom amount typed. */
     value: '',
-    userinfo: { money: 0 } as Partial<UserInfo> & { money: number | string },
+    userinfo: { money: 0 } as Partial<AnswerOf<'getUserInfo'>>,
   })
 
   async function loadProfile(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getUserInfo, {})
-    if (answer.code !== 200 || !answer.data) {
+    if (answer.code !== 200) {
       ctx.dialog.toast(answer.msg)
       return
     }
-    state.userinfo = { ...answer.data, money: answer.data.money ?? 0 }
+    state.userinfo = answer.data
     ctx.storage.set('userinfo', answer.data)
   }
 

@@ -14,7 +14,7 @@ export function createGoodsDetailModel(ctx: ScreenContext) {
 
   function fetch(): void {
     void load.track(ctx.httppost(ctx.api.goodsDetail, { id: state.id })).then((a) => {
-      if (a.data) state.info = a.data
+      if (a.code === 200) state.info = a.data
     })
   }
 

@@ -6,8 +6,9 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { routeUrl } from '@/core/routes'
 import type { UserInfo } from '@/core/storageKeys'
 import type { ShareCard } from '@/platform/ports'
-import { recordShare, referralScene } from '@/promotion/referral'
-import type { Goods, VipInfo } from '../types'
+import { referralScene } from '@contract/codings'
+import { recordShare } from '@/promotion/referral'
+import type { GoodsCard, VipInfo } from '../types'
 import { cardColumns, priceLine, upgradePercent } from '../utils'
 
 export const SHARE_TITLE = 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。'
@@ -31,10 +32,10 @@ export function createVipModel(ctx: ScreenContext) {
     userinfo: {} as VipUser,
     /** The guest is a promoter. */
     istui: false,
-    vipinfo: {} as VipInfo,
+    vipinfo: {} as Partial<VipInfo>,
     banner: [] as { picture: string }[],
-    pointInfo: {} as { points?: number | string },
-    goods: [] as Goods[],
+    pointInfo: {} as { points?: number },
+    goods: [] as GoodsCard[],
     /** An answer of `goodsList` has come: only then may the empty placeholder show. */
     goodsLoaded: false,
   })
@@ -46,7 +47,7 @@ export function createVipModel(ctx: ScreenContext) {
 
   async function loadProfile(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getUserInfo, {})
-    if (answer.code !== 200 || !answer.data) {
+    if (answer.code !== 200) {
       ctx.dialog.toast(answer.msg)
       return
     }
@@ -73,11 +74,11 @@ export function createVipModel(ctx: ScreenContext) {
         if (typeof a.data === 'string') state.avatar = a.data
       })
       void ctx.httppost(ctx.api.getBanner, { site: MEMBER_BANNER_SITE }).then((a) => {
-        state.banner = Array.isArray(a.data) ? a.data : []
+        state.banner = a.code === 200 ? a.data : []
       })
       void ctx.httppost(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
         state.goodsLoaded = true
-        if (Array.isArray(a.data) && a.data.length) state.goods = a.data
+        if (a.code === 200 && a.data.length) state.goods = a.data
       })
     },
 
@@ -93,8 +94,8 @@ export function createVipModel(ctx: ScreenContext) {
       void loadProfile()
       // The level is a member's: asked for on a signed-in show (a tab first opened by a guest
       // would otherwise never get it).
-      void ctx.httppost(ctx.api.vip, {}).then((a) => (state.vipinfo = a.data ?? {}))
-      void ctx.httppost(ctx.api.getPoints, {}).then((a) => (state.pointInfo = a.data ?? {}))
+      void ctx.httppost(ctx.api.vip, {}).then((a) => (state.vipinfo = a.code === 200 ? a.data : {}))
+      void ctx.httppost(ctx.api.getPoints, {}).then((a) => (state.pointInfo = a.code === 200 ? a.data : {}))
     },
 
     openRights() {
@@ -109,7 +110,7 @@ export function createVipModel(ctx: ScreenContext) {
     openOrders() {
       ctx.nav.push(routeUrl('pagesG/orderList/index'))
     },
-    openGoods(goods: Goods) {
+    openGoods(goods: GoodsCard) {
       ctx.nav.push(routeUrl('pagesF/goodsDetail/index', { id: goods.id }))
     },
 

@@ -2,9 +2,10 @@
 // model asked for, so a test can script answers and assert what was sent.
 import { reactive } from 'vue'
 import type { Envelope, LinkType, Navigator, ScreenContext, ScreenModel } from '@/core/context'
-import { endpoints, type EndpointPath } from '@contract/endpoints'
+import { endpoints, type EndpointName, type EndpointPath } from '@contract/endpoints'
 import { endpointName, type AnswerInAt } from '@contract/api'
-import { readAnswer } from '@contract/api/schemas'
+import { isExtension, readAnswer } from '@contract/api/schemas'
+import type { ExtensionProbe } from '@/core/extensions'
 import { typedPost, type UploadOptions } from '@/core/http'
 import { createLink, createToLink } from '@/core/navigation'
 import { findRoute, type RouteDef } from '@/core/routes'
@@ -357,6 +358,19 @@ export interface TestContextOptions {
   im?: ImClientPort
   systemInfo?: Partial<SystemInfo>
   providers?: string[]
+  /** The extensions the fake operator answers; all of them by default, as the stand-in does. */
+  extensions?: readonly EndpointName[]
+}
+
+/** The extension probe of a fake operator that answers `answered`; records what was asked. */
+export function fakeExtensions(
+  answered: readonly EndpointName[] = (Object.keys(endpoints) as EndpointName[]).filter(isExtension),
+): ExtensionProbe & { asked: EndpointName[] } {
+  const asked: EndpointName[] = []
+  return {
+    asked,
+    answers: async (name) => (asked.push(name), answered.includes(name)),
+  }
 }
 
 /** A whole screen context of fakes. `ctx.fakes` holds them for scripting and assertions. */
@@ -379,6 +393,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
   const uploads: string[] = []
   const offline = disconnectedIm()
+  const extensions = fakeExtensions(options.extensions)
   const ctx = {
     settings,
     storage,
@@ -397,6 +412,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     share,
     im: options.im ?? offline,
     chat: createChatState(),
+    extensions,
     poster,
     chart,
     log: { info: () => {}, warn: () => {}, error: () => {} },
@@ -406,7 +422,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   } satisfies ScreenContext
   return Object.assign(ctx, {
     fakes: {
-      storagePort, dialog, nav, api, bridge, payment, share, poster, chart, screen, uploads,
+      storagePort, dialog, nav, api, extensions, bridge, payment, share, poster, chart, screen, uploads,
       /** Subscriptions to the context's own IM client not released yet (0 with an IM client of the test's). */
       imListeners: () => (options.im ? 0 : offline.live()),
     },

@@ -39,12 +39,12 @@ export function createCenterModel(ctx: ScreenContext) {
 
   async function loadEarnings(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getAmount, {})
-    if (answer.data && typeof answer.data === 'object') state.price = answer.data
+    if (answer.code === 200) state.price = answer.data
   }
 
   async function loadHotels(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.bulist, {})
-    if (!Array.isArray(answer.data)) return
+    if (answer.code !== 200) return
     state.blist = answer.data
     state.columns = answer.data.map((h) => h.building_name)
   }
