@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { createExchangeModel } from '../exchange/ExchangeModel'
 import { anAddress, memberContext, settle } from '../fixtures'
 import { createAddressListModel } from './AddressListModel'
@@ -63,5 +64,26 @@ describe('address form', () => {
     expect(ctx.fakes.api.callsTo(ctx.api.saveAdress)[0]).toMatchObject({ id: 0, is_default: 0 })
     expect(ctx.fakes.dialog.toasts).toEqual(['请输入收件人姓名'])
     expect(ctx.fakes.nav.moves).toEqual([])
+  })
+
+  it('retries an edit whose address did not arrive with the same id, and saves it as that address', async () => {
+    const ctx = memberContext('pagesG/editAddr/index')
+    ctx.fakes.api.ok(ctx.api.areaAll, [])
+    ctx.fakes.api.answer(
+      ctx.api.getAddress,
+      { code: NETWORK_FAILURE_CODE, msg: '网络异常', data: null },
+      { code: 200, msg: '', data: anAddress() },
+    )
+    ctx.fakes.api.ok(ctx.api.saveAdress, { id: 31 }, '保存成功')
+    const model = createEditAddrModel(ctx)
+    model.onLoad({ id: '31' })
+    await settle()
+    expect({ failed: model.load.failed, firstLoad: model.load.firstLoad }).toEqual({ failed: true, firstLoad: false })
+    model.load.retry()
+    expect(model.load.firstLoad).toBe(true)
+    await settle()
+    await model.save()
+    expect(ctx.fakes.api.callsTo(ctx.api.getAddress)).toEqual([{ id: '31' }, { id: '31' }])
+    expect(ctx.fakes.api.callsTo(ctx.api.saveAdress)[0]).toMatchObject({ id: 31, true_name: '张三' })
   })
 })

@@ -8,7 +8,7 @@ import { isAddressTaker } from '../exchange/ExchangeModel'
 import type { AddressRecord } from '../types'
 
 export function createAddressListModel(ctx: ScreenContext) {
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => fetch() })
   const state = reactive({ dataList: [] as AddressRecord[] })
 
   async function fetch(): Promise<void> {

@@ -23,7 +23,9 @@ const emptyForm = (): AddressForm => ({
 })
 
 export function createEditAddrModel(ctx: ScreenContext) {
-  const load = createLoadState()
+  /** The query the screen was opened with: "重试" loads the same address again, never a blank form. */
+  let opened: Record<string, string> = {}
+  const load = createLoadState({ retry: () => model.onLoad(opened) })
   const state = reactive({
     addressInfo: emptyForm(),
     items: [] as AreaNode[],
@@ -34,29 +36,37 @@ export function createEditAddrModel(ctx: ScreenContext) {
   })
   const areaList = computed(() => areaListOf(state.items))
 
-  return {
+  const model = {
     state,
     load,
     get areaList() { return areaList.value },
 
     onLoad(query: Record<string, string>) {
-      void load.track(ctx.httppost<AreaNode[]>(ctx.api.areaAll, {})).then((a) => {
+      opened = query
+      const areas = ctx.httppost<AreaNode[]>(ctx.api.areaAll, {}).then((a) => {
         state.items = Array.isArray(a.data) ? a.data : []
+        return a
       })
-      if (query.id) {
-        void ctx.httppost<AddressRecord>(ctx.api.getAddress, { id: query.id }).then((a) => {
-          if (!a.data) return
-          const { area, ...rest } = a.data
-          state.addressInfo = {
-            ...emptyForm(),
-            ...rest,
-            id: Number(rest.id),
-            area_id_1: String(rest.area_id_1), area_id_2: String(rest.area_id_2), area_id_3: String(rest.area_id_3),
-            is_default: Number(rest.is_default) === 1,
+      // An edit waits for its address too: a form shown without it would save a new address.
+      const address = query.id
+        ? ctx.httppost<AddressRecord>(ctx.api.getAddress, { id: query.id }).then((a) => {
+          if (a.data) {
+            const { area, ...rest } = a.data
+            state.addressInfo = {
+              ...emptyForm(),
+              ...rest,
+              id: Number(rest.id),
+              area_id_1: String(rest.area_id_1), area_id_2: String(rest.area_id_2), area_id_3: String(rest.area_id_3),
+              is_default: Number(rest.is_default) === 1,
+            }
+            state.areaText = area ?? ''
           }
-          state.areaText = area ?? ''
+          return a
         })
-      }
+        : undefined
+      void load.track(
+        Promise.all([areas, address]).then(([a, b]) => (b && b.code !== 200 ? b : a)),
+      )
     },
 
     set(field: 'true_name' | 'mob_phone' | 'address', value: string) {
@@ -91,6 +101,7 @@ export function createEditAddrModel(ctx: ScreenContext) {
       if (answer.code === 200) ctx.nav.back()
     },
   } satisfies ScreenModel & Record<string, unknown>
+  return model
 }
 
 export type EditAddrModel = ReturnType<typeof createEditAddrModel>

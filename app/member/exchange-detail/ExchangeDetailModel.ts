@@ -8,7 +8,7 @@ import type { ExchangeOrder, ExpressInfo } from '../types'
 import { detailActions, PAID_TOAST, priceLine, type ExchangeAction } from '../utils'
 
 export function createExchangeDetailModel(ctx: ScreenContext) {
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => fetch(), has: () => !!state.info })
   const state = reactive({
     id: '',
     info: null as ExchangeOrder | null,

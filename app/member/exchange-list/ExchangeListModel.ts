@@ -12,7 +12,7 @@ export const EXCHANGE_PAGE_SIZE = 10
 
 export function createExchangeListModel(ctx: ScreenContext) {
   const tabs = EXCHANGE_TABS.map(
-    (tab) => new PagedList<ExchangeOrder>({ ctx, api: ctx.api.duiList, limit: EXCHANGE_PAGE_SIZE, variant: 'footer', params: () => ({ state: tab.state }) }),
+    (tab) => new PagedList<ExchangeOrder>({ ctx, api: ctx.api.duiList, limit: EXCHANGE_PAGE_SIZE, variant: 'footer', params: () => ({ state: tab.state }), retry: () => run(true) }),
   )
   const state = reactive({ current: 0, status: 'loadmore' as LoadMoreStatus })
 

@@ -25,7 +25,9 @@ export function isAddressTaker(model: unknown): model is AddressTaker {
 
 export function createExchangeModel(ctx: ScreenContext) {
   const disposables = new Disposables()
-  const load = createLoadState()
+  /** The query the screen was opened with: "重试" loads it again. */
+  let opened: Record<string, string> = {}
+  const load = createLoadState({ retry: () => model.onLoad(opened) })
   const state = reactive({
     id: '' as string,
     orderInfo: {} as Partial<Goods>,
@@ -89,12 +91,13 @@ export function createExchangeModel(ctx: ScreenContext) {
     openDetail(answer.data.order_id, 'redirect')
   }
 
-  return {
+  const model = {
     state,
     load,
     get showFreight() { return showFreight.value },
 
     onLoad(query: Record<string, string>) {
+      opened = query
       state.id = query.id ?? ''
       void load.track(ctx.httppost<Goods>(ctx.api.goodsDetail, { id: state.id })).then((a) => {
         if (!a.data) return
@@ -146,6 +149,7 @@ export function createExchangeModel(ctx: ScreenContext) {
     },
     submit,
   } satisfies ScreenModel & AddressTaker & Record<string, unknown>
+  return model
 }
 
 export type ExchangeModel = ReturnType<typeof createExchangeModel>

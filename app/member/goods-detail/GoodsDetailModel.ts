@@ -7,8 +7,8 @@ import type { Goods } from '../types'
 import { deliveryText, priceLine } from '../utils'
 
 export function createGoodsDetailModel(ctx: ScreenContext) {
-  const load = createLoadState()
   const state = reactive({ id: '', info: null as Goods | null })
+  const load = createLoadState({ retry: () => fetch(), has: () => !!state.info })
   const line = computed(() => (state.info ? priceLine(state.info.points, state.info.dui_price) : ''))
   const delivery = computed(() => (state.info ? deliveryText(state.info) : ''))
 

@@ -7,7 +7,7 @@ import type { Goods } from '../types'
 import { priceLine } from '../utils'
 
 export function createJifenModel(ctx: ScreenContext) {
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => refresh() })
   const state = reactive({
     info: { points: 0, setting: { remark: '' } } as { points: number | string; setting?: { remark?: string } },
     list: [] as Goods[],

@@ -6,7 +6,7 @@ import type { VipInfo } from '../types'
 import { rightsSections } from '../utils'
 
 export function createRightsModel(ctx: ScreenContext) {
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => fetch() })
   const state = reactive({ vip: {} as VipInfo })
   const info = computed(() => rightsSections(state.vip))
 
