@@ -42,7 +42,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
   })
   const disposables = new Disposables()
   /** The room types' answer: a skeleton before it, "重试" when none came, the empty state after. */
-  const rooms = createLoadState()
+  const rooms = createLoadState({ retry: () => loadRooms(), has: () => state.roomList.length > 0 })
 
   const indicator = computed(() => ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`)
 

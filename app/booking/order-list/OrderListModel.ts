@@ -19,6 +19,8 @@ export function createOrderListModel(ctx: ScreenContext) {
         limit: ORDER_PAGE_SIZE,
         variant: 'footer',
         params: () => ({ status }),
+        // A failed page again, the pull-down ended after it.
+        retry: () => model.retry(),
       }),
   )
   const state = reactive({
@@ -77,7 +79,7 @@ export function createOrderListModel(ctx: ScreenContext) {
     }
   }
 
-  return {
+  const model = {
     state,
     tabs,
 
@@ -147,6 +149,7 @@ export function createOrderListModel(ctx: ScreenContext) {
       return payChoice.pay(payStep)
     },
   } satisfies ScreenModel & Record<string, unknown>
+  return model
 }
 
 export type OrderListModel = ReturnType<typeof createOrderListModel>

@@ -38,7 +38,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   })
   const timers = new Disposables()
   /** The order's first answer: skeleton before, network error with "重试" without one. */
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => getOrderDetail(), has: () => !!state.oDet.id })
   /** An order action asks or sends. */
   let busy = false
   const payChoice = payTypeChoice(ctx.dialog)

@@ -10,7 +10,7 @@ export interface PictureGroup {
 
 export function createPictureModel(ctx: ScreenContext) {
   const state = reactive({ building_id: '', list: [] as PictureGroup[] })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadPictures(), has: () => state.list.length > 0 })
 
   async function loadPictures(): Promise<void> {
     const answer = await load.track(ctx.httppost<PictureGroup[]>(ctx.api.getHotelPic, { building_id: state.building_id }))
