@@ -116,7 +116,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     showBirthday: false,
   })
   const timers = new Disposables()
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadProfile(), has: () => !!state.userinfo.tel })
   /** The number the server holds; a save with another one carries the code. */
   let savedTel = ''
   /** The code accepted for the new number by "保存". */

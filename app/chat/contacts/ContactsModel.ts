@@ -35,12 +35,11 @@ export function createContactsModel(ctx: ScreenContext) {
     applys: [] as FriendEntry[],
     addGroups: [] as unknown[],
   })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadAll(), has: () => state.friends.length > 0 || state.groups.length > 0 })
   const list = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
   const friendBadge = computed(() => countBadge(state.applys.length))
   const groupBadge = computed(() => countBadge(state.addGroups.length))
-  const empty = computed(() => load.loaded && !load.networkError && state.friends.length === 0 && state.groups.length === 0)
 
   async function loadAll(): Promise<void> {
     const post = ctx.httppost
@@ -67,9 +66,6 @@ export function createContactsModel(ctx: ScreenContext) {
     },
     get groupBadge() {
       return groupBadge.value
-    },
-    get empty() {
-      return empty.value
     },
     back: () => ctx.nav.switchTab('/pages/mine/index'),
     openFriendApplications: () => ctx.nav.push(routeUrl('pagesB/chat/addFriends')),

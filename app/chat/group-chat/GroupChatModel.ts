@@ -45,7 +45,7 @@ export function createGroupChatModel(ctx: ScreenContext) {
     tips: '',
     showTips: false,
   })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => model.retry(), has: () => !!state.group })
   const timers = new Disposables()
   let clearScroll: ReturnType<typeof setTimeout> | undefined
 

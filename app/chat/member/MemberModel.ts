@@ -32,7 +32,7 @@ export function createMemberModel(ctx: ScreenContext) {
     invitable: [] as FriendRow[],
     inviting: false,
   })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadAll(), has: () => state.members.length > 0 })
   const taps = new Disposables()
   /** The popup's text area shows: while editing, or for a writer before any notice exists. */
   const editing = computed(() => state.auth && (state.editShow || !state.notice))
@@ -112,7 +112,7 @@ export type MemberModel = ReturnType<typeof createMemberModel>
 /** The members list alone (the "apply" route): members of the group in `id`, with their count. */
 export function createMemberListModel(ctx: ScreenContext) {
   const state = reactive({ members: [] as MemberEntry[] })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadAll(), has: () => state.members.length > 0 })
   let id = ''
   async function loadAll(): Promise<void> {
     const answer = await load.track(ctx.httppost<MemberEntry[]>(ctx.api.groupUser, { group_id: id, limit: 10000 }))

@@ -20,7 +20,7 @@ export function otherParty(m: Pick<ImMessage, 'senderId' | 'receiverId'>, me: st
 export function createPrivateChatModel(ctx: ScreenContext) {
   const defaultAvatar = ctx.ossSrc + '/static/images/avatar/avatar.png'
   const state = reactive({ friend: null as ChatProfile | null })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadProfile(), has: () => !!state.friend })
   const room = createChatRoom(ctx, {
     scene: 'p2p',
     belongs: (m) => !m.groupId && !m.teamId && !!state.friend && otherParty(m, room.state.currentUser?.id) === state.friend.id,

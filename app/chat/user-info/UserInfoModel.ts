@@ -24,7 +24,7 @@ export function createUserInfoModel(ctx: ScreenContext) {
     remark: '',
     group_id: 0 as number | string,
   })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadCard(), has: () => !!state.info.name })
   const taps = new Disposables()
 
   async function loadCard(): Promise<void> {

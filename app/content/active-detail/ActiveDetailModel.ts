@@ -56,7 +56,7 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     navBg: false,
     isLogin: false,
   })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => fetchDetail(state.isLogin), has: () => !!state.info.title })
   const disposables = new Disposables()
 
   const footer = computed<Footer>(() => ({

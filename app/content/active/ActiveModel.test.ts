@@ -36,7 +36,7 @@ describe('activities tab', () => {
     expect(api.callsTo(ctx.api.getIndexList)).toEqual([{ type: 1 }])
     if (position === null) {
       expect(model.state.bid).toBe(0)
-      expect(model.noStores).toBe(true)
+      expect(model.stores.empty).toBe(true)
       expect(api.callsTo(ctx.api.getActList)).toEqual([])
       return
     }

@@ -23,7 +23,7 @@ describe('article', () => {
     const model = createArticleModel(ctx)
     await model.onLoad({ id: '6' })
     expect(model.state.info).toEqual({})
-    expect(model.empty).toBe(true)
+    expect(model.load.empty).toBe(true)
   })
 
   it('loads nothing without an id and keeps the route title', async () => {
@@ -32,6 +32,6 @@ describe('article', () => {
     await model.onLoad({})
     expect(ctx.fakes.api.calls).toEqual([])
     expect(ctx.fakes.screen.title).toBe('隐私政策')
-    expect(model.empty).toBe(true)
+    expect(model.load.empty).toBe(true)
   })
 })

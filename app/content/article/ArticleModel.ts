@@ -13,7 +13,7 @@ export function articleTitle(id: string): string {
 
 export function createArticleModel(ctx: ScreenContext) {
   const state = reactive({ id: '', info: {} as Article })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => fetch(), has: () => !!state.info.text_editor })
 
   async function fetch(): Promise<void> {
     const answer = await load.track(ctx.httppost<Article>(ctx.api.getArticle, { article_id: state.id }))
@@ -25,13 +25,8 @@ export function createArticleModel(ctx: ScreenContext) {
     state,
     load,
 
-    /** Nothing to show: no id, or an answer without a body. */
-    get empty(): boolean {
-      return !state.id || (load.loaded && !load.networkError && !state.info.text_editor)
-    },
-
     onLoad(query: Record<string, string>): Promise<void> | void {
-      if (!query.id) return
+      if (!query.id) return load.nothing()
       state.id = query.id
       ctx.setTitle(articleTitle(query.id))
       return fetch()

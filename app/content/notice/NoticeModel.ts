@@ -12,7 +12,7 @@ export interface NoticeState {
 
 export function createNoticeModel(ctx: ScreenContext) {
   const state = reactive<NoticeState>({ article_id: '', article: {} })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => fetch(), has: () => !!(state.article.title || state.article.text_editor) })
 
   async function fetch(): Promise<void> {
     const answer = await load.track(ctx.httppost<Article>(ctx.api.getArticle, { article_id: state.article_id }))
@@ -23,11 +23,6 @@ export function createNoticeModel(ctx: ScreenContext) {
   return {
     state,
     load,
-
-    /** An answer came and it held no notice. */
-    get empty(): boolean {
-      return load.loaded && !load.networkError && !state.article.title && !state.article.text_editor
-    },
 
     onLoad(query: Record<string, string>): Promise<void> {
       state.article_id = query.article_id ?? ''

@@ -29,7 +29,7 @@ export interface ApplyInfo {
 
 export function createApplyModel(ctx: ScreenContext) {
   const disposables = new Disposables()
-  const hotelsLoad = createLoadState()
+  const hotelsLoad = createLoadState({ retry: () => loadHotels() })
   const state = reactive({
     info: { type: 1, header: '', code: '', mail: '', bid: '', bname: '', price: '' } as ApplyInfo,
     hotels: [] as PickerHotel[],

@@ -29,7 +29,7 @@ describe('the list', () => {
   it('shows only the invoices that have a link', async () => {
     const { model } = await setup()
     expect(model.shown.map((r) => r.price)).toEqual(['398.00'])
-    expect(model.empty).toBe(false)
+    expect(model.load.empty).toBe(false)
   })
 
   it.each([
@@ -38,7 +38,7 @@ describe('the list', () => {
     { case: 'no answer at all', answer: { code: NETWORK_FAILURE_CODE, msg: '网络异常', data: null }, empty: false, network: true },
   ])('shows the right state for $case', async ({ answer, empty, network }) => {
     const { model } = await setup(answer)
-    expect(model.empty).toBe(empty)
+    expect(model.load.empty).toBe(empty)
     expect(model.load.networkError).toBe(network)
   })
 })

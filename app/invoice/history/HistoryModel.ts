@@ -10,7 +10,7 @@ const DOWNLOAD_GUARD_MS = 1000
 
 export function createHistoryModel(ctx: ScreenContext) {
   const disposables = new Disposables()
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadList(), has: () => shown.value.length > 0 })
   const state = reactive({
     list: [] as IssuedInvoice[],
   })
@@ -63,9 +63,6 @@ export function createHistoryModel(ctx: ScreenContext) {
     /** The records shown: those with a `link`. */
     get shown(): IssuedInvoice[] {
       return shown.value
-    },
-    get empty(): boolean {
-      return load.loaded && !load.loading && !load.networkError && shown.value.length === 0
     },
 
     onLoad(): void {

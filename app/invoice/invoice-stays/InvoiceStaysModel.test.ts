@@ -48,10 +48,10 @@ describe('loading', () => {
   it('shows the empty placeholder without asking for a list when there is no tab', async () => {
     const { api, model, open } = setup()
     api.ok(CITYS, [])
-    expect(model.empty).toBe(false)
+    expect(model.tabsLoad.empty).toBe(false)
     await open()
     expect(api.callsTo(LIST)).toEqual([])
-    expect(model.empty).toBe(true)
+    expect(model.tabsLoad.empty).toBe(true)
   })
 
   it('takes the tabs whatever the code of their answer', async () => {

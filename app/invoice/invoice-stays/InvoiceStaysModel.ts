@@ -16,8 +16,10 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
     /** The ticked stays, as 0-based positions in `list`. */
     secs: [] as number[],
   })
-  const tabsLoad = createLoadState()
-  const listLoad = createLoadState()
+  /** The hotels' tabs: the empty state when the member has stayed nowhere to invoice. */
+  const tabsLoad = createLoadState({ retry: () => loadTabs(), has: () => state.tabs.length > 0 })
+  /** The shown tab's stays. */
+  const listLoad = createLoadState({ retry: () => loadList(), has: () => state.list.length > 0 })
   let tel = ''
   // Answers for a tab that is no longer shown, or overtaken by a newer request, are dropped.
   let generation = 0
@@ -74,12 +76,6 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
     /** "确认开票" acts only with at least one stay ticked. */
     get canApply(): boolean {
       return chosen.value.length > 0
-    },
-    /** The empty placeholder shows once an answer came with nothing to list. */
-    get empty(): boolean {
-      if (!tabsLoad.loaded || tabsLoad.networkError) return false
-      if (state.tabs.length === 0) return true
-      return listLoad.loaded && !listLoad.loading && !listLoad.networkError && state.list.length === 0
     },
 
     onLoad(): void {

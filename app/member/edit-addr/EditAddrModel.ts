@@ -64,9 +64,7 @@ export function createEditAddrModel(ctx: ScreenContext) {
           return a
         })
         : undefined
-      void load.track(
-        Promise.all([areas, address]).then(([a, b]) => (b && b.code !== 200 ? b : a)),
-      )
+      void load.track<unknown>(Promise.all([areas, address]).then(([a, b]) => (b && b.code !== 200 ? b : a)))
     },
 
     set(field: 'true_name' | 'mob_phone' | 'address', value: string) {

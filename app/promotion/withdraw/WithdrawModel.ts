@@ -12,7 +12,7 @@ export const TERMS_ARTICLE_ID = 4
 
 export function createWithdrawModel(ctx: ScreenContext) {
   const disposables = new Disposables()
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadEarnings() })
   const state = reactive({
     price: emptyEarnings() as Earnings,
     /** The terms; until they arrive the smallest amount is 100. */

@@ -30,7 +30,7 @@ export function createStatisDetailModel(ctx: ScreenContext) {
     /** The next seven days. */
     chartData5: EMPTY_LINE as LineChartData,
   })
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => loadFigures() })
   // A reload started while an older answer is on its way wins.
   let generation = 0
   let unloaded = false
