@@ -11,7 +11,7 @@ import {
 export const ORDER_PAGE_SIZE = 10
 
 export function createOrderListModel(ctx: ScreenContext) {
-  const tabs = ORDER_TABS.map(
+  const tabs: PagedList<ListOrder>[] = ORDER_TABS.map(
     (_, status) =>
       new PagedList<ListOrder>({
         ctx,
@@ -20,7 +20,7 @@ export function createOrderListModel(ctx: ScreenContext) {
         variant: 'footer',
         params: () => ({ status }),
         // A failed page again, the pull-down ended after it.
-        retry: () => model.retry(),
+        retry: (): void => model.retry(),
       }),
   )
   const state = reactive({
