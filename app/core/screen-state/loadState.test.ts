@@ -38,7 +38,7 @@ describe('the load state decides what the screen shows', () => {
     const load = createLoadState({ retry })
     await load.track(Promise.resolve(lost))
     load.retry()
-    void load.track(new Promise(() => {}))
+    void load.track(new Promise<typeof ok>(() => {}))
     expect(retry).toHaveBeenCalledOnce()
     expect(pick(load)).toEqual({ ...none, firstLoad: true })
   })

@@ -30,6 +30,8 @@ export interface LoadState extends ScreenLoad {
   networkError: boolean
   /** Tracks one load: the states follow its answer. Yields the answer. */
   track<T>(pending: Promise<Envelope<T>>): Promise<Envelope<T>>
+  /** There is nothing to load (the query names nothing): the screen shows its empty state at once. */
+  nothing(): void
 }
 
 export interface LoadStateOptions {
@@ -71,6 +73,10 @@ export function createLoadState(options: LoadStateOptions): LoadState {
     get failed() { return states().failed },
     get failedWithRows() { return states().failedWithRows },
     retry: () => options.retry(),
+    nothing() {
+      generation++
+      Object.assign(flags, { loading: false, loaded: true, networkError: false })
+    },
     async track<T>(pending: Promise<Envelope<T>>): Promise<Envelope<T>> {
       const mine = ++generation
       flags.loading = true
