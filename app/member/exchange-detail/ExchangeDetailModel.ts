@@ -42,6 +42,7 @@ export function createExchangeDetailModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       if (state.id) void fetch()
+      else load.nothing()
     },
     retry() {
       void fetch()

@@ -46,12 +46,13 @@ export function createStatisModel(ctx: ScreenContext) {
     showFilter: false,
   })
 
-  const paged = new PagedList<StatisRow>({
+  const paged: PagedList<StatisRow> = new PagedList<StatisRow>({
     ctx,
     api: ctx.api.getStaticList,
     limit: STATIS_PAGE_SIZE,
     variant: 'toast',
     params: () => ({ time_type: state.type, date_range: state.range, bid: [...state.chosen] }),
+    retry: () => loadPage(paged.state.list.length === 0),
   })
 
   async function loadPage(first: boolean): Promise<void> {
