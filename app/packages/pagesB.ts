@@ -1,6 +1,6 @@
-// The screens of package pagesB, loaded when one of them first opens. Add a screen as
-// `'route/path': someScreen,` with its definition imported from its subsystem.
-import type { ScreenSource } from './source'
+// The screens of package pagesB, loaded when one of them first opens. Each route of the package
+// has its one entry `'route/path': someScreen,`, the definition imported from the screen's folder.
+import type { PackageScreens } from './source'
 import { meanScreen } from '@/account/mean'
 import { myReviewsScreen } from '@/booking/reviews'
 import { msgScreen } from '@/chat/msg'
@@ -18,7 +18,7 @@ import { serviceChatScreen } from '@/chat/service'
 import { sysMsgScreen } from '@/chat/sys-msg'
 import { userInfoScreen } from '@/chat/user-info'
 
-export const screens: Record<string, ScreenSource> = {
+export const screens = {
   'pagesB/mean/index': meanScreen,
   'pagesB/comment/index': myReviewsScreen,
   'pagesB/msg/msg': msgScreen,
@@ -37,4 +37,4 @@ export const screens: Record<string, ScreenSource> = {
   'pagesB/chat/addFriends': friendApplicationsScreen,
   'pagesB/chat/addGroups': groupApplicationsScreen,
   'pagesB/chat/sysMsg': sysMsgScreen,
-}
+} satisfies PackageScreens<'pagesB'>

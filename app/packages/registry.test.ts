@@ -1,10 +1,28 @@
-// Every screen, opened and left: once unloaded it leaves no timer running and no subscription to
-// the IM client behind.
+// The screen registry is keyed by the route table: each route has exactly one screen, found where
+// its package says, and every screen, opened and left, leaves no timer running and no subscription
+// to the IM client behind once unloaded. The type check refuses the registry mistakes below (each
+// `@ts-expect-error` fails the type check the day the mistake stops being refused).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/core/routes'
 import { placeholderScreen } from '@/core/placeholder/placeholder'
 import { createTestContext } from '@/platform/fakes'
+import { screens as pagesD } from './pagesD'
+import type { PackageScreens } from './source'
 import { resolveScreen } from '.'
+
+const { 'pagesD/notice/index': notice, ...othersOfD } = pagesD
+
+// A renamed key: the route is left without its screen, and the new key names no route.
+// @ts-expect-error 'pagesD/notice/indx' is no route of pagesD
+export const renamed = { ...othersOfD, 'pagesD/notice/indx': notice } satisfies PackageScreens<'pagesD'>
+
+// A dropped screen.
+// @ts-expect-error 'pagesD/notice/index' has no screen
+export const dropped = { ...othersOfD } satisfies PackageScreens<'pagesD'>
+
+// A screen registered in the wrong package.
+// @ts-expect-error 'pagesB/mean/index' belongs to pagesB
+export const misplaced = { ...pagesD, 'pagesB/mean/index': notice } satisfies PackageScreens<'pagesD'>
 
 // The payment popup's style modules import CSS files, which Node cannot load.
 vi.mock('vant/es/button/style', () => ({}))
@@ -24,7 +42,7 @@ const signedIn = { isLogin: true, token: 'tok', userinfo: { id: 7, name: '林晓
 describe('leaving a screen', () => {
   it.each(routes.map((r) => [r.path, r] as const))('%s leaves nothing running once unloaded', async (_, route) => {
     const screen = await resolveScreen(route)
-    if (screen === placeholderScreen) return
+    expect(screen, 'the route has a screen of its own').not.toBe(placeholderScreen)
     const ctx = createTestContext({ route: route.path, storage: signedIn })
     const model = screen.create(ctx)
     model.onLoad?.({ layoutId: '1', building_id: '1', id: '1' })
