@@ -12,6 +12,10 @@ const appImport = {
   message: 'The stand-in never imports the app; what both need lives in contract/.',
 }
 
+/** The subsystems and the screen registry: what the kit (app/core, app/platform) never imports. */
+const subsystems = 'account|booking|stay|member|promotion|invoice|chat|content|statistics|packages'
+const kitMessage = 'The kit knows no screen: a subsystem hands what core needs through a port or a context extension.'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/generated/**', 'reports/**', 'test-results/**', 'data/**', '.stryker-tmp/**'] },
   js.configs.recommended,
@@ -88,5 +92,20 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator', 'location', 'history'],
     },
   },
-
+  {
+    // The kit (the frame, the screen kit, the ports and their adapters) imports no subsystem, the
+    // registry nor the stand-in; a subsystem adds to the context through `ContextExtensions`.
+    // A separate rule name, so that the import rules above still apply to the same files.
+    files: ['app/core/**/*.{ts,vue}', 'app/platform/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { regex: `^@/(${subsystems})(/|$)`, message: kitMessage },
+          { regex: `^(\\.\\./)+(${subsystems})(/|$)`, message: kitMessage },
+          { regex: '(^|/)server(/|$)', message: 'The kit never imports the stand-in.' },
+        ],
+      }],
+    },
+  },
 )
