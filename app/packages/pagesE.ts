@@ -3,7 +3,7 @@
 import type { PackageScreens } from './source'
 import { hotelInfoScreen } from '@/booking/hotel-info'
 import { pictureScreen } from '@/booking/picture'
-import { hotelReviewsScreen } from '@/booking/reviews'
+import { hotelReviewsScreen } from '@/booking/hotel-reviews'
 
 export const screens = {
   'pagesE/hotelInfo/index': hotelInfoScreen,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bookingContext, settle } from '../fixtures'
 import { createCommentModel, type Review } from '../comment/CommentModel'
-import { createHotelReviewsModel, createMyReviewsModel } from './ReviewsModel'
+import { createHotelReviewsModel } from '../hotel-reviews/HotelReviewsModel'
+import { createMyReviewsModel } from './ReviewsModel'
 
 function review(overrides: Partial<Review> = {}): Review {
   return {
