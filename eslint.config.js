@@ -42,7 +42,7 @@ export default tseslint.config(
   {
     // The app and the stand-in agree only through contract/; neither imports the other.
     files: ['app/**/*.{ts,vue}'],
-    ignores: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [standInImport],
@@ -51,7 +51,7 @@ export default tseslint.config(
   },
   {
     // Tests and test fakes of the app may run the stand-in in-process, through its one test entry.
-    files: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    files: ['app/**/*.test.ts', 'test-support/**'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ regex: '(^|/)server/(?!testing$)', message: 'App tests reach the stand-in only through server/testing.' }],
@@ -79,7 +79,7 @@ export default tseslint.config(
     // reactivity only, no UI kit, no views, no browser adapters. Screen definitions (index.ts),
     // the frame, the browser adapters and start-up are where the app meets the browser.
     files: ['app/**/*.ts'],
-    ignores: ['app/**/*.test.ts', 'app/**/index.ts', 'app/platform/browser/**', 'app/platform/fakes/**', 'app/core/frame/**', 'app/core/settings.ts', 'app/core/placeholder/placeholder.ts', 'app/core/rich-text/sanitize.ts', 'app/main.ts'],
+    ignores: ['app/**/*.test.ts', 'app/**/index.ts', 'app/platform/browser/**', 'app/core/frame/**', 'app/core/settings.ts', 'app/core/placeholder/placeholder.ts', 'app/core/rich-text/sanitize.ts', 'app/main.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
@@ -97,7 +97,7 @@ export default tseslint.config(
     // registry nor the stand-in; a subsystem adds to the context through `ContextExtensions`.
     // A separate rule name, so that the import rules above still apply to the same files.
     files: ['app/core/**/*.{ts,vue}', 'app/platform/**/*.{ts,vue}'],
-    ignores: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [

@@ -38,7 +38,7 @@ describe('the kit knows no screen', () => {
     { file: 'app/platform/browser/im.ts', code: "import { x } from '../../../server/im/service'\n", refused: true },
     { file: 'app/core/app.ts', code: "import { createFrame } from '@/core/frame/Frame'\n", refused: false },
     { file: 'app/core/app.ts', code: "import type { ImClientPort } from '@/platform/ports'\n", refused: false },
-    { file: 'app/chat/msg/MsgModel.ts', code: "import { createChatState } from '@/chat/currentUser'\n", refused: false },
+    { file: 'app/chat/b-msg-msg/MsgModel.ts', code: "import { createChatState } from '@/chat/currentUser'\n", refused: false },
     { file: 'app/packages/extensions.ts', code: "import { createChatState } from '@/chat/currentUser'\n", refused: false },
   ])('$file importing "$code" refused: $refused', async ({ file, code, refused }) => {
     const found = await refusals(file, code, '@typescript-eslint/no-restricted-imports')

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/core/routes'
 import { placeholderScreen } from '@/core/placeholder/placeholder'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { screens as pagesD } from './pagesD'
 import type { PackageScreens } from './source'
 import { resolveScreen } from '.'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
-import { createTestContext, type TestContext } from '@/platform/fakes'
+import { createTestContext, type TestContext } from '@test-support/fakes'
 import { someActivities, someStores } from '../fixtures'
 import type { ActivitySummary } from '../types'
 import { createActiveModel } from './ActiveModel'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import ChatBarView from '@/chat/chat-bar/ChatBarView.vue'
 import { appContextKey } from '../inject'
 import TabbarView from '../tabbar/TabbarView.vue'

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { Button, Empty, Skeleton } from 'vant'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { PagedList } from '@/core/paging'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import ScreenStateView from './ScreenStateView.vue'
 
 const components = { VanEmpty: Empty, VanButton: Button, VanSkeleton: Skeleton }
