@@ -2,6 +2,7 @@
 // its package says, and every screen, opened and left, leaves no timer running and no subscription
 // to the IM client behind once unloaded. The type check refuses the registry mistakes below (each
 // `@ts-expect-error` fails the type check the day the mistake stops being refused).
+import { readdirSync, readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/core/routes'
 import { placeholderScreen } from '@/core/placeholder/placeholder'
@@ -54,5 +55,38 @@ describe('leaving a screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     const listeners = keepsBadgeHandler.has(route.path) ? 1 : 0
     expect({ timers: vi.getTimerCount(), listeners: ctx.fakes.imListeners() }).toEqual({ timers: 0, listeners })
+  })
+})
+
+/** The folder a route's screen lives in: the package's letter, then the route's path after it, in kebab case. */
+function screenFolder(route: string): string {
+  const [pkg, ...rest] = route.split('/')
+  if (rest.at(-1) === 'index') rest.pop()
+  const name = rest.map((s) => s.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()).join('-')
+  return pkg === 'pages' ? name : `${pkg.slice(-1).toLowerCase()}-${name}`
+}
+
+describe('screen folders', () => {
+  it.each([
+    { route: 'pages/home/index', folder: 'home' },
+    { route: 'pagesB/widthDraw/index', folder: 'b-width-draw' },
+    { route: 'pagesB/chat/privateChat', folder: 'b-chat-private-chat' },
+    { route: 'pagesH/statis/detail/index', folder: 'h-statis-detail' },
+  ])('$route lives in $folder', ({ route, folder }) => {
+    expect(screenFolder(route)).toBe(folder)
+  })
+
+  it('every registered screen comes from the folder its route names, one screen a folder', () => {
+    const dir = new URL('.', import.meta.url)
+    const found: { route: string; folder: string }[] = []
+    for (const file of readdirSync(dir).filter((f) => /^(main|pages[A-Z])\.ts$/.test(f))) {
+      const text = readFileSync(new URL(file, dir), 'utf8')
+      const from = new Map([...text.matchAll(/import \{ (\w+) \} from '@\/[\w-]+\/([\w-]+)'/g)].map((m) => [m[1], m[2]]))
+      for (const m of text.matchAll(/^ {2}'([\w/]+)': (?:\(\) => import\('@\/[\w-]+\/([\w-]+)'\)|(\w+))/gm)) {
+        found.push({ route: m[1], folder: m[2] ?? from.get(m[3]) ?? '?' })
+      }
+    }
+    expect(found).toHaveLength(routes.length)
+    expect(found.filter((f) => f.folder !== screenFolder(f.route))).toEqual([])
   })
 })
