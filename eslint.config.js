@@ -97,13 +97,24 @@ export default tseslint.config(
     // registry nor the stand-in; a subsystem adds to the context through `ContextExtensions`.
     // A separate rule name, so that the import rules above still apply to the same files.
     files: ['app/core/**/*.{ts,vue}', 'app/platform/**/*.{ts,vue}'],
-    ignores: ['app/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
           { regex: `^@/(${subsystems})(/|$)`, message: kitMessage },
           { regex: `^(\\.\\./)+(${subsystems})(/|$)`, message: kitMessage },
           { regex: '(^|/)server(/|$)', message: 'The kit never imports the stand-in.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The kit's tests may run the stand-in through its test entry, as every app test may.
+    files: ['app/core/**/*.test.ts', 'app/platform/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { regex: `^@/(${subsystems})(/|$)`, message: kitMessage },
+          { regex: `^(\\.\\./)+(${subsystems})(/|$)`, message: kitMessage },
         ],
       }],
     },

@@ -40,6 +40,8 @@ describe('the kit knows no screen', () => {
     { file: 'app/core/app.ts', code: "import type { ImClientPort } from '@/platform/ports'\n", refused: false },
     { file: 'app/chat/b-msg-msg/MsgModel.ts', code: "import { createChatState } from '@/chat/currentUser'\n", refused: false },
     { file: 'app/packages/extensions.ts', code: "import { createChatState } from '@/chat/currentUser'\n", refused: false },
+    { file: 'app/core/bottom-bar/BottomBarView.test.ts', code: "import ChatBarView from '@/chat/chat-bar/ChatBarView.vue'\n", refused: true },
+    { file: 'app/platform/browser/im.test.ts', code: "import { startTestServer } from '../../../server/testing'\n", refused: false },
   ])('$file importing "$code" refused: $refused', async ({ file, code, refused }) => {
     const found = await refusals(file, code, '@typescript-eslint/no-restricted-imports')
     expect(found.length > 0).toBe(refused)
