@@ -11,6 +11,7 @@ import { migrate, openDatabase, seedModules, type Db } from './db'
 import { ApiError, fail, messages } from './envelope'
 import type { ServerModule } from './module'
 import { allModules } from './modules/index'
+import { sessionFor } from './modules/account/tokens'
 import { Router } from './router'
 import { MAX_UPLOAD_BYTES } from './modules/upload/detect'
 import { jsonDepthAbove } from './params'
@@ -138,7 +139,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     },
   })
 
-  const router = new Router(app, db, config, now, observeParams)
+  const router = new Router(app, db, config, now, (token, at) => sessionFor(db, token, config, at), observeParams)
   app.addHook('onSend', async (req, reply, payload) => {
     securityHeaders(reply)
     const type = String(reply.getHeader('content-type') ?? '')

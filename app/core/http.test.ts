@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
-import { fakeDialog, fakeStorage } from '@/platform/fakes'
+import { fakeDialog, fakeStorage } from '@test-support/fakes'
 import { createHttpClient, DEFAULT_POSITION, NETWORK_FAILURE_CODE } from './http'
 import { AppStorage } from './storageKeys'
 
