@@ -51,16 +51,14 @@ export interface ServerConfig {
 
 /** Abuse limits. Counts are per window; windows are in seconds. */
 export interface Limits {
-  /** SMS codes a number may be sent in a day. */
+  /** SMS codes one client address may ask for one number in a day. */
   smsPerNumberDaily: number
   /** SMS codes one client address may ask for in an hour. */
   smsPerAddressHourly: number
   /** SMS codes the whole server sends in a minute. */
   smsPerMinute: number
-  /** Codes of a number voided by wrong tries after which its sign-in is locked... */
-  smsVoidedBeforeLock: number
-  /** ...for this long (the voided codes counted are those of this window too). */
-  smsLockSec: number
+  /** Wrong SMS codes one client address may type in a day, over all numbers. */
+  smsWrongTriesPerAddressDaily: number
   /** Unpaid orders a member may hold at once. */
   unpaidOrdersPerMember: number
   /** Rooms a member's unpaid orders may hold in one hotel for one night. */
@@ -96,8 +94,7 @@ export const defaultLimits: Limits = {
   smsPerNumberDaily: 10,
   smsPerAddressHourly: 20,
   smsPerMinute: 60,
-  smsVoidedBeforeLock: 3,
-  smsLockSec: 3600,
+  smsWrongTriesPerAddressDaily: 8,
   unpaidOrdersPerMember: 3,
   unpaidRoomsPerHotelNight: 5,
   imConnectDeadlineMs: 10_000,
@@ -199,6 +196,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       smsPerNumberDaily: num('CORVELA_SMS_PER_NUMBER_DAILY', d.limits.smsPerNumberDaily),
       smsPerAddressHourly: num('CORVELA_SMS_PER_ADDRESS_HOURLY', d.limits.smsPerAddressHourly),
       smsPerMinute: num('CORVELA_SMS_PER_MINUTE', d.limits.smsPerMinute),
+      smsWrongTriesPerAddressDaily: num('CORVELA_SMS_WRONG_TRIES_PER_ADDRESS_DAILY', d.limits.smsWrongTriesPerAddressDaily),
       unpaidOrdersPerMember: num('CORVELA_UNPAID_ORDERS_PER_MEMBER', d.limits.unpaidOrdersPerMember),
       uploadsPerAddressDaily: num('CORVELA_UPLOADS_PER_ADDRESS_DAILY', d.limits.uploadsPerAddressDaily),
       imConnectionsPerAddress: num('CORVELA_IM_CONNECTIONS_PER_ADDRESS', d.limits.imConnectionsPerAddress),

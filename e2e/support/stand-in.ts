@@ -43,6 +43,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       smsPerNumberDaily: 10_000,
       smsPerAddressHourly: 10_000,
       smsPerMinute: 10_000,
+      smsWrongTriesPerAddressDaily: 10_000,
       unpaidOrdersPerMember: 10_000,
       unpaidRoomsPerHotelNight: 10_000,
       uploadsPerAddressDaily: 10_000,

@@ -27,12 +27,12 @@ export const accountModule: ServerModule = {
       return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
     })
 
-    router.endpoint('codeLogin', { auth: 'none' }, ({ db, params, config, now }) => {
+    router.endpoint('codeLogin', { auth: 'none' }, ({ db, params, config, now, req }) => {
       const mobile = params.text('mobile').trim()
       if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
       const code = params.text('code').trim()
       if (!/^\d{4}$/.test(code)) return fail('请输入4位验证码')
-      const checked = checkSmsCode(db, mobile, 'login', code, now, config.limits)
+      const checked = checkSmsCode(db, mobile, 'login', code, now, { address: req.ip, limits: config.limits })
       if ('error' in checked) return fail(checked.error)
       const member = memberByMobile(db, mobile) ?? createMember(db, { mobile, reg_from: params.text('from') }, now)
       if (member.status !== 1) return fail('该账号已注销')

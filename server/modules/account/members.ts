@@ -85,6 +85,16 @@ export const memberMigrations = [
       `)
     },
   },
+  {
+    id: '003-sms-wrong-tries',
+    up(db: Db) {
+      // Wrong codes typed, by the client that typed them: the limit falls on the guesser.
+      db.exec(`
+        CREATE TABLE sms_wrong_tries (id INTEGER PRIMARY KEY, address TEXT NOT NULL, mobile TEXT NOT NULL, at INTEGER NOT NULL);
+        CREATE INDEX sms_wrong_tries_address ON sms_wrong_tries(address, at);
+      `)
+    },
+  },
 ]
 
 export function memberById(db: Db, id: number): Member | undefined {

@@ -74,7 +74,7 @@ export const accountProfileModule: ServerModule = {
       return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
     })
 
-    router.endpoint('updateUserInfo', { auth: 'user' }, ({ db, user, params, body, origin, now, config }) => {
+    router.endpoint('updateUserInfo', { auth: 'user' }, ({ db, user, params, body, origin, now, config, req }) => {
       const nickname = params.text('nickname').trim()
       if (!nickname) return fail('昵称不能为空')
       if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
@@ -109,7 +109,7 @@ export const accountProfileModule: ServerModule = {
         if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
         const code = params.text('code').trim()
         if (!/^\d{4}$/.test(code)) return fail('请输入新手机号收到的验证码')
-        const checked = checkSmsCode(db, mobile, mobileChangePurpose(user.id), code, now, config.limits)
+        const checked = checkSmsCode(db, mobile, mobileChangePurpose(user.id), code, now, { address: req.ip, limits: config.limits })
         if ('error' in checked) return fail(checked.error)
       }
 
