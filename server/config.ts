@@ -16,6 +16,8 @@ export interface ServerConfig {
   tokenTtlSec: number
   /** How long after its expiry a token may still be renewed with `refreshToken`. */
   refreshGraceSec: number
+  /** How long a session lasts from its sign-in, renewals included: then the member signs in again. */
+  sessionMaxSec: number
   /** Key under which tokens are hashed for storage. */
   tokenSecret: string
   /** Key that signs payment parameters handed to the (sandbox) providers. */
@@ -121,6 +123,7 @@ export const defaultConfig: ServerConfig = {
   dbFile: path.join(repoRoot, 'data', 'corvela.db'),
   tokenTtlSec: 7 * 24 * 3600,
   refreshGraceSec: 30 * 24 * 3600,
+  sessionMaxSec: 60 * 24 * 3600,
   tokenSecret: 'corvela-sandbox-token-key',
   paymentSecret: 'corvela-sandbox-payment-key',
   wxAppId: 'wx5c0rve1a0demo01',
@@ -178,6 +181,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     dbFile: dir('CORVELA_DB', d.dbFile),
     tokenTtlSec: num('CORVELA_TOKEN_TTL_SEC', d.tokenTtlSec),
     refreshGraceSec: num('CORVELA_REFRESH_GRACE_SEC', d.refreshGraceSec),
+    sessionMaxSec: num('CORVELA_SESSION_MAX_SEC', d.sessionMaxSec),
     tokenSecret: text('CORVELA_TOKEN_SECRET', d.tokenSecret),
     paymentSecret: text('CORVELA_PAYMENT_SECRET', d.paymentSecret),
     wxAppId: text('CORVELA_WX_APP_ID', d.wxAppId),

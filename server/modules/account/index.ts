@@ -3,7 +3,7 @@ import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import { createMember, memberByMobile, memberMigrations, profileOf } from './members'
 import { checkSmsCode, MOBILE, sendSmsCode } from './sms'
-import { issueToken, renewToken } from './tokens'
+import { issueToken, renewToken, revokeToken } from './tokens'
 import { stmt } from '../../db'
 
 /** Demo members of a fresh database; sign in with any of them through a sandbox code. */
@@ -46,6 +46,12 @@ export const accountModule: ServerModule = {
     router.endpoint('refreshToken', { auth: 'none' }, ({ db, token, config, now }) => {
       const renewed = renewToken(db, token, config, now)
       return 'error' in renewed ? fail(renewed.error, 401) : ok({ token: renewed.token }, '刷新成功')
+    })
+
+    // Answered alike for any token, expired, revoked or unknown: signing out never fails.
+    router.endpoint('signOut', { auth: 'none' }, ({ db, token, config, now }) => {
+      if (token) revokeToken(db, token, config.tokenSecret, now)
+      return ok(null, '已退出登录')
     })
 
     router.endpoint('getUserInfo', { auth: 'user' }, ({ user, url }) => ok(profileOf(user, url), '获取成功'))

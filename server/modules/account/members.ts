@@ -95,6 +95,17 @@ export const memberMigrations = [
       `)
     },
   },
+  {
+    id: '004-session-start',
+    up(db: Db) {
+      // When the sign-in that a token descends from (through renewals) took place: a session ends a
+      // fixed time after it, however often it is renewed.
+      db.exec(`
+        ALTER TABLE member_tokens ADD COLUMN session_started_at INTEGER;
+        UPDATE member_tokens SET session_started_at = created_at;
+      `)
+    },
+  },
 ]
 
 export function memberById(db: Db, id: number): Member | undefined {
