@@ -65,6 +65,8 @@ export interface Limits {
   unpaidOrdersPerMember: number
   /** Rooms a member's unpaid orders may hold in one hotel for one night. */
   unpaidRoomsPerHotelNight: number
+  /** Room-nights (rooms times nights) a member's unpaid orders may hold in all. */
+  unpaidRoomNightsPerMember: number
   /** Time a new IM connection has to send its `connect` frame. */
   imConnectDeadlineMs: number
   /** Requests, and of them messages sent, one IM user may make in `imRateWindowMs` over all connections. */
@@ -99,6 +101,7 @@ export const defaultLimits: Limits = {
   smsWrongTriesPerAddressDaily: 8,
   unpaidOrdersPerMember: 3,
   unpaidRoomsPerHotelNight: 5,
+  unpaidRoomNightsPerMember: 30,
   imConnectDeadlineMs: 10_000,
   imRequestsPerWindow: 100,
   imMessagesPerWindow: 20,
@@ -202,6 +205,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       smsPerMinute: num('CORVELA_SMS_PER_MINUTE', d.limits.smsPerMinute),
       smsWrongTriesPerAddressDaily: num('CORVELA_SMS_WRONG_TRIES_PER_ADDRESS_DAILY', d.limits.smsWrongTriesPerAddressDaily),
       unpaidOrdersPerMember: num('CORVELA_UNPAID_ORDERS_PER_MEMBER', d.limits.unpaidOrdersPerMember),
+      unpaidRoomNightsPerMember: num('CORVELA_UNPAID_ROOM_NIGHTS_PER_MEMBER', d.limits.unpaidRoomNightsPerMember),
       uploadsPerAddressDaily: num('CORVELA_UPLOADS_PER_ADDRESS_DAILY', d.limits.uploadsPerAddressDaily),
       imConnectionsPerAddress: num('CORVELA_IM_CONNECTIONS_PER_ADDRESS', d.limits.imConnectionsPerAddress),
     },

@@ -46,6 +46,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       smsWrongTriesPerAddressDaily: 10_000,
       unpaidOrdersPerMember: 10_000,
       unpaidRoomsPerHotelNight: 10_000,
+      unpaidRoomNightsPerMember: 10_000,
       uploadsPerAddressDaily: 10_000,
       imConnectionsPerAddress: 10_000,
     },

@@ -13,6 +13,8 @@ let tokenB: string
 
 beforeAll(async () => {
   t = await startTestServer({
+    // A holds many unpaid exchanges, one per case.
+    limits: { unpaidOrdersPerMember: 1000 },
     observeParams: (endpoint, field) => {
       if (!reads.has(endpoint)) reads.set(endpoint, new Set())
       reads.get(endpoint)!.add(field)

@@ -9,7 +9,7 @@ import { records, type Owner, type RecordId } from './crossUserCases'
 let t: TestServer
 let a: Owner
 beforeAll(async () => {
-  t = await startTestServer({ limits: { unpaidOrdersPerMember: 1000, unpaidRoomsPerHotelNight: 1000 } })
+  t = await startTestServer({ limits: { unpaidOrdersPerMember: 1000, unpaidRoomsPerHotelNight: 1000, unpaidRoomNightsPerMember: 1000 } })
   a = { t, mobile: '13800000001', token: await t.signIn('13800000001') }
 })
 afterAll(() => t.close())

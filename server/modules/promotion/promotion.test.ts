@@ -8,7 +8,7 @@ import { parseYuan } from './earnings'
 let t: TestServer
 let promoter: string
 beforeEach(async () => {
-  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 } })
+  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6, unpaidRoomNightsPerMember: 1e6 } })
   promoter = await t.signIn(PROMOTER)
 })
 afterEach(() => t.close())
