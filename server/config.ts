@@ -75,6 +75,8 @@ export interface Limits {
   imRateWindowMs: number
   /** Largest message (its JSON) an IM user may send. */
   imMessageBytes: number
+  /** Bytes that may wait to be sent to one IM connection: a client that stops reading is dropped past them. */
+  imSendBufferBytes: number
   /** Open IM connections per user, and per client address (signed in or not). */
   imConnectionsPerUser: number
   imConnectionsPerAddress: number
@@ -107,6 +109,7 @@ export const defaultLimits: Limits = {
   imMessagesPerWindow: 20,
   imRateWindowMs: 10_000,
   imMessageBytes: 8 * 1024,
+  imSendBufferBytes: 1024 * 1024,
   imConnectionsPerUser: 5,
   imConnectionsPerAddress: 20,
   uploadsPerAddressDaily: 60,

@@ -1,0 +1,111 @@
+// The IM service attacked over its WebSocket as a hostile member would: frame floods from many
+// connections while a normal client works, a client that stops reading, malformed and nested
+// frames, and quotes that put words in another member's mouth.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Limits } from '../config'
+import { memberByMobile } from '../modules/account/members'
+import { startTestServer, type TestServer } from '../testing'
+import { rawImConnect, type RawImClient } from '../im/testing'
+import { CLOSE_FLOOD } from '../im/gateway'
+import { figure, percentile, scaled } from './scale'
+
+let t: TestServer
+afterEach(() => t?.close())
+const imUrl = () => t.url.replace(/^http/, 'ws') + '/im'
+const start = (limits: Partial<Limits> = {}, logs = false) => startTestServer({ limits, logs }).then((s) => (t = s))
+
+async function member(mobile: string) {
+  return { id: String(memberByMobile(t.db, mobile)?.id ?? ''), token: await t.signIn(mobile) }
+}
+/** A member of its own, signed in (the number is new: the sign-in makes the member). */
+async function newMember(i: number) {
+  const mobile = `135${String(i).padStart(8, '0')}`
+  const token = await t.signIn(mobile)
+  return { id: String(memberByMobile(t.db, mobile)!.id), token }
+}
+let sent = 0
+const text = (to: string, body: string) => ({
+  message: { messageId: `atk-${++sent}-${Math.random().toString(36).slice(2, 10)}`, type: 'text', to: { id: to, type: 'p2p' as const }, payload: { text: body } },
+})
+
+describe('a frame flood', () => {
+  it('cuts the flooding connections and bounds what they are answered, while a normal client goes on', async () => {
+    await start({ imConnectionsPerAddress: 100, smsPerAddressHourly: 100 })
+    // The first measurement: 8 users × 5 connections, 800,000 tiny frames in all.
+    const perConnection = scaled(2_000, 20_000)
+    const flooders = await Promise.all(Array.from({ length: 8 }, (_, i) => newMember(i)))
+    const normal = await member('13800000001')
+    const conns: RawImClient[] = []
+    for (const f of flooders) for (let c = 0; c < 5; c++) conns.push(await rawImConnect(imUrl(), { token: f.token, userId: f.id }))
+    const client = await rawImConnect(imUrl(), { token: normal.token, userId: normal.id })
+    let answered = 0
+    for (const c of conns) c.socket.on('message', () => answered++)
+
+    const frame = (i: number) => `{"id":${i + 2},"op":"markRead","args":{"id":"1","type":"p2p"}}`
+    const flood = conns.map((c) => {
+      for (let i = 0; i < perConnection && c.socket.readyState === c.socket.OPEN; i++) c.socket.send(frame(i))
+      return c.closed
+    })
+    const imMs: number[] = []
+    const httpMs: number[] = []
+    for (let i = 0; i < 40; i++) {
+      let at = performance.now()
+      expect((await client.request('conversations', {})).ok).toBe(true)
+      imMs.push(performance.now() - at)
+      at = performance.now()
+      expect((await t.post('getUserInfo', {}, normal.token)).code).toBe(200)
+      httpMs.push(performance.now() - at)
+    }
+    const closes = await Promise.all(flood)
+    figure(`normal client's IM p99 during ${perConnection * conns.length} flood frames, ms`, percentile(imMs, 99).toFixed(1))
+    figure(`normal client's HTTP p99 during the flood, ms`, percentile(httpMs, 99).toFixed(1))
+    figure('frames answered to the flooders', answered)
+    expect(closes.every((c) => c.code === CLOSE_FLOOD)).toBe(true)
+    // Each user is answered at most its limit twice over in the window, plus what was queued.
+    const { imRequestsPerWindow } = t.server.config.limits
+    expect(answered).toBeLessThanOrEqual(flooders.length * (2 * imRequestsPerWindow + 5 * 64 + 5))
+    expect(client.socket.readyState).toBe(client.socket.OPEN)
+    await client.close()
+  })
+})
+
+describe('a client that stops reading', () => {
+  it('is dropped once what waits for it passes the byte limit, instead of growing the server', async () => {
+    await start({ imSendBufferBytes: 256 * 1024, imRequestsPerWindow: 1000, imMessagesPerWindow: 100 })
+    const [a, b] = [await member('13800000001'), await member('13800000002')]
+    const writer = await rawImConnect(imUrl(), { token: b.token, userId: b.id })
+    for (let i = 0; i < 20; i++) expect((await writer.request('send', text(a.id, 'x'.repeat(4000)))).ok).toBe(true)
+    const reader = await rawImConnect(imUrl(), { token: a.token, userId: a.id })
+    // It stops reading, and asks for a long history over and over: about 80 KB an answer.
+    ;(reader.socket as unknown as { _socket: { pause(): void } })._socket.pause()
+    const asks = scaled(60, 600)
+    for (let i = 0; i < asks; i++) reader.socket.send(JSON.stringify({ id: 1000 + i, op: 'history', args: { id: b.id, type: 'p2p', limit: 20 } }))
+    await new Promise((r) => setTimeout(r, 1500))
+    ;(reader.socket as unknown as { _socket: { resume(): void } })._socket.resume()
+    const closed = await reader.closed
+    expect(closed.code).toBe(1006)
+    // The writer is not touched.
+    expect((await writer.request('conversations', {})).ok).toBe(true)
+    await writer.close()
+  })
+})
+
+describe('frames no client sends', () => {
+  it.each([
+    { case: 'nested 60 KB deep', frame: `{"id":7,"op":"send","args":{"message":${'['.repeat(30_000)}${']'.repeat(30_000)}}}` },
+    { case: 'nested in a payload', frame: JSON.stringify({ id: 7, op: 'send', args: { message: { payload: JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40)) } } }) },
+    { case: 'not JSON', frame: '{"id":7,"op":' },
+    { case: 'a list', frame: '[1,2,3]' },
+    { case: 'no op', frame: '{"id":7}' },
+  ])('are answered as bad requests, logged without a stack, and leave the connection working: $case', async ({ frame }) => {
+    await start({}, true)
+    const a = await member('13800000001')
+    const im = await rawImConnect(imUrl(), { token: a.token, userId: a.id })
+    const answer = new Promise<{ ok: boolean; code: string }>((resolve) => im.socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))))
+    im.socket.send(frame)
+    expect(await answer).toMatchObject({ ok: false, code: 'bad_request' })
+    expect((await im.request('conversations', {})).ok).toBe(true)
+    expect(t.logs.filter((l) => l.includes('"stack"'))).toEqual([])
+    await im.close()
+  })
+})
