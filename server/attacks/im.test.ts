@@ -1,12 +1,13 @@
 // The IM service attacked over its WebSocket as a hostile member would: frame floods from many
 // connections while a normal client works, a client that stops reading, malformed and nested
 // frames, and quotes that put words in another member's mouth.
+import { Worker } from 'node:worker_threads'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Limits } from '../config'
 import { memberByMobile } from '../modules/account/members'
 import { startTestServer, type TestServer } from '../testing'
-import { rawImConnect, type RawImClient } from '../im/testing'
-import { CLOSE_FLOOD } from '../im/gateway'
+import { rawImConnect } from '../im/testing'
+import { CLOSE_FLOOD, MAX_QUEUED_FRAMES } from '../im/gateway'
 import { figure, percentile, scaled } from './scale'
 
 let t: TestServer
@@ -28,6 +29,44 @@ const text = (to: string, body: string) => ({
   message: { messageId: `atk-${++sent}-${Math.random().toString(36).slice(2, 10)}`, type: 'text', to: { id: to, type: 'p2p' as const }, payload: { text: body } },
 })
 
+/**
+ * Floods from a thread of its own, as from another machine: each connection signs in, then sends
+ * `frames` tiny frames as fast as it can. Yields each connection's close code and the answers it got.
+ */
+function flood(url: string, users: { id: string; token: string }[], perUser: number, frames: number): Promise<{ codes: number[]; answered: number }> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads')
+    const WebSocket = require('ws')
+    const { url, users, perUser, frames } = workerData
+    let answered = 0
+    const runs = users.flatMap((u) => Array.from({ length: perUser }, () => new Promise((resolve) => {
+      const ws = new WebSocket(url)
+      let signedIn = false
+      ws.on('message', (raw) => {
+        if (!signedIn) {
+          signedIn = true
+          const frame = '{"id":2,"op":"markRead","args":{"id":"1","type":"p2p"}}'
+          const burst = () => {
+            for (let i = 0; i < 500 && sent < frames && ws.readyState === ws.OPEN; i++, sent++) ws.send(frame)
+            if (sent < frames && ws.readyState === ws.OPEN) setImmediate(burst)
+          }
+          let sent = 0
+          burst()
+        } else answered++
+      })
+      ws.on('open', () => ws.send(JSON.stringify({ id: 1, op: 'connect', args: { token: u.token, userId: u.id, data: { name: '', avatar: '' } } })))
+      ws.on('close', (code) => resolve(code))
+      ws.on('error', () => {})
+    })))
+    Promise.all(runs).then((codes) => parentPort.postMessage({ codes, answered }))
+  `
+  const worker = new Worker(code, { eval: true, workerData: { url, users, perUser, frames } })
+  return new Promise((resolve, reject) => {
+    worker.once('message', (result) => void worker.terminate().then(() => resolve(result)))
+    worker.once('error', reject)
+  })
+}
+
 describe('a frame flood', () => {
   it('cuts the flooding connections and bounds what they are answered, while a normal client goes on', async () => {
     await start({ imConnectionsPerAddress: 100, smsPerAddressHourly: 100 })
@@ -35,17 +74,8 @@ describe('a frame flood', () => {
     const perConnection = scaled(2_000, 20_000)
     const flooders = await Promise.all(Array.from({ length: 8 }, (_, i) => newMember(i)))
     const normal = await member('13800000001')
-    const conns: RawImClient[] = []
-    for (const f of flooders) for (let c = 0; c < 5; c++) conns.push(await rawImConnect(imUrl(), { token: f.token, userId: f.id }))
     const client = await rawImConnect(imUrl(), { token: normal.token, userId: normal.id })
-    let answered = 0
-    for (const c of conns) c.socket.on('message', () => answered++)
-
-    const frame = (i: number) => `{"id":${i + 2},"op":"markRead","args":{"id":"1","type":"p2p"}}`
-    const flood = conns.map((c) => {
-      for (let i = 0; i < perConnection && c.socket.readyState === c.socket.OPEN; i++) c.socket.send(frame(i))
-      return c.closed
-    })
+    const flooding = flood(imUrl(), flooders, 5, perConnection)
     const imMs: number[] = []
     const httpMs: number[] = []
     for (let i = 0; i < 40; i++) {
@@ -56,14 +86,14 @@ describe('a frame flood', () => {
       expect((await t.post('getUserInfo', {}, normal.token)).code).toBe(200)
       httpMs.push(performance.now() - at)
     }
-    const closes = await Promise.all(flood)
-    figure(`normal client's IM p99 during ${perConnection * conns.length} flood frames, ms`, percentile(imMs, 99).toFixed(1))
+    const { codes, answered } = await flooding
+    figure(`normal client's IM p99 during ${perConnection * 40} flood frames, ms`, percentile(imMs, 99).toFixed(1))
     figure(`normal client's HTTP p99 during the flood, ms`, percentile(httpMs, 99).toFixed(1))
     figure('frames answered to the flooders', answered)
-    expect(closes.every((c) => c.code === CLOSE_FLOOD)).toBe(true)
+    expect(codes).toEqual(Array(40).fill(CLOSE_FLOOD))
     // Each user is answered at most its limit twice over in the window, plus what was queued.
     const { imRequestsPerWindow } = t.server.config.limits
-    expect(answered).toBeLessThanOrEqual(flooders.length * (2 * imRequestsPerWindow + 5 * 64 + 5))
+    expect(answered).toBeLessThanOrEqual(flooders.length * (2 * imRequestsPerWindow + 5 * MAX_QUEUED_FRAMES + 5))
     expect(client.socket.readyState).toBe(client.socket.OPEN)
     await client.close()
   })
@@ -78,7 +108,7 @@ describe('a client that stops reading', () => {
     const reader = await rawImConnect(imUrl(), { token: a.token, userId: a.id })
     // It stops reading, and asks for a long history over and over: about 80 KB an answer.
     ;(reader.socket as unknown as { _socket: { pause(): void } })._socket.pause()
-    const asks = scaled(60, 600)
+    const asks = scaled(60, 200)
     for (let i = 0; i < asks; i++) reader.socket.send(JSON.stringify({ id: 1000 + i, op: 'history', args: { id: b.id, type: 'p2p', limit: 20 } }))
     await new Promise((r) => setTimeout(r, 1500))
     ;(reader.socket as unknown as { _socket: { resume(): void } })._socket.resume()

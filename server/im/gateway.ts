@@ -72,8 +72,8 @@ export const CLOSE_BAD_FRAME = 4400
 export const CLOSE_REPLACED = 4409
 /** The connection sent far more than its limits allow, or more than it waits for answers to: cut. */
 export const CLOSE_FLOOD = 4429
-/** Frames one connection may have waiting for their answers; one more cuts it. */
-export const MAX_QUEUED_FRAMES = 64
+/** Frames one connection may have waiting for their answers (more than a user may send in a window, twice over); one more cuts it. */
+export const MAX_QUEUED_FRAMES = 256
 /** Deepest nesting of arrays and objects a frame may have; deeper ones are refused unread. */
 export const MAX_FRAME_DEPTH = 16
 
