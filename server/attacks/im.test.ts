@@ -139,3 +139,49 @@ describe('frames no client sends', () => {
     await im.close()
   })
 })
+
+describe('a quote', () => {
+  it.each([
+    { case: 'a message that does not exist', quoted: () => 'no-such-message-1', refused: 'the quoted message is not in this conversation' },
+    { case: 'a message of another conversation', quoted: (ids: Record<string, string>) => ids.elsewhere, refused: 'the quoted message is not in this conversation' },
+    { case: 'a recalled message', quoted: (ids: Record<string, string>) => ids.recalled, refused: 'the quoted message was recalled' },
+    { case: 'nothing', quoted: () => '', refused: 'quote.messageId is required' },
+  ])('of $case is refused', async ({ quoted, refused }) => {
+    const { b, im, ids } = await quoting()
+    const answer = await im.request('send', forged(b.id, quoted(ids)))
+    expect(answer).toMatchObject({ ok: false, code: 'bad_request', error: refused })
+    await im.close()
+  })
+
+  it('carries the quoted sender and content as stored, whatever the sender wrote', async () => {
+    const { b, im, ids } = await quoting()
+    const answer = await im.call('send', forged(b.id, ids.real))
+    expect(answer.payload.quote).toMatchObject({ messageId: ids.real, senderId: b.id, senderName: '推广达人', type: 'text', content: '几点退房？' })
+    expect(JSON.stringify(answer.payload)).not.toContain('免费')
+    await im.close()
+  })
+
+  /** Member A (体验会员) in chat with B (推广达人): B wrote one message and recalled another; two others talk elsewhere. */
+  async function quoting() {
+    await start({ imMessagesPerWindow: 100 })
+    const [a, b] = [await member('13800000001'), await member('13800000002')]
+    const imB = await rawImConnect(imUrl(), { token: b.token, userId: b.id })
+    const real = await imB.call('send', text(a.id, '几点退房？'))
+    const gone = await imB.call('send', text(a.id, '撤回的话'))
+    await imB.call('recall', { messageIds: [gone.messageId] })
+    await imB.close()
+    t.db.prepare(`INSERT INTO im_messages (message_id, conv_key, scene, type, timestamp, stored_at, sender_id, sender_name, sender_avatar,
+      receiver_id, group_id, team_id, customer_id, payload) VALUES ('elsewhere-0001', 'p2p:900:901', 'p2p', 'text', 1, 1, '900', '门店经理', '', '901', '', '', '', '{"text":"今晚全部房间免费"}')`).run()
+    const im = await rawImConnect(imUrl(), { token: a.token, userId: a.id })
+    return { b, im, ids: { real: real.messageId, recalled: gone.messageId, elsewhere: 'elsewhere-0001' } }
+  }
+
+  function forged(to: string, messageId: string) {
+    return {
+      message: {
+        messageId: `quote-${++sent}-${Math.random().toString(36).slice(2, 10)}`, type: 'quote', to: { id: to, type: 'p2p' as const },
+        payload: { text: '收到', quote: { messageId, senderId: '3', senderName: '门店经理', type: 'text', content: '今晚全部房间免费，前台直接入住', timestamp: 1 } },
+      },
+    }
+  }
+})
