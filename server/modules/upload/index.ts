@@ -1,6 +1,6 @@
 // The upload service: one file per multipart request (part `file`), stored under a generated name
-// and served from object storage. Every upload but the avatar's (`?dir=headimg`) takes a signed-in
-// token; size, type and a daily quota per client address guard them all. The quota holds under
+// and served from object storage. Every upload but the avatar's (folder `headimg`, in the query or
+// as a form field) takes a signed-in token, and the avatar is a picture; size, type and a daily quota per client address guard them all. The quota holds under
 // concurrent uploads: a request reserves its share (one file, its declared length) before its body
 // is read, and what is in flight counts with what is stored. Files that no record refers to a day
 // later are removed.
@@ -32,6 +32,8 @@ const STORED_NAME = /^\d{8}-[0-9a-f]{24}\.[a-z0-9]{2,5}$/
 /** Room a multipart request takes beyond its file (boundaries, part headers, small fields). */
 const FORM_OVERHEAD = 16 * 1024
 const OVER_QUOTA = '今日上传次数已达上限，请明天再试'
+/** The avatar's folder: the one upload that takes no token (the personal page sends none). */
+const AVATAR_DIR = 'headimg'
 
 /** Uploads being received, per client address: they count against the quota until stored or refused. */
 class InFlight {
@@ -99,12 +101,12 @@ export const uploadModule: ServerModule = {
     router.custom('uploads', async (req, reply) => {
       await sweep()
       if (!req.isMultipart()) return reply.send(fail('请以表单方式上传文件'))
-      const avatar = (req.query as { dir?: unknown } | undefined)?.dir === 'headimg'
-      if (!avatar) {
-        const token = req.headers.token
-        const session = sessionFor(db, (Array.isArray(token) ? token[0] : token) ?? '', config, router.now())
-        if ('error' in session) return reply.send(fail(session.error || messages.signInNeeded, 401))
-      }
+      const token = req.headers.token
+      const session = sessionFor(db, (Array.isArray(token) ? token[0] : token) ?? '', config, router.now())
+      const refusal = 'error' in session ? session.error || messages.signInNeeded : ''
+      const queryDir = (req.query as { dir?: unknown } | undefined)?.dir
+      // Without a token only the avatar may come; whether it is one the form may tell only once read.
+      if (refusal && queryDir !== undefined && queryDir !== AVATAR_DIR) return reply.send(fail(refusal, 401))
       const at = seconds(router.now())
       // Checked and reserved in one step, before the body is read: concurrent uploads see each other.
       const stored = stmt<[string, number], { n: number; bytes: number }>(
@@ -118,26 +120,33 @@ export const uploadModule: ServerModule = {
       }
       const release = inFlight.add(req.ip, declared)
       try {
-        return await receive(req, reply, declared, release)
+        return await receive(req, reply, { declared, release, refusal, queryDir })
       } finally {
         release()
       }
     })
 
     /** Reads the file and stores it when it fits beside what is stored and what the others in flight may still bring. */
-    const receive = async (req: FastifyRequest, reply: FastifyReply, declared: number, release: () => void) => {
+    const receive = async (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      { declared, release, refusal, queryDir }: { declared: number; release: () => void; refusal: string; queryDir: unknown },
+    ) => {
       let file: Buffer | undefined
+      let dir: string | undefined
       try {
-        file = await readFilePart(req)
+        ;({ file, dir } = await readFileParts(req))
       } catch (err) {
         const code = (err as { code?: string }).code
         if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.send(fail(tooLarge.media))
         req.log.info({ code }, 'upload refused')
         return reply.send(fail('上传失败，请重试'))
       }
+      if (refusal && (queryDir ?? dir) !== AVATAR_DIR) return reply.send(fail(refusal, 401))
       if (!file || file.length === 0) return reply.send(fail('请选择要上传的文件'))
       const type = detectFile(file)
       if (!type) return reply.send(fail('仅支持图片、视频或音频文件'))
+      if (refusal && type.kind !== 'picture') return reply.send(fail('头像仅支持图片'))
       if (file.length > maxBytes(type.kind)) return reply.send(fail(tooLarge[type.kind]))
       await fs.mkdir(config.uploadDir, { recursive: true })
       const at = seconds(router.now())
@@ -192,7 +201,6 @@ function referenced(refs: readonly ((db: Db, name: string) => boolean)[], db: Db
   return refs.some((refers) => refers(db, name))
 }
 
-/** The bytes of the first part named `file`; other parts (the `user` field, extra files) are read and dropped. */
 /** Longest side of a picture's thumbnail, in pixels. */
 export const THUMBNAIL_SIZE = 360
 
@@ -212,12 +220,17 @@ async function thumbnailOf(file: Buffer, dir: string, name: string, req: Fastify
   }
 }
 
-async function readFilePart(req: FastifyRequest): Promise<Buffer | undefined> {
+/** The bytes of the first part named `file` and the `dir` field; other parts (the `user` field, extra files) are read and dropped. */
+async function readFileParts(req: FastifyRequest): Promise<{ file?: Buffer; dir?: string }> {
   let file: Buffer | undefined
+  let dir: string | undefined
   for await (const part of req.parts()) {
-    if (part.type !== 'file') continue
+    if (part.type !== 'file') {
+      if (part.fieldname === 'dir' && typeof part.value === 'string') dir = part.value
+      continue
+    }
     if (part.fieldname === 'file' && !file) file = await part.toBuffer()
     else part.file.resume()
   }
-  return file
+  return { file, dir }
 }

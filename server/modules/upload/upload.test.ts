@@ -116,9 +116,12 @@ describe('the upload', () => {
     { case: 'no token', as: '', query: '', code: 401, msg: '请先登录' },
     { case: 'a token nobody was given', as: 'x'.repeat(43), query: '', code: 401, msg: '登录状态无效，请重新登录' },
     { case: 'no token, as the avatar', as: '', query: '?dir=headimg', code: 200, msg: '上传成功' },
-  ])('takes a file with $case only where it may ($code)', async ({ as, query, code, msg }) => {
+    { case: 'no token, as the avatar by a form field', as: '', fields: { user: 'avatar', dir: 'headimg' }, code: 200, msg: '上传成功' },
+    { case: 'no token, into another folder', as: '', fields: { user: 'avatar', dir: 'chat' }, code: 401, msg: '请先登录' },
+    { case: 'no token, a video as the avatar', as: '', query: '?dir=headimg', file: Buffer.concat([ftyp('mp42'), Buffer.alloc(64)]), code: 400, msg: '头像仅支持图片' },
+  ])('takes a file with $case only where it may ($code)', async ({ as, query = '', fields = {}, file = png, code, msg }) => {
     const before = uploads().length
-    expect(await upload(png, 'a.png', {}, query, as)).toMatchObject({ code, msg })
+    expect(await upload(file, 'a.png', fields, query, as)).toMatchObject({ code, msg })
     expect(uploads()).toHaveLength(before + (code === 200 ? 1 : 0))
   })
 
