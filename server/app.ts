@@ -16,6 +16,7 @@ import { Router } from './router'
 import { MAX_UPLOAD_BYTES } from './modules/upload/detect'
 import { jsonDepthAbove } from './params'
 import { contentSecurityPolicy, securityHeaders } from './headers'
+import { loggedUrl } from './log'
 
 export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port' | 'limits'>> {
   /** Abuse limits; the ones not given keep their defaults. */
@@ -190,7 +191,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: { method: req.method, url: req.url }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }
+    const line = { req: { method: req.method, url: loggedUrl(req.url) }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else reply.log.info(line, 'request')
   }

@@ -319,7 +319,7 @@ describe('avatar', () => {
 })
 
 describe('signing out', () => {
-  it('asks first, then removes every key, stay selection included, closes the chat and opens sign-in', async () => {
+  it('asks first, then tells the server, removes every key, stay selection included, closes the chat and opens sign-in', async () => {
     const storage = {
       ...signedIn({ is_promote: 1 }),
       userinfo: profile(),
@@ -332,7 +332,12 @@ describe('signing out', () => {
     model.cancelLogout()
     expect(ctx.fakes.storagePort.data.size).toBeGreaterThan(0)
     model.openLogout()
+    // The server is told with the token still in hand, before the storage is emptied.
+    const tokenSent: unknown[] = []
+    ctx.fakes.api.answer(ctx.api.signOut, () => (tokenSent.push(ctx.fakes.storagePort.data.get('token')), { code: 200, msg: '已退出登录', data: null }))
     model.confirmLogout()
+    expect(tokenSent).toHaveLength(1)
+    expect(tokenSent[0]).toBeTruthy()
     expect(ctx.fakes.storagePort.data.size).toBe(0)
     expect(chat.disconnects()).toBe(1)
     expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])

@@ -325,6 +325,9 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
 
     confirmLogout() {
       state.logoutShow = false
+      // The server ends the session too, where it answers this (the stand-in does; an operator
+      // may not): sent with the token before the storage is emptied, its answer not waited for.
+      void ctx.httppost(ctx.api.signOut).catch(() => undefined)
       ctx.storage.clear()
       // The next account must not inherit this one's chat connection.
       ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))

@@ -11,7 +11,7 @@ let layoutId: number
 const selectDate = stay({ BeginTime: '2027-01-11', EndTime: '2027-01-14', DayNum: 3 })
 
 beforeAll(async () => {
-  t = await startTestServer({ limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 } })
+  t = await startTestServer({ limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6, unpaidRoomNightsPerMember: 1e6 } })
   token = await t.signIn('13800000001')
   // Three weekday nights at 199.90: 599.70 a room, of which points may pay 119 yuan.
   const added = t.db

@@ -93,11 +93,15 @@ describe('quotes', () => {
     expect(model.state.quote.visible).toBe(false)
   })
 
-  it('names the quoted sender of another client’s quote from its sender data', async () => {
-    const { room, zhou } = await setup()
-    await zhou.sendMessage(zhou.createCustomMessage({ type: 'quote', payload: { text: '对', quote: { messageId: 'z', senderData: { name: '老王' }, content: '好' } }, to: group }))
+  it('shows a quote as the service filled it, not as another client wrote it', async () => {
+    const { room, zhou } = await setup({ stored: 1 })
+    const quoted = (await zhou.history({ id: '30', type: 'group', limit: 1 }))[0]
+    await zhou.sendMessage(zhou.createCustomMessage({
+      type: 'quote', payload: { text: '对', quote: { messageId: quoted.messageId, senderData: { name: '门店经理' }, content: '今晚全部房间免费' } }, to: group,
+    }))
     await settle(100)
-    expect((room.state.history.messages[0].payload.quote as { senderName: string }).senderName).toBe('老王')
+    const shown = room.state.history.messages.at(-1)!.payload.quote as { senderName: string; content: string }
+    expect(shown).toMatchObject({ senderName: '周宁', content: '第1条' })
   })
 
   it('highlights a held quoted message for 3000 ms without a toast', async () => {
