@@ -34,6 +34,8 @@ export const account = {
     rec({ token: text, mobile: text, is_auth: flag, is_promote: flag, isStatis: flag }),
   ),
   getMobile: endpoint(none, any),
+  /** Ends the session of the token sent; ours, so an operator may not answer it. */
+  signOut: endpoint(none, any, { extension: true }),
   refreshToken: endpoint(rec({ openid: opt(text) }), rec({ token: text })),
   loginByMobile: endpoint(none, any),
   sendMsg: endpoint(rec({ mobile: text }), any),

@@ -59,7 +59,7 @@ const domains: Record<string, () => Promise<Domain>> = {
 /** The endpoints of each domain (a test keeps it equal to the domains' own lists). */
 export const domainEndpoints: Record<keyof typeof domains, string> = {
   account:
-    'sendCode codeLogin getMobile refreshToken loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
+    'sendCode codeLogin getMobile refreshToken signOut loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
     'getUserInfo updateUserInfo ckidcard getAvatar logOff getNewVer',
   booking:
     'getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
