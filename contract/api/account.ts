@@ -46,8 +46,6 @@ export const account = {
     any,
   ),
   ckidcard: endpoint(rec({ name: text, idcard: text }), any),
-  /** The default avatar's address. */
-  getAvatar: endpoint(none, text),
   logOff: endpoint(none, any),
   getNewVer: endpoint(rec({ type: text }), rec({ num: num, name: opt(text), url: text })),
 } satisfies Partial<Record<EndpointName, EndpointSchema>>
