@@ -35,6 +35,8 @@ export const account = {
   ),
   getMobile: endpoint(none, any),
   refreshToken: endpoint(rec({ openid: opt(text) }), rec({ token: text })),
+  /** Ours: ends the session of the token sent. */
+  signOut: endpoint(none, any, { extension: true }),
   loginByMobile: endpoint(none, any),
   sendMsg: endpoint(rec({ mobile: text }), any),
   existMobile: endpoint(none, any),

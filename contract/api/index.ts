@@ -60,7 +60,7 @@ const domains: Record<string, () => Promise<Domain>> = {
 export const domainEndpoints: Record<keyof typeof domains, string> = {
   account:
     'sendCode codeLogin getMobile refreshToken loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
-    'getUserInfo updateUserInfo ckidcard logOff getNewVer',
+    'getUserInfo updateUserInfo ckidcard logOff getNewVer signOut',
   booking:
     'getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
     'getDetailByLogin getPrice getPriceByLogin getRangePrice getRangePriceLogin getTopic createOrder ' +
