@@ -83,7 +83,7 @@ export interface AppContext extends ContextExtensions {
   share: SharePort
   im: ImClientPort
   /** Whether the operator answers an endpoint of ours beyond its table; asked once per app. */
-  apiExtensions: ExtensionProbe
+  extensions: ExtensionProbe
   poster: PosterPainterPort
   chart: ChartPort
   log: Logger

@@ -30,8 +30,6 @@ export interface PagedListOptions<T> {
    * than load this list (stops the pull-down, updates a shared footer). By default `retry()`.
    */
   retry?: () => unknown
-  /** An empty list is shown as nothing at all, not as the empty state (default: it has one). */
-  noEmptyState?: boolean
 }
 
 export interface PagedListState<T> extends ScreenLoad {
@@ -61,7 +59,7 @@ export class PagedList<T> {
 
   constructor(options: PagedListOptions<T>) {
     this.options = options
-    const states = () => screenStates(state, state.list.length > 0, !options.noEmptyState)
+    const states = () => screenStates(state, state.list.length > 0, true)
     const state = reactive({
       page: 1, list: [] as T[], status: 'loadmore' as LoadMoreStatus, loading: false, loaded: false, networkError: false,
       get firstLoad() { return states().firstLoad },

@@ -34,9 +34,9 @@ export const account = {
     rec({ token: text, mobile: text, is_auth: flag, is_promote: flag, isStatis: flag }),
   ),
   getMobile: endpoint(none, any),
-  /** Ends the session of the token sent; ours, so an operator may not answer it. */
-  signOut: endpoint(none, any, { extension: true }),
   refreshToken: endpoint(rec({ openid: opt(text) }), rec({ token: text })),
+  /** Ours: ends the session of the token sent. */
+  signOut: endpoint(none, any, { extension: true }),
   loginByMobile: endpoint(none, any),
   sendMsg: endpoint(rec({ mobile: text }), any),
   existMobile: endpoint(none, any),
@@ -48,8 +48,6 @@ export const account = {
     any,
   ),
   ckidcard: endpoint(rec({ name: text, idcard: text }), any),
-  /** The default avatar's address. */
-  getAvatar: endpoint(none, text),
   logOff: endpoint(none, any),
   getNewVer: endpoint(rec({ type: text }), rec({ num: num, name: opt(text), url: text })),
 } satisfies Partial<Record<EndpointName, EndpointSchema>>

@@ -359,7 +359,7 @@ export interface TestContextOptions {
   systemInfo?: Partial<SystemInfo>
   providers?: string[]
   /** The endpoints of ours the fake operator answers; all of them by default, as the stand-in does. */
-  apiExtensions?: readonly EndpointName[]
+  extensions?: readonly EndpointName[]
 }
 
 /** The extension probe of a fake operator that answers `answered`; records what was asked. */
@@ -393,7 +393,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
   const uploads: string[] = []
   const offline = disconnectedIm()
-  const apiExtensions = fakeExtensions(options.apiExtensions)
+  const extensions = fakeExtensions(options.extensions)
   const ctx = {
     settings,
     storage,
@@ -412,7 +412,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     share,
     im: options.im ?? offline,
     chat: createChatState(),
-    apiExtensions,
+    extensions,
     poster,
     chart,
     log: { info: () => {}, warn: () => {}, error: () => {} },
@@ -422,7 +422,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   } satisfies ScreenContext
   return Object.assign(ctx, {
     fakes: {
-      storagePort, dialog, nav, api, apiExtensions, bridge, payment, share, poster, chart, screen, uploads,
+      storagePort, dialog, nav, api, extensions, bridge, payment, share, poster, chart, screen, uploads,
       /** Subscriptions to the context's own IM client not released yet (0 with an IM client of the test's). */
       imListeners: () => (options.im ? 0 : offline.live()),
     },

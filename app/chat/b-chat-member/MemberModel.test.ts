@@ -8,7 +8,7 @@ import { createMemberModel } from './MemberModel'
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function members(options: { auth: boolean; notice: string | null; count?: number; extensions?: readonly EndpointName[] }) {
-  const ctx = createTestContext({ route: 'pagesB/chat/member', apiExtensions: options.extensions })
+  const ctx = createTestContext({ route: 'pagesB/chat/member', extensions: options.extensions })
   ctx.fakes.api.ok(endpoints.groupUser, Array.from({ length: options.count ?? 30 }, (_, i) => ({ user_id: i + 1, member_name: `成员${i + 1}`, member_headimg: '' })))
   ctx.fakes.api.ok(endpoints.groupa, options.auth)
   ctx.fakes.api.ok(endpoints.getTopNotice, options.notice === null ? null : { content: options.notice })
@@ -56,7 +56,7 @@ describe('members and notice', () => {
   ])('offers 邀请好友入群 only where the operator answers applyGroup ($answered)', async ({ answered, offered }) => {
     const { ctx, model } = members({ auth: false, notice: null, extensions: answered })
     await flush()
-    expect(ctx.fakes.apiExtensions.asked).toEqual(['applyGroup'])
+    expect(ctx.fakes.extensions.asked).toEqual(['applyGroup'])
     expect(model.state.canInvite).toBe(offered)
   })
 

@@ -72,7 +72,7 @@ export function createMemberModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       state.id = query.id ?? ''
       void loadAll()
-      void ctx.apiExtensions.answers('applyGroup').then((yes) => void (state.canInvite = yes))
+      void ctx.extensions.answers('applyGroup').then((yes) => void (state.canInvite = yes))
     },
     onUnload: () => taps.dispose(),
     retry: () => void loadAll(),

@@ -63,7 +63,7 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     isLogin: false,
     found: false,
   })
-  // An activity is what a successful answer holds, titled or not.
+  // An activity is what the answer holds, titled or not.
   const load = createLoadState({ retry: () => fetchDetail(state.isLogin), has: () => state.found })
   const disposables = new Disposables()
 

@@ -51,8 +51,8 @@ export function createEditAddrModel(ctx: ScreenContext) {
         ? ctx.httppost(ctx.api.getAddress, { id: query.id }).then((a) => {
           if (a.code === 200 && a.data) {
             const { area, ...rest } = a.data
-            state.addressInfo = { ...rest, is_default: rest.is_default === 1 }
-            state.areaText = area
+            state.addressInfo = { ...emptyForm(), ...rest, is_default: rest.is_default === 1 }
+            state.areaText = area ?? ''
           }
           return a
         })

@@ -65,10 +65,11 @@ describe('paging the room types', () => {
   })
 
   it('shows no empty state and no load-more for a promoter with nothing to promote', async () => {
-    const { api, rooms, open } = setup()
+    const { api, model, rooms, open } = setup()
     api.ok(ROOMS, [])
     await open()
-    expect(rooms).toMatchObject({ empty: false, firstLoad: false, failed: false, list: [] })
+    expect(rooms.list).toEqual([])
+    expect(model.roomsShown).toMatchObject({ empty: false, firstLoad: false, failed: false })
   })
 
   it('pull-down reloads page 1 only, and ends the indicator', async () => {

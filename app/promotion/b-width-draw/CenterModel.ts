@@ -1,5 +1,6 @@
 // The promotion centre: the promoter's earnings and counters, the room types to promote with their
 // rebate (filtered by hotel, paged), and sharing one of them to a chat with the promoter's scene.
+import type { ScreenLoad } from '@/core/screen-state/loadState'
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
@@ -20,8 +21,6 @@ export function createCenterModel(ctx: ScreenContext) {
     limit: ROOM_PAGE_SIZE,
     variant: 'footer',
     params: () => ({ bid: filter.bid }),
-    // A promoter with nothing to promote sees the heading alone.
-    noEmptyState: true,
   })
   const state = reactive({
     /** The earnings record. */
@@ -61,9 +60,20 @@ export function createCenterModel(ctx: ScreenContext) {
     }
   }, 1000)
 
+  /** The rooms' load as the centre shows it: the list, the skeleton or "重试", never an empty state. */
+  const roomsShown: ScreenLoad = {
+    get firstLoad() { return rooms.state.firstLoad },
+    get refreshing() { return rooms.state.refreshing },
+    empty: false,
+    get failed() { return rooms.state.failed },
+    get failedWithRows() { return rooms.state.failedWithRows },
+    retry: () => rooms.state.retry(),
+  }
+
   return {
     state,
     rooms: rooms.state,
+    roomsShown,
     /** The picker's options, as the UI kit's picker takes them. */
     pickerColumns: computed(() => state.columns.map((name, i) => ({ text: name, value: i }))),
 
