@@ -103,7 +103,7 @@ describe('notices and fixed articles', () => {
   afterAll(() => t.close())
 
   it.each([
-    [1, '元旦假期入住提醒'],
+    [1, '夜间到店入住提醒'],
     [5, '用户隐私政策'],
     [6, '用户服务条款'],
   ])('answers article %i with its title, summary, time and body', async (id, title) => {
@@ -188,7 +188,7 @@ describe('activities', () => {
     const id = openActivity(5)
     const d = (await t.post('getActDetail', { act_id: id })).data
     expect(d).toMatchObject({ id, state: 3, al_num: d.num - 5 })
-    expect(d.banners).toHaveLength(3)
+    expect(d.banners).toEqual([d.cover_img ?? expect.stringMatching(/cover-\d+\.png$/)])
     expect(d.time).toMatch(/^\d+月\d+日 19:00-21:00$/)
     expect(d.hotel_name).not.toBe('')
     expect(d.place).not.toBe('')

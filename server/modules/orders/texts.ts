@@ -1,15 +1,18 @@
 // Fixed texts of booking: the order reminders, the room tips and the demo reviews.
 
+/** The hour of the arrival day up to which a booking is cancelled free: the one rule every text states. */
+export const FREE_CANCEL_HOUR = '18'
+
 export const orderReminders = {
   order_remind: '请携带本人有效身份证件到前台办理入住，入住时间14:00以后，离店时间12:00以前。',
-  order_canal: '入住当日18:00前可免费取消，逾期取消将收取首晚房费；未支付订单30分钟后自动取消。',
+  order_canal: `入住当日${FREE_CANCEL_HOUR}:00前可免费取消，逾期取消将收取首晚房费；未支付订单30分钟后自动取消。`,
 }
 
 /** The tip lines of a room type on the order submission. */
 export function roomTips(breakfast: string): string[] {
   return [
     `${breakfast}，入住时间14:00以后，离店时间12:00以前`,
-    '入住当日18:00前可免费取消',
+    `入住当日${FREE_CANCEL_HOUR}:00前可免费取消`,
     '客房全程禁烟，洗漱用品请自备或在服务页购买',
   ]
 }
