@@ -291,6 +291,15 @@ describe('reviews', () => {
     expect((await t.post<any[]>('getMyTopic', { page: 1, limit: 10 }, alice)).data[0]).toMatchObject({ content: '安静干净', user: { name: '体验会员' } })
   })
 
+  it('are listed newest first, the seeded ones among them, on every page', async () => {
+    for (const building_id of [1, 2, 3]) {
+      const times: string[] = []
+      for (const page of [1, 2]) times.push(...(await t.post<any[]>('getTopic', { building_id, page, limit: 2 })).data.map((r) => r.create_time))
+      expect(times.length).toBeGreaterThan(1)
+      expect(times).toEqual([...times].sort().reverse())
+    }
+  })
+
   it('take one of two simultaneous reviews of the same order', async () => {
     const id = await checkedOut()
     const answers = await Promise.all(
