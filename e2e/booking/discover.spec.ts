@@ -26,7 +26,7 @@ function openCalendar(page: Page): Locator {
   return page.locator('.price-calendar').filter({ visible: true })
 }
 
-/** A day of the open calendar; its months run from the one of yesterday (0) on. */
+/** A day of the open calendar; its months run from this one (0) on. */
 function calendarDay(page: Page, month: number, day: number): Locator {
   return openCalendar(page)
     .locator('.van-calendar__month')
