@@ -348,6 +348,8 @@ describe('activities', () => {
     it.each([
       ['a name of 21 characters', { name: '李'.repeat(21) }, '姓名不能超过20个字'],
       ['a room number of 11 characters', { room_name: '1'.repeat(11) }, '房间号有误'],
+      ['a name of emoji', { name: '😀李雷' }, '请输入正确的姓名'],
+      ['a room number of emoji', { room_name: '😀' }, '房间号有误'],
       ['a phone number of 12 digits', { mobile: '139123456789' }, '手机号格式有误！'],
     ])('refuses %s', async (_name, form, msg) => {
       const id = anActivity({})

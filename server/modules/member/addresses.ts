@@ -6,6 +6,7 @@ import type { Params } from '../../params'
 import { MOBILE } from '../account/sms'
 import { seconds } from '../../time'
 import { useCascaderAreaData } from '@vant/area-data'
+import { isPersonName, normalName, PERSON_NAME_MAX } from '@contract/names'
 
 export const addressMigrations = [
   {
@@ -156,14 +157,15 @@ function keepOneDefault(db: Db, memberId: number, rather = 0): void {
 /** Adds (`id` 0) or changes one of the member's addresses; yields its id. */
 export function saveAddress(db: Db, memberId: number, p: Params, now: number): number {
   const id = p.int('id', -1)
-  const trueName = p.text('true_name').trim()
+  const trueName = normalName(p.text('true_name'))
   const mobPhone = p.text('mob_phone').trim()
   const address = p.text('address').trim()
   const areaIds: [number, number, number] = [p.int('area_id_1'), p.int('area_id_2'), p.int('area_id_3')]
   const isDefault = p.int('is_default') === 1 || p.raw.is_default === true
   if (id < 0) throw new ApiError('地址参数有误')
   if (!trueName) throw new ApiError('请输入收件人姓名')
-  if ([...trueName].length > 20) throw new ApiError('收件人姓名不能超过20个字')
+  if ([...trueName].length > PERSON_NAME_MAX) throw new ApiError(`收件人姓名不能超过${PERSON_NAME_MAX}个字`)
+  if (!isPersonName(trueName)) throw new ApiError('请输入正确的收件人姓名')
   if (!MOBILE.test(mobPhone)) throw new ApiError('请输入正确的收件人电话')
   if (!isChain(db, areaIds)) throw new ApiError('请选择所在地区')
   if (!address) throw new ApiError('请输入详细地址')

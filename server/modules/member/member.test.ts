@@ -254,6 +254,8 @@ describe('addresses', () => {
 
   it.each([
     { name: 'no name', change: { true_name: ' ' }, msg: '请输入收件人姓名' },
+    { name: 'a name of emoji', change: { true_name: '😀😀' }, msg: '请输入正确的收件人姓名' },
+    { name: 'a name with digits', change: { true_name: '张3' }, msg: '请输入正确的收件人姓名' },
     { name: 'a bad phone', change: { mob_phone: '12345' }, msg: '请输入正确的收件人电话' },
     { name: 'a district of another city', change: { area_id_3: '320102' }, msg: '请选择所在地区' },
     { name: 'no street', change: { address: '' }, msg: '请输入详细地址' },

@@ -31,6 +31,7 @@ import { addReview, hotelReviews, memberReviews, reviewMigrations, reviewView } 
 import { orderDetail, listOrder, roomRecord, type ListedOrder, type Stay } from './records'
 import { seedBooking } from './seed'
 import { orderReminders } from './texts'
+import { isPersonName, normalName } from '@contract/names'
 
 /** How far ahead a stay may begin. */
 const MAX_DAYS_AHEAD = 180
@@ -222,8 +223,9 @@ function newOrder(db: Db, params: Params, user: Member, now: number) {
   }
   const mobile = params.text('Mobile').trim()
   if (!MOBILE.test(mobile)) throw new ApiError('请正确填写手机号')
-  const name = params.text('Name').trim()
-  if ([...name].length < 2 || [...name].length > 20) throw new ApiError('请正确填写姓名')
+  // The name is matched to an identity card at the front desk.
+  const name = normalName(params.text('Name'))
+  if ([...name].length < 2 || !isPersonName(name)) throw new ApiError('请正确填写姓名')
   const sex = params.int('sex', -1)
   if (sex !== 0 && sex !== 1) throw new ApiError('请选择性别')
   const reachTime = params.text('ReachTime').trim() || arrivalTimes[0]

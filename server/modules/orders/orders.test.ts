@@ -165,6 +165,8 @@ describe('order checks', () => {
   const layout = () => roomType(3)
   it.each([
     ['a one-character name', { Name: ' 林 ' }, '请正确填写姓名'],
+    ['a name of emoji', { Name: '😀😀' }, '请正确填写姓名'],
+    ['a name with digits', { Name: 'abc123' }, '请正确填写姓名'],
     ['a wrong phone number', { Mobile: '1380000' }, '请正确填写手机号'],
     ['no sex', { sex: -1 }, '请选择性别'],
     ['a sex other than 女 and 男', { sex: 2 }, '请选择性别'],
