@@ -50,7 +50,7 @@ describe('addShare', () => {
     const token = await t.signIn(MEMBER)
     const memberId = idOf(MEMBER)
     await t.post('addShare', { uid: idOf(PROMOTER) }, token)
-    await t.post('logOff', {}, token)
+    await t.logOff(token)
     expect(t.db.prepare('SELECT 1 FROM promoter_bindings WHERE member_id = ?').get(memberId)).toBeUndefined()
   })
 })
