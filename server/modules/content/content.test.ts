@@ -54,7 +54,7 @@ describe('moving the published content into its own module', () => {
       const before = Object.fromEntries(moved.map((t) => [t, count(db, t)]))
       const history = db.prepare('SELECT module, id FROM migrations ORDER BY module, id').all()
 
-      expect(migrate(db, allModules, now)).toEqual(['content/004-articles', 'content/005-activities'])
+      expect(migrate(db, allModules, now)).toEqual(['content/004-articles', 'content/005-activities', 'content/006-feature-articles'])
       expect(seedModules(db, allModules, { now })).toEqual(['content'])
 
       for (const t of moved.filter((t) => t !== 'banners')) expect([t, count(db, t)]).toEqual([t, before[t]])
@@ -78,7 +78,7 @@ describe('moving the published content into its own module', () => {
       const applied = migrate(db, allModules, now)
       expect(applied.filter((m) => m.startsWith('content/'))).toEqual([
         'content/001-home-content', 'content/002-app-versions-and-services', 'content/003-typed-articles',
-        'content/004-articles', 'content/005-activities',
+        'content/004-articles', 'content/005-activities', 'content/006-feature-articles',
       ])
       expect(applied.filter((m) => ['hotels/001-home-content', 'orders/003-articles'].includes(m))).toEqual([])
       seedModules(db, allModules, { now })

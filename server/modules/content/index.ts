@@ -12,7 +12,7 @@ import type { ServerModule } from '../../module'
 import { MOBILE } from '../account/sms'
 import { seconds } from '../../time'
 import { ACT_TYPES, activitiesMigration, activityDetail, activityList, cancelSignUp, hotelExists, seedActivities, signUp } from './activities'
-import { articleById, articlesMigration, seedArticles, seedTypedArticles, typedArticles, typedArticlesMigration } from './articles'
+import { articleById, articlesMigration, featureArticlesMigration, seedArticles, seedTypedArticles, typedArticles, typedArticlesMigration } from './articles'
 import { bannersOf, DEFAULT_SITE, homeAds, homeContentMigration, homeNotices, JOIN_SITE, joinPictures, seedHomeContent } from './home'
 import { PACKAGE_PATH, seedServices, serviceContent, serviceList, servicesMigration, versionOf } from './services'
 import { withdrawalTerms } from '../promotion/earnings'
@@ -33,7 +33,7 @@ function seedActivityBanners(db: Db): void {
 
 export const contentModule: ServerModule = {
   name: 'content',
-  migrations: [homeContentMigration, servicesMigration, typedArticlesMigration, articlesMigration, activitiesMigration],
+  migrations: [homeContentMigration, servicesMigration, typedArticlesMigration, articlesMigration, activitiesMigration, featureArticlesMigration],
 
   seed(db, { now }) {
     if (!seededBeforeMove(db, homeContentMigration)) seedHomeContent(db)

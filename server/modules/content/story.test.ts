@@ -5,6 +5,7 @@ import { stmt, type Db } from '../../db'
 import { startTestServer, type TestServer } from '../../testing'
 import { picturePlanFile } from '../catalog/pictures'
 import { FREE_CANCEL_HOUR, orderReminders, roomTips } from '../orders/texts'
+import { FEATURE_ARTICLE } from '@contract/articles'
 
 interface PlanEntry {
   template: string
@@ -56,6 +57,13 @@ describe('the seeded demo', () => {
     const hotels = stmt<[], { n: number; cities: number }>(t.db, 'SELECT COUNT(*) AS n, COUNT(DISTINCT city) AS cities FROM hotels WHERE status = 1').get()!
     const chain = headlines.find((h) => h.includes('家门店'))
     if (chain) expect(chain).toContain(`${hotels.n}家门店`)
+  })
+
+  it('answers the article behind every feature tile of home', async () => {
+    for (const [key, id] of Object.entries(FEATURE_ARTICLE)) {
+      const answer = await t.post('getArticle', { article_id: id })
+      expect([key, answer.code, answer.data?.text_editor]).toEqual([key, 200, expect.stringContaining('<h3>')])
+    }
   })
 
   it('states one free-cancellation hour on orders, rooms, articles and every member level', () => {

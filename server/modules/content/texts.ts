@@ -15,6 +15,7 @@ export interface ArticleSeed {
 }
 
 import { withdrawalTerms } from '../promotion/earnings'
+import { FEATURE_ARTICLE } from '@contract/articles'
 
 /** The article holding the promoters' withdrawal terms. */
 export const WITHDRAWAL_TERMS_ID = 4
@@ -144,6 +145,53 @@ export const typedArticleSeeds = [
     type: 1,
     title: '会员服务协议',
     content: '<p>欢迎加入Corvela会员。会员权益以会员中心页面展示为准，积分不可转让、不可兑现。</p>',
+  },
+]
+
+/** What the home tab's feature tiles open: one article per feature of the chain's hotels. */
+export const featureArticleSeeds: ArticleSeed[] = [
+  {
+    id: FEATURE_ARTICLE.sleepPods,
+    title: '独立睡眠',
+    describe: '每间客房、每个床位都有自己的安静角落',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>睡得好，是我们最看重的事</h3>',
+      '<p>客房采用双层中空玻璃与隔音门，床垫按七区支撑定制。多人间的每个床位都有独立的遮光帘、阅读灯、插座和储物柜，翻身、起夜都不打扰同住的客人。</p>',
+      '<ul><li>每晚22:00后公区自动调暗灯光；</li><li>前台可免费领取耳塞与眼罩。</li></ul>',
+    ),
+  },
+  {
+    id: FEATURE_ARTICLE.selfCheckIn,
+    title: '自助入住',
+    describe: '刷身份证，一分钟拿到房卡',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>三步完成入住</h3>',
+      '<ol><li>在大堂自助机上刷本人身份证；</li><li>核对订单并完成人脸比对；</li><li>自助机发放房卡，直接上楼。</li></ol>',
+      '<p>自助机全天开放；遇到问题，前台24小时有人值守。入住时间为14:00以后，离店时间为12:00以前。</p>',
+    ),
+  },
+  {
+    id: FEATURE_ARTICLE.selfServiceBar,
+    title: '自助酒吧',
+    describe: '公区吧台全天开放，咖啡茶饮自取',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>一楼的共享吧台</h3>',
+      '<p>住客可在公区吧台自取咖啡、茶包和热水，冰箱里有饮料与小食，扫码付款。吧台旁是共享办公区，插座和网络都准备好了。</p>',
+      '<p>晚上的门店活动也常在这里举行，活动页可以看到本周安排。</p>',
+    ),
+  },
+  {
+    id: FEATURE_ARTICLE.nearby,
+    title: '周边服务',
+    describe: '行李寄存、自助洗衣和出行指引',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>住在城市里，出门就方便</h3>',
+      '<ul><li>行李寄存：入住前、退房后均可免费寄存；</li><li>自助洗衣：洗衣机与烘干机扫码使用；</li><li>出行指引：前台备有地铁线路图，门店详情页可导航到店。</li></ul>',
+    ),
   },
 ]
 
