@@ -22,7 +22,7 @@ export interface FeatureTile {
   name: string
   picture: string
   /** A tab's route, or a screen's address to push. */
-  to: { tab: string } | { push: string }
+  to: { tab: Parameters<typeof routeUrl>[0] } | { push: string }
 }
 
 const article = (id: number) => ({ push: routeUrl('pagesD/notice/index', { article_id: id }) })

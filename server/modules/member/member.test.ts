@@ -119,6 +119,9 @@ describe('exchange', () => {
     expect(pickupStock(good.id, 1)).toBe(before - 1)
     const detail = (await t.post('orderdetail', { id: answer.data.order_id }, token)).data
     expect(detail).toMatchObject({ orderstate: 20, state_name: '已兑换', is_p: 0, building_name: expect.stringContaining('Corvela'), address: null })
+    const [newest] = (await t.post('getSysList', { page: 1, limit: 5 }, token)).data
+    expect(newest).toMatchObject({ title: '兑换成功', is_read: 0, content: expect.stringContaining(`${good.points}积分兑换双人早餐券×1`) })
+    expect(newest.content).toContain(`请到${detail.building_name}前台领取`)
   })
 
   it.each([

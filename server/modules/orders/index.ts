@@ -14,7 +14,6 @@ import {
   arrivalTimes,
   bookingTitle,
   cancelOrder,
-  checkOut,
   createOrder,
   deleteOrder,
   expireUnpaid,
@@ -30,7 +29,8 @@ import { registerFrontDesk } from './frontDesk'
 import { addReview, hotelReviews, memberReviews, reviewMigrations, reviewView } from './reviews'
 import { orderDetail, listOrder, roomRecord, type ListedOrder, type Stay } from './records'
 import { seedBooking } from './seed'
-import { orderReminders } from './texts'
+import { bookedNotice, cancelledNotice, orderReminders } from './texts'
+import { checkOutAndTell, hotelNameOf, tellMember } from './notices'
 import { isPersonName, normalName } from '@contract/names'
 
 /** How far ahead a stay may begin. */
@@ -117,6 +117,7 @@ export const ordersModule: ServerModule = {
       if (order.status === STATUS.cancelled) return fail('订单已取消')
       if (order.status !== STATUS.unpaid && order.status !== STATUS.booked) return fail('当前订单状态不可取消')
       if (!cancelOrder(db, order, 'guest', now)) return fail('当前订单状态不可取消')
+      tellMember(router, db, order, cancelledNotice(order, hotelNameOf(db, order), order.status === STATUS.booked), now)
       return ok(null, order.status === STATUS.booked ? '订单已取消，款项将原路退回' : '订单已取消')
     })
 
@@ -126,7 +127,7 @@ export const ordersModule: ServerModule = {
     })
 
     router.endpoint('checkOut', { auth: 'user' }, ({ params, user, now }) => {
-      checkOut(db, ownOrder(db, user, params.int('order_id')), now)
+      checkOutAndTell(router, ownOrder(db, user, params.int('order_id')), now)
       return ok(null, '退房成功，欢迎再次入住')
     })
 
@@ -157,6 +158,8 @@ export const ordersModule: ServerModule = {
       },
       onPaid(pdb, payment) {
         markPaid(pdb, Number(payment.ref_id), router.now())
+        const order = orderById(pdb, Number(payment.ref_id))!
+        tellMember(router, pdb, order, bookedNotice(order, hotelNameOf(pdb, order)), router.now())
       },
     })
 

@@ -8,6 +8,39 @@ export const orderReminders = {
   order_canal: `入住当日${FREE_CANCEL_HOUR}:00前可免费取消，逾期取消将收取首晚房费；未支付订单30分钟后自动取消。`,
 }
 
+/** What an order's system messages say of it. */
+interface NoticeOrder {
+  order_sn: string
+  begin_date: string
+  end_date: string
+  type_name: string
+  room_num: number
+}
+
+/** The system message of a booking once it is paid. */
+export function bookedNotice(o: NoticeOrder, hotelName: string) {
+  return {
+    title: '预订成功',
+    content: `${hotelName}已为您保留${o.type_name}${o.room_num}间，${o.begin_date}入住，${o.end_date}离店（订单号${o.order_sn}）。入住当日${FREE_CANCEL_HOUR}:00前可免费取消。`,
+  }
+}
+
+/** The system message of a booking cancelled by the guest. */
+export function cancelledNotice(o: NoticeOrder, hotelName: string, paid: boolean) {
+  return {
+    title: '订单已取消',
+    content: `${hotelName}${o.begin_date}入住的${o.type_name}${o.room_num}间已取消（订单号${o.order_sn}）${paid ? '，款项将原路退回' : ''}。`,
+  }
+}
+
+/** The system message of a stay checked out. */
+export function checkedOutNotice(o: NoticeOrder, hotelName: string, date: string) {
+  return {
+    title: '退房成功',
+    content: `您已于${date}在${hotelName}退房（订单号${o.order_sn}），欢迎评价本次入住；需要发票可在“我的发票”申请。`,
+  }
+}
+
 /** The tip lines of a room type on the order submission. */
 export function roomTips(breakfast: string): string[] {
   return [
