@@ -52,7 +52,7 @@ export const homeContentMigration: Migration = {
 export const demoNotices = [
   { title: '夜间到店入住提醒：各门店前台24小时值守，自助入住机全天开放', article_id: 1 },
   { title: '会员积分可抵扣房费，下单时勾选“可抵”即可使用', article_id: 2 },
-  { title: '冬季节能倡议：离开房间请随手关闭空调与照明', article_id: 3 },
+  { title: '节能入住倡议：离开房间请随手关闭空调与照明', article_id: 3 },
 ]
 
 export function seedHomeContent(db: Db): void {
