@@ -132,6 +132,7 @@ export const endpoints = {
   applyInvoice: '/api/Invoice/apply', // apply for an invoice
   moreInvoicesAdd: '/api/Invoice/moreInvoicesAdd', // store the data of one invoice for several stays
   moreInvoices: '/api/Invoice/moreInvoices', // request one invoice for several stays
+  getInvoiceTitles: '/api/Invoice/titleList', // ours: the titles the member has invoiced with, latest first
 
   // Activities
   getActList: '/api/index/actlst', // activities

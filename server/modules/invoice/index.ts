@@ -10,7 +10,7 @@ import { yuan, type Member } from '../account/members'
 import { sessionFor } from '../account/tokens'
 import {
   fileInvoice, INVOICE_TYPES, invoiceFile, invoiceMigrations, issuedInvoices, issueInvoice, openHotels, openStays, ownInvoice,
-  stayById, staysBySn, type InvoiceTitle, type StayRow,
+  savedTitles, stayById, staysBySn, type InvoiceTitle, type StayRow,
 } from './invoices'
 
 /** Where an issued invoice's PDF is downloaded, with the owner's `token` header. */
@@ -172,6 +172,8 @@ export const invoiceModule: ServerModule = {
       const answer = await issue(user, id, now, origin)
       return ok(answer.data, '申请成功，发票已开具')
     })
+
+    router.endpoint('getInvoiceTitles', { auth: 'user' }, ({ user }) => ok(savedTitles(db, user), '获取成功'))
 
     router.endpoint('getInvoiceRes', { auth: 'user' }, ({ params, user, origin }) => {
       const invoice = ownInvoice(db, user, params.int('id'))
