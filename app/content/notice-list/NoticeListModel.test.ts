@@ -5,10 +5,10 @@ import { createNoticeListModel } from './NoticeListModel'
 describe('the notice list', () => {
   it('lists the notices the home ticker runs, and a notice opens its article', async () => {
     const ctx = createTestContext({ route: 'pagesD/noticeList/index' })
-    ctx.fakes.api.ok(ctx.api.getTips, [{ title: '夜间到店入住提醒', article_id: 1 }, { title: '冬季节能倡议', article_id: 3 }])
+    ctx.fakes.api.ok(ctx.api.getTips, [{ title: '夜间到店入住提醒', article_id: 1 }, { title: '节能入住倡议', article_id: 3 }])
     const model = createNoticeListModel(ctx)
     model.onLoad()
-    await vi.waitFor(() => expect(model.state.list.map((n) => n.title)).toEqual(['夜间到店入住提醒', '冬季节能倡议']))
+    await vi.waitFor(() => expect(model.state.list.map((n) => n.title)).toEqual(['夜间到店入住提醒', '节能入住倡议']))
     expect(model.empty).toBe(false)
     model.open(model.state.list[1])
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesD/notice/index?article_id=3'])

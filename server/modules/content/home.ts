@@ -64,7 +64,7 @@ export function seedHomeContent(db: Db): void {
   demoNotices.forEach((n, i) => addNotice.run(n.title, n.article_id, i))
 
   const addAd = stmt(db, 'INSERT INTO home_ads (picture, title, type, sort) VALUES (?, ?, ?, ?)')
-  addAd.run('/oss/static/images/ad/ad-01.png', '屋顶派对报名中', 1, 0)
+  addAd.run('/oss/static/images/ad/ad-01.png', '门店活动报名中', 1, 0)
   addAd.run('/oss/static/images/ad/ad-02.png', '会员福利', 0, 1)
 
   stmt(db, 'INSERT INTO join_pictures (site, picture, sort) VALUES (?, ?, ?)').run(JOIN_SITE, '/oss/static/images/join/join-01.png', 0)
