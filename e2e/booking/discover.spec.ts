@@ -44,6 +44,11 @@ test('a new guest finds a hotel from the home tab and looks at a room type', asy
   const hot = page.getByRole('region', { name: '连锁门店' }).or(page.locator('section.hot'))
   await expect(hot.getByRole('button', { name: 'Corvela酒店（上海人民广场店）' })).toBeVisible()
   await expect(hot.getByRole('button', { name: /Corvela酒店/ })).toHaveCount(3)
+  // A name ends with its branch, which tells the chain's hotels apart: none is cut short.
+  const clipped = await hot.getByRole('button', { name: /Corvela酒店/ }).evaluateAll((names) =>
+    names.filter((n) => n.scrollWidth > n.clientWidth || getComputedStyle(n).textOverflow === 'ellipsis').map((n) => n.textContent),
+  )
+  expect(clipped).toEqual([])
   await page.waitForLoadState('networkidle')
   // Once per foreground period the advertisements come first.
   await expect(page.getByRole('button', { name: '门店活动报名中' })).toBeVisible()
