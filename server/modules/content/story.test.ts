@@ -57,6 +57,13 @@ describe('the seeded demo', () => {
     const hotels = stmt<[], { n: number; cities: number }>(t.db, 'SELECT COUNT(*) AS n, COUNT(DISTINCT city) AS cities FROM hotels WHERE status = 1').get()!
     const chain = headlines.find((h) => h.includes('家门店'))
     if (chain) expect(chain).toContain(`${hotels.n}家门店`)
+    // A price a banner names is the lowest the hotels sell it at.
+    const breakfast = headlines.find((h) => h.includes('早餐'))
+    const cheapest = stmt<[], { fen: number }>(t.db, "SELECT MIN(price_fen) AS fen FROM stay_goods WHERE kind = 'meal' AND status = 1").get()!.fen
+    if (breakfast) expect(breakfast).toContain(`${cheapest / 100}元起`)
+    const points = headlines.find((h) => /\d+积分起/.test(h))
+    const fewest = stmt<[], { n: number }>(t.db, 'SELECT MIN(points) AS n FROM points_goods WHERE points > 0').get()!.n
+    if (points) expect(points).toContain(`${fewest}积分起`)
   })
 
   it('answers the article behind every feature tile of home', async () => {
