@@ -17,6 +17,9 @@ function appKeys(page: Page): Promise<string[]> {
 /** Signs in through the sign-in screen with the code the stand-in "sent", agreeing on the way. */
 async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<void> {
   await page.goto('/pages/login/index')
+  // Only digits stay in the phone box.
+  await page.getByLabel('手机号').fill('😀abc')
+  await expect(page.getByLabel('手机号')).toHaveValue('')
   await page.getByLabel('手机号').fill(mobile)
   await control(page, '获取验证码').click()
   await expect(page.getByText(/^\d+s$/)).toBeVisible()
