@@ -91,17 +91,16 @@ describe('system messages', () => {
     const layout = roomType(3)
     const kept = await book(bob, layout)
     expect((await payInSandbox(bob, kept)).code).toBe(200)
-    const sn = orderById(t.db, kept)!.order_sn
     const [booking, payment] = await newest(bob, 2)
-    expect(booking).toMatch(new RegExp(`^预订成功：Corvela.+已为您保留测试大床房1间，2027-01-11入住，2027-01-14离店（订单号${sn}）。入住当日18:00前可免费取消。$`))
-    expect(payment).toBe('支付成功：2027-01-11 ~ 2027-01-14测试大床房1间，已通过微信支付支付￥599.70。')
+    expect(booking).toMatch(/^预订成功：Corvela.+已为您保留测试大床房1间，2027-01-11入住，2027-01-14离店。入住当日18:00前可免费取消。$/)
+    expect(payment).toBe('支付成功：2027-01-11 ~ 2027-01-14测试大床房1间，已用微信支付付款￥599.70。')
 
     const dropped = await book(bob, layout)
     await t.post('cancelOrder', { order_id: dropped }, bob)
-    expect((await newest(bob, 1))[0]).toMatch(/^订单已取消：Corvela.+2027-01-11入住的测试大床房1间已取消（订单号\w+）。$/)
+    expect((await newest(bob, 1))[0]).toMatch(/^订单已取消：Corvela.+2027-01-11入住的测试大床房1间已取消。$/)
 
     await frontDesk(kept, 4)
-    expect((await newest(bob, 1))[0]).toMatch(new RegExp(`^退房成功：您已于2027-01-11在Corvela.+退房（订单号${sn}），欢迎评价本次入住`))
+    expect((await newest(bob, 1))[0]).toMatch(/^退房成功：您已于2027-01-11在Corvela.+退房，欢迎评价本次入住/)
 
     // The invoice is asked for after the check-out.
     const before = t.clock.now()

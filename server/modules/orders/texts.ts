@@ -10,7 +10,6 @@ export const orderReminders = {
 
 /** What an order's system messages say of it. */
 interface NoticeOrder {
-  order_sn: string
   begin_date: string
   end_date: string
   type_name: string
@@ -21,7 +20,7 @@ interface NoticeOrder {
 export function bookedNotice(o: NoticeOrder, hotelName: string) {
   return {
     title: '预订成功',
-    content: `${hotelName}已为您保留${o.type_name}${o.room_num}间，${o.begin_date}入住，${o.end_date}离店（订单号${o.order_sn}）。入住当日${FREE_CANCEL_HOUR}:00前可免费取消。`,
+    content: `${hotelName}已为您保留${o.type_name}${o.room_num}间，${o.begin_date}入住，${o.end_date}离店。入住当日${FREE_CANCEL_HOUR}:00前可免费取消。`,
   }
 }
 
@@ -29,7 +28,7 @@ export function bookedNotice(o: NoticeOrder, hotelName: string) {
 export function cancelledNotice(o: NoticeOrder, hotelName: string, paid: boolean) {
   return {
     title: '订单已取消',
-    content: `${hotelName}${o.begin_date}入住的${o.type_name}${o.room_num}间已取消（订单号${o.order_sn}）${paid ? '，款项将原路退回' : ''}。`,
+    content: `${hotelName}${o.begin_date}入住的${o.type_name}${o.room_num}间已取消${paid ? '，款项将原路退回' : ''}。`,
   }
 }
 
@@ -37,7 +36,7 @@ export function cancelledNotice(o: NoticeOrder, hotelName: string, paid: boolean
 export function checkedOutNotice(o: NoticeOrder, hotelName: string, date: string) {
   return {
     title: '退房成功',
-    content: `您已于${date}在${hotelName}退房（订单号${o.order_sn}），欢迎评价本次入住；需要发票可在“我的发票”申请。`,
+    content: `您已于${date}在${hotelName}退房，欢迎评价本次入住；需要发票可在“我的发票”申请。`,
   }
 }
 

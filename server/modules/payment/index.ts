@@ -221,7 +221,7 @@ function markPaid(router: Router, id: number): PaymentRow {
     router.notifyMember(db, {
       memberId: row.user_id,
       title: '支付成功',
-      content: `${row.title}，已通过${PROVIDER_NAMES[row.provider]}支付￥${yuan(row.amount_fen).toFixed(2)}。`,
+      content: `${row.title}，已用${PROVIDER_NAMES[row.provider]}付款￥${yuan(row.amount_fen).toFixed(2)}。`,
       at: paidAt,
     })
     payable.onPaid(db, paid)
