@@ -80,4 +80,6 @@ export const invoice = {
   /** Files one invoice for several stays; answers its id for `moreInvoices`. */
   moreInvoicesAdd: endpoint(invoiceForm, num),
   moreInvoices: endpoint(invoiceForm, issued),
+  /** Ours: the titles the member has invoiced with, latest first. */
+  getInvoiceTitles: endpoint(none, list(rec({ type: num, header: text, code: text })), { extension: true }),
 } satisfies Partial<Record<EndpointName, EndpointSchema>>
