@@ -358,7 +358,7 @@ export interface TestContextOptions {
   im?: ImClientPort
   systemInfo?: Partial<SystemInfo>
   providers?: string[]
-  /** The extensions the fake operator answers; all of them by default, as the stand-in does. */
+  /** The endpoints of ours the fake operator answers; all of them by default, as the stand-in does. */
   extensions?: readonly EndpointName[]
 }
 

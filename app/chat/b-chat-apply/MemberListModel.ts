@@ -10,7 +10,7 @@ export function createMemberListModel(ctx: ScreenContext) {
   let id = ''
   async function loadAll(): Promise<void> {
     const answer = await load.track(ctx.httppost(ctx.api.groupUser, { group_id: id, limit: 10000 }))
-    if (answer.code !== 200 || !Array.isArray(answer.data)) return ctx.dialog.toast(answer.msg)
+    if (answer.code !== 200) return ctx.dialog.toast(answer.msg)
     state.members = answer.data
     ctx.setTitle(membersTitle(answer.data.length))
   }
