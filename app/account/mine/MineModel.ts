@@ -33,6 +33,8 @@ export interface MineState {
   pms: ServiceHotel[]
   /** The customer-service panel is open. */
   show: boolean
+  /** The hotel of the guest's latest order, listed first in the panel; 0 when none. */
+  lastHotel: number | string
   shareShow: boolean
   /** Unread system messages. */
   sysNum: number
@@ -70,6 +72,7 @@ export function createMineModel(ctx: ScreenContext): MineModel {
     serve: serveGrid(false, false),
     pms: [],
     show: false,
+    lastHotel: 0,
     shareShow: false,
     sysNum: 0,
     msgNum: 0,
@@ -79,6 +82,11 @@ export function createMineModel(ctx: ScreenContext): MineModel {
   async function loadPanel(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getIndexList, { type: 1 })
     if (answer.code === 200 && Array.isArray(answer.data)) state.pms = answer.data
+  }
+
+  async function loadLastHotel(): Promise<void> {
+    const answer = await ctx.httppost<{ building_id?: number } | null>(ctx.api.getLastOrder, {})
+    if (answer.code === 200) state.lastHotel = answer.data?.building_id ?? 0
   }
 
   async function loadAvatar(): Promise<void> {
@@ -184,6 +192,7 @@ export function createMineModel(ctx: ScreenContext): MineModel {
       }
       if (entry.text === ONLINE_TEXT && state.isLogin) {
         state.show = true
+        void loadLastHotel()
         return
       }
       // Behind the sign-in gate: an anonymous tap shows "请您先授权登录".
