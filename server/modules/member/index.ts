@@ -8,10 +8,10 @@ import { Params } from '../../params'
 import { chinaDateTime } from '../../time'
 import { memberByMobile, yuan } from '../account/members'
 import { bannerPictures } from '../catalog/pictures'
-import { payFor } from '../payment/index'
+import { payFor, summary } from '../payment/index'
 import { pointsRemark } from '../orders/pricing'
 import { addressesOf, addressMigrations, areaTree, defaultAddress, deleteAddress, ownAddress, saveAddress, seedAreas } from './addresses'
-import { balanceMigrations, createTopup, creditedTopups, seedBalanceHistory, spending, topupFen, topupPayable } from './balance'
+import { balanceMigrations, createTopup, payFromBalance, creditedTopups, seedBalanceHistory, spending, topupFen, topupPayable } from './balance'
 import {
   cancelExchange, detailOf, exchange, exchangeMigrations, exchangePage, freightFen, freightPayable, listItem, ownExchange,
   receiveExchange, shipDue, stateNames, trace,
@@ -87,6 +87,11 @@ export const memberModule: ServerModule = {
         if (refused) return refused
         throw error
       }
+    })
+
+    router.endpoint('balancePay', { auth: 'user' }, ({ db, user, params, now }) => {
+      const { payment, moneyFen } = payFromBalance(router, db, user, params.text('kind'), params, now)
+      return ok({ ...summary(payment), money: yuan(moneyFen) }, '支付成功')
     })
 
     router.endpoint('widthdrawLog', { auth: 'user' }, ({ db, user, params }) => {
