@@ -96,7 +96,7 @@ describe.each(payEndpoints.map(([endpoint]) => ({ endpoint })))('paying through 
 describe('paying from the stored balance', () => {
   const money = () => (t.db.prepare("SELECT money_fen FROM members WHERE mobile = '13800000001'").get() as { money_fen: number }).money_fen
   const setMoney = (fen: number) => t.db.prepare("UPDATE members SET money_fen = ? WHERE mobile = '13800000001'").run(fen)
-  const amountOf = (id: RecordId) => (t.db.prepare('SELECT amount_fen FROM orders WHERE id = ?').get(id) as { amount_fen: number }).amount_fen
+  const amountOf = (id: RecordId): number => (t.db.prepare('SELECT amount_fen FROM orders WHERE id = ?').get(id) as { amount_fen: number }).amount_fen
   const statusOf = (id: RecordId) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
   const spent = () => (t.db.prepare('SELECT count(*) AS n FROM balance_spending').get() as { n: number }).n
 
@@ -158,7 +158,7 @@ describe('paying from the stored balance', () => {
     expect(paid.length).toBeGreaterThanOrEqual(1)
     expect(paid.length).toBeLessThanOrEqual(2)
     expect(answers.filter((x) => x.code !== 200).every((x) => x.msg === '余额不足，请先充值或选择其他支付方式')).toBe(true)
-    expect(money()).toBe(start - paid.reduce((sum, id) => sum + amountOf(id), 0))
+    expect(money()).toBe(start - paid.reduce<number>((sum, id) => sum + amountOf(id), 0))
     expect(money()).toBeGreaterThanOrEqual(0)
     for (const id of ids) expect(statusOf(id)).toBe(paid.includes(id) ? 2 : 1)
   })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList } from '@/core/paging'
-import { handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
+import { balancePay, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
   actionKey, listOrderTitle, ORDER_STATUS, ORDER_TABS, orderDetailUrl, orderRequest, reviewUrl, statusLabel, type ListOrder, type OrderAction,
 } from '../orders'
@@ -30,7 +30,7 @@ export function createOrderListModel(ctx: ScreenContext) {
     acting: '',
   })
 
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
   const tab = () => tabs[state.current]
   /** An order action asks or sends. */
   let busy = false
@@ -44,13 +44,15 @@ export function createOrderListModel(ctx: ScreenContext) {
   async function payStep(method: PayMethod): Promise<void> {
     const order = state.curOrder
     if (!order) return
-    const { endpoint, provider } = payMethods[method]
-    const paid = await handOff(ctx, {
-      endpoint: ctx.api[endpoint],
-      params: { title: listOrderTitle(order), price: order.pay, order_id: order.id },
-      provider,
-      form: method === 'wx' ? 'orderInfo' : 'alipay',
-    })
+    const params = { title: listOrderTitle(order), price: order.pay, order_id: order.id }
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', params)
+      : await handOff(ctx, {
+        endpoint: ctx.api[payMethods[method].endpoint],
+        params,
+        provider: payMethods[method].provider,
+        form: method === 'wx' ? 'orderInfo' : 'alipay',
+      })
     if (paid) ctx.nav.push(orderDetailUrl(order.id))
   }
 
@@ -122,6 +124,7 @@ export function createOrderListModel(ctx: ScreenContext) {
         state.curOrder = order
         state.totalPrice = Number(order.price)
         state.showSecPay = true
+        void payChoice.offerBalance()
         return
       }
       // One order action at a time: a second tap while one asks or sends is ignored; the

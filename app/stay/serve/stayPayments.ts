@@ -2,7 +2,7 @@
 // Each one is recorded or priced by the server first; the payment then goes through the hand-off,
 // and a successful one opens the stay's order detail.
 import type { ScreenContext } from '@/core/context'
-import { bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
+import { balancePay, bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
 import type { MealChoice } from '@/stay/meal/MealModel'
 import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
 
@@ -81,9 +81,11 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
       price: info.price,
       order_id: info.order_id,
     }
-    const paid = method === 'ali'
-      ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
-      : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', params)
+      : method === 'ali'
+        ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
+        : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
     if (!paid) return
     // Paid, the popup has nothing left to offer when the guest comes back to the tab.
     state.showSecPay = false
