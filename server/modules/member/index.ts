@@ -16,7 +16,7 @@ import {
   cancelExchange, detailOf, exchange, exchangeMigrations, exchangePage, freightFen, freightPayable, listItem, ownExchange,
   receiveExchange, shipDue, stateNames, trace,
 } from './exchange'
-import { levelMigrations, levelOf } from './levels'
+import { levelMigrations, levelOf, stayPointsMigrations } from './levels'
 import { categories, goodsById, goodsCard, goodsDetail, goodsPage, mallMigrations, seedMall } from './mall'
 import { pointsBalance, pointsMigrations, pointsPage, seedPointsHistory } from './points'
 
@@ -39,7 +39,7 @@ function stateFilter(params: Params): number | null | undefined {
 
 export const memberModule: ServerModule = {
   name: 'member',
-  migrations: [...levelMigrations, ...pointsMigrations, ...mallMigrations, ...exchangeMigrations, ...addressMigrations, ...balanceMigrations],
+  migrations: [...levelMigrations, ...pointsMigrations, ...stayPointsMigrations, ...mallMigrations, ...exchangeMigrations, ...addressMigrations, ...balanceMigrations],
 
   seed(db, { now }) {
     seedAreas(db)

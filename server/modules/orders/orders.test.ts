@@ -263,9 +263,11 @@ describe('the life of an order', () => {
     expect((await detail(alice, id)).msg).toBe('订单不存在')
   })
 
-  it('prefills the next booking from the last order', async () => {
+  it('prefills the next booking from the last order, and names its hotel for the customer-service panel', async () => {
     await book(alice, roomType(2), { Name: '周一鸣', Mobile: '13912345678', sex: 1, ReachTime: '22:00前', RoomNum: 2 })
-    expect((await t.post('getLastOrder', {}, alice)).data).toEqual({ room_num: 2, real_in_time: '22:00前', sex: 1, name: '周一鸣', mobile: '13912345678' })
+    expect((await t.post('getLastOrder', {}, alice)).data).toEqual({
+      room_num: 2, real_in_time: '22:00前', sex: 1, name: '周一鸣', mobile: '13912345678', building_id: 1,
+    })
   })
 })
 
