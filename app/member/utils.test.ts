@@ -31,6 +31,9 @@ describe('discount', () => {
 
   it('fills the four card columns, with "/" for an unset booking hold', () => {
     expect(cardColumns({ price: 0.9, move_time: '19' }).map((c) => c.value)).toEqual(['90折', '1倍', '19点', '不限次'])
+    // The points column is the level's multiplier, the one the rights page names and stays earn by.
+    expect(cardColumns({ bonus_points: 2 })[1].value).toBe('2倍')
+    expect(rightsSections({ bonus_points: 2 } as VipInfo).flatMap((s) => s.rows).find((r) => r.label === '消费积分')?.value).toBe('1元=2积分')
     expect(cardColumns({}).map((c) => c.value)).toEqual(['/', '1倍', '/', '不限次'])
   })
 })

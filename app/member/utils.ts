@@ -47,7 +47,8 @@ export function upgradePercent(maxN: unknown, upNight: unknown): number {
 export function cardColumns(vip: VipInfo): { value: string; caption: string }[] {
   return [
     { value: tabDiscount(vip.price), caption: '房费折扣' },
-    { value: '1倍', caption: '积分' },
+    // The level's points per yuan, as the rights page's "1元=N积分" and the stays earn them.
+    { value: `${Number(vip.bonus_points) > 0 ? Number(vip.bonus_points) : 1}倍`, caption: '积分' },
     { value: filled(vip.move_time) ? `${vip.move_time}点` : '/', caption: '预订保留' },
     { value: '不限次', caption: '会员邀请' },
   ]

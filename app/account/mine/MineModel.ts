@@ -50,6 +50,8 @@ export interface MineModel extends ScreenModel {
   headimg: ComputedRef<string>
   openMessages(): void
   openVip(): void
+  /** The balance: the top-up screen. */
+  openCard(): void
   openPersonal(): void
   openLogin(): void
   openOrders(entry: OrderEntry): void
@@ -170,6 +172,10 @@ export function createMineModel(ctx: ScreenContext): MineModel {
     openVip() {
       const id = state.userinfo.vip?.id
       ctx.nav.push(routeUrl('pagesG/vip/index', { id: id ?? '' }))
+    },
+
+    openCard() {
+      ctx.nav.push(routeUrl('pagesB/card/index'))
     },
 
     openPersonal() {
