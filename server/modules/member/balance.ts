@@ -39,6 +39,22 @@ export const balanceMigrations = [
       `)
     },
   },
+  {
+    // A booked order cancelled gives back what the balance paid for it, to the balance.
+    id: '002-balance-refunds',
+    up(db: Db) {
+      db.exec(`
+        CREATE TRIGGER orders_balance_refund AFTER UPDATE OF status ON orders
+        WHEN NEW.status = 6 AND OLD.status = 2
+        BEGIN
+          UPDATE members SET money_fen = money_fen + COALESCE((
+            SELECT SUM(amount_fen) FROM payments
+            WHERE kind = 'order' AND ref_id = CAST(NEW.id AS TEXT) AND provider = 'balance' AND status = 'paid'), 0)
+          WHERE id = NEW.member_id;
+        END;
+      `)
+    },
+  },
 ]
 
 /** Fen of an amount typed in yuan ("500", "99.5"), or undefined when it is not one we take. */
