@@ -50,6 +50,15 @@ export interface OrderDetail {
   hotel_name?: string
   address?: string
   tel?: string
+  /** When the order was made, and when and how it was paid (empty while unpaid). */
+  create_time?: string
+  pay_time?: string
+  pay_type?: string
+  /** What was paid: the booking with the breakfast and toiletries paid on top of it. */
+  paid_total?: number | string
+  extras_price?: number | string
+  /** What became of the money of a cancelled order. */
+  refund_state?: string
   /** Breakfast and toiletries paid during the stay, where the answer lists them. */
   extras?: { name: string; price: number | string; num: number; total: number | string }[]
   [field: string]: unknown
@@ -117,10 +126,12 @@ export function detailMessage(status: unknown): string {
   return ''
 }
 
-/** Booked and current stays show the server's reminder. */
+/**
+ * Booked stays show the server's reminder, which tells how to arrive; a guest already staying has
+ * arrived, and is not told again.
+ */
 export function showsReminder(status: unknown): boolean {
-  const n = Number(status)
-  return n === ORDER_STATUS.booked || n === ORDER_STATUS.staying
+  return Number(status) === ORDER_STATUS.booked
 }
 
 /** The status text is highlighted in the list for unpaid and booked orders. */

@@ -71,7 +71,12 @@ export function createOrderListModel(ctx: ScreenContext) {
         row.attr = statusLabel(ORDER_STATUS.cancelled)
       }
     } else if (action === 'checkOut') {
-      await orderRequest(ctx, 'checkOut', order.id, sending)
+      const answer = await orderRequest(ctx, 'checkOut', order.id, sending)
+      const row = from.state.list.find((o) => o.id === order.id)
+      if (answer?.code === 200 && row) {
+        row.status = ORDER_STATUS.checkedOut
+        row.attr = statusLabel(ORDER_STATUS.checkedOut)
+      }
     } else {
       // A refused delete keeps the card: the server still lists the order.
       const answer = await orderRequest(ctx, 'delete', order.id, sending)

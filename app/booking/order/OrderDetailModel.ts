@@ -171,7 +171,8 @@ export function createOrderDetailModel(ctx: ScreenContext) {
         if (action === 'cancel') {
           if (await orderRequest(ctx, 'cancel', id, sending)) await getOrderDetail()
         } else if (action === 'checkOut') {
-          await orderRequest(ctx, 'checkOut', id, sending)
+          // Checked out, the screen shows the new status and what it offers at once.
+          if ((await orderRequest(ctx, 'checkOut', id, sending))?.code === 200) await getOrderDetail()
         } else if (action === 'delete') {
           if (await orderRequest(ctx, 'delete', id, sending)) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_DELETE_MS)
         }
