@@ -14,8 +14,10 @@ export interface InvoiceStay {
   ren_name: string
   layout_name: string
   bed_name: string
-  /** Total spent on the stay, yuan. */
+  /** Total spent on the stay, yuan: the rooms and the breakfast and toiletries paid during it. */
   price: string | number
+  /** Of `price`: the breakfast and toiletries, yuan. */
+  extras_price?: string | number
   /** Hotel id. */
   bid: number | string
   [field: string]: unknown

@@ -51,7 +51,19 @@ export function createIncreaseModel(ctx: ScreenContext) {
     } as InvoiceInfo,
     /** A filing is on its way. */
     submitting: false,
+    /** Of the amount: breakfast and toiletries paid during the stays, invoiced with them. */
+    extras: '0.00',
   })
+
+  /** One order's amount, as its detail tells what was paid for it. */
+  async function loadOrderAmount(orderId: string): Promise<void> {
+    const res = await ctx.httppost<{ paid_total?: number | string; price?: number | string; extras_price?: number | string }>(
+      ctx.api.getOrderDetail, { order_id: orderId },
+    )
+    if (res.code !== 200 || !res.data) return
+    state.info.price = stayTotal([{ price: res.data.paid_total || res.data.price || 0 }])
+    state.extras = stayTotal([{ price: res.data.extras_price ?? 0 }])
+  }
 
   const post = <T>(api: string): Promise<Envelope<T>> => ctx.httppost<T>(api, { ...state.info })
 
@@ -90,12 +102,16 @@ export function createIncreaseModel(ctx: ScreenContext) {
     types: INVOICE_TYPES,
 
     onLoad(query: Record<string, string>): void {
-      if (query.id) state.info.order_id = query.id
+      if (query.id) {
+        state.info.order_id = query.id
+        void loadOrderAmount(query.id)
+      }
       if (query.data !== undefined) {
         const stays = parseStays(query.data)
         state.info.params = stays
         if (stays[0]) state.info.bid = stays[0].bid
         state.info.price = stayTotal(stays)
+        state.extras = stayTotal(stays.map((s) => ({ price: s.extras_price ?? 0 })))
       }
     },
 
