@@ -2,7 +2,7 @@
 // allows, money in whole fen so that totals do not drift, and the addresses of the order screens.
 import type { AppContext, Envelope } from '@/core/context'
 import { bookingTitle } from '@/core/payment'
-import { ORDER_STATUS } from '@contract/codings'
+import { fromFen, ORDER_STATUS, toFen } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
 
 export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
@@ -144,17 +144,6 @@ export function highlightsStatus(status: unknown): boolean {
 export function showsReviewBox(status: unknown): boolean {
   const n = Number(status)
   return n === ORDER_STATUS.checkedOut || n === ORDER_STATUS.reviewed
-}
-
-/** Whole fen of a yuan amount given as a number or a text; 0 for anything else. */
-export function toFen(yuan: unknown): number {
-  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-/** Yuan of whole fen, at most two decimals (59970 → 599.7). */
-export function fromFen(fen: number): number {
-  return Math.round(fen) / 100
 }
 
 /** `price` × `count`, exact to the fen: 199.9 × 3 = 599.7. */

@@ -1,18 +1,8 @@
 // Records of the booking screens as the API answers them.
+import type { AnswerOf } from '@contract/api'
 
 /** A hotel card of the hotel list and the home screen's hot hotels. */
-export interface HotelCard {
-  building_id: number | string
-  cover_img: string
-  hotel_name: string
-  text: string
-  facilities: { name: string; icon?: string }[]
-  characteristic: string
-  topic_num: number
-  /** The lowest price a night of the stay costs, where the answer carries it. */
-  min_price?: number | string
-  [field: string]: unknown
-}
+export type HotelCard = AnswerOf<'getRoomTypeList'>[number]
 
 export interface Facility {
   icon: string

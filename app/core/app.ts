@@ -8,7 +8,8 @@ import type { AppContext, ScreenContext } from './context'
 import { endpoints } from '@contract/endpoints'
 import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
-import { createHttpClient } from './http'
+import { createExtensionProbe } from './extensions'
+import { createHttpClient, typedPost } from './http'
 import { launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
 import { createLink, createToLink } from './navigation'
@@ -80,10 +81,10 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
       ...ctx,
       route: instance.route,
       // A screen shown from kept answers is marked so by the frame, until it gets fresh ones.
-      httppost: (api, params) => http.httppost(api, params, {
+      httppost: typedPost((api, params) => http.httppost(api, params, {
         copyShown: (savedAt) => void (instance.lastSeenAt = Math.min(savedAt, instance.lastSeenAt ?? savedAt)),
         fresh: () => void (instance.lastSeenAt = null),
-      }),
+      })),
       setTitle: (title) => void (instance.title = title),
       stopPullDownRefresh: () => void (instance.refreshing = false),
     }),
@@ -118,7 +119,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     settings,
     storage,
     api: endpoints,
-    httppost: http.httppost,
+    httppost: typedPost(http.httppost),
     uploadFilePromise: http.uploadFilePromise,
     authorize: http.authorize,
     nav,
@@ -131,6 +132,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     share: ports.share,
     im: ports.im,
     chat: createChatState(),
+    extensions: createExtensionProbe({ transport: ports.transport, settings, log: ports.log }),
     poster: ports.poster,
     chart: ports.chart,
     log: ports.log,

@@ -7,7 +7,8 @@ import type {
 import type { endpoints } from '@contract/endpoints'
 import type { ChatState } from '@/chat/currentUser'
 import type { Envelope } from '@contract/envelope'
-import type { UploadOptions } from './http'
+import type { ExtensionProbe } from './extensions'
+import type { TypedPost, UploadOptions } from './http'
 import type { RouteDef } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -45,8 +46,11 @@ export interface AppContext {
   settings: Settings
   storage: AppStorage
   api: typeof endpoints
-  /** Posts `params` to an endpoint path and yields the answer's envelope; never rejects. */
-  httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
+  /**
+   * Posts `params` to an endpoint path and yields the answer's envelope, its `data` read through
+   * the endpoint's answer schema; never rejects.
+   */
+  httppost: TypedPost
   /** Uploads a picked picture and yields its address, or undefined after "上传失败". */
   uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   /** The position the app assumes: always the default position. */
@@ -64,6 +68,8 @@ export interface AppContext {
   im: ImClientPort
   /** The chat state every chat screen shares; made once by the app. */
   chat: ChatState
+  /** Whether the operator answers an endpoint of ours beyond its table; asked once per app. */
+  extensions: ExtensionProbe
   poster: PosterPainterPort
   chart: ChartPort
   log: Logger

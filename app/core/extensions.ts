@@ -1,25 +1,59 @@
-// Whether the operator answers an endpoint of ours (an extension beyond its table). The app offers
-// what needs one only where it does: an operator without it answers 404, and the app goes on
-// without the feature. Asked once per app and endpoint with an empty request, which names
-// nothing and so changes nothing; a request that got no answer is asked again next time.
-import type { AppContext } from './context'
-import { NETWORK_FAILURE_CODE } from './http'
-import type { EndpointName } from '@contract/endpoints'
+// Whether the operator answers an endpoint of ours beyond its table (marked `extension` in its schema).
+// Each is asked once, with an empty body and no token, and the answer is kept for the app's life:
+// a path the operator lacks answers HTTP 404 or no envelope, or the envelope code 404. A request
+// that never arrived is not kept, so the next screen asks again.
+import { endpoints, type EndpointName } from '@contract/endpoints'
+import type { HttpTransportPort, Logger } from '@/platform/ports'
+import type { Settings } from './settings'
 
-type Probe = Pick<AppContext, 'httppost' | 'api'>
+export interface ExtensionProbe {
+  /** Yields whether the operator answers the extension; asks at most once while it does not know. */
+  answers(name: EndpointName): Promise<boolean>
+}
 
-const answered = new WeakMap<Probe['httppost'], Map<EndpointName, Promise<boolean>>>()
+export interface ExtensionProbeDeps {
+  transport: HttpTransportPort
+  settings: Pick<Settings, 'apiBase' | 'timeoutMs'>
+  log: Logger
+}
 
-/** Yields whether the operator answers `name` (false while no answer can be had). */
-export function operatorAnswers(ctx: Probe, name: EndpointName): Promise<boolean> {
-  let known = answered.get(ctx.httppost)
-  if (!known) answered.set(ctx.httppost, (known = new Map()))
-  const held = known.get(name)
-  if (held) return held
-  const asked = ctx.httppost(ctx.api[name], {}).then(({ code }) => {
-    if (code === NETWORK_FAILURE_CODE) known.delete(name)
-    return code !== 404 && code !== NETWORK_FAILURE_CODE
-  })
-  known.set(name, asked)
-  return asked
+const isEnvelope = (v: unknown): v is { code: number } =>
+  typeof v === 'object' && v !== null && typeof (v as { code?: unknown }).code === 'number'
+
+export function createExtensionProbe(deps: ExtensionProbeDeps): ExtensionProbe {
+  const known = new Map<EndpointName, Promise<boolean>>()
+
+  /** Asks the operator; `keep` is false when the question never arrived. */
+  async function ask(name: EndpointName): Promise<{ answered: boolean; keep: boolean }> {
+    try {
+      const { status, data } = await deps.transport.request({
+        url: deps.settings.apiBase + endpoints[name],
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+        body: {},
+        timeoutMs: deps.settings.timeoutMs,
+      })
+      const answered = status !== 404 && isEnvelope(data) && data.code !== 404
+      if (!answered) deps.log.info('the operator does not answer the extension', name)
+      return { answered, keep: true }
+    } catch (error) {
+      deps.log.warn('the extension could not be asked about', name, error)
+      return { answered: false, keep: false }
+    }
+  }
+
+  return {
+    answers(name) {
+      let answer = known.get(name)
+      if (!answer) {
+        answer = ask(name).then(({ answered, keep }) => {
+          // Unknown for now: forgotten, so that the next screen asks again.
+          if (!keep) known.delete(name)
+          return answered
+        })
+        known.set(name, answer)
+      }
+      return answer
+    },
+  }
 }

@@ -14,9 +14,12 @@ export interface PagedListOptions<T> {
   limit: number
   /**
    * How the end shows: a toast "没有更多了", the load-more footer, or nothing (silent). The silent
-   * list shows no toast for a refused page either; a transport failure shows as `networkError`.
+   * list shows no toast for a refused page either, unless `toastRefusals` is set; a transport
+   * failure shows as `networkError`.
    */
   variant: 'toast' | 'footer' | 'silent'
+  /** A refused page's `msg` is toasted; by default for every variant but silent. */
+  toastRefusals?: boolean
   /** The screen's filters, read at every load. */
   params?: () => Record<string, unknown>
   /** The rows of an answer; by default `data` itself or its `data`/`list` field. */
@@ -82,7 +85,7 @@ export class PagedList<T> {
   }
 
   private async fetch(): Promise<Envelope> {
-    const { ctx, api, limit, variant, params, rows = defaultRows } = this.options
+    const { ctx, api, limit, variant, params, rows = defaultRows, toastRefusals = variant !== 'silent' } = this.options
     // A reload while an older page is on its way wins: the older answer is dropped.
     const generation = ++this.generation
     const page = this.state.page
@@ -95,7 +98,7 @@ export class PagedList<T> {
     if (answer.code !== 200) {
       this.state.status = 'loadmore'
       if (page === 1) this.state.loaded = true
-      if (variant !== 'silent') ctx.dialog.toast(answer.msg)
+      if (toastRefusals) ctx.dialog.toast(answer.msg)
       return answer
     }
     this.state.loaded = true

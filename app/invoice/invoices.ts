@@ -1,6 +1,8 @@
 // What the invoice screens share: the stay records they pass on, the invoice types, the sum of the
 // chosen stays and the checks of a title.
 
+import { fromFen, INVOICE_TYPE, INVOICE_TYPE_NAMES, needsTaxNumber, toFen, type InvoiceType } from '@contract/codings'
+
 /** An invoiceable stay as `getKpList` answers it; passed whole to the invoice form. */
 export interface InvoiceStay {
   hotel_name: string
@@ -46,26 +48,22 @@ export interface PickerHotel {
   hotel_name: string
 }
 
-export type InvoiceType = 1 | 2 | 3
+export type { InvoiceType }
 
 /** The three types, in the order both forms show them; the first is chosen at start. */
-export const INVOICE_TYPES: readonly { id: InvoiceType; name: string }[] = [
-  { id: 1, name: '个人' },
-  { id: 2, name: '普通发票' },
-  { id: 3, name: '专用发票' },
-]
+export const INVOICE_TYPES: readonly { id: InvoiceType; name: string }[] = Object.values(INVOICE_TYPE).map((id) => ({
+  id,
+  name: INVOICE_TYPE_NAMES[id],
+}))
 
-/** Types for a company, which need a tax number. */
-export const needsTaxNumber = (type: number) => type === 2 || type === 3
+/** The special invoice, whose form asks for the bank block too. */
+export const isSpecial = (type: number): boolean => type === INVOICE_TYPE.special
 
 /** The sum of the stays' `price`, with two decimals; a price that is not a number counts nothing. */
 export function stayTotal(stays: readonly Pick<InvoiceStay, 'price'>[]): string {
   // In fen, so that 0.1 + 0.2 does not come out as 0.30000000000000004 before rounding.
-  const fen = stays.reduce((sum, s) => {
-    const n = Number(s.price)
-    return sum + (Number.isFinite(n) ? Math.round(n * 100) : 0)
-  }, 0)
-  return (fen / 100).toFixed(2)
+  const fen = stays.reduce((sum, s) => sum + toFen(s.price), 0)
+  return fromFen(fen).toFixed(2)
 }
 
 /** The first check a title fails, as its toast; undefined when it passes. */

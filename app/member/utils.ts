@@ -1,5 +1,6 @@
 // The rules of the membership screens, as free functions: price lines, the discount columns, the
 // rights rows, the progress bar, delivery ways, pickup hotels, totals and the exchange-order states.
+import { EXCHANGE_STATE, EXCHANGE_STATE_NAMES } from '@contract/codings'
 import type { Goods, PickupHotel, VipInfo } from './types'
 
 const num = (v: unknown): number => {
@@ -158,29 +159,29 @@ const stateOf = (s: unknown) => (s === '' || s === null || s === undefined ? NaN
 
 export function listActions(state: unknown): ExchangeAction[] {
   const s = stateOf(state)
-  if (s === 0) return ['cancel', 'pay', 'detail']
-  if (s === 30) return ['receipt', 'detail']
+  if (s === EXCHANGE_STATE.unpaid) return ['cancel', 'pay', 'detail']
+  if (s === EXCHANGE_STATE.shipped) return ['receipt', 'detail']
   return ['detail']
 }
 
 export function detailActions(state: unknown): ExchangeAction[] {
   const s = stateOf(state)
-  if (s === 0) return ['cancel', 'pay']
-  if (s === 30) return ['receipt']
+  if (s === EXCHANGE_STATE.unpaid) return ['cancel', 'pay']
+  if (s === EXCHANGE_STATE.shipped) return ['receipt']
   return []
 }
 
 /** The label of an exchanged (20) order is highlighted; only for the number. */
-export const highlightsState = (state: unknown) => state === 20
+export const highlightsState = (state: unknown) => state === EXCHANGE_STATE.exchanged
 
 /** The exchange list's tabs, with the `state` each sends. */
 export const EXCHANGE_TABS: readonly { title: string; state: string | number }[] = [
   { title: '全部', state: '' },
-  { title: '待支付', state: '0' },
-  { title: '已发货', state: 30 },
-  { title: '已收货', state: 40 },
-  { title: '已兑换', state: 20 },
-  { title: '已取消', state: 2 },
+  { title: EXCHANGE_STATE_NAMES[EXCHANGE_STATE.unpaid], state: String(EXCHANGE_STATE.unpaid) },
+  ...([EXCHANGE_STATE.shipped, EXCHANGE_STATE.received, EXCHANGE_STATE.exchanged, EXCHANGE_STATE.cancelled] as const).map((state) => ({
+    title: EXCHANGE_STATE_NAMES[state],
+    state,
+  })),
 ]
 
 /** A WeChat Pay answer in the form the payment endpoints give it. */
@@ -193,26 +194,12 @@ export function isPaymentParams(data: unknown): boolean {
 /** The payment facility's success result carries no message: this one is shown. */
 export const PAID_TOAST = '支付成功'
 
-/** A node of the region tree `areaAll` answers. */
+/**
+ * A node of the region tree `areaAll` answers: a caption, an id of the operator's own (any form)
+ * and the next level down. The cascading picker takes the tree as it comes.
+ */
 export interface AreaNode {
   text: string
   value: string | number
   children?: AreaNode[]
-}
-
-/** The region tree as the region picker takes it: provinces, cities and districts by their codes. */
-export function areaListOf(tree: AreaNode[]): {
-  province_list: Record<string, string>
-  city_list: Record<string, string>
-  county_list: Record<string, string>
-} {
-  const list = { province_list: {} as Record<string, string>, city_list: {} as Record<string, string>, county_list: {} as Record<string, string> }
-  for (const p of tree) {
-    list.province_list[String(p.value)] = p.text
-    for (const c of p.children ?? []) {
-      list.city_list[String(c.value)] = c.text
-      for (const d of c.children ?? []) list.county_list[String(d.value)] = d.text
-    }
-  }
-  return list
 }

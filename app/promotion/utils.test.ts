@@ -37,6 +37,8 @@ describe('record lines', () => {
   it.each([
     { name: 'a pending withdrawal', tab: 0, entry: { id: 1, price: '100.00', status: 0, create_time: 't' }, line: { title: '提现记录 -- ', mark: ' 申请中', paid: false, amount: '-100.00' } },
     { name: 'a withdrawal without status', tab: 0, entry: { id: 1, price: '150.00', status: null, create_time: 't' }, line: { title: '提现记录 -- ', mark: ' 申请中', paid: false, amount: '-150.00' } },
+    { name: 'a pending withdrawal written as text', tab: 0, entry: { id: 1, price: '100.00', status: '0', create_time: 't' }, line: { title: '提现记录 -- ', mark: ' 申请中', paid: false, amount: '-100.00' } },
+    { name: 'a paid withdrawal written as text', tab: 0, entry: { id: 3, price: '80.00', status: '1', create_time: 't' }, line: { title: '提现记录 -- ', mark: ' 已提现', paid: true, amount: '-80.00' } },
     { name: 'a paid withdrawal', tab: 0, entry: { id: 2, price: '150.00', status: 1, create_time: 't' }, line: { title: '提现记录 -- ', mark: ' 已提现', paid: true, amount: '-150.00' } },
     { name: 'a rebate', tab: 1, entry: { id: 3, rebate_price: '40.00', create_time: 't' }, line: { title: '返佣明细', mark: '', paid: false, amount: '+40.00' } },
   ])('$name reads $line.title$line.mark $line.amount', ({ tab, entry, line }) => {

@@ -1,7 +1,7 @@
 // The promotion's records and rules: the earnings record, the share card of a room type, the
 // withdrawal checks, the record tabs and the poster's description.
 import type { PosterDescription, ShareCard } from '@/platform/ports'
-import { referralScene } from './referral'
+import { referralScene } from '@contract/codings'
 
 /** A promoter's earnings, in yuan (answer of `getAmount`). */
 export interface Earnings {
@@ -73,8 +73,8 @@ export function checkWithdrawal(typed: string, amount: number | string, terms: W
 export interface WithdrawalEntry {
   id: number
   price: string | number
-  /** Set once the money is paid out. */
-  status: number | boolean | null
+  /** Set (1) once the money is paid out; 0 while applied for. */
+  status: number | string | boolean | null
   create_time: string
 }
 
@@ -94,7 +94,8 @@ export const RECORD_TABS = [
 export function recordLine(tab: number, entry: WithdrawalEntry | RebateEntry) {
   if (tab === 0) {
     const w = entry as WithdrawalEntry
-    return { title: '提现记录 -- ', mark: w.status ? ' 已提现' : ' 申请中', paid: Boolean(w.status), amount: '-' + w.price }
+    const paid = Number(w.status) > 0
+    return { title: '提现记录 -- ', mark: paid ? ' 已提现' : ' 申请中', paid, amount: '-' + w.price }
   }
   return { title: '返佣明细', mark: '', paid: false, amount: '+' + (entry as RebateEntry).rebate_price }
 }

@@ -52,6 +52,11 @@ test('a member sees the member tab and the rights of the level', async ({ page, 
   await expect(page.getByRole('heading', { name: '我的积分：1200' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '推荐商品' })).toBeVisible()
   await expect(control(page, '查看更多>>')).toBeVisible()
+  // The banner's dots sit at its right.
+  const banner = await page.getByRole('region', { name: '会员活动' }).boundingBox()
+  const dots = await page.getByRole('region', { name: '会员活动' }).locator('.van-swipe__indicators').boundingBox()
+  expect(banner && dots && banner.x + banner.width - (dots.x + dots.width)).toBeLessThan(24)
+  expect(dots!.x).toBeGreaterThan(banner!.x + banner!.width / 2)
   await settled(page)
   await shot('vip-tab')
   await expectNoAxeViolations(page, 'member tab')

@@ -3,6 +3,7 @@
 // members (groupUser), a user's card (getUser) and friendship (checkFriend). The API answers a
 // signed-in user only, so the service asks with the token of the user concerned, or of a member
 // of the group concerned, from the connections it holds. Answers are kept briefly.
+import { isYes } from '@contract/codings'
 import { endpoints, type EndpointName } from '@contract/endpoints'
 import type { Envelope } from '@contract/envelope'
 import type { UserData } from '@contract/im'
@@ -243,7 +244,7 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
       const token = tokenOf(senderId)
       if (!token) return false
       const answer = await ask<unknown>('checkFriend', token, { user_id: receiverId })
-      const yes = answer.code === 200 && answer.data === true
+      const yes = answer.code === 200 && isYes(answer.data)
       if (answer.code === 200) friends.set(key, yes)
       return yes
     },

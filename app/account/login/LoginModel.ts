@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { isMobile } from '@/core/validate'
+import { isMobile } from '@contract/codings'
 import { agreementUrl } from '../utils'
 import { routeUrl } from '@/core/routes'
 

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { isMobile } from '@/core/validate'
+import { isMobile } from '@contract/codings'
 import { isSet, maskIdentity, sexText } from '../utils'
 import { routeUrl } from '@/core/routes'
 import { createLoadState, type LoadState } from '@/core/screen-state/loadState'

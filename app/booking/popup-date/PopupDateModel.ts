@@ -2,7 +2,7 @@
 // confirming writes the stay into the stored selection.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import { chainDate } from '@/core/chainDate'
+import { chainDate } from '@contract/codings'
 import { calendarBounds, dayInfo, localDate, priceLabel, storedSelectDate, withStay, type CalendarDayType } from '../utils'
 
 export interface PopupDateEvents {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { typedPost } from '@/core/http'
 import { bookingContext, settle, stay } from '../fixtures'
 import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
 import { times } from '../orders'
@@ -237,7 +238,7 @@ describe('paying', () => {
 
   it('offers the balance where the operator takes it, and pays the order it made from it once the server says paid', async () => {
     const { ctx, api, model, state } = await ready((a) => {
-      a.ok('/api/User/balance_pay', { status: 'paid', money: 12 }, '支付成功')
+      a.ok('/api/User/balance_pay', { amount: 209.9, title: '2026-12-20 ~ 2026-12-21标准间1间', status: 'paid', out_trade_no: 'CV1', money: 12 }, '支付成功')
       a.ok('/api/User/getUserInfo', { money: 600 })
     })
     await settle()
@@ -270,10 +271,10 @@ describe('paying', () => {
     let answer!: () => void
     const created = new Promise<void>((resolve) => { answer = resolve })
     const { httppost } = ctx
-    ctx.httppost = async (path, params) => {
+    ctx.httppost = typedPost(async (path, params) => {
       if (path === ctx.api.createOrder) await created
       return httppost(path, params)
-    }
+    })
     model.sec('wx')
     model.pay()
     await vi.advanceTimersByTimeAsync(2000)

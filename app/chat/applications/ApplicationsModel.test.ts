@@ -4,7 +4,7 @@ import { endpoints } from '@contract/endpoints'
 import { createTestContext } from '@/platform/fakes'
 import { countBadge, createContactsModel } from '../contacts/ContactsModel'
 import { createUserInfoModel } from '../user-info/UserInfoModel'
-import { createApplicationsModel } from './ApplicationsModel'
+import { createApplicationsModel, statusText } from './ApplicationsModel'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const entries = (n: number, status = 0) => Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 100 + i, name: `用户${i + 1}`, headimg: '', remark: '你好', status }))
@@ -80,6 +80,14 @@ describe('applications', () => {
     expect(model.statusText(model.list.list[0].status)).toBe('已添加')
   })
 
+  it.each([
+    { status: 0, text: '查看' }, { status: '0', text: '查看' },
+    { status: 1, text: '已添加' }, { status: '1', text: '已添加' },
+    { status: 2, text: '已拒绝' }, { status: '2', text: '已拒绝' },
+  ])('an application of status $status reads $text', ({ status, text }) => {
+    expect(statusText(status)).toBe(text)
+  })
+
   it('opens the applicant’s card from a friend application, with no group', () => {
     const ctx = createTestContext()
     const model = createApplicationsModel(ctx, 'friend')
@@ -89,7 +97,7 @@ describe('applications', () => {
 })
 
 describe('the user card', () => {
-  function card(query: Record<string, string>, isFriend = false) {
+  function card(query: Record<string, string>, isFriend: unknown = false) {
     const ctx = createTestContext({ route: 'pagesB/chat/userInfo' })
     ctx.fakes.api.ok(endpoints.getUser, { id: 8, name: '周宁', headimg: '', card: '00000008', vipname: '银卡会员' })
     ctx.fakes.api.ok(endpoints.checkFriend, isFriend)
@@ -119,6 +127,15 @@ describe('the user card', () => {
     await flush()
     expect(ctx.fakes.api.callsTo(endpoints.addFriend)).toEqual([{ group_id, receive_id: '8', remark: '你好' }])
     expect(model.state.show).toBe(false)
+  })
+
+  it.each([
+    { data: true, friends: true }, { data: 1, friends: true }, { data: '1', friends: true },
+    { data: false, friends: false }, { data: 0, friends: false }, { data: '0', friends: false }, { data: null, friends: false },
+  ])('reads checkFriend answering $data as friends: $friends', async ({ data, friends }) => {
+    const { model } = card({ id: '8' }, data)
+    await flush()
+    expect(model.state.isFriend).toBe(friends)
   })
 
   it('offers 私信 to a friend', async () => {

@@ -14,7 +14,8 @@ export interface ApplicationEntry {
   name: string
   headimg: string
   remark: string
-  status: number
+  /** 0 pending, 1 accepted, 2 refused; operators may write it as text. */
+  status: number | string
   create_time?: string
 }
 
@@ -25,10 +26,13 @@ const TEXTS = {
   group: { title: '申请拉入群聊', accept: '同意加入', refuse: '拒绝加入' },
 } as const
 
+/** An application nobody has decided yet: its row offers "查看". */
+export const isPending = (status: number | string): boolean => status !== '' && Number(status) === 0
+
 /** The right-hand side of a row: the button for a pending entry, else its outcome. */
-export function statusText(status: number): '查看' | '已添加' | '已拒绝' {
-  if (status === 0) return '查看'
-  return status === 1 ? '已添加' : '已拒绝'
+export function statusText(status: number | string): '查看' | '已添加' | '已拒绝' {
+  if (isPending(status)) return '查看'
+  return Number(status) === 1 ? '已添加' : '已拒绝'
 }
 
 export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKind) {
@@ -68,6 +72,7 @@ export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKin
     onPullDownRefresh: () => void (kind === 'friend' ? reload() : ctx.stopPullDownRefresh()),
     retry: () => void paged.retry(),
     statusText,
+    isPending,
 
     open(entry: ApplicationEntry): void {
       state.curInfo = entry

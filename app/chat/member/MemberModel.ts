@@ -31,6 +31,8 @@ export function createMemberModel(ctx: ScreenContext) {
     /** Friends who are not members yet, offered by "邀请好友". */
     invitable: [] as FriendRow[],
     inviting: false,
+    /** "邀请好友入群" is offered: the operator answers `applyGroup`, an extension of ours. */
+    canInvite: false,
   })
   const load = createLoadState()
   const taps = new Disposables()
@@ -76,6 +78,7 @@ export function createMemberModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       state.id = query.id ?? ''
       void loadAll()
+      void ctx.extensions.answers('applyGroup').then((yes) => void (state.canInvite = yes))
     },
     onUnload: () => taps.dispose(),
     retry: () => void loadAll(),

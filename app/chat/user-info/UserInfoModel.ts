@@ -5,6 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { routeUrl } from '@/core/routes'
+import { isYes } from '@contract/codings'
 
 export interface UserCard {
   id?: number | string
@@ -30,13 +31,13 @@ export function createUserInfoModel(ctx: ScreenContext) {
   async function loadCard(): Promise<void> {
     const [user, friend] = await Promise.all([
       load.track(ctx.httppost<UserCard>(ctx.api.getUser, { uid: state.id })),
-      ctx.httppost<boolean>(ctx.api.checkFriend, { user_id: state.id }),
+      ctx.httppost<unknown>(ctx.api.checkFriend, { user_id: state.id }),
     ])
     if (user.code === 200 && user.data) {
       state.info = { ...user.data, headimg: user.data.headimg || defaultAvatar }
       ctx.setTitle(user.data.name)
     }
-    state.isFriend = friend.code === 200 && friend.data === true
+    state.isFriend = friend.code === 200 && isYes(friend.data)
   }
 
   async function post(): Promise<void> {

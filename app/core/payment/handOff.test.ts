@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/platform/fakes'
 import type { PaymentResult } from '@/platform/ports'
+import type { EndpointPath } from '@contract/endpoints'
 import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod, type ProviderMethod } from './handOff'
 import { payTypeChoice } from './payTypeChoice'
 import { balancePay } from './balance'
@@ -41,7 +42,7 @@ describe('payment hand-off', () => {
     expect(steps).toEqual(['wx', 'ali'])
   })
 
-  it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: string }>([
+  it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: EndpointPath }>([
     { method: 'wx', form: 'orderInfo', data: wxpayData, path: '/api/Wxpay1/pay' },
     { method: 'ali', form: 'alipay', data: 'app_id=2026&biz_content=%7B%7D&sign=abc', path: '/api/alipay/pay' },
   ])('pays a booking with method $method through $path', async ({ method, form, data, path }) => {
@@ -135,20 +136,16 @@ describe('paying offline', () => {
 
 describe('paying from the stored balance', () => {
   it.each([
-    { probe: { code: 400, msg: '该订单不支持余额支付', data: null }, balance: 320.5, asks: 1 },
-    { probe: { code: 404, msg: '接口暂未开放', data: null }, balance: null, asks: 1 },
-    { probe: { code: -1, msg: '网络异常', data: null }, balance: null, asks: 2 },
-  ])('offers the balance only where the operator answers balancePay (probe $probe.code)', async ({ probe, balance, asks }) => {
-    const ctx = createTestContext()
-    ctx.fakes.api.answer(ctx.api.balancePay, probe)
+    { answered: ['balancePay'] as const, balance: 320.5, profiles: 1 },
+    { answered: [] as const, balance: null, profiles: 0 },
+  ])('offers the balance only where the operator answers balancePay ($answered)', async ({ answered, balance, profiles }) => {
+    const ctx = createTestContext({ extensions: answered })
     ctx.fakes.api.ok(ctx.api.getUserInfo, { money: '320.50' })
-    for (let i = 0; i < 2; i++) {
-      const choice = payTypeChoice(ctx.dialog, ctx)
-      await choice.offerBalance()
-      expect(choice.balance).toBe(balance)
-    }
-    // Asked once per app; a probe that got no answer is asked again.
-    expect(ctx.fakes.api.callsTo(ctx.api.balancePay)).toHaveLength(asks)
+    const choice = payTypeChoice(ctx.dialog, ctx)
+    await choice.offerBalance()
+    expect(choice.balance).toBe(balance)
+    expect(ctx.fakes.extensions.asked).toEqual(['balancePay'])
+    expect(ctx.fakes.api.callsTo(ctx.api.getUserInfo)).toHaveLength(profiles)
   })
 
   it('offers nothing but the providers without a place to ask', async () => {
@@ -160,10 +157,10 @@ describe('paying from the stored balance', () => {
   })
 
   it.each([
-    { answer: { code: 200, msg: '支付成功', data: { status: 'paid', money: 12 } }, paid: true, toasts: [] },
+    { answer: { code: 200, msg: '支付成功', data: { amount: 288, title: 'x', status: 'paid', out_trade_no: 'CV1', money: 12 } }, paid: true, toasts: [] },
     { answer: { code: 400, msg: '余额不足，请先充值或选择其他支付方式', data: null }, paid: false, toasts: ['余额不足，请先充值或选择其他支付方式'] },
     // Only the server's word that it is paid counts.
-    { answer: { code: 200, msg: 'ok', data: null }, paid: false, toasts: ['ok'] },
+    { answer: { code: 200, msg: 'ok', data: { amount: 288, title: 'x', status: 'unpaid', out_trade_no: 'CV1', money: 300 } }, paid: false, toasts: ['ok'] },
   ])('is paid only when the server says so ($answer.msg)', async ({ answer, paid, toasts }) => {
     const ctx = createTestContext()
     ctx.fakes.api.answer(ctx.api.balancePay, answer)

@@ -2,7 +2,6 @@
 // asks for one before paying, and whether a pay step is running (the popup's button shows it).
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import { operatorAnswers } from '@/core/extensions'
 import type { DialogPort } from '@/platform/ports'
 import type { PayMethod } from './handOff'
 
@@ -30,13 +29,13 @@ export interface PayTypeChoice {
 /**
  * `balanceFrom`: where the balance is asked for; without it the popup offers the providers only.
  */
-export function payTypeChoice(dialog: Pick<DialogPort, 'toast'>, balanceFrom?: Pick<AppContext, 'httppost' | 'api'>): PayTypeChoice {
+export function payTypeChoice(dialog: Pick<DialogPort, 'toast'>, balanceFrom?: Pick<AppContext, 'httppost' | 'api' | 'extensions'>): PayTypeChoice {
   const choice: PayTypeChoice = reactive({
     payType: '' as PayMethod | '',
     paying: false,
     balance: null as number | null,
     async offerBalance() {
-      if (!balanceFrom || !(await operatorAnswers(balanceFrom, 'balancePay'))) return
+      if (!balanceFrom || !(await balanceFrom.extensions.answers('balancePay'))) return
       const answer = await balanceFrom.httppost<{ money?: number | string }>(balanceFrom.api.getUserInfo, {})
       const money = Number(answer.data?.money)
       if (answer.code === 200 && Number.isFinite(money)) choice.balance = money

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
-import { INVOICE_TYPES, LEAVE_AFTER_MS, MINE_TAB_URL, titleProblem, type InvoiceType, type PickerHotel } from '../invoices'
+import { INVOICE_TYPES, isSpecial, LEAVE_AFTER_MS, MINE_TAB_URL, titleProblem, type InvoiceType, type PickerHotel } from '../invoices'
 
 const SUBMIT_GUARD_MS = 500
 
@@ -62,6 +62,7 @@ export function createApplyModel(ctx: ScreenContext) {
     state,
     hotelsLoad,
     types: INVOICE_TYPES,
+    isSpecial,
 
     onLoad(query: Record<string, string>): void {
       if (query.id !== undefined) state.info.order_id = query.id

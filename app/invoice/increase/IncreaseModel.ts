@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Envelope, ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { INVOICE_TYPES, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
+import { INVOICE_TYPES, isSpecial, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
 
 /** Repeated taps on "开票" within this window (and while one runs) file once. */
 const SUBMIT_GUARD_MS = 500
@@ -73,7 +73,7 @@ export function createIncreaseModel(ctx: ScreenContext) {
     if (problem) return ctx.dialog.toast(problem)
     state.submitting = true
     try {
-      if (info.type === 3) {
+      if (isSpecial(info.type)) {
         const res = await post(ctx.api.applyInvoice)
         ctx.dialog.toast(res.msg)
         if (res.code === 200) disposables.setTimeout(() => ctx.nav.switchTab(MINE_TAB_URL), LEAVE_AFTER_MS)
@@ -100,6 +100,7 @@ export function createIncreaseModel(ctx: ScreenContext) {
   return {
     state,
     types: INVOICE_TYPES,
+    isSpecial,
 
     onLoad(query: Record<string, string>): void {
       if (query.id) {

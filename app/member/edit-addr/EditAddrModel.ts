@@ -1,18 +1,19 @@
 // The address form: a new address without `id`, the address with that id otherwise. The server
 // checks the fields; its message is shown.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
 import type { AddressRecord } from '../types'
-import { areaListOf, type AreaNode } from '../utils'
+import type { AreaNode } from '../utils'
 
 export interface AddressForm {
   id: number
   true_name: string
   mob_phone: string
-  area_id_1: string
-  area_id_2: string
-  area_id_3: string
+  /** The chosen province, city and district: the `value` of their nodes, as the tree gave it. */
+  area_id_1: string | number
+  area_id_2: string | number
+  area_id_3: string | number
   address: string
   is_default: boolean
   area?: string
@@ -26,18 +27,17 @@ export function createEditAddrModel(ctx: ScreenContext) {
   const load = createLoadState()
   const state = reactive({
     addressInfo: emptyForm(),
+    /** The region tree as `areaAll` answers it, handed to the cascading picker unchanged. */
     items: [] as AreaNode[],
     showArea: false,
     /** The chosen regions' names, shown in the form. */
     areaText: '',
     saving: false,
   })
-  const areaList = computed(() => areaListOf(state.items))
 
   return {
     state,
     load,
-    get areaList() { return areaList.value },
 
     onLoad(query: Record<string, string>) {
       void load.track(ctx.httppost<AreaNode[]>(ctx.api.areaAll, {})).then((a) => {
@@ -51,7 +51,6 @@ export function createEditAddrModel(ctx: ScreenContext) {
             ...emptyForm(),
             ...rest,
             id: Number(rest.id),
-            area_id_1: String(rest.area_id_1), area_id_2: String(rest.area_id_2), area_id_3: String(rest.area_id_3),
             is_default: Number(rest.is_default) === 1,
           }
           state.areaText = area ?? ''
@@ -71,12 +70,12 @@ export function createEditAddrModel(ctx: ScreenContext) {
     closeArea() {
       state.showArea = false
     },
-    chooseArea(options: { text: string; value: string }[]) {
+    chooseArea(options: Pick<AreaNode, 'text' | 'value'>[]) {
       const [p, c, d] = options
       if (!p || !c || !d) return
-      state.addressInfo.area_id_1 = String(p.value)
-      state.addressInfo.area_id_2 = String(c.value)
-      state.addressInfo.area_id_3 = String(d.value)
+      state.addressInfo.area_id_1 = p.value
+      state.addressInfo.area_id_2 = c.value
+      state.addressInfo.area_id_3 = d.value
       state.areaText = `${p.text} ${c.text} ${d.text}`
       state.showArea = false
     },

@@ -1,5 +1,6 @@
 // The exchange orders: six state tabs, 10 a page each, one load status for all, and the actions
 // each order's state allows.
+import { EXCHANGE_STATE, EXCHANGE_STATE_NAMES } from '@contract/codings'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList, type LoadMoreStatus } from '@/core/paging'
@@ -60,8 +61,8 @@ export function createExchangeListModel(ctx: ScreenContext) {
         return ctx.nav.push(routeUrl('pagesG/orderDetail/index', { id: order.id }))
       }
       if (!(await confirmAndSend(ctx, action, order))) return
-      if (action === 'cancel') mark(order.id, 2, '已取消')
-      else mark(order.id, 40, '已收货')
+      const done = action === 'cancel' ? EXCHANGE_STATE.cancelled : EXCHANGE_STATE.received
+      mark(order.id, done, EXCHANGE_STATE_NAMES[done])
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

@@ -31,6 +31,20 @@ describe('balance records', () => {
     expect(model.state.status).toBe('nomore')
     expect(model.shown.list.state.list).toHaveLength(3)
   })
+
+  it('toasts a refused page and keeps the tab as it was', async () => {
+    const ctx = memberContext('pagesB/payRecord/index')
+    ctx.fakes.api.answer(ctx.api.widthdrawLog, { code: 200, msg: '', data: rows(2, 'money') }, { code: 500, msg: '系统繁忙', data: null })
+    ctx.fakes.api.ok(ctx.api.cashLog, [])
+    const model = createPayRecordModel(ctx)
+    model.onLoad({ current: '0' })
+    await settle()
+    model.onReachBottom()
+    await settle()
+    expect(ctx.fakes.dialog.toasts).toEqual(['系统繁忙'])
+    expect(model.shown.list.state.list).toHaveLength(2)
+    expect(model.shown.list.state.page).toBe(2)
+  })
 })
 
 describe('points history', () => {

@@ -5,16 +5,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { parseUrl } from '@/core/navigation'
 import { findRoute, routeUrl, type RoutePath } from '@/core/routes'
+import type { AnswerOf } from '@contract/api'
 
-/** A hotel's contact data as `getIndexList` with `type` 1 answers it. */
-export interface ServiceHotel {
-  name: string
-  tel: string
-  /** Address of the hotel's online customer-service chat. */
-  qw_kefu: string
-  building_id?: number | string
-  [field: string]: unknown
-}
+/** A hotel's contact data as `getIndexList` with `type` 1 answers it (`qw_kefu`: its online chat). */
+export type ServiceHotel = AnswerOf<'getIndexList'>[number]
 
 export interface PhoneEntry {
   name: string
@@ -85,13 +79,8 @@ export function createCustomerServeModel(
         return
       }
       const hotels = ownHotelFirst(Array.isArray(info) ? info : [], first)
-      state.actions = hotels.map((h) => ({ name: String(h.name ?? ''), mobile: String(h.tel ?? ''), type: 'tel' }))
-      state.onlines = hotels.map((h) => ({
-        type: 'online',
-        name: onlineName(String(h.name ?? '')),
-        openType: 'contact',
-        url: String(h.qw_kefu ?? ''),
-      }))
+      state.actions = hotels.map((h) => ({ name: h.name ?? '', mobile: h.tel ?? '', type: 'tel' }))
+      state.onlines = hotels.map((h) => ({ type: 'online', name: onlineName(h.name ?? ''), openType: 'contact', url: h.qw_kefu ?? '' }))
     },
 
     call(entry) {

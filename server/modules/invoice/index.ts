@@ -1,6 +1,7 @@
 // Invoices: the stays a guest can still invoice, by hotel; filing an invoice for one stay, several
 // stays or a typed amount; issuing it as a PDF at once (the sandbox issues without delay); the
 // guest's issued invoices, whose PDF is served only to their owner.
+import { INVOICE_TYPE } from '@contract/codings'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import type { Params } from '../../params'
@@ -53,12 +54,12 @@ function titleOf(params: Params, allowed: readonly number[]): InvoiceTitle {
     address: text('address'),
   }
   if (!title.header) throw new ApiError('抬头不能为空')
-  if (type === 1) title.code = ''
+  if (type === INVOICE_TYPE.personal) title.code = ''
   else if (!title.code) throw new ApiError('税号不能为空')
   else if (!TAX_NUMBER.test(title.code)) throw new ApiError('税号格式有误')
   if (title.mail && !MAIL.test(title.mail)) throw new ApiError('邮箱格式有误')
-  if (type === 3 && (!title.bank || !title.bank_account)) throw new ApiError('专用发票请填写开户银行和银行账号')
-  if (type !== 3) Object.assign(title, { bank: '', bank_account: '', phone: '', address: '' })
+  if (type === INVOICE_TYPE.special && (!title.bank || !title.bank_account)) throw new ApiError('专用发票请填写开户银行和银行账号')
+  if (type !== INVOICE_TYPE.special) Object.assign(title, { bank: '', bank_account: '', phone: '', address: '' })
   checkPrintable(title)
   return title
 }
@@ -124,7 +125,7 @@ export const invoiceModule: ServerModule = {
 
     // One stay: store the invoice, then `invoices` issues it.
     router.endpoint('invoice', { auth: 'user' }, ({ params, user, now }) => {
-      const title = titleOf(params, [1, 2])
+      const title = titleOf(params, [INVOICE_TYPE.personal, INVOICE_TYPE.ordinary])
       const stay = stayById(db, user, params.int('order_id'))
       const id = fileInvoice(db, { member: user, buildingId: stay.building_id, title, stays: [stay], amountFen: stayFen(stay), now })
       return ok(id, '开票信息已提交')
@@ -132,7 +133,7 @@ export const invoiceModule: ServerModule = {
 
     // Several stays of one hotel: store the invoice, then `moreInvoices` issues it.
     router.endpoint('moreInvoicesAdd', { auth: 'user' }, ({ body, params, user, now }) => {
-      const title = titleOf(params, [1, 2])
+      const title = titleOf(params, [INVOICE_TYPE.personal, INVOICE_TYPE.ordinary])
       const stays = staysBySn(db, user, staySns(body) ?? [])
       const id = fileInvoice(db, { member: user, buildingId: stays[0].building_id, title, stays, amountFen: sumFen(stays), now })
       return ok(id, '开票申请已提交')
@@ -148,7 +149,7 @@ export const invoiceModule: ServerModule = {
 
     // Filed and issued in one request: the chosen stays, one order, or a typed amount at a hotel.
     router.endpoint('applyInvoice', { auth: 'user' }, async ({ body, params, user, now, origin }) => {
-      const title = titleOf(params, [1, 2, 3])
+      const title = titleOf(params, Object.values(INVOICE_TYPE))
       const sns = staySns(body)
       let stays: StayRow[]
       let amountFen: number

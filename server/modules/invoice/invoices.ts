@@ -2,6 +2,7 @@
 // invoice claims its stays in `invoice_stays`, whose key is the order, inside the same transaction
 // that writes the invoice, so a second filing of a stay fails whatever path or moment it comes by.
 // Issuing writes the PDF and gives the invoice its number and link; only issued invoices are listed.
+import { INVOICE_TYPE_NAMES } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError } from '../../envelope'
 import { chinaDate, seconds } from '../../time'
@@ -9,7 +10,7 @@ import type { Member } from '../account/members'
 import { invoicePdf } from './pdf'
 
 /** 1 personal, 2 ordinary invoice for a company, 3 special VAT invoice for a company. */
-export const INVOICE_TYPES: Record<number, string> = { 1: '个人', 2: '普通发票', 3: '专用发票' }
+export const INVOICE_TYPES: Record<number, string> = INVOICE_TYPE_NAMES
 const SHEET_TITLES: Record<number, string> = { 1: '电子普通发票', 2: '电子普通发票', 3: '增值税专用发票' }
 
 /** The most stays one invoice covers. */

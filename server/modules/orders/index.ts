@@ -1,5 +1,6 @@
 // Booking: room details and prices for a stay, orders with their statuses and payment, reviews,
 // and the booking reminders. The front desk's check-in and check-out are a stand-in route for demos.
+import { MOBILE_RULE } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
@@ -7,7 +8,6 @@ import type { Params } from '../../params'
 import { paging } from '../../paging'
 import { chinaDate, daysBetween } from '../../time'
 import { memberById, yuan, type Member } from '../account/members'
-import { MOBILE } from '../account/sms'
 import { promoterOf } from '../account/share'
 import { isStay, layoutOnSale, type StayLayout } from './inventory'
 import {
@@ -224,7 +224,7 @@ function newOrder(db: Db, params: Params, user: Member, now: number) {
     throw new ApiError(quote.num > 0 ? `该房型仅剩${quote.num}间，请减少房间数量` : '该房型已订满，请换其它房型~')
   }
   const mobile = params.text('Mobile').trim()
-  if (!MOBILE.test(mobile)) throw new ApiError('请正确填写手机号')
+  if (!MOBILE_RULE.test(mobile)) throw new ApiError('请正确填写手机号')
   const name = params.text('Name').trim()
   if ([...name].length < 2 || [...name].length > 20) throw new ApiError('请正确填写姓名')
   const sex = params.int('sex', -1)

@@ -3,6 +3,7 @@
 // becomes paid only through a verified confirmation, once.
 import { randomBytes } from 'node:crypto'
 import type { EndpointName } from '@contract/endpoints'
+import { exactFen } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError, fail, messages, ok, type Envelope } from '../../envelope'
 import type { ServerModule } from '../../module'
@@ -96,26 +97,6 @@ export const paymentModule: ServerModule = {
       return ok(summary(markPaid(router, payment.id)), '支付成功')
     })
   },
-}
-
-/**
- * An amount in yuan as whole fen: a number or a decimal text of at most two decimals (289.9,
- * "289.90"); anything looser (289.904, [289.9], "289.9元") is no amount.
- */
-export function exactFen(amount: unknown): number | undefined {
-  let text: string
-  if (typeof amount === 'number') {
-    if (!Number.isFinite(amount)) return undefined
-    const fen = Math.round(amount * 100)
-    // 289.9 * 100 is 28989.999999999996: within a rounding error is exact; 289.904 is not.
-    return Math.abs(amount * 100 - fen) < 1e-6 && Number.isSafeInteger(fen) ? fen : undefined
-  } else if (typeof amount === 'string') {
-    text = amount.trim()
-  } else {
-    return undefined
-  }
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined
 }
 
 export interface PayForOptions {
