@@ -17,6 +17,8 @@ export interface ApplicationEntry {
   /** 0 pending, 1 accepted, 2 refused; operators may write it as text. */
   status: number | string
   create_time?: string
+  /** 1: an invitation of the user into a group by the member named; the user decides it. */
+  invite?: number | string
 }
 
 export type ApplicationKind = 'friend' | 'group'
@@ -25,6 +27,9 @@ const TEXTS = {
   friend: { title: '申请添加朋友', accept: '同意申请', refuse: '拒绝' },
   group: { title: '申请拉入群聊', accept: '同意加入', refuse: '拒绝加入' },
 } as const
+
+/** The popup of an invitation of the user themselves. */
+const INVITATION_TEXTS = { title: '邀请你加入群聊', accept: '同意加入', refuse: '拒绝邀请' } as const
 
 /** An application nobody has decided yet: its row offers "查看". */
 export const isPending = (status: number | string): boolean => status !== '' && Number(status) === 0
@@ -62,7 +67,10 @@ export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKin
 
   const model = {
     kind,
-    texts: TEXTS[kind],
+    /** The popup's title and buttons: an invitation of the user reads as one. */
+    get texts() {
+      return kind === 'group' && Number(state.curInfo?.invite) === 1 ? INVITATION_TEXTS : TEXTS[kind]
+    },
     list: paged.state,
     state,
     defaultAvatar: ctx.ossSrc + '/static/images/avatar/avatar.png',
