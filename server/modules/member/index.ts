@@ -53,8 +53,7 @@ export const memberModule: ServerModule = {
         { num: 300, remark: '升级礼：银卡会员', daysAgo: 60 },
         { num: 458, remark: '入住消费积分', daysAgo: 40 },
         { num: 322, remark: '入住消费积分', daysAgo: 21 },
-        { num: 168, remark: '入住消费积分', daysAgo: 6 },
-        { num: -168, remark: '兑换商品：限量帆布袋', daysAgo: 3 },
+        // No exchange: the history lists only what the exchange list can show, and it has none.
       ], now)
       seedBalanceHistory(db, member.id, member.money_fen, now)
     }

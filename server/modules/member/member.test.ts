@@ -110,15 +110,26 @@ describe('points ledger', () => {
     const income = await t.post('pointsList', { page: 1, limit: 15, inc: 1 }, token)
     const spent = await t.post('pointsList', { page: 1, limit: 15, inc: 0 }, token)
     expect(income.data.every((r: { num: string }) => r.num.startsWith('+'))).toBe(true)
-    expect(spent.data).toEqual([expect.objectContaining({ remark: '兑换商品：限量帆布袋', num: '-168' })])
+    expect(spent.data).toEqual([])
+  })
+
+  it('lists no exchange in the history that the exchange list lacks, each at its own points', async () => {
+    const spent = (await t.post('pointsList', { page: 1, limit: 50, inc: 0 }, token)).data as { remark: string; num: string }[]
+    const orders = (await t.post('duiList', { page: 1, limit: 50 }, token)).data as { goods_info: { name: string }; allpoint: number; state_name: string }[]
+    const exchanges = spent.filter((r) => r.remark.startsWith('兑换商品：'))
+    for (const row of exchanges) {
+      const order = orders.find((o) => `兑换商品：${o.goods_info.name}` === row.remark)
+      expect(order, row.remark).toBeDefined()
+      expect(row.num).toBe(`-${order!.allpoint}`)
+    }
   })
 
   it('pages the history newest first, and dates each row by when it happened', async () => {
     const page = async (n: number) => (await t.post('pointsList', { page: n, limit: 2, inc: '1' }, token)).data as { num: string; create_time: string }[]
     const [first, second, third] = [await page(1), await page(2), await page(3)]
-    expect([first, second, third].map((p) => p.map((r) => r.num))).toEqual([['+168', '+322'], ['+458', '+300'], ['+200']])
-    // 6, 21, 40, 60 and 120 days before the test clock's 2026-12-20.
-    expect([...first, ...second, ...third].map((r) => r.create_time.slice(0, 10))).toEqual(['2026-12-14', '2026-11-29', '2026-11-10', '2026-10-21', '2026-08-22'])
+    expect([first, second, third].map((p) => p.map((r) => r.num))).toEqual([['+322', '+458'], ['+300', '+200'], []])
+    // 21, 40, 60 and 120 days before the test clock's 2026-12-20.
+    expect([...first, ...second, ...third].map((r) => r.create_time.slice(0, 10))).toEqual(['2026-11-29', '2026-11-10', '2026-10-21', '2026-08-22'])
   })
 
   it('ties the points of an exchange and of its cancellation to the order', async () => {
