@@ -1,15 +1,8 @@
 // The codings both sides read and write, by their tables.
 import { describe, expect, it } from 'vitest'
 import {
-  chainDate, chainDateTime, exactFen, fromFen, isMobile, isYes, referralScene, referralSceneFields, toFen,
+  chainDate, chainDateTime, exactFen, fromFen, isMobile, referralScene, referralSceneFields, toFen,
 } from './codings'
-
-describe('isYes', () => {
-  it.each([
-    [true, true], [1, true], ['1', true], [2, true], ['true', true],
-    [false, false], [0, false], ['0', false], ['', false], [' ', false], [null, false], [undefined, false], ['no', false], [Number.NaN, false],
-  ])('%j is %s', (value, yes) => expect(isYes(value)).toBe(yes))
-})
 
 describe('isMobile', () => {
   it.each([

@@ -40,21 +40,6 @@ export const PICTURE_SITE = {
   chat: 24,
 } as const
 
-/**
- * A yes/no of an answer as operators write it: true, 1 or "1" (any number but 0) is yes; false, 0,
- * "0", "", null and an absent value are no.
- */
-export function isYes(value: unknown): boolean {
-  if (typeof value === 'boolean') return value
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
-  if (typeof value === 'string') {
-    const t = value.trim()
-    if (t === 'true') return true
-    return t !== '' && !Number.isNaN(Number(t)) && Number(t) !== 0
-  }
-  return false
-}
-
 /** The form field `user` that every upload to the operator's upload service carries. */
 export const UPLOAD_USER = 'avatar'
 

@@ -1,52 +1,20 @@
 // What the invoice screens share: the stay records they pass on, the invoice types, the sum of the
 // chosen stays and the checks of a title.
 
+import type { AnswerOf } from '@contract/api'
 import { fromFen, INVOICE_TYPE, INVOICE_TYPE_NAMES, needsTaxNumber, toFen, type InvoiceType } from '@contract/codings'
 
 /** An invoiceable stay as `getKpList` answers it; passed whole to the invoice form. */
-export interface InvoiceStay {
-  hotel_name: string
-  /** The stay's state, as the server writes it. */
-  status_name: string
-  /** Picture of the room type. */
-  cover: string
-  /** The stay (check-in) number. */
-  move_sn: string
-  /** Guest name on the stay. */
-  ren_name: string
-  layout_name: string
-  bed_name: string
-  /** Total spent on the stay, yuan: the rooms and the breakfast and toiletries paid during it. */
-  price: string | number
-  /** Of `price`: the breakfast and toiletries, yuan. */
-  extras_price?: string | number
-  /** Hotel id. */
-  bid: number | string
-  [field: string]: unknown
-}
+export type InvoiceStay = AnswerOf<'getKpList'>[number]
 
 /** A tab of the invoiceable stays: one hotel. */
-export interface StayTab {
-  name: string
-  building_id: number | string
-}
+export type StayTab = AnswerOf<'getCitys'>[number]
 
 /** An issued invoice of the history. */
-export interface IssuedInvoice {
-  header: string
-  create_time: string
-  /** Yuan. */
-  price: string | number
-  /** Address of the PDF; records without one are not shown. */
-  link?: string
-  [field: string]: unknown
-}
+export type IssuedInvoice = AnswerOf<'getInvoiceList'>[number]
 
 /** A hotel of the application form's picker. */
-export interface PickerHotel {
-  building_id: number | string
-  hotel_name: string
-}
+export type PickerHotel = Pick<AnswerOf<'getIndexList'>[number], 'building_id' | 'hotel_name'>
 
 export type { InvoiceType }
 
@@ -60,7 +28,7 @@ export const INVOICE_TYPES: readonly { id: InvoiceType; name: string }[] = Objec
 export const isSpecial = (type: number): boolean => type === INVOICE_TYPE.special
 
 /** The sum of the stays' `price`, with two decimals; a price that is not a number counts nothing. */
-export function stayTotal(stays: readonly Pick<InvoiceStay, 'price'>[]): string {
+export function stayTotal(stays: readonly { price?: unknown }[]): string {
   // In fen, so that 0.1 + 0.2 does not come out as 0.30000000000000004 before rounding.
   const fen = stays.reduce((sum, s) => sum + toFen(s.price), 0)
   return fromFen(fen).toFixed(2)

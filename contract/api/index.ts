@@ -4,8 +4,11 @@ import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
 import { v, type EndpointSchema } from './kit'
 import { account } from './account'
 import { booking } from './booking'
+import { chat } from './chat'
 import { content } from './content'
-import { payment } from './payment'
+import { invoice } from './invoice'
+import { member } from './member'
+import { promotion } from './promotion'
 import { statistics } from './statistics'
 import { stay } from './stay'
 import { upload } from './upload'
@@ -15,7 +18,10 @@ export const schemas = {
   ...booking,
   ...stay,
   ...content,
-  ...payment,
+  ...chat,
+  ...member,
+  ...invoice,
+  ...promotion,
   ...statistics,
   ...upload,
 } satisfies Partial<Record<EndpointName, EndpointSchema>>

@@ -5,21 +5,12 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { PagedList } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
+import type { AnswerOf } from '@contract/api'
 
 export const APPLY_PAGE = 15
 
-export interface ApplicationEntry {
-  id: number
-  user_id?: number
-  name: string
-  headimg: string
-  remark: string
-  /** 0 pending, 1 accepted, 2 refused; operators may write it as text. */
-  status: number | string
-  create_time?: string
-  /** 1: an invitation of the user into a group by the member named; the user decides it. */
-  invite?: number | string
-}
+/** A friend or a group application (0 pending, 1 accepted, 2 refused). */
+export type ApplicationEntry = AnswerOf<'getFriends'>[number] | AnswerOf<'applyGroupList'>[number]
 
 export type ApplicationKind = 'friend' | 'group'
 
@@ -32,12 +23,12 @@ const TEXTS = {
 const INVITATION_TEXTS = { title: '邀请你加入群聊', accept: '同意加入', refuse: '拒绝邀请' } as const
 
 /** An application nobody has decided yet: its row offers "查看". */
-export const isPending = (status: number | string): boolean => status !== '' && Number(status) === 0
+export const isPending = (status: number): boolean => status === 0
 
 /** The right-hand side of a row: the button for a pending entry, else its outcome. */
-export function statusText(status: number | string): '查看' | '已添加' | '已拒绝' {
+export function statusText(status: number): '查看' | '已添加' | '已拒绝' {
   if (isPending(status)) return '查看'
-  return Number(status) === 1 ? '已添加' : '已拒绝'
+  return status === 1 ? '已添加' : '已拒绝'
 }
 
 export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKind) {
@@ -69,7 +60,8 @@ export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKin
     kind,
     /** The popup's title and buttons: an invitation of the user reads as one. */
     get texts() {
-      return kind === 'group' && Number(state.curInfo?.invite) === 1 ? INVITATION_TEXTS : TEXTS[kind]
+      const entry = state.curInfo
+      return kind === 'group' && entry && 'invite' in entry && entry.invite === 1 ? INVITATION_TEXTS : TEXTS[kind]
     },
     list: paged.state,
     state,

@@ -38,8 +38,8 @@ export function createApplyModel(ctx: ScreenContext) {
   })
 
   async function loadHotels(): Promise<void> {
-    const res = await hotelsLoad.track(ctx.httppost<PickerHotel[]>(ctx.api.getIndexList))
-    state.hotels = Array.isArray(res.data) ? res.data : []
+    const res = await hotelsLoad.track(ctx.httppost(ctx.api.getIndexList))
+    state.hotels = res.code === 200 ? res.data : []
     const bid = state.info.bid
     if (bid !== '') state.info.bname = state.hotels.find((h) => String(h.building_id) === String(bid))?.hotel_name ?? ''
   }

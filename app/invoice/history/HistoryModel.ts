@@ -19,8 +19,8 @@ export function createHistoryModel(ctx: ScreenContext) {
   const shown = computed(() => state.list.filter((r) => Boolean(r.link)))
 
   async function loadList(): Promise<void> {
-    const res = await load.track(ctx.httppost<IssuedInvoice[]>(ctx.api.getInvoiceList))
-    if (res.code === 200) state.list = Array.isArray(res.data) ? res.data : []
+    const res = await load.track(ctx.httppost(ctx.api.getInvoiceList))
+    if (res.code === 200) state.list = res.data
     else if (!load.networkError) ctx.dialog.toast(res.msg)
   }
 

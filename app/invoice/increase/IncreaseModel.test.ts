@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aStay, invoiceContext, settle } from '../fixtures'
+import { aStay, invoiceContext, issued, settle } from '../fixtures'
 import { stayTotal } from '../invoices'
 import { createIncreaseModel } from './IncreaseModel'
 
@@ -24,7 +24,7 @@ function setup(query: Record<string, string> = {}) {
   return { ctx, api, dialog, nav, model, info: model.state.info, submit }
 }
 
-const chosen = [aStay(1, { price: 120.5, bid: 7 }), aStay(2, { price: '99.5', bid: 9 })]
+const chosen = [aStay(1, { price: '120.5', bid: 7 }), aStay(2, { price: '99.5', bid: 9 })]
 const fromStays = () => ({ data: JSON.stringify(chosen) })
 
 describe('what the form starts with', () => {
@@ -42,7 +42,7 @@ describe('what the form starts with', () => {
   })
 
   it('shows the extras the chosen stays include', () => {
-    const { model } = setup({ data: JSON.stringify([aStay(1, { price: '176.00', extras_price: '56.00' }), aStay(2, { price: 99 })]) })
+    const { model } = setup({ data: JSON.stringify([aStay(1, { price: '176.00', extras_price: '56.00' }), aStay(2, { price: '99.00' })]) })
     expect(model.state).toMatchObject({ info: { price: '275.00' }, extras: '56.00' })
   })
 
@@ -79,7 +79,7 @@ describe('the checks, in their order', () => {
 
   it('files a personal invoice with a title and no tax number', async () => {
     const { api, info, submit } = setup(fromStays())
-    api.ok(MORE, 12).ok(MORE_ISSUE, null)
+    api.ok(MORE, 12).ok(MORE_ISSUE, issued)
     info.header = '林晓'
     await submit()
     expect(api.callsTo(MORE)).toHaveLength(1)
@@ -113,7 +113,7 @@ describe('the three ways of filing', () => {
 
   it('files a special invoice for the chosen stays by applyInvoice and opens the Mine tab 1500 ms after success', async () => {
     const { api, nav, model, info, submit } = setup(fromStays())
-    api.answer(APPLY, { code: 200, msg: '申请成功，发票已开具', data: {} })
+    api.answer(APPLY, { code: 200, msg: '申请成功，发票已开具', data: issued })
     model.chooseType(3)
     Object.assign(info, { header: '启明', code: '91310000MA1FL8XQ3K', bank: '工商银行', bank_account: '6222' })
     await submit()
@@ -161,7 +161,7 @@ describe('the three ways of filing', () => {
 
   it('still sends a tax number typed under 普通发票 after switching to 个人', async () => {
     const { api, model, info, submit } = setup(fromStays())
-    api.ok(MORE, 1).ok(MORE_ISSUE, null)
+    api.ok(MORE, 1).ok(MORE_ISSUE, issued)
     model.chooseType(2)
     Object.assign(info, { header: '林晓', code: '91310000MA1FL8XQ3K' })
     model.chooseType(1)
@@ -171,7 +171,7 @@ describe('the three ways of filing', () => {
 
   it('files once for a burst of taps', async () => {
     const { api, model, info } = setup(fromStays())
-    api.ok(MORE, 1).ok(MORE_ISSUE, null)
+    api.ok(MORE, 1).ok(MORE_ISSUE, issued)
     info.header = '林晓'
     model.submit()
     model.submit()
@@ -183,7 +183,7 @@ describe('the three ways of filing', () => {
 
   it('leaves no timer behind when closed before the Mine tab opens', async () => {
     const { api, nav, model, info, submit } = setup(fromStays())
-    api.ok(APPLY, {})
+    api.ok(APPLY, issued)
     model.chooseType(3)
     Object.assign(info, { header: '启明', code: 'X' })
     await submit()

@@ -1,7 +1,7 @@
 // The invoice form: type, title, tax number, e-mail and bank data, filed for the stays chosen on
 // the invoiceable-stays screen (query `data`) or for one order (query `id`).
 import { reactive } from 'vue'
-import type { Envelope, ScreenContext, ScreenModel } from '@/core/context'
+import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { INVOICE_TYPES, isSpecial, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
 
@@ -65,7 +65,8 @@ export function createIncreaseModel(ctx: ScreenContext) {
     state.extras = stayTotal([{ price: res.data.extras_price ?? 0 }])
   }
 
-  const post = <T>(api: string): Promise<Envelope<T>> => ctx.httppost<T>(api, { ...state.info })
+  /** The whole record, as every request of the form sends it. */
+  const form = (): InvoiceInfo => ({ ...state.info })
 
   async function submit(): Promise<void> {
     const info = state.info
@@ -74,23 +75,23 @@ export function createIncreaseModel(ctx: ScreenContext) {
     state.submitting = true
     try {
       if (isSpecial(info.type)) {
-        const res = await post(ctx.api.applyInvoice)
+        const res = await ctx.httppost(ctx.api.applyInvoice, form())
         ctx.dialog.toast(res.msg)
         if (res.code === 200) disposables.setTimeout(() => ctx.nav.switchTab(MINE_TAB_URL), LEAVE_AFTER_MS)
       } else if (Number(info.order_id)) {
-        const res = await post<number>(ctx.api.invoice)
+        const res = await ctx.httppost(ctx.api.invoice, form())
         ctx.dialog.toast(res.msg)
         // A refused filing keeps the form open: there is no invoice to request.
         if (res.code !== 200) return
         info.id = res.data
-        await post(ctx.api.invoices)
+        await ctx.httppost(ctx.api.invoices, form())
         ctx.nav.back()
       } else {
-        const res = await post<number>(ctx.api.moreInvoicesAdd)
+        const res = await ctx.httppost(ctx.api.moreInvoicesAdd, form())
         ctx.dialog.toast(res.msg)
         if (res.code !== 200) return
         info.id = res.data
-        await post(ctx.api.moreInvoices)
+        await ctx.httppost(ctx.api.moreInvoices, form())
       }
     } finally {
       state.submitting = false

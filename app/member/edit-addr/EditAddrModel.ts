@@ -3,17 +3,16 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
-import type { AddressRecord } from '../types'
-import type { AreaNode } from '../utils'
+import type { AreaNode } from '../types'
 
 export interface AddressForm {
   id: number
   true_name: string
   mob_phone: string
-  /** The chosen province, city and district: the `value` of their nodes, as the tree gave it. */
-  area_id_1: string | number
-  area_id_2: string | number
-  area_id_3: string | number
+  /** The chosen province, city and district: the `value` of their nodes in the tree. */
+  area_id_1: string
+  area_id_2: string
+  area_id_3: string
   address: string
   is_default: boolean
   area?: string
@@ -40,20 +39,15 @@ export function createEditAddrModel(ctx: ScreenContext) {
     load,
 
     onLoad(query: Record<string, string>) {
-      void load.track(ctx.httppost<AreaNode[]>(ctx.api.areaAll, {})).then((a) => {
-        state.items = Array.isArray(a.data) ? a.data : []
+      void load.track(ctx.httppost(ctx.api.areaAll, {})).then((a) => {
+        if (a.code === 200) state.items = a.data
       })
       if (query.id) {
-        void ctx.httppost<AddressRecord>(ctx.api.getAddress, { id: query.id }).then((a) => {
-          if (!a.data) return
+        void ctx.httppost(ctx.api.getAddress, { id: query.id }).then((a) => {
+          if (a.code !== 200 || !a.data) return
           const { area, ...rest } = a.data
-          state.addressInfo = {
-            ...emptyForm(),
-            ...rest,
-            id: Number(rest.id),
-            is_default: Number(rest.is_default) === 1,
-          }
-          state.areaText = area ?? ''
+          state.addressInfo = { ...rest, is_default: rest.is_default === 1 }
+          state.areaText = area
         })
       }
     },

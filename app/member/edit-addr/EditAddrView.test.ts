@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { memberContext } from '../fixtures'
-import type { AreaNode } from '../utils'
+import type { AnswerInOf } from '@contract/api'
 import { createEditAddrModel } from './EditAddrModel'
 import EditAddrView from './EditAddrView.vue'
 
 /** A region tree whose ids are the operator's own: no national codes to rebuild it from. */
-const tree: AreaNode[] = [
+const tree: AnswerInOf<'areaAll'> = [
   { text: '浙江省', value: 'zj', children: [{ text: '杭州市', value: 'zj-hz', children: [{ text: '西湖区', value: 'zj-hz-xh' }] }] },
   {
     text: '江苏省', value: 7, children: [
@@ -31,10 +31,11 @@ async function option(name: string): Promise<HTMLElement> {
 describe('address form region picker', () => {
   it.each([
     { choice: ['浙江省', '杭州市', '西湖区'], ids: ['zj', 'zj-hz', 'zj-hz-xh'] },
-    { choice: ['江苏省', '南京市', '秦淮区'], ids: [7, 71, 713] },
+    // Numbers in the tree travel as the texts the address book answers too.
+    { choice: ['江苏省', '南京市', '秦淮区'], ids: ['7', '71', '713'] },
   ])('takes the tree as it comes and saves the ids of $choice', async ({ choice, ids }) => {
     const ctx = memberContext('pagesG/editAddr/index')
-    ctx.fakes.api.ok(ctx.api.areaAll, tree)
+    ctx.fakes.api.answer(ctx.api.areaAll, { code: 200, msg: '', data: tree })
     ctx.fakes.api.ok(ctx.api.saveAdress, { id: 1 }, '保存成功')
     const model = createEditAddrModel(ctx)
     model.onLoad({})

@@ -6,14 +6,14 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList, type LoadMoreStatus } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
 import { confirmAndSend, payExchange } from '../exchangeActions'
-import type { ExchangeOrder } from '../types'
+import type { ExchangeItem } from '../types'
 import { EXCHANGE_TABS, PAID_TOAST, type ExchangeAction } from '../utils'
 
 export const EXCHANGE_PAGE_SIZE = 10
 
 export function createExchangeListModel(ctx: ScreenContext) {
   const tabs = EXCHANGE_TABS.map(
-    (tab) => new PagedList<ExchangeOrder>({ ctx, api: ctx.api.duiList, limit: EXCHANGE_PAGE_SIZE, variant: 'footer', params: () => ({ state: tab.state }) }),
+    (tab) => new PagedList<ExchangeItem>({ ctx, api: ctx.api.duiList, limit: EXCHANGE_PAGE_SIZE, variant: 'footer', params: () => ({ state: tab.state }) }),
   )
   const state = reactive({ current: 0, status: 'loadmore' as LoadMoreStatus })
 
@@ -53,7 +53,7 @@ export function createExchangeListModel(ctx: ScreenContext) {
       void run(true)
     },
 
-    async act(order: ExchangeOrder, action: ExchangeAction): Promise<void> {
+    async act(order: ExchangeItem, action: ExchangeAction): Promise<void> {
       if (action === 'detail') return ctx.nav.push(routeUrl('pagesG/orderDetail/index', { id: order.id }))
       if (action === 'pay') {
         if (!(await payExchange(ctx, order))) return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/platform/fakes'
-import { memberContext, settle } from '../fixtures'
+import { aVip, memberContext, settle } from '../fixtures'
 import { createVipModel } from './VipModel'
 
 describe('member tab', () => {
@@ -17,7 +17,7 @@ describe('member tab', () => {
     const ctx = memberContext('pages/vip/index')
     ctx.fakes.api.ok(ctx.api.getAvatar, 'https://oss.test/avatar.png')
     ctx.fakes.api.ok(ctx.api.getUserInfo, { id: 9, name: '体验会员', headimg: '', tel: '', up_night: 15, is_promote: 0 })
-    ctx.fakes.api.ok(ctx.api.vip, { max_n: 30, price: 1 })
+    ctx.fakes.api.ok(ctx.api.vip, aVip({ max_n: 30, price: 1 }))
     ctx.fakes.api.ok(ctx.api.goodsList, [])
     const model = createVipModel(ctx)
     model.onLoad()

@@ -38,13 +38,13 @@ export function createCenterModel(ctx: ScreenContext) {
   })
 
   async function loadEarnings(): Promise<void> {
-    const answer = await ctx.httppost<Earnings>(ctx.api.getAmount, {})
-    if (answer.data && typeof answer.data === 'object') state.price = answer.data
+    const answer = await ctx.httppost(ctx.api.getAmount, {})
+    if (answer.code === 200) state.price = answer.data
   }
 
   async function loadHotels(): Promise<void> {
-    const answer = await ctx.httppost<PromotedHotel[]>(ctx.api.bulist, {})
-    if (!Array.isArray(answer.data)) return
+    const answer = await ctx.httppost(ctx.api.bulist, {})
+    if (answer.code !== 200) return
     state.blist = answer.data
     state.columns = answer.data.map((h) => h.building_name)
   }

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { earnings, promotedRooms, promoterContext } from '../fixtures'
+import type { PromotedRoom } from '../utils'
 import { createCenterModel } from './CenterModel'
 import CenterView from './CenterView.vue'
 
-async function centre(rooms: unknown[]) {
+async function centre(rooms: PromotedRoom[]) {
   const ctx = promoterContext({ route: 'pagesB/widthDraw/index' })
   ctx.fakes.api.ok(ctx.api.getAmount, earnings())
   ctx.fakes.api.ok(ctx.api.bulist, [])

@@ -193,7 +193,7 @@ export const invoiceModule: ServerModule = {
           type: i.type,
           type_name: INVOICE_TYPES[i.type],
           header: i.header,
-          invoice_no: i.invoice_no,
+          invoice_no: i.invoice_no ?? '',
           create_time: chinaDateTime(i.issued_at! * 1000),
           price: yuan(i.amount_fen).toFixed(2),
           link: invoiceLink(origin, i.invoice_no!),

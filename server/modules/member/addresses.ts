@@ -98,7 +98,7 @@ interface AddressRow {
   area_id_2: number
   area_id_3: number
   address: string
-  is_default: number
+  is_default: 0 | 1
   area: string
 }
 

@@ -14,16 +14,16 @@ export interface LevelRow {
   b_con: number
   up_points: number
   birth_v: string
-  is_hui: number
+  is_hui: 0 | 1
   price: number
   move_time: string
   qu_time: string
   ti_time: string
   yan_time: string
-  is_wifi: number
-  is_yu: number
+  is_wifi: 0 | 1
+  is_yu: 0 | 1
   bonus_points: number
-  is_gift: number
+  is_gift: 0 | 1
 }
 
 /** The levels of a fresh database, lowest first; ids are the members' `level`. */
