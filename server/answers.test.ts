@@ -2,7 +2,7 @@
 // endpoint's schema, and with `textValues` it writes numbers and flags as texts, which the app's
 // reading turns back into the same answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readAnswer } from '@contract/api'
+import { readAnswer } from '@contract/api/schemas'
 import type { EndpointName } from '@contract/endpoints'
 import { ok, valuesAsTexts } from './envelope'
 import type { ServerModule } from './module'
@@ -69,9 +69,9 @@ describe('an operator that writes texts', () => {
     expect(a.code).toBe(200)
     expect(JSON.stringify(b.data)).not.toMatch(/[":[,](-?\d|true|false)[,\]}]/)
     // Addresses differ by the servers' ports only.
-    const fromNumbers = readAnswer(name, JSON.parse(JSON.stringify(a.data).replaceAll(plain.url, '')))
-    const fromTexts = readAnswer(name, JSON.parse(JSON.stringify(b.data).replaceAll(texts.url, '')))
-    expect(fromTexts).toEqual({ fits: true, data: expect.anything() })
+    const fromNumbers = readAnswer(name, JSON.parse(JSON.stringify(a).replaceAll(plain.url, '')))
+    const fromTexts = readAnswer(name, JSON.parse(JSON.stringify(b).replaceAll(texts.url, '')))
+    expect(fromTexts).toEqual({ fits: true, envelope: expect.anything() })
     expect(fromTexts).toEqual(fromNumbers)
   })
 })

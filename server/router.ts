@@ -3,7 +3,8 @@
 // where the endpoint needs a user, and answers refusals and failures as envelopes.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, type EndpointName } from '@contract/endpoints'
-import { readAnswer, type AnswerOf } from '@contract/api'
+import type { AnsweredOf } from '@contract/api'
+import { readAnswer } from '@contract/api/schemas'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { ApiError, EnvelopeText, fail, messages, valuesAsTexts, type Envelope } from './envelope'
@@ -38,7 +39,7 @@ export interface EndpointContext<U = Member | null> {
 }
 
 /** What a handler of `N` answers: its answer schema's `data`, a refusal, or an envelope kept as JSON. */
-export type EndpointAnswer<N extends EndpointName = EndpointName> = Envelope<AnswerOf<N>> | Envelope<null> | EnvelopeText
+export type EndpointAnswer<N extends EndpointName = EndpointName> = AnsweredOf<N> | Envelope<null> | EnvelopeText
 
 export type EndpointHandler<U, N extends EndpointName = EndpointName> = (ctx: EndpointContext<U>) => EndpointAnswer<N> | Promise<EndpointAnswer<N>>
 
@@ -183,8 +184,8 @@ export class Router {
   /**
    * The answer as it leaves: with `checkAnswers` a successful answer that leaves its endpoint's
    * schema is refused with code 500 and recorded in `misfits` (so the test that caused it fails
-   * where it reads the answer); with `textValues` every number and flag of `data` is written as a
-   * text, as many operators' back ends do.
+   * where it reads the answer); with `textValues` every number and flag of the answer but its `code`
+   * is written as a text, as many operators' back ends do.
    */
   private finish(name: EndpointName, answer: EndpointAnswer, log: FastifyBaseLogger): Envelope | EnvelopeText {
     const { checkAnswers, textValues } = this.config
@@ -192,14 +193,14 @@ export class Router {
     const envelope: Envelope = answer instanceof EnvelopeText ? JSON.parse(answer.json) : answer
     if (envelope.code !== 200) return answer
     if (checkAnswers) {
-      const reading = readAnswer(name, envelope.data)
+      const reading = readAnswer(name, envelope)
       if (!reading.fits) {
         this.misfits.push({ endpoint: name, problem: reading.problem })
         log.error({ endpoint: name, problem: reading.problem }, 'answer leaves its schema')
         return fail(`${name} answered outside its schema: ${reading.problem}`, 500)
       }
     }
-    return textValues ? { ...envelope, data: valuesAsTexts(envelope.data) } : answer
+    return textValues ? { ...(valuesAsTexts(envelope) as Envelope), code: envelope.code } : answer
   }
 
   /**

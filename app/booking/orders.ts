@@ -1,73 +1,23 @@
 // Rules of booking orders shared by the order screens and the service tab: statuses and what each
 // allows, money in whole fen so that totals do not drift, and the addresses of the order screens.
 import type { AppContext, Envelope } from '@/core/context'
+import type { AnswerOf } from '@contract/api'
 import { bookingTitle } from '@/core/payment'
 import { fromFen, ORDER_STATUS, toFen } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
 
 export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
 
-/** An order of the order list (`getOrderList`). */
-export interface ListOrder {
-  id: number
-  status: number
-  /** The status text from the server. */
-  attr: string
-  store: { hotel_name: string; cover_img: string }
-  /** Check-in and check-out dates. */
-  in_time: string
-  move_time: string
-  day: number
-  type_name: string
-  room_num: number
-  /** The total. */
-  price: number | string
-  /** The amount to pay. */
-  pay: number | string
-  [field: string]: unknown
-}
+/** An order of the order list (`getOrderList`): `attr` the status text, `pay` the amount to pay. */
+export type ListOrder = AnswerOf<'getOrderList'>[number]
 
 /** The order of the order detail (`getOrderDetail`). */
-export interface OrderDetail {
-  id: number
-  status: number
-  status_name: string
-  price: number | string
-  pay: number | string
-  start: string
-  end: string
-  day: number
-  building_id?: number | string
-  layout: { id: number | string; type_name: string; area?: number | string; bed?: string; people?: number | string }
-  room_num: number | string
-  name: string
-  mobile: string
-  real_in_time: string
-  topic_star: number
-  price_list: { list: { date: string; pricelist: { remark: string; inc: boolean | number; price: number | string }[] }[] }
-  /** The order number; an operator's answer may not carry it. */
-  order_sn?: string
-  hotel_name?: string
-  address?: string
-  tel?: string
-  /** When the order was made, and when and how it was paid (empty while unpaid). */
-  create_time?: string
-  pay_time?: string
-  pay_type?: string
-  /** What was paid: the booking with the breakfast and toiletries paid on top of it. */
-  paid_total?: number | string
-  extras_price?: number | string
-  /** What became of the money of a cancelled order. */
-  refund_state?: string
-  /** Breakfast and toiletries paid during the stay, where the answer lists them. */
-  extras?: { name: string; price: number | string; num: number; total: number | string }[]
-  [field: string]: unknown
-}
+export type OrderDetail = AnswerOf<'getOrderDetail'>
 
 export function emptyOrderDetail(): OrderDetail {
   return {
     id: 0, status: 0, status_name: '', price: 0, pay: 0, start: '', end: '', day: 0,
-    layout: { id: '', type_name: '', area: '', bed: '', people: '' }, room_num: 0, name: '', mobile: '', real_in_time: '',
+    layout: { id: 0, type_name: '' }, room_num: 0, name: '', mobile: '', real_in_time: '',
     topic_star: 0, price_list: { list: [] },
   }
 }

@@ -188,7 +188,8 @@ describe('uploadFilePromise and authorize', () => {
 })
 
 describe('answers last seen', () => {
-  const ORDERS = '/api/Order/getOrderList'
+  // A kept endpoint whose answer any record fits, so that the server below may answer anything.
+  const ORDERS = '/api/Order/orderSure'
   /** A client keeping the order list's answers, on a network that is up while `online.value`. */
   function keeping(userinfo: unknown = { id: 7 }) {
     const online = { value: true }

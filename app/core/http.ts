@@ -4,7 +4,7 @@ import type { DialogPort, HttpResponse, HttpTransportPort, LastSeenPort, Logger 
 import type { Envelope } from './context'
 import { UPLOAD_USER } from '@contract/codings'
 import { endpoints, type EndpointPath } from '@contract/endpoints'
-import { endpointName, readAnswer, type AnswerAt, type RequestAt } from '@contract/api'
+import { endpointName, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
 import { routeUrl } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -71,7 +71,7 @@ export interface UploadOptions {
  * its answer schema (as the edge has read it).
  */
 export interface TypedPost {
-  <P extends EndpointPath>(api: P, params?: RequestAt<P>): Promise<Envelope<AnswerAt<P>>>
+  <P extends EndpointPath>(api: P, params?: RequestAt<P>): Promise<AnsweredAt<P>>
   /** @deprecated untyped: give the endpoint its schemas in `contract/api/` and drop the type argument. */
   <T>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
 }
@@ -95,11 +95,17 @@ function isEnvelope(value: unknown): value is Envelope {
  * numbers where the schema says number. One that does not fit settles as a failure with the
  * network-error code, logged with the endpoint's name, so that the screen shows its error state.
  */
-export function readEnvelope(api: string, envelope: Envelope, log: Pick<Logger, 'warn'>): Envelope {
+export async function readEnvelope(api: string, envelope: Envelope, log: Pick<Logger, 'warn'>): Promise<Envelope> {
   const name = endpointName(api)
   if (envelope.code !== 200 || !name) return envelope
-  const reading = readAnswer(name, envelope.data)
-  if (reading.fits) return { ...envelope, data: reading.data }
+  let reading
+  try {
+    reading = await readAnswerLater(name, envelope)
+  } catch (error) {
+    log.warn(`the schemas of ${name} could not be fetched`, error)
+    return failure()
+  }
+  if (reading.fits) return reading.envelope
   log.warn(`answer of ${name} does not fit its schema:`, reading.problem)
   return failure(MISFIT_MSG)
 }
@@ -206,7 +212,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         timeoutMs: settings.timeoutMs,
       })
       const came: unknown = JSON.parse(text)
-      const answer = isEnvelope(came) ? readEnvelope(endpoints.uploads, came, log) : undefined
+      const answer = isEnvelope(came) ? await readEnvelope(endpoints.uploads, came, log) : undefined
       const url = answer?.code === 200 ? (answer.data as { url?: unknown } | null)?.url : undefined
       if (status < 300 && typeof url === 'string' && url) return url
       log.warn('upload refused', status, answer?.msg ?? '')

@@ -25,4 +25,4 @@ export type ExchangeItem = AnswerOf<'duiList'>[number]
 export type ExchangeOrder = AnswerOf<'orderdetail'>
 
 /** A courier's trace (`getExpress`); empty before the parcel leaves. */
-export type ExpressInfo = AnswerOf<'getExpress'>
+export type ExpressInfo = NonNullable<AnswerOf<'getExpress'>>

@@ -61,7 +61,7 @@ export interface RightsSection {
 /** The rights table: five sections of labelled rows, "/" for a value built from nothing. */
 export function rightsSections(v: Partial<VipInfo>): RightsSection[] {
   const or = (ok: unknown, text: string) => (filled(ok) ? text : '/')
-  const tick = (flag: 0 | 1 | undefined) => (flag === 1 ? '√' : '/')
+  const tick = (flag: number | undefined) => (flag === 1 ? '√' : '/')
   const max = v.max_n ?? 0
   return [
     {

@@ -2,7 +2,7 @@
 // groups with their members, notices and join applications, and the system messages. The messages
 // themselves travel through the IM service (`contract/im.ts`).
 import type { EndpointName } from '../endpoints'
-import { any, bool, endpoint, flag, list, maybe, none, num, opt, paging, rec, text, type EndpointSchema } from './kit'
+import { any, bool, endpoint, flag, list, none, num, opt, orNone, paging, rec, text, type EndpointSchema } from './kit'
 
 /** A group as the lists and its card answer it. */
 const group = rec({ id: opt(num), group_id: opt(num), name: text, headimg: text, user_num: opt(num) })
@@ -61,8 +61,8 @@ export const chat = {
     ),
   ),
   applyGroupStatus: endpoint(rec({ status: num, id: num }), any),
-  /** null: the group has no notice. */
-  getTopNotice: endpoint(rec({ group_id: num }), maybe(rec({ content: text }))),
+  /** Nothing (null, an empty form): the group has no notice. */
+  getTopNotice: endpoint(rec({ group_id: num }), orNone(rec({ content: text }))),
   /** Whether the user may write the group's notice. */
   groupa: endpoint(rec({ group_id: num }), bool),
   addTopNotice: endpoint(rec({ group_id: num, content: text }), any),

@@ -1,30 +1,14 @@
-// Every endpoint's request and answer schema, by name, and the types the app and the stand-in
-// take from them. `httppost(path, params)` is typed by the path: `RequestAt<P>` and `AnswerAt<P>`.
+// The types the app and the stand-in take from the endpoints' schemas, and the app's reading of
+// answers: `httppost(path, params)` is typed by the path (`RequestAt<P>`, `AnswerAt<P>`), and each
+// domain's schemas are a chunk of their own, fetched with the first answer they read, so the first
+// screen carries only the ones it uses.
+import type { InferInput, InferOutput } from 'valibot'
 import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
-import { v, type EndpointSchema } from './kit'
-import { account } from './account'
-import { booking } from './booking'
-import { chat } from './chat'
-import { content } from './content'
-import { invoice } from './invoice'
-import { member } from './member'
-import { promotion } from './promotion'
-import { statistics } from './statistics'
-import { stay } from './stay'
-import { upload } from './upload'
+import type { Envelope } from '../envelope'
+import { readWith, type EndpointSchema, type Reading } from './kit'
+import type { schemas } from './schemas'
 
-export const schemas = {
-  ...account,
-  ...booking,
-  ...stay,
-  ...content,
-  ...chat,
-  ...member,
-  ...invoice,
-  ...promotion,
-  ...statistics,
-  ...upload,
-} satisfies Partial<Record<EndpointName, EndpointSchema>>
+export type { Reading }
 
 type Schemas = typeof schemas
 
@@ -32,17 +16,80 @@ type Schemas = typeof schemas
 export type NameOf<P extends EndpointPath> = { [N in EndpointName]: (typeof endpoints)[N] extends P ? N : never }[EndpointName]
 
 /** What a successful answer's `data` reads as, after the edge has read it through the schema. */
-export type AnswerOf<N extends EndpointName> = N extends keyof Schemas ? v.InferOutput<Schemas[N]['answer']> : any
+export type AnswerOf<N extends EndpointName> = N extends keyof Schemas ? InferOutput<Schemas[N]['answer']> : any
+
+/** A successful answer's `data` as the API may write it (numbers as texts, say). */
+export type AnswerInOf<N extends EndpointName> = N extends keyof Schemas ? InferInput<Schemas[N]['answer']> : any
 
 /** What the app may send (numbers may go as numbers or texts, as the API reads both). */
-export type RequestOf<N extends EndpointName> = N extends keyof Schemas ? v.InferInput<Schemas[N]['request']> : Record<string, unknown>
+export type RequestOf<N extends EndpointName> = N extends keyof Schemas ? InferInput<Schemas[N]['request']> : Record<string, unknown>
 
-/** A successful answer's `data` as the API may write it (numbers as texts, say): what fixtures are typed by. */
-export type AnswerInOf<N extends EndpointName> = N extends keyof Schemas ? v.InferInput<Schemas[N]['answer']> : any
+/** The whole envelope of a successful answer: `data` typed, or the fields beside `code` for a top-level answer. */
+export type AnsweredOf<N extends EndpointName> = N extends keyof Schemas
+  ? Schemas[N] extends { topLevel: true }
+    ? Envelope<null> & InferOutput<Schemas[N]['answer']>
+    : Envelope<InferOutput<Schemas[N]['answer']>>
+  : Envelope<any>
+
+/** A record answer as the API may write it, without the forms it may write "none" in: for fixtures. */
+export type RecordInOf<N extends EndpointName> = Exclude<NonNullable<AnswerInOf<N>>, string | unknown[]>
 
 export type AnswerAt<P extends EndpointPath> = AnswerOf<NameOf<P>>
 export type AnswerInAt<P extends EndpointPath> = AnswerInOf<NameOf<P>>
+export type AnsweredAt<P extends EndpointPath> = AnsweredOf<NameOf<P>>
 export type RequestAt<P extends EndpointPath> = RequestOf<NameOf<P>>
+
+type Domain = Record<string, EndpointSchema>
+
+/** Each domain's schemas, fetched once. */
+const domains: Record<string, () => Promise<Domain>> = {
+  account: () => import('./account').then((m) => m.account),
+  booking: () => import('./booking').then((m) => m.booking),
+  payment: () => import('./payment').then((m) => m.payment),
+  stay: () => import('./stay').then((m) => m.stay),
+  content: () => import('./content').then((m) => m.content),
+  member: () => import('./member').then((m) => m.member),
+  promotion: () => import('./promotion').then((m) => m.promotion),
+  invoice: () => import('./invoice').then((m) => m.invoice),
+  chat: () => import('./chat').then((m) => m.chat),
+  statistics: () => import('./statistics').then((m) => m.statistics),
+  upload: () => import('./upload').then((m) => m.upload),
+}
+
+/** The endpoints of each domain (a test keeps it equal to the domains' own lists). */
+export const domainEndpoints: Record<keyof typeof domains, string> = {
+  account:
+    'sendCode codeLogin getMobile refreshToken loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
+    'getUserInfo updateUserInfo ckidcard getAvatar logOff getNewVer',
+  booking:
+    'getCity getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
+    'getDetailByLogin getPrice getPriceByLogin getRangePrice getRangePriceLogin getTopic createOrder ' +
+    'orderSure getOrderList getOrderDetail cancelOrder delOrder checkOut noPayOrder getLastOrder ' +
+    'getMyTopic addTopic',
+  payment: 'pay aliPay stayPay goodsPay payFreight balancePay',
+  stay:
+    'getStayRoom applyClean getService getServiceContent getMealshow getMealList mealDue getWashList ' +
+    'washDue',
+  content:
+    'getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
+    'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp',
+  member:
+    'vip widthdraw widthdrawLog cashLog getPoints pointsList goodsList goodsType goodsDetail getFreight ' +
+    'getNewFreight dui duiList cancelDui orderdetail getExpress receipt areaAll getAddr getAddress ' +
+    'saveAdress deladdress',
+  promotion: 'getPrid getPridNoLogin addShare getAmount rebateList withdrawApply withdrawList getPromotion getXcode layoutList bulist',
+  invoice: 'getCitys getKpList invoice invoices getInvoiceRes getInvoiceList applyInvoice moreInvoicesAdd moreInvoices',
+  chat:
+    'getGroupList getFriends addFriend applyFriend getUser noRead getSysList group groupUser checkFriend ' +
+    'setRead sendGroupChat applyGroupList applyGroupStatus getTopNotice groupa addTopNotice applyGroup',
+  statistics: 'getHotel getStaticList getStaticDetail getRadio getTimeType',
+  upload: 'uploads',
+}
+
+const domainOf = new Map<string, string>(
+  Object.entries(domainEndpoints).flatMap(([domain, names]) => names.split(' ').filter(Boolean).map((name) => [name, domain] as const)),
+)
+const loaded = new Map<string, Promise<Domain>>()
 
 const byPath = new Map<string, EndpointName>(Object.entries(endpoints).map(([name, path]) => [path, name as EndpointName]))
 
@@ -51,33 +98,20 @@ export function endpointName(path: string): EndpointName | undefined {
   return byPath.get(path)
 }
 
-export function schemaOf(name: EndpointName): EndpointSchema | undefined {
-  return (schemas as Partial<Record<EndpointName, EndpointSchema>>)[name]
-}
-
-/** Whether an endpoint is ours, beyond the operator's table. */
-export function isExtension(name: EndpointName): boolean {
-  return schemaOf(name)?.extension === true
-}
-
-export type Reading = { fits: true; data: unknown } | { fits: false; problem: string }
-
 /**
- * Reads the `data` of a successful answer of `name` through its schema: texts become numbers where
- * the schema says number. An endpoint without a schema yet passes its data as it came.
+ * Reads a successful answer of `name` through its schema, fetching its domain's schemas first when
+ * this is the domain's first answer. An endpoint without a schema yet passes as it came.
  */
-export function readAnswer(name: EndpointName, data: unknown): Reading {
-  const schema = schemaOf(name)
-  if (!schema) return { fits: true, data }
-  const result = v.safeParse(schema.answer, data)
-  if (result.success) return { fits: true, data: result.output }
-  return { fits: false, problem: describeIssues(result.issues) }
-}
-
-/** "data.list.0.price: not a number; …", at most three issues. */
-function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
-  return issues
-    .slice(0, 3)
-    .map((issue) => `${['data', v.getDotPath(issue)].filter(Boolean).join('.')}: ${issue.message}`)
-    .join('; ')
+export async function readAnswerLater(name: EndpointName, envelope: Envelope): Promise<Reading> {
+  const domain = domainOf.get(name)
+  if (!domain) return { fits: true, envelope }
+  let schemas = loaded.get(domain)
+  if (!schemas) {
+    schemas = domains[domain]()
+    loaded.set(domain, schemas)
+    // A fetch that failed (offline) is tried again with the next answer.
+    schemas.catch(() => loaded.delete(domain))
+  }
+  const schema = (await schemas)[name]
+  return schema ? readWith(schema, envelope) : { fits: true, envelope }
 }

@@ -1,6 +1,7 @@
 // How the schemas read what the API writes: numbers and flags as numbers, booleans or texts.
 import { describe, expect, it } from 'vitest'
-import { bool, flag, num, text, v } from './kit'
+import * as v from 'valibot'
+import { bool, flag, num, text } from './kit'
 
 const read = (schema: v.GenericSchema, value: unknown) => {
   const result = v.safeParse(schema, value)

@@ -1,7 +1,8 @@
 // Membership and points: the member level and its rights, the stored balance, the points ledger,
 // the points mall with its exchange orders and courier tracking, and the delivery addresses.
 import type { EndpointName } from '../endpoints'
-import { any, endpoint, flag, list, maybe, none, num, opt, paging, rec, text, v, type EndpointSchema } from './kit'
+import { lazy, type GenericSchema } from 'valibot'
+import { any, endpoint, flag, list, maybe, none, num, opt, orNone, paging, rec, text, type EndpointSchema } from './kit'
 
 /** A good as the mall's lists answer it; amounts in yuan. */
 const goodsCardFields = {
@@ -98,10 +99,10 @@ export interface AreaNode {
 
 type AreaNodeIn = { text: string | number | null; value: string | number | null; children?: AreaNodeIn[] }
 
-const areaNode: v.GenericSchema<AreaNodeIn, AreaNode> = rec({
+const areaNode: GenericSchema<AreaNodeIn, AreaNode> = rec({
   text,
   value: text,
-  children: opt(list(v.lazy(() => areaNode))),
+  children: opt(list(lazy(() => areaNode))),
 })
 
 const freight = rec({ dui_price: num, /** The API's own spelling. */ freight_pirce: num })
@@ -171,17 +172,15 @@ export const member = {
   /** `state` "" for every state, else one of `EXCHANGE_STATE`. */
   duiList: endpoint(rec({ ...paging, state: opt(text) }), list(rec(exchangeItemFields))),
   orderdetail: endpoint(rec({ id: num }), exchangeDetail),
-  getExpress: endpoint(rec({ order_id: num }), express),
+  getExpress: endpoint(rec({ order_id: num }), orNone(express)),
   cancelDui: endpoint(rec({ id: num }), any),
   receipt: endpoint(rec({ order_id: num }), any),
-  /** The cash part and freight of an exchange order; answers the WeChat Pay parameters as they come. */
-  payFreight: endpoint(rec({ price: num, order_id: num, openid: text }), any),
 
   // Addresses
   areaAll: endpoint(none, list(areaNode)),
   getAddr: endpoint(none, list(address)),
-  /** With `id` that address; without, the default address (null when there is none). */
-  getAddress: endpoint(rec({ id: opt(num) }), maybe(address)),
+  /** With `id` that address; without, the default address (null, or an empty form, when there is none). */
+  getAddress: endpoint(rec({ id: opt(num) }), orNone(address)),
   /** `id` 0 adds, any other id updates; `area` is not sent. */
   saveAdress: endpoint(
     rec({

@@ -20,7 +20,7 @@ describe('the operator directory', () => {
     const { directory, authenticate } = operatorDirectory({
       origin: 'https://api.example.cn',
       fetch: operator({
-        [endpoints.getUserInfo]: { id: '5', name: '张三', headimg: '' },
+        [endpoints.getUserInfo]: { id: '5', name: '张三', headimg: '', tel: '13900000005' },
         [endpoints.checkFriend]: data,
       }),
     })

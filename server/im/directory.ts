@@ -3,7 +3,8 @@
 // members (groupUser), a user's card (getUser) and friendship (checkFriend). The API answers a
 // signed-in user only, so the service asks with the token of the user concerned, or of a member
 // of the group concerned, from the connections it holds. Answers are kept briefly.
-import { readAnswer, type AnswerOf } from '@contract/api'
+import type { AnswerOf } from '@contract/api'
+import { readAnswer } from '@contract/api/schemas'
 import { endpoints, type EndpointName } from '@contract/endpoints'
 import type { Envelope } from '@contract/envelope'
 import type { UserData } from '@contract/im'
@@ -128,9 +129,9 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
     if (envelope.code === 401) forgetToken(token)
     if (envelope.code !== 200) return envelope
     // Read as the app reads it: numbers and flags written as texts become numbers and flags.
-    const reading = readAnswer(name, envelope.data)
+    const reading = readAnswer(name, envelope)
     if (!reading.fits) throw new OperatorApiError(`the operator API answered ${name} outside its schema: ${reading.problem}`)
-    return { ...envelope, data: reading.data as T }
+    return reading.envelope as Envelope<T>
   }
 
   function forgetToken(token: string): void {

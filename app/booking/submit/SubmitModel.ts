@@ -10,6 +10,7 @@ import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { currentPromoter } from '@/promotion/referral'
 import { orderDetailUrl, orderListUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
+import type { AnswerOf } from '@contract/api'
 import { emptySelectDate } from '../utils'
 import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
 
@@ -21,35 +22,14 @@ export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，一次性洗漱用
 /** The booking notice's article type. */
 const NOTICE_TYPE = 3
 
-export interface SubmitRoom extends RoomDetail {
-  desc?: string
-  order_desc?: string[]
-  bed_list?: unknown[]
-  points_room?: boolean | number | string
-  wash_list: { price: number | string; [field: string]: unknown }[]
-}
+/** The room type being booked (`wash_list[0].price` is the toiletry price of the form). */
+export type SubmitRoom = RoomDetail
 
-export interface PricePoints {
-  points: number
-  points_price: number
-  max_points?: number
-  setting: { remark: string }
-}
+export type PriceAnswer = AnswerOf<'getPriceByLogin'>
 
-export interface PriceAnswer {
-  price?: number
-  price_list?: { Date: string; DayPrice: number | string }[]
-  num?: number
-  points?: PricePoints
-}
+export type PricePoints = NonNullable<PriceAnswer['points']>
 
-export interface LastOrder {
-  room_num?: number
-  real_in_time?: string
-  sex?: number | string | null
-  name?: string
-  mobile?: string
-}
+export type LastOrder = NonNullable<AnswerOf<'getLastOrder'>>
 
 function emptyRoom(): SubmitRoom {
   return { type_name: '', banner: [], wash_list: [{ price: 0 }] }

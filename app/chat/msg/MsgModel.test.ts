@@ -66,7 +66,7 @@ describe('showing the conversation list', () => {
 
   it('fetches and stores the profile of a signed-in user with none stored, then connects as that user', async () => {
     const { ctx, model, im } = setup({ userinfo: null })
-    ctx.fakes.api.ok(endpoints.getUserInfo, { id: 7, name: '林晓', headimg: '' })
+    ctx.fakes.api.ok(endpoints.getUserInfo, { id: 7, name: '林晓', headimg: '', tel: '' })
     await show(model)
     expect(ctx.fakes.nav.moves).toEqual([])
     expect(ctx.storage.get('userinfo')).toMatchObject({ id: 7, name: '林晓' })

@@ -81,7 +81,7 @@ describe('payment hand-off', () => {
   it('takes the data of an answer whose code is not 200', async () => {
     const ctx = createTestContext()
     ctx.fakes.api.answer(ctx.api.stayPay, { code: 0, msg: '', data: wxpayData })
-    expect(await handOff(ctx, { endpoint: ctx.api.stayPay, params, provider: 'wxpay', form: 'passThrough' })).toBe(true)
+    expect(await handOff(ctx, { endpoint: ctx.api.stayPay, params: { ...params, day: 1 }, provider: 'wxpay', form: 'passThrough' })).toBe(true)
   })
 
   it.each<{ name: string; providers: string[]; form: HandOffForm; provider: 'wxpay' | 'alipay'; data: unknown }>([
@@ -140,7 +140,7 @@ describe('paying from the stored balance', () => {
     { answered: [] as const, balance: null, profiles: 0 },
   ])('offers the balance only where the operator answers balancePay ($answered)', async ({ answered, balance, profiles }) => {
     const ctx = createTestContext({ extensions: answered })
-    ctx.fakes.api.ok(ctx.api.getUserInfo, { money: '320.50' })
+    ctx.fakes.api.ok(ctx.api.getUserInfo, { id: 7, name: '林晓', headimg: '', tel: '13800000001', money: '320.50' })
     const choice = payTypeChoice(ctx.dialog, ctx)
     await choice.offerBalance()
     expect(choice.balance).toBe(balance)

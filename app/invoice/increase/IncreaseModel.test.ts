@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aStay, invoiceContext, issued, settle } from '../fixtures'
 import { stayTotal } from '../invoices'
 import { createIncreaseModel } from './IncreaseModel'
+import { orderDetail } from '@/booking/order-fixtures'
 
 const APPLY = '/api/Invoice/apply'
 const ONE = '/api/Invoice/invoice'
@@ -48,7 +49,7 @@ describe('what the form starts with', () => {
 
   it('shows one order\'s amount as its detail tells what was paid, breakfast included', async () => {
     const ctx = invoiceContext({ route: 'pagesF/increase/index' })
-    ctx.fakes.api.ok(ctx.api.getOrderDetail, { price: 120, paid_total: 176, extras_price: 56 })
+    ctx.fakes.api.ok(ctx.api.getOrderDetail, orderDetail({ price: 120, paid_total: 176, extras_price: 56 }))
     const model = createIncreaseModel(ctx)
     model.onLoad({ id: '41' })
     await settle()

@@ -26,7 +26,7 @@ export function createExchangeDetailModel(ctx: ScreenContext) {
     state.express = {}
     if (state.info?.is_p === 1) {
       const express = await ctx.httppost(ctx.api.getExpress, { order_id: state.id })
-      if (express.code === 200) state.express = express.data
+      if (express.code === 200 && express.data) state.express = express.data
     }
   }
 

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { Envelope, LinkType, Navigator, ScreenContext, ScreenModel } from '@/core/context'
 import { endpoints, type EndpointName, type EndpointPath } from '@contract/endpoints'
-import { endpointName, isExtension, readAnswer, type AnswerAt } from '@contract/api'
+import { endpointName, type AnswerInAt } from '@contract/api'
+import { isExtension, readAnswer } from '@contract/api/schemas'
 import type { ExtensionProbe } from '@/core/extensions'
 import { typedPost, type UploadOptions } from '@/core/http'
 import { createLink, createToLink } from '@/core/navigation'
@@ -96,8 +97,8 @@ export function fakeApi() {
       answers.set(path, scripted)
       return api
     },
-    /** A successful answer, its `data` typed by the endpoint's answer schema. */
-    ok<P extends EndpointPath>(path: P, data: AnswerAt<P>, msg = 'ok') {
+    /** A successful answer, its `data` typed by the endpoint's answer schema (numbers may be written as texts, as an operator may). */
+    ok<P extends EndpointPath>(path: P, data: AnswerInAt<P>, msg = 'ok') {
       return api.answer(path, { code: 200, msg, data })
     },
     /** The calls made to one endpoint path. */
@@ -111,9 +112,9 @@ export function fakeApi() {
       // Read as the backend client reads a real answer; a scripted answer that would not fit fails the test.
       const name = endpointName(path)
       if (answer.code !== 200 || !name) return answer as Envelope<T>
-      const reading = readAnswer(name, answer.data)
+      const reading = readAnswer(name, answer)
       if (!reading.fits) throw new Error(`the scripted answer of ${name} does not fit its schema: ${reading.problem}`)
-      return { ...answer, data: reading.data } as Envelope<T>
+      return reading.envelope as Envelope<T>
     },
   }
   return api

@@ -86,10 +86,10 @@ export function createServeModel(ctx: ScreenContext) {
 
   /** Asks the server for the stay that the guest's position makes current. */
   async function getCurrentStay(): Promise<void> {
-    const res = await stay.track(position().then(({ lng, lat }) => ctx.httppost<StayInfo | null>(ctx.api.noPayOrder, { lng, lat })))
-    if (!res.data || typeof res.data !== 'object') return
+    const res = await stay.track(position().then(({ lng, lat }) => ctx.httppost(ctx.api.noPayOrder, { lng, lat })))
+    if (res.code !== 200 || !res.data) return
     state.info = res.data
-    state.totalPrice = Number(res.data.price) || 0
+    state.totalPrice = res.data.price
     if (canOrderServices(res.data.status)) void loadGoods(res.data.building_id)
   }
 
@@ -98,11 +98,11 @@ export function createServeModel(ctx: ScreenContext) {
       ctx.httppost(ctx.api.getMealList, { building_id }),
       ctx.httppost(ctx.api.getWashList, { building_id }),
     ])
-    if (meals.data && typeof meals.data === 'object') {
-      state.mealList = Array.isArray(meals.data.list) ? meals.data.list : []
-      state.mealTimeRange = Array.isArray(meals.data.time_range) ? meals.data.time_range : []
+    if (meals.code === 200) {
+      state.mealList = meals.data.list
+      state.mealTimeRange = meals.data.time_range
     }
-    if (Array.isArray(washes.data)) state.washList = washes.data.map((item: WashItem) => ({ ...item, num: 0 }))
+    if (washes.code === 200) state.washList = washes.data.map((item) => ({ ...item, num: 0 }))
   }
 
   async function cancelStep(): Promise<void> {
