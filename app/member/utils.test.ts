@@ -40,14 +40,16 @@ describe('discount', () => {
 
 describe('progress towards the next level', () => {
   it.each([
-    { max: 30, up: 30, expected: 0 },
-    { max: 30, up: 15, expected: 50 },
+    // 31 nights reach the next level above a band of up to 30: "再入住31间夜" with none yet.
+    { max: 30, up: 31, expected: 0 },
+    { max: 9, up: 5, expected: 50 },
+    { max: 30, up: 4, expected: (27 / 31) * 100 },
     { max: 30, up: 0, expected: 100 },
     { max: 0, up: 0, expected: 100 },
     { max: undefined, up: 3, expected: 100 },
     { max: 10, up: 40, expected: 0 },
   ])('max $max, still $up to go: $expected%', ({ max, up, expected }) => {
-    expect(upgradePercent(max, up)).toBe(expected)
+    expect(upgradePercent(max, up)).toBeCloseTo(expected, 6)
   })
 })
 
