@@ -172,7 +172,13 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await expect(seen(page, '请选择地区')).toBeVisible()
   await page.waitForTimeout(800)
   await shot('address-region-picker')
-  await page.getByRole('button', { name: '确认' }).click()
+  // A cascading picker: each level opens the next; choosing a district completes it.
+  const levels = page.locator('.van-cascader__options')
+  for (const [i, name] of ['江苏省', '苏州市', '姑苏区'].entries()) {
+    await expect(levels).toHaveCount(i + 1)
+    await levels.last().getByRole('menuitemradio', { name }).click()
+  }
+  await expect(page.getByRole('button', { name: /所在地区/ })).toContainText('江苏省 苏州市 姑苏区')
   await page.getByPlaceholder('街道、楼牌号等').fill('长安街1号')
   await settled(page)
   await shot('address-form')

@@ -28,8 +28,8 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
     const stored = ctx.storage.get('userinfo')
     if (stored && stored.tel) return stored.tel
     // Signed in but the profile was never stored (no visit to the Mine tab yet): ask for it.
-    const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
-    return res.code === 200 ? (res.data?.tel ?? '') : ''
+    const res = await ctx.httppost(ctx.api.getUserInfo)
+    return res.code === 200 ? res.data.tel : ''
   }
 
   /**

@@ -1,12 +1,12 @@
 // The top-up screen: six preset amounts, a custom amount, and the button that files the top-up.
 // The server records a pending top-up and answers its payment parameters; the balance grows only
 // once the sandbox payment is confirmed, so the screen fetches the profile after a payment.
+import type { AnswerOf } from '@contract/api'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { handOff } from '@/core/payment'
 import { routeUrl } from '@/core/routes'
-import type { UserInfo } from '@/core/storageKeys'
 import { isPaymentParams, PAID_TOAST } from '../utils'
 
 export const PRESETS = ['500', '1000', '2000', '5000', '8000', '10000']
@@ -23,12 +23,12 @@ export function createCardModel(ctx: ScreenContext) {
     price: '500',
     /** The custom amount typed. */
     value: '',
-    userinfo: { money: 0 } as Partial<UserInfo> & { money: number | string },
+    userinfo: { money: 0 } as Partial<AnswerOf<'getUserInfo'>>,
   })
 
   async function loadProfile(): Promise<void> {
-    const answer = await ctx.httppost<UserInfo & { money: number }>(ctx.api.getUserInfo, {})
-    if (answer.code !== 200 || !answer.data) {
+    const answer = await ctx.httppost(ctx.api.getUserInfo, {})
+    if (answer.code !== 200) {
       ctx.dialog.toast(answer.msg)
       return
     }

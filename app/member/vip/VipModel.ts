@@ -48,8 +48,8 @@ export function createVipModel(ctx: ScreenContext) {
   const goodsLines = computed(() => state.goods.map((g) => ({ ...g, line: priceLine(g.points, g.dui_price) })))
 
   async function loadProfile(): Promise<void> {
-    const answer = await ctx.httppost<VipUser>(ctx.api.getUserInfo, {})
-    if (answer.code !== 200 || !answer.data) {
+    const answer = await ctx.httppost(ctx.api.getUserInfo, {})
+    if (answer.code !== 200) {
       ctx.dialog.toast(answer.msg)
       return
     }
