@@ -170,12 +170,12 @@ export async function confirmAction(dialog: AppContext['dialog'], content: strin
 export async function orderRequest(
   ctx: OrderCtx,
   action: keyof typeof CONFIRM_TEXTS,
-  orderId: unknown,
+  orderId: number | string,
   sending: (on: boolean) => void = () => {},
 ): Promise<Envelope | undefined> {
   if (!(await confirmAction(ctx.dialog, CONFIRM_TEXTS[action]))) return undefined
   const api = { cancel: ctx.api.cancelOrder, checkOut: ctx.api.checkOut, delete: ctx.api.delOrder }[action]
-  const params: Record<string, unknown> = action === 'cancel' ? { order_id: orderId, guest: 1 } : { order_id: orderId }
+  const params = action === 'cancel' ? { order_id: orderId, guest: 1 } : { order_id: orderId }
   sending(true)
   try {
     const answer = await ctx.httppost(api, params)

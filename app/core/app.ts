@@ -8,7 +8,7 @@ import type { AppContext, ScreenContext } from './context'
 import { endpoints } from '@contract/endpoints'
 import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
-import { createExtensionProbe } from './extensions'
+import type { ExtensionProbe } from './extensions'
 import { createHttpClient, typedPost } from './http'
 import { defaultSelectDate, launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
@@ -134,7 +134,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     share: ports.share,
     im: ports.im,
     chat: createChatState(),
-    extensions: createExtensionProbe({ transport: ports.transport, settings, log: ports.log }),
+    extensions: lazyExtensionProbe(() => import('./extensions').then((m) => m.createExtensionProbe({ transport: ports.transport, settings, log: ports.log }))),
     poster: ports.poster,
     chart: ports.chart,
     log: ports.log,
@@ -155,6 +155,17 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
       releasePermissions()
       releaseTap()
       ctx.chat.release()
+    },
+  }
+}
+
+/** The extension probe, loaded with the first screen that asks about an extension. */
+function lazyExtensionProbe(load: () => Promise<ExtensionProbe>): ExtensionProbe {
+  let probe: Promise<ExtensionProbe> | undefined
+  return {
+    answers(name) {
+      probe ??= load()
+      return probe.then((p) => p.answers(name))
     },
   }
 }

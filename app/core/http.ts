@@ -72,9 +72,13 @@ export interface UploadOptions {
  */
 export interface TypedPost {
   <P extends EndpointPath>(api: P, params?: RequestAt<P>): Promise<AnsweredAt<P>>
-  /** @deprecated untyped: give the endpoint its schemas in `contract/api/` and drop the type argument. */
-  <T>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
 }
+
+/**
+ * `httppost` for a path known only as a text (a paged list's endpoint, a wrapper that adds a loading
+ * overlay): its answers are read at the edge all the same, only not typed here.
+ */
+export const untypedPost = (post: TypedPost) => post as unknown as (api: string, params?: Record<string, unknown>) => Promise<Envelope>
 
 /** A post by path seen through the schemas' types (the edge has read its answers). */
 export const typedPost = (post: (api: string, params?: Record<string, unknown>) => Promise<Envelope>): TypedPost => post as TypedPost

@@ -2,7 +2,7 @@
 // advances only when rows came. Two ways to show the end: a toast, or the load-more footer.
 import { reactive } from 'vue'
 import type { AppContext, Envelope } from './context'
-import { NETWORK_FAILURE_CODE } from './http'
+import { NETWORK_FAILURE_CODE, untypedPost } from './http'
 
 export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -91,7 +91,7 @@ export class PagedList<T> {
     const page = this.state.page
     this.state.loading = true
     this.state.status = 'loading'
-    const answer = await ctx.httppost(api, { ...(params?.() ?? {}), page, limit })
+    const answer = await untypedPost(ctx.httppost)(api, { ...(params?.() ?? {}), page, limit })
     if (generation !== this.generation) return answer
     this.state.loading = false
     this.state.networkError = answer.code === NETWORK_FAILURE_CODE

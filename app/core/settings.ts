@@ -40,7 +40,8 @@ export const DEFAULT_MAP_PAGE = 'https://uri.amap.com/marker?position={longitude
 
 type Env = Record<string, string | boolean | undefined>
 
-function origin(): string {
+/** The origin that serves the app. */
+export function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 }
 
@@ -69,29 +70,4 @@ export function readSettings(env: Env, here: string = origin()): Settings {
     mapPage: typeof env.CORVELA_MAP_PAGE === 'string' && env.CORVELA_MAP_PAGE ? env.CORVELA_MAP_PAGE : DEFAULT_MAP_PAGE,
     timeoutMs: 60_000,
   }
-}
-
-const originOf = (address: string): string | undefined => {
-  try {
-    const { origin } = new URL(address)
-    return origin === 'null' ? undefined : origin
-  } catch {
-    return undefined
-  }
-}
-
-/** The operator's own origins: its API's (the app's own when unset), its upload service's and its object storage's. */
-export function operatorOrigins(settings: Pick<Settings, 'apiBase' | 'uploadBase' | 'ossSrc'>): string[] {
-  const list = [settings.apiBase || origin(), settings.uploadBase, settings.ossSrc].map(originOf)
-  return [...new Set(list.filter((o): o is string => o !== undefined))]
-}
-
-/**
- * Whether an address is one of the operator's own, where the guest's token may go: a path on the
- * app's own origin, or an address on one of `operatorOrigins`. Any other host never sees it.
- */
-export function isOperatorAddress(settings: Pick<Settings, 'apiBase' | 'uploadBase' | 'ossSrc'>, address: string): boolean {
-  if (address.startsWith('/') && !address.startsWith('//')) return true
-  const at = originOf(address)
-  return at !== undefined && operatorOrigins(settings).includes(at)
 }

@@ -80,7 +80,6 @@ const review = rec({
 const stay = { BeginTime: text, EndTime: text }
 
 export const booking = {
-  getCity: endpoint(none, list(text)),
   getRoomTypeList: endpoint(
     rec({
       sort: opt(text),
@@ -152,6 +151,12 @@ export const booking = {
       bed_id: opt(num),
       points: opt(num),
       uid: opt(num),
+      /** Breakfast and toiletries are booked on the service tab: the form sends none. */
+      meal_id: opt(num),
+      meal_num: opt(num),
+      meal_time: opt(text),
+      wash_num: opt(num),
+      guest: opt(num),
     }),
     // A refusal may come as code 200 without an order: the form says so and stays.
     orNone(rec({ order_id: opt(num), order_sn: opt(text), price: opt(num) })),

@@ -26,6 +26,8 @@ const activityDetail = rec({
 })
 
 export const content = {
+  /** The cities that have hotels (the home tab's city picker asks at once, so it lives with the home tab's lists). */
+  getCity: endpoint(none, list(text)),
   getBanner: endpoint(rec({ site_id: opt(num), site: opt(num) }), list(picture)),
   getSeverBanner: endpoint(none, list(rec({ picture: text, title: text, describe: text }))),
   getAd: endpoint(none, maybe(picture)),

@@ -62,7 +62,7 @@ export const domainEndpoints: Record<keyof typeof domains, string> = {
     'sendCode codeLogin getMobile refreshToken loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
     'getUserInfo updateUserInfo ckidcard getAvatar logOff getNewVer',
   booking:
-    'getCity getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
+    'getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
     'getDetailByLogin getPrice getPriceByLogin getRangePrice getRangePriceLogin getTopic createOrder ' +
     'orderSure getOrderList getOrderDetail cancelOrder delOrder checkOut noPayOrder getLastOrder ' +
     'getMyTopic addTopic',
@@ -71,7 +71,7 @@ export const domainEndpoints: Record<keyof typeof domains, string> = {
     'getStayRoom applyClean getService getServiceContent getMealshow getMealList mealDue getWashList ' +
     'washDue',
   content:
-    'getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
+    'getCity getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
     'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp',
   member:
     'vip widthdraw widthdrawLog cashLog getPoints pointsList goodsList goodsType goodsDetail getFreight ' +

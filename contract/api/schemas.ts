@@ -27,7 +27,8 @@ export const schemas = {
   ...chat,
   ...statistics,
   ...upload,
-} satisfies Partial<Record<EndpointName, EndpointSchema>>
+  // Every endpoint of the table has its schemas: a new name does not compile until it has them.
+} satisfies Record<EndpointName, EndpointSchema>
 
 export function schemaOf(name: EndpointName): EndpointSchema | undefined {
   return (schemas as Partial<Record<EndpointName, EndpointSchema>>)[name]

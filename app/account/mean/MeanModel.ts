@@ -162,11 +162,11 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       ctx.dialog.toast('昵称不能为空')
       return
     }
-    const params: Record<string, unknown> = {
-      nickname: user.name, headimg: user.headimg, mobile: user.tel, sex: user.sex, birthday: user.birthday,
-    }
     const tel = user.tel
-    if (tel !== savedTel) params.code = telCode
+    const params = {
+      nickname: user.name, headimg: user.headimg, mobile: user.tel, sex: user.sex, birthday: user.birthday,
+      ...(tel !== savedTel ? { code: telCode } : {}),
+    }
     const answer = await ctx.httppost(ctx.api.updateUserInfo, params)
     ctx.dialog.toast(answer.msg)
     if (answer.code === 200) {

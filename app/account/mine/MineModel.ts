@@ -84,11 +84,11 @@ export function createMineModel(ctx: ScreenContext): MineModel {
 
   async function loadPanel(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getIndexList, { type: 1 })
-    if (answer.code === 200 && Array.isArray(answer.data)) state.pms = answer.data
+    if (answer.code === 200) state.pms = answer.data
   }
 
   async function loadLastHotel(): Promise<void> {
-    const answer = await ctx.httppost<{ building_id?: number } | null>(ctx.api.getLastOrder, {})
+    const answer = await ctx.httppost(ctx.api.getLastOrder, {})
     if (answer.code === 200) state.lastHotel = answer.data?.building_id ?? 0
   }
 

@@ -9,7 +9,6 @@ import {
   showsReviewBox, type OrderAction, type OrderDetail,
 } from '../orders'
 import { emptySelectDate, poiPosition } from '../utils'
-import type { HotelRecord } from '../types'
 import { addToCalendar, stayEvent } from '@/core/calendar/event'
 import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
@@ -65,7 +64,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   })
 
   async function getOrderDetail(): Promise<void> {
-    const answer = await load.track(ctx.httppost<OrderDetail>(ctx.api.getOrderDetail, { order_id: state.id }))
+    const answer = await load.track(ctx.httppost(ctx.api.getOrderDetail, { order_id: state.id }))
     if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code === 200 && answer.data && typeof answer.data === 'object') {
       state.oDet = { ...emptyOrderDetail(), ...answer.data }
@@ -75,7 +74,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   }
 
   async function getTremind(): Promise<void> {
-    const { data } = await ctx.httppost<OrderTips>(ctx.api.getTremind, {})
+    const { data } = await ctx.httppost(ctx.api.getTremind, {})
     if (data && typeof data === 'object') state.tips = { ...state.tips, ...data }
   }
 
@@ -196,7 +195,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       const o = state.oDet
       let geo: { latitude: number; longitude: number } | undefined
       if (o.building_id) {
-        const { code, data } = await ctx.httppost<HotelRecord>(ctx.api.getHotelDetail, { building_id: o.building_id })
+        const { code, data } = await ctx.httppost(ctx.api.getHotelDetail, { building_id: o.building_id })
         if (code === 200 && data && typeof data === 'object') geo = poiPosition(data.poi)
       }
       const room = o.layout.type_name ? `${o.layout.type_name} ${o.room_num}间` : ''

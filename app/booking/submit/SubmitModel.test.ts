@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { typedPost } from '@/core/http'
+import { typedPost, untypedPost } from '@/core/http'
 import { bookingContext, settle, stay } from '../fixtures'
 import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
 import { times } from '../orders'
@@ -273,7 +273,7 @@ describe('paying', () => {
     const { httppost } = ctx
     ctx.httppost = typedPost(async (path, params) => {
       if (path === ctx.api.createOrder) await created
-      return httppost(path, params)
+      return untypedPost(httppost)(path, params)
     })
     model.sec('wx')
     model.pay()

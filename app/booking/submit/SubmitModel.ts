@@ -10,7 +10,7 @@ import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { currentPromoter } from '@/promotion/referral'
 import { orderDetailUrl, orderListUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
-import type { AnswerOf } from '@contract/api'
+import type { AnswerOf, RequestOf } from '@contract/api'
 import { emptySelectDate } from '../utils'
 import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
 
@@ -110,7 +110,7 @@ export function createSubmitModel(ctx: ScreenContext) {
   })
   const sexText = computed(() => (state.sex === ORDER_SEX.male ? '男' : state.sex === ORDER_SEX.female ? '女' : ''))
 
-  const withUid = (params: Record<string, unknown>) => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
+  const withUid = <T extends object>(params: T): T & { uid?: number } => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
 
   function computeTotal(): void {
     if (usingPoints() && state.roomActive > roomsOffered.value) state.roomActive = roomsOffered.value
@@ -118,7 +118,7 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   async function requestPrice(): Promise<void> {
-    const answer = await ctx.httppost<PriceAnswer>(
+    const answer = await ctx.httppost(
       ctx.api.getPriceByLogin,
       withUid({
         ...state.selectDate,
@@ -143,10 +143,9 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   async function loadRoom(): Promise<void> {
-    const answer = await ctx.httppost<SubmitRoom>(ctx.api.getDetail, withUid({ ...state.selectDate, id: state.roomId }))
-    const data = answer.data
-    if (data && typeof data === 'object') state.room = { ...emptyRoom(), ...data }
-    if (!Array.isArray(state.room.bed_list) || state.room.bed_list.length === 0) {
+    const answer = await ctx.httppost(ctx.api.getDetail, withUid({ ...state.selectDate, id: state.roomId }))
+    if (answer.code === 200 && answer.data) state.room = { ...emptyRoom(), ...answer.data }
+    if (!state.room.bed_list?.length) {
       state.noBed = true
       ctx.dialog.toast(NO_BED)
     }
@@ -154,17 +153,18 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   async function loadLastOrder(): Promise<void> {
-    const { data } = await ctx.httppost<LastOrder | null>(ctx.api.getLastOrder, {})
-    if (!data || typeof data !== 'object') return
-    if (data.room_num !== undefined) state.roomNum = Number(data.room_num)
+    const answer = await ctx.httppost(ctx.api.getLastOrder, {})
+    const data = answer.code === 200 ? answer.data : null
+    if (!data) return
+    if (data.room_num !== undefined) state.roomNum = data.room_num
     if (data.real_in_time) state.timeActive = data.real_in_time
-    // An order without a sex (null or empty) must not preselect 女, which is coded 0.
-    if (data.sex !== undefined && data.sex !== null && String(data.sex).trim() !== '') state.sex = Number(data.sex)
+    // An order without a sex (null or empty, read as null) must not preselect 女, which is coded 0.
+    if (data.sex !== undefined && data.sex !== null) state.sex = data.sex
     if (data.name !== undefined) state.name = data.name
     if (data.mobile !== undefined) state.tel = data.mobile
   }
 
-  function orderParams(): Record<string, unknown> {
+  function orderParams(): RequestOf<'createOrder'> {
     return withUid({
       ...state.selectDate,
       StoreID: state.building_id,
@@ -185,11 +185,11 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   /** The order for the details as they stand: the one created before when they are unchanged. */
-  async function orderFor(params: Record<string, unknown>): Promise<number | undefined> {
+  async function orderFor(params: RequestOf<'createOrder'>): Promise<number | undefined> {
     const key = JSON.stringify(params)
     if (created?.key === key) return created.id
     ctx.dialog.showLoading()
-    const answer = await ctx.httppost<{ order_id: number; order_sn?: string }>(ctx.api.createOrder, params)
+    const answer = await ctx.httppost(ctx.api.createOrder, params)
     ctx.dialog.hideLoading()
     // An answer that says 200 without the order's number has recorded nothing the guest can pay.
     const orderId = answer.code === 200 ? answer.data?.order_id : undefined
@@ -236,15 +236,13 @@ export function createSubmitModel(ctx: ScreenContext) {
       void currentPromoter(ctx).then((uid) => {
         state.uid = uid
       })
-      void ctx.httppost<{ content?: string }[]>(ctx.api.getArticleByType, { type: NOTICE_TYPE }).then(({ data }) => {
-        if (Array.isArray(data) && data[0]) state.readMe = data[0]
+      void ctx.httppost(ctx.api.getArticleByType, { type: NOTICE_TYPE }).then((answer) => {
+        if (answer.code === 200 && answer.data[0]) state.readMe = answer.data[0]
       })
       void loadRoom()
       void loadLastOrder()
-      void ctx.httppost<{ hotel_name?: string; address?: string; tel?: string }>(ctx.api.getHotelDetail, { building_id: state.building_id }).then(({ data }) => {
-        if (data && typeof data === 'object') {
-          state.hotel = { hotel_name: String(data.hotel_name ?? ''), address: String(data.address ?? ''), tel: String(data.tel ?? '') }
-        }
+      void ctx.httppost(ctx.api.getHotelDetail, { building_id: state.building_id }).then(({ code, data }) => {
+        if (code === 200) state.hotel = { hotel_name: data.hotel_name ?? '', address: data.address ?? '', tel: data.tel ?? '' }
       })
     },
 

@@ -11,7 +11,7 @@ export async function balancePay(
   kind: BalanceKind,
   params: Record<string, unknown>,
 ): Promise<boolean> {
-  const answer = await ctx.httppost<{ status?: string }>(ctx.api.balancePay, { ...params, kind })
+  const answer = await ctx.httppost(ctx.api.balancePay, { ...params, kind })
   if (answer.code === 200 && answer.data?.status === 'paid') return true
   ctx.dialog.toast(answer.msg || '支付失败')
   return false

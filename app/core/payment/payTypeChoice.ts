@@ -36,7 +36,7 @@ export function payTypeChoice(dialog: Pick<DialogPort, 'toast'>, balanceFrom?: P
     balance: null as number | null,
     async offerBalance() {
       if (!balanceFrom || !(await balanceFrom.extensions.answers('balancePay'))) return
-      const answer = await balanceFrom.httppost<{ money?: number | string }>(balanceFrom.api.getUserInfo, {})
+      const answer = await balanceFrom.httppost(balanceFrom.api.getUserInfo, {})
       const money = Number(answer.data?.money)
       if (answer.code === 200 && Number.isFinite(money)) choice.balance = money
     },

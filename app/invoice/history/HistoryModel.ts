@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
-import { isOperatorAddress } from '@/core/settings'
+import { isOperatorAddress } from '@/core/operatorAddress'
 import { invoiceFileName, type IssuedInvoice } from '../invoices'
 
 const DOWNLOAD_GUARD_MS = 1000

@@ -57,9 +57,7 @@ export function createIncreaseModel(ctx: ScreenContext) {
 
   /** One order's amount, as its detail tells what was paid for it. */
   async function loadOrderAmount(orderId: string): Promise<void> {
-    const res = await ctx.httppost<{ paid_total?: number | string; price?: number | string; extras_price?: number | string }>(
-      ctx.api.getOrderDetail, { order_id: orderId },
-    )
+    const res = await ctx.httppost(ctx.api.getOrderDetail, { order_id: orderId })
     if (res.code !== 200 || !res.data) return
     state.info.price = stayTotal([{ price: res.data.paid_total || res.data.price || 0 }])
     state.extras = stayTotal([{ price: res.data.extras_price ?? 0 }])

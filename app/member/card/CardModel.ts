@@ -1,6 +1,7 @@
 // The top-up screen: six preset amounts, a custom amount, and the button that files the top-up.
 // The server records a pending top-up and answers its payment parameters; the balance grows only
 // once the sandbox payment is confirmed, so the screen fetches the profile after a payment.
+import { typedPost } from '@/core/http'
 import type { AnswerOf } from '@contract/api'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
@@ -43,7 +44,7 @@ export function createCardModel(ctx: ScreenContext) {
     if (answer.code !== 200) return
     if (isPaymentParams(answer.data)) {
       // The answer already holds the payment parameters: the hand-off gets them as they came.
-      const paid = await handOff({ ...ctx, httppost: async () => answer }, {
+      const paid = await handOff({ ...ctx, httppost: typedPost(async () => answer) }, {
         endpoint: ctx.api.widthdraw, params, provider: 'wxpay', form: 'passThrough',
       })
       if (!paid) return

@@ -68,8 +68,8 @@ export function createServeModel(ctx: ScreenContext) {
       ctx.httppost(ctx.api.getSeverBanner),
       ctx.httppost(ctx.api.getMealshow),
     ])
-    if (Array.isArray(jm.data)) state.jmInfo = jm.data
-    if (Array.isArray(banners.data)) state.swiper = banners.data
+    if (jm.code === 200) state.jmInfo = jm.data
+    if (banners.code === 200) state.swiper = banners.data
     if (flags.data && typeof flags.data === 'object') {
       state.mealShow = isOn(flags.data.meal_show)
       state.server = offeredServices(flags.data)
@@ -149,7 +149,7 @@ export function createServeModel(ctx: ScreenContext) {
     // The stored profile is written by the mine and member tabs; a guest who signed in and came
     // straight here has none yet, which does not mean that they have no phone number.
     if (!tel) {
-      const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
+      const res = await ctx.httppost(ctx.api.getUserInfo)
       if (res.code === 200) tel = res.data?.tel
     }
     if (!tel) {
@@ -218,8 +218,8 @@ export function createServeModel(ctx: ScreenContext) {
 
     openMap(): void {
       ctx.bridge.openLocation({
-        latitude: Number(state.info.lat) || 0,
-        longitude: Number(state.info.lng) || 0,
+        latitude: state.info.lat,
+        longitude: state.info.lng,
         name: state.info.hotel_name,
         address: state.info.address,
         scale: 18,

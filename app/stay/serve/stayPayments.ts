@@ -3,6 +3,7 @@
 // and a successful one opens the stay's order detail.
 import type { AnswerOf } from '@contract/api'
 import type { ScreenContext } from '@/core/context'
+import { typedPost, untypedPost } from '@/core/http'
 import { balancePay, bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
 import type { MealChoice } from '@/stay/meal/MealModel'
 import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
@@ -29,14 +30,14 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
   const openid = () => String(ctx.storage.get('openid') ?? '')
   const withLoading = {
     ...ctx,
-    httppost: async (api: string, params?: Record<string, unknown>) => {
+    httppost: typedPost(async (api, params) => {
       ctx.dialog.showLoading()
       try {
-        return await ctx.httppost(api, params)
+        return await untypedPost(ctx.httppost)(api, params)
       } finally {
         ctx.dialog.hideLoading()
       }
-    },
+    }),
   }
 
   /** "确定" in the continue-stay popup: the server's quote, the guest's yes, then WeChat Pay. */
