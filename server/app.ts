@@ -11,10 +11,12 @@ import { migrate, openDatabase, seedModules, type Db } from './db'
 import { ApiError, fail, messages } from './envelope'
 import type { ServerModule } from './module'
 import { allModules } from './modules/index'
+import { sessionFor } from './modules/account/tokens'
 import { Router, type Misfit } from './router'
 import { MAX_UPLOAD_BYTES } from './modules/upload/detect'
 import { jsonDepthAbove } from './params'
 import { contentSecurityPolicy, securityHeaders } from './headers'
+import { loggedUrl } from './log'
 
 export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port' | 'limits'>> {
   /** Abuse limits; the ones not given keep their defaults. */
@@ -143,7 +145,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     },
   })
 
-  const router = new Router(app, db, config, now, observeParams)
+  const router = new Router(app, db, config, now, (token, at) => sessionFor(db, token, config, at), observeParams)
   app.decorate('misfits', router.misfits)
   app.addHook('onSend', async (req, reply, payload) => {
     securityHeaders(reply)
@@ -195,7 +197,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: { method: req.method, url: req.url }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }
+    const line = { req: { method: req.method, url: loggedUrl(req.url) }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else reply.log.info(line, 'request')
   }

@@ -35,6 +35,8 @@ export const account = {
   ),
   getMobile: endpoint(none, any),
   refreshToken: endpoint(rec({ openid: opt(text) }), rec({ token: text })),
+  /** Ours: ends the session of the token sent. */
+  signOut: endpoint(none, any, { extension: true }),
   loginByMobile: endpoint(none, any),
   sendMsg: endpoint(rec({ mobile: text }), any),
   existMobile: endpoint(none, any),
@@ -46,8 +48,6 @@ export const account = {
     any,
   ),
   ckidcard: endpoint(rec({ name: text, idcard: text }), any),
-  /** The default avatar's address. */
-  getAvatar: endpoint(none, text),
   logOff: endpoint(none, any),
   getNewVer: endpoint(rec({ type: text }), rec({ num: num, name: opt(text), url: text })),
 } satisfies Partial<Record<EndpointName, EndpointSchema>>

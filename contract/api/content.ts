@@ -26,8 +26,12 @@ const activityDetail = rec({
 })
 
 export const content = {
-  /** The cities that have hotels (the home tab's city picker asks at once, so it lives with the home tab's lists). */
+  // The home tab asks for these two at once: they live with its lists, so that no other domain's
+  // schemas are fetched with the first screen.
+  /** The cities that have hotels. */
   getCity: endpoint(none, list(text)),
+  /** The default avatar's address. */
+  getAvatar: endpoint(none, text),
   getBanner: endpoint(rec({ site_id: opt(num), site: opt(num) }), list(picture)),
   getSeverBanner: endpoint(none, list(rec({ picture: text, title: text, describe: text }))),
   getAd: endpoint(none, maybe(picture)),

@@ -60,7 +60,7 @@ const domains: Record<string, () => Promise<Domain>> = {
 export const domainEndpoints: Record<keyof typeof domains, string> = {
   account:
     'sendCode codeLogin getMobile refreshToken loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
-    'getUserInfo updateUserInfo ckidcard getAvatar logOff getNewVer',
+    'getUserInfo updateUserInfo ckidcard logOff getNewVer signOut',
   booking:
     'getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
     'getDetailByLogin getPrice getPriceByLogin getRangePrice getRangePriceLogin getTopic createOrder ' +
@@ -71,7 +71,7 @@ export const domainEndpoints: Record<keyof typeof domains, string> = {
     'getStayRoom applyClean getService getServiceContent getMealshow getMealList mealDue getWashList ' +
     'washDue',
   content:
-    'getCity getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
+    'getCity getAvatar getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
     'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp',
   member:
     'vip widthdraw widthdrawLog cashLog getPoints pointsList goodsList goodsType goodsDetail getFreight ' +

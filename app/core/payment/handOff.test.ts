@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import type { PaymentResult } from '@/platform/ports'
 import type { EndpointPath } from '@contract/endpoints'
 import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod, type ProviderMethod } from './handOff'

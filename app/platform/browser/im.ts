@@ -90,6 +90,7 @@ export function browserIm(options: ImClientOptions, deps: BrowserImDeps): ImClie
       name: 'file',
       // The same form as every upload of the app (pictures, videos and recordings alike).
       formData: { user: UPLOAD_USER },
+      headers: { token: deps.token() },
       timeoutMs: deps.timeoutMs,
     })
     let answer: { code?: number; msg?: string; data?: { url?: unknown; thumbnail?: unknown } } | undefined

@@ -1,6 +1,6 @@
 import type { AnswerInOf } from '@contract/api'
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { aStay, mealPackages, mealSlots, washItems } from '@/stay/fixtures'
 import { createServeModel } from '@/stay/serve/ServeModel'
 
