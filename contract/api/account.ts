@@ -48,6 +48,11 @@ export const account = {
     any,
   ),
   ckidcard: endpoint(rec({ name: text, idcard: text }), any),
-  logOff: endpoint(none, any),
+  /** Cancels the account, with the SMS code `logOffCode` sent. */
+  logOff: endpoint(rec({ code: opt(text) }), any),
+  /** Ours: what cancelling gives up (balance in yuan, points, open booking orders). */
+  logOffInfo: endpoint(none, rec({ money: num, points: num, orders: num }), { extension: true }),
+  /** Ours: sends the code that confirms cancelling to the member's own number. */
+  logOffCode: endpoint(none, any, { extension: true }),
   getNewVer: endpoint(rec({ type: text }), rec({ num: num, name: opt(text), url: text })),
 } satisfies Partial<Record<EndpointName, EndpointSchema>>

@@ -60,6 +60,8 @@ export const invoice = {
   invoice: endpoint(invoiceForm, num),
   invoices: endpoint(invoiceForm, issued),
   getInvoiceRes: endpoint(rec({ id: num }), rec({ id: num, status: num, link: text })),
+  /** Ours: the titles the member has invoiced with, latest first. */
+  getInvoiceTitles: endpoint(none, list(rec({ type: num, header: text, code: text })), { extension: true }),
   getInvoiceList: endpoint(
     none,
     list(
