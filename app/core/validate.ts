@@ -1,6 +1,6 @@
 // Checks of what users type, shared by every screen that asks for it.
 
-// The mobile-number rule both sides spell is the contract's (`isMobile` of `@contract/codings`).
+// (Whether a text is a mainland mobile number is the contract's `isMobile`: the stand-in checks it too.)
 
 /** What a box that takes only digits (a phone number, a code) keeps of what was typed or pasted. */
 export function digitsOnly(value: string, max = Infinity): string {

@@ -78,7 +78,7 @@ export const domainEndpoints: Record<keyof typeof domains, string> = {
     'getNewFreight dui duiList cancelDui orderdetail getExpress receipt areaAll getAddr getAddress ' +
     'saveAdress deladdress',
   promotion: 'getPrid getPridNoLogin addShare getAmount rebateList withdrawApply withdrawList getPromotion getXcode layoutList bulist',
-  invoice: 'getCitys getKpList invoice invoices getInvoiceRes getInvoiceTitles getInvoiceList applyInvoice moreInvoicesAdd moreInvoices',
+  invoice: 'getCitys getKpList invoice invoices getInvoiceRes getInvoiceList applyInvoice moreInvoicesAdd moreInvoices getInvoiceTitles',
   chat:
     'getGroupList getFriends addFriend applyFriend getUser noRead getSysList group groupUser checkFriend ' +
     'setRead sendGroupChat applyGroupList applyGroupStatus getTopNotice groupa addTopNotice applyGroup',

@@ -60,8 +60,6 @@ export const invoice = {
   invoice: endpoint(invoiceForm, num),
   invoices: endpoint(invoiceForm, issued),
   getInvoiceRes: endpoint(rec({ id: num }), rec({ id: num, status: num, link: text })),
-  /** Ours: the titles the member has invoiced with, latest first. */
-  getInvoiceTitles: endpoint(none, list(rec({ type: num, header: text, code: text })), { extension: true }),
   getInvoiceList: endpoint(
     none,
     list(
@@ -84,4 +82,6 @@ export const invoice = {
   /** Files one invoice for several stays; answers its id for `moreInvoices`. */
   moreInvoicesAdd: endpoint(invoiceForm, num),
   moreInvoices: endpoint(invoiceForm, issued),
+  /** Ours: the titles the member has invoiced with, latest first. */
+  getInvoiceTitles: endpoint(none, list(rec({ type: num, header: text, code: text })), { extension: true }),
 } satisfies Partial<Record<EndpointName, EndpointSchema>>
