@@ -5,7 +5,7 @@
 import type { InferInput, InferOutput } from 'valibot'
 import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
 import type { Envelope } from '../envelope'
-import { readWith, type EndpointSchema, type Reading } from './kit'
+import { fetchOnce, readWith, type EndpointSchema, type Reading } from './kit'
 import type { schemas } from './schemas'
 
 export type { Reading }
@@ -41,55 +41,16 @@ export type RequestAt<P extends EndpointPath> = RequestOf<NameOf<P>>
 
 type Domain = Record<string, EndpointSchema>
 
-/** Each domain's schemas, fetched once. */
-const domains: Record<string, () => Promise<Domain>> = {
-  account: () => import('./account').then((m) => m.account),
-  booking: () => import('./booking').then((m) => m.booking),
-  payment: () => import('./payment').then((m) => m.payment),
-  stay: () => import('./stay').then((m) => m.stay),
-  content: () => import('./content').then((m) => m.content),
-  member: () => import('./member').then((m) => m.member),
-  promotion: () => import('./promotion').then((m) => m.promotion),
-  invoice: () => import('./invoice').then((m) => m.invoice),
-  chat: () => import('./chat').then((m) => m.chat),
-  statistics: () => import('./statistics').then((m) => m.statistics),
-  upload: () => import('./upload').then((m) => m.upload),
-}
+/**
+ * The home tab's endpoints: their schemas (the content domain) come with the first screen. Every
+ * other domain's are fetched through `./domains`, which the first screen does not carry.
+ */
+export const homeEndpoints =
+  'getCity getAvatar getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
+  'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp'
 
-/** The endpoints of each domain (a test keeps it equal to the domains' own lists). */
-export const domainEndpoints: Record<keyof typeof domains, string> = {
-  account:
-    'sendCode codeLogin getMobile refreshToken loginByMobile sendMsg existMobile getOpenId getAccessToken ' +
-    'getUserInfo updateUserInfo ckidcard logOff logOffInfo logOffCode getNewVer signOut',
-  booking:
-    'getRoomTypeList getHotelDetail getHotelPic getListByBid getListByBidByLogin getDetail ' +
-    'getDetailByLogin getPrice getPriceByLogin getRangePrice getRangePriceLogin getTopic createOrder ' +
-    'orderSure getOrderList getOrderDetail cancelOrder delOrder checkOut noPayOrder getLastOrder ' +
-    'getMyTopic addTopic',
-  payment: 'pay aliPay stayPay goodsPay payFreight balancePay',
-  stay:
-    'getStayRoom applyClean getService getServiceContent getMealshow getMealList mealDue getWashList ' +
-    'washDue',
-  content:
-    'getCity getAvatar getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
-    'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp',
-  member:
-    'vip widthdraw widthdrawLog cashLog getPoints pointsList goodsList goodsType goodsDetail getFreight ' +
-    'getNewFreight dui duiList cancelDui orderdetail getExpress receipt areaAll getAddr getAddress ' +
-    'saveAdress deladdress',
-  promotion: 'getPrid getPridNoLogin addShare getAmount rebateList withdrawApply withdrawList getPromotion getXcode layoutList bulist',
-  invoice: 'getCitys getKpList invoice invoices getInvoiceRes getInvoiceList applyInvoice moreInvoicesAdd moreInvoices getInvoiceTitles',
-  chat:
-    'getGroupList getFriends addFriend applyFriend getUser noRead getSysList group groupUser checkFriend ' +
-    'setRead sendGroupChat applyGroupList applyGroupStatus getTopNotice groupa addTopNotice applyGroup',
-  statistics: 'getHotel getStaticList getStaticDetail getRadio getTimeType',
-  upload: 'uploads',
-}
-
-const domainOf = new Map<string, string>(
-  Object.entries(domainEndpoints).flatMap(([domain, names]) => names.split(' ').filter(Boolean).map((name) => [name, domain] as const)),
-)
-const loaded = new Map<string, Promise<Domain>>()
+const homeNames = new Set(homeEndpoints.split(' '))
+const contentSchemas = fetchOnce((): Promise<Domain> => import('./content').then((m) => m.content))
 
 const byPath = new Map<string, EndpointName>(Object.entries(endpoints).map(([name, path]) => [path, name as EndpointName]))
 
@@ -103,15 +64,7 @@ export function endpointName(path: string): EndpointName | undefined {
  * this is the domain's first answer. An endpoint without a schema yet passes as it came.
  */
 export async function readAnswerLater(name: EndpointName, envelope: Envelope): Promise<Reading> {
-  const domain = domainOf.get(name)
-  if (!domain) return { fits: true, envelope }
-  let schemas = loaded.get(domain)
-  if (!schemas) {
-    schemas = domains[domain]()
-    loaded.set(domain, schemas)
-    // A fetch that failed (offline) is tried again with the next answer.
-    schemas.catch(() => loaded.delete(domain))
-  }
-  const schema = (await schemas)[name]
+  if (!homeNames.has(name)) return (await import('./domains')).readInDomain(name, envelope)
+  const schema = (await contentSchemas())[name]
   return schema ? readWith(schema, envelope) : { fits: true, envelope }
 }

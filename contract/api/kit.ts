@@ -106,6 +106,16 @@ export function topLevelEndpoint<Req extends GenericSchema, Ans extends GenericS
 /** An endpoint with an empty body. */
 export const none = rec({})
 
+/** `load` run once; a load that failed (offline) runs again the next time. */
+export function fetchOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined
+  return () =>
+    (made ??= load().catch((error: unknown) => {
+      made = undefined
+      throw error
+    }))
+}
+
 export type Reading = { fits: true; envelope: Envelope } | { fits: false; problem: string }
 
 /**

@@ -2,7 +2,8 @@
 // list of which domain fetches which endpoint's schemas names each endpoint with schemas once.
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../endpoints'
-import { domainEndpoints, readAnswerLater } from './index'
+import { domainEndpoints } from './domains'
+import { homeEndpoints, readAnswerLater } from './index'
 import { schemas } from './schemas'
 
 describe('the contract', () => {
@@ -11,9 +12,10 @@ describe('the contract', () => {
   })
 
   it('lists every endpoint with schemas under the domain the app fetches them with', async () => {
-    const listed = Object.values(domainEndpoints).flatMap((names) => names.split(' ').filter(Boolean))
+    const lists = { ...domainEndpoints, content: homeEndpoints }
+    const listed = Object.values(lists).flatMap((names) => names.split(' ').filter(Boolean))
     expect(listed.toSorted()).toEqual(Object.keys(schemas).toSorted())
-    for (const [domain, names] of Object.entries(domainEndpoints)) {
+    for (const [domain, names] of Object.entries(lists)) {
       const module = (await import(`./${domain}.ts`)) as Record<string, Record<string, unknown>>
       expect(Object.keys(module[domain]).toSorted(), domain).toEqual(names.split(' ').filter(Boolean).toSorted())
     }
