@@ -8,7 +8,8 @@ describe('order statuses, as numbers or as texts', () => {
   it.each([
     { status: 1, list: ['cancel', 'pay', 'detail'], label: '待付款', reminder: false, highlight: true, review: false },
     { status: '2', list: ['cancel', 'detail'], label: '已预订', reminder: true, highlight: true, review: false },
-    { status: '3', list: ['checkOut', 'detail'], label: '入住中', reminder: true, highlight: false, review: false },
+    // A guest already staying is not told how to arrive.
+    { status: '3', list: ['checkOut', 'detail'], label: '入住中', reminder: false, highlight: false, review: false },
     { status: 4, list: ['review', 'detail'], label: '退房', reminder: false, highlight: false, review: true },
     { status: '5', list: ['delete', 'detail'], label: '已评价', reminder: false, highlight: false, review: true },
     { status: 6, list: ['delete', 'detail'], label: '取消订单', reminder: false, highlight: false, review: false },

@@ -76,10 +76,12 @@ export function detailMessage(status: unknown): string {
   return ''
 }
 
-/** Booked and current stays show the server's reminder. */
+/**
+ * Booked stays show the server's reminder, which tells how to arrive; a guest already staying has
+ * arrived, and is not told again.
+ */
 export function showsReminder(status: unknown): boolean {
-  const n = Number(status)
-  return n === ORDER_STATUS.booked || n === ORDER_STATUS.staying
+  return Number(status) === ORDER_STATUS.booked
 }
 
 /** The status text is highlighted in the list for unpaid and booked orders. */

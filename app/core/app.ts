@@ -10,7 +10,7 @@ import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
 import type { ExtensionProbe } from './extensions'
 import { createHttpClient, typedPost } from './http'
-import { launch, onAppHide, routeNotificationTap } from './launch'
+import { defaultSelectDate, launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
 import { createLink, createToLink } from './navigation'
 import type { PackageName, RouteDef } from './routes'
@@ -63,13 +63,15 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
   const storage = new AppStorage(ports.storage)
   const offline = createOfflineState(options.online ?? true)
   const lastSeen = ports.lastSeen
-  if (lastSeen) {
-    // Signing out empties the storage; the answers kept for that guest go with it.
-    const clear = storage.clear.bind(storage)
-    storage.clear = () => {
-      clear()
-      void lastSeen.clear()
-    }
+  const now = options.now ?? Date.now
+  // Signing out or cancelling the account empties the storage: the answers kept for that guest go
+  // with it, and the stay selection starts again from today as at launch (the home tab's date bar
+  // would otherwise read "入住 | 0晚 | 离店" until the app restarts).
+  const clear = storage.clear.bind(storage)
+  storage.clear = () => {
+    clear()
+    storage.set('selectDate', defaultSelectDate(now()))
+    if (lastSeen) void lastSeen.clear()
   }
   // The frame is made first: a refused token refresh opens sign-in through it, and screens get
   // their context (made below) only when they open.

@@ -31,20 +31,25 @@ describe('discount', () => {
 
   it('fills the four card columns, with "/" for an unset booking hold', () => {
     expect(cardColumns({ price: 0.9, move_time: '19' }).map((c) => c.value)).toEqual(['90折', '1倍', '19点', '不限次'])
+    // The points column is the level's multiplier, the one the rights page names and stays earn by.
+    expect(cardColumns({ bonus_points: 2 })[1].value).toBe('2倍')
+    expect(rightsSections({ bonus_points: 2 } as VipInfo).flatMap((s) => s.rows).find((r) => r.label === '消费积分')?.value).toBe('1元=2积分')
     expect(cardColumns({}).map((c) => c.value)).toEqual(['/', '1倍', '/', '不限次'])
   })
 })
 
 describe('progress towards the next level', () => {
   it.each([
-    { max: 30, up: 30, expected: 0 },
-    { max: 30, up: 15, expected: 50 },
+    // 31 nights reach the next level above a band of up to 30: "再入住31间夜" with none yet.
+    { max: 30, up: 31, expected: 0 },
+    { max: 9, up: 5, expected: 50 },
+    { max: 30, up: 4, expected: (27 / 31) * 100 },
     { max: 30, up: 0, expected: 100 },
     { max: 0, up: 0, expected: 100 },
     { max: undefined, up: 3, expected: 100 },
     { max: 10, up: 40, expected: 0 },
   ])('max $max, still $up to go: $expected%', ({ max, up, expected }) => {
-    expect(upgradePercent(max, up)).toBe(expected)
+    expect(upgradePercent(max, up)).toBeCloseTo(expected, 6)
   })
 })
 

@@ -31,22 +31,25 @@ export function rightsDiscount(price: number | undefined): string {
 }
 
 /**
- * The progress bar towards the next level, 0 to 100. At the top level (`max_n` 0 or absent) the
- * bar stands full: there is nothing left to reach.
+ * The progress bar towards the next level, 0 to 100: the share of the nights the next level needs
+ * that are reached. The next level takes more than `max_n` nights, so `max_n` + 1 of them, of
+ * which `up_night` are still to go (as the sentence above the bar says). At the top level (`max_n`
+ * 0 or absent) the bar stands full: there is nothing left to reach.
  */
 export function upgradePercent(maxN: number | undefined, upNight: unknown): number {
   const max = maxN ?? 0
   if (max <= 0) return 100
-  // The nights still to go come with the profile.
+  const needed = max + 1
   const left = Number(upNight)
-  return Math.min(100, Math.max(0, ((max - (Number.isFinite(left) ? left : 0)) / max) * 100))
+  return Math.min(100, Math.max(0, ((needed - (Number.isFinite(left) ? left : 0)) / needed) * 100))
 }
 
 /** The four columns of the member card. */
 export function cardColumns(vip: Partial<VipInfo>): { value: string; caption: string }[] {
   return [
     { value: tabDiscount(vip.price), caption: '房费折扣' },
-    { value: '1倍', caption: '积分' },
+    // The level's points per yuan, as the rights page's "1元=N积分" and the stays earn them.
+    { value: `${Number(vip.bonus_points) > 0 ? Number(vip.bonus_points) : 1}倍`, caption: '积分' },
     { value: filled(vip.move_time) ? `${vip.move_time}点` : '/', caption: '预订保留' },
     { value: '不限次', caption: '会员邀请' },
   ]

@@ -212,6 +212,14 @@ export const booking = {
       points: opt(num),
       sex: opt(num),
       create_time: opt(text),
+      /** When and how the booking was paid ("微信支付", "支付宝", "余额支付"); empty while unpaid. */
+      pay_time: opt(text),
+      pay_type: opt(text),
+      /** What was paid: the booking and the breakfast and toiletries paid on top of it (0 while unpaid). */
+      paid_total: opt(num),
+      extras_price: opt(num),
+      /** What became of the money of a cancelled order; empty for any other. */
+      refund_state: opt(text),
       /** Seconds left to pay an unpaid order. */
       pay_left: opt(num),
       /** Breakfast and toiletries paid during the stay. */
@@ -247,7 +255,11 @@ export const booking = {
   /** The guest's details of the last booking, to fill the form; null before the first. */
   getLastOrder: endpoint(
     none,
-    orNone(rec({ room_num: opt(num), real_in_time: opt(text), sex: opt(orNone(num)), name: opt(text), mobile: opt(text) })),
+    orNone(rec({
+      room_num: opt(num), real_in_time: opt(text), sex: opt(orNone(num)), name: opt(text), mobile: opt(text),
+      /** The hotel of the last order: the customer-service panel lists it first. */
+      building_id: opt(num),
+    })),
   ),
   getMyTopic: endpoint(rec(paging), list(review)),
   addTopic: endpoint(rec({ order_id: num, content: text, star: num, img: opt(text) }), any),

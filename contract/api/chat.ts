@@ -55,6 +55,8 @@ export const chat = {
         /** 0 pending, 1 accepted, 2 refused. */
         status: num,
         create_time: text,
+        /** 1: an invitation of the user by the member named, which the user decides. */
+        invite: opt(num),
       }),
     ),
   ),

@@ -30,7 +30,7 @@ export const domainEndpoints: Record<keyof typeof domains, string> = {
     'getDetailByLogin getPrice getPriceByLogin getRangePrice getRangePriceLogin getTopic createOrder ' +
     'orderSure getOrderList getOrderDetail cancelOrder delOrder checkOut noPayOrder getLastOrder ' +
     'getMyTopic addTopic',
-  payment: 'pay aliPay stayPay goodsPay payFreight',
+  payment: 'pay aliPay stayPay goodsPay payFreight balancePay',
   stay:
     'getStayRoom applyClean getService getServiceContent getMealshow getMealList mealDue getWashList ' +
     'washDue',

@@ -17,8 +17,10 @@ const stay = rec({
   ren_name: text,
   layout_name: text,
   bed_name: text,
-  /** Spent on the stay, yuan, shown as the server writes it ("398.00"). */
+  /** Spent on the stay, yuan, shown as the server writes it ("398.00"): its rooms and the breakfast and toiletries paid during it. */
   price: text,
+  /** Of `price`: the breakfast and toiletries, yuan ("56.00"). */
+  extras_price: opt(text),
   in_time: opt(text),
   move_time: opt(text),
 })

@@ -133,6 +133,25 @@ describe('mine tab, signed in', () => {
     expect(ctx.fakes.nav.moves).toEqual([])
   })
 
+  it.each([
+    { last: { code: 200, msg: 'ok', data: { building_id: 12, room_num: 1 } }, first: 12 },
+    { last: { code: 200, msg: '暂无订单', data: null }, first: 0 },
+  ])('names the hotel of the latest order ($first) for the panel to list first', async ({ last, first }) => {
+    const { ctx, model, api } = setup({ storage: signedIn() })
+    ctx.fakes.api.answer(api.getLastOrder, last)
+    await open(model)
+    model.tapServe(model.state.serve.find((e) => e.text === '在线咨询')!)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.lastHotel).toBe(first)
+  })
+
+  it('opens the top-up screen from the balance', async () => {
+    const { ctx, model } = setup({ storage: signedIn() })
+    await open(model)
+    model.openCard()
+    expect(ctx.fakes.nav.moves).toEqual(['push /pagesB/card/index'])
+  })
+
   it('opens the member rights of the user level, the personal page and the order list tab', async () => {
     const { ctx, model } = setup({ storage: signedIn() })
     await open(model)

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
+import { balancePay, bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
   actionKey, detailActions, detailMessage, emptyOrderDetail, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
   showsReviewBox, type OrderAction, type OrderDetail,
@@ -45,7 +45,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => getOrderDetail(), has: () => !!state.oDet.id })
   /** An order action asks or sends. */
   let busy = false
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
 
   const derived = computed(() => {
     const { status, topic_star } = state.oDet
@@ -81,14 +81,15 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   async function payStep(method: PayMethod): Promise<void> {
     const o = state.oDet
     const title = bookingTitle(o.start, o.end, o.layout.type_name, o.room_num)
-    const { endpoint, provider } = payMethods[method]
-    const paid = await handOff(ctx, {
-      endpoint: ctx.api[endpoint],
-      // WeChat Pay is sent the total, Alipay the amount to pay.
-      params: { title, price: method === 'wx' ? o.price : o.pay, order_id: o.id },
-      provider,
-      form: method === 'wx' ? 'passThrough' : 'alipay',
-    })
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', { title, price: o.pay, order_id: o.id })
+      : await handOff(ctx, {
+        endpoint: ctx.api[payMethods[method].endpoint],
+        // WeChat Pay is sent the total, Alipay the amount to pay.
+        params: { title, price: method === 'wx' ? o.price : o.pay, order_id: o.id },
+        provider: payMethods[method].provider,
+        form: method === 'wx' ? 'passThrough' : 'alipay',
+      })
     if (!paid) return
     // Paid, this very screen shows the order's new status: the popup closes and nothing is
     // stacked above it that a back would return from to a popup offering to pay again.
@@ -161,7 +162,10 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       const sending = (on: boolean) => {
         state.acting = on ? actionKey(id, action) : ''
       }
-      if (action === 'pay') return void (state.showSecPay = true)
+      if (action === 'pay') {
+        state.showSecPay = true
+        return void payChoice.offerBalance()
+      }
       if (action === 'review') return ctx.nav.push(reviewUrl(id))
       if (action === 'detail') return ctx.nav.push(orderDetailUrl(id))
       // One action at a time: a second tap while one asks or sends is ignored.
@@ -171,7 +175,8 @@ export function createOrderDetailModel(ctx: ScreenContext) {
         if (action === 'cancel') {
           if (await orderRequest(ctx, 'cancel', id, sending)) await getOrderDetail()
         } else if (action === 'checkOut') {
-          await orderRequest(ctx, 'checkOut', id, sending)
+          // Checked out, the screen shows the new status and what it offers at once.
+          if ((await orderRequest(ctx, 'checkOut', id, sending))?.code === 200) await getOrderDetail()
         } else if (action === 'delete') {
           if (await orderRequest(ctx, 'delete', id, sending)) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_DELETE_MS)
         }

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
+import { balancePay, bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import type { SelectDate } from '@/core/storageKeys'
 import { isMobile } from '@contract/codings'
 import { isPersonName, normalName } from '@contract/names'
@@ -97,7 +97,7 @@ export function createSubmitModel(ctx: ScreenContext) {
   const disposables = new Disposables()
   /** The order created for these details and not paid yet: a new attempt pays it again. */
   let created: { key: string; id: number; sn: string } | undefined
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
 
   // The server writes the flag as true, 1 or "1"; "0" is off too.
   const pointsOffered = computed(() => Number(state.room.points_room) === 1)
@@ -209,13 +209,15 @@ export function createSubmitModel(ctx: ScreenContext) {
     if (!orderId) return
     const { BeginTime, EndTime } = state.selectDate
     const title = bookingTitle(BeginTime, EndTime, state.room.type_name, state.roomActive)
-    const { endpoint, provider } = payMethods[method]
-    const paid = await handOff(ctx, {
-      endpoint: ctx.api[endpoint],
-      params: { title, price: state.totalPrice, order_id: orderId },
-      provider,
-      form: method === 'wx' ? 'orderInfo' : 'alipay',
-    })
+    const params = { title, price: state.totalPrice, order_id: orderId }
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', params)
+      : await handOff(ctx, {
+        endpoint: ctx.api[payMethods[method].endpoint],
+        params,
+        provider: payMethods[method].provider,
+        form: method === 'wx' ? 'orderInfo' : 'alipay',
+      })
     if (!paid) return
     // Paid: nothing on this screen offers to pay or book it again.
     state.paid = true
@@ -306,6 +308,7 @@ export function createSubmitModel(ctx: ScreenContext) {
       if ([...normalName(state.name)].length < 2 || !isPersonName(state.name)) return ctx.dialog.toast('请正确填写姓名')
       if (state.sex < 0) return ctx.dialog.toast('请选择性别')
       state.showSecPay = true
+      void payChoice.offerBalance()
     },
 
     sec: payChoice.sec,

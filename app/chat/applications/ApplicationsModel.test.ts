@@ -81,6 +81,14 @@ describe('applications', () => {
     expect(model.statusText(model.list.list[0].status)).toBe('已添加')
   })
 
+  it('opens an invitation of the user as one: its own title, the invited user deciding', () => {
+    const model = createApplicationsModel(createTestContext(), 'group')
+    model.open({ id: 5, group_id: 3, user_id: 2, name: '会员2', headimg: '', remark: '邀请你加入上海门店住客群', status: 0, create_time: '', invite: 1 })
+    expect(model.texts).toEqual({ title: '邀请你加入群聊', accept: '同意加入', refuse: '拒绝邀请' })
+    model.open({ id: 6, group_id: 3, user_id: 3, name: '会员3', headimg: '', remark: '申请加入上海门店住客群', status: 0, create_time: '', invite: 0 })
+    expect(model.texts.title).toBe('申请拉入群聊')
+  })
+
   it.each([
     { statuses: [0, 1, 2] },
     { statuses: ['0', '1', '2'] },

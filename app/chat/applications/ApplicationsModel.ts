@@ -19,6 +19,9 @@ const TEXTS = {
   group: { title: '申请拉入群聊', accept: '同意加入', refuse: '拒绝加入' },
 } as const
 
+/** The popup of an invitation of the user themselves. */
+const INVITATION_TEXTS = { title: '邀请你加入群聊', accept: '同意加入', refuse: '拒绝邀请' } as const
+
 /** An application nobody has decided yet: its row offers "查看". */
 export const isPending = (status: number): boolean => status === 0
 
@@ -55,7 +58,11 @@ export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKin
 
   const model = {
     kind,
-    texts: TEXTS[kind],
+    /** The popup's title and buttons: an invitation of the user reads as one. */
+    get texts() {
+      const entry = state.curInfo
+      return kind === 'group' && entry && 'invite' in entry && entry.invite === 1 ? INVITATION_TEXTS : TEXTS[kind]
+    },
     list: paged.state,
     state,
     defaultAvatar: ctx.ossSrc + '/static/images/avatar/avatar.png',

@@ -6,8 +6,11 @@ import type { EndpointPath } from '@contract/endpoints'
 import type { RequestAt } from '@contract/api'
 import type { PaymentProvider, PaymentRequest } from '@/platform/ports'
 
-/** The payment method chosen in the payment-method popup. */
-export type PayMethod = 'wx' | 'ali'
+/** A payment provider's method. */
+export type ProviderMethod = 'wx' | 'ali'
+
+/** The payment method chosen in the payment-method popup: a provider, or the stored balance. */
+export type PayMethod = ProviderMethod | 'balance'
 
 /**
  * - `orderInfo`: the seven WeChat Pay fields renamed into an order info record;
@@ -16,7 +19,7 @@ export type PayMethod = 'wx' | 'ali'
  */
 export type HandOffForm = 'orderInfo' | 'passThrough' | 'alipay'
 
-export const payMethods: Readonly<Record<PayMethod, { label: string; icon: string; provider: PaymentProvider; endpoint: 'pay' | 'aliPay' }>> = {
+export const payMethods: Readonly<Record<ProviderMethod, { label: string; icon: string; provider: PaymentProvider; endpoint: 'pay' | 'aliPay' }>> = {
   wx: { label: '微信支付', icon: '/static/images/icons/pay-wx.png', provider: 'wxpay', endpoint: 'pay' },
   ali: { label: '支付宝支付', icon: '/static/images/icons/pay-ali.png', provider: 'alipay', endpoint: 'aliPay' },
 }

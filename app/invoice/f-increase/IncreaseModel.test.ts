@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aStay, invoiceContext, issued, settle } from '../fixtures'
 import { stayTotal } from '../invoices'
 import { createIncreaseModel } from './IncreaseModel'
+import { orderDetail } from '@/booking/order-fixtures'
 
 const APPLY = '/api/Invoice/apply'
 const ONE = '/api/Invoice/invoice'
@@ -39,6 +40,21 @@ describe('what the form starts with', () => {
     { prices: [], total: '0.00' },
   ])('writes $prices as $total', ({ prices, total }) => {
     expect(stayTotal(prices.map((price) => ({ price })))).toBe(total)
+  })
+
+  it('shows the extras the chosen stays include', () => {
+    const { model } = setup({ data: JSON.stringify([aStay(1, { price: '176.00', extras_price: '56.00' }), aStay(2, { price: '99.00' })]) })
+    expect(model.state).toMatchObject({ info: { price: '275.00' }, extras: '56.00' })
+  })
+
+  it('shows one order\'s amount as its detail tells what was paid, breakfast included', async () => {
+    const ctx = invoiceContext({ route: 'pagesF/increase/index' })
+    ctx.fakes.api.ok(ctx.api.getOrderDetail, orderDetail({ price: 120, paid_total: 176, extras_price: 56 }))
+    const model = createIncreaseModel(ctx)
+    model.onLoad({ id: '41' })
+    await settle()
+    expect(ctx.fakes.api.callsTo(ctx.api.getOrderDetail)).toEqual([{ order_id: '41' }])
+    expect(model.state).toMatchObject({ info: { price: '176.00' }, extras: '56.00' })
   })
 
   it('takes one order from the query `id`, and survives a `data` that is not JSON', () => {
@@ -126,7 +142,7 @@ describe('the three ways of filing', () => {
     api.answer(ONE, { code: 200, msg: '开票信息已提交', data: 77 }).answer(ONE_ISSUE, { code: 500, msg: 'ignored', data: null })
     info.header = '林晓'
     await submit()
-    expect(api.calls.map((c) => c.api)).toEqual([ONE, ONE_ISSUE])
+    expect(api.calls.map((c) => c.api)).toEqual(['/api/Order/getOrderDetail', ONE, ONE_ISSUE])
     expect(api.callsTo(ONE)[0]).toMatchObject({ order_id: '41', id: 0 })
     expect(api.callsTo(ONE_ISSUE)[0]).toMatchObject({ order_id: '41', id: 77 })
     expect(dialog.toasts).toEqual(['开票信息已提交'])
@@ -138,7 +154,7 @@ describe('the three ways of filing', () => {
     api.answer(ONE, { code: 400, msg: '订单尚未退房，暂不可开票', data: null })
     info.header = '林晓'
     await submit()
-    expect(api.calls.map((c) => c.api)).toEqual([ONE])
+    expect(api.calls.map((c) => c.api)).toEqual(['/api/Order/getOrderDetail', ONE])
     expect(dialog.toasts).toEqual(['订单尚未退房，暂不可开票'])
     expect(nav.moves).toEqual([])
     expect(info.id).toBe(0)

@@ -51,7 +51,17 @@ export function createIncreaseModel(ctx: ScreenContext) {
     } as InvoiceInfo,
     /** A filing is on its way. */
     submitting: false,
+    /** Of the amount: breakfast and toiletries paid during the stays, invoiced with them. */
+    extras: '0.00',
   })
+
+  /** One order's amount, as its detail tells what was paid for it. */
+  async function loadOrderAmount(orderId: string): Promise<void> {
+    const res = await ctx.httppost(ctx.api.getOrderDetail, { order_id: orderId })
+    if (res.code !== 200 || !res.data) return
+    state.info.price = stayTotal([{ price: res.data.paid_total || res.data.price || 0 }])
+    state.extras = stayTotal([{ price: res.data.extras_price ?? 0 }])
+  }
 
   /** The whole record, as every request of the form sends it. */
   const form = (): InvoiceInfo => ({ ...state.info })
@@ -92,12 +102,16 @@ export function createIncreaseModel(ctx: ScreenContext) {
     isSpecial,
 
     onLoad(query: Record<string, string>): void {
-      if (query.id) state.info.order_id = query.id
+      if (query.id) {
+        state.info.order_id = query.id
+        void loadOrderAmount(query.id)
+      }
       if (query.data !== undefined) {
         const stays = parseStays(query.data)
         state.info.params = stays
         if (stays[0]) state.info.bid = stays[0].bid
         state.info.price = stayTotal(stays)
+        state.extras = stayTotal(stays.map((s) => ({ price: s.extras_price ?? 0 })))
       }
     },
 

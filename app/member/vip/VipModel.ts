@@ -19,6 +19,8 @@ export interface VipUser extends Partial<UserInfo> {
   vipname?: string
   up_remark?: string
   up_night?: number | string
+  /** The stored balance, yuan. */
+  money?: number | string
   is_promote?: number | string | boolean
 }
 
@@ -98,6 +100,10 @@ export function createVipModel(ctx: ScreenContext) {
       void ctx.httppost(ctx.api.getPoints, {}).then((a) => (state.pointInfo = a.code === 200 ? a.data : {}))
     },
 
+    /** The balance line: the top-up screen. */
+    openCard() {
+      ctx.nav.push(routeUrl('pagesB/card/index'))
+    },
     openRights() {
       ctx.nav.push(routeUrl('pagesG/vip/index'))
     },

@@ -59,7 +59,7 @@ export function createServeModel(ctx: ScreenContext) {
   const stay = createLoadState({ retry: () => getCurrentStay(), has: () => hasStay.value })
 
   const orderDetail = () => ctx.nav.push(routeUrl('pagesC/order/index', { id: state.info.order_id }))
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
   const payments = createStayPayments(ctx, state, payChoice, orderDetail)
 
   async function loadPage(): Promise<void> {
@@ -231,7 +231,10 @@ export function createServeModel(ctx: ScreenContext) {
       else if (entry.action === 'meal') openMeal()
       else if (entry.action === 'stay') state.stayshow = true
       else if (entry.action === 'checkOut') void checkOutStep()
-      else if (entry.action === 'pay') state.showSecPay = true
+      else if (entry.action === 'pay') {
+        state.showSecPay = true
+        void payChoice.offerBalance()
+      }
     },
 
     /**

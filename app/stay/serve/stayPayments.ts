@@ -4,7 +4,7 @@
 import type { AnswerOf } from '@contract/api'
 import type { ScreenContext } from '@/core/context'
 import { typedPost, untypedPost } from '@/core/http'
-import { bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
+import { balancePay, bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
 import type { MealChoice } from '@/stay/meal/MealModel'
 import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
 
@@ -80,9 +80,11 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
       price: info.price,
       order_id: info.order_id,
     }
-    const paid = method === 'ali'
-      ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
-      : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', params)
+      : method === 'ali'
+        ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
+        : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
     if (!paid) return
     // Paid, the popup has nothing left to offer when the guest comes back to the tab.
     state.showSecPay = false

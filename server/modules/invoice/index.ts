@@ -11,8 +11,9 @@ import { yuan, type Member } from '../account/members'
 import { sessionFor } from '../account/tokens'
 import {
   fileInvoice, INVOICE_TYPES, invoiceFile, invoiceMigrations, issuedInvoices, issueInvoice, openHotels, openStays, ownInvoice,
-  savedTitles, stayById, staysBySn, type InvoiceTitle, type StayRow,
+  savedTitles, stayById, stayFen, staysBySn, type InvoiceTitle, type StayRow,
 } from './invoices'
+import { unprintable } from './pdf'
 
 /** Where an issued invoice's PDF is downloaded, with the owner's `token` header. */
 export const INVOICE_FILE_PATH = '/invoice-files/'
@@ -20,7 +21,18 @@ const TAX_NUMBER = /^[0-9A-Za-z]{15,20}$/
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const MAX_TEXT = 100
 
-const sumFen = (stays: StayRow[]) => stays.reduce((sum, s) => sum + s.amount_fen, 0)
+const sumFen = (stays: StayRow[]) => stays.reduce((sum, s) => sum + stayFen(s), 0)
+
+/** The printed fields of a title, by the name the guest knows them by. */
+const PRINTED_FIELDS = [['header', '发票抬头'], ['bank', '开户银行'], ['address', '地址']] as const
+
+/** Refuses, before anything is filed, a title the invoice cannot print: a stay invoices only once. */
+function checkPrintable(title: InvoiceTitle): void {
+  for (const [field, label] of PRINTED_FIELDS) {
+    const missing = unprintable(title[field])
+    if (missing.length) throw new ApiError(`${label}含有无法开具的字符“${missing.join('')}”，请修改后再提交`)
+  }
+}
 
 /** The title fields of a filing, checked as the tax office would want them. */
 function titleOf(params: Params, allowed: readonly number[]): InvoiceTitle {
@@ -48,6 +60,7 @@ function titleOf(params: Params, allowed: readonly number[]): InvoiceTitle {
   if (title.mail && !MAIL.test(title.mail)) throw new ApiError('邮箱格式有误')
   if (type === INVOICE_TYPE.special && (!title.bank || !title.bank_account)) throw new ApiError('专用发票请填写开户银行和银行账号')
   if (type !== INVOICE_TYPE.special) Object.assign(title, { bank: '', bank_account: '', phone: '', address: '' })
+  checkPrintable(title)
   return title
 }
 
@@ -100,7 +113,9 @@ export const invoiceModule: ServerModule = {
           ren_name: s.guest_name,
           layout_name: s.type_name,
           bed_name: s.bed,
-          price: yuan(s.amount_fen).toFixed(2),
+          price: yuan(stayFen(s)).toFixed(2),
+          /** Of the price: breakfast and toiletries paid during the stay. */
+          extras_price: yuan(s.extras_fen).toFixed(2),
           in_time: s.begin_date,
           move_time: s.end_date,
         })),
@@ -112,7 +127,7 @@ export const invoiceModule: ServerModule = {
     router.endpoint('invoice', { auth: 'user' }, ({ params, user, now }) => {
       const title = titleOf(params, [INVOICE_TYPE.personal, INVOICE_TYPE.ordinary])
       const stay = stayById(db, user, params.int('order_id'))
-      const id = fileInvoice(db, { member: user, buildingId: stay.building_id, title, stays: [stay], amountFen: stay.amount_fen, now })
+      const id = fileInvoice(db, { member: user, buildingId: stay.building_id, title, stays: [stay], amountFen: stayFen(stay), now })
       return ok(id, '开票信息已提交')
     })
 
@@ -166,7 +181,7 @@ export const invoiceModule: ServerModule = {
         for (const s of open) {
           if (covered >= amountFen) break
           stays.push(s)
-          covered += s.amount_fen
+          covered += stayFen(s)
         }
       }
       const id = fileInvoice(db, { member: user, buildingId: stays[0].building_id, title, stays, amountFen, now })

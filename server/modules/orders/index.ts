@@ -82,7 +82,10 @@ export const ordersModule: ServerModule = {
       const last = stmt<[number], OrderRow>(db, 'SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(user.id)
       if (!last) return ok(null, '暂无订单')
       return ok(
-        { room_num: last.room_num, real_in_time: last.reach_time, sex: last.sex, name: last.guest_name, mobile: last.mobile },
+        {
+          room_num: last.room_num, real_in_time: last.reach_time, sex: last.sex, name: last.guest_name, mobile: last.mobile,
+          building_id: last.building_id,
+        },
         '获取成功',
       )
     })
