@@ -1,20 +1,31 @@
 import { describe, expect, it } from 'vitest'
-import { isMobile } from '@contract/codings'
 import { amountText, digitsOnly } from './validate'
 
-describe('isMobile', () => {
+describe('boxes that take numbers', () => {
   it.each([
-    ['13800000001', true],
-    ['19912345678', true],
-    ['12800000001', false],
-    ['1380000000', false],
-    ['138000000012', false],
-    ['+8613800000001', false],
-    [' 13800000001', false],
-    ['1380000000a', false],
-    ['', false],
-  ])('%s → %s', (value, expected) => {
-    expect(isMobile(value)).toBe(expected)
+    ['138 0000 0001', '13800000001'],
+    ['😀abc', ''],
+    ['138😀abc0000', '1380000'],
+    ['+86 13800000001', '8613800000001'],
+  ])('a digits box keeps %j as %j', (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept)
+  })
+
+  it('a digits box keeps no more than its length', () => {
+    expect(digitsOnly('1380000000123', 11)).toBe('13800000001')
+  })
+
+  it.each([
+    ['abc', ''],
+    ['300', '300'],
+    ['12.5', '12.5'],
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['￥50元', '50'],
+    ['-20', '20'],
+    ['😀1😀0', '10'],
+  ])('an amount box keeps %j as %j', (typed, kept) => {
+    expect(amountText(typed)).toBe(kept)
   })
 })
 

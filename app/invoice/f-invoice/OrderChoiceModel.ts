@@ -24,14 +24,14 @@ export function createOrderChoiceModel(ctx: ScreenContext) {
   async function loadRows(): Promise<void> {
     const tel = await invoicePhone(ctx)
     const hotels = await load.track(ctx.httppost(ctx.api.getCitys, {}))
-    if (hotels.code !== 200 || !Array.isArray(hotels.data)) {
+    if (hotels.code !== 200) {
       if (hotels.msg && hotels.code !== 200) ctx.dialog.toast(hotels.msg)
       return
     }
     const lists = await Promise.all(
       hotels.data.map((h) => ctx.httppost(ctx.api.getKpList, { keyword: tel, bid: h.building_id })),
     )
-    state.rows = lists.flatMap((l) => (l.code === 200 && Array.isArray(l.data) ? l.data : []))
+    state.rows = lists.flatMap((l) => (l.code === 200 ? l.data : []))
     state.ticked = state.rows.map(() => false)
   }
 
