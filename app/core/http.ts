@@ -225,7 +225,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       const answer = isEnvelope(came) ? await readEnvelope(endpoints.uploads, came, log) : undefined
       const url = answer?.code === 200 ? (answer.data as { url?: unknown } | null)?.url : undefined
       if (status < 300 && typeof url === 'string' && url) return url
-      if (answer?.msg) reason = answer.msg
+      if (answer && typeof answer.msg === 'string') reason = answer.msg
       log.warn('upload refused', status, reason)
     } catch (error) {
       log.warn('upload failed', error)

@@ -1,8 +1,6 @@
 // What boxes keep of what users type, shared by every screen that asks for it (the mobile number
 // rule both sides apply is `isMobile` of the contract's codings).
 
-// (Whether a text is a mainland mobile number is the contract's `isMobile`: the stand-in checks it too.)
-
 /** What a box that takes only digits (a phone number, a code) keeps of what was typed or pasted. */
 export function digitsOnly(value: string, max = Infinity): string {
   return value.replace(/\D/g, '').slice(0, max)

@@ -63,7 +63,7 @@ export async function invoicePhone(ctx: Pick<ScreenContext, 'storage' | 'httppos
   const stored = ctx.storage.get('userinfo')
   if (stored && stored.tel) return stored.tel
   const res = await ctx.httppost(ctx.api.getUserInfo)
-  return res.code === 200 ? res.data.tel : ''
+  return res.code === 200 ? (res.data?.tel ?? '') : ''
 }
 
 export const MINE_TAB_URL = '/pages/mine/index'

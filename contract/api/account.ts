@@ -48,11 +48,10 @@ export const account = {
     any,
   ),
   ckidcard: endpoint(rec({ name: text, idcard: text }), any),
-  /** With the SMS code `logOffCode` sent to the member's own number. */
   logOff: endpoint(rec({ code: text }), any),
   /** Ours: what cancelling gives up (balance in yuan, points, open booking orders). */
   logOffInfo: endpoint(none, rec({ money: num, points: num, orders: num }), { extension: true }),
-  /** Ours: sends the code that confirms cancelling. */
+  /** Ours: sends the code to the member's own number that confirms cancelling. */
   logOffCode: endpoint(none, any, { extension: true }),
   getNewVer: endpoint(rec({ type: text }), rec({ num: num, name: opt(text), url: text })),
 } satisfies Partial<Record<EndpointName, EndpointSchema>>

@@ -50,7 +50,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
   async function loadTabs(): Promise<void> {
     tel = await invoicePhone(ctx)
     const res = await tabsLoad.track(ctx.httppost(ctx.api.getCitys, {}))
-    // The answer's code is not looked at: its payload, when it is a list, is the tab list.
+    // The answer's code is not looked at: its payload is the tab list.
     state.tabs = Array.isArray(res.data) ? res.data : []
     state.current = 0
     await loadList()

@@ -24,7 +24,7 @@ export function createOrderChoiceModel(ctx: ScreenContext) {
   async function loadRows(): Promise<void> {
     const tel = await invoicePhone(ctx)
     const hotels = await load.track(ctx.httppost(ctx.api.getCitys, {}))
-    if (hotels.code !== 200) {
+    if (hotels.code !== 200 || !Array.isArray(hotels.data)) {
       if (hotels.msg && hotels.code !== 200) ctx.dialog.toast(hotels.msg)
       return
     }

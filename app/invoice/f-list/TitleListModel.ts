@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
 
-/** A title the member invoiced with; `code` (the tax number) is empty for a person. */
+/** A title the member has invoiced with (`code`: the tax number, empty for a person). */
 export type SavedTitle = AnswerOf<'getInvoiceTitles'>[number]
 
 export function createTitleListModel(ctx: ScreenContext) {
