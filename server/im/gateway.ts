@@ -3,7 +3,7 @@
 // pushes the service's events to every connection of their user. The WebSocket endpoint (socket.ts)
 // and the app's in-process test client both run through it.
 import { randomUUID } from 'node:crypto'
-import { InProcessFanout, type FanoutStatus, type ImFanout } from './fanout'
+import { InProcessFanout, type Delivery, type FanoutStatus, type ImFanout } from './fanout'
 import { ImError, type ImHub, type ImService, type ImSession, type Maybe } from './service'
 import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
 
@@ -104,8 +104,9 @@ export class ImGateway implements ImHub {
   private readonly usage = new Map<string, Usage>()
   readonly fanout: ImFanout
   private holding = false
-  private resyncing?: Promise<void>
-  private resyncAgain = false
+  /** Replays run one after the other; a resync asked for while one waits joins it. */
+  private replays: Promise<void> = Promise.resolve()
+  private resyncQueued?: Promise<void>
   /** This instance's prefix of connection ids. */
   private readonly instance = randomUUID().slice(0, 8)
   private nextConnection = 0
@@ -120,8 +121,9 @@ export class ImGateway implements ImHub {
     this.limits = { ...defaultImLimits, ...options.limits }
     this.fanout = options.fanout ?? new InProcessFanout()
     this.fanout.subscribe({
-      deliver: (userIds, frame) => this.deliverHere(userIds, frame),
+      deliver: (delivery) => this.deliverHere(delivery),
       resync: () => void this.resync(),
+      settled: (userIds) => void this.catchUp(userIds.flatMap((u) => [...(this.users.get(u) ?? [])])),
     })
   }
 
@@ -199,8 +201,13 @@ export class ImGateway implements ImHub {
   }
 
   push(userId: string, frame: EventFrame, except?: unknown): void {
+    this.deliver({ event: frame.event, data: frame.data, to: [{ userId, seq: frame.seq }] }, except)
+  }
+
+  /** One event to several users: built once, published once to each instance holding some of them. */
+  deliver(delivery: Delivery, except?: unknown): void {
     if (this.fanout.shared) {
-      if (frame.seq !== undefined && !this.fanout.status().connected) {
+      if (delivery.to.some((r) => r.seq !== undefined) && !this.fanout.status().connected) {
         // A stored change the other instances cannot hear of now. Delivering it here alone would
         // move this instance's clients past it in the seq order, over what the others hold: hold it
         // for everyone, and replay from the store when the link is back.
@@ -209,61 +216,75 @@ export class ImGateway implements ImHub {
         return
       }
       try {
-        this.fanout.publish([userId], frame)
+        this.fanout.publish(delivery)
       } catch (err) {
         this.log.error({ err }, 'IM event not published')
       }
     }
-    const conns = this.users.get(userId)
-    if (!conns) return
-    const text = JSON.stringify(frame)
-    for (const c of conns) if (c !== except) c.deliver(frame, text)
+    this.deliverHere(delivery, except)
   }
 
-  /** An event published by another instance, for whichever of its users are connected here. */
-  private deliverHere(userIds: string[], frame: EventFrame): void {
-    let text: string | undefined
-    for (const userId of userIds) {
-      const conns = this.users.get(userId)
+  /** An event for whichever of its users are connected here; each gets its own seq and unread count. */
+  private deliverHere(delivery: Delivery, except?: unknown): void {
+    let data: string | undefined
+    for (const r of delivery.to) {
+      const conns = this.users.get(r.userId)
       if (!conns) continue
-      text ??= JSON.stringify(frame)
-      for (const c of conns) c.deliver(frame, text)
+      data ??= JSON.stringify(delivery.data)
+      let head = `{"event":${JSON.stringify(delivery.event)}`
+      const frame = { event: delivery.event, data: delivery.data } as EventFrame
+      if (r.seq !== undefined) {
+        frame.seq = r.seq
+        head += `,"seq":${r.seq}`
+      }
+      if (r.unread !== undefined) {
+        frame.unread = r.unread
+        head += `,"unread":${r.unread}`
+      }
+      const text = `${head},"data":${data}}`
+      for (const c of conns) if (c !== except) c.deliver(frame, text)
     }
   }
 
   /** Replays to every connection what was stored for it since the last event it got. */
-  async resync(): Promise<void> {
-    // One replay at a time; one asked for meanwhile runs once after it.
-    if (this.resyncing) {
-      this.resyncAgain = true
-      return this.resyncing
-    }
-    this.resyncing = (async () => {
-      do {
-        this.resyncAgain = false
-        await this.replayAll()
-      } while (this.resyncAgain)
-    })().finally(() => (this.resyncing = undefined))
-    return this.resyncing
+  resync(): Promise<void> {
+    // One asked for while another waits to start is the same one.
+    if (this.resyncQueued) return this.resyncQueued
+    const queued: Promise<void> = this.queueReplay(() => {
+      if (this.resyncQueued === queued) this.resyncQueued = undefined
+      this.holding = false
+      return [...this.users.values()].flatMap((set) => [...set])
+    })
+    this.resyncQueued = queued
+    return queued
   }
 
-  private async replayAll(): Promise<void> {
+  /** Replays to these connections what was stored for them since the last event they got. */
+  catchUp(conns: Connection[]): Promise<void> {
+    return conns.length ? this.queueReplay(() => conns) : Promise.resolve()
+  }
+
+  private queueReplay(pick: () => Connection[]): Promise<void> {
+    const run = this.replays.then(() => this.replay(pick()))
+    this.replays = run.catch(() => {})
+    return run
+  }
+
+  private async replay(all: Connection[]): Promise<void> {
     if (!this.service) return
-    this.holding = false
     const conns: Connection[] = []
-    for (const set of this.users.values()) {
-      for (const c of set) {
-        // One still signing in reads the store itself; it asks for a replay once it is answered.
-        if (c.connecting) c.replayAfterConnect = true
-        else conns.push(c)
-      }
+    for (const c of all) {
+      if (c.dead) continue
+      // One still signing in reads the store itself; it asks for a replay once it is answered.
+      if (c.connecting) c.replayAfterConnect = true
+      else conns.push(c)
     }
     for (const c of conns) c.pending ??= []
     let failed = 0
     for (const c of conns) {
       try {
         if (!c.dead && c.session) {
-          const { seq, replay } = await this.service.connect(c.session, c.lastSeq)
+          const { seq, replay } = await this.service.catchUp(c.session, c.lastSeq)
           // The replay may reach past `seq` (stored while it was read): its live copies are dropped too.
           let sent = seq
           for (const f of replay) {
@@ -275,19 +296,19 @@ export class ImGateway implements ImHub {
         }
       } catch (err) {
         failed++
-        this.log.error({ err }, 'IM replay after the fan-out came back failed')
+        this.log.error({ err }, 'IM replay failed')
         // Its client gets everything on reconnect.
         c.close(1011, 'server error')
       }
       c.flush()
     }
-    if (conns.length) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
+    if (failed) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
   }
 
-  /** Whether the user may have a connection: known here in one process, assumed with a shared fan-out. */
+  /** Whether the user has a connection here or, as far as this instance knows, on another one. */
   online(userId: string): boolean {
     // Connected elsewhere is as good as here: the event has to be made and published.
-    return this.fanout.shared || (this.users.get(userId)?.size ?? 0) > 0
+    return (this.users.get(userId)?.size ?? 0) > 0 || (this.fanout.shared && this.fanout.elsewhere(userId))
   }
 
   /** How many connections are signed in. */
@@ -300,13 +321,17 @@ export class ImGateway implements ImHub {
   /** Closes every connection, e.g. when the server shuts down (clients reconnect). */
   closeAll(code: number, reason: string): void {
     for (const conns of [...this.users.values()]) for (const c of [...conns]) c.close(code, reason)
+    for (const userId of this.users.keys()) this.fanout.left(userId)
     this.users.clear()
   }
 
   register(conn: Connection): void {
     const userId = conn.session!.userId
     let set = this.users.get(userId)
-    if (!set) this.users.set(userId, (set = new Set()))
+    if (!set) {
+      this.users.set(userId, (set = new Set()))
+      this.fanout.joined(userId)
+    }
     // Sets keep their order: the first is the oldest.
     while (set.size >= this.limits.connectionsPerUser) {
       const oldest = set.values().next().value!
@@ -321,7 +346,10 @@ export class ImGateway implements ImHub {
     if (!conn.session) return
     const set = this.users.get(conn.session.userId)
     set?.delete(conn)
-    if (set && set.size === 0) this.users.delete(conn.session.userId)
+    if (set && set.size === 0) {
+      this.users.delete(conn.session.userId)
+      this.fanout.left(conn.session.userId)
+    }
   }
 }
 
@@ -498,7 +526,7 @@ class Connection {
       this.flush()
       if (this.replayAfterConnect) {
         this.replayAfterConnect = false
-        void this.gateway.resync()
+        void this.gateway.catchUp([this])
       }
     } catch (err) {
       this.connecting = false

@@ -225,14 +225,14 @@ describe('the IM service’s questions to the operator API', () => {
         await c1.call('send', text(group, `群${i}`, 'group'))
       }
       await one.connect()
-      await c2.waitFor('conversations', (d) => d.conversations.some((x) => x.lastMessage?.payload.text === '群2'))
+      await c2.waitFor('message', (m) => m.payload.text === '群2')
       expect({ user: asked('/api/User/getUserInfo'), groups: asked('/api/MemberChat/group_lst'), members: asked('/api/MemberChat/group_user') })
-        .toEqual({ user: 2, groups: 2, members: 1 })
+        .toEqual({ user: 2, groups: 1, members: 1 })
       clock += 30_000
       await c1.call('send', text(group, '过了半分钟', 'group'))
-      await c2.waitFor('conversations', (d) => d.conversations.some((x) => x.lastMessage?.payload.text === '过了半分钟'))
+      await c2.waitFor('message', (m) => m.payload.text === '过了半分钟')
       expect({ user: asked('/api/User/getUserInfo'), groups: asked('/api/MemberChat/group_lst'), members: asked('/api/MemberChat/group_user') })
-        .toEqual({ user: 3, groups: 4, members: 2 })
+        .toEqual({ user: 3, groups: 2, members: 2 })
     } finally {
       await stopIm()
       await api.close()

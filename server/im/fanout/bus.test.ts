@@ -65,8 +65,11 @@ describe('delivery across instances', () => {
     await onA.call('send', { message: { messageId: 'across-2-abc', type: 'text', to: { id: '9', type: 'group' }, payload: { text: '群里' } } })
     await settled()
     for (const c of [receiver, groupMember, alsoOnB]) expect(c.events('message').filter((f) => (f.data as { groupId: string }).groupId === '9')).toHaveLength(1)
-    // The receiver's list follows on the other instance too.
-    expect(receiver.events('conversations').at(-1)?.data).toMatchObject({ unreadTotal: 2 })
+    // Each message brings what changed in the conversation, on the other instance too: the
+    // receiver's unread count; the sender's other device has none. No whole list is built.
+    expect(receiver.events('message').map((f) => f.unread)).toEqual([1, 1])
+    expect(alsoOnB.events('message').map((f) => f.unread)).toEqual([0, 0])
+    expect([onA, alsoOnB, receiver, groupMember].flatMap((c) => c.events('conversations'))).toEqual([])
     await Promise.all([a.service.close(), b.service.close()])
   })
 })

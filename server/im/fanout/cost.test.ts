@@ -124,7 +124,7 @@ describe('the cost of one private message', () => {
     const sender = await rawImConnect(one.wsUrl, { token: tokenOf('1'), userId: '1' })
     const receiver = await rawImConnect(one.wsUrl, { token: tokenOf('2'), userId: '2' })
     try {
-      expect((await costOfOne(sender, receiver)).statements).toBe(4)
+      expect((await costOfOne(sender, receiver)).statements).toBe(6)
     } finally {
       await sender.close()
       await receiver.close()

@@ -5,8 +5,9 @@
 // heads are locked in user-id order, so two writes never wait for each other in a circle.
 import pg from 'pg'
 import type { Scene, UserData } from '@contract/im'
-import type {
-  ConversationRow, DeskAgentRow, DeskSeed, ImStore, InboxEntry, InboxKind, MessageRow, NewMessage, StoreRecipient, StoredChange,
+import {
+  recipientsInOrder, storedRow, type ConversationRow, type DeskAgentRow, type DeskSeed, type ImStore, type InboxEntry, type InboxKind,
+  type MessageRow, type NewMessage, type StoreRecipient, type StoredChange, type StoredMessage,
 } from '../store'
 import { DEMO_DESK } from '../desk'
 
@@ -125,6 +126,41 @@ type Client = pg.PoolClient
 
 /** Serialization failures and deadlocks: the transaction is tried again. */
 const RETRY = new Set(['40001', '40P01'])
+const UNIQUE_VIOLATION = '23505'
+
+/**
+ * A message in one statement, so in one round-trip and one implicit transaction: the conversation's
+ * next place and a time after its latest (its row stays locked until the statement commits, so
+ * places commit in the order given), the message, each recipient's conversation (in user-id order)
+ * and then each one's inbox head and entry (in the same order). Any failure undoes all of it.
+ * Yields one row per recipient: its inbox seq and unread count, with the message's place.
+ */
+const INSERT_MESSAGE = `
+  WITH place AS (
+    INSERT INTO im_threads (conv_key, last_seq, last_timestamp) VALUES ($2, 1, $6)
+    ON CONFLICT (conv_key) DO UPDATE SET last_seq = im_threads.last_seq + 1,
+      last_timestamp = GREATEST(EXCLUDED.last_timestamp, im_threads.last_timestamp + 1)
+    RETURNING last_seq, last_timestamp
+  ), msg AS (
+    INSERT INTO im_messages (message_id, conv_key, conv_seq, scene, type, "timestamp", stored_at, sender_id, sender_name, sender_avatar,
+      receiver_id, group_id, team_id, customer_id, payload, notification)
+    SELECT $1::text, $2::text, last_seq, $3::text, $4::text, last_timestamp, $5::bigint, $7::text, $8::text, $9::text,
+      $10::text, $11::text, $12::text, $13::text, $14::text, $15::text FROM place
+    RETURNING seq, conv_seq, "timestamp"
+  ), conv AS (
+    INSERT INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
+    SELECT r.u, $2, $3, r.p, r.n, false, false, $5 FROM unnest($16::text[], $17::text[], $18::int[]) AS r(u, p, n), msg ORDER BY r.u
+    ON CONFLICT (user_id, conv_key) DO UPDATE SET unread = im_conversations.unread + EXCLUDED.unread, removed = false, updated_at = EXCLUDED.updated_at
+    RETURNING user_id, unread
+  ), heads AS (
+    INSERT INTO im_inbox_heads (user_id, last_seq) SELECT user_id, 1 FROM conv ORDER BY user_id
+    ON CONFLICT (user_id) DO UPDATE SET last_seq = im_inbox_heads.last_seq + 1
+    RETURNING user_id, last_seq
+  ), inbox AS (
+    INSERT INTO im_inbox (user_id, seq, kind, message_seq, at) SELECT h.user_id, h.last_seq, 'message', msg.seq, $5 FROM heads h, msg
+    RETURNING user_id, seq
+  )
+  SELECT msg.seq AS message_seq, msg.conv_seq, msg."timestamp", i.user_id, i.seq, c.unread FROM msg, inbox i JOIN conv c USING (user_id)`
 
 export interface PostgresStoreOptions {
   /** Connections in the pool (default 10). */
@@ -326,49 +362,41 @@ export class PostgresImStore implements ImStore {
     return this.one<MessageRow>('SELECT * FROM im_messages WHERE seq = $1', [seq])
   }
 
-  async insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredChange & { existing: boolean }> {
-    const stored = await this.tx(async (c) => {
-      // The conversation's next place and a time after its latest; the row stays locked until commit.
-      const place = (
-        await c.query<{ last_seq: number; last_timestamp: number }>(
-          `INSERT INTO im_threads (conv_key, last_seq, last_timestamp) VALUES ($1, 1, $2)
-           ON CONFLICT (conv_key) DO UPDATE SET last_seq = im_threads.last_seq + 1,
-             last_timestamp = GREATEST(EXCLUDED.last_timestamp, im_threads.last_timestamp + 1)
-           RETURNING last_seq, last_timestamp`,
-          [m.convKey, m.timestamp],
-        )
-      ).rows[0]
-      const inserted = await c.query<MessageRow>(
-        `INSERT INTO im_messages (message_id, conv_key, conv_seq, scene, type, "timestamp", stored_at, sender_id, sender_name, sender_avatar,
-           receiver_id, group_id, team_id, customer_id, payload, notification)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)
-         ON CONFLICT (message_id) DO NOTHING RETURNING *`,
-        [
-          m.messageId, m.convKey, place.last_seq, m.scene, m.type, place.last_timestamp, m.storedAt, m.senderId, m.sender.name, m.sender.avatar,
-          m.receiverId, m.groupId, m.teamId, m.customerId, m.payload, m.notification,
-        ],
-      )
-      const row = inserted.rows[0]
-      // Stored by another request meanwhile: undo the place taken.
-      if (!row) throw new AlreadyStored()
-      const byUser = new Map<string, StoreRecipient>()
-      for (const r of recipients) byUser.set(r.userId, r)
-      const users = [...byUser.keys()].sort()
-      await c.query(
-        `INSERT INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
-         SELECT u, $4, $5, p, n, false, false, $6 FROM unnest($1::text[], $2::text[], $3::int[]) AS r(u, p, n) ORDER BY u
-         ON CONFLICT (user_id, conv_key) DO UPDATE SET unread = im_conversations.unread + EXCLUDED.unread, removed = false, updated_at = EXCLUDED.updated_at`,
-        [users, users.map((u) => byUser.get(u)!.peerId), users.map((u) => (byUser.get(u)!.unread ? 1 : 0)), m.convKey, m.scene, m.storedAt],
-      )
-      const seqs = await this.inboxFor(c, users, 'message', row.seq, m.storedAt)
-      return { row, seqs, existing: false }
-    }).catch(async (err: unknown) => {
-      if (!(err instanceof AlreadyStored)) throw err
-      const row = await this.messageById(m.messageId)
-      if (!row) throw new Error('a message stored meanwhile is gone')
-      return { row, seqs: new Map<string, number>(), existing: true }
-    })
-    return stored
+  async insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredMessage> {
+    const users = recipientsInOrder(recipients)
+    const values = [
+      m.messageId, m.convKey, m.scene, m.type, m.storedAt, m.timestamp, m.senderId, m.sender.name, m.sender.avatar,
+      m.receiverId, m.groupId, m.teamId, m.customerId, m.payload, m.notification,
+      users.map((u) => u.userId), users.map((u) => u.peerId), users.map((u) => (u.unread ? 1 : 0)),
+    ]
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { rows } = await this.pool.query<{ message_seq: number; conv_seq: number; timestamp: number; user_id: string; seq: number; unread: number }>({
+          name: 'im-insert-message',
+          text: INSERT_MESSAGE,
+          values,
+        })
+        const first = rows[0]
+        const seqs = new Map<string, number>()
+        const unread = new Map<string, number>()
+        for (const r of rows) {
+          seqs.set(r.user_id, r.seq)
+          unread.set(r.user_id, r.unread)
+        }
+        return { row: storedRow(m, { seq: first.message_seq, convSeq: first.conv_seq, timestamp: first.timestamp }), seqs, unread, existing: false }
+      } catch (err) {
+        const e = err as { code?: string; constraint?: string }
+        // Stored before (a resend, or the same message on two connections at once): the whole
+        // statement is undone, the conversation's place included, and the stored one stands.
+        if (e.code === UNIQUE_VIOLATION && e.constraint === 'im_messages_message_id_key') {
+          const row = await this.messageById(m.messageId)
+          if (!row) throw new Error('a message stored meanwhile is gone', { cause: err })
+          return { row, seqs: new Map(), unread: new Map(), existing: true }
+        }
+        if (attempt < 5 && RETRY.has(e.code ?? '')) continue
+        throw err
+      }
+    }
   }
 
   async recall(items: { seq: number; parties: string[] }[], by: { id: string; name: string }, at: number): Promise<StoredChange[]> {
@@ -451,5 +479,3 @@ export class PostgresImStore implements ImStore {
     await this.pool.end()
   }
 }
-
-class AlreadyStored extends Error {}

@@ -5,8 +5,9 @@
 // inside the transaction turns to a write.
 import { migrate, openDatabase, seedModules, stmt, type Db } from '../../db'
 import { imMigrations } from '../schema'
-import type {
-  ConversationRow, DeskAgentRow, DeskSeed, ImStore, InboxEntry, InboxKind, MessageRow, NewMessage, StoreRecipient, StoredChange,
+import {
+  recipientsInOrder, storedRow, type ConversationRow, type DeskAgentRow, type DeskSeed, type ImStore, type InboxEntry, type InboxKind,
+  type MessageRow, type NewMessage, type StoreRecipient, type StoredChange, type StoredMessage,
 } from '../store'
 import type { Scene, UserData } from '@contract/im'
 import { DEMO_DESK } from '../desk'
@@ -164,10 +165,21 @@ export class SqliteImStore implements ImStore {
     return Number(stmt(this.db, 'INSERT INTO im_inbox (user_id, kind, message_seq, at) VALUES (?, ?, ?, ?)').run(userId, kind, messageSeq, at).lastInsertRowid)
   }
 
-  async insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredChange & { existing: boolean }> {
+  async insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredMessage> {
+    try {
+      return this.insert(m, recipientsInOrder(recipients))
+    } catch (err) {
+      // Stored before: the transaction is undone, the conversation's place included.
+      if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE' || !/im_messages\.message_id/.test((err as Error).message)) throw err
+      const row = stmt<[string], RawRow>(this.db, 'SELECT * FROM im_messages WHERE message_id = ?').get(m.messageId)
+      if (!row) throw err
+      return { row: fromRaw(row), seqs: new Map(), unread: new Map(), existing: true }
+    }
+  }
+
+  /** Four statements whatever the number of recipients; nothing read back. */
+  private insert(m: NewMessage, recipients: StoreRecipient[]): StoredMessage {
     return this.db.transaction(() => {
-      const existing = stmt<[string], RawRow>(this.db, 'SELECT * FROM im_messages WHERE message_id = ?').get(m.messageId)
-      if (existing) return { row: fromRaw(existing), seqs: new Map<string, number>(), existing: true }
       // The conversation's next place, and a time after its latest one.
       const place = stmt<[string, number], { last_seq: number; last_timestamp: number }>(
         this.db,
@@ -185,18 +197,22 @@ export class SqliteImStore implements ImStore {
         m.receiverId, m.groupId, m.teamId, m.customerId, m.payload, m.notification,
       )
       const seq = Number(lastInsertRowid)
-      const seqs = new Map<string, number>()
-      const upsert = stmt(
+      const unread = new Map<string, number>()
+      const conversations = stmt<[string, string, number, string], { user_id: string; unread: number }>(
         this.db,
         `INSERT INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
-         VALUES (?, ?, ?, ?, ?, 0, 0, ?)
-         ON CONFLICT(user_id, conv_key) DO UPDATE SET unread = unread + excluded.unread, removed = 0, updated_at = excluded.updated_at`,
-      )
-      for (const r of recipients) {
-        upsert.run(r.userId, m.convKey, m.scene, r.peerId, r.unread ? 1 : 0, m.storedAt)
-        seqs.set(r.userId, this.inbox(r.userId, 'message', seq, m.storedAt))
-      }
-      return { row: this.rowBySeq(seq)!, seqs, existing: false }
+         SELECT value ->> 0, ?, ?, value ->> 1, value ->> 2, 0, 0, ? FROM json_each(?) WHERE true
+         ON CONFLICT(user_id, conv_key) DO UPDATE SET unread = unread + excluded.unread, removed = 0, updated_at = excluded.updated_at
+         RETURNING user_id, unread`,
+      ).all(m.convKey, m.scene, m.storedAt, JSON.stringify(recipients.map((r) => [r.userId, r.peerId, r.unread ? 1 : 0])))
+      for (const r of conversations) unread.set(r.user_id, r.unread)
+      const seqs = new Map<string, number>()
+      const inbox = stmt<[number, number, string], { user_id: string; seq: number }>(
+        this.db,
+        "INSERT INTO im_inbox (user_id, kind, message_seq, at) SELECT value, 'message', ?, ? FROM json_each(?) ORDER BY key RETURNING user_id, seq",
+      ).all(seq, m.storedAt, JSON.stringify(recipients.map((r) => r.userId)))
+      for (const r of inbox) seqs.set(r.user_id, r.seq)
+      return { row: storedRow(m, { seq, convSeq: place.last_seq, timestamp: place.last_timestamp }), seqs, unread, existing: false }
     }).immediate()
   }
 
