@@ -205,7 +205,7 @@ describe('the IM service on its own, with the operator API away', () => {
 })
 
 describe('the IM service’s questions to the operator API', () => {
-  // Each connected member's groups once (for the sender's rights and each receiver's list), the
+  // The sender's groups once (for its rights; a receiver's list is not rebuilt per message), the
   // group's members once, each token once: not per message.
   it('are asked once while the answers are fresh, and again once they lapsed', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvela-im-alone-'))
