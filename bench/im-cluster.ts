@@ -81,7 +81,7 @@ async function stepThrough(target: Target, rates: number[], seconds: number, log
       }
       steps.push(step)
       log(
-        `${target.name.padEnd(30)} ${String(rate).padStart(6)}/s  p50 ${step.p50.toFixed(1).padStart(7)} ms  p99 ${step.p99.toFixed(1).padStart(7)} ms  ` +
+        `${target.name.padEnd(32)} ${String(rate).padStart(6)}/s  p50 ${step.p50.toFixed(1).padStart(7)} ms  p99 ${step.p99.toFixed(1).padStart(7)} ms  ` +
           `${step.perSecond.toFixed(0).padStart(6)} msg/s  CPU ${step.cpu.map((c) => c.toFixed(2)).join(' + ')}` +
           (step.pgCpu !== undefined ? `, PostgreSQL ${step.pgCpu.toFixed(2)}` : '') +
           (step.complete ? '' : `  (${r.got} of ${r.expected} receipts)`) +
