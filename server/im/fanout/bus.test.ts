@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { EventFrame } from '@contract/im'
-import { createImServer, imMigrations, InProcessFanout, seedDemoDesk, SqliteImStore, type ImDirectory, type ImFanout } from '../index'
+import { createImServer, imMigrations, InProcessFanout, seedDemoDesk, SqliteImStore, type FanoutHandler, type ImDirectory, type ImFanout } from '../index'
 
 /** A broker in memory: every instance's publications reach the others, in order. */
 function sharedBus() {
@@ -70,6 +70,51 @@ describe('delivery across instances', () => {
     expect(receiver.events('message').map((f) => f.unread)).toEqual([1, 1])
     expect(alsoOnB.events('message').map((f) => f.unread)).toEqual([0, 0])
     expect([onA, alsoOnB, receiver, groupMember].flatMap((c) => c.events('conversations'))).toEqual([])
+    await Promise.all([a.service.close(), b.service.close()])
+  })
+
+  it('replays to a user who just connected what another instance stored before it heard of the user', async () => {
+    /** An instance whose users the others hear of only when the test says so. */
+    class SlowToTell extends InProcessFanout {
+      private untold: string[] = []
+      private handler?: FanoutHandler
+      joined(userId: string): void {
+        this.untold.push(userId)
+      }
+      subscribe(handler: FanoutHandler): () => void {
+        this.handler = handler
+        return super.subscribe(handler)
+      }
+      tell(): void {
+        for (const u of this.untold) super.joined(u)
+        this.handler?.settled?.(this.untold.splice(0))
+      }
+    }
+    const db = new Database(':memory:')
+    for (const m of imMigrations) m.up(db)
+    seedDemoDesk(db)
+    const store = new SqliteImStore(db)
+    const bus = new Set<InProcessFanout>()
+    const slow = new SlowToTell(bus)
+    const [a, b] = [instance(new InProcessFanout(bus), store), instance(slow, store)]
+    const settled = async () => {
+      do await new Promise((r) => setImmediate(r))
+      while ([a, b].some((x) => x.gateway.busy || x.service.busy))
+    }
+    const sender = connect(a, '1')
+    const receiver = connect(b, '2')
+    await Promise.all([sender.ready, receiver.ready])
+    const say = (id: string) => sender.call('send', { message: { messageId: id, type: 'text', to: { id: '2', type: 'p2p' }, payload: { text: id } } })
+
+    await say('before-told-1')
+    await settled()
+    // Instance a did not know of the receiver: nothing built for it, nothing published.
+    expect(receiver.events('message')).toEqual([])
+    slow.tell()
+    await settled()
+    await say('after-told-1')
+    await settled()
+    expect(receiver.events('message').map((f) => (f.data as { messageId: string }).messageId)).toEqual(['before-told-1', 'after-told-1'])
     await Promise.all([a.service.close(), b.service.close()])
   })
 })

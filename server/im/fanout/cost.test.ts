@@ -1,6 +1,6 @@
-// What one message costs: the database statements and Redis commands of a private message from a
-// user on one instance to a user on the other (PostgreSQL and Redis), and of the same message
-// through one instance on SQLite. Counted on the wire (PostgreSQL, Redis) and in process (SQLite),
+// What one message costs: the database statements and Redis commands of a private and of a group
+// message from a user on one instance to a user on the other (PostgreSQL and Redis), and of the
+// same messages through one instance on SQLite. Counted on the wire (PostgreSQL, Redis) and in process (SQLite),
 // from the send to the receipt, with nothing else going on.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -12,6 +12,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { rawImConnect, type RawImClient } from '../testing'
 import { prepareImDatabase, startImInstance, tokenOf, type ImInstance } from '../testing/instance'
 import { redisMissing, startTestRedis } from '../testing/redis'
+import { RedisFanout } from './redis'
 import { stopTestPostgres, testStoreKinds } from '../testing/stores'
 import type { OutgoingMessage } from '@contract/im'
 
@@ -68,23 +69,25 @@ const messageTo = (to: { id: string; type: 'p2p' | 'group' }): OutgoingMessage =
   to,
   payload: { text: '一条消息' },
 })
-const TO = process.env.COST_TO === 'group' ? { id: 'g0', type: 'group' as const } : { id: '2', type: 'p2p' as const }
+/** Users 1, 2 and 3 make group g0; user 3 is connected nowhere. */
+const cases = [
+  { case: 'private', to: { id: '2', type: 'p2p' as const } },
+  { case: 'group', to: { id: 'g0', type: 'group' as const } },
+]
 
-/** Sends one private message from user 1 to user 2 and counts what it cost until user 2 had it. */
-async function costOfOne(sender: RawImClient, receiver: RawImClient, redis?: Redis) {
+/** Sends one message from user 1 and counts what it cost until user 2 had it. */
+async function costOfOne(to: OutgoingMessage['to'], sender: RawImClient, receiver: RawImClient, redis?: Redis) {
   // A first message opens the conversation and warms prepared statements; the second is counted.
-  await sender.call('send', { message: messageTo(TO) })
+  await sender.call('send', { message: messageTo(to) })
   await until(() => receiver.eventsOf('message').length === 1)
   await new Promise((r) => setTimeout(r, 50))
   if (redis) await redis.config('RESETSTAT')
   const counting = countStatements()
   try {
-    await sender.call('send', { message: messageTo(TO) })
+    await sender.call('send', { message: messageTo(to) })
     await until(() => receiver.eventsOf('message').length === 2)
     await new Promise((r) => setTimeout(r, 100))
-    const r = { statements: counting.count(), redis: redis ? await redisCommands(redis) : {} }
-    console.log('COST', JSON.stringify(r))
-    return r
+    return { statements: counting.count(), redis: redis ? await redisCommands(redis) : {} }
   } finally {
     counting.stop()
   }
@@ -93,7 +96,7 @@ async function costOfOne(sender: RawImClient, receiver: RawImClient, redis?: Red
 const postgres = testStoreKinds.find((k) => k.name === 'PostgreSQL')!
 const missing = postgres.skipped ?? redisMissing()
 
-describe('the cost of one private message', () => {
+describe.each(cases)('the cost of one $case message', ({ to }) => {
   it.skipIf(!!missing)(`across two instances on PostgreSQL and Redis: one statement, one publication${missing ? ` (skipped: ${missing})` : ''}`, async () => {
     const redisServer = await startTestRedis()
     const admin = new Redis(redisServer.url)
@@ -102,11 +105,12 @@ describe('the cost of one private message', () => {
     try {
       const database = (await postgres.database())!.url
       await prepareImDatabase(database)
-      for (let i = 0; i < 2; i++) instances.push(await startImInstance({ database, redisUrl: redisServer.url }))
+      // No heartbeat within the count.
+      for (let i = 0; i < 2; i++) instances.push(await startImInstance({ database, fanout: new RedisFanout({ url: redisServer.url, heartbeatMs: 3_600_000 }) }))
       const sender = await rawImConnect(instances[0].wsUrl, { token: tokenOf('1'), userId: '1' })
       const receiver = await rawImConnect(instances[1].wsUrl, { token: tokenOf('2'), userId: '2' })
       clients.push(sender, receiver)
-      const cost = await costOfOne(sender, receiver, admin)
+      const cost = await costOfOne(to, sender, receiver, admin)
       expect(cost).toEqual({ statements: 1, redis: { publish: 1 } })
     } finally {
       for (const c of clients) await c.close()
@@ -116,7 +120,7 @@ describe('the cost of one private message', () => {
     }
   })
 
-  it('through one instance on SQLite: the statements of one write', async () => {
+  it('through one instance on SQLite: four statements in a transaction', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvela-cost-'))
     const database = path.join(dir, 'im.db')
     await prepareImDatabase(database)
@@ -124,7 +128,8 @@ describe('the cost of one private message', () => {
     const sender = await rawImConnect(one.wsUrl, { token: tokenOf('1'), userId: '1' })
     const receiver = await rawImConnect(one.wsUrl, { token: tokenOf('2'), userId: '2' })
     try {
-      expect((await costOfOne(sender, receiver)).statements).toBe(6)
+      // Counted with the transaction's BEGIN and COMMIT.
+      expect((await costOfOne(to, sender, receiver)).statements).toBe(6)
     } finally {
       await sender.close()
       await receiver.close()
