@@ -97,7 +97,7 @@ const postgres = testStoreKinds.find((k) => k.name === 'PostgreSQL')!
 const missing = postgres.skipped ?? redisMissing()
 
 describe.each(cases)('the cost of one $case message', ({ to }) => {
-  it.skipIf(!!missing)(`across two instances on PostgreSQL and Redis: one statement, one publication${missing ? ` (skipped: ${missing})` : ''}`, async () => {
+  it.skipIf(!!missing)(`across two instances on PostgreSQL and Redis: one statement, one publication, none for a receiver connected nowhere${missing ? ` (skipped: ${missing})` : ''}`, async () => {
     const redisServer = await startTestRedis()
     const admin = new Redis(redisServer.url)
     const instances: ImInstance[] = []
@@ -112,6 +112,14 @@ describe.each(cases)('the cost of one $case message', ({ to }) => {
       clients.push(sender, receiver)
       const cost = await costOfOne(to, sender, receiver, admin)
       expect(cost).toEqual({ statements: 1, redis: { publish: 1 } })
+
+      // Gone from the other instance: it is connected nowhere, and nothing is published for it.
+      await receiver.close()
+      await new Promise((r) => setTimeout(r, 100))
+      await admin.config('RESETSTAT')
+      await sender.call('send', { message: messageTo(to) })
+      await new Promise((r) => setTimeout(r, 100))
+      expect(await redisCommands(admin)).toEqual({})
     } finally {
       for (const c of clients) await c.close()
       for (const i of instances) await i.close()
