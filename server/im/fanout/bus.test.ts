@@ -77,17 +77,17 @@ describe('delivery across instances', () => {
     /** An instance whose users the others hear of only when the test says so. */
     class SlowToTell extends InProcessFanout {
       private untold: string[] = []
-      private handler?: FanoutHandler
-      joined(userId: string): void {
+      private told?: FanoutHandler
+      override joined(userId: string): void {
         this.untold.push(userId)
       }
-      subscribe(handler: FanoutHandler): () => void {
-        this.handler = handler
+      override subscribe(handler: FanoutHandler): () => void {
+        this.told = handler
         return super.subscribe(handler)
       }
       tell(): void {
         for (const u of this.untold) super.joined(u)
-        this.handler?.settled?.(this.untold.splice(0))
+        this.told?.settled?.(this.untold.splice(0))
       }
     }
     const db = new Database(':memory:')

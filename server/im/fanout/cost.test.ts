@@ -63,7 +63,7 @@ const until = async (cond: () => boolean) => {
 }
 
 let counter = 0
-const messageTo = (to: { id: string; type: 'p2p' | 'group' }): OutgoingMessage => ({
+const messageTo = (to: OutgoingMessage['to']): OutgoingMessage => ({
   messageId: `cost-${++counter}-${Math.random().toString(36).slice(2, 10)}`,
   type: 'text',
   to,
