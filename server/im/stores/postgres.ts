@@ -241,8 +241,17 @@ export class PostgresImStore implements ImStore {
     }
   }
 
+  private readonly names = new Map<string, string>()
+
+  /** A statement prepared once per connection: the server parses and plans it once. */
+  private run<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<pg.QueryResult<R>> {
+    let name = this.names.get(sql)
+    if (!name) this.names.set(sql, (name = `im-${this.names.size + 1}`))
+    return this.pool.query<R>({ name, text: sql, values: params })
+  }
+
   private async one<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R | undefined> {
-    return (await this.pool.query<R>(sql, params)).rows[0]
+    return (await this.run<R>(sql, params)).rows[0]
   }
 
   /** Inbox seqs for one entry each of `userIds`, locking their heads in id order. */
@@ -281,7 +290,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async saveUser(id: string, data: UserData, at: number): Promise<void> {
-    await this.pool.query(
+    await this.run(
       `INSERT INTO im_users (id, name, avatar, seen_at) VALUES ($1, $2, $3, $4)
        ON CONFLICT (id) DO UPDATE SET name = EXCLUDED.name, avatar = EXCLUDED.avatar, seen_at = EXCLUDED.seen_at`,
       [id, data.name, data.avatar, at],
@@ -297,7 +306,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async inboxSince(userId: string, since: number, limit: number): Promise<InboxEntry[]> {
-    const { rows } = await this.pool.query<{ inbox_seq: number; inbox_kind: InboxKind } & MessageRow>(
+    const { rows } = await this.run<{ inbox_seq: number; inbox_kind: InboxKind } & MessageRow>(
       `SELECT i.seq AS inbox_seq, i.kind AS inbox_kind, m.* FROM im_inbox i JOIN im_messages m ON m.seq = i.message_seq
        WHERE i.user_id = $1 AND i.seq > $2 ORDER BY i.seq LIMIT $3`,
       [userId, since, limit],
@@ -310,7 +319,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async pruneInbox(before: number): Promise<void> {
-    await this.pool.query(
+    await this.run(
       `WITH gone AS (DELETE FROM im_inbox WHERE at < $1 RETURNING user_id, seq),
             last AS (SELECT user_id, MAX(seq) AS seq FROM gone GROUP BY user_id)
        UPDATE im_inbox_heads h SET pruned_below = GREATEST(h.pruned_below, last.seq) FROM last WHERE h.user_id = last.user_id`,
@@ -319,7 +328,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async conversations(userId: string): Promise<ConversationRow[]> {
-    const { rows } = await this.pool.query<{
+    const { rows } = await this.run<{
       conv_key: string; scene: Scene; peer_id: string; unread: number; top: boolean; last: MessageRow | null; peer_name: string | null; peer_avatar: string | null
     }>(
       `SELECT c.conv_key, c.scene, c.peer_id, c.unread, c.top, to_jsonb(m) AS last, u.name AS peer_name, u.avatar AS peer_avatar
@@ -349,23 +358,23 @@ export class PostgresImStore implements ImStore {
   }
 
   async setTop(userId: string, convKey: string, top: boolean): Promise<void> {
-    await this.pool.query('UPDATE im_conversations SET top = $1 WHERE user_id = $2 AND conv_key = $3', [top, userId, convKey])
+    await this.run('UPDATE im_conversations SET top = $1 WHERE user_id = $2 AND conv_key = $3', [top, userId, convKey])
   }
 
   async removeConversation(userId: string, convKey: string): Promise<void> {
-    await this.pool.query('UPDATE im_conversations SET removed = true, unread = 0, top = false WHERE user_id = $1 AND conv_key = $2', [userId, convKey])
+    await this.run('UPDATE im_conversations SET removed = true, unread = 0, top = false WHERE user_id = $1 AND conv_key = $2', [userId, convKey])
   }
 
   async subscribe(userId: string, groupIds: string[]): Promise<void> {
     if (groupIds.length === 0) return
-    await this.pool.query(
+    await this.run(
       'INSERT INTO im_subscriptions (user_id, group_id) SELECT $1, g FROM unnest($2::text[]) AS g ON CONFLICT DO NOTHING',
       [userId, groupIds],
     )
   }
 
   async history(convKey: string, viewerId: string, beforeTimestamp: number, limit: number): Promise<MessageRow[]> {
-    const { rows } = await this.pool.query<MessageRow>(
+    const { rows } = await this.run<MessageRow>(
       `SELECT * FROM im_messages m WHERE conv_key = $1 AND "timestamp" < $2
          AND NOT EXISTS (SELECT 1 FROM im_deletions d WHERE d.user_id = $3 AND d.seq = m.seq)
        ORDER BY conv_seq DESC LIMIT $4`,
@@ -391,11 +400,7 @@ export class PostgresImStore implements ImStore {
     ]
     for (let attempt = 1; ; attempt++) {
       try {
-        const { rows } = await this.pool.query<{ message_seq: number; conv_seq: number; timestamp: number; user_id: string; seq: number; unread: number }>({
-          name: 'im-insert-message',
-          text: INSERT_MESSAGE,
-          values,
-        })
+        const { rows } = await this.run<{ message_seq: number; conv_seq: number; timestamp: number; user_id: string; seq: number; unread: number }>(INSERT_MESSAGE, values)
         const first = rows[0]
         const seqs = new Map<string, number>()
         const unread = new Map<string, number>()
@@ -460,7 +465,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async deskAgents(deskId: string): Promise<DeskAgentRow[]> {
-    return (await this.pool.query<DeskAgentRow>('SELECT id, desk_id, name, avatar FROM im_agents WHERE desk_id = $1 ORDER BY sort, id', [deskId])).rows
+    return (await this.run<DeskAgentRow>('SELECT id, desk_id, name, avatar FROM im_agents WHERE desk_id = $1 ORDER BY sort, id', [deskId])).rows
   }
 
   async deskSession(deskId: string, customerId: string): Promise<{ agent_id: string; state: string } | undefined> {
@@ -468,7 +473,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async setDeskSession(deskId: string, customerId: string, agentId: string, state: 'open' | 'ended', at: number): Promise<void> {
-    await this.pool.query(
+    await this.run(
       `INSERT INTO im_desk_sessions (desk_id, customer_id, agent_id, state, updated_at) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (desk_id, customer_id) DO UPDATE SET agent_id = EXCLUDED.agent_id, state = EXCLUDED.state, updated_at = EXCLUDED.updated_at`,
       [deskId, customerId, agentId, state, at],
