@@ -107,6 +107,8 @@ export class ImGateway implements ImHub {
   /** Replays run one after the other; a resync asked for while one waits joins it. */
   private replays: Promise<void> = Promise.resolve()
   private resyncQueued?: Promise<void>
+  /** Users connected here whom the other instances may not all know of yet. */
+  private readonly unsettled = new Set<string>()
   /** This instance's prefix of connection ids. */
   private readonly instance = randomUUID().slice(0, 8)
   private nextConnection = 0
@@ -123,7 +125,7 @@ export class ImGateway implements ImHub {
     this.fanout.subscribe({
       deliver: (delivery) => this.deliverHere(delivery),
       resync: () => void this.resync(),
-      settled: (userIds) => void this.catchUp(userIds.flatMap((u) => [...(this.users.get(u) ?? [])])),
+      settled: (userIds) => void this.settled(userIds),
     })
   }
 
@@ -259,6 +261,22 @@ export class ImGateway implements ImHub {
     return queued
   }
 
+  /**
+   * Every instance knows now that these users are connected here: their connections get what was
+   * stored meanwhile, in order, and then the live events held for them.
+   */
+  private settled(userIds: string[]): Promise<void> {
+    const conns: Connection[] = []
+    for (const u of userIds) {
+      this.unsettled.delete(u)
+      for (const c of this.users.get(u) ?? []) {
+        c.awaitingSettle = false
+        conns.push(c)
+      }
+    }
+    return this.catchUp(conns)
+  }
+
   /** Replays to these connections what was stored for them since the last event they got. */
   catchUp(conns: Connection[]): Promise<void> {
     return conns.length ? this.queueReplay(() => conns) : Promise.resolve()
@@ -300,7 +318,9 @@ export class ImGateway implements ImHub {
         // Its client gets everything on reconnect.
         c.close(1011, 'server error')
       }
-      c.flush()
+      // One whose user the other instances have not all heard of yet keeps holding: its replay
+      // once they have reads from here, under whatever is held.
+      if (!c.awaitingSettle) c.flush()
     }
     if (failed) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
   }
@@ -325,12 +345,13 @@ export class ImGateway implements ImHub {
     this.users.clear()
   }
 
-  register(conn: Connection): void {
+  /** Adds a signed-in connection; true when its live events wait until the other instances know of its user. */
+  register(conn: Connection): boolean {
     const userId = conn.session!.userId
     let set = this.users.get(userId)
     if (!set) {
       this.users.set(userId, (set = new Set()))
-      this.fanout.joined(userId)
+      if (this.fanout.joined(userId)) this.unsettled.add(userId)
     }
     // Sets keep their order: the first is the oldest.
     while (set.size >= this.limits.connectionsPerUser) {
@@ -339,6 +360,7 @@ export class ImGateway implements ImHub {
       set.delete(oldest)
     }
     set.add(conn)
+    return this.unsettled.has(userId)
   }
 
   forget(conn: Connection): void {
@@ -348,6 +370,7 @@ export class ImGateway implements ImHub {
     set?.delete(conn)
     if (set && set.size === 0) {
       this.users.delete(conn.session.userId)
+      this.unsettled.delete(conn.session.userId)
       this.fanout.left(conn.session.userId)
     }
   }
@@ -367,6 +390,8 @@ class Connection {
   connecting = false
   /** The fan-out came back while connecting: replay once the answer is out. */
   replayAfterConnect = false
+  /** Live events wait (in `pending`) until every instance knows the user is connected here. */
+  awaitingSettle = false
   private token = ''
   private checkedAt = 0
   /** Frames are answered one after the other, in the order they came. */
@@ -509,7 +534,7 @@ class Connection {
     const since = typeof args.since === 'number' ? args.since : undefined
     // Registered before the store is read, so that nothing stored meanwhile passes by unseen; what
     // comes meanwhile waits for the answer, and what the replay holds already is not sent twice.
-    this.gateway.register(this)
+    this.awaitingSettle = this.gateway.register(this)
     this.pending = []
     this.connecting = true
     try {
@@ -523,11 +548,11 @@ class Connection {
         if (f.seq !== undefined) sent = Math.max(sent, f.seq)
       }
       this.floor = this.lastSeq = sent
-      this.flush()
       if (this.replayAfterConnect) {
+        // Its replay reads from here and then sends what is held.
         this.replayAfterConnect = false
         void this.gateway.catchUp([this])
-      }
+      } else if (!this.awaitingSettle) this.flush()
     } catch (err) {
       this.connecting = false
       this.pending = undefined

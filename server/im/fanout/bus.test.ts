@@ -78,8 +78,9 @@ describe('delivery across instances', () => {
     class SlowToTell extends InProcessFanout {
       private untold: string[] = []
       private told?: FanoutHandler
-      override joined(userId: string): void {
+      override joined(userId: string): boolean {
         this.untold.push(userId)
+        return true
       }
       override subscribe(handler: FanoutHandler): () => void {
         this.told = handler
@@ -102,19 +103,22 @@ describe('delivery across instances', () => {
       while ([a, b].some((x) => x.gateway.busy || x.service.busy))
     }
     const sender = connect(a, '1')
+    const neighbour = connect(b, '3')
     const receiver = connect(b, '2')
-    await Promise.all([sender.ready, receiver.ready])
-    const say = (id: string) => sender.call('send', { message: { messageId: id, type: 'text', to: { id: '2', type: 'p2p' }, payload: { text: id } } })
+    await Promise.all([sender.ready, neighbour.ready, receiver.ready])
+    const say = (from: typeof sender, id: string) => from.call('send', { message: { messageId: id, type: 'text', to: { id: '2', type: 'p2p' }, payload: { text: id } } })
 
-    await say('before-told-1')
+    await say(sender, 'before-told-1')
+    // One from the receiver's own instance, stored after it: held, so that it does not jump the first.
+    await say(neighbour, 'held-here-1')
     await settled()
     // Instance a did not know of the receiver: nothing built for it, nothing published.
     expect(receiver.events('message')).toEqual([])
     slow.tell()
     await settled()
-    await say('after-told-1')
+    await say(sender, 'after-told-1')
     await settled()
-    expect(receiver.events('message').map((f) => (f.data as { messageId: string }).messageId)).toEqual(['before-told-1', 'after-told-1'])
+    expect(receiver.events('message').map((f) => (f.data as { messageId: string }).messageId)).toEqual(['before-told-1', 'held-here-1', 'after-told-1'])
     await Promise.all([a.service.close(), b.service.close()])
   })
 })

@@ -52,8 +52,12 @@ export interface ImFanout {
   publish(delivery: Delivery): void
   /** Whether another instance may hold a connection of the user (always while the link is down). */
   elsewhere(userId: string): boolean
-  /** The user's first connection here opened, or its last one closed: the other instances hear of it. */
-  joined(userId: string): void
+  /**
+   * The user's first connection here opened: the other instances hear of it. True when they hear of
+   * it later, and `settled` follows once they all did (until then the user may miss live events).
+   */
+  joined(userId: string): boolean
+  /** The user's last connection here closed. */
   left(userId: string): void
   /**
    * Resolves once everything published so far has reached the other instances' broker, so that a
@@ -109,8 +113,10 @@ export class InProcessFanout implements ImFanout {
     return false
   }
 
-  joined(userId: string): void {
+  /** The others see it at once. */
+  joined(userId: string): boolean {
     this.users.add(userId)
+    return false
   }
 
   left(userId: string): void {

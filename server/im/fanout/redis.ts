@@ -220,11 +220,12 @@ export class RedisFanout implements ImFanout {
     return false
   }
 
-  joined(userId: string): void {
+  joined(userId: string): boolean {
     this.users.add(userId)
     this.leaves.delete(userId)
     this.joins.add(userId)
     this.queuePresence()
+    return true
   }
 
   left(userId: string): void {
