@@ -256,7 +256,7 @@ export class ImGateway implements ImHub {
       if (this.resyncQueued === queued) this.resyncQueued = undefined
       this.holding = false
       return [...this.users.values()].flatMap((set) => [...set])
-    })
+    }, true)
     this.resyncQueued = queued
     return queued
   }
@@ -282,13 +282,13 @@ export class ImGateway implements ImHub {
     return conns.length ? this.queueReplay(() => conns) : Promise.resolve()
   }
 
-  private queueReplay(pick: () => Connection[]): Promise<void> {
-    const run = this.replays.then(() => this.replay(pick()))
+  private queueReplay(pick: () => Connection[], logged = false): Promise<void> {
+    const run = this.replays.then(() => this.replay(pick(), logged))
     this.replays = run.catch(() => {})
     return run
   }
 
-  private async replay(all: Connection[]): Promise<void> {
+  private async replay(all: Connection[], logged: boolean): Promise<void> {
     if (!this.service) return
     const conns: Connection[] = []
     for (const c of all) {
@@ -322,7 +322,7 @@ export class ImGateway implements ImHub {
       // once they have reads from here, under whatever is held.
       if (!c.awaitingSettle) c.flush()
     }
-    if (failed) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
+    if (conns.length && (logged || failed)) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
   }
 
   /** Whether the user has a connection here or, as far as this instance knows, on another one. */
