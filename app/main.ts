@@ -11,6 +11,7 @@ import { installKitAccess } from '@/platform/browser/kitAccess'
 import { browserLastSeen } from '@/platform/browser/lastSeen'
 import { registerAppWorker, watchOnline } from '@/platform/browser/serviceWorker'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
+import { contextExtensions } from '@/packages/extensions'
 import './core/theme.css'
 
 // 1-4: settings, ports (the IM client among them), the screen extension, the endpoint table and
@@ -22,6 +23,7 @@ const app = createCorvelaApp({
   ports: { ...ports, history: browserHistory(window), log: console, lastSeen: browserLastSeen() },
   resolveScreen,
   preloadPackage,
+  extensions: contextExtensions,
   online: navigator.onLine,
 })
 watchOnline(window, (online) => void (app.offline.online = online))

@@ -6,6 +6,7 @@ export const endpoints = {
   codeLogin: '/api/login/code_login', // sign in with phone number and SMS code
   getMobile: '/api/Index/getMobile', // phone-number sign-in; answers a new token
   refreshToken: '/api/Index/refreshToken', // renew an expired token
+  signOut: '/api/login/sign_out', // end the session of the token sent (ours: an operator may not answer it)
   loginByMobile: '/api/Index/loginByMobile', // sign in by phone number
   sendMsg: '/api/Index/send', // send an SMS carrying a code chosen by the app
   existMobile: '/api/Index/existMobile', // whether an account exists for a phone number

@@ -6,10 +6,12 @@ import { endpoints, type EndpointName } from '@contract/endpoints'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { ApiError, EnvelopeText, fail, messages, type Envelope } from './envelope'
-import { sessionFor } from './modules/account/tokens'
 import type { Member } from './modules/account/members'
 import { PayableRegistry } from './payables'
 import { Params } from './params'
+
+/** Who a token belongs to at `now`, or why it does not sign anyone in (the account module's check). */
+export type SessionCheck = (token: string, now: number) => { member: Member } | { error: string }
 
 /** "user": a valid token is required (401 otherwise); "optional": the user when the token is valid; "none": no lookup. */
 export type AuthMode = 'user' | 'optional' | 'none'
@@ -76,6 +78,8 @@ export class Router {
     readonly config: ServerConfig,
     /** The server clock in milliseconds. */
     readonly now: () => number,
+    /** The token check of endpoints that need a user, given by the account module. */
+    private readonly session: SessionCheck,
     /** Told every body field a handler reads (tests find with it which endpoints take which ids). */
     private readonly observe?: (endpoint: EndpointName, field: string) => void,
   ) {}
@@ -125,7 +129,7 @@ export class Router {
       const token = headerText(req.headers.token)
       let user: Member | null = null
       if (options.auth !== 'none') {
-        const session = sessionFor(this.db, token, this.config, now)
+        const session = this.session(token, now)
         if ('error' in session) {
           if (options.auth === 'user') return reply.send(fail(session.error, 401))
         } else {

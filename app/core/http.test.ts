@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
-import { fakeDialog, fakeStorage } from '@/platform/fakes'
+import { fakeDialog, fakeStorage } from '@test-support/fakes'
 import { createHttpClient, DEFAULT_POSITION, NETWORK_FAILURE_CODE } from './http'
 import { AppStorage } from './storageKeys'
 
@@ -131,13 +131,13 @@ function uploadSetup(answer: { status: number; text: string }) {
 }
 
 describe('uploadFilePromise and authorize', () => {
-  it('uploads with the form field user=avatar and no token, yielding the address', async () => {
+  it('uploads with the form field user=avatar and the stored token (none for the avatar), yielding the address', async () => {
     const { client, seen } = uploadSetup({ status: 200, text: '{"code":200,"msg":"","data":{"url":"https://oss/1.png"}}' })
     expect(await client.uploadFilePromise('blob:1')).toBe('https://oss/1.png')
     expect(seen[0]).toMatchObject({ url: 'https://up.test/api/Upload/uploads', name: 'file', formData: { user: 'avatar' } })
     await client.uploadFilePromise('blob:2', { dir: 'headimg' })
     expect(seen[1]).toMatchObject({ url: 'https://up.test/api/Upload/uploads', name: 'file', formData: { user: 'avatar', dir: 'headimg' } })
-    expect(seen[0].headers?.token).toBeUndefined()
+    expect(seen.map((r) => r.headers?.token)).toEqual(['t', undefined])
   })
 
   it.each([

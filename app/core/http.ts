@@ -172,6 +172,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         name: 'file',
         // Every upload names its user "avatar"; a folder travels as one more form field.
         formData: { user: 'avatar', ...(options.dir ? { dir: options.dir } : {}) },
+        // The upload service takes only a signed-in member's files; the avatar goes without a token.
+        ...(options.dir !== 'headimg' && storage.get('token') ? { headers: { token: String(storage.get('token')) } } : {}),
         timeoutMs: settings.timeoutMs,
       })
       const answer: unknown = JSON.parse(text)

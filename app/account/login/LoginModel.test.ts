@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { createLoginModel } from './LoginModel'
 
 function setup(storage: Record<string, unknown> = {}, query: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { disconnectedIm } from '@/platform/fakes'
+import { disconnectedIm } from '@test-support/fakes'
 import type { ImClientPort } from '@/platform/ports'
 import { bookingContext, hotelCard, settle, stay } from '../fixtures'
 import { createHomeModel } from './HomeModel'

@@ -58,7 +58,7 @@ export function createHomeModel(ctx: ScreenContext) {
   /** What runs while the screen is shown. */
   const shown = new Disposables()
   /** The hot hotels' answer: skeleton cards before it, "重试" when none came, the empty state after. */
-  const hot = createLoadState()
+  const hot = createLoadState({ retry: () => loadHotSales(), has: () => state.hotSales.length > 0 })
 
   const signedIn = () => !!ctx.storage.get('isLogin')
   const toastOf = (msg: string): void => {

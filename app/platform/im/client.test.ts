@@ -2,7 +2,7 @@
 // kept for as long as a screen holds them, group messages without a subscription, and the
 // conversation list it keeps from each message's news.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeImService, settle, type FakeImService } from '@/platform/fakes/im'
+import { fakeImService, settle, type FakeImService } from '@test-support/fakes/im'
 import type { ImLatestConversations, ImMessage } from '@/platform/ports'
 import { ConversationList } from './conversations'
 

@@ -110,6 +110,7 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
       attachImSocket(router.http, gateway, {
         connectDeadlineMs: l.imConnectDeadlineMs,
         connectionsPerAddress: l.imConnectionsPerAddress,
+        sendBufferBytes: l.imSendBufferBytes,
         // Behind a trusted proxy every client comes from the proxy: count the address it reports.
         addressOf: (req) => {
           const forwarded = router.config.trustProxy ? String(req.headers['x-forwarded-for'] ?? '').split(',')[0].trim() : ''

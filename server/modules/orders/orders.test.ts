@@ -13,7 +13,7 @@ let bob: string
 
 beforeAll(async () => {
   // Tests here book many rooms for one member, on the front desk's days.
-  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 } })
+  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6, unpaidRoomNightsPerMember: 1e6 } })
   alice = await t.signIn('13800000001')
   bob = await t.signIn('13800000002')
 })
@@ -430,7 +430,7 @@ describe('order records one by one', () => {
   })
   const now = () => t.clock.now()
   // These cases hold many unpaid orders at once; the per-member limits have tests of their own.
-  const roomy = { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 }
+  const roomy = { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6, unpaidRoomNightsPerMember: 1e6 }
 
   it('refuses rooms taken meanwhile, and points spent meanwhile, taking nothing', () => {
     const layout = roomType(2, 1)
