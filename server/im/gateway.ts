@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto'
 import { InProcessFanout, type Delivery, type FanoutStatus, type ImFanout } from './fanout'
 import { ImError, type ImHub, type ImService, type ImSession, type Maybe } from './service'
 import { jsonDepthAbove } from '../params'
-import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
+import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type MessageRecord, type Op, type UserData } from '@contract/im'
 
 /** One connection's way back to its client. */
 export interface ImLink {
@@ -322,9 +322,10 @@ export class ImGateway implements ImHub {
           // The replay may reach past `seq` (stored while it was read): its live copies are dropped too.
           let sent = seq
           for (const f of replay) {
-            c.sendText(JSON.stringify(f))
+            if (!(f.event === 'message' && c.sentWhileHeld?.has((f.data as MessageRecord).messageId))) c.sendText(JSON.stringify(f))
             if (f.seq !== undefined) sent = Math.max(sent, f.seq)
           }
+          if (!c.awaitingSettle) c.sentWhileHeld = undefined
           c.floor = Math.max(c.floor, sent)
           c.lastSeq = Math.max(c.lastSeq, sent)
         }
@@ -408,6 +409,8 @@ class Connection {
   replayAfterConnect = false
   /** Live events wait (in `pending`) until every instance knows the user is connected here. */
   awaitingSettle = false
+  /** Messages this connection sent meanwhile: the replay that follows does not send them back. */
+  sentWhileHeld?: Set<string>
   private token = ''
   private checkedAt = 0
   /** Frames are answered one after the other, in the order they came. */
@@ -605,7 +608,11 @@ class Connection {
       case 'history':
         return this.service.history(s, a as { id: unknown; type: unknown })
       case 'send':
-        return this.service.send(s, a.message)
+        return this.service.send(s, a.message).then((record) => {
+          // Its answer is its copy: a replay before its user is known everywhere leaves it out.
+          if (this.awaitingSettle) (this.sentWhileHeld ??= new Set()).add(record.messageId)
+          return record
+        })
       case 'recall':
         return this.service.recall(s, a.messageIds)
       case 'delete':

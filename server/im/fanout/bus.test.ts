@@ -119,6 +119,8 @@ describe('delivery across instances', () => {
     await say(sender, 'after-told-1')
     await settled()
     expect(receiver.events('message').map((f) => (f.data as { messageId: string }).messageId)).toEqual(['before-told-1', 'held-here-1', 'after-told-1'])
+    // The connection that sent one meanwhile has its answer: the replay does not send it back.
+    expect(neighbour.events('message')).toEqual([])
     await Promise.all([a.service.close(), b.service.close()])
   })
 })
