@@ -63,10 +63,20 @@ function listeningOrigin(http: FastifyInstance, config: ServerConfig): string {
   return `http://${host}:${a.port}`
 }
 
+/** A system message to one member. */
+export interface MemberNotice {
+  memberId: number
+  title: string
+  content: string
+  /** Unix seconds. */
+  at: number
+}
+
 export class Router {
   private readonly claimed = new Set<EndpointName>()
   private listening = ''
   private readonly closedAccounts: ((userId: number) => void)[] = []
+  private readonly noticeKeepers: ((db: Db, notice: MemberNotice) => void)[] = []
   /** Ways to tell whether a record still refers to an uploaded file, by its stored name. */
   readonly uploadReferences: ((db: Db, name: string) => boolean)[] = []
   readonly payables = new PayableRegistry()
@@ -118,6 +128,19 @@ export class Router {
 
   accountClosed(userId: number): void {
     for (const l of this.closedAccounts) l(userId)
+  }
+
+  /** Runs `keep` for every system message to a member (the chat module stores them). */
+  onMemberNotice(keep: (db: Db, notice: MemberNotice) => void): void {
+    this.noticeKeepers.push(keep)
+  }
+
+  /**
+   * Tells a member what became of their booking, payment, stay, invoice or exchange: a system
+   * message, kept within the caller's transaction when there is one.
+   */
+  notifyMember(db: Db, notice: MemberNotice): void {
+    for (const keep of this.noticeKeepers) keep(db, notice)
   }
 
   /** Adds the endpoint `name` of the endpoint table. */

@@ -141,12 +141,15 @@ describe('uploadFilePromise and authorize', () => {
   })
 
   it.each([
-    ['a refusal', { status: 200, text: '{"code":0,"msg":"文件类型不支持","data":null}' }],
-    ['an error page', { status: 500, text: '<html>' }],
-  ])('shows 上传失败 and yields nothing on %s', async (_name, answer) => {
+    ['a refusal', { status: 200, text: '{"code":0,"msg":"文件类型不支持","data":null}' }, '上传失败：文件类型不支持', '文件类型不支持'],
+    ['a refusal with its status', { status: 413, text: '{"code":413,"msg":"文件过大","data":null}' }, '上传失败：文件过大', '文件过大'],
+    ['an error page', { status: 500, text: '<html>' }, '上传失败', '上传失败'],
+  ])('shows why and yields nothing on %s', async (_name, answer, toast, reason) => {
     const { client, dialog } = uploadSetup(answer)
-    expect(await client.uploadFilePromise('blob:1')).toBeUndefined()
-    expect(dialog.toasts).toEqual(['上传失败'])
+    const reasons: string[] = []
+    expect(await client.uploadFilePromise('blob:1', { onFailure: (r) => reasons.push(r) })).toBeUndefined()
+    expect(dialog.toasts).toEqual([toast])
+    expect(reasons).toEqual([reason])
   })
 
   it('authorize yields the default position whatever it is asked', async () => {

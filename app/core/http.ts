@@ -60,6 +60,8 @@ interface Parked {
 export interface UploadOptions {
   /** The upload service's folder for the file, sent as the form field `dir` (e.g. "headimg" for avatars). */
   dir?: string
+  /** Told why the upload failed: the server's reason, or "上传失败" when it gave none. */
+  onFailure?: (reason: string) => void
 }
 
 export interface HttpClient {
@@ -165,6 +167,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   async function uploadFilePromise(filePath: string, options: UploadOptions = {}): Promise<string | undefined> {
+    /** The server's reason for a refusal. */
+    let reason = ''
     try {
       const { status, text } = await transport.upload({
         url: settings.uploadBase + '/api/Upload/uploads',
@@ -179,11 +183,13 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       const answer: unknown = JSON.parse(text)
       const url = isEnvelope(answer) && answer.code === 200 ? answer.data?.url : undefined
       if (status < 300 && typeof url === 'string' && url) return url
-      log.warn('upload refused', status, isEnvelope(answer) ? answer.msg : '')
+      if (isEnvelope(answer) && typeof answer.msg === 'string') reason = answer.msg
+      log.warn('upload refused', status, reason)
     } catch (error) {
       log.warn('upload failed', error)
     }
-    dialog.toast('上传失败')
+    dialog.toast(reason ? `上传失败：${reason}` : '上传失败')
+    options.onFailure?.(reason || '上传失败')
     return undefined
   }
 

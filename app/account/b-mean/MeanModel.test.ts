@@ -150,18 +150,23 @@ describe('changing the phone number', () => {
 })
 
 describe('saving', () => {
-  it('checks the real name first and saves only when it passes', async () => {
+  it('checks the real name first and saves only when it passes; a refused card leaves the page as saved', async () => {
     const { ctx, model, api } = await loaded()
     ctx.fakes.api.answer(api.ckidcard, { code: 400, msg: '身份证号有误，请核对后重试', data: null })
     model.openForm('card')
-    Object.assign(model.state.userinfo, { truename: '欧阳娜娜', identity: ID })
+    Object.assign(model.state.card, { truename: ' 欧阳娜娜 ', identity: ID })
     model.saveForm()
+    expect([model.state.show, model.state.userinfo.truename]).toEqual([false, '欧阳娜娜'])
     await saveNow(model)
     expect(ctx.fakes.api.callsTo(api.ckidcard)).toEqual([{ name: '欧阳娜娜', idcard: ID }])
     expect(ctx.fakes.api.callsTo(api.updateUserInfo)).toEqual([])
     expect(ctx.fakes.dialog.toasts).toEqual(['身份证号有误，请核对后重试'])
+    // Not saved: the page shows no real name, and the form is open again with what was typed.
+    expect([model.state.userinfo.truename, model.state.userinfo.identity, model.maskedIdentity]).toEqual(['', '', ''])
+    expect([model.state.show, model.state.source, model.state.card]).toEqual([true, 'card', { truename: '欧阳娜娜', identity: ID }])
 
     ctx.fakes.api.ok(api.ckidcard, null, '实名认证成功')
+    model.saveForm()
     await saveNow(model)
     expect(ctx.fakes.api.calls.map((c) => c.api).filter((a) => a !== api.getUserInfo)).toEqual([api.ckidcard, api.ckidcard, api.updateUserInfo])
     expect(ctx.storage.get('is_auth')).toBe(true)
@@ -217,10 +222,19 @@ describe('saving', () => {
   it('the real-name form needs both fields', async () => {
     const { ctx, model } = await loaded()
     model.openForm('card')
-    model.state.userinfo.truename = '张三'
+    model.state.card.truename = '张三'
     model.saveForm()
     expect(ctx.fakes.dialog.toasts).toEqual(['真实姓名或身份证号不能为空！'])
     expect(model.state.show).toBe(true)
+  })
+
+  it('the real-name form refuses a name that is none, and the page keeps what it had', async () => {
+    const { ctx, model } = await loaded()
+    model.openForm('card')
+    Object.assign(model.state.card, { truename: '😀😀', identity: ID })
+    model.saveForm()
+    expect(ctx.fakes.dialog.toasts).toEqual(['请输入正确的真实姓名'])
+    expect([model.state.show, model.state.userinfo.truename]).toEqual([true, ''])
   })
 })
 

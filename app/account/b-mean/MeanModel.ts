@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { isMobile } from '@/core/validate'
+import { isPersonName, normalName } from '@contract/names'
 import { isSet, maskIdentity, sexText } from '../utils'
 import { routeUrl } from '@/core/routes'
 import { createLoadState, type LoadState } from '@/core/screen-state/loadState'
@@ -61,6 +62,8 @@ export interface MeanState {
   showSex: boolean
   /** The birthday's date picker is open. */
   showBirthday: boolean
+  /** The real-name form's fields, copied to the profile when the form is confirmed. */
+  card: { truename: string; identity: string }
 }
 
 export interface MeanModel extends ScreenModel {
@@ -114,11 +117,14 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     saving: false,
     showSex: false,
     showBirthday: false,
+    card: { truename: '', identity: '' },
   })
   const timers = new Disposables()
   const load = createLoadState({ retry: () => loadProfile(), has: () => !!state.userinfo.tel })
   /** The number the server holds; a save with another one carries the code. */
   let savedTel = ''
+  /** The real name and identity number as the server holds them. */
+  let savedCard = { truename: '', identity: '' }
   /** The code accepted for the new number by "保存". */
   let telCode = ''
 
@@ -152,9 +158,17 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     if (!isSet(ctx.storage.get('is_auth')) && !state.is_auth && user.identity) {
       const checked = await ctx.httppost(ctx.api.ckidcard, { name: user.truename, idcard: user.identity })
       if (checked.code !== 200) {
+        // Refused: the page goes back to what is saved, and the form opens again with what was
+        // typed, to be corrected.
+        state.card = { truename: user.truename, identity: user.identity }
+        user.truename = savedCard.truename
+        user.identity = savedCard.identity
+        state.source = 'card'
+        state.show = true
         ctx.dialog.toast(checked.msg)
         return
       }
+      savedCard = { truename: user.truename, identity: user.identity }
       ctx.storage.set('is_auth', true)
       state.is_auth = true
     }
@@ -180,6 +194,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     const answer = await load.track(ctx.httppost(ctx.api.getUserInfo, {}))
     if (answer.code !== 200 || !answer.data) return
     state.userinfo = { ...emptyProfile(), ...answer.data }
+    savedCard = { truename: state.userinfo.truename, identity: state.userinfo.identity }
     state.phone = state.userinfo.tel
     savedTel = state.userinfo.tel
     // Checked on another phone since this one signed in: the masked data must not be checked again.
@@ -226,6 +241,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
         ctx.dialog.toast('实名信息不可修改')
         return
       }
+      if (source === 'card') state.card = { truename: state.userinfo.truename, identity: state.userinfo.identity }
       state.source = source
       state.show = true
     },
@@ -266,10 +282,16 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
         state.userinfo.tel = state.phone
         telCode = state.code
       } else if (state.source === 'card') {
-        if (!state.userinfo.truename || !state.userinfo.identity) {
+        const card = { truename: normalName(state.card.truename), identity: state.card.identity.trim() }
+        if (!card.truename || !card.identity) {
           ctx.dialog.toast('真实姓名或身份证号不能为空！')
           return
         }
+        if (!isPersonName(card.truename)) {
+          ctx.dialog.toast('请输入正确的真实姓名')
+          return
+        }
+        Object.assign(state.userinfo, card)
       }
       state.show = false
     },

@@ -21,6 +21,7 @@ describe('the img of a review', () => {
     { tiles: [tile('success', 'a')], img: 'a' },
     { tiles: [tile('success', 'a'), tile('uploading'), tile('success', 'c')], img: 'a||c' },
     { tiles: [tile('uploading'), tile('uploading')], img: '|' },
+    { tiles: [tile('success', 'a'), tile('failed'), tile('success', 'c')], img: 'a|c' },
   ])('$img', ({ tiles, img }) => {
     expect(joinPictures(tiles)).toBe(img)
   })
@@ -48,11 +49,16 @@ describe('pictures', () => {
     expect(joinPictures(state.fileList)).toBe('https://oss.test/1.png|https://oss.test/2.png')
   })
 
-  it('leaves a failed picture and the rest of its batch uploading', async () => {
+  it('marks a refused picture failed with the server\'s reason and goes on with the rest', async () => {
     const { ctx, model, state } = setup()
-    ctx.uploadFilePromise = async (path: string) => (path === 'blob:p2' ? undefined : `https://oss.test/${path.slice(5)}.png`)
+    ctx.uploadFilePromise = async (path, options) => {
+      if (path !== 'blob:p2') return `https://oss.test/${path.slice(5)}.png`
+      options?.onFailure?.('文件类型不支持')
+      return undefined
+    }
     await model.addPictures([picked(1), picked(2), picked(3)])
-    expect(state.fileList.map((f) => f.status)).toEqual(['success', 'uploading', 'uploading'])
+    expect(state.fileList.map((f) => [f.status, f.message])).toEqual([['success', ''], ['failed', '文件类型不支持'], ['success', '']])
+    expect(joinPictures(state.fileList)).toBe('https://oss.test/p1.png|https://oss.test/p3.png')
   })
 
   it('refuses a picture over 2,000,000 bytes and takes the one at the limit', async () => {

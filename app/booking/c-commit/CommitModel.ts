@@ -15,15 +15,22 @@ export const MAX_COMMENT_CHARS = 500
 export const OVERSIZE = '超出最大尺寸限制'
 
 export interface ReviewPicture extends PickedFile {
-  status: 'uploading' | 'success'
+  /** "failed": refused, with the reason as its `message`. */
+  status: 'uploading' | 'success' | 'failed'
   message: string
   /** The uploaded address, once uploaded. */
   url?: string
 }
 
-/** The `img` of a review: every tile in order, its address once uploaded and an empty piece before. */
+/**
+ * The `img` of a review: every tile in order, its address once uploaded and an empty piece before;
+ * a refused picture is none.
+ */
 export function joinPictures(fileList: readonly ReviewPicture[]): string {
-  return fileList.map((f) => (f.status === 'success' && f.url ? f.url : '')).join('|')
+  return fileList
+    .filter((f) => f.status !== 'failed')
+    .map((f) => (f.status === 'success' && f.url ? f.url : ''))
+    .join('|')
 }
 
 export function createCommitModel(ctx: ScreenContext) {
@@ -39,17 +46,26 @@ export function createCommitModel(ctx: ScreenContext) {
   const timers = new Disposables()
   let unloaded = false
 
-  /** Uploads one batch, one picture after the other; a failed upload leaves it and the rest "上传中". */
+  /**
+   * Uploads one batch, one picture after the other; a refused picture's tile says why (the
+   * server's reason) and the rest go on.
+   */
   async function upload(batch: ReviewPicture[]): Promise<void> {
     for (const picture of batch) {
-      const url = await ctx.uploadFilePromise(picture.path)
-      if (unloaded || !url) return
+      let reason = ''
+      const url = await ctx.uploadFilePromise(picture.path, { onFailure: (r) => (reason = r) })
+      if (unloaded) return
       // The guest may have deleted tiles meanwhile: the entry itself is updated, wherever it is now.
       const entry = state.fileList.find((f) => f === picture)
       if (!entry) continue
-      entry.status = 'success'
-      entry.message = ''
-      entry.url = url
+      if (url) {
+        entry.status = 'success'
+        entry.message = ''
+        entry.url = url
+      } else {
+        entry.status = 'failed'
+        entry.message = reason || '上传失败'
+      }
     }
   }
 

@@ -2,6 +2,7 @@
 // paying an unpaid order from its card.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
+import { chainDate } from '@/core/chainDate'
 import { PagedList } from '@/core/paging'
 import { handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
@@ -86,6 +87,11 @@ export function createOrderListModel(ctx: ScreenContext) {
     /** The current tab's orders and load state. */
     get current() {
       return tab().state
+    },
+
+    /** The hotels' date today: stay dates of another year are written with theirs. */
+    get today(): string {
+      return chainDate(Date.now())
     },
 
     onLoad(query: Record<string, string>): void {

@@ -116,6 +116,8 @@ describe('submitting', () => {
   it.each([
     ['a wrong phone number', { tel: '1380000' }, '请正确填写手机号'],
     ['a one-character name', { name: ' 林 ' }, '请正确填写姓名'],
+    ['a name of emoji', { name: '😀😀' }, '请正确填写姓名'],
+    ['a name of letters and digits', { name: 'abc123' }, '请正确填写姓名'],
     ['no sex', { sex: -1 }, '请选择性别'],
     ['a wrong phone and no name: the phone first', { tel: '', name: '' }, '请正确填写手机号'],
   ])('refuses %s', async (_, fields, toast) => {

@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import type { SelectDate } from '@/core/storageKeys'
 import { isMobile } from '@/core/validate'
+import { isPersonName, normalName } from '@contract/names'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { currentPromoter } from '@/promotion/referral'
 import { orderDetailUrl, orderListUrl, times } from '../orders'
@@ -323,7 +324,8 @@ export function createSubmitModel(ctx: ScreenContext) {
       if (!state.priced) return
       if (state.noBed) return ctx.dialog.toast(NO_BED)
       if (!isMobile(state.tel.trim())) return ctx.dialog.toast('请正确填写手机号')
-      if ([...state.name.trim()].length < 2) return ctx.dialog.toast('请正确填写姓名')
+      // The name is matched to an identity card at the front desk.
+      if ([...normalName(state.name)].length < 2 || !isPersonName(state.name)) return ctx.dialog.toast('请正确填写姓名')
       if (state.sex < 0) return ctx.dialog.toast('请选择性别')
       state.showSecPay = true
     },

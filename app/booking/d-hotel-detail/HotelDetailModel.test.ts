@@ -96,13 +96,28 @@ describe('booking a room type', () => {
     expect(ctx.fakes.api.callsTo('/api/promotion/get_prid')).toEqual([])
   })
 
-  it('takes a signed-in guest to the submission with the stay, the room type and the hotel, sold out or not', async () => {
+  it('takes a signed-in guest to the submission with the stay, the room type and the hotel', async () => {
     const { ctx, model } = detail({ signedIn: true })
     model.onLoad({ building_id: '3' })
     model.book(12)
     const [move] = ctx.fakes.nav.moves
     expect(move.startsWith('push /pagesC/submit/index?data=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(move.split('data=')[1]))).toEqual({ selectDate: stay(), roomId: 12, building_id: '3' })
+  })
+
+  it('books no room type that has nothing left for the stay, in the list or its popup', async () => {
+    const { ctx, model } = detail({ signedIn: true })
+    ctx.fakes.api.ok(ROOMS_SIGNED_IN, [roomType(), roomType({ id: 12, num: 0, type_name: '双床房' })])
+    model.onLoad({ building_id: '3' })
+    model.onShow()
+    await settle()
+    model.openRoom(model.state.roomList[1])
+    expect(model.shownSoldOut).toBe(true)
+    model.book(12)
+    expect(ctx.fakes.dialog.toasts).toEqual(['该房型已售罄，请选择其他房型或日期'])
+    expect(ctx.fakes.nav.moves).toEqual([])
+    model.openRoom(model.state.roomList[0])
+    expect(model.shownSoldOut).toBe(false)
   })
 })
 

@@ -6,7 +6,7 @@ import { Disposables } from '@/core/disposables'
 import type { ShareCard } from '@/platform/ports'
 import { arriveWithScene, bindPromoter, currentPromoter, pendingPromoter, takePendingPromoter } from '@/promotion/referral'
 import type { HotelRecord, RoomType } from '../types'
-import { emptySelectDate, hotelDetailUrl, hotelInfoUrl, poiPosition, sameId, storedSelectDate } from '../utils'
+import { emptySelectDate, hotelDetailUrl, hotelInfoUrl, poiPosition, sameId, soldOut, storedSelectDate } from '../utils'
 import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { createLoadState } from '@/core/screen-state/loadState'
@@ -177,8 +177,21 @@ export function createHotelDetailModel(ctx: ScreenContext) {
       state.num = Number(room.num) || 0
     },
 
-    /** "预订" of a room type: the sign-in prompt first when nobody is signed in. */
+    /** The room type shown in the popup has nothing left for the stay: its "预订" is off. */
+    get shownSoldOut(): boolean {
+      return soldOut(state.num)
+    },
+
+    /**
+     * "预订" of a room type: the sign-in prompt first when nobody is signed in. A room type with
+     * nothing left for the stay is not booked (its button is off; this guards a stale tap).
+     */
     book(roomId: number | string): void {
+      const room = state.roomList.find((r) => sameId(r.id, roomId))
+      if (room && soldOut(room.num)) {
+        ctx.dialog.toast('该房型已售罄，请选择其他房型或日期')
+        return
+      }
       if (!signedIn()) {
         state.showAuth = true
         return

@@ -68,6 +68,23 @@ describe('notice ticker', () => {
   })
 })
 
+describe('feature tiles', () => {
+  it('each of the eight leads to its tab or to the article on its feature', () => {
+    const { ctx, model } = home()
+    for (const tile of [...model.state.server, ...model.state.characteristic]) model.openTile(tile)
+    expect(ctx.fakes.nav.moves).toEqual([
+      'push /pagesD/notice/index?article_id=7',
+      'switchTab /pages/serve/index',
+      'push /pagesD/notice/index?article_id=8',
+      'switchTab /pages/serve/index',
+      'switchTab /pages/active/index',
+      'push /pagesD/notice/index?article_id=9',
+      'switchTab /pages/vip/index',
+      'push /pagesD/notice/index?article_id=10',
+    ])
+  })
+})
+
 describe('locate action', () => {
   const geocoded = { regeocode: { addressComponent: { province: '杭州市' }, formatted_address: '杭州市上城区延安路98号' } }
 

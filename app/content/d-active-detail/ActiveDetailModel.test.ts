@@ -55,6 +55,9 @@ describe('activity detail', () => {
     { form: { ...filled, mobile: '1391' }, toast: '手机号格式有误！' },
     { form: { ...filled, mobile: '12912345678' }, toast: '手机号格式有误！' },
     { form: { ...filled, room_name: '' }, toast: '房间号不能为空！' },
+    { form: { ...filled, name: '😀😀' }, toast: '请输入正确的姓名' },
+    { form: { ...filled, name: 'asd123' }, toast: '请输入正确的姓名' },
+    { form: { ...filled, room_name: '😀' }, toast: '房间号有误' },
   ])('refuses a sign-up with "$toast" and sends nothing', async ({ form, toast }) => {
     const { ctx, api, model } = setUp(true)
     await model.onLoad({ id: '42' })

@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { isMobile } from '@/core/validate'
+import { isPersonName, isRoomNumber } from '@contract/names'
 import type { ShareCard } from '@/platform/ports'
 import type { ActivityDetail, SignUpForm } from '../types'
 import { ACT_STATE, activityShareCard } from '../utils'
@@ -43,9 +44,11 @@ export interface Footer {
 /** The first check a sign-up form fails, or undefined when it passes. */
 export function formError(form: SignUpForm): string | undefined {
   if (!form.name?.trim()) return '姓名不能为空！'
+  if (!isPersonName(form.name)) return '请输入正确的姓名'
   if (!form.mobile?.trim()) return '手机号不能为空！'
   if (!isMobile(form.mobile.trim())) return '手机号格式有误！'
   if (!form.room_name?.trim()) return '房间号不能为空！'
+  if (!isRoomNumber(form.room_name)) return '房间号有误'
   return undefined
 }
 

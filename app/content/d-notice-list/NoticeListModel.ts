@@ -1,26 +1,37 @@
-// The notice list: sample rows until the server offers notices as a list; it loads nothing.
+// The notice list: the notices the home ticker runs (`getTips`), each opening its article; the
+// empty state when there are none.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
+import { routeUrl } from '@/core/routes'
+import { createLoadState } from '@/core/screen-state/loadState'
 
 export interface NoticeRow {
   title: string
-  date: string
-  money: string
+  article_id: number | string
 }
 
-export const SAMPLE_ROWS: readonly NoticeRow[] = Array.from({ length: 4 }, () => ({
-  title: '上海xx管理有限公司',
-  date: '2023-06-10 20：34',
-  money: '500',
-}))
-
 export function createNoticeListModel(ctx: ScreenContext) {
-  const state = reactive({ list: SAMPLE_ROWS.map((r) => ({ ...r })) })
+  const state = reactive({ list: [] as NoticeRow[] })
+  const load = createLoadState({ retry: () => loadNotices(), has: () => state.list.length > 0 })
+
+  async function loadNotices(): Promise<void> {
+    const answer = await load.track(ctx.httppost<NoticeRow[]>(ctx.api.getTips, {}))
+    ctx.stopPullDownRefresh()
+    if (answer.code === 200) state.list = Array.isArray(answer.data) ? answer.data.filter((n) => n && n.title) : []
+    else if (answer.msg) ctx.dialog.toast(answer.msg)
+  }
+
   return {
     state,
-    /** Pull-down has nothing to fetch: the indicator just ends. */
+    load,
+    onLoad(): void {
+      void loadNotices()
+    },
     onPullDownRefresh(): void {
-      ctx.stopPullDownRefresh()
+      void loadNotices()
+    },
+    open(row: NoticeRow): void {
+      ctx.nav.push(routeUrl('pagesD/notice/index', { article_id: row.article_id }))
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
-import type { InvoiceStay, StayTab } from '../invoices'
+import { invoicePhone, type InvoiceStay, type StayTab } from '../invoices'
 
 export function createInvoiceStaysModel(ctx: ScreenContext) {
   const state = reactive({
@@ -25,14 +25,6 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
   let generation = 0
 
   const chosen = computed(() => state.secs.filter((p) => p >= 0 && p < state.list.length).map((p) => state.list[p]))
-
-  async function phoneNumber(): Promise<string> {
-    const stored = ctx.storage.get('userinfo')
-    if (stored && stored.tel) return stored.tel
-    // Signed in but the profile was never stored (no visit to the Mine tab yet): ask for it.
-    const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
-    return res.code === 200 ? (res.data?.tel ?? '') : ''
-  }
 
   /**
    * Asks for the shown tab's stays. `before` is the list as it stood before a refresh emptied it:
@@ -56,7 +48,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
   }
 
   async function loadTabs(): Promise<void> {
-    tel = await phoneNumber()
+    tel = await invoicePhone(ctx)
     const res = await tabsLoad.track(ctx.httppost<StayTab[]>(ctx.api.getCitys, {}))
     // The answer's code is not looked at: its payload is the tab list.
     state.tabs = Array.isArray(res.data) ? res.data : []

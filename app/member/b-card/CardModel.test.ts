@@ -37,6 +37,18 @@ describe('top-up amount', () => {
     expect(model.buttonText).toBe('充值')
   })
 
+  it('keeps only digits and one decimal point of a typed amount, and files that', async () => {
+    const { ctx, model } = open()
+    ctx.fakes.api.answer(ctx.api.widthdraw, { code: 400, msg: '请稍后再试', data: null })
+    model.input('abc')
+    expect([model.state.value, model.buttonText]).toEqual(['', '充值'])
+    model.input('8😀8.505')
+    expect(model.buttonText).toBe('充值88.50')
+    model.submit()
+    await flush()
+    expect(ctx.fakes.api.callsTo(ctx.api.widthdraw)).toEqual([{ price: '88.50' }])
+  })
+
   it('sends one request for a burst of taps', async () => {
     const { ctx, model } = open()
     ctx.fakes.api.answer(ctx.api.widthdraw, { code: 400, msg: 'x', data: null })

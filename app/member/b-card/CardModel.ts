@@ -7,6 +7,7 @@ import { Disposables } from '@/core/disposables'
 import { handOff } from '@/core/payment'
 import { routeUrl } from '@/core/routes'
 import type { UserInfo } from '@/core/storageKeys'
+import { amountText } from '@/core/validate'
 import { isPaymentParams, PAID_TOAST } from '../utils'
 
 export const PRESETS = ['500', '1000', '2000', '5000', '8000', '10000']
@@ -67,9 +68,10 @@ export function createCardModel(ctx: ScreenContext) {
       state.active = index
       state.price = state.list[index]
     },
+    /** The custom amount box changed: only digits and one decimal point stay in it. */
     input(text: string) {
-      state.value = text
-      state.price = text
+      state.value = amountText(text)
+      state.price = state.value
     },
     focus() {
       if (state.value !== '') state.price = state.value

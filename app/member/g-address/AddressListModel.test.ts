@@ -54,6 +54,17 @@ describe('address form', () => {
     expect(ctx.fakes.nav.moves).toEqual(['back'])
   })
 
+  it.each(['😀😀', '张3', 'asdf!!'])('refuses the receiver name %j before sending', async (name) => {
+    const ctx = memberContext('pagesG/editAddr/index')
+    ctx.fakes.api.ok(ctx.api.areaAll, [])
+    const model = createEditAddrModel(ctx)
+    model.onLoad({})
+    model.set('true_name', name)
+    await model.save()
+    expect(ctx.fakes.api.callsTo(ctx.api.saveAdress)).toEqual([])
+    expect(ctx.fakes.dialog.toasts).toEqual(['请输入正确的收件人姓名'])
+  })
+
   it('stays open with the server message when the save is refused', async () => {
     const ctx = memberContext('pagesG/editAddr/index')
     ctx.fakes.api.ok(ctx.api.areaAll, [])

@@ -168,7 +168,20 @@ export const accountProfileModule: ServerModule = {
       return ok(null, '实名认证成功')
     })
 
-    router.endpoint('logOff', { auth: 'user' }, ({ db, user, now }) => {
+    router.endpoint('logOffInfo', { auth: 'user' }, ({ db, user }) => ok(whatCancellingLoses(db, user.id), '获取成功'))
+
+    router.endpoint('logOffCode', { auth: 'user' }, ({ db, log, user, now, req, config }) => {
+      const sent = sendSmsCode(db, log, user.mobile, logOffPurpose(user.id), now, { address: req.ip, limits: config.limits })
+      return 'error' in sent ? fail(sent.error) : ok(null, `验证码已发送至${maskedMobile(user.mobile)}`)
+    })
+
+    // Cancelling cannot be undone: it takes a code sent to the member's own number, so that a
+    // phone left signed in, or a stolen token, cannot cancel the account.
+    router.endpoint('logOff', { auth: 'user' }, ({ db, user, params, now, req, config }) => {
+      const code = params.text('code').trim()
+      if (!code) return fail('请输入验证码')
+      const checked = checkSmsCode(db, user.mobile, logOffPurpose(user.id), code, now, { address: req.ip, limits: config.limits })
+      if ('error' in checked) return fail(checked.error)
       db.transaction(() => {
         revokeTokens(db, user.id, now)
         // The row stays for the orders that point at it; everything personal goes, the number is
@@ -192,4 +205,21 @@ export const accountProfileModule: ServerModule = {
     registerShare(router)
     router.refersToUploads((db, name) => !!stmt(db, 'SELECT 1 AS one FROM members WHERE headimg = ?').get(`/oss/uploads/${name}`))
   },
+}
+
+/** The codes that confirm cancelling one member's account, apart from sign-in and number-change codes. */
+const logOffPurpose = (memberId: number) => `logOff:${memberId}`
+
+/** "138****0001". */
+const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+
+/** What cancelling the account gives up: the balance (yuan), the points and the orders not yet over. */
+export function whatCancellingLoses(db: Db, memberId: number): { money: number; points: number; orders: number } {
+  const member = stmt<[number], { money_fen: number; points: number }>(db, 'SELECT money_fen, points FROM members WHERE id = ?').get(memberId)
+  // Booking orders unpaid, booked or staying; the orders module may not run (tests of this one alone).
+  const hasOrders = !!stmt(db, "SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get()
+  const orders = hasOrders
+    ? stmt<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status IN (1, 2, 3) AND deleted_at IS NULL').get(memberId)!.n
+    : 0
+  return { money: (member?.money_fen ?? 0) / 100, points: member?.points ?? 0, orders }
 }

@@ -56,7 +56,7 @@ describe('addShare', () => {
     const memberId = idOf(MEMBER)
     await arrive(idOf(PROMOTER))
     expect(await t.post('addShare', { uid: idOf(PROMOTER) }, token)).toMatchObject({ code: 200 })
-    await t.post('logOff', {}, token)
+    await t.logOff(token)
     expect(t.db.prepare('SELECT 1 FROM promoter_bindings WHERE member_id = ?').get(memberId)).toBeUndefined()
   })
 })

@@ -89,6 +89,13 @@ export interface ExchangeRow {
   cancelled_at: number | null
 }
 
+/** The system message of an exchange made. */
+export function exchangedNotice(db: Db, o: ExchangeRow): { title: string; content: string } {
+  const goods = stmt<[number], { name: string }>(db, 'SELECT name FROM points_goods WHERE id = ?').get(o.goods_id)?.name ?? ''
+  const way = o.is_p === 1 ? '将以快递寄出，可在“兑换订单”查看物流' : `请到${o.building_name}前台领取`
+  return { title: '兑换成功', content: `您已用${o.allpoint}积分兑换${goods}×${o.num}（订单号${o.ordersn}），${way}。` }
+}
+
 /** The cash of an order: its cash part and its freight. */
 export const dueFen = (o: Pick<ExchangeRow, 'dui_fen' | 'freight_fen'>) => o.dui_fen + o.freight_fen
 

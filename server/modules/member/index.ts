@@ -13,7 +13,7 @@ import { pointsRemark } from '../orders/pricing'
 import { addressesOf, addressMigrations, areaTree, defaultAddress, deleteAddress, ownAddress, saveAddress, seedAreas } from './addresses'
 import { balanceMigrations, createTopup, creditedTopups, seedBalanceHistory, spending, topupFen, topupPayable } from './balance'
 import {
-  cancelExchange, detailOf, exchange, exchangeMigrations, exchangePage, freightFen, freightPayable, listItem, ownExchange,
+  cancelExchange, detailOf, exchange, exchangedNotice, exchangeMigrations, exchangePage, freightFen, freightPayable, listItem, ownExchange,
   expireUnpaid, receiveExchange, shipDue, stateNames, trace,
 } from './exchange'
 import { levelMigrations, levelOf } from './levels'
@@ -149,6 +149,8 @@ export const memberModule: ServerModule = {
     // Exchange orders
     router.endpoint('dui', { auth: 'user' }, ({ db, user, params, now }) => {
       const order = exchange(db, { memberId: user.id, params, now, unpaidPerMember: router.config.limits.unpaidOrdersPerMember })
+      // One that still waits for its cash or freight is told of by its payment.
+      if (order.orderstate !== 0) router.notifyMember(db, { memberId: user.id, ...exchangedNotice(db, order), at: Math.floor(now / 1000) })
       return ok({ order_id: order.id }, order.orderstate === 0 ? '下单成功，请完成支付' : '兑换成功')
     })
 
