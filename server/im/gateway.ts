@@ -608,11 +608,9 @@ class Connection {
       case 'history':
         return this.service.history(s, a as { id: unknown; type: unknown })
       case 'send':
-        return this.service.send(s, a.message).then((record) => {
-          // Its answer is its copy: a replay before its user is known everywhere leaves it out.
-          if (this.awaitingSettle) (this.sentWhileHeld ??= new Set()).add(record.messageId)
-          return record
-        })
+        // Its answer is its copy: a replay before its user is known everywhere leaves it out.
+        if (this.awaitingSettle && typeof a.message?.messageId === 'string') (this.sentWhileHeld ??= new Set()).add(a.message.messageId)
+        return this.service.send(s, a.message)
       case 'recall':
         return this.service.recall(s, a.messageIds)
       case 'delete':
