@@ -51,5 +51,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       imConnectionsPerAddress: 10_000,
     },
     logs: true,
+    // `npm test` runs the roads once more against an operator that writes numbers and flags as texts.
+    textValues: process.env.CORVELA_TEXT_VALUES === '1',
   })
 }
