@@ -20,9 +20,10 @@ function createContext(): BenchContext & { close(): Promise<void> } {
     distDir,
     standIn(options = {}) {
       const dir = options.distDir ?? distDir
-      // Benchmarks run at the real date.
-      if (!standIns.has(dir)) standIns.set(dir, startStandIn({ clockStart: Date.now(), ...options, distDir: dir }))
-      return standIns.get(dir)!
+      // One stand-in per folder and set of limits; benchmarks run at the real date.
+      const key = JSON.stringify([dir, options.limits ?? {}])
+      if (!standIns.has(key)) standIns.set(key, startStandIn({ clockStart: Date.now(), ...options, distDir: dir }))
+      return standIns.get(key)!
     },
     browser() {
       browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true })

@@ -18,7 +18,7 @@ export interface Figure {
 export interface BenchContext {
   /** The built app (dist/). */
   distDir: string
-  /** A stand-in serving `distDir` (dist/ by default); one per folder for the whole run. */
+  /** A stand-in serving `distDir` (dist/ by default); one per folder and set of limits for the whole run. */
   standIn(options?: StandInOptions): Promise<StandIn>
   /** Headless Chromium (Debian's, or CHROMIUM_PATH). */
   browser(): Promise<Browser>
