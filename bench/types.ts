@@ -5,7 +5,7 @@ import type { StandIn, StandInOptions } from '../e2e/support/stand-in'
 export interface Figure {
   label: string
   value: number
-  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files' | 'rows' | 'px' | 'score'
+  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files' | 'rows' | 'px' | 'score' | 'frames'
   /** Upper bound the figure should keep; printed beside it as pass or FAIL. */
   budget?: number
   /** Lower bound the figure should reach (scores); printed beside it as pass or FAIL. */
@@ -32,4 +32,6 @@ export interface BenchModule {
   name: string
   title: string
   run(ctx: BenchContext): Promise<Figure[]>
+  /** Figures printed, but neither its budgets nor a failure to measure set the exit code (a benchmark being reworked). */
+  advisory?: boolean
 }
