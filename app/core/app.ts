@@ -11,8 +11,8 @@ import type { HistoryPort } from './frame/history'
 import { createHttpClient } from './http'
 import { launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
-import { createLink, createToLink } from './navigation'
-import type { PackageName, RouteDef } from './routes'
+import { createLink, createToLink, parseUrl } from './navigation'
+import { findRoute, type PackageName, type RouteDef } from './routes'
 import type { Settings } from './settings'
 import { AppStorage } from './storageKeys'
 import { createChatState } from '@/chat/currentUser'
@@ -39,6 +39,8 @@ export interface AppOptions {
   ports: AppPorts
   resolveScreen(route: RouteDef): Promise<ScreenDef>
   preloadPackage(pkg: PackageName): void
+  /** The first requests of a screen, to send as it opens or as a control that opens it is touched. */
+  requestsAhead?(path: string, input: { query: Record<string, string>; storage: Pick<AppStorage, 'get'> }): readonly (readonly [string, Record<string, unknown>])[]
   now?: () => number
   /** Whether the phone is online when the app starts. */
   online?: boolean
@@ -51,6 +53,8 @@ export interface CorvelaApp {
   offline: OfflineState
   /** Runs the launch steps and opens the screen at `url` (the entry, a deep link or a reload). */
   launch(url: string): void
+  /** A control that opens `url` was touched: its screen's code and first requests are fetched now. */
+  ahead(url: string): void
   /** The app went to the background. */
   hide(): void
   exit(): void
@@ -69,11 +73,15 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
       void lastSeen.clear()
     }
   }
+  const sendAhead = (route: RouteDef, query: Record<string, string>) => {
+    for (const [api, params] of options.requestsAhead?.(route.path, { query, storage }) ?? []) http.prefetch(api, params)
+  }
   // The frame is made first: a refused token refresh opens sign-in through it, and screens get
   // their context (made below) only when they open.
   const frame: Frame = new Frame({
     resolve: options.resolveScreen,
     preload: options.preloadPackage,
+    ahead: (route, query) => sendAhead(route, query),
     history: ports.history,
     log: ports.log,
     createContext: (instance): ScreenContext => ({
@@ -145,6 +153,13 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     launch(url) {
       releasePermissions = launch({ storage, bridge: ports.bridge, dialog: ports.dialog, now: options.now ?? Date.now, entryUrl: url })
       frame.start(url)
+    },
+    ahead(url) {
+      const { path, query } = parseUrl(url)
+      const route = findRoute(path)
+      if (!route) return
+      sendAhead(route, query)
+      options.resolveScreen(route).catch(() => {})
     },
     hide: () => onAppHide(storage),
     exit() {
