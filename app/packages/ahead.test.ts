@@ -1,0 +1,49 @@
+// Each request sent ahead is one the screen's own model then sends, endpoint and parameters alike:
+// otherwise it would go out twice and the screen would wait for its own.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { findRoute } from '@/core/routes'
+import { createTestContext } from '@/platform/fakes'
+import { resolveScreen } from '.'
+import { requestsAhead, requestsFor } from './ahead'
+
+vi.mock('vant/es/button/style', () => ({}))
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('vant/es/radio/style', () => ({}))
+vi.mock('vant/es/radio-group/style', () => ({}))
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const stay = { BeginTime: '2027-01-05', EndTime: '2027-01-07', DayNum: 2, city: '杭州市', address: '', latitude: 30.2, longitude: 120.1 }
+const guest = { selectDate: stay }
+const member = { ...guest, isLogin: true, token: 'tok', userinfo: { id: 7, name: '林晓', headimg: '', tel: '13800000001' } }
+
+const cases = Object.keys(requestsAhead).flatMap((path) =>
+  [
+    { who: 'a guest', storage: guest, query: { building_id: '3' } },
+    { who: 'a member', storage: member, query: { building_id: '3' } },
+  ].map((c) => ({ path, ...c })),
+)
+
+describe('requests sent ahead', () => {
+  it.each(cases)('$path, opened by $who, sends each of them itself', async ({ path, storage, query }) => {
+    const ctx = createTestContext({ route: path, storage })
+    const ahead = requestsFor(path, { query, storage: ctx.storage })
+    expect(ahead.length).toBeGreaterThan(0)
+    const model = (await resolveScreen(findRoute(path)!)).create(ctx)
+    model.onLoad?.(query)
+    model.onShow?.()
+    model.onReady?.()
+    await vi.advanceTimersByTimeAsync(0)
+    const sent = ctx.fakes.api.calls.map((c) => [c.api, JSON.parse(JSON.stringify(c.params))])
+    for (const request of ahead) expect(sent).toContainEqual([request[0], request[1]])
+    model.onUnload?.()
+  })
+
+  it('sends nothing ahead for a screen not listed, nor the rooms of an arrival through a promoter code', () => {
+    const ctx = createTestContext({ storage: guest })
+    expect(requestsFor('pagesH/about/about', { query: {}, storage: ctx.storage })).toEqual([])
+    expect(requestsFor('pagesD/hotelDetail/index', { query: { building_id: '3', scene: 'uid=2' }, storage: ctx.storage }).map(([api]) => api)).toEqual(['/api/Index/getHotelDetail'])
+  })
+})
