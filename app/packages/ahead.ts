@@ -2,6 +2,7 @@
 // chunk, not after it) or as the guest touches a control that opens it, so that the answers are on
 // their way while the screen's code is. The screen's own model still asks; it takes the answer sent
 // ahead when endpoint and parameters match (ahead.test.ts holds each entry to what its model sends).
+import { PICTURE_SITE } from '@contract/codings'
 import { endpoints } from '@contract/endpoints'
 import type { AppStorage } from '@/core/storageKeys'
 import { ALL_CITIES, storedSelectDate } from '@/booking/utils'
@@ -25,6 +26,13 @@ export const requestsAhead: Readonly<Record<string, (input: AheadInput) => reado
     if (!query.scene) requests.push([signedIn(storage) ? endpoints.getListByBidByLogin : endpoints.getListByBid, { building_id, BeginTime, EndTime }])
     return requests
   },
+  'pages/vip/index': ({ storage }) => [
+    [endpoints.getAvatar, {}],
+    [endpoints.getBanner, { site: PICTURE_SITE.member }],
+    [endpoints.goodsList, { page: 1, limit: 6 }],
+    // A guest is sent on to the mine tab, unasked.
+    ...(signedIn(storage) ? ([[endpoints.getUserInfo, {}], [endpoints.vip, {}], [endpoints.getPoints, {}]] as const) : []),
+  ],
   'pagesF/jifenList/index': () => [
     [endpoints.goodsType, {}],
     [endpoints.goodsList, { name: '', gc_id: 0, type: 1, page: 1, limit: 8 }],

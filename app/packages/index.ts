@@ -53,7 +53,13 @@ export function prefetchMainScreens(): void {
  * come first, a package it may lead to after them.
  */
 export function preloadPackage(pkg: PackageName): void {
-  whenSettled(() => void loadPackage(pkg).catch(() => {}))
+  whenSettled(() => {
+    loadPackage(pkg)
+      .then((screens) => {
+        for (const source of Object.values(screens)) if (typeof source === 'function') source().catch(() => {})
+      })
+      .catch(() => {})
+  })
 }
 
 /** Routes that still show the placeholder (for the README's list). */

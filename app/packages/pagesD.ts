@@ -1,16 +1,13 @@
-// The screens of package pagesD, loaded when one of them first opens. Add a screen as
-// `'route/path': someScreen,` with its definition imported from its subsystem.
+// The screens of package pagesD, loaded when one of them first opens. The hotel detail, the screen
+// most opened of them, ships in the package's chunk; the others are chunks of their own, fetched
+// when opened or ahead of that with the package, so that the hotel detail loads only what it draws.
 import type { ScreenSource } from './source'
 import { hotelDetailScreen } from '@/booking/hotel-detail'
-import { serveDetailScreen } from '@/stay/serve-detail'
-import { activeDetailScreen } from '@/content/active-detail'
-import { noticeScreen } from '@/content/notice'
-import { noticeListScreen } from '@/content/notice-list'
 
 export const screens: Record<string, ScreenSource> = {
   'pagesD/hotelDetail/index': hotelDetailScreen,
-  'pagesD/serveDetail/index': serveDetailScreen,
-  'pagesD/activeDetail/index': activeDetailScreen,
-  'pagesD/notice/index': noticeScreen,
-  'pagesD/noticeList/index': noticeListScreen,
+  'pagesD/serveDetail/index': () => import('@/stay/serve-detail').then((m) => m.serveDetailScreen),
+  'pagesD/activeDetail/index': () => import('@/content/active-detail').then((m) => m.activeDetailScreen),
+  'pagesD/notice/index': () => import('@/content/notice').then((m) => m.noticeScreen),
+  'pagesD/noticeList/index': () => import('@/content/notice-list').then((m) => m.noticeListScreen),
 }

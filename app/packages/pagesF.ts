@@ -7,7 +7,6 @@ import { historyScreen } from '@/invoice/history'
 import { orderChoiceScreen } from '@/invoice/order-choice'
 import { titleListScreen } from '@/invoice/title-list'
 import { sharePosterScreen } from '@/promotion/share'
-import { goodsDetailScreen } from '@/member/goods-detail'
 import { jifenScreen } from '@/member/jifen'
 import { jifenDetailScreen } from '@/member/jifen-detail'
 import { jifenListScreen } from '@/member/jifen-list'
@@ -22,5 +21,6 @@ export const screens: Record<string, ScreenSource> = {
   'pagesF/jifen/index': jifenScreen,
   'pagesF/jifenDetail/index': jifenDetailScreen,
   'pagesF/jifenList/index': jifenListScreen,
-  'pagesF/goodsDetail/index': goodsDetailScreen,
+  // Its rich text (and the sanitiser) stays out of the points mall's way.
+  'pagesF/goodsDetail/index': () => import('@/member/goods-detail').then((m) => m.goodsDetailScreen),
 }
