@@ -1,4 +1,4 @@
-import { expect, test } from './support/test'
+import { expect, test, watchCsp } from './support/test'
 import { visibleTabBars } from './support/frame'
 
 // The tab-bar count stands behind "no second tab bar is ever shown"; it must see a second bar.
@@ -18,4 +18,53 @@ test.describe('visibleTabBars', () => {
       expect(await visibleTabBars(page)).toBe(expected)
     })
   }
+})
+
+// The watch behind "no CSP report in any test" must keep seeing what the app's policy refuses, from
+// any source other than the sanitiser (which parses without the page's parser and so raises none).
+test.describe('the Content-Security-Policy watch', () => {
+  const refused: { name: string; act: () => void }[] = [
+    {
+      name: 'an inline handler that runs',
+      act: () => {
+        const b = document.createElement('button')
+        b.setAttribute('onclick', 'window.__ran = 1')
+        document.body.append(b)
+        b.click()
+      },
+    },
+    {
+      name: 'an inline script',
+      act: () => {
+        const s = document.createElement('script')
+        s.textContent = 'window.__ran = 1'
+        document.body.append(s)
+      },
+    },
+    {
+      name: 'a picture from a host the policy does not name',
+      act: () => {
+        const img = document.createElement('img')
+        img.src = 'https://tracker.invalid/p.png'
+        document.body.append(img)
+      },
+    },
+  ]
+  for (const { name, act } of refused) {
+    test(`sees ${name}`, async ({ newPhone }) => {
+      const page = await newPhone()
+      const seen = await watchCsp(page)
+      await page.goto('/')
+      await page.evaluate(act)
+      await expect.poll(() => seen.length).toBeGreaterThan(0)
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    })
+  }
+
+  // The fixture itself, end to end: a page that runs an inline handler fails its test.
+  test.fail('fails a test whose page runs an inline handler', async ({ page }) => {
+    await page.goto('/')
+    await page.evaluate(refused[0].act)
+    await page.waitForTimeout(200)
+  })
 })

@@ -17,6 +17,12 @@ function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv 
   return r.status ?? 1
 }
 
+/** `git status --porcelain` lines, or none outside a git checkout. */
+function workTreeChanges(): Set<string> {
+  const r = spawnSync('git', ['status', '--porcelain', '--untracked-files=all'], { cwd: root, encoding: 'utf8' })
+  return new Set(r.status === 0 ? r.stdout.split('\n').filter(Boolean) : [])
+}
+
 function readReport(file: string): unknown {
   try {
     return JSON.parse(readFileSync(file, 'utf8'))
@@ -27,6 +33,10 @@ function readReport(file: string): unknown {
 
 mkdirSync(reportsDir, { recursive: true })
 for (const f of [vitestReport, e2eReport, imPostgresReport]) if (existsSync(f)) rmSync(f)
+
+// What the work tree holds before the run: a test that leaves a file behind (a database opened at a
+// path it meant to keep in memory, a report outside reports/) fails the run.
+const treeBefore = workTreeChanges()
 
 const testEnv = { NO_COLOR: '1', FORCE_COLOR: '0', TZ: 'Asia/Shanghai' }
 const stages: StageResult[] = []
@@ -53,6 +63,10 @@ if (pgMissing) {
 
 const e2eExit = run('browser tests', bin('tsx'), ['scripts/e2e.ts'], testEnv)
 stages.push({ kind: 'playwright', name: 'browser tests', exitCode: e2eExit, report: readReport(e2eReport) })
+
+const leftBehind = [...workTreeChanges()].filter((line) => !treeBefore.has(line))
+if (leftBehind.length > 0) console.log(`\n── the tests left the work tree changed:\n${leftBehind.join('\n')}`)
+stages.push({ kind: 'check', name: 'work tree left as it was', exitCode: leftBehind.length > 0 ? 1 : 0 })
 
 console.log('')
 for (const s of stages) {

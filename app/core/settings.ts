@@ -26,9 +26,17 @@ export interface Settings {
   filingSite: string
   copyrightZh: string
   copyrightEn: string
+  /**
+   * The web map that opens at a hotel where the phone takes no `geo:` address: `{latitude}`,
+   * `{longitude}`, `{name}` and `{address}` are filled in.
+   */
+  mapPage: string
   /** Request and upload time-out. */
   timeoutMs: number
 }
+
+/** A marker page that takes the app's GCJ-02 positions as they are. */
+export const DEFAULT_MAP_PAGE = 'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=0'
 
 type Env = Record<string, string | boolean | undefined>
 
@@ -58,6 +66,7 @@ export function readSettings(env: Env, here: string = origin()): Settings {
     filingSite: text('CORVELA_FILING_SITE', 'https://beian.miit.gov.cn/'),
     copyrightZh: text('CORVELA_COPYRIGHT_ZH', 'Corvela酒店 版权所有'),
     copyrightEn: text('CORVELA_COPYRIGHT_EN', 'Copyright © Corvela Hotels. All Rights Reserved.'),
+    mapPage: typeof env.CORVELA_MAP_PAGE === 'string' && env.CORVELA_MAP_PAGE ? env.CORVELA_MAP_PAGE : DEFAULT_MAP_PAGE,
     timeoutMs: 60_000,
   }
 }

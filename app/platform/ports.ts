@@ -186,6 +186,8 @@ export interface BridgePort {
    * status and, with status 200, a temporary local path. Rejects only when no answer came.
    */
   fetchFile(url: string, options?: { headers?: Record<string, string> }): Promise<DownloadedFile>
+  /** Makes a temporary file holding `text` of a media type (a calendar event); yields its local path. */
+  makeTextFile(text: string, type: string): Promise<string>
   /** Keeps a downloaded file on the phone under `name`; yields the saved file's path. */
   saveFile(tempFilePath: string, name: string): Promise<string>
   /** Opens a file as a document (the system's viewer and share menu; a new tab in a browser). */

@@ -24,6 +24,19 @@ interface WorkerFixtures {
   standIn: StandIn
 }
 
+/** Collects every Content-Security-Policy report of `page`'s documents, as `directive blocked uri (source:line)`. */
+export async function watchCsp(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  await page.exposeBinding('__corvelaCspViolation', (_source, text: string) => void seen.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __corvelaCspViolation(text: string): void }).__corvelaCspViolation
+      report(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  return seen
+}
+
 async function setClock(context: BrowserContext, standIn: StandIn): Promise<void> {
   await context.clock.install({ time: standIn.clock.now() })
 }
@@ -65,14 +78,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   cspViolations: [
     async ({ page }, use) => {
-      const seen: string[] = []
-      await page.exposeBinding('__corvelaCspViolation', (_source, text: string) => void seen.push(text))
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (e) => {
-          const report = (window as unknown as { __corvelaCspViolation(text: string): void }).__corvelaCspViolation
-          report(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
-        })
-      })
+      const seen = await watchCsp(page)
       await use(seen)
       expect(seen, 'Content-Security-Policy violations').toEqual([])
     },

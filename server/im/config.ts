@@ -20,9 +20,10 @@ type Env = Record<string, string | undefined>
 
 export const DEFAULT_IM_DATABASE = 'data/im.db'
 
-/** A `postgres://` address or a SQLite path (relative to the repository). */
+/** A `postgres://` address, SQLite's `:memory:`, or a SQLite path (relative to the repository). */
 export function databaseOf(value: string): ImConfig['database'] {
   if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value }
+  if (value === ':memory:') return { kind: 'sqlite', file: value }
   return { kind: 'sqlite', file: path.resolve(repoRoot, value) }
 }
 

@@ -249,6 +249,8 @@ describe('the IM service’s settings', () => {
       expected: { host: '0.0.0.0', port: 8091, database: { kind: 'postgres', url: 'postgres://im@db:5432/im' }, redisUrl: 'redis://cache:6379', operatorApi: 'http://api:8090' },
     },
     { env: { PORT: 'x', CORVELA_IM_DATABASE_URL: '/var/lib/im.db' }, expected: { port: 8090, database: { kind: 'sqlite', file: '/var/lib/im.db' } } },
+    // SQLite's in-memory database, not a file of that name in the repository.
+    { env: { CORVELA_IM_DATABASE_URL: ':memory:' }, expected: { database: { kind: 'sqlite', file: ':memory:' } } },
   ])('reads $env', ({ env, expected }) => expect(readImConfig(env)).toMatchObject(expected))
 
   it('refuses an operator API that is not an origin', () => {

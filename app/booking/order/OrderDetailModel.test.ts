@@ -158,3 +158,37 @@ describe('paying from the detail', () => {
     expect(ctx.fakes.dialog.toasts).toEqual([])
   })
 })
+
+describe('添加到日历', () => {
+  it.each([
+    { status: 1, offered: false },
+    { status: 2, offered: true },
+    { status: 3, offered: true },
+    { status: 4, offered: false },
+    { status: 6, offered: false },
+  ])('is offered for status $status: $offered', async ({ status, offered }) => {
+    const { model } = await opened({ status })
+    expect(model.canAddToCalendar).toBe(offered)
+  })
+
+  it('saves the stay as a calendar file with the hotel\'s place from its record', async () => {
+    const { ctx, api, model } = await opened({ status: 2, order_sn: 'CV41', hotel_name: 'Corvela酒店（人民广场店）', address: '西藏中路1号', tel: '021-1' }, (c) =>
+      c.fakes.api.ok(c.api.getHotelDetail, { poi: '121.4737,31.2304', banner: [], facilities: [] }),
+    )
+    await model.addToCalendar()
+    expect(api.callsTo(ctx.api.getHotelDetail)).toEqual([{ building_id: 2 }])
+    const [made, saved] = ctx.fakes.bridge.calls.filter((c) => c.op === 'makeTextFile' || c.op === 'saveFile')
+    expect(made.args[1]).toBe('text/calendar')
+    expect(made.args[0]).toMatch(/DTSTART:20261220T060000Z[\s\S]*GEO:31.2304;121.4737/)
+    expect(saved.args[1]).toBe('stay-CV41.ics')
+  })
+
+  it('still saves the stay when the hotel\'s record does not come, and says so when saving fails', async () => {
+    const { ctx, model } = await opened({ status: 2 }, (c) => c.fakes.api.answer(c.api.getHotelDetail, { code: 400, msg: '酒店不存在', data: null }))
+    await model.addToCalendar()
+    expect(ctx.fakes.bridge.calls.some((c) => c.op === 'saveFile')).toBe(true)
+    ctx.fakes.bridge.saveFails = true
+    await model.addToCalendar()
+    expect(ctx.fakes.dialog.toasts).toEqual(['添加到日历失败，请稍后重试'])
+  })
+})

@@ -8,10 +8,15 @@ import {
   actionKey, detailActions, detailMessage, emptyOrderDetail, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
   showsReviewBox, type OrderAction, type OrderDetail,
 } from '../orders'
-import { emptySelectDate } from '../utils'
+import { emptySelectDate, poiPosition } from '../utils'
+import type { HotelRecord } from '../types'
+import { addToCalendar, stayEvent } from '@/core/calendar/event'
 import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { createLoadState } from '@/core/screen-state/loadState'
+
+/** Booked (2) and current (3) stays: the ones worth a calendar entry. */
+const CALENDAR_STATUSES = new Set([2, 3])
 
 /** How long the deleted order's message stays before going back. */
 export const BACK_AFTER_DELETE_MS = 1500
@@ -174,6 +179,23 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       } finally {
         busy = false
       }
+    },
+
+    /** A booked or current stay can go into the phone's calendar. */
+    get canAddToCalendar(): boolean {
+      return CALENDAR_STATUSES.has(Number(state.oDet.status))
+    },
+
+    /** "添加到日历": the stay with the hotel's place, which the hotel's own record gives. */
+    async addToCalendar(): Promise<void> {
+      const o = state.oDet
+      let geo: { latitude: number; longitude: number } | undefined
+      if (o.building_id) {
+        const { code, data } = await ctx.httppost<HotelRecord>(ctx.api.getHotelDetail, { building_id: o.building_id })
+        if (code === 200 && data && typeof data === 'object') geo = poiPosition(data.poi)
+      }
+      const room = o.layout.type_name ? `${o.layout.type_name} ${o.room_num}间` : ''
+      await addToCalendar(ctx, stayEvent({ ...o, room }, geo), `stay-${o.order_sn || o.id}.ics`)
     },
 
     /** The review box: the guest's own reviews. */

@@ -19,11 +19,11 @@ const filled = { name: '李雷', mobile: '13912345678', room_name: '1208' }
 
 describe('activity detail', () => {
   it.each([
-    { signedIn: false, state: 3, footer: { signUp: true, cancel: false, login: true } },
-    { signedIn: false, state: 1, footer: { signUp: false, cancel: false, login: true } },
-    { signedIn: true, state: 3, footer: { signUp: true, cancel: false, login: false } },
-    { signedIn: true, state: 1, footer: { signUp: false, cancel: true, login: false } },
-    { signedIn: true, state: 4, footer: { signUp: false, cancel: false, login: false } },
+    { signedIn: false, state: 3, footer: { signUp: true, cancel: false, login: true, calendar: false } },
+    { signedIn: false, state: 1, footer: { signUp: false, cancel: false, login: true, calendar: false } },
+    { signedIn: true, state: 3, footer: { signUp: true, cancel: false, login: false, calendar: false } },
+    { signedIn: true, state: 1, footer: { signUp: false, cancel: true, login: false, calendar: true } },
+    { signedIn: true, state: 4, footer: { signUp: false, cancel: false, login: false, calendar: false } },
   ])('signed in $signedIn, state $state: footer $footer', async ({ signedIn, state, footer }) => {
     const { ctx, api, model } = setUp(signedIn, { state })
     await model.onLoad({ id: '42' })
@@ -46,7 +46,7 @@ describe('activity detail', () => {
     await model.onLoad({ id: '999' })
     expect(ctx.fakes.dialog.toasts).toEqual(['活动不存在'])
     expect(model.state.info).toEqual({ banners: [] })
-    expect(model.footer).toEqual({ signUp: false, cancel: false, login: true })
+    expect(model.footer).toEqual({ signUp: false, cancel: false, login: true, calendar: false })
   })
 
   it.each([
@@ -149,5 +149,23 @@ describe('activity detail', () => {
     expect(ctx.fakes.share.cards).toEqual([{ title: 'Corvela', path: '/pagesD/activeDetail/index?id=42', imageUrl: 'https://oss.test/a/1.png' }])
     model.onUnload()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('添加到日历', () => {
+  it('saves the activity\'s own times as a calendar file', async () => {
+    const { ctx, model } = setUp(true, { state: 1, time: '12月31日 23:00-1月1日 01:00', sign_end: '2026-12-30 11:00' })
+    await model.onLoad({ id: '42' })
+    expect(await model.addToCalendar()).toBe(true)
+    const made = ctx.fakes.bridge.calls.find((c) => c.op === 'makeTextFile')!
+    expect(made.args[0]).toMatch(/DTSTART:20261231T150000Z[\s\S]*DTEND:20261231T170000Z/)
+    expect(ctx.fakes.bridge.calls.find((c) => c.op === 'saveFile')!.args[1]).toBe('activity-42.ics')
+  })
+
+  it('says so when the activity\'s time cannot be read', async () => {
+    const { ctx, model } = setUp(true, { state: 1, time: '待定' })
+    await model.onLoad({ id: '42' })
+    expect(await model.addToCalendar()).toBe(false)
+    expect(ctx.fakes.dialog.toasts).toEqual(['日程信息不完整，无法添加'])
   })
 })

@@ -9,6 +9,7 @@ import { isMobile } from '@/core/validate'
 import type { ShareCard } from '@/platform/ports'
 import type { ActivityDetail, SignUpForm } from '../types'
 import { ACT_STATE, activityShareCard } from '../utils'
+import { activityEvent, addToCalendar } from '@/core/calendar/event'
 
 /** Repeated taps on "确认报名" or the cancel dialog's confirm within this time send once. */
 export const SUBMIT_GUARD_MS = 1500
@@ -35,6 +36,8 @@ export interface Footer {
   signUp: boolean
   cancel: boolean
   login: boolean
+  /** "添加到日历": the member is signed up. */
+  calendar: boolean
 }
 
 /** The first check a sign-up form fails, or undefined when it passes. */
@@ -63,6 +66,7 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     signUp: state.info.state === ACT_STATE.open,
     cancel: state.info.state === ACT_STATE.signedUp && state.isLogin,
     login: !state.isLogin,
+    calendar: state.info.state === ACT_STATE.signedUp && state.isLogin,
   }))
   const places = computed(() => {
     const { num, al_num } = state.info
@@ -111,6 +115,11 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     /** "已报名 3/20 人", or nothing when the places are not known. */
     get places(): string {
       return places.value
+    },
+
+    /** "添加到日历" of a member who is signed up. */
+    addToCalendar(): Promise<boolean> {
+      return addToCalendar(ctx, activityEvent({ ...state.info, id: state.id }), `activity-${state.id}.ics`)
     },
 
     onLoad(query: Record<string, string>): Promise<void> {

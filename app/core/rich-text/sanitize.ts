@@ -1,6 +1,7 @@
 // Server HTML (policies, notices, articles) made safe to draw: DOMPurify's sanitising, then links
 // that open in a new tab with no handle back to the app and no address other than web, mail or phone.
 import createDOMPurify from 'dompurify'
+import { parseInert } from './inert-parse'
 
 /** Addresses a link may keep: web pages, mail, phone, and the app's own root-relative paths. */
 const SAFE_HREF = /^(https?:|mailto:|tel:|\/(?!\/))/i
@@ -27,9 +28,12 @@ export function createSanitizer(win: Window | typeof globalThis): Sanitize {
       node.setAttribute('loading', 'lazy')
     }
   })
+  let inert: Document | undefined
   return (html) =>
     nestHeadings(
-      purify.sanitize(html ?? '', {
+      // Text with no tag goes to the sanitiser as text; anything else arrives already parsed, so the
+      // page's parser never sees it before it is clean.
+      purify.sanitize(!html || !html.includes('<') ? (html ?? '') : parseInert(html, (inert ??= win.document.implementation.createHTMLDocument(''))), {
         // HTML only: SVG and MathML are no part of a policy or a notice, and their parsing rules are
         // where markup changes meaning between sanitising and drawing.
         USE_PROFILES: { html: true },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { brandOf, browserBridge, platformOf } from './bridge'
+import { brandOf, browserBridge, mapAddress, platformOf } from './bridge'
 
 vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
 vi.mock('vant/es/image-preview/style', () => ({}))
@@ -238,5 +238,20 @@ describe('downloading a file to keep', () => {
     const saved = await browserBridge({ log: quiet }).saveFile('blob:test/9', 'FP20261220000012.pdf')
     expect(saved).toBe('blob:test/9')
     expect(clicked).toEqual([{ href: 'blob:test/9', download: 'FP20261220000012.pdf' }])
+  })
+})
+
+describe('the way to a hotel', () => {
+  const hotel = { latitude: 31.2304, longitude: 121.4737, name: 'Corvela酒店（人民广场店）', address: '西藏中路1号' }
+  it.each([
+    { platform: 'android', page: undefined, expected: `geo:31.2304,121.4737?q=31.2304,121.4737(${encodeURIComponent(hotel.name)})` },
+    { platform: 'ios', page: 'https://maps.example.cn/at?ll={latitude},{longitude}&q={name}', expected: `https://maps.example.cn/at?ll=31.2304,121.4737&q=${encodeURIComponent(hotel.name)}` },
+    { platform: 'web', page: 'https://maps.example.cn/search?q={address}', expected: `https://maps.example.cn/search?q=${encodeURIComponent(hotel.address)}` },
+  ])('on $platform opens $expected', ({ platform, page, expected }) => {
+    expect(mapAddress(hotel, platform, page)).toBe(expected)
+  })
+
+  it('keeps a name that would break out of its place in the address', () => {
+    expect(mapAddress({ ...hotel, name: 'a&b=c#d' }, 'web', 'https://m.example.cn/?q={name}')).toBe('https://m.example.cn/?q=a%26b%3Dc%23d')
   })
 })

@@ -7,6 +7,7 @@ import type {
   BridgePort, Logger, MediaPlayer, PermissionTip, PickedFile, PickedVideo, Position, RecordedAudio, Recorder, SystemInfo,
 } from '../ports'
 import { copyText, openInNewTab } from './web'
+import { DEFAULT_MAP_PAGE } from '@/core/settings'
 
 export const LOCATION_TIMEOUT_MS = 10_000
 /** How long the video's size and first frame may take before the pick goes on without them. */
@@ -36,15 +37,24 @@ export function platformOf(userAgent: string): string {
   return 'web'
 }
 
-/** A web map at a position; the app's positions are GCJ-02, which this map takes as they are. */
-export function mapAddress(place: Position & { name?: string; address?: string }): string {
-  const query = new URLSearchParams({
-    position: `${place.longitude},${place.latitude}`,
-    name: place.name || place.address || '',
-    coordinate: 'gaode',
-    callnative: '0',
-  })
-  return 'https://uri.amap.com/marker?' + query.toString()
+/**
+ * Where the phone's map opens at a place: on Android a `geo:` address, which its browsers hand to the
+ * map app the guest uses; elsewhere the operator's map page (`mapPage`, with `{latitude}`,
+ * `{longitude}`, `{name}` and `{address}` filled in), the coordinates as the operator's API gives them.
+ */
+export function mapAddress(place: Position & { name?: string; address?: string }, platform: string, mapPage = DEFAULT_MAP_PAGE): string {
+  const name = place.name || place.address || ''
+  if (platform === 'android') {
+    const at = `${place.latitude},${place.longitude}`
+    return `geo:${at}?q=${at}${name ? `(${encodeURIComponent(name)})` : ''}`
+  }
+  const values: Record<string, string> = {
+    latitude: String(place.latitude),
+    longitude: String(place.longitude),
+    name,
+    address: place.address ?? '',
+  }
+  return mapPage.replace(/\{(latitude|longitude|name|address)\}/g, (_, key: string) => encodeURIComponent(values[key]))
 }
 
 interface BadgeNavigator {
@@ -58,6 +68,8 @@ export interface BrowserBridgeOptions {
   appVersion?: string
   appVersionCode?: string | number
   log?: Logger
+  /** The operator's web map, see `mapAddress`. */
+  mapPage?: string
 }
 
 export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & { permissionTips(): Record<string, PermissionTip> } {
@@ -263,7 +275,12 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
         )
       }),
 
-    openLocation: (place) => openInNewTab(mapAddress(place), doc),
+    openLocation(place) {
+      const address = mapAddress(place, platformOf(nav.userAgent), options.mapPage)
+      // A geo: address is the phone's to open; a web map opens beside the app.
+      if (address.startsWith('geo:')) win.location.assign(address)
+      else openInNewTab(address, doc)
+    },
 
     makePhoneCall(phoneNumber) {
       const link = doc.createElement('a')
@@ -318,6 +335,8 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
       setTimeout(() => URL.revokeObjectURL(tempFilePath), 60_000)
       return tempFilePath
     },
+
+    makeTextFile: async (text, type) => URL.createObjectURL(new Blob([text], { type })),
 
     openDocument: async (path) => openInNewTab(path, doc),
 

@@ -33,7 +33,7 @@ export function createBrowserPorts(settings: Settings): BrowserPorts {
     storage,
     transport,
     dialog,
-    bridge: browserBridge(),
+    bridge: browserBridge({ mapPage: settings.mapPage }),
     payment: browserPayment(settings),
     share: browserShare(settings, dialog),
     poster: browserPoster(),

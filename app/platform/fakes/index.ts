@@ -203,6 +203,10 @@ export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
       if (answer === 'offline') throw new Error('no answer')
       return { statusCode: answer, tempFilePath: answer === 200 ? `tmp://${url.split('/').pop()}` : '' }
     },
+    makeTextFile: async (text: string, type: string) => {
+      calls.push({ op: 'makeTextFile', args: [text, type] })
+      return `tmp://text-${calls.length}`
+    },
     saveFile: async (path: string, name: string) => {
       calls.push({ op: 'saveFile', args: [path, name] })
       if (bridge.saveFails) throw new Error('disk full')

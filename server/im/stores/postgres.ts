@@ -3,7 +3,9 @@
 // message order, a user's inbox head for the user's inbox seqs. So places are committed in the
 // order they are given, and a client that read up to seq n never finds a smaller one later. Inbox
 // heads are locked in user-id order, so two writes never wait for each other in a circle.
+import os from 'node:os'
 import pg from 'pg'
+import { parse as parseConnectionString } from 'pg-connection-string'
 import type { Scene, UserData } from '@contract/im'
 import type {
   ConversationRow, DeskAgentRow, DeskSeed, ImStore, InboxEntry, InboxKind, MessageRow, NewMessage, StoreRecipient, StoredChange,
@@ -134,9 +136,27 @@ export interface PostgresStoreOptions {
   now?: () => number
 }
 
+/**
+ * The connection settings of a `postgres://` address. An address without a user name
+ * (`postgresql:///im?host=/var/run/postgresql`) signs in as `PGUSER`, else as the operating system's
+ * user, as libpq does: the driver alone would take `USER`, which service managers and CI often leave
+ * unset.
+ */
+export function connectionOf(url: string, env: Record<string, string | undefined> = process.env): pg.PoolConfig {
+  const { user, password, port, host, database, ...rest } = parseConnectionString(url)
+  return {
+    ...(rest as pg.PoolConfig),
+    user: user || env.PGUSER || os.userInfo().username,
+    ...(password ? { password } : {}),
+    ...(port ? { port: Number(port) } : {}),
+    ...(host ? { host } : {}),
+    ...(database ? { database } : {}),
+  }
+}
+
 /** Connects, brings the schema up to date and seeds the demo desk. */
 export async function openPostgresImStore(url: string, options: PostgresStoreOptions = {}): Promise<PostgresImStore> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types })
+  const pool = new pg.Pool({ ...connectionOf(url), max: options.max ?? 10, types })
   const store = new PostgresImStore(pool)
   try {
     await store.migrate(options.now?.() ?? Date.now())
