@@ -79,7 +79,8 @@ export const screensLcp: BenchModule = {
     for (const screen of screens) {
       const runs: LcpRun[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await lighthouseLcp(standIn.url + screen.url, screen.storage))
-      ctx.log(`${screen.label}: largest element ${runs.at(-1)?.element.slice(0, 100) ?? ''}`)
+      const element = runs.at(-1)?.element
+      if (element) ctx.log(`${screen.label}: largest element ${element.slice(0, 100)}`)
       figures.push({
         label: screen.label,
         value: median(runs.map((r) => r.lcp)),
