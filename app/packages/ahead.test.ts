@@ -30,7 +30,6 @@ describe('requests sent ahead', () => {
   it.each(cases)('$path, opened by $who, sends each of them itself', async ({ path, storage, query }) => {
     const ctx = createTestContext({ route: path, storage })
     const ahead = requestsFor(path, { query, storage: ctx.storage })
-    expect(ahead.length).toBeGreaterThan(0)
     const model = (await resolveScreen(findRoute(path)!)).create(ctx)
     model.onLoad?.(query)
     model.onShow?.()
@@ -41,9 +40,10 @@ describe('requests sent ahead', () => {
     model.onUnload?.()
   })
 
-  it('sends nothing ahead for a screen not listed, nor the rooms of an arrival through a promoter code', () => {
+  it('sends nothing ahead for a screen not listed, for a guest on the member tab, nor the rooms of an arrival through a promoter code', () => {
     const ctx = createTestContext({ storage: guest })
     expect(requestsFor('pagesH/about/about', { query: {}, storage: ctx.storage })).toEqual([])
+    expect(requestsFor('pages/vip/index', { query: {}, storage: ctx.storage })).toEqual([])
     expect(requestsFor('pagesD/hotelDetail/index', { query: { building_id: '3', scene: 'uid=2' }, storage: ctx.storage }).map(([api]) => api)).toEqual(['/api/Index/getHotelDetail'])
   })
 })

@@ -26,13 +26,9 @@ export const requestsAhead: Readonly<Record<string, (input: AheadInput) => reado
     if (!query.scene) requests.push([signedIn(storage) ? endpoints.getListByBidByLogin : endpoints.getListByBid, { building_id, BeginTime, EndTime }])
     return requests
   },
-  'pages/vip/index': ({ storage }) => [
-    [endpoints.getAvatar, {}],
-    [endpoints.getBanner, { site: PICTURE_SITE.member }],
-    [endpoints.goodsList, { page: 1, limit: 6 }],
-    // A guest is sent on to the mine tab, unasked.
-    ...(signedIn(storage) ? ([[endpoints.getUserInfo, {}], [endpoints.vip, {}], [endpoints.getPoints, {}]] as const) : []),
-  ],
+  // The member's card picture, the largest of the tab, follows their level; the tab's other answers
+  // wait for its code, and a guest is sent on to the mine tab unasked.
+  'pages/vip/index': ({ storage }) => (signedIn(storage) ? [[endpoints.getUserInfo, {}], [endpoints.vip, {}]] : []),
   'pagesF/jifenList/index': () => [
     [endpoints.goodsType, {}],
     [endpoints.goodsList, { name: '', gc_id: 0, type: 1, page: 1, limit: 8 }],
