@@ -2,7 +2,6 @@
 // chunk, not after it) or as the guest touches a control that opens it, so that the answers are on
 // their way while the screen's code is. The screen's own model still asks; it takes the answer sent
 // ahead when endpoint and parameters match (ahead.test.ts holds each entry to what its model sends).
-import { PICTURE_SITE } from '@contract/codings'
 import { endpoints } from '@contract/endpoints'
 import type { AppStorage } from '@/core/storageKeys'
 import { ALL_CITIES, storedSelectDate } from '@/booking/utils'
