@@ -53,13 +53,7 @@ export function prefetchMainScreens(): void {
  * come first, a package it may lead to after them.
  */
 export function preloadPackage(pkg: PackageName): void {
-  whenSettled(() => {
-    loadPackage(pkg)
-      .then((screens) => {
-        for (const source of Object.values(screens)) if (typeof source === 'function') source().catch(() => {})
-      })
-      .catch(() => {})
-  })
+  whenSettled(() => void loadPackage(pkg).catch(() => {}))
 }
 
 /** Routes that still show the placeholder (for the README's list). */

@@ -1,6 +1,6 @@
 // The screens of package pagesD, loaded when one of them first opens. The hotel detail, the screen
 // most opened of them, ships in the package's chunk; the others are chunks of their own, fetched
-// when opened or ahead of that with the package, so that the hotel detail loads only what it draws.
+// when opened, so that the hotel detail loads only what it draws.
 import type { ScreenSource } from './source'
 import { hotelDetailScreen } from '@/booking/hotel-detail'
 
