@@ -1,8 +1,6 @@
 // The phone bridge in a browser: what the web platform offers for position, pictures and videos,
 // recording and playback, downloads, the clipboard and the app badge. A browser shows no Android
 // permission prompts, so the tips are only kept.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type {
   BridgePort, Logger, MediaPlayer, PermissionTip, PickedFile, PickedVideo, Position, RecordedAudio, Recorder, SystemInfo,
 } from '../ports'
@@ -302,7 +300,10 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
     },
 
     previewImage(urls, current) {
-      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current ?? '')) })
+      // The viewer comes in a chunk of its own, on the first preview: no first screen needs it.
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current ?? '')) }))
+        .catch((error: unknown) => console.warn('the picture viewer did not load', error))
     },
 
     async saveImageToPhotosAlbum(path) {

@@ -9,7 +9,6 @@ import { browserDialog } from './dialog'
 import { browserHttp } from './http'
 import { browserIm } from './im'
 import { browserPayment } from './payment'
-import { browserPoster } from './poster'
 import { browserShare } from './share'
 import { browserStorage } from './storage'
 
@@ -25,6 +24,15 @@ export interface BrowserPorts {
   im: ImClientPort
 }
 
+/** The poster painter, fetched on its first use (the share poster): no first screen draws one. */
+function lazyPoster(): PosterPainterPort {
+  const painter = () => import('./poster').then((m) => m.browserPoster())
+  return {
+    paint: (spec) => painter().then((p) => p.paint(spec)),
+    render: (poster, options) => painter().then((p) => p.render(poster, options)),
+  }
+}
+
 export function createBrowserPorts(settings: Settings): BrowserPorts {
   const dialog = browserDialog()
   const storage = browserStorage(localStorage)
@@ -36,7 +44,7 @@ export function createBrowserPorts(settings: Settings): BrowserPorts {
     bridge: browserBridge({ mapPage: settings.mapPage }),
     payment: browserPayment(settings),
     share: browserShare(settings, dialog),
-    poster: browserPoster(),
+    poster: lazyPoster(),
     chart: browserChart(),
     // Instant messaging only, with the client's own notifications off.
     im: browserIm(
