@@ -25,6 +25,11 @@ const app = createCorvelaApp({
   resolveScreen,
   preloadPackage,
   requestsAhead: requestsFor,
+  preloadPicture(url) {
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = url
+  },
   online: navigator.onLine,
 })
 watchOnline(window, (online) => void (app.offline.online = online))

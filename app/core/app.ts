@@ -40,7 +40,12 @@ export interface AppOptions {
   resolveScreen(route: RouteDef): Promise<ScreenDef>
   preloadPackage(pkg: PackageName): void
   /** The first requests of a screen, to send as it opens or as a control that opens it is touched. */
-  requestsAhead?(path: string, input: { query: Record<string, string>; storage: Pick<AppStorage, 'get'> }): readonly (readonly [string, Record<string, unknown>])[]
+  requestsAhead?(
+    path: string,
+    input: { query: Record<string, string>; storage: Pick<AppStorage, 'get'> },
+  ): readonly (readonly [api: string, params: Record<string, unknown>, largestPicture?: (data: unknown) => unknown])[]
+  /** Fetches a picture a screen is about to show, before the screen has drawn it. */
+  preloadPicture?(url: string): void
   now?: () => number
   /** Whether the phone is online when the app starts. */
   online?: boolean
@@ -74,7 +79,14 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     }
   }
   const sendAhead = (route: RouteDef, query: Record<string, string>) => {
-    for (const [api, params] of options.requestsAhead?.(route.path, { query, storage }) ?? []) http.prefetch(api, params)
+    for (const [api, params, largestPicture] of options.requestsAhead?.(route.path, { query, storage }) ?? []) {
+      const answer = http.prefetch(api, params)
+      if (!answer || !largestPicture || !options.preloadPicture) continue
+      void answer.then((a) => {
+        const url = a.code === 200 ? largestPicture(a.data) : undefined
+        if (typeof url === 'string' && url) options.preloadPicture?.(url)
+      })
+    }
   }
   // The frame is made first: a refused token refresh opens sign-in through it, and screens get
   // their context (made below) only when they open.

@@ -70,7 +70,7 @@ export interface HttpClient {
    * code): the screen's own `httppost` of the same endpoint and parameters within a few seconds
    * takes this answer in place of sending again. Kept-offline endpoints are not sent ahead.
    */
-  prefetch(api: string, params?: Record<string, unknown>): void
+  prefetch(api: string, params?: Record<string, unknown>): Promise<Envelope> | undefined
   uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
 }
@@ -221,11 +221,13 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return send({ api, params, hooks })
     },
     prefetch(api, params) {
-      if (deps.lastSeen?.endpoints.includes(api)) return
+      if (deps.lastSeen?.endpoints.includes(api)) return undefined
       const key = aheadKey(api, params)
       const sent = ahead.get(key)
-      if (sent && now() - sent.at <= PREFETCH_FRESH_MS) return
-      ahead.set(key, { at: now(), answer: send({ api, params }) })
+      if (sent && now() - sent.at <= PREFETCH_FRESH_MS) return sent.answer
+      const answer = send({ api, params })
+      ahead.set(key, { at: now(), answer })
+      return answer
     },
     uploadFilePromise,
     authorize: async () => ({ ...DEFAULT_POSITION }),

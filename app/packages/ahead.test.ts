@@ -5,6 +5,8 @@ import { findRoute } from '@/core/routes'
 import { createTestContext } from '@/platform/fakes'
 import { resolveScreen } from '.'
 import { requestsAhead, requestsFor } from './ahead'
+import { hotel, hotelCard } from '@/booking/fixtures'
+import { aGoods } from '@/member/fixtures'
 
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
@@ -45,5 +47,19 @@ describe('requests sent ahead', () => {
     expect(requestsFor('pagesH/about/about', { query: {}, storage: ctx.storage })).toEqual([])
     expect(requestsFor('pages/vip/index', { query: {}, storage: ctx.storage })).toEqual([])
     expect(requestsFor('pagesD/hotelDetail/index', { query: { building_id: '3', scene: 'uid=2' }, storage: ctx.storage }).map(([api]) => api)).toEqual(['/api/Index/getHotelDetail'])
+  })
+})
+
+describe('the largest picture named by an answer sent ahead', () => {
+  it.each([
+    { path: 'pages/search/index', data: [hotelCard(), hotelCard({ cover_img: 'https://oss.test/hotel/4.png' })], picture: 'https://oss.test/hotel/3.png' },
+    { path: 'pagesD/hotelDetail/index', data: hotel(), picture: 'https://oss.test/b1.png' },
+    { path: 'pagesF/jifenList/index', data: [aGoods()], picture: 'https://oss.test/cup.png' },
+    { path: 'pages/search/index', data: [], picture: undefined },
+    { path: 'pagesD/hotelDetail/index', data: null, picture: undefined },
+  ])('$path: $picture', ({ path, data, picture }) => {
+    const ctx = createTestContext({ storage: guest })
+    const named = requestsFor(path, { query: { building_id: '3' }, storage: ctx.storage }).flatMap(([, , largest]) => (largest ? [largest(data)] : []))
+    expect(named).toEqual([picture])
   })
 })

@@ -6,7 +6,13 @@ import { endpoints } from '@contract/endpoints'
 import type { AppStorage } from '@/core/storageKeys'
 import { ALL_CITIES, storedSelectDate } from '@/booking/utils'
 
-export type Request = readonly [api: string, params: Record<string, unknown>]
+/**
+ * An endpoint and its parameters; optionally, where the answer names the screen's largest picture,
+ * which is then fetched at once, before the screen's code has drawn it.
+ */
+export type Request = readonly [api: string, params: Record<string, unknown>, largestPicture?: (data: unknown) => unknown]
+
+const first = (data: unknown, field: string): unknown => (Array.isArray(data) && data[0] && typeof data[0] === 'object' ? (data[0] as Record<string, unknown>)[field] : undefined)
 
 export interface AheadInput {
   query: Record<string, string>
@@ -16,11 +22,11 @@ export interface AheadInput {
 const signedIn = (storage: AheadInput['storage']) => storage.get('isLogin') === true
 
 export const requestsAhead: Readonly<Record<string, (input: AheadInput) => readonly Request[]>> = {
-  'pages/search/index': ({ storage }) => [[endpoints.getRoomTypeList, { keyword: '', ...storedSelectDate(storage), city: ALL_CITIES }]],
+  'pages/search/index': ({ storage }) => [[endpoints.getRoomTypeList, { keyword: '', ...storedSelectDate(storage), city: ALL_CITIES }, (data) => first(data, 'cover_img')]],
   'pagesD/hotelDetail/index': ({ query, storage }) => {
     const building_id = query.building_id ?? ''
     const { BeginTime, EndTime } = storedSelectDate(storage)
-    const requests: Request[] = [[endpoints.getHotelDetail, { building_id }]]
+    const requests: Request[] = [[endpoints.getHotelDetail, { building_id }, (data) => (data as { banner?: unknown[] } | null)?.banner?.[0]]]
     // Arriving through a promoter's code binds the promoter first; the rooms wait for that.
     if (!query.scene) requests.push([signedIn(storage) ? endpoints.getListByBidByLogin : endpoints.getListByBid, { building_id, BeginTime, EndTime }])
     return requests
@@ -30,7 +36,7 @@ export const requestsAhead: Readonly<Record<string, (input: AheadInput) => reado
   'pages/vip/index': ({ storage }) => (signedIn(storage) ? [[endpoints.getUserInfo, {}], [endpoints.vip, {}]] : []),
   'pagesF/jifenList/index': () => [
     [endpoints.goodsType, {}],
-    [endpoints.goodsList, { name: '', gc_id: 0, type: 1, page: 1, limit: 8 }],
+    [endpoints.goodsList, { name: '', gc_id: 0, type: 1, page: 1, limit: 8 }, (data) => first(data, 'image')],
   ],
 }
 
