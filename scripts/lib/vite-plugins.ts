@@ -62,30 +62,3 @@ export function gzipCopies(): Plugin {
     },
   }
 }
-
-/**
- * Builds `app/early.ts` as a script of its own and names it in the page's head, loaded `async`
- * beside the app's: it runs as soon as it arrives, before the app's larger code has.
- */
-export function earlyScript(file: string): Plugin {
-  let fileName = ''
-  return {
-    name: 'corvela-early-script',
-    apply: 'build',
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: file, name: 'early' })
-    },
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.name === 'early' && chunk.isEntry) fileName = chunk.fileName
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'early')
-        const name = chunk?.fileName ?? fileName
-        if (!name) return []
-        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: '/' + name }, injectTo: 'head-prepend' }]
-      },
-    },
-  }
-}

@@ -1,7 +1,6 @@
 // The HTTP transport on fetch: JSON requests with a time-out, and the multipart upload of a file
 // that the bridge handed out as an object URL (or an http(s) address).
 import type { HttpTransportPort } from '../ports'
-import type { EarlyRequest } from '@/early'
 import { busyWhile } from './settled'
 
 type Fetch = typeof fetch
@@ -39,27 +38,14 @@ export function uploadFileName(filePath: string, type: string): string {
   return 'file.' + (extensions[type.split(';')[0]] ?? 'bin')
 }
 
-/** The answer sent before the app started for this very request (address, body, token), once. */
-export function takeEarly(win: { __corvelaEarly?: EarlyRequest[] } | undefined, url: string, body: string, token: string): EarlyRequest['answer'] | undefined {
-  const list = win?.__corvelaEarly
-  const i = list ? list.findIndex((r) => r.url === url && r.body === body && r.token === token) : -1
-  return list && i >= 0 ? list.splice(i, 1)[0].answer : undefined
-}
-
 export function browserHttp(fetchImpl: Fetch = (...args) => fetch(...args)): HttpTransportPort {
   return {
     request: (req) =>
       busyWhile(withTimeout(req.timeoutMs, async (signal) => {
-        const body = req.method === 'GET' ? undefined : JSON.stringify(req.body ?? {})
-        const early = body === undefined || typeof window === 'undefined' ? undefined : takeEarly(window as never, req.url, body, String(req.headers.token ?? ''))
-        if (early) {
-          const { status, text } = await early
-          return { status, data: parseBody(text) }
-        }
         const response = await fetchImpl(req.url, {
           method: req.method,
           headers: req.headers,
-          body,
+          body: req.method === 'GET' ? undefined : JSON.stringify(req.body ?? {}),
           signal,
         })
         // The body is read inside the time-out too: a server that stalls mid-answer has not answered.
