@@ -12,6 +12,10 @@ const appImport = {
   message: 'The stand-in never imports the app; what both need lives in contract/.',
 }
 
+/** The subsystems and the screen registry: what the kit (app/core, app/platform) never imports. */
+const subsystems = 'account|booking|stay|member|promotion|invoice|chat|content|statistics|packages'
+const kitMessage = 'The kit knows no screen: a subsystem hands what core needs through a port or a context extension.'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/generated/**', 'reports/**', 'test-results/**', 'data/**', '.stryker-tmp/**'] },
   js.configs.recommended,
@@ -38,7 +42,7 @@ export default tseslint.config(
   {
     // The app and the stand-in agree only through contract/; neither imports the other.
     files: ['app/**/*.{ts,vue}'],
-    ignores: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [standInImport],
@@ -47,7 +51,7 @@ export default tseslint.config(
   },
   {
     // Tests and test fakes of the app may run the stand-in in-process, through its one test entry.
-    files: ['app/**/*.test.ts', 'app/platform/fakes/**'],
+    files: ['app/**/*.test.ts', 'test-support/**'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ regex: '(^|/)server/(?!testing$)', message: 'App tests reach the stand-in only through server/testing.' }],
@@ -75,7 +79,7 @@ export default tseslint.config(
     // reactivity only, no UI kit, no views, no browser adapters. Screen definitions (index.ts),
     // the frame, the browser adapters and start-up are where the app meets the browser.
     files: ['app/**/*.ts'],
-    ignores: ['app/**/*.test.ts', 'app/**/index.ts', 'app/platform/browser/**', 'app/platform/fakes/**', 'app/core/frame/**', 'app/core/settings.ts', 'app/core/placeholder/placeholder.ts', 'app/core/rich-text/sanitize.ts', 'app/main.ts'],
+    ignores: ['app/**/*.test.ts', 'app/**/index.ts', 'app/platform/browser/**', 'app/core/frame/**', 'app/core/settings.ts', 'app/core/placeholder/placeholder.ts', 'app/core/rich-text/sanitize.ts', 'app/main.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
@@ -88,5 +92,31 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator', 'location', 'history'],
     },
   },
-
+  {
+    // The kit (the frame, the screen kit, the ports and their adapters) imports no subsystem, the
+    // registry nor the stand-in; a subsystem adds to the context through `ContextExtensions`.
+    // A separate rule name, so that the import rules above still apply to the same files.
+    files: ['app/core/**/*.{ts,vue}', 'app/platform/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { regex: `^@/(${subsystems})(/|$)`, message: kitMessage },
+          { regex: `^(\\.\\./)+(${subsystems})(/|$)`, message: kitMessage },
+          { regex: '(^|/)server(/|$)', message: 'The kit never imports the stand-in.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The kit's tests may run the stand-in through its test entry, as every app test may.
+    files: ['app/core/**/*.test.ts', 'app/platform/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { regex: `^@/(${subsystems})(/|$)`, message: kitMessage },
+          { regex: `^(\\.\\./)+(${subsystems})(/|$)`, message: kitMessage },
+        ],
+      }],
+    },
+  },
 )

@@ -23,7 +23,7 @@ export default {
     'server/im/{service,gateway}.ts',
     'app/core/http.ts',
     'app/booking/{orders,utils}.ts',
-    'app/booking/submit/SubmitModel.ts',
+    'app/booking/c-submit/SubmitModel.ts',
     'app/stay/utils.ts',
     '!**/*.test.ts',
   ],

@@ -8,6 +8,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@test-support': fileURLToPath(new URL('./test-support', import.meta.url)),
       '@': fileURLToPath(new URL('./app', import.meta.url)),
     },
   },

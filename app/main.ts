@@ -13,6 +13,7 @@ import { registerAppWorker, watchOnline } from '@/platform/browser/serviceWorker
 import { whenSettled } from '@/platform/browser/settled'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
 import { requestsFor } from '@/packages/ahead'
+import { contextExtensions } from '@/packages/extensions'
 import './core/theme.css'
 
 // 1-4: settings, ports (the IM client among them), the screen extension, the endpoint table and
@@ -30,6 +31,7 @@ const app = createCorvelaApp({
     picture.fetchPriority = 'high'
     picture.src = url
   },
+  extensions: contextExtensions,
   online: navigator.onLine,
 })
 watchOnline(window, (online) => void (app.offline.online = online))

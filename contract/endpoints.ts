@@ -6,6 +6,7 @@ export const endpoints = {
   codeLogin: '/api/login/code_login', // sign in with phone number and SMS code
   getMobile: '/api/Index/getMobile', // phone-number sign-in; answers a new token
   refreshToken: '/api/Index/refreshToken', // renew an expired token
+  signOut: '/api/login/sign_out', // end the session of the token sent (ours: an operator may not answer it)
   loginByMobile: '/api/Index/loginByMobile', // sign in by phone number
   sendMsg: '/api/Index/send', // send an SMS carrying a code chosen by the app
   existMobile: '/api/Index/existMobile', // whether an account exists for a phone number
@@ -15,7 +16,11 @@ export const endpoints = {
   updateUserInfo: '/api/User/updateUserInfo', // save the edited profile
   ckidcard: '/api/User/ckidcard', // real-name check of name and identity-card number
   getAvatar: '/api/Index/getAvatar', // the default avatar picture
-  logOff: '/api/member/log_off', // cancel the account
+  logOff: '/api/member/log_off', // cancel the account, with the SMS code of `logOffCode`
+  // Ours, beside the operator's: cancelling asks for a code sent to the member's own number and
+  // shows first what is given up.
+  logOffInfo: '/api/member/log_off_info', // what cancelling gives up: balance, points, open orders
+  logOffCode: '/api/member/log_off_code', // send the SMS code that confirms cancelling the account
   getNewVer: '/api/login/getNewVer', // the newest app version
 
   // Home, content and settings
@@ -128,6 +133,7 @@ export const endpoints = {
   applyInvoice: '/api/Invoice/apply', // apply for an invoice
   moreInvoicesAdd: '/api/Invoice/moreInvoicesAdd', // store the data of one invoice for several stays
   moreInvoices: '/api/Invoice/moreInvoices', // request one invoice for several stays
+  getInvoiceTitles: '/api/Invoice/titleList', // ours: the titles the member has invoiced with, latest first
 
   // Activities
   getActList: '/api/index/actlst', // activities

@@ -18,13 +18,14 @@ describe('words in pictures', () => {
     expect(await inkedPixels(renderSvg(svg))).toBeGreaterThan(500)
   })
 
-  it('gives every banner of the plan a headline, a line and a tag, with no placeholder bars left', () => {
+  it('gives every banner of the plan a headline and a line, with no painted button or placeholder bars', () => {
     const banners = pictureJobs().filter((j) => j.out.startsWith('oss/static/images/banner/'))
     expect(banners.length).toBeGreaterThan(0)
     for (const job of banners) {
       const svg = fillTemplate(fs.readFileSync(job.source, 'utf8'), job.params!)
       const words = [...svg.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1])
-      expect(words).toHaveLength(3)
+      expect(words).toHaveLength(2)
+      expect(svg).not.toMatch(/<rect[^>]*rx=/)
       for (const w of words) expect(w).toMatch(/[\u4e00-\u9fff]/)
     }
   })

@@ -42,6 +42,7 @@ const testEnv = { NO_COLOR: '1', FORCE_COLOR: '0', TZ: 'Asia/Shanghai' }
 const stages: StageResult[] = []
 
 stages.push({ kind: 'check', name: 'lint', exitCode: run('lint', bin('eslint'), ['.']) })
+stages.push({ kind: 'check', name: 'style lint', exitCode: run('style lint', bin('stylelint'), ['app/**/*.vue']) })
 stages.push({ kind: 'check', name: 'type check', exitCode: run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) })
 
 const unitExit = run('unit and server tests', bin('vitest'), [

@@ -11,10 +11,12 @@ import { migrate, openDatabase, seedModules, type Db } from './db'
 import { ApiError, fail, messages } from './envelope'
 import type { ServerModule } from './module'
 import { allModules } from './modules/index'
+import { sessionFor } from './modules/account/tokens'
 import { Router } from './router'
 import { MAX_UPLOAD_BYTES } from './modules/upload/detect'
 import { jsonDepthAbove } from './params'
 import { contentSecurityPolicy, securityHeaders } from './headers'
+import { loggedUrl } from './log'
 
 export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port' | 'limits'>> {
   /** Abuse limits; the ones not given keep their defaults. */
@@ -138,7 +140,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
     },
   })
 
-  const router = new Router(app, db, config, now, observeParams)
+  const router = new Router(app, db, config, now, (token, at) => sessionFor(db, token, config, at), observeParams)
   app.addHook('onSend', async (req, reply, payload) => {
     securityHeaders(reply)
     const type = String(reply.getHeader('content-type') ?? '')
@@ -189,7 +191,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: { method: req.method, url: req.url }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }
+    const line = { req: { method: req.method, url: loggedUrl(req.url) }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else reply.log.info(line, 'request')
   }

@@ -16,6 +16,8 @@ export interface ServerConfig {
   tokenTtlSec: number
   /** How long after its expiry a token may still be renewed with `refreshToken`. */
   refreshGraceSec: number
+  /** How long a session lasts from its sign-in, renewals included: then the member signs in again. */
+  sessionMaxSec: number
   /** Key under which tokens are hashed for storage. */
   tokenSecret: string
   /** Key that signs payment parameters handed to the (sandbox) providers. */
@@ -51,20 +53,20 @@ export interface ServerConfig {
 
 /** Abuse limits. Counts are per window; windows are in seconds. */
 export interface Limits {
-  /** SMS codes a number may be sent in a day. */
+  /** SMS codes one client address may ask for one number in a day. */
   smsPerNumberDaily: number
   /** SMS codes one client address may ask for in an hour. */
   smsPerAddressHourly: number
   /** SMS codes the whole server sends in a minute. */
   smsPerMinute: number
-  /** Codes of a number voided by wrong tries after which its sign-in is locked... */
-  smsVoidedBeforeLock: number
-  /** ...for this long (the voided codes counted are those of this window too). */
-  smsLockSec: number
+  /** Wrong SMS codes one client address may type in a day, over all numbers. */
+  smsWrongTriesPerAddressDaily: number
   /** Unpaid orders a member may hold at once. */
   unpaidOrdersPerMember: number
   /** Rooms a member's unpaid orders may hold in one hotel for one night. */
   unpaidRoomsPerHotelNight: number
+  /** Room-nights (rooms times nights) a member's unpaid orders may hold in all. */
+  unpaidRoomNightsPerMember: number
   /** Time a new IM connection has to send its `connect` frame. */
   imConnectDeadlineMs: number
   /** Requests, and of them messages sent, one IM user may make in `imRateWindowMs` over all connections. */
@@ -73,6 +75,8 @@ export interface Limits {
   imRateWindowMs: number
   /** Largest message (its JSON) an IM user may send. */
   imMessageBytes: number
+  /** Bytes that may wait to be sent to one IM connection: a client that stops reading is dropped past them. */
+  imSendBufferBytes: number
   /** Open IM connections per user, and per client address (signed in or not). */
   imConnectionsPerUser: number
   imConnectionsPerAddress: number
@@ -96,15 +100,16 @@ export const defaultLimits: Limits = {
   smsPerNumberDaily: 10,
   smsPerAddressHourly: 20,
   smsPerMinute: 60,
-  smsVoidedBeforeLock: 3,
-  smsLockSec: 3600,
+  smsWrongTriesPerAddressDaily: 8,
   unpaidOrdersPerMember: 3,
   unpaidRoomsPerHotelNight: 5,
+  unpaidRoomNightsPerMember: 30,
   imConnectDeadlineMs: 10_000,
   imRequestsPerWindow: 100,
   imMessagesPerWindow: 20,
   imRateWindowMs: 10_000,
   imMessageBytes: 8 * 1024,
+  imSendBufferBytes: 1024 * 1024,
   imConnectionsPerUser: 5,
   imConnectionsPerAddress: 20,
   uploadsPerAddressDaily: 60,
@@ -124,6 +129,7 @@ export const defaultConfig: ServerConfig = {
   dbFile: path.join(repoRoot, 'data', 'corvela.db'),
   tokenTtlSec: 7 * 24 * 3600,
   refreshGraceSec: 30 * 24 * 3600,
+  sessionMaxSec: 60 * 24 * 3600,
   tokenSecret: 'corvela-sandbox-token-key',
   paymentSecret: 'corvela-sandbox-payment-key',
   wxAppId: 'wx5c0rve1a0demo01',
@@ -181,6 +187,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     dbFile: dir('CORVELA_DB', d.dbFile),
     tokenTtlSec: num('CORVELA_TOKEN_TTL_SEC', d.tokenTtlSec),
     refreshGraceSec: num('CORVELA_REFRESH_GRACE_SEC', d.refreshGraceSec),
+    sessionMaxSec: num('CORVELA_SESSION_MAX_SEC', d.sessionMaxSec),
     tokenSecret: text('CORVELA_TOKEN_SECRET', d.tokenSecret),
     paymentSecret: text('CORVELA_PAYMENT_SECRET', d.paymentSecret),
     wxAppId: text('CORVELA_WX_APP_ID', d.wxAppId),
@@ -199,7 +206,9 @@ export function readConfig(env: Env = process.env): ServerConfig {
       smsPerNumberDaily: num('CORVELA_SMS_PER_NUMBER_DAILY', d.limits.smsPerNumberDaily),
       smsPerAddressHourly: num('CORVELA_SMS_PER_ADDRESS_HOURLY', d.limits.smsPerAddressHourly),
       smsPerMinute: num('CORVELA_SMS_PER_MINUTE', d.limits.smsPerMinute),
+      smsWrongTriesPerAddressDaily: num('CORVELA_SMS_WRONG_TRIES_PER_ADDRESS_DAILY', d.limits.smsWrongTriesPerAddressDaily),
       unpaidOrdersPerMember: num('CORVELA_UNPAID_ORDERS_PER_MEMBER', d.limits.unpaidOrdersPerMember),
+      unpaidRoomNightsPerMember: num('CORVELA_UNPAID_ROOM_NIGHTS_PER_MEMBER', d.limits.unpaidRoomNightsPerMember),
       uploadsPerAddressDaily: num('CORVELA_UPLOADS_PER_ADDRESS_DAILY', d.limits.uploadsPerAddressDaily),
       imConnectionsPerAddress: num('CORVELA_IM_CONNECTIONS_PER_ADDRESS', d.limits.imConnectionsPerAddress),
     },

@@ -1,6 +1,31 @@
 // One readable line per log record for a terminal, instead of pino's JSON.
 import { Writable } from 'node:stream'
 
+/** Query names whose values never reach the log: tokens, codes, numbers, signatures, keys. */
+const SENSITIVE = /token|secret|passw|^(.*[_-])?(code|mobile|phone|tel|pwd|sign|signature|key|ticket|openid|idcard|session|auth)$/i
+
+/** A request address as logged: the value of every sensitive query name replaced by "***". */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      if (eq < 0) return pair
+      let name = pair.slice(0, eq)
+      try {
+        name = decodeURIComponent(name.replace(/\+/g, ' '))
+      } catch {
+        // A name that is not valid percent-encoding is judged as written.
+      }
+      return SENSITIVE.test(name) ? `${pair.slice(0, eq)}=***` : pair
+    })
+    .join('&')
+  return `${url.slice(0, at)}?${query}`
+}
+
 const levels: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
 
 export function formatLogLine(line: string): string {

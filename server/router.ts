@@ -6,10 +6,12 @@ import { endpoints, type EndpointName } from '@contract/endpoints'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { ApiError, EnvelopeText, fail, messages, type Envelope } from './envelope'
-import { sessionFor } from './modules/account/tokens'
 import type { Member } from './modules/account/members'
 import { PayableRegistry } from './payables'
 import { Params } from './params'
+
+/** Who a token belongs to at `now`, or why it does not sign anyone in (the account module's check). */
+export type SessionCheck = (token: string, now: number) => { member: Member } | { error: string }
 
 /** "user": a valid token is required (401 otherwise); "optional": the user when the token is valid; "none": no lookup. */
 export type AuthMode = 'user' | 'optional' | 'none'
@@ -61,10 +63,20 @@ function listeningOrigin(http: FastifyInstance, config: ServerConfig): string {
   return `http://${host}:${a.port}`
 }
 
+/** A system message to one member. */
+export interface MemberNotice {
+  memberId: number
+  title: string
+  content: string
+  /** Unix seconds. */
+  at: number
+}
+
 export class Router {
   private readonly claimed = new Set<EndpointName>()
   private listening = ''
   private readonly closedAccounts: ((userId: number) => void)[] = []
+  private readonly noticeKeepers: ((db: Db, notice: MemberNotice) => void)[] = []
   /** Ways to tell whether a record still refers to an uploaded file, by its stored name. */
   readonly uploadReferences: ((db: Db, name: string) => boolean)[] = []
   readonly payables = new PayableRegistry()
@@ -76,6 +88,8 @@ export class Router {
     readonly config: ServerConfig,
     /** The server clock in milliseconds. */
     readonly now: () => number,
+    /** The token check of endpoints that need a user, given by the account module. */
+    private readonly session: SessionCheck,
     /** Told every body field a handler reads (tests find with it which endpoints take which ids). */
     private readonly observe?: (endpoint: EndpointName, field: string) => void,
   ) {}
@@ -116,6 +130,19 @@ export class Router {
     for (const l of this.closedAccounts) l(userId)
   }
 
+  /** Runs `keep` for every system message to a member (the chat module stores them). */
+  onMemberNotice(keep: (db: Db, notice: MemberNotice) => void): void {
+    this.noticeKeepers.push(keep)
+  }
+
+  /**
+   * Tells a member what became of their booking, payment, stay, invoice or exchange: a system
+   * message, kept within the caller's transaction when there is one.
+   */
+  notifyMember(db: Db, notice: MemberNotice): void {
+    for (const keep of this.noticeKeepers) keep(db, notice)
+  }
+
   /** Adds the endpoint `name` of the endpoint table. */
   endpoint<A extends AuthMode>(name: EndpointName, options: EndpointOptions<A>, handler: EndpointHandler<UserOf<A>>): void {
     this.claim(name)
@@ -125,7 +152,7 @@ export class Router {
       const token = headerText(req.headers.token)
       let user: Member | null = null
       if (options.auth !== 'none') {
-        const session = sessionFor(this.db, token, this.config, now)
+        const session = this.session(token, now)
         if ('error' in session) {
           if (options.auth === 'user') return reply.send(fail(session.error, 401))
         } else {

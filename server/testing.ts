@@ -48,6 +48,8 @@ export interface TestServer {
   post<T = any>(endpoint: EndpointName | `/${string}`, body?: unknown, token?: string): Promise<Envelope<T>>
   /** Signs a member in through the sandbox SMS code and yields the token. */
   signIn(mobile?: string): Promise<string>
+  /** Cancels the token's account as the app does: the confirming SMS code first, then `logOff` with it. */
+  logOff(token: string): Promise<Envelope<unknown>>
   close(): Promise<void>
 }
 
@@ -104,6 +106,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return answer.data.token
   }
 
+  async function logOff(token: string): Promise<Envelope<unknown>> {
+    const sent = await post('logOffCode', {}, token)
+    if (sent.code !== 200) return sent
+    const row = stmt<[], { code: string }>(server.db, "SELECT code FROM sms_codes WHERE purpose LIKE 'logOff:%' ORDER BY id DESC LIMIT 1").get()
+    return post('logOff', { code: row?.code ?? '' }, token)
+  }
+
   return {
     url,
     server,
@@ -112,6 +121,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logs,
     post,
     signIn,
+    logOff,
     async close() {
       await server.close()
       fs.rmSync(dir, { recursive: true, force: true })

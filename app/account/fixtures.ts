@@ -1,6 +1,6 @@
 // Builders shared by the account tests.
 import type { ImClientPort, ImLatestConversations } from '@/platform/ports'
-import { disconnectedIm } from '@/platform/fakes'
+import { disconnectedIm } from '@test-support/fakes'
 
 /** A profile as `getUserInfo` answers it. */
 export function profile(overrides: Record<string, unknown> = {}) {

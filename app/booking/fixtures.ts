@@ -1,6 +1,6 @@
 // Builders of the records the booking screens get from the API and from storage.
 import type { SelectDate } from '@/core/storageKeys'
-import { createTestContext, type TestContextOptions } from '@/platform/fakes'
+import { createTestContext, type TestContextOptions } from '@test-support/fakes'
 import type { HotelCard, HotelRecord, RoomType } from './types'
 
 export function stay(overrides: Partial<SelectDate> = {}): SelectDate {

@@ -1,6 +1,6 @@
 // Builders of the order records the order screens get from the API.
 import type { ListOrder } from './orders'
-import type { PriceAnswer, SubmitRoom } from './submit/SubmitModel'
+import type { PriceAnswer, SubmitRoom } from './c-submit/SubmitModel'
 
 export function listOrder(overrides: Partial<ListOrder> = {}): ListOrder {
   return {

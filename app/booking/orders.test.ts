@@ -85,6 +85,14 @@ describe('the dates and cost lines of the price breakdown', () => {
     expect(dateOf(text)).toBe(date)
   })
 
+  it.each([
+    ['2026-12-20', '2026-12-31', '12-20'],
+    ['2026-12-30 00:00:00', '2027-01-02', '2026-12-30'],
+    ['2027-01-03', '2026-12-30', '2027-01-03'],
+  ])('writes %s seen on %s as %s', (date, today, expected) => {
+    expect(monthDayOf(date, today)).toBe(expected)
+  })
+
   it('prices a night for every room, to the fen', () => {
     expect(nightCostText(199.9, 3)).toBe('599.7 (￥199.9 * 3间)')
     expect(nightCostText('0.29', '3')).toBe('0.87 (￥0.29 * 3间)')

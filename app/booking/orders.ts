@@ -157,10 +157,14 @@ export function nightCostText(dayPrice: unknown, rooms: unknown): string {
   return `${times(dayPrice, rooms)} (￥${dayPrice} * ${rooms}间)`
 }
 
-/** "12-20" of "2026-12-20" (and of "2026-12-20 00:00:00"). */
-export function monthDayOf(date: unknown): string {
+/**
+ * "12-20" of "2026-12-20" (and of "2026-12-20 00:00:00"); given today's date, a date of another
+ * year keeps its year ("2025-12-20"), so that last winter's stay does not read as this one's.
+ */
+export function monthDayOf(date: unknown, today?: string): string {
   const text = String(date ?? '')
-  return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(5, 10) : text
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return text
+  return today && today.slice(0, 4) !== text.slice(0, 4) ? text.slice(0, 10) : text.slice(5, 10)
 }
 
 /** The first ten characters of a date-time text: its date. */

@@ -47,14 +47,15 @@ export function shortDate(date: string): string {
 }
 
 /**
- * The days the price calendar lets the guest choose, from the phone's date today: from yesterday
- * to the day before the same day three months on (a day that month lacks runs into the next).
+ * The days the price calendar lets the guest choose, from the hotels' date today: from today (a
+ * night already past cannot be booked) to the day before the same day three months on (a day that
+ * month lacks runs into the next).
  */
 export function calendarBounds(today: Date): { minDate: string; maxDate: string } {
   const y = today.getFullYear()
   const m = today.getMonth()
   const d = today.getDate()
-  return { minDate: ymd(new Date(y, m, d - 1)), maxDate: ymd(new Date(y, m + 3, d - 1)) }
+  return { minDate: ymd(new Date(y, m, d)), maxDate: ymd(new Date(y, m + 3, d - 1)) }
 }
 
 /** Every date from `begin` to `end`, both included, as "YYYY-MM-DD". */

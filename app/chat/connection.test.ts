@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { disconnectedIm } from '@/platform/fakes'
+import { disconnectedIm } from '@test-support/fakes'
 import type { ImClientPort } from '@/platform/ports'
 import { connectIfDisconnected } from './connection'
 

@@ -11,6 +11,13 @@ export interface ChatUser {
   [field: string]: unknown
 }
 
+declare module '@/core/context' {
+  interface ContextExtensions {
+    /** The chat state every chat screen shares; made once by the app. */
+    chat: ChatState
+  }
+}
+
 export interface ChatState {
   /** The current chat user, or undefined before anyone set it. */
   readonly currentUser: ChatUser | undefined

@@ -4,7 +4,7 @@ import type {
   BridgePort, ChartPort, DialogPort, HttpTransportPort, ImClientPort, LastSeenPort, Logger, PaymentPort, PosterPainterPort, SharePort,
   StoragePort,
 } from '@/platform/ports'
-import type { AppContext, ScreenContext } from './context'
+import type { AppContext, ContextExtension, ContextExtensionMakers, ScreenContext } from './context'
 import { endpoints } from '@contract/endpoints'
 import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
@@ -15,7 +15,6 @@ import { createLink, createToLink, parseUrl } from './navigation'
 import { findRoute, type PackageName, type RouteDef } from './routes'
 import type { Settings } from './settings'
 import { AppStorage } from './storageKeys'
-import { createChatState } from '@/chat/currentUser'
 import type { ScreenDef } from './context'
 
 export interface AppPorts {
@@ -38,6 +37,8 @@ export interface AppOptions {
   settings: Settings
   ports: AppPorts
   resolveScreen(route: RouteDef): Promise<ScreenDef>
+  /** The subsystems' additions to the context, made once here and released on exit. */
+  extensions: ContextExtensionMakers
   preloadPackage(pkg: PackageName): void
   /** The first requests of a screen, to send as it opens or as a control that opens it is touched. */
   requestsAhead?(
@@ -134,6 +135,9 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     beneath: () => frame.beneath(),
   }
   const toLink = createToLink(nav)
+  const made = Object.fromEntries(
+    Object.entries(options.extensions).map(([name, make]) => [name, (make as () => ContextExtension)()]),
+  ) as { [K in keyof ContextExtensionMakers]: ReturnType<ContextExtensionMakers[K]> }
   const ctx: AppContext = {
     settings,
     storage,
@@ -150,7 +154,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     payment: ports.payment,
     share: ports.share,
     im: ports.im,
-    chat: createChatState(),
+    ...made,
     poster: ports.poster,
     chart: ports.chart,
     log: ports.log,
@@ -177,7 +181,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     exit() {
       releasePermissions()
       releaseTap()
-      ctx.chat.release()
+      for (const extension of Object.values(made) as ContextExtension[]) extension.release?.()
     },
   }
 }

@@ -5,7 +5,6 @@ import type {
   BridgePort, ChartPort, DialogPort, ImClientPort, Logger, PaymentPort, PosterPainterPort, ShareCard, SharePort,
 } from '@/platform/ports'
 import type { endpoints } from '@contract/endpoints'
-import type { ChatState } from '@/chat/currentUser'
 import type { Envelope } from '@contract/envelope'
 import type { UploadOptions } from './http'
 import type { RouteDef } from './routes'
@@ -41,7 +40,24 @@ export interface Navigator {
   beneath(): ScreenModel | undefined
 }
 
-export interface AppContext {
+/**
+ * What a subsystem adds to the context for its own screens (the chat state, …). The kit knows no
+ * subsystem: each declares its field by merging into this interface from its own folder, and
+ * makes its value where its screens are registered (`app/packages/extensions.ts`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ContextExtensions {}
+
+/** A context extension as the app holds it: made once at start, released on exit. */
+export interface ContextExtension {
+  /** Lets go of everything held (app exit). */
+  release?(): void
+}
+
+/** How the app makes each extension of the context, once. */
+export type ContextExtensionMakers = { [K in keyof ContextExtensions]: () => ContextExtensions[K] & ContextExtension }
+
+export interface AppContext extends ContextExtensions {
   settings: Settings
   storage: AppStorage
   api: typeof endpoints
@@ -62,8 +78,6 @@ export interface AppContext {
   payment: PaymentPort
   share: SharePort
   im: ImClientPort
-  /** The chat state every chat screen shares; made once by the app. */
-  chat: ChatState
   poster: PosterPainterPort
   chart: ChartPort
   log: Logger

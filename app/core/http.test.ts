@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
-import { fakeDialog, fakeStorage } from '@/platform/fakes'
+import { fakeDialog, fakeStorage } from '@test-support/fakes'
 import { createHttpClient, DEFAULT_POSITION, NETWORK_FAILURE_CODE, PREFETCH_FRESH_MS } from './http'
 import { AppStorage } from './storageKeys'
 
@@ -133,22 +133,25 @@ function uploadSetup(answer: { status: number; text: string }) {
 }
 
 describe('uploadFilePromise and authorize', () => {
-  it('uploads with the form field user=avatar and no token, yielding the address', async () => {
+  it('uploads with the form field user=avatar and the stored token (none for the avatar), yielding the address', async () => {
     const { client, seen } = uploadSetup({ status: 200, text: '{"code":200,"msg":"","data":{"url":"https://oss/1.png"}}' })
     expect(await client.uploadFilePromise('blob:1')).toBe('https://oss/1.png')
     expect(seen[0]).toMatchObject({ url: 'https://up.test/api/Upload/uploads', name: 'file', formData: { user: 'avatar' } })
     await client.uploadFilePromise('blob:2', { dir: 'headimg' })
     expect(seen[1]).toMatchObject({ url: 'https://up.test/api/Upload/uploads', name: 'file', formData: { user: 'avatar', dir: 'headimg' } })
-    expect(seen[0].headers?.token).toBeUndefined()
+    expect(seen.map((r) => r.headers?.token)).toEqual(['t', undefined])
   })
 
   it.each([
-    ['a refusal', { status: 200, text: '{"code":0,"msg":"文件类型不支持","data":null}' }],
-    ['an error page', { status: 500, text: '<html>' }],
-  ])('shows 上传失败 and yields nothing on %s', async (_name, answer) => {
+    ['a refusal', { status: 200, text: '{"code":0,"msg":"文件类型不支持","data":null}' }, '上传失败：文件类型不支持', '文件类型不支持'],
+    ['a refusal with its status', { status: 413, text: '{"code":413,"msg":"文件过大","data":null}' }, '上传失败：文件过大', '文件过大'],
+    ['an error page', { status: 500, text: '<html>' }, '上传失败', '上传失败'],
+  ])('shows why and yields nothing on %s', async (_name, answer, toast, reason) => {
     const { client, dialog } = uploadSetup(answer)
-    expect(await client.uploadFilePromise('blob:1')).toBeUndefined()
-    expect(dialog.toasts).toEqual(['上传失败'])
+    const reasons: string[] = []
+    expect(await client.uploadFilePromise('blob:1', { onFailure: (r) => reasons.push(r) })).toBeUndefined()
+    expect(dialog.toasts).toEqual([toast])
+    expect(reasons).toEqual([reason])
   })
 
   it('authorize yields the default position whatever it is asked', async () => {

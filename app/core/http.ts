@@ -61,6 +61,8 @@ interface Parked {
 export interface UploadOptions {
   /** The upload service's folder for the file, sent as the form field `dir` (e.g. "headimg" for avatars). */
   dir?: string
+  /** Told why the upload failed: the server's reason, or "上传失败" when it gave none. */
+  onFailure?: (reason: string) => void
 }
 
 export interface HttpClient {
@@ -185,6 +187,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   async function uploadFilePromise(filePath: string, options: UploadOptions = {}): Promise<string | undefined> {
+    /** The server's reason for a refusal. */
+    let reason = ''
     try {
       const { status, text } = await transport.upload({
         url: settings.uploadBase + '/api/Upload/uploads',
@@ -192,16 +196,20 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         name: 'file',
         // Every upload names its user "avatar"; a folder travels as one more form field.
         formData: { user: 'avatar', ...(options.dir ? { dir: options.dir } : {}) },
+        // The upload service takes only a signed-in member's files; the avatar goes without a token.
+        ...(options.dir !== 'headimg' && storage.get('token') ? { headers: { token: String(storage.get('token')) } } : {}),
         timeoutMs: settings.timeoutMs,
       })
       const answer: unknown = JSON.parse(text)
       const url = isEnvelope(answer) && answer.code === 200 ? answer.data?.url : undefined
       if (status < 300 && typeof url === 'string' && url) return url
-      log.warn('upload refused', status, isEnvelope(answer) ? answer.msg : '')
+      if (isEnvelope(answer) && typeof answer.msg === 'string') reason = answer.msg
+      log.warn('upload refused', status, reason)
     } catch (error) {
       log.warn('upload failed', error)
     }
-    dialog.toast('上传失败')
+    dialog.toast(reason ? `上传失败：${reason}` : '上传失败')
+    options.onFailure?.(reason || '上传失败')
     return undefined
   }
 

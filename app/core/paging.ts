@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Envelope } from './context'
 import { NETWORK_FAILURE_CODE } from './http'
+import { screenStates, type ScreenLoad } from './screen-state/loadState'
 
 export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -21,9 +22,14 @@ export interface PagedListOptions<T> {
   params?: () => Record<string, unknown>
   /** The rows of an answer; by default `data` itself or its `data`/`list` field. */
   rows?: (data: any) => T[]
+  /**
+   * What "重试" of the screen-state view runs: the screen's own first load, where it does more
+   * than load this list (stops the pull-down, updates a shared footer). By default `retry()`.
+   */
+  retry?: () => unknown
 }
 
-export interface PagedListState<T> {
+export interface PagedListState<T> extends ScreenLoad {
   /** The next page to ask for. */
   page: number
   list: T[]
@@ -34,8 +40,6 @@ export interface PagedListState<T> {
   loaded: boolean
   /** The last load failed in transport (no answer): the screen offers "重试". */
   networkError: boolean
-  /** Loaded, no rows, no failure: the screen shows its empty state. */
-  readonly empty: boolean
 }
 
 function defaultRows(data: any): any[] {
@@ -52,11 +56,16 @@ export class PagedList<T> {
 
   constructor(options: PagedListOptions<T>) {
     this.options = options
+    const states = () => screenStates(state, state.list.length > 0, true)
     const state = reactive({
       page: 1, list: [] as T[], status: 'loadmore' as LoadMoreStatus, loading: false, loaded: false, networkError: false,
-      get empty(): boolean {
-        return state.loaded && !state.networkError && state.list.length === 0
-      },
+      get firstLoad() { return states().firstLoad },
+      get refreshing() { return states().refreshing },
+      /** Loaded, no rows, no failure: the screen shows its empty state. */
+      get empty() { return states().empty },
+      get failed() { return states().failed },
+      get failedWithRows() { return states().failedWithRows },
+      retry: () => (options.retry ? options.retry() : this.retry()),
     })
     this.state = state as PagedListState<T>
   }

@@ -83,6 +83,9 @@ export const routes: readonly RouteDef[] = routeTable
 /** Every route path of the app. */
 export type RoutePath = (typeof routeTable)[number]['path']
 
+/** The routes of one package. */
+export type PackageRoutes<P extends PackageName> = Extract<(typeof routeTable)[number], { pkg: P }>['path']
+
 export type RouteQuery = Record<string, string | number | boolean | null | undefined>
 
 /**

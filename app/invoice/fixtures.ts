@@ -1,5 +1,5 @@
 // Test builders of the invoice screens: a signed-in guest's context and invoiceable stays.
-import { createTestContext, type TestContextOptions } from '@/platform/fakes'
+import { createTestContext, type TestContextOptions } from '@test-support/fakes'
 import type { InvoiceStay } from './invoices'
 
 export function invoiceContext(options: TestContextOptions & { tel?: string } = {}) {

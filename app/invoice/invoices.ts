@@ -1,5 +1,6 @@
 // What the invoice screens share: the stay records they pass on, the invoice types, the sum of the
 // chosen stays and the checks of a title.
+import type { ScreenContext } from '@/core/context'
 
 /** An invoiceable stay as `getKpList` answers it; passed whole to the invoice form. */
 export interface InvoiceStay {
@@ -84,6 +85,17 @@ export function invoiceFileName(link: string): string {
     // A malformed escape keeps the name as written.
   }
   return /\.pdf$/i.test(name) ? name : `${name || '发票'}.pdf`
+}
+
+/**
+ * The phone number the invoiceable stays are asked for by: the stored profile's, or the profile's
+ * when none was stored yet (no visit to the Mine tab since signing in).
+ */
+export async function invoicePhone(ctx: Pick<ScreenContext, 'storage' | 'httppost' | 'api'>): Promise<string> {
+  const stored = ctx.storage.get('userinfo')
+  if (stored && stored.tel) return stored.tel
+  const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
+  return res.code === 200 ? (res.data?.tel ?? '') : ''
 }
 
 export const MINE_TAB_URL = '/pages/mine/index'

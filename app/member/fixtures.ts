@@ -1,5 +1,5 @@
 // Test data of the membership screens.
-import { createTestContext, type TestContextOptions } from '@/platform/fakes'
+import { createTestContext, type TestContextOptions } from '@test-support/fakes'
 import type { AddressRecord, ExchangeOrder, Goods } from './types'
 
 export const signedIn: TestContextOptions = { storage: { isLogin: true, token: 't', openid: 'openid-1' } }

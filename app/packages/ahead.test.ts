@@ -2,7 +2,7 @@
 // otherwise it would go out twice and the screen would wait for its own.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { findRoute } from '@/core/routes'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { resolveScreen } from '.'
 import { requestsAhead, requestsFor } from './ahead'
 import { hotel, hotelCard } from '@/booking/fixtures'

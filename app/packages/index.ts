@@ -6,11 +6,13 @@ import { whenSettled } from '@/platform/browser/settled'
 import type { PackageName, RouteDef } from '@/core/routes'
 import { screens as mainScreens } from './main'
 
-import type { ScreenSource } from './source'
+import type { PackageScreens, ScreenSource } from './source'
 
-type Screens = Record<string, ScreenSource>
+/** A package's table as the loader reads it: by any route path. */
+type Screens = Readonly<Partial<Record<string, ScreenSource>>>
 
-const loaders: Record<Exclude<PackageName, 'main'>, () => Promise<{ screens: Screens }>> = {
+/** Each package's chunk, typed by its own routes. */
+const loaders: { [P in Exclude<PackageName, 'main'>]: () => Promise<{ screens: PackageScreens<P> }> } = {
   pagesB: () => import('./pagesB'),
   pagesC: () => import('./pagesC'),
   pagesD: () => import('./pagesD'),
@@ -20,12 +22,12 @@ const loaders: Record<Exclude<PackageName, 'main'>, () => Promise<{ screens: Scr
   pagesH: () => import('./pagesH'),
 }
 
-const loaded = new Map<PackageName, Promise<Screens>>([['main', Promise.resolve(mainScreens)]])
+const loaded = new Map<PackageName, Promise<Screens>>([['main', Promise.resolve(mainScreens as Screens)]])
 
 function loadPackage(pkg: PackageName): Promise<Screens> {
   let pending = loaded.get(pkg)
   if (!pending) {
-    pending = loaders[pkg as Exclude<PackageName, 'main'>]().then((m) => m.screens)
+    pending = loaders[pkg as Exclude<PackageName, 'main'>]().then((m): Screens => m.screens)
     // A failed fetch (offline) may be tried again on the next open.
     pending.catch(() => loaded.delete(pkg))
     loaded.set(pkg, pending)

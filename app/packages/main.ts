@@ -4,9 +4,9 @@
 // Add a screen as `'route/path': () => import('@/area/screen').then((m) => m.someScreen),`.
 import type { ScreenDef } from '@/core/context'
 import { homeScreen } from '@/booking/home'
-import type { ScreenSource } from './source'
+import type { PackageScreens } from './source'
 
-export const screens: Record<string, ScreenSource> = {
+export const screens = {
   'pages/home/index': homeScreen satisfies ScreenDef<any>,
   'pages/login/index': () => import('@/account/login').then((m) => m.loginScreen),
   'pages/mine/index': () => import('@/account/mine').then((m) => m.mineScreen),
@@ -14,4 +14,4 @@ export const screens: Record<string, ScreenSource> = {
   'pages/serve/index': () => import('@/stay/serve').then((m) => m.serveScreen),
   'pages/search/index': () => import('@/booking/search').then((m) => m.searchScreen),
   'pages/vip/index': () => import('@/member/vip').then((m) => m.vipScreen),
-}
+} satisfies PackageScreens<'main'>

@@ -1,16 +1,16 @@
-// The screens of package pagesC, loaded when one of them first opens. Add a screen as
-// `'route/path': someScreen,` with its definition imported from its subsystem.
-import type { ScreenSource } from './source'
-import { submitScreen } from '@/booking/submit'
-import { commitScreen } from '@/booking/commit'
-import { orderDetailScreen } from '@/booking/order'
-import { orderListScreen } from '@/booking/order-list'
-import { invoiceStaysScreen } from '@/invoice/invoice-stays'
+// The screens of package pagesC, loaded when one of them first opens. Each route of the package
+// has its one entry `'route/path': someScreen,`, the definition imported from the screen's folder.
+import type { PackageScreens } from './source'
+import { submitScreen } from '@/booking/c-submit'
+import { commitScreen } from '@/booking/c-commit'
+import { orderDetailScreen } from '@/booking/c-order'
+import { orderListScreen } from '@/booking/c-order-list'
+import { invoiceStaysScreen } from '@/invoice/c-order-list-kp'
 
-export const screens: Record<string, ScreenSource> = {
+export const screens = {
   'pagesC/submit/index': submitScreen,
   'pagesC/orderList/index': orderListScreen,
   'pagesC/order/index': orderDetailScreen,
   'pagesC/commit/index': commitScreen,
   'pagesC/orderListKp/index': invoiceStaysScreen,
-}
+} satisfies PackageScreens<'pagesC'>

@@ -1,12 +1,12 @@
-// The screens of package pagesE, loaded when one of them first opens. Add a screen as
-// `'route/path': someScreen,` with its definition imported from its subsystem.
-import type { ScreenSource } from './source'
-import { hotelInfoScreen } from '@/booking/hotel-info'
-import { pictureScreen } from '@/booking/picture'
-import { hotelReviewsScreen } from '@/booking/reviews'
+// The screens of package pagesE, loaded when one of them first opens. Each route of the package
+// has its one entry `'route/path': someScreen,`, the definition imported from the screen's folder.
+import type { PackageScreens } from './source'
+import { hotelInfoScreen } from '@/booking/e-hotel-info'
+import { pictureScreen } from '@/booking/e-picture'
+import { hotelReviewsScreen } from '@/booking/e-comment'
 
-export const screens: Record<string, ScreenSource> = {
+export const screens = {
   'pagesE/hotelInfo/index': hotelInfoScreen,
   'pagesE/picture/index': pictureScreen,
   'pagesE/comment/index': hotelReviewsScreen,
-}
+} satisfies PackageScreens<'pagesE'>

@@ -1,15 +1,15 @@
-// The screens of package pagesG, loaded when one of them first opens. Add a screen as
-// `'route/path': someScreen,` with its definition imported from its subsystem.
-import type { ScreenSource } from './source'
-import { articleScreen } from '@/content/article'
-import { addressListScreen } from '@/member/address'
-import { editAddrScreen } from '@/member/edit-addr'
-import { exchangeScreen } from '@/member/exchange'
-import { exchangeDetailScreen } from '@/member/exchange-detail'
-import { exchangeListScreen } from '@/member/exchange-list'
-import { rightsScreen } from '@/member/rights'
+// The screens of package pagesG, loaded when one of them first opens. Each route of the package
+// has its one entry `'route/path': someScreen,`, the definition imported from the screen's folder.
+import type { PackageScreens } from './source'
+import { articleScreen } from '@/content/g-article'
+import { addressListScreen } from '@/member/g-address'
+import { editAddrScreen } from '@/member/g-edit-addr'
+import { exchangeScreen } from '@/member/g-order'
+import { exchangeDetailScreen } from '@/member/g-order-detail'
+import { exchangeListScreen } from '@/member/g-order-list'
+import { rightsScreen } from '@/member/g-vip'
 
-export const screens: Record<string, ScreenSource> = {
+export const screens = {
   'pagesG/article/index': articleScreen,
   'pagesG/vip/index': rightsScreen,
   'pagesG/order/index': exchangeScreen,
@@ -17,4 +17,4 @@ export const screens: Record<string, ScreenSource> = {
   'pagesG/orderDetail/index': exchangeDetailScreen,
   'pagesG/address/index': addressListScreen,
   'pagesG/editAddr/index': editAddrScreen,
-}
+} satisfies PackageScreens<'pagesG'>

@@ -1,5 +1,5 @@
 // The platform facilities the app relies on. Each port has a browser adapter (platform/browser)
-// and a test fake (platform/fakes); a native shell can replace the adapters behind the same ports.
+// and a test fake (test-support/fakes); a native shell can replace the adapters behind the same ports.
 
 /** The log: the platform console. */
 export interface Logger {

@@ -1,5 +1,5 @@
 // Builders of the promotion's records and of a promoter's context.
-import { createTestContext, type TestContextOptions } from '@/platform/fakes'
+import { createTestContext, type TestContextOptions } from '@test-support/fakes'
 import type { Earnings, PromotedRoom } from './utils'
 
 export const PROMOTER = { id: 2, name: '推广达人', headimg: 'https://oss.test/u/2.png', tel: '13800000002' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { arriveWithScene, dropPendingPromoter, referralScene, takePendingPromoter } from './referral'
 
 describe('referral scene', () => {

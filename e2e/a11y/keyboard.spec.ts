@@ -15,8 +15,9 @@ test('the price calendar opens with the focus inside, is used by keyboard, and g
   await expect(calendar).toBeFocused()
 
   const december = calendar.getByRole('group', { name: '2026年12月' })
-  // Days before yesterday are there, but cannot be chosen.
+  // Days before today are there, but cannot be chosen: yesterday neither.
   await expect(december.getByRole('button', { name: '12月18日 周五' })).toHaveAttribute('aria-disabled', 'true')
+  await expect(december.getByRole('button', { name: '12月19日 周六' })).toHaveAttribute('aria-disabled', 'true')
   // Every day from today carries its lowest price.
   await expect(december.getByRole('button', { name: /^12月23日 周三 ￥[\d.]+$/ })).toBeVisible()
 

@@ -1,10 +1,8 @@
 // Every screen of the app, scanned by axe-core in its main states: loaded, empty, with a popup or
 // sheet open, with the calendar open; every control at least 24×24 px, the main actions 44 px
 // high. A new screen gets one row per state in `cases`.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { routeUrl, type RoutePath, type RouteQuery } from '../../app/core/routes'
+import { routes, routeUrl, type RoutePath, type RouteQuery } from '../../app/core/routes'
 import { expectNoAxeViolations } from '../support/axe'
 import { control } from '../support/frame'
 import { stmt } from '../../server/db'
@@ -282,19 +280,9 @@ function smallTargets(page: Page): Promise<string[]> {
 
 let fresh = 0
 
-/** The routes the app's packages give a screen of its own (the others show the placeholder). */
-function routesWithScreens(): string[] {
-  const dir = path.join(import.meta.dirname, '../../app/packages')
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /^(main|pages[A-Z])\.ts$/.test(f))
-    .flatMap((f) => [...fs.readFileSync(path.join(dir, f), 'utf8').matchAll(/^\s*'([\w/]+)':/gm)].map((m) => m[1]))
-}
-
-test('every screen of the app has a row in this table', () => {
-  const scanned = new Set(cases.map((c) => c.path))
-  expect(routesWithScreens().length).toBeGreaterThanOrEqual(30)
-  expect(routesWithScreens().filter((route) => !scanned.has(route as RoutePath))).toEqual([])
+test('every route of the app has a row in this table', () => {
+  const scanned = new Set<string>(cases.map((c) => c.path))
+  expect(routes.filter((route) => !scanned.has(route.path)).map((route) => route.path)).toEqual([])
 })
 
 for (const c of cases) {

@@ -17,6 +17,9 @@ function appKeys(page: Page): Promise<string[]> {
 /** Signs in through the sign-in screen with the code the stand-in "sent", agreeing on the way. */
 async function signIn(page: Page, standIn: StandIn, mobile: string): Promise<void> {
   await page.goto('/pages/login/index')
+  // Only digits stay in the phone box.
+  await page.getByLabel('手机号').fill('😀abc')
+  await expect(page.getByLabel('手机号')).toHaveValue('')
   await page.getByLabel('手机号').fill(mobile)
   await control(page, '获取验证码').click()
   await expect(page.getByText(/^\d+s$/)).toBeVisible()
@@ -236,14 +239,37 @@ test('About leads to account cancellation, which signs the guest out and frees t
   await expectScreen(page, 'pagesH/cancel/cancel')
   await expect(page.getByText('注销须知：')).toBeVisible()
   await expect(page.getByText('2.个人信息：注销后将全部清空，无法找回')).toBeVisible()
+  // What is given up, as the stand-in counts it.
+  const losses = page.getByRole('region', { name: '注销后将失去：' })
+  await expect(losses.getByText(/^余额 ￥\d+\.\d{2}$/)).toBeVisible()
+  await expect(losses.getByText(/^积分 \d+$/)).toBeVisible()
+  await expect(losses.getByText(/^进行中的订单 \d+笔$/)).toBeVisible()
+
+  // No code, no cancellation; letters do not stay in the code box.
+  await control(page, '确认注销').click()
+  await expect(page.getByText('请输入短信验证码')).toBeVisible()
+  await control(page, '获取验证码').click()
+  await expect(page.getByText(/^\d+s$/)).toBeVisible()
+  const code = standIn.db.prepare("SELECT code FROM sms_codes WHERE purpose LIKE 'logOff:%' ORDER BY id DESC LIMIT 1").get() as { code: string }
+  const box = page.getByLabel('短信验证码')
+  await box.fill('ab')
+  await expect(box).toHaveValue('')
+  await box.fill(code.code === '0000' ? '1111' : '0000')
   await shot('cancel')
 
+  // A wrong code is refused by the stand-in: the guest stays, signed in.
   await control(page, '确认注销').click()
-  await expect(page.getByText('确认要注销账户吗？')).toBeVisible()
+  await expect(page.getByText(/注销后将失去：余额 ￥[\d.]+、积分 \d+、进行中的订单 \d+笔。确认要注销账户吗？/)).toBeVisible()
   await control(page, '我再想想').click()
   await expect(page.getByText('确认要注销账户吗？')).toBeHidden()
+  await control(page, '确认注销').click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认注销' }).click()
+  await expect(page.getByText('验证码错误')).toBeVisible()
+  await expectScreen(page, 'pagesH/cancel/cancel')
   expect(memberByMobile(standIn.db, mobile)).toBeDefined()
 
+  await expect(page.getByRole('dialog')).toBeHidden()
+  await box.fill(code.code)
   await control(page, '确认注销').click()
   await page.getByRole('dialog').getByRole('button', { name: '确认注销' }).click()
   await expect(page.getByText('账户已注销')).toBeVisible()

@@ -26,7 +26,7 @@ function openCalendar(page: Page): Locator {
   return page.locator('.price-calendar').filter({ visible: true })
 }
 
-/** A day of the open calendar; its months run from the one of yesterday (0) on. */
+/** A day of the open calendar; its months run from this one (0) on. */
 function calendarDay(page: Page, month: number, day: number): Locator {
   return openCalendar(page)
     .locator('.van-calendar__month')
@@ -40,16 +40,21 @@ test('a new guest finds a hotel from the home tab and looks at a room type', asy
   await page.goto('/pages/home/index')
   await expectScreen(page, 'pages/home/index')
   await expect(page.locator('.home-banner img').first()).toBeVisible()
-  await expect(page.getByRole('button', { name: /元旦假期入住提醒/ })).toBeVisible()
+  await expect(page.getByRole('button', { name: /夜间到店入住提醒/ })).toBeVisible()
   const hot = page.getByRole('region', { name: '连锁门店' }).or(page.locator('section.hot'))
   await expect(hot.getByRole('button', { name: 'Corvela酒店（上海人民广场店）' })).toBeVisible()
   await expect(hot.getByRole('button', { name: /Corvela酒店/ })).toHaveCount(3)
+  // A name ends with its branch, which tells the chain's hotels apart: none is cut short.
+  const clipped = await hot.getByRole('button', { name: /Corvela酒店/ }).evaluateAll((names) =>
+    names.filter((n) => n.scrollWidth > n.clientWidth || getComputedStyle(n).textOverflow === 'ellipsis').map((n) => n.textContent),
+  )
+  expect(clipped).toEqual([])
   await page.waitForLoadState('networkidle')
   // Once per foreground period the advertisements come first.
-  await expect(page.getByRole('button', { name: '屋顶派对报名中' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '门店活动报名中' })).toBeVisible()
   await shot('home-ads')
   await control(page, '关闭广告').click()
-  await expect(page.getByRole('button', { name: '屋顶派对报名中' })).toBeHidden()
+  await expect(page.getByRole('button', { name: '门店活动报名中' })).toBeHidden()
   await shot('home')
   await hot.scrollIntoViewIfNeeded()
   await shot('home-hot-hotels')

@@ -113,6 +113,14 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   await expect(control(card, '取消订单')).toHaveCount(0)
   await expect(card.getByText('取消订单', { exact: true })).toBeVisible()
   await shot('orders-cancelled')
+
+  // The system messages tell the same story, newest first.
+  await page.goto('/pagesB/chat/sysMsg')
+  const messages = page.getByTestId('sys-message')
+  await expect(messages.nth(0)).toContainText('订单已取消')
+  await expect(messages.nth(1)).toContainText('预订成功')
+  await expect(messages.nth(2)).toContainText('支付成功')
+  await shot('sys-messages-of-the-booking')
 })
 
 test('a guest reviews a finished stay with a picture, and the review shows under the hotel', async ({ page, standIn, shot }) => {

@@ -117,9 +117,14 @@ test('a guest opens a notice from the home ticker, and the privacy policy from s
 
   await page.goto('/pagesD/noticeList/index')
   await expectScreen(page, 'pagesD/noticeList/index')
-  await expect(page.getByText('上海xx管理有限公司')).toHaveCount(4)
+  // The notices the home ticker runs, no sample rows; each opens its article.
+  await expect(page.getByText('上海xx管理有限公司')).toHaveCount(0)
+  await expect(control(page, '夜间到店入住提醒：各门店前台24小时值守，自助入住机全天开放')).toBeVisible()
   await shot('notice-list')
   await expectNoAxeViolations(page, 'notice list')
+  await control(page, '节能入住倡议：离开房间请随手关闭空调与照明').click()
+  await expectScreen(page, 'pagesD/notice/index')
+  await expect(page.getByRole('heading', { name: '一起节能' })).toBeVisible()
 
   await page.goto('/pagesD/notice/index?article_id=9999')
   await expect(page.getByText('公告不存在或已下线')).toBeVisible()

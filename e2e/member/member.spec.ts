@@ -93,6 +93,15 @@ test('a member tops up 500, pays in the sandbox cashier and sees the balance and
   await shot('card')
   await expectNoAxeViolations(page, 'top-up')
 
+  // The custom amount keeps only an amount of what is typed.
+  const custom = page.getByLabel('自定义金额')
+  await custom.fill('abc')
+  await expect(custom).toHaveValue('')
+  await custom.pressSequentially('8a8')
+  await expect(custom).toHaveValue('88')
+  await expect(control(page, '充值88')).toBeVisible()
+  await page.getByRole('radio', { name: '500元' }).click()
+
   await control(page, '充值500').click()
   await payInCashier(page)
   await expect(page.getByRole('region', { name: '我的余额' }).getByText('500', { exact: true })).toBeVisible()

@@ -264,11 +264,15 @@ const walks: Record<string, Walk> = {
         set(db, 'INSERT INTO chat_sys_messages (user_id, title, content, created_at) VALUES (?, ?, ?, ?)', viewer, p.text(`系统标题${n}`), p.text(`系统内容${n}`), now - n)
       }
 
-      // Messages another member sends through the IM service: a text, a quote whose fields they filled
-      // in themselves, a quote that names its sender only in the quoted record, a file; and in a group.
+      // Messages another member sends through the IM service: a text, a file; in a group a text, and
+      // quotes of hostile texts (the service fills a quote from the quoted message, whatever the
+      // sender wrote into it, so the quoted sender and content shown are the stored ones).
       const im = standIn.url.replace(/^http/, 'ws') + '/im'
       let n = 0
-      const send = async (mobile: string, userId: number, to: { id: string; type: 'p2p' | 'group' }, messages: { type: string; payload: Record<string, unknown> }[]) => {
+      const send = async (
+        mobile: string, userId: number, to: { id: string; type: 'p2p' | 'group' },
+        messages: { messageId?: string; type: string; payload: Record<string, unknown> }[],
+      ) => {
         const client = await rawImConnect(im, { token: await standIn.signIn(mobile), userId: String(userId) })
         try {
           for (const m of messages) await client.call('send', { message: { messageId: `hostile-${userId}-${++n}`, to, ...m } })
@@ -283,16 +287,19 @@ const walks: Record<string, Walk> = {
         { type: 'text', payload: { text: p.text('私聊文字') } },
         { type: 'file', payload: { url: '/oss/static/images/chat/group-1.png', name: p.text('文件名'), size: 1024 } },
       ])
+      const [quoted, quotedToo] = [p.text('引用内容'), p.text('引用原文')]
       await send(MANAGER, manager, { id: String(bigGroup), type: 'group' }, [
         { type: 'text', payload: { text: p.text('群聊文字') } },
-        { type: 'quote', payload: { text: p.text('引用回复'), quote: quote('a', { senderName: p.text('引用者'), content: p.text('引用内容') }) } },
-        { type: 'quote', payload: { text: p.text('二次引用'), quote: quote('b', { type: 'text', senderData: { name: p.text('引用资料名') }, payload: { text: p.text('引用原文') } }) } },
+        { messageId: 'quoted-a', type: 'text', payload: { text: quoted } },
+        { messageId: 'quoted-b', type: 'text', payload: { text: quotedToo } },
+        { type: 'quote', payload: { text: p.text('引用回复'), quote: quote('a', { senderName: p.text('引用者'), content: quoted }) } },
+        { type: 'quote', payload: { text: p.text('二次引用'), quote: quote('b', { type: 'text', senderData: { name: p.text('引用资料名') }, payload: { text: quotedToo } }) } },
       ])
     },
     rows: [
       { name: 'conversation list', route: () => '/pagesB/msg/msg', look: ['对方昵称', '大群名'] },
       { name: 'private chat', route: (h) => `/pagesB/chat/privateChat?to=${h.ids.other}`, look: ['对方昵称', '私聊文字', '文件名'] },
-      { name: 'group chat', route: (h) => `/pagesB/chat/groupChat?to=${h.ids.bigGroup}`, look: ['大群名', '经理昵称', '群聊文字', '引用回复', '引用者', '引用内容', '二次引用', '引用资料名', '引用原文'] },
+      { name: 'group chat', route: (h) => `/pagesB/chat/groupChat?to=${h.ids.bigGroup}`, look: ['大群名', '经理昵称', '群聊文字', '引用回复', '引用内容', '二次引用', '引用原文'] },
       {
         name: 'group notice',
         route: (h) => `/pagesB/chat/groupChat?to=${h.ids.bigGroup}`,

@@ -13,6 +13,8 @@ let tokenB: string
 
 beforeAll(async () => {
   t = await startTestServer({
+    // A holds many unpaid exchanges, one per case.
+    limits: { unpaidOrdersPerMember: 1000 },
     observeParams: (endpoint, field) => {
       if (!reads.has(endpoint)) reads.set(endpoint, new Set())
       reads.get(endpoint)!.add(field)
@@ -34,7 +36,7 @@ const missing = (id: RecordId): RecordId => (typeof id === 'number' ? 999_999_99
 
 describe('another member’s records', () => {
   it('are named by every signed-in endpoint that reads an id, in the cases or as a public id', async () => {
-    const skip = new Set<EndpointName>(['logOff', 'refreshToken', 'uploads'])
+    const skip = new Set<EndpointName>(['logOff', 'refreshToken', 'signOut', 'uploads'])
     // An empty body shows the fields read first; a body of every field seen so far gets handlers
     // past their first checks to the fields they read later. Until nothing new is read.
     let body: Record<string, unknown> = {}

@@ -9,7 +9,7 @@ import { records, type Owner, type RecordId } from './crossUserCases'
 let t: TestServer
 let a: Owner
 beforeAll(async () => {
-  t = await startTestServer({ limits: { unpaidOrdersPerMember: 1000, unpaidRoomsPerHotelNight: 1000 } })
+  t = await startTestServer({ limits: { unpaidOrdersPerMember: 1000, unpaidRoomsPerHotelNight: 1000, unpaidRoomNightsPerMember: 1000 } })
   a = { t, mobile: '13800000001', token: await t.signIn('13800000001') }
 })
 afterAll(() => t.close())
@@ -90,5 +90,20 @@ describe.each(payEndpoints.map(([endpoint]) => ({ endpoint })))('paying through 
     const after = snapshot()
     await confirm({ ...cashier.handed, amount: cashier.amount.toFixed(2) })
     expect(snapshot()).toBe(after)
+  })
+})
+
+describe('filing chosen stays for an invoice through applyInvoice', () => {
+  it.each([
+    { price: '0.01' }, { price: '99999.99' }, { price: -50 }, { price: 'abc' }, { price: '' },
+  ])('invoices exactly the server’s sum of the stays, whatever price the request carries ($price)', async ({ price }) => {
+    const ids = [await records.pastStay(a), await records.pastStay(a)]
+    const stays = ids.map((id) => t.db.prepare('SELECT order_sn, building_id, amount_fen FROM orders WHERE id = ?').get(id) as { order_sn: string; building_id: number; amount_fen: number })
+    // Stays of one hotel are filed together.
+    const same = stays.filter((s) => s.building_id === stays[0].building_id)
+    const answer = await t.post('applyInvoice', { type: 1, header: '甲住客', price, params: same.map((s) => ({ move_sn: s.order_sn, bid: s.building_id, price })) }, a.token)
+    expect(answer).toMatchObject({ code: 200 })
+    const filed = t.db.prepare('SELECT amount_fen FROM invoices ORDER BY id DESC LIMIT 1').get() as { amount_fen: number }
+    expect(filed.amount_fen).toBe(same.reduce((n, s) => n + s.amount_fen, 0))
   })
 })

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto'
 import { InProcessFanout, type FanoutStatus, type ImFanout } from './fanout'
 import { ImError, type ImHub, type ImService, type ImSession, type Maybe } from './service'
+import { jsonDepthAbove } from '../params'
 import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
 
 /** One connection's way back to its client. */
@@ -69,6 +70,12 @@ export const CLOSE_UNAUTHORIZED = 4401
 export const CLOSE_BAD_FRAME = 4400
 /** The user opened more connections than allowed: the oldest one goes. */
 export const CLOSE_REPLACED = 4409
+/** The connection sent far more than its limits allow, or more than it waits for answers to: cut. */
+export const CLOSE_FLOOD = 4429
+/** Frames one connection may have waiting for their answers (more than a user may send in a window, twice over); one more cuts it. */
+export const MAX_QUEUED_FRAMES = 256
+/** Deepest nesting of arrays and objects a frame may have; deeper ones are refused unread. */
+export const MAX_FRAME_DEPTH = 16
 
 export interface ImConnection {
   receive(text: string): void
@@ -165,6 +172,15 @@ export class ImGateway implements ImHub {
     if (++u.requests > this.limits.requestsPerWindow) return '请求过于频繁，请稍后再试'
     if (isMessage && ++u.messages > this.limits.messagesPerWindow) return '发送消息过于频繁，请稍后再试'
     return undefined
+  }
+
+  /**
+   * Whether the user went on sending well past the request limit of the window: every request
+   * beyond twice the limit is a flood, and its connection is cut before the frame is even read.
+   */
+  flooding(userId: string): boolean {
+    const u = this.usage.get(userId)
+    return !!u && this.now() - u.windowStart < this.limits.rateWindowMs && u.requests > 2 * this.limits.requestsPerWindow
   }
 
   private pruneUsage(now: number): void {
@@ -392,20 +408,32 @@ class Connection {
     this.answer({ id, ok: false, code, error })
   }
 
+  /** Frames received and not answered yet. */
+  private queued = 0
+
   receive(text: string): void {
     if (this.dead) return
+    // A client far past its limits, or far ahead of its answers, is cut before its frame is read.
+    if (this.queued >= MAX_QUEUED_FRAMES || (this.session && this.gateway.flooding(this.session.userId))) {
+      this.gateway.log.info({ queued: this.queued }, 'IM connection cut for flooding')
+      return this.close(CLOSE_FLOOD, 'too many requests')
+    }
+    this.queued++
     const end = this.gateway.begin()
     this.queue = this.queue
       .then(() => this.handle(text))
       .catch((err: unknown) => this.gateway.log.error({ err }, 'IM frame failed'))
-      .finally(end)
+      .finally(() => {
+        this.queued--
+        end()
+      })
   }
 
   private async handle(text: string): Promise<void> {
     if (this.dead) return
     let frame: unknown
     try {
-      frame = text.length <= MAX_FRAME_BYTES ? JSON.parse(text) : undefined
+      frame = text.length <= MAX_FRAME_BYTES && !jsonDepthAbove(text, MAX_FRAME_DEPTH) ? JSON.parse(text) : undefined
     } catch {
       frame = undefined
     }

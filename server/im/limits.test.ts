@@ -102,7 +102,7 @@ describe('connections', () => {
     await start()
     const a = await member('13800000001')
     const conns = [await rawImConnect(imUrl(), { token: a.token, userId: a.id }), await rawImConnect(imUrl(), { token: a.token, userId: a.id })]
-    expect(await t.post('logOff', {}, a.token)).toMatchObject({ code: 200 })
+    expect(await t.logOff(a.token)).toMatchObject({ code: 200 })
     const codes = await Promise.race([
       Promise.all(conns.map((c) => c.closed.then((x) => x.code))),
       new Promise((resolve) => setTimeout(() => resolve('still open'), 1000)),

@@ -2,6 +2,7 @@
 // fields the service keeps. Addresses must be web addresses (uploaded files), never script or
 // local ones.
 import type { OutgoingMessage } from '@contract/im'
+import type { MessageRow } from './store'
 
 export const MAX_TEXT = 5000
 const MAX_CUSTOM_BYTES = 16 * 1024
@@ -38,8 +39,41 @@ function shortText(v: unknown, field: string, max: number): string {
 /** Kinds only the service itself creates (desk events). */
 export const serviceKinds = new Set(['CS_ACCEPT', 'CS_END', 'CS_TRANSFER'])
 
-/** The payload to store for a client's message, or a PayloadError. */
-export function checkedPayload(message: Pick<OutgoingMessage, 'type' | 'payload'>): Record<string, unknown> {
+/** Where a message is sent, as far as a quote needs it: the conversation and how to find a message. */
+export interface QuoteContext {
+  conversation: string
+  messageById(messageId: string): Promise<MessageRow | undefined>
+}
+
+/**
+ * The payload to store for a client's message, or a PayloadError. A quote's quoted part is the
+ * real message of the same conversation, its sender and content as stored, whatever the client
+ * wrote there: nobody can put words in another member's mouth.
+ */
+export async function checkedPayload(message: Pick<OutgoingMessage, 'type' | 'payload'>, context: QuoteContext): Promise<Record<string, unknown>> {
+  const payload = checkedContent(message)
+  return message.type === 'quote' ? { ...payload, quote: await quotedPart(payload.quote, context) } : payload
+}
+
+async function quotedPart(claimed: unknown, context: QuoteContext): Promise<Record<string, unknown>> {
+  const messageId = isRecord(claimed) ? claimed.messageId : undefined
+  if (typeof messageId !== 'string' || messageId === '') throw new PayloadError('quote.messageId is required')
+  const row = await context.messageById(messageId)
+  if (!row || row.conv_key !== context.conversation) throw new PayloadError('the quoted message is not in this conversation')
+  if (row.recalled_at !== null) throw new PayloadError('the quoted message was recalled')
+  let stored: Record<string, unknown> = {}
+  try {
+    stored = JSON.parse(row.payload) as Record<string, unknown>
+  } catch {
+    // A payload that cannot be read quotes as its kind alone.
+  }
+  const quoted = { messageId: row.message_id, senderId: row.sender_id, senderName: row.sender_name, type: row.type, timestamp: row.timestamp }
+  // A text is quoted as its text; any other kind with its payload, which clients show by its kind.
+  if ((row.type === 'text' || row.type === 'quote') && typeof stored.text === 'string') return { ...quoted, content: stored.text }
+  return { ...quoted, content: '', payload: stored }
+}
+
+function checkedContent(message: Pick<OutgoingMessage, 'type' | 'payload'>): Record<string, unknown> {
   const { type } = message
   const p = message.payload
   if (typeof type !== 'string' || !TYPE.test(type)) throw new PayloadError('unknown message type')

@@ -278,7 +278,7 @@ export class ImService {
     let payload: Record<string, unknown>
     let notification: OutgoingMessage['notification']
     try {
-      payload = checkedPayload(message)
+      payload = await checkedPayload(message, { conversation: target.key, messageById: (id) => this.store.messageById(id) })
       notification = checkedNotification(message.notification)
     } catch (err) {
       if (err instanceof PayloadError) throw new ImError('bad_request', err.message)

@@ -1,7 +1,8 @@
 // The IM service's WebSocket endpoint on the stand-in's own HTTP server. Text frames only; the
 // server pings every 30 s and drops connections that stop answering. A connection must sign in
 // within a deadline, and one client address may hold only so many; an upgrade to any other path
-// is refused at once.
+// is refused at once. A client that stops reading is dropped once what waits for it passes a byte
+// limit, so that it cannot make the server hold its answers and events without end.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
@@ -11,6 +12,8 @@ import { MAX_FRAME_BYTES } from '@contract/im'
 
 export const IM_PATH = '/im'
 const PING_MS = 30_000
+/** A connection closed by the server is cut this long after, should its client not answer the close. */
+const CLOSE_GRACE_MS = 1000
 
 export interface ImSocketOptions {
   path?: string
@@ -20,6 +23,8 @@ export interface ImSocketOptions {
   connectionsPerAddress?: number
   /** The client's address (behind a trusted proxy, the one it reports). */
   addressOf?: (req: IncomingMessage) => string
+  /** Bytes that may wait to be sent to one client; past them it is dropped (default 1 MiB). */
+  sendBufferBytes?: number
 }
 
 function refuseUpgrade(socket: Duplex, status: string): void {
@@ -32,6 +37,7 @@ export function attachImSocket(http: FastifyInstance, gateway: ImGateway, option
   const deadlineMs = options.connectDeadlineMs ?? 10_000
   const perAddress = options.connectionsPerAddress ?? 20
   const addressOf = options.addressOf ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '')
+  const sendBufferBytes = options.sendBufferBytes ?? 1024 * 1024
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const alive = new WeakMap<WebSocket, boolean>()
   const byAddress = new Map<string, number>()
@@ -59,15 +65,24 @@ export function attachImSocket(http: FastifyInstance, gateway: ImGateway, option
     alive.set(ws, true)
     const conn = gateway.open({
       send: (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text)
+        if (ws.readyState !== ws.OPEN) return
+        if (ws.bufferedAmount + text.length > sendBufferBytes) {
+          // It does not read what it is sent: drop it, rather than hold it all for it.
+          ws.terminate()
+          return
+        }
+        ws.send(text)
       },
-      close: (code, reason) => ws.close(code, reason),
+      close: (code, reason) => {
+        ws.close(code, reason)
+        setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref()
+      },
     })
     const deadline = setTimeout(() => {
       if (!conn.signedIn) {
         ws.close(CLOSE_UNAUTHORIZED, 'connect first')
         // A client that does not answer the close handshake is cut shortly after.
-        setTimeout(() => ws.terminate(), 1000).unref()
+        setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref()
       }
     }, deadlineMs)
     deadline.unref()

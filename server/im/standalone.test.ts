@@ -133,7 +133,7 @@ describe.each(testStoreKinds)('$name', (kind) => {
       await im!.close()
       await startIm({ directoryTtlMs: 0 })
       const c1 = await one.connect()
-      expect(await api.post('logOff', {}, one.token)).toMatchObject({ code: 200 })
+      expect(await api.logOff(one.token)).toMatchObject({ code: 200 })
       expect(await c1.request('send', text(two.id, '还在吗'))).toMatchObject({ ok: false, code: 'unauthorized' })
     })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { createLoginModel } from './LoginModel'
 
 function setup(storage: Record<string, unknown> = {}, query: Record<string, string> = {}) {
@@ -15,6 +15,17 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+describe('the phone and code boxes', () => {
+  it('keep only digits, eleven and four at most', () => {
+    const { model } = setup()
+    model.onTelInput('😀abc')
+    expect(model.state.tel).toBe('')
+    model.onTelInput('138 0000 0001 99')
+    model.onCodeInput('12a345')
+    expect([model.state.tel, model.state.code]).toEqual(['13800000001', '1234'])
+  })
+})
 
 describe('the code button', () => {
   it('sends one request for two taps within three seconds, and takes taps again after them', async () => {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { isMobile } from '@/core/validate'
+import { digitsOnly, isMobile } from '@/core/validate'
 import { agreementUrl } from '../utils'
 import { routeUrl } from '@/core/routes'
 
@@ -33,6 +33,8 @@ export interface LoginModel extends ScreenModel {
   state: LoginState
   getCode(): Promise<void>
   onCodeInput(value: string): void
+  /** The phone box changed: only its digits stay, eleven at most. */
+  onTelInput(value: string): void
   clearTel(): void
   login(): Promise<void>
   agree(): void
@@ -108,7 +110,11 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
     },
 
     onCodeInput(value) {
-      state.code = value
+      state.code = digitsOnly(value, 4)
+    },
+
+    onTelInput(value) {
+      state.tel = digitsOnly(value, 11)
     },
 
     clearTel() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import type { ImClientPort } from '@/platform/ports'
 import { profile, recordingIm, signedIn } from '../fixtures'
 import { createMineModel } from './MineModel'

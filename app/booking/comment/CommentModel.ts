@@ -1,7 +1,8 @@
 // The review list shared by the hotel's reviews and the guest's own: each card's avatar, score,
 // room type (which opens the room-type popup) and pictures (which open the picture preview).
 import { reactive } from 'vue'
-import type { AppContext } from '@/core/context'
+import type { AppContext, ScreenContext } from '@/core/context'
+import { PagedList } from '@/core/paging'
 
 /** A review of `getTopic` and `getMyTopic`. */
 export interface Review {
@@ -61,3 +62,11 @@ export function createCommentModel(ctx: Pick<AppContext, 'ossSrc' | 'bridge'>) {
 }
 
 export type CommentModel = ReturnType<typeof createCommentModel>
+
+/** Reviews come 10 a page, appended as the bottom is reached. */
+export const REVIEW_PAGE_SIZE = 10
+
+/** The paged list of a review screen: a refused page is dropped without a message; an empty page leaves the page where it is. */
+export function reviewList(ctx: ScreenContext, api: string, params?: () => Record<string, unknown>): PagedList<Review> {
+  return new PagedList<Review>({ ctx, api, limit: REVIEW_PAGE_SIZE, variant: 'silent', params })
+}

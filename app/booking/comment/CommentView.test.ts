@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Empty } from 'vant'
 import { appContextKey } from '@/core/inject'
 import { bookingContext } from '../fixtures'
 import type { Review } from './CommentModel'
 import CommentView from './CommentView.vue'
 
-function show(list: Review[], empty = false) {
+function show(list: Review[]) {
   const ctx = bookingContext()
-  const view = mount(CommentView, { props: { list, empty }, global: { provide: { [appContextKey as symbol]: ctx }, components: { VanEmpty: Empty }, stubs: { RoomView: true } } })
+  const view = mount(CommentView, { props: { list }, global: { provide: { [appContextKey as symbol]: ctx }, stubs: { RoomView: true } } })
   return { ctx, view }
 }
 
@@ -19,13 +18,6 @@ const review: Review = {
 }
 
 describe('the review list', () => {
-  it('shows 暂无评论 with its picture once an answer came without reviews, and nothing before', () => {
-    const { ctx, view } = show([], true)
-    expect(view.text()).toContain('暂无评论')
-    expect(view.find(`img[src="${ctx.ossSrc}/static/images/empty/comment.png"]`).exists()).toBe(true)
-    expect(show([]).view.text()).not.toContain('暂无评论')
-  })
-
   it('draws a card with the default avatar, the score, the room type and the pictures, which open the preview', async () => {
     const { ctx, view } = show([review])
     expect(view.text()).not.toContain('暂无评论')

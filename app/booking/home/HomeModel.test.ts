@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { disconnectedIm } from '@/platform/fakes'
+import { disconnectedIm } from '@test-support/fakes'
 import type { ImClientPort } from '@/platform/ports'
 import { bookingContext, hotelCard, settle, stay } from '../fixtures'
 import { createHomeModel } from './HomeModel'
@@ -65,6 +65,23 @@ describe('notice ticker', () => {
     expect(model.state.noticeActive).toBe(0)
     model.tapNotice({ title: '春节营业', article_id: 9 })
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesD/notice/index?article_id=9'])
+  })
+})
+
+describe('feature tiles', () => {
+  it('each of the eight leads to its tab or to the article on its feature', () => {
+    const { ctx, model } = home()
+    for (const tile of [...model.state.server, ...model.state.characteristic]) model.openTile(tile)
+    expect(ctx.fakes.nav.moves).toEqual([
+      'push /pagesD/notice/index?article_id=7',
+      'switchTab /pages/serve/index',
+      'push /pagesD/notice/index?article_id=8',
+      'switchTab /pages/serve/index',
+      'switchTab /pages/active/index',
+      'push /pagesD/notice/index?article_id=9',
+      'switchTab /pages/vip/index',
+      'push /pagesD/notice/index?article_id=10',
+    ])
   })
 })
 

@@ -10,25 +10,37 @@ import type { HotelCard, NoticeItem, PictureItem } from '../types'
 import { DEFAULT_CITY, emptySelectDate, placeName, storedSelectDate } from '../utils'
 import { connectIfDisconnected } from '@/chat/connection'
 import { PICTURE_SITE } from '@contract/codings'
+import { FEATURE_ARTICLE } from '@contract/articles'
 import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { createLoadState } from '@/core/screen-state/loadState'
 
 export const TICKER_MS = 3000
 
-export const serverTiles = [
-  { name: '独立睡眠', picture: '/static/images/index/5.png' },
-  { name: '共享洗漱', picture: '/static/images/index/6.png' },
-  { name: '自助入住', picture: '/static/images/index/7.png' },
-  { name: '早餐预定', picture: '/static/images/index/8.png' },
-] as const
+/** A feature tile of home and where it leads: a tab of the app, or the article on the feature. */
+export interface FeatureTile {
+  name: string
+  picture: string
+  /** A tab's route, or a screen's address to push. */
+  to: { tab: Parameters<typeof routeUrl>[0] } | { push: string }
+}
 
-export const characteristicTiles = [
-  { name: '社交派对', picture: '/static/images/index/1.png' },
-  { name: '自助酒吧', picture: '/static/images/index/2.png' },
-  { name: '会员福利', picture: '/static/images/index/3.png' },
-  { name: '周边服务', picture: '/static/images/index/4.png' },
-] as const
+const article = (id: number) => ({ push: routeUrl('pagesD/notice/index', { article_id: id }) })
+
+export const serverTiles: readonly FeatureTile[] = [
+  { name: '独立睡眠', picture: '/static/images/index/5.png', to: article(FEATURE_ARTICLE.sleepPods) },
+  // Toiletries and breakfast are sold on the service tab.
+  { name: '共享洗漱', picture: '/static/images/index/6.png', to: { tab: 'pages/serve/index' } },
+  { name: '自助入住', picture: '/static/images/index/7.png', to: article(FEATURE_ARTICLE.selfCheckIn) },
+  { name: '早餐预定', picture: '/static/images/index/8.png', to: { tab: 'pages/serve/index' } },
+]
+
+export const characteristicTiles: readonly FeatureTile[] = [
+  { name: '社交派对', picture: '/static/images/index/1.png', to: { tab: 'pages/active/index' } },
+  { name: '自助酒吧', picture: '/static/images/index/2.png', to: article(FEATURE_ARTICLE.selfServiceBar) },
+  { name: '会员福利', picture: '/static/images/index/3.png', to: { tab: 'pages/vip/index' } },
+  { name: '周边服务', picture: '/static/images/index/4.png', to: article(FEATURE_ARTICLE.nearby) },
+]
 
 export function createHomeModel(ctx: ScreenContext) {
   const state = reactive({
@@ -58,7 +70,7 @@ export function createHomeModel(ctx: ScreenContext) {
   /** What runs while the screen is shown. */
   const shown = new Disposables()
   /** The hot hotels' answer: skeleton cards before it, "重试" when none came, the empty state after. */
-  const hot = createLoadState()
+  const hot = createLoadState({ retry: () => loadHotSales(), has: () => state.hotSales.length > 0 })
 
   const signedIn = () => !!ctx.storage.get('isLogin')
   const toastOf = (msg: string): void => {
@@ -190,6 +202,12 @@ export function createHomeModel(ctx: ScreenContext) {
         path: routeUrl('pages/home/index'),
         imageUrl: `${ctx.ossSrc}/static/images/avatar/share.jpg?v=${Math.random()}`,
       }
+    },
+
+    /** A feature tile: its tab, or the article on its feature. */
+    openTile(tile: FeatureTile): void {
+      if ('tab' in tile.to) ctx.nav.switchTab(routeUrl(tile.to.tab))
+      else ctx.nav.push(tile.to.push)
     },
 
     tapNotice(notice: NoticeItem): void {

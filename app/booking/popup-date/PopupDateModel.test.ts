@@ -29,7 +29,7 @@ describe('price calendar', () => {
       const { ctx, create } = calendar({ bid: '3', signedIn, storage: uid ? { uid } : {} })
       ctx.fakes.api.ok(api, { '2026-12-20': 199, '2026-12-21': 0 })
       const model = create()
-      expect(ctx.fakes.api.calls).toEqual([{ api, params: { building_id: '3', BeginTime: '2026-12-19', EndTime: '2027-03-19', uid } }])
+      expect(ctx.fakes.api.calls).toEqual([{ api, params: { building_id: '3', BeginTime: '2026-12-20', EndTime: '2027-03-19', uid } }])
       await settle()
       expect(model.labels('2026-12-20', '').bottomInfo).toBe('￥199')
       expect(model.labels('2026-12-21', '').bottomInfo).toBe('')
@@ -57,6 +57,6 @@ describe('price calendar', () => {
   it('preselects the stay stored when it was made', () => {
     const { create } = calendar()
     const model = create()
-    expect(model.state).toMatchObject({ minDate: '2026-12-19', maxDate: '2027-03-19', defaultDate: ['2026-12-20', '2026-12-21'] })
+    expect(model.state).toMatchObject({ minDate: '2026-12-20', maxDate: '2027-03-19', defaultDate: ['2026-12-20', '2026-12-21'] })
   })
 })

@@ -36,7 +36,7 @@ export function createRoomModel(ctx: Pick<AppContext, 'httppost' | 'api' | 'stor
     shownId: '' as string,
   })
   /** The details' answer: a skeleton (and no "预订") until it comes, "重试" when none came. */
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => open(), has: () => state.shownId === String(inputs.roomId()) })
 
   async function loadDetail(): Promise<void> {
     const id = inputs.roomId()

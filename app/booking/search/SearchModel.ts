@@ -26,7 +26,7 @@ export function createSearchModel(ctx: ScreenContext) {
     showDate: false,
   })
 
-  const load = createLoadState()
+  const load = createLoadState({ retry: () => search(), has: () => state.list.length > 0 })
 
   async function search(): Promise<void> {
     const params: Record<string, unknown> = { keyword: state.keyword, ...state.selectDate }

@@ -1,9 +1,9 @@
 // Contacts, the two application screens and the user card with a scripted server.
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '@contract/endpoints'
-import { createTestContext } from '@/platform/fakes'
-import { countBadge, createContactsModel } from '../contacts/ContactsModel'
-import { createUserInfoModel } from '../user-info/UserInfoModel'
+import { createTestContext } from '@test-support/fakes'
+import { countBadge, createContactsModel } from '../b-chat-contacts/ContactsModel'
+import { createUserInfoModel } from '../b-chat-user-info/UserInfoModel'
 import { createApplicationsModel } from './ApplicationsModel'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))

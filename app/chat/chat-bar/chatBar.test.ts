@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeNavigator } from '@/platform/fakes'
+import { fakeNavigator } from '@test-support/fakes'
 import { chatBarIcon, chatBarItems, chooseChatBarItem } from './chatBar'
 
 describe('the chat bar', () => {

@@ -106,8 +106,8 @@ describe('MessageRowView', () => {
       const m = message({ type: 'video', payload: { video: { url: 'v.mp4' }, thumbnail: { url: 's.png', width: 640, height: 360 } } })
       const view = row(m)
       const button = view.get('button[aria-label="播放视频"]')
-      // 225 of 750 parts of the screen width.
-      expect(button.attributes('style')).toContain('30vw')
+      // 225 of 750 parts of the screen width: 2.25 screen units.
+      expect(button.attributes('style')).toContain('calc(var(--corvela-unit) * 2.25)')
       await button.trigger('click')
       expect(view.emitted('playVideo')).toEqual([['v.mp4']])
     })

@@ -54,9 +54,9 @@ export function rowId(messageId: string): string {
   return `message-${messageId}`
 }
 
-/** A length in rpx (750 to the screen width) as CSS. */
+/** A length in rpx (750 to the screen width) as CSS, in the theme's screen unit (100 rpx). */
 export function rpx(value: number): string {
-  return `calc(${Math.round(value * 100) / 100} * 100vw / 750)`
+  return `calc(var(--corvela-unit) * ${Math.round(value * 100) / 10000})`
 }
 
 /**

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import type { ImMessage } from '@/platform/ports'
 import { createChatRoom } from './ChatRoomModel'
 import ChatRoomView from './ChatRoomView.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
-import { createTestContext, type TestContext } from '@/platform/fakes'
+import { createTestContext, type TestContext } from '@test-support/fakes'
 import { someActivities, someStores } from '../fixtures'
 import type { ActivitySummary } from '../types'
 import { createActiveModel } from './ActiveModel'
@@ -36,7 +36,7 @@ describe('activities tab', () => {
     expect(api.callsTo(ctx.api.getIndexList)).toEqual([{ type: 1 }])
     if (position === null) {
       expect(model.state.bid).toBe(0)
-      expect(model.noStores).toBe(true)
+      expect(model.stores.empty).toBe(true)
       expect(api.callsTo(ctx.api.getActList)).toEqual([])
       return
     }

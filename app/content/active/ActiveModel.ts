@@ -51,7 +51,7 @@ export function createActiveModel(ctx: ScreenContext) {
     showAll: false,
     listsLoaded: false,
   })
-  const stores = createLoadState()
+  const stores = createLoadState({ retry: () => model.retry(), has: () => storeList.value.length > 0 })
 
   const storeList = computed(() => state.shop[0] ?? [])
   const entry = (item: ActivitySummary, secondList: boolean): ActivityEntry => {
@@ -111,7 +111,7 @@ export function createActiveModel(ctx: ScreenContext) {
     })
   }
 
-  return {
+  const model = {
     state,
     stores,
 
@@ -136,10 +136,6 @@ export function createActiveModel(ctx: ScreenContext) {
     /** The chosen store's record, for its card. */
     get store(): Store | undefined {
       return store.value
-    },
-    /** The store list answered without any store. */
-    get noStores(): boolean {
-      return stores.loaded && !stores.networkError && state.shop.length > 0 && storeList.value.length === 0
     },
 
     onLoad(): Promise<void> {
@@ -179,6 +175,7 @@ export function createActiveModel(ctx: ScreenContext) {
       ctx.nav.push(activityDetailUrl(item.id))
     },
   } satisfies ScreenModel & Record<string, unknown>
+  return model
 }
 
 export type ActiveModel = ReturnType<typeof createActiveModel>

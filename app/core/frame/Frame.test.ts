@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { ScreenDef, ScreenModel } from '../context'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { Frame } from './Frame'
 import { memoryHistory } from './history'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import type { PaymentResult } from '@/platform/ports'
 import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod } from './handOff'
 import { payTypeChoice } from './payTypeChoice'

@@ -24,7 +24,7 @@ const transport: HttpTransportPort = {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
     form.append(req.name, new Blob([new Uint8Array(files[req.filePath])]), 'file')
-    const res = await fetch(req.url, { method: 'POST', body: form })
+    const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers })
     return { status: res.status, text: await res.text() }
   },
 }

@@ -88,6 +88,7 @@ export function browserIm(options: ImClientOptions, deps: BrowserImDeps): ImClie
       filePath: path,
       name: 'file',
       formData: {},
+      headers: { token: deps.token() },
       timeoutMs: deps.timeoutMs,
     })
     let answer: { code?: number; msg?: string; data?: { url?: unknown; thumbnail?: unknown } } | undefined

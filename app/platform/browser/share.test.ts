@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeDialog } from '@/platform/fakes'
+import { fakeDialog } from '@test-support/fakes'
 import { browserShare, COPIED_TOAST } from './share'
 
 const card = { title: 'Corvela酒店', path: '/pages/home/index?scene=uid%3D7' }

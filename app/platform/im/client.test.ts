@@ -1,7 +1,7 @@
 // The IM client against the service running in process: records made while disconnected, records
 // kept for as long as a screen holds them, group messages without a subscription.
 import { afterEach, describe, expect, it } from 'vitest'
-import { fakeImService, settle, type FakeImService } from '@/platform/fakes/im'
+import { fakeImService, settle, type FakeImService } from '@test-support/fakes/im'
 import type { ImMessage } from '@/platform/ports'
 
 let service: FakeImService

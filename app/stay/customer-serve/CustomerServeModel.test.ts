@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { createCustomerServeModel, type ServiceHotel } from './CustomerServeModel'
 
 const hotels: ServiceHotel[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/platform/fakes'
+import { createTestContext } from '@test-support/fakes'
 import { aStay, mealPackages, mealSlots, washItems } from '@/stay/fixtures'
 import { createServeModel } from '@/stay/serve/ServeModel'
 import type { StayInfo } from '@/stay/utils'

@@ -56,7 +56,7 @@ export function createServeModel(ctx: ScreenContext) {
   const hasStay = computed(() => Boolean(state.info.night))
 
   /** The current stay's answer: a skeleton before the first, "重试" when none came. */
-  const stay = createLoadState()
+  const stay = createLoadState({ retry: () => getCurrentStay(), has: () => hasStay.value })
 
   const orderDetail = () => ctx.nav.push(routeUrl('pagesC/order/index', { id: state.info.order_id }))
   const payChoice = payTypeChoice(ctx.dialog)

@@ -17,6 +17,8 @@ export interface RawImClient {
   eventsOf<E extends EventName>(event: E): Events[E][]
   closed: Promise<{ code: number; reason: string }>
   close(): Promise<void>
+  /** The socket itself, for tests that misbehave on it (floods, not reading). */
+  socket: WebSocket
 }
 
 export interface RawConnectOptions {
@@ -90,6 +92,7 @@ export async function rawImConnect(url: string, options: RawConnectOptions): Pro
     },
     eventsOf: (event) => events.filter((f) => f.event === event).map((f) => f.data as any),
     closed,
+    socket: ws,
     async close() {
       if (ws.readyState === ws.CLOSED) return
       ws.close()

@@ -191,7 +191,7 @@ describe('the last second of a code and of a token', () => {
   ])('refuses $case, and the right one still works', async ({ typed }) => {
     const code = await requestCode('13912345678')
     expect(await t.post('codeLogin', { mobile: '13912345678', code: typed(code) })).toMatchObject({ code: 400, msg: '请输入4位验证码' })
-    expect(checkSmsCode(t.db, '13912345678', 'login', typed(code), t.clock.now(), t.server.config.limits)).toEqual({ error: '验证码错误' })
+    expect(checkSmsCode(t.db, '13912345678', 'login', typed(code), t.clock.now(), { address: '127.0.0.1', limits: t.server.config.limits })).toEqual({ error: '验证码错误' })
     expect((await t.post('codeLogin', { mobile: '13912345678', code })).code).toBe(200)
   })
 

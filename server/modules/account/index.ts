@@ -3,7 +3,7 @@ import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import { createMember, memberByMobile, memberMigrations, profileOf } from './members'
 import { checkSmsCode, MOBILE, sendSmsCode } from './sms'
-import { issueToken, renewToken } from './tokens'
+import { issueToken, renewToken, revokeToken } from './tokens'
 import { stmt } from '../../db'
 
 /** Demo members of a fresh database; sign in with any of them through a sandbox code. */
@@ -27,12 +27,12 @@ export const accountModule: ServerModule = {
       return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
     })
 
-    router.endpoint('codeLogin', { auth: 'none' }, ({ db, params, config, now }) => {
+    router.endpoint('codeLogin', { auth: 'none' }, ({ db, params, config, now, req }) => {
       const mobile = params.text('mobile').trim()
       if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
       const code = params.text('code').trim()
       if (!/^\d{4}$/.test(code)) return fail('请输入4位验证码')
-      const checked = checkSmsCode(db, mobile, 'login', code, now, config.limits)
+      const checked = checkSmsCode(db, mobile, 'login', code, now, { address: req.ip, limits: config.limits })
       if ('error' in checked) return fail(checked.error)
       const member = memberByMobile(db, mobile) ?? createMember(db, { mobile, reg_from: params.text('from') }, now)
       if (member.status !== 1) return fail('该账号已注销')
@@ -46,6 +46,12 @@ export const accountModule: ServerModule = {
     router.endpoint('refreshToken', { auth: 'none' }, ({ db, token, config, now }) => {
       const renewed = renewToken(db, token, config, now)
       return 'error' in renewed ? fail(renewed.error, 401) : ok({ token: renewed.token }, '刷新成功')
+    })
+
+    // Answered alike for any token, expired, revoked or unknown: signing out never fails.
+    router.endpoint('signOut', { auth: 'none' }, ({ db, token, config, now }) => {
+      if (token) revokeToken(db, token, config.tokenSecret, now)
+      return ok(null, '已退出登录')
     })
 
     router.endpoint('getUserInfo', { auth: 'user' }, ({ user, url }) => ok(profileOf(user, url), '获取成功'))

@@ -85,6 +85,27 @@ export const memberMigrations = [
       `)
     },
   },
+  {
+    id: '003-sms-wrong-tries',
+    up(db: Db) {
+      // Wrong codes typed, by the client that typed them: the limit falls on the guesser.
+      db.exec(`
+        CREATE TABLE sms_wrong_tries (id INTEGER PRIMARY KEY, address TEXT NOT NULL, mobile TEXT NOT NULL, at INTEGER NOT NULL);
+        CREATE INDEX sms_wrong_tries_address ON sms_wrong_tries(address, at);
+      `)
+    },
+  },
+  {
+    id: '004-session-start',
+    up(db: Db) {
+      // When the sign-in that a token descends from (through renewals) took place: a session ends a
+      // fixed time after it, however often it is renewed.
+      db.exec(`
+        ALTER TABLE member_tokens ADD COLUMN session_started_at INTEGER;
+        UPDATE member_tokens SET session_started_at = created_at;
+      `)
+    },
+  },
 ]
 
 export function memberById(db: Db, id: number): Member | undefined {

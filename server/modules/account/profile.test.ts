@@ -173,7 +173,7 @@ describe('account cancellation', () => {
     const second = await t.signIn(MEMBER)
     await t.post('ckidcard', { name: '张三', idcard: ID_MALE }, second)
     const id = row(MEMBER).id
-    expect(await t.post('logOff', {}, second)).toMatchObject({ code: 200 })
+    expect(await t.logOff(second)).toMatchObject({ code: 200 })
     for (const token of [first, second]) {
       expect((await t.post('getUserInfo', {}, token)).code).toBe(401)
       expect((await t.post('refreshToken', { openid: 'x' }, token)).code).toBe(401)
@@ -183,10 +183,34 @@ describe('account cancellation', () => {
     expect(JSON.stringify(gone)).not.toContain(MEMBER)
   })
 
+  it('takes the code sent to the member\'s own number, and nothing else', async () => {
+    const token = await t.signIn(MEMBER)
+    expect(await t.post('logOff', {}, token)).toMatchObject({ code: 400, msg: '请输入验证码' })
+    expect(await t.post('logOffCode', {}, token)).toMatchObject({ code: 200, msg: '验证码已发送至138****0001' })
+    const code = lastSmsCode(t.db, MEMBER)
+    const wrong = code === '0000' ? '1111' : '0000'
+    expect(await t.post('logOff', { code: wrong }, token)).toMatchObject({ code: 400, msg: '验证码错误' })
+    // A sign-in code of the same number does not cancel the account.
+    t.clock.advance(61)
+    await t.post('sendCode', { mobile: MEMBER })
+    expect(await t.post('logOff', { code: lastSmsCode(t.db, MEMBER) }, token)).toMatchObject({ code: 400 })
+    expect(row(MEMBER).status).toBe(1)
+    expect(await t.post('logOff', { code }, token)).toMatchObject({ code: 200, msg: '账户已注销' })
+    expect(await t.post('logOffCode', {})).toMatchObject({ code: 401 })
+  })
+
+  it('tells first what is given up: the balance, the points and the orders not yet over', async () => {
+    const token = await t.signIn(MEMBER)
+    const id = row(MEMBER).id
+    t.db.prepare('UPDATE members SET money_fen = 12050, points = 320 WHERE id = ?').run(id)
+    const open = (t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status IN (1, 2, 3) AND deleted_at IS NULL').get(id) as { n: number }).n
+    expect(await t.post('logOffInfo', {}, token)).toMatchObject({ code: 200, data: { money: 120.5, points: 320, orders: open } })
+  })
+
   it('frees the number for a new account', async () => {
     const token = await t.signIn(MEMBER)
     const oldId = row(MEMBER).id
-    await t.post('logOff', {}, token)
+    await t.logOff(token)
     t.clock.advance(61)
     const fresh = await t.signIn(MEMBER)
     const profile = (await t.post('getUserInfo', {}, fresh)).data

@@ -4,7 +4,7 @@
 import { fail, ok } from '../../envelope'
 import { stmt, type Db } from '../../db'
 import type { ServerModule } from '../../module'
-import { chinaDate } from '../../time'
+import { chinaDate, seconds } from '../../time'
 import { isLegalName, maskIdentity, maskName, readIdentity } from './identity'
 import { extendProfile, memberByMobile, type Member } from './members'
 import { registerShare, shareMigrations } from './share'
@@ -34,7 +34,31 @@ const profileMigrations = [
   },
   // 002, the app's versions and the service texts, moved to the content module.
   ...shareMigrations,
+  {
+    id: '005-mobile-checks',
+    up(db: Db) {
+      // The numbers each member asked a code for: a member may try only a few a day.
+      db.exec(`
+        CREATE TABLE mobile_checks (id INTEGER PRIMARY KEY, member_id INTEGER NOT NULL, mobile TEXT NOT NULL, at INTEGER NOT NULL);
+        CREATE INDEX mobile_checks_member ON mobile_checks(member_id, at);
+      `)
+    },
+  },
 ]
+
+/** Other numbers a member may ask a code for in a day: whether a number is taken is told this often only. */
+export const NUMBERS_PER_MEMBER_DAILY = 5
+
+/** The refusal when the member has asked for too many numbers today; the number is counted otherwise. */
+function tooManyNumbers(db: Db, member: Member, mobile: string, now: number): string | undefined {
+  const at = seconds(now)
+  const asked = stmt<[number, number], { mobile: string }>(db, 'SELECT DISTINCT mobile FROM mobile_checks WHERE member_id = ? AND at > ?')
+    .all(member.id, at - 24 * 3600)
+    .map((r) => r.mobile)
+  if (!asked.includes(mobile) && asked.length >= NUMBERS_PER_MEMBER_DAILY) return '今日更换手机号次数过多，请明天再试'
+  stmt(db, 'INSERT INTO mobile_checks (member_id, mobile, at) VALUES (?, ?, ?)').run(member.id, mobile, at)
+  return undefined
+}
 
 extendProfile((m) => ({
   truename: maskName(String(m.truename ?? '')),
@@ -69,12 +93,14 @@ export const accountProfileModule: ServerModule = {
       const mobile = params.text('mobile').trim()
       if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
       if (mobile === user.mobile) return fail('手机号未改变')
+      const tooMany = tooManyNumbers(db, user, mobile, now)
+      if (tooMany) return fail(tooMany)
       if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
       const sent = sendSmsCode(db, log, mobile, mobileChangePurpose(user.id), now, { address: req.ip, limits: config.limits })
       return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
     })
 
-    router.endpoint('updateUserInfo', { auth: 'user' }, ({ db, user, params, body, origin, now, config }) => {
+    router.endpoint('updateUserInfo', { auth: 'user' }, ({ db, user, params, body, origin, now, config, req }) => {
       const nickname = params.text('nickname').trim()
       if (!nickname) return fail('昵称不能为空')
       if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
@@ -106,11 +132,12 @@ export const accountProfileModule: ServerModule = {
       const changing = mobile !== '' && mobile !== user.mobile
       if (changing) {
         if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
-        if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
         const code = params.text('code').trim()
         if (!/^\d{4}$/.test(code)) return fail('请输入新手机号收到的验证码')
-        const checked = checkSmsCode(db, mobile, mobileChangePurpose(user.id), code, now, config.limits)
+        // The code first: no code goes to a number that is taken (sendMsg), so whether one is tells nothing new.
+        const checked = checkSmsCode(db, mobile, mobileChangePurpose(user.id), code, now, { address: req.ip, limits: config.limits })
         if ('error' in checked) return fail(checked.error)
+        if (otherMemberWith(db, mobile, user)) return fail('该手机号已被其他账号使用')
       }
 
       stmt(db, 'UPDATE members SET name = ?, headimg = ?, sex = ?, birthday = ?, mobile = ?, tel = ? WHERE id = ?').run(
@@ -141,7 +168,20 @@ export const accountProfileModule: ServerModule = {
       return ok(null, '实名认证成功')
     })
 
-    router.endpoint('logOff', { auth: 'user' }, ({ db, user, now }) => {
+    router.endpoint('logOffInfo', { auth: 'user' }, ({ db, user }) => ok(whatCancellingLoses(db, user.id), '获取成功'))
+
+    router.endpoint('logOffCode', { auth: 'user' }, ({ db, log, user, now, req, config }) => {
+      const sent = sendSmsCode(db, log, user.mobile, logOffPurpose(user.id), now, { address: req.ip, limits: config.limits })
+      return 'error' in sent ? fail(sent.error) : ok(null, `验证码已发送至${maskedMobile(user.mobile)}`)
+    })
+
+    // Cancelling cannot be undone: it takes a code sent to the member's own number, so that a
+    // phone left signed in, or a stolen token, cannot cancel the account.
+    router.endpoint('logOff', { auth: 'user' }, ({ db, user, params, now, req, config }) => {
+      const code = params.text('code').trim()
+      if (!code) return fail('请输入验证码')
+      const checked = checkSmsCode(db, user.mobile, logOffPurpose(user.id), code, now, { address: req.ip, limits: config.limits })
+      if ('error' in checked) return fail(checked.error)
       db.transaction(() => {
         revokeTokens(db, user.id, now)
         // The row stays for the orders that point at it; everything personal goes, the number is
@@ -165,4 +205,21 @@ export const accountProfileModule: ServerModule = {
     registerShare(router)
     router.refersToUploads((db, name) => !!stmt(db, 'SELECT 1 AS one FROM members WHERE headimg = ?').get(`/oss/uploads/${name}`))
   },
+}
+
+/** The codes that confirm cancelling one member's account, apart from sign-in and number-change codes. */
+const logOffPurpose = (memberId: number) => `logOff:${memberId}`
+
+/** "138****0001". */
+const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+
+/** What cancelling the account gives up: the balance (yuan), the points and the orders not yet over. */
+export function whatCancellingLoses(db: Db, memberId: number): { money: number; points: number; orders: number } {
+  const member = stmt<[number], { money_fen: number; points: number }>(db, 'SELECT money_fen, points FROM members WHERE id = ?').get(memberId)
+  // Booking orders unpaid, booked or staying; the orders module may not run (tests of this one alone).
+  const hasOrders = !!stmt(db, "SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get()
+  const orders = hasOrders
+    ? stmt<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status IN (1, 2, 3) AND deleted_at IS NULL').get(memberId)!.n
+    : 0
+  return { money: (member?.money_fen ?? 0) / 100, points: member?.points ?? 0, orders }
 }

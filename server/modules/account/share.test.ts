@@ -14,6 +14,9 @@ const MANAGER = '13800000003'
 const idOf = (mobile: string) => (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 const bindingOf = (mobile: string) =>
   (t.db.prepare('SELECT promoter_id FROM promoter_bindings WHERE member_id = ?').get(idOf(mobile)) as { promoter_id: number } | undefined)?.promoter_id
+/** The guest's phone reads the promoter's share scene (as the home screen does on arrival). */
+const arrive = (promoterId: number, token?: string) =>
+  t.post('getPridNoLogin', { scene: encodeURIComponent(`uid=${promoterId}&timestamp=${Math.floor(t.clock.now() / 1000)}`) }, token)
 const shares = () => (t.db.prepare('SELECT count(*) AS n FROM member_shares').get() as { n: number }).n
 
 describe('addShare', () => {
@@ -27,8 +30,10 @@ describe('addShare', () => {
 
   it('binds a guest to a promoter once; a later promoter does not take the guest over', async () => {
     const token = await t.signIn(MEMBER)
+    await arrive(idOf(PROMOTER))
     expect(await t.post('addShare', { uid: idOf(PROMOTER) }, token)).toMatchObject({ code: 200, data: { promoter_id: idOf(PROMOTER) } })
     t.db.prepare('UPDATE members SET is_promote = 1 WHERE mobile = ?').run(MANAGER)
+    await arrive(idOf(MANAGER))
     const later = await t.post('addShare', { uid: idOf(MANAGER) }, token)
     expect(later).toMatchObject({ code: 200, data: { promoter_id: idOf(PROMOTER) } })
     expect(bindingOf(MEMBER)).toBe(idOf(PROMOTER))
@@ -49,8 +54,9 @@ describe('addShare', () => {
     expect((await t.post('addShare', { uid: idOf(PROMOTER) })).code).toBe(401)
     const token = await t.signIn(MEMBER)
     const memberId = idOf(MEMBER)
-    await t.post('addShare', { uid: idOf(PROMOTER) }, token)
-    await t.post('logOff', {}, token)
+    await arrive(idOf(PROMOTER))
+    expect(await t.post('addShare', { uid: idOf(PROMOTER) }, token)).toMatchObject({ code: 200 })
+    await t.logOff(token)
     expect(t.db.prepare('SELECT 1 FROM promoter_bindings WHERE member_id = ?').get(memberId)).toBeUndefined()
   })
 })

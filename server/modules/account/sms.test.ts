@@ -1,5 +1,5 @@
-// How scarce SMS codes are: per number, per client address and for the whole server; a number
-// whose codes keep being voided is locked; only the newest code of a number ever signs in.
+// How scarce SMS codes and guesses are: per client address (codes of one number a day, codes an
+// hour, wrong tries a day) and for the whole server; only the newest code of a number signs in.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Limits } from '../../config'
 import { lastSmsCode, startTestServer, type TestServer } from '../../testing'
@@ -22,7 +22,7 @@ const wrong = (right: string) => String((Number(right) + 1) % 10_000).padStart(4
 describe('sending codes', () => {
   it.each([
     {
-      limit: 'a day per number',
+      limit: 'a day per number and address',
       limits: { smsPerNumberDaily: 3 },
       // One number, a code a minute: the fourth within the day is refused, the next day's is sent.
       next: (i: number) => ({ mobile: number(1), wait: i ? 61 : 0 }),
@@ -65,23 +65,44 @@ describe('sending codes', () => {
   })
 })
 
-describe('a number whose codes are guessed at', () => {
-  it('is locked for sending and signing in after three codes voided by wrong tries, then opens again', async () => {
-    await start()
-    const mobile = number(400)
-    for (let round = 0; round < 3; round++) {
-      expect(await t.post('sendCode', { mobile })).toMatchObject({ code: 200 })
+describe('guessing and asking on someone else’s number', () => {
+  const loginFrom = (mobile: string, code: string, from: string) =>
+    fetch(`${t.url}/api/login/code_login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      body: JSON.stringify({ mobile, code, from: 'app' }),
+    }).then((r) => r.json() as Promise<{ code: number; msg: string }>)
+
+  it('stops the guessing address after its wrong tries of the day, over every number and code, and never the number', async () => {
+    t = await startTestServer({ trustProxy: true, limits: { smsWrongTriesPerAddressDaily: 8 } })
+    const attacker = '203.0.113.66'
+    // Four tries a code, on three numbers: no code is voided, yet the ninth try is refused.
+    const numbers = [number(400), number(401), number(402)]
+    let tries = 0
+    for (const mobile of numbers) {
+      expect(await send(mobile, '198.51.100.1')).toMatchObject({ code: 200 })
       const right = lastSmsCode(t.db, mobile)
-      for (let i = 0; i < 5; i++) await login(mobile, wrong(right))
+      for (let i = 0; i < 4 && tries < 8; i++, tries++) expect((await loginFrom(mobile, wrong(right), attacker)).msg).toBe('验证码错误')
+    }
+    const refused = await loginFrom(numbers[2], lastSmsCode(t.db, numbers[2]), attacker)
+    expect(refused).toMatchObject({ code: 400, msg: '验证码错误次数过多，请明天再试' })
+    // The owner of the number, elsewhere, is not stopped.
+    expect(await loginFrom(numbers[2], lastSmsCode(t.db, numbers[2]), '198.51.100.1')).toMatchObject({ code: 200 })
+    t.clock.advance(24 * 3600 + 1)
+    expect(await send(numbers[0], '198.51.100.1')).toMatchObject({ code: 200 })
+    expect(await loginFrom(numbers[0], lastSmsCode(t.db, numbers[0]), attacker)).toMatchObject({ code: 200 })
+  })
+
+  it('lets an address that asked for a number’s codes all day use up only its own share', async () => {
+    t = await startTestServer({ trustProxy: true, limits: { smsPerNumberDaily: 10 } })
+    const victim = number(410)
+    for (let i = 0; i < 10; i++) {
+      expect(await send(victim, '203.0.113.66')).toMatchObject({ code: 200 })
       t.clock.advance(61)
     }
-    const locked = await t.post('sendCode', { mobile })
-    expect(locked).toMatchObject({ code: 400 })
-    expect(locked.msg).toMatch(/^验证码错误次数过多，该手机号已暂时锁定，请\d+分钟后再试$/)
-    expect((await login(mobile, '0000')).msg).toBe(locked.msg)
-    t.clock.advance(3600)
-    expect(await t.post('sendCode', { mobile })).toMatchObject({ code: 200 })
-    expect(await login(mobile, lastSmsCode(t.db, mobile))).toMatchObject({ code: 200 })
+    expect(await send(victim, '203.0.113.66')).toMatchObject({ code: 400, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    expect(await send(victim, '198.51.100.1')).toMatchObject({ code: 200 })
+    expect(await loginFrom(victim, lastSmsCode(t.db, victim), '198.51.100.1')).toMatchObject({ code: 200 })
   })
 })
 

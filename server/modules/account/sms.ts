@@ -1,15 +1,16 @@
 // Sandbox SMS codes: four digits from the system's random source, written to the server log instead
 // of being sent, and kept in the database so that tests can read them. Four digits fall to guessing
-// unless codes are scarce: each number, each client address and the whole server get only so many,
-// a number whose codes keep being voided by wrong tries is locked for a while, and only the newest
-// code of a number is ever accepted.
+// unless guesses are scarce, so the limits fall on whoever guesses or asks, never on the number
+// asked for (that would let anyone stop someone else's sign-in): a client address gets only so many
+// wrong tries a day over all numbers, so many codes an hour, and so many codes of one number a day;
+// the whole server sends only so many a minute; and only the newest code of a number is accepted.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Limits } from '../../config'
 import { stmt, type Db } from '../../db'
 import { seconds } from '../../time'
 
-export type SmsLimits = Pick<Limits, 'smsPerNumberDaily' | 'smsPerAddressHourly' | 'smsPerMinute' | 'smsVoidedBeforeLock' | 'smsLockSec'>
+export type SmsLimits = Pick<Limits, 'smsPerNumberDaily' | 'smsPerAddressHourly' | 'smsPerMinute' | 'smsWrongTriesPerAddressDaily'>
 
 export interface SmsRequest {
   /** The client's address (`req.ip`). */
@@ -45,8 +46,6 @@ export function sendSmsCode(
   if (!MOBILE.test(mobile)) return { error: '请输入正确的手机号' }
   const at = seconds(now)
   const { limits } = request
-  const locked = lockedFor(db, mobile, at, limits)
-  if (locked) return { error: locked }
   const last = stmt<[string, string], { created_at: number }>(
     db,
     'SELECT created_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
@@ -55,7 +54,10 @@ export function sendSmsCode(
     return { error: `验证码已发送，请${RESEND_AFTER_SEC - (at - last.created_at)}秒后再试` }
   }
   const count = (sql: string, ...args: (string | number)[]) => stmt<(string | number)[], { n: number }>(db, sql).get(...args)!.n
-  if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', mobile, at - DAY_SEC) >= limits.smsPerNumberDaily) {
+  if (
+    count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND address = ? AND created_at > ?', mobile, request.address, at - DAY_SEC) >=
+    limits.smsPerNumberDaily
+  ) {
     return { error: '该手机号今日获取验证码次数已达上限，请明天再试' }
   }
   if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE address = ? AND created_at > ?', request.address, at - 3600) >= limits.smsPerAddressHourly) {
@@ -82,26 +84,20 @@ export function sendSmsCode(
 
 const DAY_SEC = 24 * 3600
 
-/** The refusal while the number is locked after too many codes voided by wrong tries, or "". */
-function lockedFor(db: Db, mobile: string, at: number, limits: SmsLimits): string {
-  const voided = stmt<[string, number, number, number], { voided_at: number }>(
-    db,
-    'SELECT voided_at FROM sms_codes WHERE mobile = ? AND attempts >= ? AND voided_at > ? ORDER BY voided_at DESC LIMIT 1 OFFSET ?',
-  ).get(mobile, MAX_ATTEMPTS, at - limits.smsLockSec, Math.max(0, Math.floor(limits.smsVoidedBeforeLock) - 1))
-  if (!voided) return ''
-  // The lock runs from the last voided code.
-  const last = stmt<[string, number], { voided_at: number }>(
-    db,
-    'SELECT MAX(voided_at) AS voided_at FROM sms_codes WHERE mobile = ? AND attempts >= ?',
-  ).get(mobile, MAX_ATTEMPTS)!
-  const minutes = Math.max(1, Math.ceil((last.voided_at + limits.smsLockSec - at) / 60))
-  return `验证码错误次数过多，该手机号已暂时锁定，请${minutes}分钟后再试`
+export const WRONG_TRIES_REFUSAL = '验证码错误次数过多，请明天再试'
+
+/** Whether the client address has used up its wrong tries of the last day. */
+function outOfTries(db: Db, address: string, at: number, limits: SmsLimits): boolean {
+  const tries = stmt<[string, number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM sms_wrong_tries WHERE address = ? AND at > ?').get(address, at - DAY_SEC)!.n
+  return tries >= limits.smsWrongTriesPerAddressDaily
 }
 
 /**
  * Checks a typed code against the newest code of the number: an earlier code never counts, nor
- * one already used or voided. A right code is used up; a wrong one counts, and the fifth wrong try
- * voids the code.
+ * one already used or voided. A right code is used up; a wrong one counts against the code (the
+ * fifth voids it) and against the client's address, which is refused once it has used up its wrong
+ * tries of the day. One address thus makes at most `smsWrongTriesPerAddressDaily` guesses a day
+ * over all numbers: with the default 8, odds of 8 in 10,000 a day of guessing any code.
  */
 export function checkSmsCode(
   db: Db,
@@ -109,12 +105,12 @@ export function checkSmsCode(
   purpose: string,
   typed: string,
   now: number,
-  limits: SmsLimits,
+  request: SmsRequest,
 ): { ok: true } | { error: string } {
   const at = seconds(now)
+  const { address, limits } = request
   return db.transaction((): { ok: true } | { error: string } => {
-    const locked = lockedFor(db, mobile, at, limits)
-    if (locked) return { error: locked }
+    if (outOfTries(db, address, at, limits)) return { error: WRONG_TRIES_REFUSAL }
     const row = stmt<[string, string], CodeRow & { used_at: number | null; voided_at: number | null }>(
       db,
       `SELECT id, code, created_at, expires_at, attempts, used_at, voided_at FROM sms_codes
@@ -125,6 +121,7 @@ export function checkSmsCode(
       stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at, row.id)
       return { ok: true }
     }
+    stmt(db, 'INSERT INTO sms_wrong_tries (address, mobile, at) VALUES (?, ?, ?)').run(address, mobile, at)
     const attempts = row.attempts + 1
     if (attempts >= MAX_ATTEMPTS) {
       stmt(db, 'UPDATE sms_codes SET attempts = ?, voided_at = ? WHERE id = ?').run(attempts, at, row.id)
@@ -132,7 +129,7 @@ export function checkSmsCode(
     }
     stmt(db, 'UPDATE sms_codes SET attempts = ? WHERE id = ?').run(attempts, row.id)
     return { error: '验证码错误' }
-  })()
+  }).immediate()
 }
 
 function sameText(a: string, b: string): boolean {

@@ -48,7 +48,7 @@ describe('an IM connection after the account is cancelled', () => {
     const im = await rawImConnect(t.url.replace(/^http/, 'ws') + '/im', { token, userId: String(a.id) })
     const message = (id: string, to: { id: string; type: 'p2p' | 'cs' }) => ({ message: { messageId: id, type: 'text', to, payload: { text: '你好' } } })
     expect(await im.request('send', message('before-logoff-1', { id: String(b.id), type: 'p2p' }))).toMatchObject({ ok: true })
-    expect(await t.post('logOff', {}, token)).toMatchObject({ code: 200 })
+    expect(await t.logOff(token)).toMatchObject({ code: 200 })
     expect(await im.closed).toMatchObject({ code: 4401 })
     await expect(im.request('send', message('after-logoff-01', { id: String(b.id), type: 'p2p' }))).rejects.toThrow(/closed/)
     expect(t.db.prepare("SELECT count(*) AS n FROM im_messages WHERE message_id LIKE 'after-logoff-%'").get()).toEqual({ n: 0 })

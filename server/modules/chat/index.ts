@@ -40,7 +40,7 @@ export const demoGroups = [
 
 const demoSystemMessages = [
   { title: '欢迎加入Corvela', content: '感谢您注册成为Corvela会员，入住即可累积积分，积分可在积分商城兑换好礼。' },
-  { title: '会员权益提醒', content: '您的会员等级已更新，预订时可享会员专属房价与延迟退房权益，详情请在会员页查看。' },
+  { title: '会员权益提醒', content: '您的会员等级已更新，预订保留、延迟退房等权益详情请在会员页查看。' },
 ]
 
 export function createChatModule(options: ChatModuleOptions = {}): ServerModule {
@@ -79,6 +79,9 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
     },
 
     register(router) {
+      router.onMemberNotice((db, n) =>
+        stmt(db, 'INSERT INTO chat_sys_messages (user_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(n.memberId, n.title, n.content, n.at),
+      )
       // Pictures the IM service hands out are absolute, like the endpoints' answers (behind a trusted
       // proxy, with the scheme it reports for the app's last request).
       let origin = ''
@@ -110,6 +113,7 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
       attachImSocket(router.http, gateway, {
         connectDeadlineMs: l.imConnectDeadlineMs,
         connectionsPerAddress: l.imConnectionsPerAddress,
+        sendBufferBytes: l.imSendBufferBytes,
         // Behind a trusted proxy every client comes from the proxy: count the address it reports.
         addressOf: (req) => {
           const forwarded = router.config.trustProxy ? String(req.headers['x-forwarded-for'] ?? '').split(',')[0].trim() : ''

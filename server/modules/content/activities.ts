@@ -211,9 +211,8 @@ export function cancelSignUp(db: Db, member: Member, actId: number, nowSec: numb
  */
 const TYPE0_COUNTS = [3, 2, 5, 9, 0, 4, 1]
 const TYPE1_COUNTS = [1, 2, 2, 3, 0, 1, 2]
-const COVERS = 6
-
-const cover = (n: number) => `/oss/static/images/active/cover-0${(n % COVERS) + 1}.png`
+/** Each theme's cover picture, drawn with the theme's own title: the n-th theme has cover-0n. */
+export const themeCover = (theme: number) => `/oss/static/images/active/cover-${String(theme + 1).padStart(2, '0')}.png`
 
 /**
  * Activities for every hotel, with dates around the seed's clock: most open for sign-up, some not
@@ -227,7 +226,6 @@ export function seedActivities(db: Db, now: number): void {
        sign_begin, sign_end, act_begin, act_end, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const addPicture = stmt(db, 'INSERT INTO activity_pictures (act_id, picture, sort) VALUES (?, ?, ?)')
   const day = 86400
   const today = seconds(Date.parse(`${chinaDate(now)}T00:00:00+08:00`))
   const evening = (days: number) => today + days * day + 19 * 3600
@@ -235,7 +233,8 @@ export function seedActivities(db: Db, now: number): void {
     for (const type of ACT_TYPES) {
       const count = (type === 0 ? TYPE0_COUNTS : TYPE1_COUNTS)[h % 7]
       for (let k = 0; k < count; k++) {
-        const theme = activityThemes[(h * 3 + k + type * 5) % activityThemes.length]
+        const themeIndex = (h * 3 + k + type * 5) % activityThemes.length
+        const theme = activityThemes[themeIndex]
         const variant = type === 0 ? (h + k) % 6 : k % 2 === 0 ? 0 : 4
         let signBegin = seconds(now) - 2 * day
         let actBegin = evening(4 + k)
@@ -250,12 +249,8 @@ export function seedActivities(db: Db, now: number): void {
           offline = theme.num - 2
         }
         const signEnd = actBegin - 3 * 3600
-        const n = h * 7 + k + type * 3
-        const id = Number(
-          add.run(building_id, type, theme.title, cover(n), theme.place, theme.body, theme.num, offline, signBegin, signEnd, actBegin, actBegin + 2 * 3600, k)
-            .lastInsertRowid,
-        )
-        for (let p = 0; p < 3; p++) addPicture.run(id, cover(n + p), p)
+        // The detail's pictures are the cover alone: pictures of other activities would advertise them.
+        add.run(building_id, type, theme.title, themeCover(themeIndex), theme.place, theme.body, theme.num, offline, signBegin, signEnd, actBegin, actBegin + 2 * 3600, k)
       }
     }
   })

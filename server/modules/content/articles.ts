@@ -1,7 +1,7 @@
 // Articles: the notices and fixed articles fetched by id, and the booking texts fetched by type.
 import { stmt, type Db, type Migration } from '../../db'
 import { chinaDateTime, seconds } from '../../time'
-import { articleSeeds, typedArticleSeeds } from './texts'
+import { articleSeeds, featureArticleSeeds, typedArticleSeeds, type ArticleSeed } from './texts'
 
 export const typedArticlesMigration: Migration = {
   id: '003-typed-articles',
@@ -42,8 +42,20 @@ export function seedTypedArticles(db: Db): void {
 }
 
 export function seedArticles(db: Db, now: number): void {
-  const add = stmt(db, 'INSERT INTO articles (id, title, describe, text_editor, updated_at) VALUES (?, ?, ?, ?, ?)')
-  for (const a of articleSeeds) add.run(a.id, a.title, a.describe, a.text_editor, seconds(now) - a.daysAgo * 86400)
+  addArticles(db, [...articleSeeds, ...featureArticleSeeds], now)
+}
+
+function addArticles(db: Db, seeds: readonly ArticleSeed[], now: number): void {
+  const add = stmt(db, 'INSERT OR IGNORE INTO articles (id, title, describe, text_editor, updated_at) VALUES (?, ?, ?, ?, ?)')
+  for (const a of seeds) add.run(a.id, a.title, a.describe, a.text_editor, seconds(now) - a.daysAgo * 86400)
+}
+
+/** Databases seeded before the home tab's feature tiles opened anything get their articles. */
+export const featureArticlesMigration: Migration = {
+  id: '006-feature-articles',
+  up(db: Db) {
+    if (stmt<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM articles').get()!.n > 0) addArticles(db, featureArticleSeeds, Date.now())
+  },
 }
 
 export function typedArticles(db: Db, type: number): { id: number; title: string; content: string }[] {

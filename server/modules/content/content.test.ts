@@ -54,7 +54,7 @@ describe('moving the published content into its own module', () => {
       const before = Object.fromEntries(moved.map((t) => [t, count(db, t)]))
       const history = db.prepare('SELECT module, id FROM migrations ORDER BY module, id').all()
 
-      expect(migrate(db, allModules, now)).toEqual(['content/004-articles', 'content/005-activities'])
+      expect(migrate(db, allModules, now)).toEqual(['content/004-articles', 'content/005-activities', 'content/006-feature-articles'])
       expect(seedModules(db, allModules, { now })).toEqual(['content'])
 
       for (const t of moved.filter((t) => t !== 'banners')) expect([t, count(db, t)]).toEqual([t, before[t]])
@@ -78,7 +78,7 @@ describe('moving the published content into its own module', () => {
       const applied = migrate(db, allModules, now)
       expect(applied.filter((m) => m.startsWith('content/'))).toEqual([
         'content/001-home-content', 'content/002-app-versions-and-services', 'content/003-typed-articles',
-        'content/004-articles', 'content/005-activities',
+        'content/004-articles', 'content/005-activities', 'content/006-feature-articles',
       ])
       expect(applied.filter((m) => ['hotels/001-home-content', 'orders/003-articles'].includes(m))).toEqual([])
       seedModules(db, allModules, { now })
@@ -103,7 +103,7 @@ describe('notices and fixed articles', () => {
   afterAll(() => t.close())
 
   it.each([
-    [1, '元旦假期入住提醒'],
+    [1, '夜间到店入住提醒'],
     [5, '用户隐私政策'],
     [6, '用户服务条款'],
   ])('answers article %i with its title, summary, time and body', async (id, title) => {
@@ -188,7 +188,7 @@ describe('activities', () => {
     const id = openActivity(5)
     const d = (await t.post('getActDetail', { act_id: id })).data
     expect(d).toMatchObject({ id, state: 3, al_num: d.num - 5 })
-    expect(d.banners).toHaveLength(3)
+    expect(d.banners).toEqual([d.cover_img ?? expect.stringMatching(/cover-\d+\.png$/)])
     expect(d.time).toMatch(/^\d+月\d+日 19:00-21:00$/)
     expect(d.hotel_name).not.toBe('')
     expect(d.place).not.toBe('')
@@ -348,6 +348,8 @@ describe('activities', () => {
     it.each([
       ['a name of 21 characters', { name: '李'.repeat(21) }, '姓名不能超过20个字'],
       ['a room number of 11 characters', { room_name: '1'.repeat(11) }, '房间号有误'],
+      ['a name of emoji', { name: '😀李雷' }, '请输入正确的姓名'],
+      ['a room number of emoji', { room_name: '😀' }, '房间号有误'],
       ['a phone number of 12 digits', { mobile: '139123456789' }, '手机号格式有误！'],
     ])('refuses %s', async (_name, form, msg) => {
       const id = anActivity({})

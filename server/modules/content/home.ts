@@ -50,9 +50,9 @@ export const homeContentMigration: Migration = {
 }
 
 export const demoNotices = [
-  { title: '元旦假期入住提醒：12月31日起前台24小时值守，自助入住照常开放', article_id: 1 },
+  { title: '夜间到店入住提醒：各门店前台24小时值守，自助入住机全天开放', article_id: 1 },
   { title: '会员积分可抵扣房费，下单时勾选“可抵”即可使用', article_id: 2 },
-  { title: '冬季节能倡议：离开房间请随手关闭空调与照明', article_id: 3 },
+  { title: '节能入住倡议：离开房间请随手关闭空调与照明', article_id: 3 },
 ]
 
 export function seedHomeContent(db: Db): void {
@@ -64,7 +64,7 @@ export function seedHomeContent(db: Db): void {
   demoNotices.forEach((n, i) => addNotice.run(n.title, n.article_id, i))
 
   const addAd = stmt(db, 'INSERT INTO home_ads (picture, title, type, sort) VALUES (?, ?, ?, ?)')
-  addAd.run('/oss/static/images/ad/ad-01.png', '屋顶派对报名中', 1, 0)
+  addAd.run('/oss/static/images/ad/ad-01.png', '门店活动报名中', 1, 0)
   addAd.run('/oss/static/images/ad/ad-02.png', '会员福利', 0, 1)
 
   stmt(db, 'INSERT INTO join_pictures (site, picture, sort) VALUES (?, ?, ?)').run(JOIN_SITE, '/oss/static/images/join/join-01.png', 0)

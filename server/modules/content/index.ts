@@ -12,18 +12,16 @@ import type { ServerModule } from '../../module'
 import { MOBILE } from '../account/sms'
 import { seconds } from '../../time'
 import { ACT_TYPES, activitiesMigration, activityDetail, activityList, cancelSignUp, hotelExists, seedActivities, signUp } from './activities'
-import { articleById, articlesMigration, seedArticles, seedTypedArticles, typedArticles, typedArticlesMigration } from './articles'
+import { articleById, articlesMigration, featureArticlesMigration, seedArticles, seedTypedArticles, typedArticles, typedArticlesMigration } from './articles'
 import { bannersOf, DEFAULT_SITE, homeAds, homeContentMigration, homeNotices, JOIN_SITE, joinPictures, seedHomeContent } from './home'
 import { PACKAGE_PATH, seedServices, serviceContent, serviceList, servicesMigration, versionOf } from './services'
 import { withdrawalTerms } from '../promotion/earnings'
 import { WITHDRAWAL_TERMS_ID } from './texts'
+import { isPersonName, isRoomNumber, normalName, PERSON_NAME_MAX } from '@contract/names'
 
 /** Sign-up kinds of `signUp`'s `state`. */
 const SIGN_UP = 1
 const CANCEL = 2
-
-const NAME_MAX = 20
-const ROOM_MAX = 10
 
 /** The two carousels of the activities tab. */
 function seedActivityBanners(db: Db): void {
@@ -35,7 +33,7 @@ function seedActivityBanners(db: Db): void {
 
 export const contentModule: ServerModule = {
   name: 'content',
-  migrations: [homeContentMigration, servicesMigration, typedArticlesMigration, articlesMigration, activitiesMigration],
+  migrations: [homeContentMigration, servicesMigration, typedArticlesMigration, articlesMigration, activitiesMigration, featureArticlesMigration],
 
   seed(db, { now }) {
     if (!seededBeforeMove(db, homeContentMigration)) seedHomeContent(db)
@@ -119,14 +117,15 @@ export const contentModule: ServerModule = {
       const kind = params.int('state', 0)
       try {
         if (kind === SIGN_UP) {
-          const name = params.text('name').trim()
+          const name = normalName(params.text('name'))
           const mobile = params.text('mobile').trim()
           const room_name = params.text('room_name').trim()
           if (!name) return refuse('姓名不能为空！')
-          if ([...name].length > NAME_MAX) return refuse(`姓名不能超过${NAME_MAX}个字`)
+          if ([...name].length > PERSON_NAME_MAX) return refuse(`姓名不能超过${PERSON_NAME_MAX}个字`)
+          if (!isPersonName(name)) return refuse('请输入正确的姓名')
           if (!MOBILE.test(mobile)) return refuse('手机号格式有误！')
           if (!room_name) return refuse('房间号不能为空！')
-          if ([...room_name].length > ROOM_MAX) return refuse('房间号有误')
+          if (!isRoomNumber(room_name)) return refuse('房间号有误')
           signUp(db, user, actId, { name, mobile, room_name }, seconds(now))
           return ok({ msg: '报名成功' }, '报名成功')
         }

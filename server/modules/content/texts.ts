@@ -15,6 +15,7 @@ export interface ArticleSeed {
 }
 
 import { withdrawalTerms } from '../promotion/earnings'
+import { FEATURE_ARTICLE } from '@contract/articles'
 
 /** The article holding the promoters' withdrawal terms. */
 export const WITHDRAWAL_TERMS_ID = 4
@@ -24,15 +25,15 @@ const html = (...parts: string[]) => parts.join('')
 export const articleSeeds: ArticleSeed[] = [
   {
     id: 1,
-    title: '元旦假期入住提醒',
-    describe: '12月31日起前台24小时值守，自助入住照常开放',
+    title: '夜间到店入住提醒',
+    describe: '各门店前台24小时值守，自助入住机全天开放',
     daysAgo: 2,
     text_editor: html(
-      '<h3>假期期间的入住安排</h3>',
-      '<p>元旦假期（12月31日至1月3日）是一年中入住最集中的几天。为了让大家到店后尽快休息，各门店前台在假期内24小时有人值守，自助入住机照常开放。</p>',
-      '<ul><li>入住时间为14:00以后，离店时间为12:00以前；</li><li>假期房量紧张，提前到店的客人可免费寄存行李；</li><li>晚于22:00到店请在订单中注明到店时间，我们会为您保留房间。</li></ul>',
-      '<p>假期内订单取消规则不变：入住当日18:00前可免费取消。</p>',
-      '<p>祝您新年快乐，旅途顺利！</p>',
+      '<h3>晚到也能顺利入住</h3>',
+      '<p>出差、赶车常常很晚才到店。为了让大家到店后尽快休息，各门店前台24小时有人值守，自助入住机全天开放。</p>',
+      '<ul><li>入住时间为14:00以后，离店时间为12:00以前；</li><li>提前到店的客人可免费寄存行李；</li><li>晚于22:00到店请在订单中注明到店时间，我们会为您保留房间。</li></ul>',
+      '<p>订单取消规则：入住当日18:00前可免费取消。</p>',
+      '<p>祝您旅途顺利！</p>',
     ),
   },
   {
@@ -50,13 +51,13 @@ export const articleSeeds: ArticleSeed[] = [
   },
   {
     id: 3,
-    title: '冬季节能倡议',
+    title: '节能入住倡议',
     describe: '离开房间请随手关闭空调与照明',
     daysAgo: 20,
     text_editor: html(
-      '<h3>一起节能过冬</h3>',
-      '<p>我们的门店都是节能型住宿：客房采用高效热泵空调、双层中空玻璃和感应照明。冬季用电高峰，邀请您和我们一起做三件小事：</p>',
-      '<ul><li>空调设定在20℃左右，体感舒适又省电；</li><li>外出时拔下房卡，空调与照明会自动关闭；</li><li>续住期间如无需更换床品，把“环保卡”放在枕边。</li></ul>',
+      '<h3>一起节能</h3>',
+      '<p>我们的门店都是节能型住宿：客房采用高效热泵空调、双层中空玻璃和感应照明。邀请您和我们一起做三件小事：</p>',
+      '<ul><li>空调冬季设定在20℃左右、夏季26℃左右，体感舒适又省电；</li><li>外出时拔下房卡，空调与照明会自动关闭；</li><li>续住期间如无需更换床品，把“环保卡”放在枕边。</li></ul>',
       '<p>每节约一度电，门店都会把等值的积分捐入社区植树计划。感谢您的支持！</p>',
     ),
   },
@@ -147,6 +148,53 @@ export const typedArticleSeeds = [
   },
 ]
 
+/** What the home tab's feature tiles open: one article per feature of the chain's hotels. */
+export const featureArticleSeeds: ArticleSeed[] = [
+  {
+    id: FEATURE_ARTICLE.sleepPods,
+    title: '独立睡眠',
+    describe: '每间客房、每个床位都有自己的安静角落',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>睡得好，是我们最看重的事</h3>',
+      '<p>客房采用双层中空玻璃与隔音门，床垫按七区支撑定制。多人间的每个床位都有独立的遮光帘、阅读灯、插座和储物柜，翻身、起夜都不打扰同住的客人。</p>',
+      '<ul><li>每晚22:00后公区自动调暗灯光；</li><li>前台可免费领取耳塞与眼罩。</li></ul>',
+    ),
+  },
+  {
+    id: FEATURE_ARTICLE.selfCheckIn,
+    title: '自助入住',
+    describe: '刷身份证，一分钟拿到房卡',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>三步完成入住</h3>',
+      '<ol><li>在大堂自助机上刷本人身份证；</li><li>核对订单并完成人脸比对；</li><li>自助机发放房卡，直接上楼。</li></ol>',
+      '<p>自助机全天开放；遇到问题，前台24小时有人值守。入住时间为14:00以后，离店时间为12:00以前。</p>',
+    ),
+  },
+  {
+    id: FEATURE_ARTICLE.selfServiceBar,
+    title: '自助酒吧',
+    describe: '公区吧台全天开放，咖啡茶饮自取',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>一楼的共享吧台</h3>',
+      '<p>住客可在公区吧台自取咖啡、茶包和热水，冰箱里有饮料与小食，扫码付款。吧台旁是共享办公区，插座和网络都准备好了。</p>',
+      '<p>晚上的门店活动也常在这里举行，活动页可以看到本周安排。</p>',
+    ),
+  },
+  {
+    id: FEATURE_ARTICLE.nearby,
+    title: '周边服务',
+    describe: '行李寄存、自助洗衣和出行指引',
+    daysAgo: 30,
+    text_editor: html(
+      '<h3>住在城市里，出门就方便</h3>',
+      '<ul><li>行李寄存：入住前、退房后均可免费寄存；</li><li>自助洗衣：洗衣机与烘干机扫码使用；</li><li>出行指引：前台备有地铁线路图，门店详情页可导航到店。</li></ul>',
+    ),
+  },
+]
+
 export interface ActivityTheme {
   title: string
   /** Where in the hotel it takes place. */
@@ -162,8 +210,8 @@ export const activityThemes: ActivityTheme[] = [
     num: 20,
     body: html(
       '<h3>在城市里看星星</h3>',
-      '<p>天文爱好者带来两台望远镜，带大家认识冬季星空：猎户座、昴星团，运气好还能看到木星的卫星。</p>',
-      '<ul><li>露台风大，请带好外套；</li><li>门店提供热可可与毯子。</li></ul>',
+      '<p>天文爱好者带来两台望远镜，带大家认识当季星空和亮星，运气好还能看到木星的卫星。</p>',
+      '<ul><li>露台风大，请带好外套；</li><li>门店提供热饮与毯子。</li></ul>',
     ),
   },
   {

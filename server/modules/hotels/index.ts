@@ -6,6 +6,7 @@ import type { ServerModule } from '../../module'
 import { paging } from '../../paging'
 import type { Params } from '../../params'
 import { addDays, chinaDate } from '../../time'
+import { recordShareArrival } from '../account/share'
 import { layoutOnSale } from '../orders/inventory'
 import { stayOf } from '../orders/index'
 import { roomRecord, type Stay } from '../orders/records'
@@ -114,9 +115,11 @@ export const hotelsModule: ServerModule = {
       return ok({ regeocode: { formatted_address, addressComponent } }, '获取成功')
     })
 
-    router.endpoint('getPridNoLogin', { auth: 'none' }, ({ params, now }) => {
+    router.endpoint('getPridNoLogin', { auth: 'optional' }, ({ params, now, req, user }) => {
       const uid = sceneUid(params.text('scene'), now)
       if (!uid || !activePromoter(db, uid)) return fail('推广码无效')
+      // The arrival a binding needs (addShare).
+      recordShareArrival(db, uid, req.ip, user?.id ?? null, now)
       return ok(uid, '获取成功')
     })
 

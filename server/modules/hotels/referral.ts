@@ -1,12 +1,11 @@
 // The scene a promoter's share carries, and the promoter behind it.
 import type { Db } from '../../db'
 import { memberById, type Member } from '../account/members'
+import { SCENE_MAX_AGE_S } from '../account/share'
 import { seconds } from '../../time'
 
 /** A scene may be stamped this far ahead of the server clock (phones run fast). */
 const CLOCK_SKEW_S = 24 * 3600
-/** A share older than this binds nothing: a promoter's link or poster is good for 30 days. */
-export const SCENE_MAX_AGE_S = 30 * 24 * 3600
 const MAX_SCENE = 200
 
 /**

@@ -10,7 +10,7 @@ import { yuan, type Member } from '../account/members'
 import { sessionFor } from '../account/tokens'
 import {
   fileInvoice, INVOICE_TYPES, invoiceFile, invoiceMigrations, issuedInvoices, issueInvoice, openHotels, openStays, ownInvoice,
-  stayById, staysBySn, type InvoiceTitle, type StayRow,
+  savedTitles, stayById, staysBySn, type InvoiceTitle, type StayRow,
 } from './invoices'
 
 /** Where an issued invoice's PDF is downloaded, with the owner's `token` header. */
@@ -126,6 +126,15 @@ export const invoiceModule: ServerModule = {
     const issue = async (user: Member, id: number, now: number, origin: string) => {
       const invoice = ownInvoice(db, user, id)
       const invoiceNo = await issueInvoice(db, invoice, now)
+      // Told once, by the request that issued it.
+      if (invoice.issued_at === null && ownInvoice(db, user, id).invoice_no === invoiceNo) {
+        router.notifyMember(db, {
+          memberId: user.id,
+          title: '发票已开具',
+          content: `抬头为“${invoice.header}”的发票（￥${(invoice.amount_fen / 100).toFixed(2)}）已开具，发票号${invoiceNo}，可在“开票记录”下载。`,
+          at: Math.floor(now / 1000),
+        })
+      }
       return ok({ id, invoice_no: invoiceNo, link: invoiceLink(origin, invoiceNo) }, '开票成功')
     }
     router.endpoint('invoices', { auth: 'user' }, ({ params, user, now, origin }) => issue(user, params.int('id'), now, origin))
@@ -163,6 +172,8 @@ export const invoiceModule: ServerModule = {
       const answer = await issue(user, id, now, origin)
       return ok(answer.data, '申请成功，发票已开具')
     })
+
+    router.endpoint('getInvoiceTitles', { auth: 'user' }, ({ user }) => ok(savedTitles(db, user), '获取成功'))
 
     router.endpoint('getInvoiceRes', { auth: 'user' }, ({ params, user, origin }) => {
       const invoice = ownInvoice(db, user, params.int('id'))

@@ -127,6 +127,20 @@ describe('filing and issuing', () => {
     expect((await fetch(row.link, { headers: { token: token() } })).status).toBe(status)
   })
 
+  it('keeps the titles invoiced with, the latest used first, for their member only', async () => {
+    await t.post('applyInvoice', { ...company, order_id: aStay().id }, alice)
+    t.clock.advance(60)
+    await t.post('applyInvoice', { type: 1, header: '林晓', order_id: aStay().id }, alice)
+    t.clock.advance(60)
+    await t.post('applyInvoice', { ...company, order_id: aStay().id }, alice)
+    expect((await t.post('getInvoiceTitles', {}, alice)).data).toEqual([
+      { type: 2, header: company.header, code: company.code },
+      { type: 1, header: '林晓', code: '' },
+    ])
+    expect((await t.post('getInvoiceTitles', {}, bob)).data).toEqual([])
+    expect((await t.post('getInvoiceTitles', {})).code).toBe(401)
+  })
+
   it('files one order by `invoice` and issues it by `invoices`', async () => {
     const stay = aStay()
     const filed = await t.post('invoice', { type: 1, header: '林晓', order_id: stay.id }, alice)

@@ -166,6 +166,14 @@ export function fileInvoice(db: Db, f: Filing): number {
   })()
 }
 
+/** The titles the member has invoiced with, the latest used first. */
+export function savedTitles(db: Db, member: Member): { type: number; header: string; code: string }[] {
+  return stmt<[number], { type: number; header: string; code: string }>(
+    db,
+    'SELECT type, header, code FROM invoice_titles WHERE member_id = ? ORDER BY used_at DESC, id DESC',
+  ).all(member.id)
+}
+
 export interface InvoiceRow extends InvoiceTitle {
   id: number
   member_id: number

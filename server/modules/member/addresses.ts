@@ -5,6 +5,8 @@ import { ApiError } from '../../envelope'
 import type { Params } from '../../params'
 import { MOBILE } from '../account/sms'
 import { seconds } from '../../time'
+import { useCascaderAreaData } from '@vant/area-data'
+import { isPersonName, normalName, PERSON_NAME_MAX } from '@contract/names'
 
 export const addressMigrations = [
   {
@@ -35,33 +37,27 @@ export const addressMigrations = [
       `)
     },
   },
+  {
+    // Databases seeded with the first few provinces get the rest of the tree.
+    id: '002-whole-region-tree',
+    up(db: Db) {
+      if (stmt<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM areas').get()!.n > 0) seedAreas(db)
+    },
+  },
 ]
 
-/** Province, city and districts by their national codes; the picker works on these codes. */
-const regions: [number, string, [number, string, [number, string][]][]][] = [
-  [310000, '上海市', [[310100, '上海市', [[310101, '黄浦区'], [310104, '徐汇区'], [310105, '长宁区'], [310106, '静安区'], [310107, '普陀区'], [310110, '杨浦区'], [310115, '浦东新区']]]]],
-  [110000, '北京市', [[110100, '北京市', [[110101, '东城区'], [110102, '西城区'], [110105, '朝阳区'], [110108, '海淀区']]]]],
-  [320000, '江苏省', [
-    [320100, '南京市', [[320102, '玄武区'], [320104, '秦淮区'], [320106, '鼓楼区']]],
-    [320500, '苏州市', [[320505, '虎丘区'], [320506, '吴中区'], [320508, '姑苏区']]],
-  ]],
-  [330000, '浙江省', [
-    [330100, '杭州市', [[330102, '上城区'], [330105, '拱墅区'], [330106, '西湖区'], [330108, '滨江区']]],
-    [330200, '宁波市', [[330203, '海曙区'], [330212, '鄞州区']]],
-  ]],
-  [440000, '广东省', [
-    [440100, '广州市', [[440103, '荔湾区'], [440104, '越秀区'], [440106, '天河区']]],
-    [440300, '深圳市', [[440303, '罗湖区'], [440304, '福田区'], [440305, '南山区']]],
-  ]],
-]
-
+/**
+ * Every province, city and district of the mainland, Hong Kong, Macao and Taiwan by their national
+ * codes (the picker works on these codes), as the region package of the UI kit lists them. Rows
+ * already there keep their names, so a kept database only gains what it lacked.
+ */
 export function seedAreas(db: Db): void {
-  const add = stmt(db, 'INSERT INTO areas (id, name, parent_id, level) VALUES (?, ?, ?, ?)')
-  for (const [pid, pname, cities] of regions) {
-    add.run(pid, pname, 0, 1)
-    for (const [cid, cname, districts] of cities) {
-      add.run(cid, cname, pid, 2)
-      for (const [did, dname] of districts) add.run(did, dname, cid, 3)
+  const add = stmt(db, 'INSERT OR IGNORE INTO areas (id, name, parent_id, level) VALUES (?, ?, ?, ?)')
+  for (const p of useCascaderAreaData()) {
+    add.run(Number(p.value), p.text, 0, 1)
+    for (const c of p.children ?? []) {
+      add.run(Number(c.value), c.text, Number(p.value), 2)
+      for (const d of c.children ?? []) add.run(Number(d.value), d.text, Number(c.value), 3)
     }
   }
 }
@@ -161,14 +157,15 @@ function keepOneDefault(db: Db, memberId: number, rather = 0): void {
 /** Adds (`id` 0) or changes one of the member's addresses; yields its id. */
 export function saveAddress(db: Db, memberId: number, p: Params, now: number): number {
   const id = p.int('id', -1)
-  const trueName = p.text('true_name').trim()
+  const trueName = normalName(p.text('true_name'))
   const mobPhone = p.text('mob_phone').trim()
   const address = p.text('address').trim()
   const areaIds: [number, number, number] = [p.int('area_id_1'), p.int('area_id_2'), p.int('area_id_3')]
   const isDefault = p.int('is_default') === 1 || p.raw.is_default === true
   if (id < 0) throw new ApiError('地址参数有误')
   if (!trueName) throw new ApiError('请输入收件人姓名')
-  if ([...trueName].length > 20) throw new ApiError('收件人姓名不能超过20个字')
+  if ([...trueName].length > PERSON_NAME_MAX) throw new ApiError(`收件人姓名不能超过${PERSON_NAME_MAX}个字`)
+  if (!isPersonName(trueName)) throw new ApiError('请输入正确的收件人姓名')
   if (!MOBILE.test(mobPhone)) throw new ApiError('请输入正确的收件人电话')
   if (!isChain(db, areaIds)) throw new ApiError('请选择所在地区')
   if (!address) throw new ApiError('请输入详细地址')

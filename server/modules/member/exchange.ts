@@ -89,6 +89,13 @@ export interface ExchangeRow {
   cancelled_at: number | null
 }
 
+/** The system message of an exchange made. */
+export function exchangedNotice(db: Db, o: ExchangeRow): { title: string; content: string } {
+  const goods = stmt<[number], { name: string }>(db, 'SELECT name FROM points_goods WHERE id = ?').get(o.goods_id)?.name ?? ''
+  const way = o.is_p === 1 ? '将以快递寄出，可在“兑换订单”查看物流' : `请到${o.building_name}前台领取`
+  return { title: '兑换成功', content: `您已用${o.allpoint}积分兑换${goods}×${o.num}（订单号${o.ordersn}），${way}。` }
+}
+
 /** The cash of an order: its cash part and its freight. */
 export const dueFen = (o: Pick<ExchangeRow, 'dui_fen' | 'freight_fen'>) => o.dui_fen + o.freight_fen
 
@@ -102,16 +109,19 @@ export function ownExchange(db: Db, memberId: number, id: number): ExchangeRow |
   return stmt<[number, number], ExchangeRow>(db, 'SELECT * FROM exchange_orders WHERE id = ? AND member_id = ?').get(id, memberId)
 }
 
-/** Cancels the member's orders left unpaid too long. */
-export function expireUnpaid(db: Db, memberId: number, now: number): void {
-  const stale = stmt<[number, number], ExchangeRow>(db, 'SELECT * FROM exchange_orders WHERE member_id = ? AND orderstate = 0 AND created_at <= ?')
-    .all(memberId, seconds(now) - UNPAID_TTL_SEC)
+/**
+ * Cancels every order left unpaid too long, whoever it belongs to: its stock goes back on time for
+ * everyone, not when its owner next looks. Run by a timer and before stock is taken or shown.
+ */
+export function expireUnpaid(db: Db, now: number): void {
+  const stale = stmt<[number], ExchangeRow>(db, 'SELECT * FROM exchange_orders WHERE orderstate = 0 AND created_at <= ?')
+    .all(seconds(now) - UNPAID_TTL_SEC)
   for (const o of stale) cancelExchange(db, o, now)
 }
 
 /** Ships the member's paid courier orders whose time has come (the warehouse works on its own). */
 export function shipDue(db: Db, memberId: number, now: number): void {
-  expireUnpaid(db, memberId, now)
+  expireUnpaid(db, now)
   const due = stmt<[number, number], { id: number; paid_at: number }>(
     db,
     'SELECT id, paid_at FROM exchange_orders WHERE member_id = ? AND orderstate = 20 AND is_p = 1 AND paid_at <= ?',
@@ -124,10 +134,12 @@ export interface NewExchange {
   memberId: number
   params: Params
   now: number
+  /** Orders awaiting payment one member may hold at once: each holds a unit of stock. */
+  unpaidPerMember: number
 }
 
 /** `dui`: checks the request against the good, then takes stock and points and records the order. */
-export function exchange(db: Db, { memberId, params, now }: NewExchange): ExchangeRow {
+export function exchange(db: Db, { memberId, params, now, unpaidPerMember }: NewExchange): ExchangeRow {
   const goods = goodsById(db, params.int('goods_id'))
   if (!goods) throw new ApiError('商品不存在或已下架')
   if (params.int('num', 1) !== 1) throw new ApiError('每次限兑换1件')
@@ -156,6 +168,11 @@ export function exchange(db: Db, { memberId, params, now }: NewExchange): Exchan
   const freight = freightFen(goods, isP)
   const cash = goods.dui_fen + freight
   return db.transaction((): ExchangeRow => {
+    expireUnpaid(db, now)
+    if (cash > 0) {
+      const unpaid = stmt<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM exchange_orders WHERE member_id = ? AND orderstate = 0').get(memberId)!.n
+      if (unpaid >= unpaidPerMember) throw new ApiError(`您有${unpaid}笔待支付的兑换订单，请先支付或取消后再兑换`)
+    }
     const taken = isP === 1
       ? stmt(db, 'UPDATE points_goods SET storage = storage - 1 WHERE id = ? AND storage >= 1').run(goods.id)
       : stmt(db, 'UPDATE points_goods_stock SET storage = storage - 1 WHERE goods_id = ? AND building_id = ? AND storage >= 1').run(goods.id, place.building_id)
@@ -204,7 +221,7 @@ export function receiveExchange(db: Db, order: ExchangeRow, now: number): boolea
 /** The cash of an order awaiting payment is paid through the payment module (kind `freight`). */
 export const freightPayable = (clock: () => number): Payable => ({
   quote(db, user, params) {
-    expireUnpaid(db, user.id, clock())
+    expireUnpaid(db, clock())
     const order = ownExchange(db, user.id, params.int('order_id'))
     if (!order) return { error: '订单不存在' }
     if (order.orderstate === EXCHANGE_STATE.cancelled) return { error: '订单已取消' }

@@ -13,8 +13,8 @@ import { pointsRemark } from '../orders/pricing'
 import { addressesOf, addressMigrations, areaTree, defaultAddress, deleteAddress, ownAddress, saveAddress, seedAreas } from './addresses'
 import { balanceMigrations, createTopup, creditedTopups, seedBalanceHistory, spending, topupFen, topupPayable } from './balance'
 import {
-  cancelExchange, detailOf, exchange, exchangeMigrations, exchangePage, freightFen, freightPayable, listItem, ownExchange,
-  receiveExchange, shipDue, stateNames, trace,
+  cancelExchange, detailOf, exchange, exchangedNotice, exchangeMigrations, exchangePage, freightFen, freightPayable, listItem, ownExchange,
+  expireUnpaid, receiveExchange, shipDue, stateNames, trace,
 } from './exchange'
 import { levelMigrations, levelOf } from './levels'
 import { categories, goodsById, goodsCard, goodsDetail, goodsPage, mallMigrations, seedMall } from './mall'
@@ -22,6 +22,8 @@ import { pointsBalance, pointsMigrations, pointsPage, seedPointsHistory } from '
 
 /** Page sizes beyond this answer an empty page rather than a huge one. */
 const MAX_LIMIT = 50
+/** How often unpaid exchange orders past their time are looked for. */
+const EXPIRY_SWEEP_MS = 60_000
 
 function paging(params: Params, fallback: number): { page: number; limit: number } | undefined {
   const page = params.int('page', 1)
@@ -61,6 +63,16 @@ export const memberModule: ServerModule = {
   },
 
   register(router) {
+    // Unpaid exchange orders give their stock back on time, whoever calls.
+    const timer = setInterval(() => {
+      try {
+        expireUnpaid(router.db, router.now())
+      } catch (err) {
+        router.http.log.error({ err }, 'expiring unpaid exchange orders failed')
+      }
+    }, EXPIRY_SWEEP_MS)
+    timer.unref()
+    router.http.addHook('onClose', async () => clearInterval(timer))
     router.payables.register('freight', freightPayable(router.now))
     router.payables.register('topup', topupPayable)
 
@@ -112,7 +124,8 @@ export const memberModule: ServerModule = {
     // Mall
     router.endpoint('goodsType', { auth: 'none' }, ({ db }) => ok(categories(db), '获取成功'))
 
-    router.endpoint('goodsList', { auth: 'none' }, ({ db, params, url }) => {
+    router.endpoint('goodsList', { auth: 'none' }, ({ db, params, url, now }) => {
+      expireUnpaid(db, now)
       const p = paging(params, 8)
       if (!p) return fail('分页参数有误')
       const name = params.text('name').trim().slice(0, 50)
@@ -120,7 +133,8 @@ export const memberModule: ServerModule = {
       return ok(rows.map((g) => goodsCard(db, g, url)), '获取成功')
     })
 
-    router.endpoint('goodsDetail', { auth: 'none' }, ({ db, params, url }) => {
+    router.endpoint('goodsDetail', { auth: 'none' }, ({ db, params, url, now }) => {
+      expireUnpaid(db, now)
       const g = goodsById(db, params.int('id'))
       return g ? ok(goodsDetail(db, g, url), '获取成功') : fail('商品不存在或已下架')
     })
@@ -134,7 +148,9 @@ export const memberModule: ServerModule = {
 
     // Exchange orders
     router.endpoint('dui', { auth: 'user' }, ({ db, user, params, now }) => {
-      const order = exchange(db, { memberId: user.id, params, now })
+      const order = exchange(db, { memberId: user.id, params, now, unpaidPerMember: router.config.limits.unpaidOrdersPerMember })
+      // One that still waits for its cash or freight is told of by its payment.
+      if (order.orderstate !== 0) router.notifyMember(db, { memberId: user.id, ...exchangedNotice(db, order), at: Math.floor(now / 1000) })
       return ok({ order_id: order.id }, order.orderstate === 0 ? '下单成功，请完成支付' : '兑换成功')
     })
 

@@ -2,6 +2,7 @@
 // the one on their record, raised when their checked-out stays pass a band.
 import { stmt, type Db } from '../../db'
 import { extendProfile, type Member } from '../account/members'
+import { FREE_CANCEL_HOUR } from '../orders/texts'
 
 export interface LevelRow {
   id: number
@@ -30,23 +31,23 @@ export interface LevelRow {
 export const demoLevels: LevelRow[] = [
   {
     id: 1, vipname: '普通会员', topimg: '/oss/static/images/vip/card-1.png', min_n: 0, max_n: 10, night: 1, effect_time: 0,
-    b_con: 0, up_points: 0, birth_v: '', is_hui: 0, price: 1, move_time: '18', qu_time: '12', ti_time: '14:00',
+    b_con: 0, up_points: 0, birth_v: '', is_hui: 0, price: 1, move_time: '18', qu_time: FREE_CANCEL_HOUR, ti_time: '14:00',
     yan_time: '12:00', is_wifi: 1, is_yu: 0, bonus_points: 1, is_gift: 1,
   },
   {
     id: 2, vipname: '银卡会员', topimg: '/oss/static/images/vip/card-2.png', min_n: 10, max_n: 30, night: 1, effect_time: 1,
-    b_con: 5, up_points: 300, birth_v: '生日当月赠送100积分', is_hui: 1, price: 0.95, move_time: '19', qu_time: '14',
+    b_con: 5, up_points: 300, birth_v: '生日当月赠送100积分', is_hui: 1, price: 0.95, move_time: '19', qu_time: FREE_CANCEL_HOUR,
     ti_time: '13:00', yan_time: '13:00', is_wifi: 1, is_yu: 1, bonus_points: 1, is_gift: 1,
   },
   {
     id: 3, vipname: '金卡会员', topimg: '/oss/static/images/vip/card-3.png', min_n: 30, max_n: 60, night: 1, effect_time: 1,
-    b_con: 15, up_points: 800, birth_v: '生日当月赠送300积分及欢迎水果', is_hui: 1, price: 0.9, move_time: '20', qu_time: '16',
+    b_con: 15, up_points: 800, birth_v: '生日当月赠送300积分及欢迎水果', is_hui: 1, price: 0.9, move_time: '20', qu_time: FREE_CANCEL_HOUR,
     ti_time: '12:00', yan_time: '14:00', is_wifi: 1, is_yu: 1, bonus_points: 2, is_gift: 1,
   },
   {
     id: 4, vipname: '铂金会员', topimg: '/oss/static/images/vip/card-4.png', min_n: 60, max_n: 0, night: 1, effect_time: 2,
     b_con: 30, up_points: 1500, birth_v: '生日当月赠送500积分及免费升级房型一次', is_hui: 1, price: 0.85, move_time: '22',
-    qu_time: '18', ti_time: '10:00', yan_time: '15:00', is_wifi: 1, is_yu: 1, bonus_points: 3, is_gift: 1,
+    qu_time: FREE_CANCEL_HOUR, ti_time: '10:00', yan_time: '15:00', is_wifi: 1, is_yu: 1, bonus_points: 3, is_gift: 1,
   },
 ]
 
@@ -100,6 +101,14 @@ export const levelMigrations = [
           WHERE id = NEW.member_id;
         END;
       `)
+    },
+  },
+  {
+    // Levels once promised their own free-cancellation hours, which no order applied: every level
+    // states the one rule the orders keep.
+    id: '002-one-cancellation-rule',
+    up(db: Db) {
+      stmt(db, 'UPDATE member_levels SET qu_time = ?').run(FREE_CANCEL_HOUR)
     },
   },
 ]

@@ -3,6 +3,7 @@ import { stmt } from '../../db'
 import { startTestServer, type TestServer } from '../../testing'
 import { memberByMobile } from '../account/members'
 import { createOrder } from '../orders/orders'
+import { addressMigrations } from './addresses'
 
 let t: TestServer
 let token: string
@@ -118,6 +119,9 @@ describe('exchange', () => {
     expect(pickupStock(good.id, 1)).toBe(before - 1)
     const detail = (await t.post('orderdetail', { id: answer.data.order_id }, token)).data
     expect(detail).toMatchObject({ orderstate: 20, state_name: '已兑换', is_p: 0, building_name: expect.stringContaining('Corvela'), address: null })
+    const [newest] = (await t.post('getSysList', { page: 1, limit: 5 }, token)).data
+    expect(newest).toMatchObject({ title: '兑换成功', is_read: 0, content: expect.stringContaining(`${good.points}积分兑换双人早餐券×1`) })
+    expect(newest.content).toContain(`请到${detail.building_name}前台领取`)
   })
 
   it.each([
@@ -253,6 +257,8 @@ describe('addresses', () => {
 
   it.each([
     { name: 'no name', change: { true_name: ' ' }, msg: '请输入收件人姓名' },
+    { name: 'a name of emoji', change: { true_name: '😀😀' }, msg: '请输入正确的收件人姓名' },
+    { name: 'a name with digits', change: { true_name: '张3' }, msg: '请输入正确的收件人姓名' },
     { name: 'a bad phone', change: { mob_phone: '12345' }, msg: '请输入正确的收件人电话' },
     { name: 'a district of another city', change: { area_id_3: '320102' }, msg: '请选择所在地区' },
     { name: 'no street', change: { address: '' }, msg: '请输入详细地址' },
@@ -265,6 +271,26 @@ describe('addresses', () => {
     const shanghai = tree.find((p: { value: string }) => p.value === '310000')
     expect(shanghai).toMatchObject({ text: '上海市', children: [{ text: '上海市', value: '310100' }] })
     expect(shanghai.children[0].children[0]).toEqual({ text: '黄浦区', value: '310101' })
+  })
+
+  it('answers the whole region tree, the cities of every hotel among it', async () => {
+    type Node = { text: string; value: string; children?: Node[] }
+    const tree: Node[] = (await t.post('areaAll', {})).data
+    expect(tree).toHaveLength(34)
+    const cities = tree.flatMap((p) => p.children ?? [])
+    expect(cities.find((c) => c.value === '310100')!.children).toHaveLength(16)
+    expect(cities.find((c) => c.text === '成都市')!.children!.map((d) => d.text)).toEqual(expect.arrayContaining(['锦江区', '青羊区']))
+    const hotelCities = stmt<[], { city: string }>(t.db, 'SELECT DISTINCT city FROM hotels').all().map((h) => h.city)
+    expect(cities.map((c) => c.text)).toEqual(expect.arrayContaining(hotelCities))
+    expect(cities.every((c) => c.children!.length > 0)).toBe(true)
+  })
+
+  it('fills the rest of the tree into a database seeded with a few provinces, keeping their addresses', async () => {
+    const id = await anAddress()
+    stmt(t.db, "DELETE FROM areas WHERE id NOT IN (310000, 310100, 310101) AND id NOT IN (SELECT area_id_3 FROM addresses)").run()
+    addressMigrations.find((m) => m.id === '002-whole-region-tree')!.up(t.db)
+    expect(stmt<[], { n: number }>(t.db, 'SELECT COUNT(*) AS n FROM areas WHERE level = 1').get()!.n).toBe(34)
+    expect((await t.post('getAddr', {}, token)).data).toMatchObject([{ id, area: '上海市上海市黄浦区' }])
   })
 })
 

@@ -4,7 +4,8 @@
 import { ApiError, ok } from '../../envelope'
 import type { Router } from '../../router'
 import { chinaDate } from '../../time'
-import { checkIn, checkOut, orderById, STATUS, statusNames, type OrderRow } from './orders'
+import { checkIn, orderById, STATUS, statusNames, type OrderRow } from './orders'
+import { checkOutAndTell } from './notices'
 
 /** Check-in is from the first day of the stay to the day before it ends; check-out until the day it ends. */
 function refusalOnDate(order: OrderRow, today: string, status: number): string | undefined {
@@ -31,7 +32,7 @@ export function registerFrontDesk(router: Router): void {
     } else {
       router.db.transaction(() => {
         if (order.status === STATUS.booked) checkIn(router.db, order, now)
-        checkOut(router.db, orderById(router.db, id)!, now)
+        checkOutAndTell(router, orderById(router.db, id)!, now)
       })()
     }
     const after = orderById(router.db, id)!

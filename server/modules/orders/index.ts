@@ -14,7 +14,6 @@ import {
   arrivalTimes,
   bookingTitle,
   cancelOrder,
-  checkOut,
   createOrder,
   deleteOrder,
   expireUnpaid,
@@ -30,7 +29,9 @@ import { registerFrontDesk } from './frontDesk'
 import { addReview, hotelReviews, memberReviews, reviewMigrations, reviewView } from './reviews'
 import { orderDetail, listOrder, roomRecord, type ListedOrder, type Stay } from './records'
 import { seedBooking } from './seed'
-import { orderReminders } from './texts'
+import { bookedNotice, cancelledNotice, orderReminders } from './texts'
+import { checkOutAndTell, hotelNameOf, tellMember } from './notices'
+import { isPersonName, normalName } from '@contract/names'
 
 /** How far ahead a stay may begin. */
 const MAX_DAYS_AHEAD = 180
@@ -116,6 +117,7 @@ export const ordersModule: ServerModule = {
       if (order.status === STATUS.cancelled) return fail('订单已取消')
       if (order.status !== STATUS.unpaid && order.status !== STATUS.booked) return fail('当前订单状态不可取消')
       if (!cancelOrder(db, order, 'guest', now)) return fail('当前订单状态不可取消')
+      tellMember(router, db, order, cancelledNotice(order, hotelNameOf(db, order), order.status === STATUS.booked), now)
       return ok(null, order.status === STATUS.booked ? '订单已取消，款项将原路退回' : '订单已取消')
     })
 
@@ -125,7 +127,7 @@ export const ordersModule: ServerModule = {
     })
 
     router.endpoint('checkOut', { auth: 'user' }, ({ params, user, now }) => {
-      checkOut(db, ownOrder(db, user, params.int('order_id')), now)
+      checkOutAndTell(router, ownOrder(db, user, params.int('order_id')), now)
       return ok(null, '退房成功，欢迎再次入住')
     })
 
@@ -156,6 +158,8 @@ export const ordersModule: ServerModule = {
       },
       onPaid(pdb, payment) {
         markPaid(pdb, Number(payment.ref_id), router.now())
+        const order = orderById(pdb, Number(payment.ref_id))!
+        tellMember(router, pdb, order, bookedNotice(order, hotelNameOf(pdb, order)), router.now())
       },
     })
 
@@ -222,8 +226,9 @@ function newOrder(db: Db, params: Params, user: Member, now: number) {
   }
   const mobile = params.text('Mobile').trim()
   if (!MOBILE.test(mobile)) throw new ApiError('请正确填写手机号')
-  const name = params.text('Name').trim()
-  if ([...name].length < 2 || [...name].length > 20) throw new ApiError('请正确填写姓名')
+  // The name is matched to an identity card at the front desk.
+  const name = normalName(params.text('Name'))
+  if ([...name].length < 2 || !isPersonName(name)) throw new ApiError('请正确填写姓名')
   const sex = params.int('sex', -1)
   if (sex !== 0 && sex !== 1) throw new ApiError('请选择性别')
   const reachTime = params.text('ReachTime').trim() || arrivalTimes[0]

@@ -13,7 +13,7 @@ let bob: string
 
 beforeAll(async () => {
   // Tests here book many rooms for one member, on the front desk's days.
-  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 } })
+  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6, unpaidRoomNightsPerMember: 1e6 } })
   alice = await t.signIn('13800000001')
   bob = await t.signIn('13800000002')
 })
@@ -82,6 +82,42 @@ async function frontDesk(id: number, status: number) {
     t.clock.set(before)
   }
 }
+
+describe('system messages', () => {
+  const newest = async (token: string, n: number) =>
+    ((await t.post<{ title: string; content: string }[]>('getSysList', { page: 1, limit: n }, token)).data).map((m) => `${m.title}：${m.content}`)
+
+  it('tell the guest of the payment, the booking, the cancellation, the check-out and the invoice', async () => {
+    const layout = roomType(3)
+    const kept = await book(bob, layout)
+    expect((await payInSandbox(bob, kept)).code).toBe(200)
+    const [booking, payment] = await newest(bob, 2)
+    expect(booking).toMatch(/^预订成功：Corvela.+已为您保留测试大床房1间，2027-01-11入住，2027-01-14离店。入住当日18:00前可免费取消。$/)
+    expect(payment).toBe('支付成功：2027-01-11 ~ 2027-01-14测试大床房1间，已用微信支付付款￥599.70。')
+
+    const dropped = await book(bob, layout)
+    await t.post('cancelOrder', { order_id: dropped }, bob)
+    expect((await newest(bob, 1))[0]).toMatch(/^订单已取消：Corvela.+2027-01-11入住的测试大床房1间已取消。$/)
+
+    await frontDesk(kept, 4)
+    expect((await newest(bob, 1))[0]).toMatch(/^退房成功：您已于2027-01-11在Corvela.+退房，欢迎评价本次入住/)
+
+    // The invoice is asked for after the check-out.
+    const before = t.clock.now()
+    t.clock.set(Date.parse('2027-01-11T16:00:00+08:00'))
+    try {
+      const later = await t.signIn('13800000002')
+      const issued = await t.post('applyInvoice', { type: 1, header: '林晓', mail: '', order_id: kept }, later)
+      expect(issued.code).toBe(200)
+      expect((await newest(later, 1))[0]).toBe(`发票已开具：抬头为“林晓”的发票（￥599.70）已开具，发票号${issued.data.invoice_no}，可在“开票记录”下载。`)
+      // Issued once, told once.
+      await t.post('invoices', { id: issued.data.id }, later)
+      expect((await newest(later, 2))[1]).toMatch(/^退房成功/)
+    } finally {
+      t.clock.set(before)
+    }
+  })
+})
 
 describe('booking the last room', () => {
   it('gives exactly one order out of 20 simultaneous bookings, and the room back on cancel', async () => {
@@ -165,6 +201,8 @@ describe('order checks', () => {
   const layout = () => roomType(3)
   it.each([
     ['a one-character name', { Name: ' 林 ' }, '请正确填写姓名'],
+    ['a name of emoji', { Name: '😀😀' }, '请正确填写姓名'],
+    ['a name with digits', { Name: 'abc123' }, '请正确填写姓名'],
     ['a wrong phone number', { Mobile: '1380000' }, '请正确填写手机号'],
     ['no sex', { sex: -1 }, '请选择性别'],
     ['a sex other than 女 and 男', { sex: 2 }, '请选择性别'],
@@ -289,6 +327,15 @@ describe('reviews', () => {
     expect(hotel[0]).toMatchObject({ content: '安静干净', star: 4, type_name: '测试大床房', img: [upload, `${t.url}/oss/uploads/20261220-def.jpg`] })
     expect(hotel[0].user.name).not.toBe('体验会员')
     expect((await t.post<any[]>('getMyTopic', { page: 1, limit: 10 }, alice)).data[0]).toMatchObject({ content: '安静干净', user: { name: '体验会员' } })
+  })
+
+  it('are listed newest first, the seeded ones among them, on every page', async () => {
+    for (const building_id of [1, 2, 3]) {
+      const times: string[] = []
+      for (const page of [1, 2]) times.push(...(await t.post<any[]>('getTopic', { building_id, page, limit: 2 })).data.map((r) => r.create_time))
+      expect(times.length).toBeGreaterThan(1)
+      expect(times).toEqual([...times].sort().reverse())
+    }
   })
 
   it('take one of two simultaneous reviews of the same order', async () => {
@@ -430,7 +477,7 @@ describe('order records one by one', () => {
   })
   const now = () => t.clock.now()
   // These cases hold many unpaid orders at once; the per-member limits have tests of their own.
-  const roomy = { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 }
+  const roomy = { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6, unpaidRoomNightsPerMember: 1e6 }
 
   it('refuses rooms taken meanwhile, and points spent meanwhile, taking nothing', () => {
     const layout = roomType(2, 1)

@@ -146,11 +146,12 @@ export interface NewOrder {
   pointsPerRoom: number
 }
 
-export type UnpaidLimits = Pick<Limits, 'unpaidOrdersPerMember' | 'unpaidRoomsPerHotelNight'>
+export type UnpaidLimits = Pick<Limits, 'unpaidOrdersPerMember' | 'unpaidRoomsPerHotelNight' | 'unpaidRoomNightsPerMember'>
 
 /**
  * Unpaid orders hold their rooms without money changing hands: a member may hold only a few at
- * once, and only a few rooms of one hotel for one night.
+ * once, only a few rooms of one hotel for one night, and only so many room-nights (rooms times
+ * nights) over all of them, so that no free account can sell a room type out for a month.
  */
 function checkUnpaidLimits(db: Db, o: NewOrder, at: number, limits: UnpaidLimits): void {
   const unpaid = stmt<[number, number], { n: number }>(
@@ -167,6 +168,19 @@ function checkUnpaidLimits(db: Db, o: NewOrder, at: number, limits: UnpaidLimits
   if (busiest + o.rooms > limits.unpaidRoomsPerHotelNight) {
     throw new ApiError(`同一酒店同一晚待支付的房间不能超过${limits.unpaidRoomsPerHotelNight}间，请先支付或取消待支付订单`)
   }
+  const held = stmt<[number, number], { n: number }>(
+    db,
+    'SELECT COALESCE(SUM(room_num * nights), 0) AS n FROM orders WHERE member_id = ? AND status = 1 AND expires_at > ?',
+  ).get(o.member.id, at)!.n
+  const asked = o.rooms * nightsBetween(o.begin, o.end)
+  if (held + asked > limits.unpaidRoomNightsPerMember) {
+    throw new ApiError(`待支付订单最多保留${limits.unpaidRoomNightsPerMember}间夜，请先支付或取消待支付订单`)
+  }
+}
+
+/** Nights from `begin` to `end` ("YYYY-MM-DD"). */
+function nightsBetween(begin: string, end: string): number {
+  return Math.max(0, Math.round((Date.parse(`${end}T00:00:00Z`) - Date.parse(`${begin}T00:00:00Z`)) / 86_400_000))
 }
 
 /**

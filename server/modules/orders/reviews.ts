@@ -32,6 +32,17 @@ export const reviewMigrations = [
       `)
     },
   },
+  {
+    // Lists show the newest review first, by when it was written (the demo's were written before
+    // the app, in another order).
+    id: '003-reviews-by-time',
+    up(db: Db) {
+      db.exec(`
+        CREATE INDEX reviews_hotel_time ON reviews(building_id, created_at, id);
+        CREATE INDEX reviews_member_time ON reviews(member_id, created_at, id);
+      `)
+    },
+  },
 ]
 
 interface ReviewRow {
@@ -110,7 +121,7 @@ const SELECT = `SELECT r.id, r.member_id, r.author_name, m.name AS member_name, 
   FROM reviews r LEFT JOIN members m ON m.id = r.member_id`
 
 export function hotelReviews(db: Db, buildingId: number, page: number, limit: number): ReviewRow[] {
-  return stmt<[number, number, number], ReviewRow>(db, `${SELECT} WHERE r.building_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(
+  return stmt<[number, number, number], ReviewRow>(db, `${SELECT} WHERE r.building_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(
     buildingId,
     limit,
     (page - 1) * limit,
@@ -118,7 +129,7 @@ export function hotelReviews(db: Db, buildingId: number, page: number, limit: nu
 }
 
 export function memberReviews(db: Db, memberId: number, page: number, limit: number): ReviewRow[] {
-  return stmt<[number, number, number], ReviewRow>(db, `${SELECT} WHERE r.member_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(
+  return stmt<[number, number, number], ReviewRow>(db, `${SELECT} WHERE r.member_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(
     memberId,
     limit,
     (page - 1) * limit,

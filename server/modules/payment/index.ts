@@ -196,7 +196,12 @@ function locate(router: Router, body: unknown): PaymentRow {
   throw new ApiError('不支持的支付方式')
 }
 
-/** Marks a payment paid and tells its payable, all in one transaction; a paid payment stays as it is. */
+const PROVIDER_NAMES: Record<PaymentRow['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+/**
+ * Marks a payment paid, tells its payable and sends the payer a system message, all in one
+ * transaction; a paid payment stays as it is.
+ */
 function markPaid(router: Router, id: number): PaymentRow {
   const db = router.db
   return db.transaction((): PaymentRow => {
@@ -212,6 +217,13 @@ function markPaid(router: Router, id: number): PaymentRow {
     const paidAt = seconds(router.now())
     stmt(db, "UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(paidAt, row.id)
     const paid: PaymentRow = { ...row, status: 'paid', paid_at: paidAt }
+    // First the payment, then what it paid for (a booking kept): newest first, the latter leads.
+    router.notifyMember(db, {
+      memberId: row.user_id,
+      title: '支付成功',
+      content: `${row.title}，已用${PROVIDER_NAMES[row.provider]}付款￥${yuan(row.amount_fen).toFixed(2)}。`,
+      at: paidAt,
+    })
     payable.onPaid(db, paid)
     return paid
   })()

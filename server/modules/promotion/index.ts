@@ -185,7 +185,7 @@ export const promotionModule: ServerModule = {
       return ok(picture, '获取成功')
     })
 
-    registerPayOut(router)
+    if (router.config.demoRoutes) registerPayOut(router)
   },
 }
 
@@ -218,7 +218,8 @@ function pageOf(page: number, limit: number): { limit: number; offset: number } 
 
 /**
  * The payout desk of the demos: marks a pending withdrawal paid out, as the operator's finance
- * system would after transferring the money. Outside /api/: the app never calls it.
+ * system would after transferring the money. Outside /api/: the app never calls it, and the server
+ * adds it only when its `demoRoutes` setting is on, as the front desk.
  */
 function registerPayOut(router: Router): void {
   router.http.post('/stand-in/withdrawals/pay', async (req) => {

@@ -8,7 +8,7 @@ import { parseYuan } from './earnings'
 let t: TestServer
 let promoter: string
 beforeEach(async () => {
-  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6 } })
+  t = await startTestServer({ demoRoutes: true, limits: { unpaidOrdersPerMember: 1e6, unpaidRoomsPerHotelNight: 1e6, unpaidRoomNightsPerMember: 1e6 } })
   promoter = await t.signIn(PROMOTER)
 })
 afterEach(() => t.close())
@@ -56,6 +56,11 @@ async function bookAndPay(token: string, layoutId: number, extra: Record<string,
 }
 
 const frontDesk = (id: number, status: number) => t.post('/stand-in/front-desk', { order_id: id, status })
+/** A guest arrives through the promoter's share (its scene read), then is bound. */
+async function bindTo(promoterId: number, token: string) {
+  await t.post('getPridNoLogin', { scene: encodeURIComponent(`uid=${promoterId}&timestamp=${Math.floor(t.clock.now() / 1000)}`) })
+  return t.post('addShare', { uid: promoterId }, token)
+}
 
 describe('earnings', () => {
   it("answers the demo promoter's figures in yuan", async () => {
@@ -81,7 +86,7 @@ describe('rebates', () => {
   it("accrue from a bound guest's booking at check-out, and only then, once", async () => {
     const room = promotedRoom()
     const newcomer = await guest('13912340001')
-    expect((await t.post('addShare', { uid: idOf(PROMOTER) }, newcomer)).code).toBe(200)
+    expect((await bindTo(idOf(PROMOTER), newcomer)).code).toBe(200)
     // A stay from today, so that the front desk can check the guest in and out.
     const order = await bookAndPay(newcomer, room, { BeginTime: '2026-12-20', EndTime: '2026-12-22' })
     const before = await amount()
@@ -103,7 +108,7 @@ describe('rebates', () => {
     const room = promotedRoom()
     const newcomer = await guest('13912340002')
     const order = await bookAndPay(newcomer, room, { uid: idOf(PROMOTER) })
-    if (bindFirst === 'after') await t.post('addShare', { uid: idOf(PROMOTER) }, newcomer)
+    if (bindFirst === 'after') await bindTo(idOf(PROMOTER), newcomer)
     await frontDesk(order, 4)
     expect((await amount()).total_price).toBe(506)
   })

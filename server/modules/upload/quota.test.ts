@@ -1,5 +1,6 @@
-// The upload takes no token: a daily quota per client address keeps it from filling the disk, and
-// files that no record refers to a day after their upload are removed.
+// A daily quota per client address keeps the uploads from filling the disk (concurrent uploads
+// against it: server/attacks/holds.test.ts), and files that no record refers to a day after their
+// upload are removed.
 import fs from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { stmt } from '../../db'
@@ -14,7 +15,8 @@ const start = (options: TestServerOptions) => startTestServer(options).then((s) 
 async function upload(file = png): Promise<{ code: number; msg: string; data: { url: string } }> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(file)]), 'a.png')
-  return fetch(`${t.url}/api/Upload/uploads`, { method: 'POST', body: form }).then((r) => r.json())
+  // The avatar's upload takes no token.
+  return fetch(`${t.url}/api/Upload/uploads?dir=headimg`, { method: 'POST', body: form }).then((r) => r.json())
 }
 const stored = () => fs.readdirSync(t.server.config.uploadDir).sort()
 const nameOf = (url: string) => url.split('/').pop()!

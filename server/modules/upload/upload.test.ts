@@ -39,16 +39,18 @@ describe('detectFile', () => {
 })
 
 let t: TestServer
+let token: string
 beforeAll(async () => {
   t = await startTestServer()
+  token = await t.signIn('13800000001')
 })
 afterAll(() => t.close())
 
-function upload(file: Buffer | undefined, name = 'a.png', fields: Record<string, string> = { user: 'avatar' }, query = '') {
+function upload(file: Buffer | undefined, name = 'a.png', fields: Record<string, string> = { user: 'avatar' }, query = '', as = token) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   if (file) form.append('file', new Blob([new Uint8Array(file)]), name)
-  return fetch(`${t.url}/api/Upload/uploads${query}`, { method: 'POST', body: form }).then((r) => r.json())
+  return fetch(`${t.url}/api/Upload/uploads${query}`, { method: 'POST', body: form, headers: as ? { token: as } : {} }).then((r) => r.json())
 }
 
 /** The stored files, without the small copies made of pictures. */
@@ -108,6 +110,19 @@ describe('the upload', () => {
     const before = uploads().length
     expect(await upload(file)).toMatchObject({ code: 400, msg })
     expect(uploads()).toHaveLength(before)
+  })
+
+  it.each([
+    { case: 'no token', as: '', query: '', code: 401, msg: '请先登录' },
+    { case: 'a token nobody was given', as: 'x'.repeat(43), query: '', code: 401, msg: '登录状态无效，请重新登录' },
+    { case: 'no token, as the avatar', as: '', query: '?dir=headimg', code: 200, msg: '上传成功' },
+    { case: 'no token, as the avatar by a form field', as: '', fields: { user: 'avatar', dir: 'headimg' }, code: 200, msg: '上传成功' },
+    { case: 'no token, into another folder', as: '', fields: { user: 'avatar', dir: 'chat' }, code: 401, msg: '请先登录' },
+    { case: 'no token, a video as the avatar', as: '', query: '?dir=headimg', file: Buffer.concat([ftyp('mp42'), Buffer.alloc(64)]), code: 400, msg: '头像仅支持图片' },
+  ])('takes a file with $case only where it may ($code)', async ({ as, query = '', fields = {}, file = png, code, msg }) => {
+    const before = uploads().length
+    expect(await upload(file, 'a.png', fields, query, as)).toMatchObject({ code, msg })
+    expect(uploads()).toHaveLength(before + (code === 200 ? 1 : 0))
   })
 
   it('refuses a JSON post', async () => {

@@ -1,0 +1,162 @@
+// Account cancellation: the notes on what cancelling means, what this account gives up (its
+// balance, points and open orders, as the server counts them), an SMS code sent to the member's own
+// number, a confirmation, then `logOff` with the code. Only an accepted cancellation signs the
+// phone out; a refused one (a wrong code) leaves the guest here, signed in, told why.
+import { computed, reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { Disposables } from '@/core/disposables'
+import { digitsOnly } from '@/core/validate'
+import { isSet } from '../utils'
+import { routeUrl } from '@/core/routes'
+
+export const LOGIN_DELAY_MS = 1000
+
+export const CANCEL_NOTES = [
+  '1.资产权益：注销后将全部作废，无法找回',
+  '2.个人信息：注销后将全部清空，无法找回',
+  '3.绑定的手机、邮箱等帐号：注销后将自动解绑',
+  '4.关联的第三方应用授权：注销后将自动解除',
+]
+
+/** What cancelling gives up, as `logOffInfo` answers it. */
+export interface CancelLosses {
+  /** Balance, yuan. */
+  money: number
+  points: number
+  /** Booking orders unpaid, booked or staying. */
+  orders: number
+}
+
+export const CODE_SECONDS = 60
+const CODE_TEXT = '获取验证码'
+
+export interface CancelState {
+  /** `logOff` has been sent; the screen waits for its answer or for the move to sign-in. */
+  sending: boolean
+  /** What is given up; null until the server has answered. */
+  losses: CancelLosses | null
+  /** The SMS code typed. */
+  code: string
+  /** The code button's label: "获取验证码", or the seconds left before another may be asked for. */
+  codeText: string
+  /** A code was sent and the count-down runs. */
+  counting: boolean
+}
+
+export interface CancelModel extends ScreenModel {
+  state: CancelState
+  /** The lines of what is given up ("余额 ￥120.50"); empty before the server answered. */
+  readonly lossLines: string[]
+  /** "获取验证码": sends the code to the member's own number. */
+  getCode(): Promise<void>
+  /** The code box changed: four digits at most stay. */
+  onCodeInput(value: string): void
+  /** "确认注销": checks the code is typed, asks, then cancels the account. */
+  confirmCancel(): Promise<void>
+}
+
+/** The lines of what cancelling gives up. */
+export function lossLines(losses: CancelLosses): string[] {
+  return [`余额 ￥${losses.money.toFixed(2)}`, `积分 ${losses.points}`, `进行中的订单 ${losses.orders}笔`]
+}
+
+export function createCancelModel(ctx: ScreenContext): CancelModel {
+  const state = reactive<CancelState>({ sending: false, losses: null, code: '', codeText: CODE_TEXT, counting: false })
+  const timers = new Disposables()
+  /** The move to sign-in is due (the account is gone). */
+  let loginDue = false
+  const lines = computed(() => (state.losses ? lossLines(state.losses) : []))
+  const signedIn = () => isSet(ctx.storage.get('isLogin'))
+
+  /** Sign-in alone above home: no screen of the cancelled account stays beneath. */
+  function openLogin(): void {
+    loginDue = false
+    ctx.nav.reLaunch(routeUrl('pages/login/index'))
+  }
+
+  async function loadLosses(): Promise<void> {
+    const answer = await ctx.httppost<CancelLosses>(ctx.api.logOffInfo, {})
+    if (answer.code === 200 && answer.data) state.losses = { money: Number(answer.data.money) || 0, points: Number(answer.data.points) || 0, orders: Number(answer.data.orders) || 0 }
+  }
+
+  return {
+    state,
+    get lossLines() {
+      return lines.value
+    },
+
+    onLoad() {
+      if (signedIn()) void loadLosses()
+    },
+
+    onUnload() {
+      timers.dispose()
+      // Left before the delay ran out: the signed-out guest still belongs on the sign-in screen.
+      // The frame is still closing this screen: the relaunch follows once it has.
+      if (loginDue) void Promise.resolve().then(openLogin)
+    },
+
+    async getCode() {
+      if (state.counting) return
+      if (!signedIn()) {
+        ctx.dialog.toast('请您先授权登录')
+        return
+      }
+      state.counting = true
+      const answer = await ctx.httppost(ctx.api.logOffCode, {})
+      ctx.dialog.toast(answer.msg)
+      if (answer.code !== 200) {
+        state.counting = false
+        return
+      }
+      timers.countdown(
+        CODE_SECONDS,
+        (left) => (state.codeText = `${left}s`),
+        () => {
+          state.counting = false
+          state.codeText = '重新获取'
+        },
+      )
+    },
+
+    onCodeInput(value) {
+      state.code = digitsOnly(value, 4)
+    },
+
+    async confirmCancel() {
+      if (state.sending) return
+      // Nobody to cancel: a deep link opened while signed out.
+      if (!signedIn()) {
+        ctx.dialog.toast('请您先授权登录')
+        return
+      }
+      if (!/^\d{4}$/.test(state.code)) {
+        ctx.dialog.toast('请输入短信验证码')
+        return
+      }
+      const losing = lines.value.length ? `注销后将失去：${lines.value.join('、')}。` : ''
+      const answer = await ctx.dialog.modal({
+        title: '操作提示',
+        content: `${losing}确认要注销账户吗？`,
+        showCancel: true,
+        confirmText: '确认注销',
+        cancelText: '我再想想',
+      })
+      if (!answer.confirm || state.sending) return
+      state.sending = true
+      ctx.dialog.showLoading()
+      const result = await ctx.httppost(ctx.api.logOff, { code: state.code })
+      ctx.dialog.hideLoading()
+      ctx.dialog.toast(result.msg)
+      if (result.code !== 200) {
+        state.sending = false
+        return
+      }
+      ctx.storage.clear()
+      // The cancelled account must not stay connected to the chat service.
+      ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))
+      loginDue = true
+      timers.setTimeout(openLogin, LOGIN_DELAY_MS)
+    },
+  }
+}

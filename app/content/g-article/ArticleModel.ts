@@ -1,0 +1,39 @@
+// A fixed article by id: the privacy policy (5) or the terms of service (6), opened from sign-in,
+// settings and about.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { createLoadState } from '@/core/screen-state/loadState'
+import type { Article } from '../types'
+
+export const PRIVACY_POLICY_ID = '5'
+
+export function articleTitle(id: string): string {
+  return id === PRIVACY_POLICY_ID ? '用户隐私政策' : '用户服务条款'
+}
+
+export function createArticleModel(ctx: ScreenContext) {
+  const state = reactive({ id: '', info: {} as Article })
+  const load = createLoadState({ retry: () => fetch(), has: () => !!state.info.text_editor })
+
+  async function fetch(): Promise<void> {
+    const answer = await load.track(ctx.httppost<Article>(ctx.api.getArticle, { article_id: state.id }))
+    // The body is taken whatever the code: a refusal carries none.
+    state.info = answer.data && typeof answer.data === 'object' ? answer.data : {}
+  }
+
+  return {
+    state,
+    load,
+
+    onLoad(query: Record<string, string>): Promise<void> | void {
+      if (!query.id) return load.nothing()
+      state.id = query.id
+      ctx.setTitle(articleTitle(query.id))
+      return fetch()
+    },
+
+    retry: fetch,
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type ArticleModel = ReturnType<typeof createArticleModel>

@@ -1,0 +1,45 @@
+// The title records: the titles the guest has invoiced with (`getInvoiceTitles`), the latest used
+// first, one of which can be chosen; the empty state before the first invoice.
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenModel } from '@/core/context'
+import { createLoadState } from '@/core/screen-state/loadState'
+import type { InvoiceType } from '../invoices'
+
+export interface SavedTitle {
+  type: InvoiceType
+  header: string
+  /** The tax number; empty for a person. */
+  code: string
+}
+
+export function createTitleListModel(ctx: ScreenContext) {
+  const state = reactive({
+    rows: [] as SavedTitle[],
+    /** The chosen row; -1 for none. */
+    chosen: -1,
+  })
+  const load = createLoadState({ retry: () => loadTitles(), has: () => state.rows.length > 0 })
+
+  async function loadTitles(): Promise<void> {
+    const answer = await load.track(ctx.httppost<SavedTitle[]>(ctx.api.getInvoiceTitles, {}))
+    if (answer.code === 200) state.rows = Array.isArray(answer.data) ? answer.data : []
+    else if (answer.msg) ctx.dialog.toast(answer.msg)
+  }
+
+  return {
+    state,
+    load,
+    ossSrc: ctx.ossSrc,
+
+    onLoad(): void {
+      state.chosen = -1
+      void loadTitles()
+    },
+
+    choose(index: number): void {
+      state.chosen = index
+    },
+  } satisfies ScreenModel & Record<string, unknown>
+}
+
+export type TitleListModel = ReturnType<typeof createTitleListModel>
