@@ -5,11 +5,14 @@
 import WebSocket from 'ws'
 import { browserIm, type WebSocketLike } from '../app/platform/browser/im'
 import type { HttpTransportPort, ImClientPort, ImMessage } from '../app/platform/ports'
+import { MAX_QUEUED_FRAMES } from '../server/im/gateway'
 import { befriend, bulkImLimits, imUrl, signedIn } from './lib/guests'
 import type { BenchModule } from './types'
 
 const COUNT = 1000
 const RESENT = COUNT / 10
+/** Sends awaiting their answers at once: under what one connection may have waiting. */
+const IN_FLIGHT = MAX_QUEUED_FRAMES - 56
 const quiet = { info() {}, warn() {}, error() {} }
 const noTransport: HttpTransportPort = {
   request: () => Promise.reject(new Error('not used')),
@@ -65,7 +68,21 @@ export const imDelivery: BenchModule = {
     const sends = shuffled([...written, ...written.slice(0, COUNT).filter((_, i) => i % 10 === 3)])
 
     const started = performance.now()
-    const answers = await Promise.allSettled(sends.map((m) => sender.im.sendMessage(m)))
+    // In the shuffled order, with as many awaiting their answers as the service lets one connection
+    // have waiting (more is a flood, and the connection is cut).
+    const answers: PromiseSettledResult<unknown>[] = new Array(sends.length)
+    let next = 0
+    await Promise.all(
+      Array.from({ length: Math.min(IN_FLIGHT, sends.length) }, async () => {
+        while (next < sends.length) {
+          const i = next++
+          answers[i] = await sender.im.sendMessage(sends[i]).then(
+            (value) => ({ status: 'fulfilled' as const, value }),
+            (reason: unknown) => ({ status: 'rejected' as const, reason }),
+          )
+        }
+      }),
+    )
     const sentMs = performance.now() - started
     await Promise.race([arrived, new Promise((r) => setTimeout(r, 30_000))])
     const deliveredMs = performance.now() - started
@@ -98,7 +115,7 @@ export const imDelivery: BenchModule = {
     if (problems.length) throw new Error('IM delivery broke: ' + problems.join('; '))
     ctx.log(`${sends.length} sends, ${COUNT} messages arrived once each and read in the order sent`)
     return [
-      { label: 'all sends answered', value: sentMs, unit: 'ms', note: `${sends.length} sends on one connection, IM rate limits raised` },
+      { label: 'all sends answered', value: sentMs, unit: 'ms', note: `${sends.length} sends on one connection, ${IN_FLIGHT} awaiting answers at most, IM rate limits raised` },
       { label: 'all delivered', value: deliveredMs, unit: 'ms' },
       { label: 'messages per second', value: (COUNT / deliveredMs) * 1000, unit: 'req/s' },
     ]
