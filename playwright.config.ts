@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // Per test: the screenshots it takes, and on failure a final screenshot and a trace.
-  outputDir: 'reports/screenshots',
+  // A second run (the roads against a text-writing stand-in) keeps its own reports beside the first.
+  outputDir: process.env.CORVELA_E2E_SCREENSHOTS ?? 'reports/screenshots',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
@@ -16,7 +17,7 @@ export default defineConfig({
   workers: process.env.CI ? 2 : undefined,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.CORVELA_E2E_REPORT ?? 'reports/e2e.json' }]],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },

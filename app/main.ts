@@ -36,8 +36,6 @@ const app = createCorvelaApp({
 })
 watchOnline(window, (online) => void (app.offline.online = online))
 
-const MAIN_SCREENS_AFTER_MS = 1500
-
 // 5: launch and open the entry screen (or the deep link the browser was opened at), then mount.
 // The first screen's requests go out before the first drawing: the mount, the start's heaviest
 // work, runs in a task of its own, so the answers are on their way while the page is drawn.
@@ -47,8 +45,7 @@ installKitAccess(document)
 app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
 setTimeout(() => root.mount('#app'), 0)
 
-// The other main screens are fetched at the first touch, or a moment after the first screen has
-// settled (its own late pictures and the calendar sheet go first).
+// The other main screens are fetched at the first touch or once the first screen has settled.
 let prefetched = false
 const prefetch = (): void => {
   if (prefetched) return
@@ -62,7 +59,7 @@ document.addEventListener('pointerdown', (e) => {
   const url = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-ahead]')?.dataset.ahead : undefined
   if (url) app.ahead(url)
 }, { capture: true, passive: true })
-whenSettled(() => setTimeout(prefetch, MAIN_SCREENS_AFTER_MS))
+whenSettled(prefetch)
 
 // The service worker comes after the first screen and the page's own loading.
 if (import.meta.env.PROD) whenSettled(() => registerAppWorker(window, (apply) => void (app.offline.update = apply)))

@@ -171,11 +171,13 @@ export const endpoints = {
   getTopNotice: '/api/MemberChat/get_top_notice', // the text of a group's notice
   groupa: '/api/MemberChat/groupa', // whether the user may edit a group's notice
   addTopNotice: '/api/MemberChat/add_top_notice', // save a group's notice
-  applyGroup: '/api/MemberChat/apply_group', // ask to bring a friend into a group
+  applyGroup: '/api/MemberChat/apply_group', // ask to bring a friend into a group (an extension of ours)
+  balancePay: '/api/User/balance_pay', // pay a booking, a continued stay, breakfast or toiletries, or a freight from the stored balance (an extension of ours)
 } as const
 
 export type EndpointName = keyof typeof endpoints
 export type EndpointPath = (typeof endpoints)[EndpointName]
+
 
 /** The path of an endpoint name, or undefined for a name the table lacks. */
 export function endpointPath(name: string): EndpointPath | undefined {

@@ -10,6 +10,9 @@ import { postgresMissing } from '../server/im/testing/postgres'
 const vitestReport = join(reportsDir, 'vitest.json')
 const e2eReport = join(reportsDir, 'e2e.json')
 const imPostgresReport = join(reportsDir, 'vitest-im-postgres.json')
+const e2eTextsReport = join(reportsDir, 'e2e-text-values.json')
+/** The roads run once more against a stand-in that writes every number and flag as a text. */
+const textValueRoads = ['e2e/booking', 'e2e/member', 'e2e/promotion', 'e2e/invoice', 'e2e/chat']
 
 function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
   console.log(`\n── ${title}: ${[cmd.replace(root, ''), ...args].join(' ')}`)
@@ -32,7 +35,7 @@ function readReport(file: string): unknown {
 }
 
 mkdirSync(reportsDir, { recursive: true })
-for (const f of [vitestReport, e2eReport, imPostgresReport]) if (existsSync(f)) rmSync(f)
+for (const f of [vitestReport, e2eReport, imPostgresReport, e2eTextsReport]) if (existsSync(f)) rmSync(f)
 
 // What the work tree holds before the run: a test that leaves a file behind (a database opened at a
 // path it meant to keep in memory, a report outside reports/) fails the run.
@@ -64,6 +67,14 @@ if (pgMissing) {
 
 const e2eExit = run('browser tests', bin('tsx'), ['scripts/e2e.ts'], testEnv)
 stages.push({ kind: 'playwright', name: 'browser tests', exitCode: e2eExit, report: readReport(e2eReport) })
+
+const textsExit = run('browser roads against numbers written as texts', bin('tsx'), ['scripts/e2e.ts', ...textValueRoads], {
+  ...testEnv,
+  CORVELA_TEXT_VALUES: '1',
+  CORVELA_E2E_REPORT: e2eTextsReport,
+  CORVELA_E2E_SCREENSHOTS: join(reportsDir, 'screenshots-text-values'),
+})
+stages.push({ kind: 'playwright', name: 'browser roads, numbers as texts', exitCode: textsExit, report: readReport(e2eTextsReport) })
 
 const leftBehind = [...workTreeChanges()].filter((line) => !treeBefore.has(line))
 if (leftBehind.length > 0) console.log(`\n── the tests left the work tree changed:\n${leftBehind.join('\n')}`)

@@ -15,8 +15,8 @@ const probe: ServerModule = {
   name: 'probe',
   migrations: [],
   register(router) {
-    router.endpoint('getTips', { auth: 'none' }, ({ body }) => ok({ echo: body }))
-    router.endpoint('getAd', { auth: 'optional' }, ({ user }) => ok({ user: user?.mobile ?? null }))
+    router.endpoint('getSetting', { auth: 'none' }, ({ body }) => ok({ echo: body }))
+    router.endpoint('getAccessToken', { auth: 'optional' }, ({ user }) => ok({ user: user?.mobile ?? null }))
     router.endpoint('getSystemInfo', { auth: 'none' }, () => {
       throw new Error('database on fire')
     })
@@ -59,8 +59,8 @@ describe('the API', () => {
 
   it.each([
     ['POST', '/api/Nothing/here'],
-    ['GET', '/api/Index/getTips'],
-    ['POST', '/api/index/getTips'], // paths are case-sensitive
+    ['GET', '/api/index/form_sub'],
+    ['POST', '/api/Index/form_sub'], // paths are case-sensitive
     ['POST', '/api'],
   ])('answers %s %s, which is no endpoint, with an envelope', async (method, url) => {
     const res = await fetch(t.url + url, { method, ...(method === 'POST' ? { body: '{}', headers: { 'content-type': 'application/json' } } : {}) })
@@ -75,15 +75,15 @@ describe('the API', () => {
     { case: 'broken JSON', body: '{"a":', type: 'application/json', expected: { code: 400, msg: '请求格式有误' } },
     { case: 'a JSON array', body: '[1]', type: 'application/json', expected: { code: 200, data: { echo: {} } } },
   ])('takes $case', async ({ body, type, expected }) => {
-    const res = await fetch(t.url + endpoints.getTips, { method: 'POST', body, headers: type ? { 'content-type': type } : {} })
+    const res = await fetch(t.url + endpoints.getSetting, { method: 'POST', body, headers: type ? { 'content-type': type } : {} })
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject(expected)
   })
 
   it('gives an optional endpoint the user of a valid token and nobody for an invalid one', async () => {
     const token = await t.signIn('13800000002')
-    expect((await t.post('getAd', {}, token)).data).toEqual({ user: '13800000002' })
-    expect(await t.post('getAd', {}, 'not-a-token')).toMatchObject({ code: 200, data: { user: null } })
+    expect((await t.post('getAccessToken', {}, token)).data).toEqual({ user: '13800000002' })
+    expect(await t.post('getAccessToken', {}, 'not-a-token')).toMatchObject({ code: 200, data: { user: null } })
   })
 
   it('answers a refusal thrown deep in a handler with its code and text', async () => {
@@ -101,7 +101,7 @@ describe('the API', () => {
 
   it('logs neither the token header nor bodies of refused requests', async () => {
     const token = await t.signIn()
-    await fetch(t.url + endpoints.getTips, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"secret":"Q7x' })
+    await fetch(t.url + endpoints.getSetting, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"secret":"Q7x' })
     const log = t.logs.join('\n')
     expect(log).not.toContain(token)
     expect(log).not.toContain('Q7x')

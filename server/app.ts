@@ -12,7 +12,7 @@ import { ApiError, fail, messages } from './envelope'
 import type { ServerModule } from './module'
 import { allModules } from './modules/index'
 import { sessionFor } from './modules/account/tokens'
-import { Router } from './router'
+import { Router, type Misfit } from './router'
 import { MAX_UPLOAD_BYTES } from './modules/upload/detect'
 import { jsonDepthAbove } from './params'
 import { contentSecurityPolicy, securityHeaders } from './headers'
@@ -34,7 +34,12 @@ export interface ServerOptions extends Partial<Omit<ServerConfig, 'host' | 'port
   observeParams?: (endpoint: EndpointName, field: string) => void
 }
 
-export type CorvelaServer = FastifyInstance & { db: Db; config: ServerConfig }
+export type CorvelaServer = FastifyInstance & {
+  db: Db
+  config: ServerConfig
+  /** Successful answers that left their endpoint's schema, with `checkAnswers` on. */
+  misfits: readonly Misfit[]
+}
 
 /** Prefixes the app's history fallback never answers. */
 const RESERVED = /^\/(api|oss|sandbox|im|stand-in)(\/|$|\?)/
@@ -141,6 +146,7 @@ export function buildServer(options: ServerOptions): CorvelaServer {
   })
 
   const router = new Router(app, db, config, now, (token, at) => sessionFor(db, token, config, at), observeParams)
+  app.decorate('misfits', router.misfits)
   app.addHook('onSend', async (req, reply, payload) => {
     securityHeaders(reply)
     const type = String(reply.getHeader('content-type') ?? '')

@@ -48,6 +48,10 @@ export interface ServerConfig {
    * host it was built with): allowed by the page's Content-Security-Policy.
    */
   appOrigins: string[]
+  /** Writes every number and flag of every answer's `data` as a text ("12", "1"), as some operators do. */
+  textValues: boolean
+  /** Refuses (code 500) and records every successful answer that leaves its endpoint's schema: on in tests. */
+  checkAnswers: boolean
   limits: Limits
 }
 
@@ -142,6 +146,8 @@ export const defaultConfig: ServerConfig = {
   demoRoutes: false,
   publicOrigin: '',
   trustProxy: false,
+  textValues: false,
+  checkAnswers: false,
   appOrigins: [],
   limits: defaultLimits,
 }
@@ -200,6 +206,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     demoRoutes: env.CORVELA_DEMO_ROUTES === '1',
     publicOrigin: env.CORVELA_PUBLIC_ORIGIN ? originOf(env.CORVELA_PUBLIC_ORIGIN) : '',
     trustProxy: env.CORVELA_TRUST_PROXY === '1',
+    textValues: env.CORVELA_TEXT_VALUES === '1',
+    checkAnswers: env.CORVELA_CHECK_ANSWERS === '1',
     appOrigins: (env.CORVELA_APP_ORIGINS ?? '').split(/[\s,]+/).map(wsOrHttpOrigin).filter(Boolean),
     limits: {
       ...d.limits,

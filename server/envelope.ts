@@ -43,3 +43,15 @@ export class ApiError extends Error {
     this.name = 'ApiError'
   }
 }
+
+/**
+ * `value` with every number written as its decimal text and every flag as "1" or "0", as an
+ * operator whose back end answers texts would write it.
+ */
+export function valuesAsTexts(value: unknown): unknown {
+  if (typeof value === 'number') return String(value)
+  if (typeof value === 'boolean') return value ? '1' : '0'
+  if (Array.isArray(value)) return value.map(valuesAsTexts)
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, valuesAsTexts(v)]))
+  return value
+}

@@ -15,7 +15,7 @@ export interface PaymentRow {
   user_id: number
   amount_fen: number
   title: string
-  provider: 'wxpay' | 'alipay'
+  provider: 'wxpay' | 'alipay' | 'balance'
   /** Set for WeChat Pay payments. */
   prepay_id: string | null
   status: 'unpaid' | 'paid'

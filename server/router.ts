@@ -3,9 +3,11 @@
 // where the endpoint needs a user, and answers refusals and failures as envelopes.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, type EndpointName } from '@contract/endpoints'
+import type { AnsweredOf } from '@contract/api'
+import { readAnswer } from '@contract/api/schemas'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
-import { ApiError, EnvelopeText, fail, messages, type Envelope } from './envelope'
+import { ApiError, EnvelopeText, fail, messages, valuesAsTexts, type Envelope } from './envelope'
 import type { Member } from './modules/account/members'
 import { PayableRegistry } from './payables'
 import { Params } from './params'
@@ -38,7 +40,16 @@ export interface EndpointContext<U = Member | null> {
   req: FastifyRequest
 }
 
-export type EndpointHandler<U> = (ctx: EndpointContext<U>) => Envelope | EnvelopeText | Promise<Envelope | EnvelopeText>
+/** What a handler of `N` answers: its answer schema's `data`, a refusal, or an envelope kept as JSON. */
+export type EndpointAnswer<N extends EndpointName = EndpointName> = AnsweredOf<N> | Envelope<null> | EnvelopeText
+
+export type EndpointHandler<U, N extends EndpointName = EndpointName> = (ctx: EndpointContext<U>) => EndpointAnswer<N> | Promise<EndpointAnswer<N>>
+
+/** An answer of the stand-in that left its endpoint's schema (only looked for with `checkAnswers`). */
+export interface Misfit {
+  endpoint: EndpointName
+  problem: string
+}
 
 export interface EndpointOptions<A extends AuthMode> {
   auth: A
@@ -80,6 +91,8 @@ export class Router {
   /** Ways to tell whether a record still refers to an uploaded file, by its stored name. */
   readonly uploadReferences: ((db: Db, name: string) => boolean)[] = []
   readonly payables = new PayableRegistry()
+  /** Answers that left their schema, with `checkAnswers` on. */
+  readonly misfits: Misfit[] = []
 
   constructor(
     /** The Fastify instance, for routes outside the endpoint table (sandbox pages, WebSockets). */
@@ -144,7 +157,7 @@ export class Router {
   }
 
   /** Adds the endpoint `name` of the endpoint table. */
-  endpoint<A extends AuthMode>(name: EndpointName, options: EndpointOptions<A>, handler: EndpointHandler<UserOf<A>>): void {
+  endpoint<N extends EndpointName, A extends AuthMode>(name: N, options: EndpointOptions<A>, handler: EndpointHandler<UserOf<A>, N>): void {
     this.claim(name)
     const path = endpoints[name]
     this.http.post(path, async (req, reply) => {
@@ -184,7 +197,7 @@ export class Router {
         req,
       }
       try {
-        const answer = await handler(ctx)
+        const answer = this.finish(name, await handler(ctx), req.log)
         if (answer instanceof EnvelopeText) return reply.type('application/json; charset=utf-8').send(answer.json)
         return reply.send(answer)
       } catch (err) {
@@ -193,6 +206,28 @@ export class Router {
         return reply.send(fail(messages.serverError, 500))
       }
     })
+  }
+
+  /**
+   * The answer as it leaves: with `checkAnswers` a successful answer that leaves its endpoint's
+   * schema is refused with code 500 and recorded in `misfits` (so the test that caused it fails
+   * where it reads the answer); with `textValues` every number and flag of the answer but its `code`
+   * is written as a text, as many operators' back ends do.
+   */
+  private finish(name: EndpointName, answer: EndpointAnswer, log: FastifyBaseLogger): Envelope | EnvelopeText {
+    const { checkAnswers, textValues } = this.config
+    if (!checkAnswers && !textValues) return answer
+    const envelope: Envelope = answer instanceof EnvelopeText ? JSON.parse(answer.json) : answer
+    if (envelope.code !== 200) return answer
+    if (checkAnswers) {
+      const reading = readAnswer(name, envelope)
+      if (!reading.fits) {
+        this.misfits.push({ endpoint: name, problem: reading.problem })
+        log.error({ endpoint: name, problem: reading.problem }, 'answer leaves its schema')
+        return fail(`${name} answered outside its schema: ${reading.problem}`, 500)
+      }
+    }
+    return textValues ? { ...(valuesAsTexts(envelope) as Envelope), code: envelope.code } : answer
   }
 
   /**

@@ -76,6 +76,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: path.join(dir, 'dist'),
     logger: captureLogs ? { level: 'info', stream } : false,
     now: clock.now,
+    // Every answer is held to its endpoint's schema.
+    checkAnswers: true,
     ...rest,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })

@@ -1,18 +1,14 @@
 // Dates as the operator writes them: China Standard Time (UTC+8, no daylight saving), whatever the
 // zone of the machine the stand-in runs on.
+import { chainDate, chainDateTime } from '@contract/codings'
 
-const OFFSET_MS = 8 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 
-/** "YYYY-MM-DD" of an instant in China. */
-export function chinaDate(ms: number): string {
-  return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
-}
+/** "YYYY-MM-DD" of an instant in China: the hotels' calendar day, as the app reckons it too. */
+export const chinaDate = chainDate
 
 /** "YYYY-MM-DD HH:mm:ss" of an instant in China. */
-export function chinaDateTime(ms: number): string {
-  return new Date(ms + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
+export const chinaDateTime = chainDateTime
 
 /** The date `days` after (or before, when negative) a "YYYY-MM-DD" date. */
 export function addDays(date: string, days: number): string {

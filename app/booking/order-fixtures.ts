@@ -1,6 +1,9 @@
-// Builders of the order records the order screens get from the API.
-import type { ListOrder } from './orders'
-import type { PriceAnswer, SubmitRoom } from './c-submit/SubmitModel'
+// Builders of the order records the order screens get from the API, as the API may write them.
+import type { AnswerInOf, RecordInOf } from '@contract/api'
+
+type ListOrder = AnswerInOf<'getOrderList'>[number]
+type SubmitRoom = RecordInOf<'getDetail'>
+type PriceAnswer = AnswerInOf<'getPriceByLogin'>
 
 export function listOrder(overrides: Partial<ListOrder> = {}): ListOrder {
   return {
@@ -15,7 +18,7 @@ export function listOrders(count: number, first = 1, overrides: Partial<ListOrde
   return Array.from({ length: count }, (_, i) => listOrder({ id: first + i, ...overrides }))
 }
 
-export function orderDetail(overrides: Record<string, unknown> = {}) {
+export function orderDetail(overrides: Partial<AnswerInOf<'getOrderDetail'>> = {}): AnswerInOf<'getOrderDetail'> {
   return {
     id: 41, status: 1, status_name: '待付款', price: 599.7, pay: 599.7, start: '2026-12-20', end: '2026-12-23', day: 3,
     building_id: 2, layout: { id: 11, type_name: '标准间', area: 14, bed: '1.5米大床', people: 2 }, room_num: 3,

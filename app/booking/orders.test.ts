@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
-  dateOf, detailActions, detailMessage, fromFen, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
-  showsReviewBox, statusLabel, times, toFen,
+  dateOf, detailActions, detailMessage, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
+  showsReviewBox, statusLabel, times,
 } from './orders'
 
 describe('order statuses, as numbers or as texts', () => {
   it.each([
     { status: 1, list: ['cancel', 'pay', 'detail'], label: '待付款', reminder: false, highlight: true, review: false },
     { status: '2', list: ['cancel', 'detail'], label: '已预订', reminder: true, highlight: true, review: false },
-    { status: '3', list: ['checkOut', 'detail'], label: '入住中', reminder: true, highlight: false, review: false },
+    // A guest already staying is not told how to arrive.
+    { status: '3', list: ['checkOut', 'detail'], label: '入住中', reminder: false, highlight: false, review: false },
     { status: 4, list: ['review', 'detail'], label: '退房', reminder: false, highlight: false, review: true },
     { status: '5', list: ['delete', 'detail'], label: '已评价', reminder: false, highlight: false, review: true },
     { status: 6, list: ['delete', 'detail'], label: '取消订单', reminder: false, highlight: false, review: false },
@@ -36,30 +37,12 @@ describe('order statuses, as numbers or as texts', () => {
 
 describe('money to the fen', () => {
   it.each([
-    [199.9, 19990],
-    ['199.90', 19990],
-    [0.29, 29],
-    [' 12 ', 1200],
-    ['', 0],
-    ['  ', 0],
-    ['abc', 0],
-    [null, 0],
-    [Number.POSITIVE_INFINITY, 0],
-  ])('reads %j yuan as %i fen', (yuan, fen) => {
-    expect(toFen(yuan)).toBe(fen)
-  })
-
-  it.each([
     ['0.29', 3, 0.87],
     [199.9, '3', 599.7],
     [199.9, 'x', 0],
     [0.1, 0, 0],
   ])('%j × %j is %s', (price, count, total) => {
     expect(times(price, count)).toBe(total)
-  })
-
-  it('shows whole fen as yuan with at most two decimals', () => {
-    expect([fromFen(59970), fromFen(1), fromFen(100.4)]).toEqual([599.7, 0.01, 1])
   })
 })
 

@@ -1,64 +1,23 @@
 // Rules of booking orders shared by the order screens and the service tab: statuses and what each
 // allows, money in whole fen so that totals do not drift, and the addresses of the order screens.
 import type { AppContext, Envelope } from '@/core/context'
+import type { AnswerOf } from '@contract/api'
 import { bookingTitle } from '@/core/payment'
-import { ORDER_STATUS } from '@contract/codings'
+import { fromFen, ORDER_STATUS, toFen } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
 
 export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
 
-/** An order of the order list (`getOrderList`). */
-export interface ListOrder {
-  id: number
-  status: number
-  /** The status text from the server. */
-  attr: string
-  store: { hotel_name: string; cover_img: string }
-  /** Check-in and check-out dates. */
-  in_time: string
-  move_time: string
-  day: number
-  type_name: string
-  room_num: number
-  /** The total. */
-  price: number | string
-  /** The amount to pay. */
-  pay: number | string
-  [field: string]: unknown
-}
+/** An order of the order list (`getOrderList`): `attr` the status text, `pay` the amount to pay. */
+export type ListOrder = AnswerOf<'getOrderList'>[number]
 
 /** The order of the order detail (`getOrderDetail`). */
-export interface OrderDetail {
-  id: number
-  status: number
-  status_name: string
-  price: number | string
-  pay: number | string
-  start: string
-  end: string
-  day: number
-  building_id?: number | string
-  layout: { id: number | string; type_name: string; area?: number | string; bed?: string; people?: number | string }
-  room_num: number | string
-  name: string
-  mobile: string
-  real_in_time: string
-  topic_star: number
-  price_list: { list: { date: string; pricelist: { remark: string; inc: boolean | number; price: number | string }[] }[] }
-  /** The order number; an operator's answer may not carry it. */
-  order_sn?: string
-  hotel_name?: string
-  address?: string
-  tel?: string
-  /** Breakfast and toiletries paid during the stay, where the answer lists them. */
-  extras?: { name: string; price: number | string; num: number; total: number | string }[]
-  [field: string]: unknown
-}
+export type OrderDetail = AnswerOf<'getOrderDetail'>
 
 export function emptyOrderDetail(): OrderDetail {
   return {
     id: 0, status: 0, status_name: '', price: 0, pay: 0, start: '', end: '', day: 0,
-    layout: { id: '', type_name: '', area: '', bed: '', people: '' }, room_num: 0, name: '', mobile: '', real_in_time: '',
+    layout: { id: 0, type_name: '' }, room_num: 0, name: '', mobile: '', real_in_time: '',
     topic_star: 0, price_list: { list: [] },
   }
 }
@@ -117,10 +76,12 @@ export function detailMessage(status: unknown): string {
   return ''
 }
 
-/** Booked and current stays show the server's reminder. */
+/**
+ * Booked stays show the server's reminder, which tells how to arrive; a guest already staying has
+ * arrived, and is not told again.
+ */
 export function showsReminder(status: unknown): boolean {
-  const n = Number(status)
-  return n === ORDER_STATUS.booked || n === ORDER_STATUS.staying
+  return Number(status) === ORDER_STATUS.booked
 }
 
 /** The status text is highlighted in the list for unpaid and booked orders. */
@@ -133,17 +94,6 @@ export function highlightsStatus(status: unknown): boolean {
 export function showsReviewBox(status: unknown): boolean {
   const n = Number(status)
   return n === ORDER_STATUS.checkedOut || n === ORDER_STATUS.reviewed
-}
-
-/** Whole fen of a yuan amount given as a number or a text; 0 for anything else. */
-export function toFen(yuan: unknown): number {
-  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-/** Yuan of whole fen, at most two decimals (59970 → 599.7). */
-export function fromFen(fen: number): number {
-  return Math.round(fen) / 100
 }
 
 /** `price` × `count`, exact to the fen: 199.9 × 3 = 599.7. */
@@ -224,12 +174,12 @@ export async function confirmAction(dialog: AppContext['dialog'], content: strin
 export async function orderRequest(
   ctx: OrderCtx,
   action: keyof typeof CONFIRM_TEXTS,
-  orderId: unknown,
+  orderId: number | string,
   sending: (on: boolean) => void = () => {},
 ): Promise<Envelope | undefined> {
   if (!(await confirmAction(ctx.dialog, CONFIRM_TEXTS[action]))) return undefined
   const api = { cancel: ctx.api.cancelOrder, checkOut: ctx.api.checkOut, delete: ctx.api.delOrder }[action]
-  const params: Record<string, unknown> = action === 'cancel' ? { order_id: orderId, guest: 1 } : { order_id: orderId }
+  const params = action === 'cancel' ? { order_id: orderId, guest: 1 } : { order_id: orderId }
   sending(true)
   try {
     const answer = await ctx.httppost(api, params)

@@ -1,83 +1,20 @@
 // Records of the booking screens as the API answers them.
+import type { AnswerOf } from '@contract/api'
 
 /** A hotel card of the hotel list and the home screen's hot hotels. */
-export interface HotelCard {
-  building_id: number | string
-  cover_img: string
-  hotel_name: string
-  text: string
-  facilities: { name: string; icon?: string }[]
-  characteristic: string
-  topic_num: number
-  /** The lowest price a night of the stay costs, where the answer carries it. */
-  min_price?: number | string
-  [field: string]: unknown
-}
-
-export interface Facility {
-  icon: string
-  name: string
-}
+export type HotelCard = AnswerOf<'getRoomTypeList'>[number]
 
 /** One hotel, as `getHotelDetail` answers it. */
-export interface HotelRecord {
-  hotel_name?: string
-  banner: string[]
-  text?: string
-  rate?: number | string
-  score_remark?: string
-  characteristic?: string
-  topic_num?: number
-  address?: string
-  distance?: string
-  tel?: string
-  poi?: string
-  facilities: Facility[]
-  policy?: string
-  [field: string]: unknown
-}
+export type HotelRecord = AnswerOf<'getHotelDetail'>
 
-/** A room type of a hotel for a stay. */
-export interface RoomType {
-  id: number | string
-  cover: string
-  type_name: string
-  facilities: { name: string }[]
-  desc: string
-  /** Rooms left; an operator's answer may send it as a text ("0"). */
-  num: number | string
-  price: number | string
-  market_price: number | string
-  is_promote: boolean | number
-  promote_price: number | string
-  /** One room for the whole stay, where the answer carries it. */
-  stay_price?: number | string
-  [field: string]: unknown
-}
+export type Facility = HotelRecord['facilities'][number]
+
+/** A room type of a hotel for a stay (`num`: rooms left for the whole stay). */
+export type RoomType = AnswerOf<'getListByBid'>[number]
 
 /** One room type's details, as the room popup shows them. */
-export interface RoomDetail {
-  type_name: string
-  banner: { src: string }[]
-  area?: number | string
-  people?: number | string
-  bed?: string
-  desc?: string
-  facilities?: Facility[]
-  content?: string
-  price?: number | string
-  is_promote?: boolean | number
-  promote_price?: number | string
-  [field: string]: unknown
-}
+export type RoomDetail = NonNullable<AnswerOf<'getDetail'>>
 
-export interface NoticeItem {
-  title: string
-  article_id: number | string
-}
+export type NoticeItem = AnswerOf<'getTips'>[number]
 
-export interface PictureItem {
-  picture: string
-  type?: number | string
-  title?: string
-}
+export type PictureItem = AnswerOf<'getAdlst'>[number]

@@ -67,7 +67,7 @@ export function storedChatUser(value: unknown): ChatUser | null {
 export async function resolveChatUser(ctx: Pick<AppContext, 'chat' | 'storage' | 'httppost' | 'api'>): Promise<ChatUser | undefined> {
   let user = storedChatUser(ctx.storage.get('userinfo'))
   if (!user && ctx.storage.get('token')) {
-    const answer = await ctx.httppost<UserInfo>(ctx.api.getUserInfo, {})
+    const answer = await ctx.httppost(ctx.api.getUserInfo, {})
     user = answer.code === 200 ? storedChatUser(answer.data) : null
     if (user) ctx.storage.set('userinfo', user as UserInfo)
   }

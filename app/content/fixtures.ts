@@ -20,12 +20,17 @@ export function someActivities(count: number, states: number[] = [3, 1, 2, 4, 5]
     state: states[i % states.length],
     cover_img: `https://oss.test/static/images/active/cover-0${(i % 6) + 1}.png`,
     title: `活动${i + 1}`,
+    num: 20,
+    al_num: 7,
     time: '12月28日 19:00-21:00',
   }))
 }
 
 export function anActivity(overrides: Partial<ActivityDetail> = {}): ActivityDetail {
   return {
+    id: 7,
+    type: 0,
+    building_id: 13,
     title: '屋顶观星夜',
     banners: ['https://oss.test/a/1.png', 'https://oss.test/a/2.png'],
     text_editor: '<h3>在城市里看星星</h3><p>带好外套。</p>',

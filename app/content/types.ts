@@ -1,38 +1,14 @@
 // Records of the activities, notices and articles as the server answers them.
+import type { AnswerOf } from '@contract/api'
 
 /** An entry of the store list (`getIndexList` with `type` 1). */
-export interface Store {
-  building_id: number
-  hotel_name: string
-  address?: string
-  tel?: string
-}
+export type Store = AnswerOf<'getIndexList'>[number]
 
-/** An entry of `getActList`. */
-export interface ActivitySummary {
-  id: number
-  /** Selects the state tag picture. */
-  state: number
-  cover_img: string
-  title?: string
-  time?: string
-}
+/** An entry of `getActList`; `state` selects the state tag picture. */
+export type ActivitySummary = AnswerOf<'getActList'>[number]
 
 /** The `data` of `getActDetail` and `getActDetail1`. */
-export interface ActivityDetail {
-  banners: string[]
-  title?: string
-  text_editor?: string
-  /** 3: sign-up open; 1: the signed-in user is signed up; others: no sign-up control. */
-  state?: number
-  num?: number
-  al_num?: number
-  time?: string
-  sign_end?: string
-  hotel_name?: string
-  place?: string
-  address?: string
-}
+export type ActivityDetail = AnswerOf<'getActDetail'>
 
 export interface SignUpForm {
   name?: string
@@ -44,9 +20,4 @@ export interface SignUpForm {
 }
 
 /** The `data` of `getArticle`. */
-export interface Article {
-  title?: string
-  describe?: string
-  update_time?: string
-  text_editor?: string
-}
+export type Article = NonNullable<AnswerOf<'getArticle'>>

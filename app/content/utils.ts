@@ -58,7 +58,7 @@ export function activityDetailUrl(id: number | string): string {
   return routeUrl('pagesD/activeDetail/index', { id })
 }
 
-export function activityShareCard(info: ActivityDetail, id: string): ShareCard {
+export function activityShareCard(info: Pick<Partial<ActivityDetail>, 'title'> & Pick<ActivityDetail, 'banners'>, id: string): ShareCard {
   return {
     title: info.title || 'Corvela',
     path: '/pagesD/activeDetail/index?id=' + id,

@@ -8,8 +8,9 @@ import type { AppContext, ContextExtension, ContextExtensionMakers, ScreenContex
 import { endpoints } from '@contract/endpoints'
 import { Frame } from './frame/Frame'
 import type { HistoryPort } from './frame/history'
-import { createHttpClient } from './http'
-import { launch, onAppHide, routeNotificationTap } from './launch'
+import type { ExtensionProbe } from './extensions'
+import { createHttpClient, typedPost } from './http'
+import { defaultSelectDate, launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
 import { createLink, createToLink, parseUrl } from './navigation'
 import { findRoute, type PackageName, type RouteDef } from './routes'
@@ -71,13 +72,15 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
   const storage = new AppStorage(ports.storage)
   const offline = createOfflineState(options.online ?? true)
   const lastSeen = ports.lastSeen
-  if (lastSeen) {
-    // Signing out empties the storage; the answers kept for that guest go with it.
-    const clear = storage.clear.bind(storage)
-    storage.clear = () => {
-      clear()
-      void lastSeen.clear()
-    }
+  const now = options.now ?? Date.now
+  // Signing out or cancelling the account empties the storage: the answers kept for that guest go
+  // with it, and the stay selection starts again from today as at launch (the home tab's date bar
+  // would otherwise read "入住 | 0晚 | 离店" until the app restarts).
+  const clear = storage.clear.bind(storage)
+  storage.clear = () => {
+    clear()
+    storage.set('selectDate', defaultSelectDate(now()))
+    if (lastSeen) void lastSeen.clear()
   }
   const sendAhead = (route: RouteDef, query: Record<string, string>) => {
     for (const [api, params, largestPicture] of options.requestsAhead?.(route.path, { query, storage }) ?? []) {
@@ -101,10 +104,10 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
       ...ctx,
       route: instance.route,
       // A screen shown from kept answers is marked so by the frame, until it gets fresh ones.
-      httppost: (api, params) => http.httppost(api, params, {
+      httppost: typedPost((api, params) => http.httppost(api, params, {
         copyShown: (savedAt) => void (instance.lastSeenAt = Math.min(savedAt, instance.lastSeenAt ?? savedAt)),
         fresh: () => void (instance.lastSeenAt = null),
-      }),
+      })),
       setTitle: (title) => void (instance.title = title),
       stopPullDownRefresh: () => void (instance.refreshing = false),
     }),
@@ -142,7 +145,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     settings,
     storage,
     api: endpoints,
-    httppost: http.httppost,
+    httppost: typedPost(http.httppost),
     uploadFilePromise: http.uploadFilePromise,
     authorize: http.authorize,
     nav,
@@ -155,6 +158,7 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     share: ports.share,
     im: ports.im,
     ...made,
+    extensions: lazyExtensionProbe(() => import('./extensions').then((m) => m.createExtensionProbe({ transport: ports.transport, settings, log: ports.log }))),
     poster: ports.poster,
     chart: ports.chart,
     log: ports.log,
@@ -182,6 +186,17 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
       releasePermissions()
       releaseTap()
       for (const extension of Object.values(made) as ContextExtension[]) extension.release?.()
+    },
+  }
+}
+
+/** The extension probe, loaded with the first screen that asks about an extension. */
+function lazyExtensionProbe(load: () => Promise<ExtensionProbe>): ExtensionProbe {
+  let probe: Promise<ExtensionProbe> | undefined
+  return {
+    answers(name) {
+      probe ??= load()
+      return probe.then((p) => p.answers(name))
     },
   }
 }

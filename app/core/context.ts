@@ -6,7 +6,8 @@ import type {
 } from '@/platform/ports'
 import type { endpoints } from '@contract/endpoints'
 import type { Envelope } from '@contract/envelope'
-import type { UploadOptions } from './http'
+import type { ExtensionProbe } from './extensions'
+import type { TypedPost, UploadOptions } from './http'
 import type { RouteDef } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -61,8 +62,11 @@ export interface AppContext extends ContextExtensions {
   settings: Settings
   storage: AppStorage
   api: typeof endpoints
-  /** Posts `params` to an endpoint path and yields the answer's envelope; never rejects. */
-  httppost<T = any>(api: string, params?: Record<string, unknown>): Promise<Envelope<T>>
+  /**
+   * Posts `params` to an endpoint path and yields the answer's envelope, its `data` read through
+   * the endpoint's answer schema; never rejects.
+   */
+  httppost: TypedPost
   /** Uploads a picked picture and yields its address, or undefined after "上传失败". */
   uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   /** The position the app assumes: always the default position. */
@@ -78,6 +82,8 @@ export interface AppContext extends ContextExtensions {
   payment: PaymentPort
   share: SharePort
   im: ImClientPort
+  /** Whether the operator answers an endpoint of ours beyond its table; asked once per app. */
+  extensions: ExtensionProbe
   poster: PosterPainterPort
   chart: ChartPort
   log: Logger

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
 import { fakeDialog, fakeStorage } from '@test-support/fakes'
-import { createHttpClient, DEFAULT_POSITION, NETWORK_FAILURE_CODE, PREFETCH_FRESH_MS } from './http'
+import { createHttpClient, DEFAULT_POSITION, MISFIT_MSG, NETWORK_FAILURE_CODE, PREFETCH_FRESH_MS } from './http'
 import { AppStorage } from './storageKeys'
 
 type Handler = (req: HttpRequest) => { status?: number; data: unknown } | Promise<{ status?: number; data: unknown }> | 'no answer'
@@ -22,17 +22,18 @@ function setup(server: Handler, storage: Record<string, unknown> = { token: 'old
   const port = fakeStorage(storage as any)
   const dialog = fakeDialog()
   const opened: string[] = []
+  const warnings: string[] = []
   const client = createHttpClient({
     transport,
     storage: new AppStorage(port),
     settings: { apiBase: 'https://api.test', uploadBase: 'https://up.test', timeoutMs: 60_000 },
     dialog,
     openLogin: (url) => void opened.push(url),
-    log: { info: () => {}, warn: () => {}, error: () => {} },
+    log: { info: () => {}, warn: (...args) => void warnings.push(args.join(' ')), error: () => {} },
     now: () => clock.now,
     lastSeen: { port: { read: async () => undefined, write: async () => {}, clear: async () => {} } as any, endpoints: ['/api/Order/getOrderList'], now: () => clock.now },
   })
-  return { client, sent, port, dialog, opened }
+  return { client, sent, port, dialog, opened, warnings }
 }
 
 const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
@@ -132,6 +133,37 @@ function uploadSetup(answer: { status: number; text: string }) {
   return { client, seen, dialog }
 }
 
+describe('answers read at the edge', () => {
+  const activity = { id: 7, title: '屋顶观星夜', cover_img: 'https://oss.test/a.png', state: 3, num: 20, al_num: 0, time: '12月28日' }
+
+  it.each([
+    { written: 'as numbers', row: activity },
+    { written: 'as texts', row: { ...activity, id: '7', state: '3', num: '20', al_num: '' } },
+  ])('reads the numbers of an answer written $written as numbers', async ({ row }) => {
+    const { client, warnings } = setup(() => envelope(200, [row], '获取成功'))
+    expect(await client.httppost('/api/index/actlst', { building_id: 1, type: 0 })).toEqual({ code: 200, msg: '获取成功', data: [activity] })
+    expect(warnings).toEqual([])
+  })
+
+  it.each([
+    { case: 'a number that is no number', data: [{ ...activity, state: 'open' }], problem: 'data.0.state' },
+    { case: 'a missing field', data: [{ ...activity, title: undefined }], problem: 'data.0.title' },
+    { case: 'a record in place of a list', data: { list: [] }, problem: 'data' },
+  ])('settles an answer with $case as the network failure and logs it with the endpoint', async ({ data, problem }) => {
+    const { client, warnings } = setup(() => envelope(200, data, '获取成功'))
+    expect(await client.httppost('/api/index/actlst', { building_id: 1, type: 0 })).toEqual({ code: NETWORK_FAILURE_CODE, msg: MISFIT_MSG, data: null })
+    expect(warnings).toHaveLength(1)
+    expect(warnings[0]).toContain('answer of getActList does not fit its schema')
+    expect(warnings[0]).toContain(problem)
+  })
+
+  it('hands a refusal on unread, whatever its data', async () => {
+    const { client, warnings } = setup(() => envelope(400, { msg: '报名人数已满！' }, '报名人数已满！'))
+    expect(await client.httppost('/api/active/sign_up', { act_id: 1, state: 1 })).toEqual({ code: 400, msg: '报名人数已满！', data: { msg: '报名人数已满！' } })
+    expect(warnings).toEqual([])
+  })
+})
+
 describe('uploadFilePromise and authorize', () => {
   it('uploads with the form field user=avatar and the stored token (none for the avatar), yielding the address', async () => {
     const { client, seen } = uploadSetup({ status: 200, text: '{"code":200,"msg":"","data":{"url":"https://oss/1.png"}}' })
@@ -161,7 +193,8 @@ describe('uploadFilePromise and authorize', () => {
 })
 
 describe('answers last seen', () => {
-  const ORDERS = '/api/Order/getOrderList'
+  // A kept endpoint whose answer any record fits, so that the server below may answer anything.
+  const ORDERS = '/api/Order/orderSure'
   /** A client keeping the order list's answers, on a network that is up while `online.value`. */
   function keeping(userinfo: unknown = { id: 7 }) {
     const online = { value: true }

@@ -2,7 +2,9 @@
 // concurrent 401 answers, the picture upload and `authorize`.
 import type { DialogPort, HttpResponse, HttpTransportPort, LastSeenPort, Logger } from '@/platform/ports'
 import type { Envelope } from './context'
-import { endpoints } from '@contract/endpoints'
+import { UPLOAD_USER } from '@contract/codings'
+import { endpoints, type EndpointPath } from '@contract/endpoints'
+import { endpointName, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
 import { routeUrl } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -12,6 +14,8 @@ export const DEFAULT_POSITION = { lng: 121.52609, lat: 31.25956 } as const
 /** What a transport failure settles as, so that callers treat it like any failed answer. */
 export const NETWORK_FAILURE_CODE = -1
 const NETWORK_FAILURE_MSG = '网络连接失败，请稍后重试'
+/** What an answer settles as when its `data` does not fit the endpoint's schema. */
+export const MISFIT_MSG = '服务器返回的数据有误，请稍后重试'
 
 export interface HttpClientDeps {
   transport: HttpTransportPort
@@ -65,8 +69,25 @@ export interface UploadOptions {
   onFailure?: (reason: string) => void
 }
 
+/**
+ * `httppost` typed by the endpoint's path: the body by its request schema, `data` of the answer by
+ * its answer schema (as the edge has read it).
+ */
+export interface TypedPost {
+  <P extends EndpointPath>(api: P, params?: RequestAt<P>): Promise<AnsweredAt<P>>
+}
+
+/**
+ * `httppost` for a path known only as a text (a paged list's endpoint, a wrapper that adds a loading
+ * overlay): its answers are read at the edge all the same, only not typed here.
+ */
+export const untypedPost = (post: TypedPost) => post as unknown as (api: string, params?: Record<string, unknown>) => Promise<Envelope>
+
+/** A post by path seen through the schemas' types (the edge has read its answers). */
+export const typedPost = (post: (api: string, params?: Record<string, unknown>) => Promise<Envelope>): TypedPost => post as TypedPost
+
 export interface HttpClient {
-  httppost<T = any>(api: string, params?: Record<string, unknown>, hooks?: AnswerHooks): Promise<Envelope<T>>
+  httppost(api: string, params?: Record<string, unknown>, hooks?: AnswerHooks): Promise<Envelope>
   /**
    * Sends a request a screen about to open will make, ahead of it (on the tap, beside the screen's
    * code): the screen's own `httppost` of the same endpoint and parameters within a few seconds
@@ -92,6 +113,27 @@ function stableJson(value: unknown): string {
 
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
+}
+
+
+/**
+ * A successful answer with its `data` read through the endpoint's schema, once, here: texts become
+ * numbers where the schema says number. One that does not fit settles as a failure with the
+ * network-error code, logged with the endpoint's name, so that the screen shows its error state.
+ */
+export async function readEnvelope(api: string, envelope: Envelope, log: Pick<Logger, 'warn'>): Promise<Envelope> {
+  const name = endpointName(api)
+  if (envelope.code !== 200 || !name) return envelope
+  let reading
+  try {
+    reading = await readAnswerLater(name, envelope)
+  } catch (error) {
+    log.warn(`the schemas of ${name} could not be fetched`, error)
+    return failure()
+  }
+  if (reading.fits) return reading.envelope
+  log.warn(`answer of ${name} does not fit its schema:`, reading.problem)
+  return failure(MISFIT_MSG)
 }
 
 function failure(msg = NETWORK_FAILURE_MSG): Envelope<null> {
@@ -124,9 +166,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return undefined
     }
     deps.reached?.(true)
-    if (response.status >= 200 && response.status < 300 && isEnvelope(response.data)) return response.data
     // An error page or a body that is not an envelope: the server did not answer as the API does.
-    if (isEnvelope(response.data)) return response.data
+    if (isEnvelope(response.data)) return readEnvelope(config.api, response.data, log)
     log.warn('request answered HTTP', response.status, config.api)
     return undefined
   }
@@ -195,15 +236,16 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         filePath,
         name: 'file',
         // Every upload names its user "avatar"; a folder travels as one more form field.
-        formData: { user: 'avatar', ...(options.dir ? { dir: options.dir } : {}) },
+        formData: { user: UPLOAD_USER, ...(options.dir ? { dir: options.dir } : {}) },
         // The upload service takes only a signed-in member's files; the avatar goes without a token.
         ...(options.dir !== 'headimg' && storage.get('token') ? { headers: { token: String(storage.get('token')) } } : {}),
         timeoutMs: settings.timeoutMs,
       })
-      const answer: unknown = JSON.parse(text)
-      const url = isEnvelope(answer) && answer.code === 200 ? answer.data?.url : undefined
+      const came: unknown = JSON.parse(text)
+      const answer = isEnvelope(came) ? await readEnvelope(endpoints.uploads, came, log) : undefined
+      const url = answer?.code === 200 ? (answer.data as { url?: unknown } | null)?.url : undefined
       if (status < 300 && typeof url === 'string' && url) return url
-      if (isEnvelope(answer) && typeof answer.msg === 'string') reason = answer.msg
+      if (answer && typeof answer.msg === 'string') reason = answer.msg
       log.warn('upload refused', status, reason)
     } catch (error) {
       log.warn('upload failed', error)

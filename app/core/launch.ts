@@ -1,6 +1,6 @@
 // What the app does when it launches, goes to the background and exits, and where a tap on an
 // IM notification leads.
-import { chainDate } from './chainDate'
+import { chainDate } from '@contract/codings'
 import type { BridgePort, DialogPort, ImEvents, PermissionTip } from '@/platform/ports'
 import type { Navigator } from './context'
 import { routeUrl, type RoutePath } from './routes'

@@ -2,7 +2,7 @@
 // advances only when rows came. Two ways to show the end: a toast, or the load-more footer.
 import { reactive } from 'vue'
 import type { AppContext, Envelope } from './context'
-import { NETWORK_FAILURE_CODE } from './http'
+import { NETWORK_FAILURE_CODE, untypedPost } from './http'
 import { screenStates, type ScreenLoad } from './screen-state/loadState'
 
 export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
@@ -15,9 +15,12 @@ export interface PagedListOptions<T> {
   limit: number
   /**
    * How the end shows: a toast "没有更多了", the load-more footer, or nothing (silent). The silent
-   * list shows no toast for a refused page either; a transport failure shows as `networkError`.
+   * list shows no toast for a refused page either, unless `toastRefusals` is set; a transport
+   * failure shows as `networkError`.
    */
   variant: 'toast' | 'footer' | 'silent'
+  /** A refused page's `msg` is toasted; by default for every variant but silent. */
+  toastRefusals?: boolean
   /** The screen's filters, read at every load. */
   params?: () => Record<string, unknown>
   /** The rows of an answer; by default `data` itself or its `data`/`list` field. */
@@ -91,20 +94,20 @@ export class PagedList<T> {
   }
 
   private async fetch(): Promise<Envelope> {
-    const { ctx, api, limit, variant, params, rows = defaultRows } = this.options
+    const { ctx, api, limit, variant, params, rows = defaultRows, toastRefusals = variant !== 'silent' } = this.options
     // A reload while an older page is on its way wins: the older answer is dropped.
     const generation = ++this.generation
     const page = this.state.page
     this.state.loading = true
     this.state.status = 'loading'
-    const answer = await ctx.httppost(api, { ...(params?.() ?? {}), page, limit })
+    const answer = await untypedPost(ctx.httppost)(api, { ...(params?.() ?? {}), page, limit })
     if (generation !== this.generation) return answer
     this.state.loading = false
     this.state.networkError = answer.code === NETWORK_FAILURE_CODE
     if (answer.code !== 200) {
       this.state.status = 'loadmore'
       if (page === 1) this.state.loaded = true
-      if (variant !== 'silent') ctx.dialog.toast(answer.msg)
+      if (toastRefusals) ctx.dialog.toast(answer.msg)
       return answer
     }
     this.state.loaded = true

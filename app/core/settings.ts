@@ -40,7 +40,8 @@ export const DEFAULT_MAP_PAGE = 'https://uri.amap.com/marker?position={longitude
 
 type Env = Record<string, string | boolean | undefined>
 
-function origin(): string {
+/** The origin that serves the app. */
+export function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 }
 

@@ -1,11 +1,5 @@
-// Checks of what users type, shared by every screen that asks for it.
-
-/** A mainland mobile number: 11 digits, "1" and then 3 to 9. The stand-in applies the same rule. */
-const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
-
-export function isMobile(value: string): boolean {
-  return MAINLAND_MOBILE.test(value)
-}
+// What boxes keep of what users type, shared by every screen that asks for it (the mobile number
+// rule both sides apply is `isMobile` of the contract's codings).
 
 /** What a box that takes only digits (a phone number, a code) keeps of what was typed or pasted. */
 export function digitsOnly(value: string, max = Infinity): string {

@@ -26,6 +26,9 @@ export function aStay(n: number, overrides: Partial<InvoiceStay> = {}): InvoiceS
   }
 }
 
+/** The answer of a request that issued an invoice. */
+export const issued = { id: 12, invoice_no: 'FP20261220000012', link: 'https://api.test/invoice-files/FP20261220000012.pdf' }
+
 export function stays(count: number, from = 1, overrides: Partial<InvoiceStay> = {}): InvoiceStay[] {
   return Array.from({ length: count }, (_, i) => aStay(from + i, overrides))
 }

@@ -2,69 +2,37 @@
 // chosen stays and the checks of a title.
 import type { ScreenContext } from '@/core/context'
 
+import type { AnswerOf } from '@contract/api'
+import { fromFen, INVOICE_TYPE, INVOICE_TYPE_NAMES, needsTaxNumber, toFen, type InvoiceType } from '@contract/codings'
+
 /** An invoiceable stay as `getKpList` answers it; passed whole to the invoice form. */
-export interface InvoiceStay {
-  hotel_name: string
-  /** The stay's state, as the server writes it. */
-  status_name: string
-  /** Picture of the room type. */
-  cover: string
-  /** The stay (check-in) number. */
-  move_sn: string
-  /** Guest name on the stay. */
-  ren_name: string
-  layout_name: string
-  bed_name: string
-  /** Total spent on the stay, yuan. */
-  price: string | number
-  /** Hotel id. */
-  bid: number | string
-  [field: string]: unknown
-}
+export type InvoiceStay = AnswerOf<'getKpList'>[number]
 
 /** A tab of the invoiceable stays: one hotel. */
-export interface StayTab {
-  name: string
-  building_id: number | string
-}
+export type StayTab = AnswerOf<'getCitys'>[number]
 
 /** An issued invoice of the history. */
-export interface IssuedInvoice {
-  header: string
-  create_time: string
-  /** Yuan. */
-  price: string | number
-  /** Address of the PDF; records without one are not shown. */
-  link?: string
-  [field: string]: unknown
-}
+export type IssuedInvoice = AnswerOf<'getInvoiceList'>[number]
 
 /** A hotel of the application form's picker. */
-export interface PickerHotel {
-  building_id: number | string
-  hotel_name: string
-}
+export type PickerHotel = Pick<AnswerOf<'getIndexList'>[number], 'building_id' | 'hotel_name'>
 
-export type InvoiceType = 1 | 2 | 3
+export type { InvoiceType }
 
 /** The three types, in the order both forms show them; the first is chosen at start. */
-export const INVOICE_TYPES: readonly { id: InvoiceType; name: string }[] = [
-  { id: 1, name: '个人' },
-  { id: 2, name: '普通发票' },
-  { id: 3, name: '专用发票' },
-]
+export const INVOICE_TYPES: readonly { id: InvoiceType; name: string }[] = Object.values(INVOICE_TYPE).map((id) => ({
+  id,
+  name: INVOICE_TYPE_NAMES[id],
+}))
 
-/** Types for a company, which need a tax number. */
-export const needsTaxNumber = (type: number) => type === 2 || type === 3
+/** The special invoice, whose form asks for the bank block too. */
+export const isSpecial = (type: number): boolean => type === INVOICE_TYPE.special
 
 /** The sum of the stays' `price`, with two decimals; a price that is not a number counts nothing. */
-export function stayTotal(stays: readonly Pick<InvoiceStay, 'price'>[]): string {
+export function stayTotal(stays: readonly { price?: unknown }[]): string {
   // In fen, so that 0.1 + 0.2 does not come out as 0.30000000000000004 before rounding.
-  const fen = stays.reduce((sum, s) => {
-    const n = Number(s.price)
-    return sum + (Number.isFinite(n) ? Math.round(n * 100) : 0)
-  }, 0)
-  return (fen / 100).toFixed(2)
+  const fen = stays.reduce((sum, s) => sum + toFen(s.price), 0)
+  return fromFen(fen).toFixed(2)
 }
 
 /** The first check a title fails, as its toast; undefined when it passes. */
@@ -94,7 +62,7 @@ export function invoiceFileName(link: string): string {
 export async function invoicePhone(ctx: Pick<ScreenContext, 'storage' | 'httppost' | 'api'>): Promise<string> {
   const stored = ctx.storage.get('userinfo')
   if (stored && stored.tel) return stored.tel
-  const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
+  const res = await ctx.httppost(ctx.api.getUserInfo)
   return res.code === 200 ? (res.data?.tel ?? '') : ''
 }
 

@@ -2,12 +2,12 @@
 // paying the order's cash part and freight by WeChat Pay.
 import type { ScreenContext } from '@/core/context'
 import { handOff } from '@/core/payment'
-import type { ExchangeOrder } from './types'
+import type { ExchangeItem } from './types'
 
 const QUESTIONS = { cancel: '确认取消该订单吗？', receipt: '是否确认收货？' } as const
 
 /** Asks, then cancels or confirms receipt; yields whether the server did it. */
-export async function confirmAndSend(ctx: ScreenContext, action: 'cancel' | 'receipt', order: Pick<ExchangeOrder, 'id'>): Promise<boolean> {
+export async function confirmAndSend(ctx: ScreenContext, action: 'cancel' | 'receipt', order: Pick<ExchangeItem, 'id'>): Promise<boolean> {
   const answer = await ctx.dialog.modal({ title: '操作提示', content: QUESTIONS[action], showCancel: true })
   if (!answer.confirm) return false
   const res = action === 'cancel'
@@ -17,7 +17,7 @@ export async function confirmAndSend(ctx: ScreenContext, action: 'cancel' | 'rec
   return res.code === 200
 }
 
-export function payExchange(ctx: ScreenContext, order: Pick<ExchangeOrder, 'id' | 'price'>): Promise<boolean> {
+export function payExchange(ctx: ScreenContext, order: Pick<ExchangeItem, 'id' | 'price'>): Promise<boolean> {
   return handOff(ctx, {
     endpoint: ctx.api.payFreight,
     params: { price: order.price, order_id: order.id, openid: String(ctx.storage.get('openid') ?? '') },

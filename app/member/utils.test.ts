@@ -9,8 +9,8 @@ describe('price line', () => {
   it.each([
     { points: 0, cash: 39, expected: '￥39' },
     { points: 600, cash: 0, expected: '600积分' },
-    { points: 800, cash: '19.9', expected: '800积分+￥19.9' },
-    { points: '0', cash: '0.00', expected: '' },
+    { points: 800, cash: 19.9, expected: '800积分+￥19.9' },
+    { points: 0, cash: 0, expected: '' },
   ])('$points points and $cash yuan read "$expected"', ({ points, cash, expected }) => {
     expect(priceLine(points, cash)).toBe(expected)
   })
@@ -23,7 +23,7 @@ describe('discount', () => {
     { price: 0.875, tab: '87.5折', rights: '87.5折' },
     { price: 1, tab: '/', rights: '100折' },
     { price: 0, tab: '/', rights: '/' },
-    { price: '', tab: '/', rights: '/' },
+    { price: undefined, tab: '/', rights: '/' },
   ])('factor $price: tab "$tab", rights "$rights"', ({ price, tab, rights }) => {
     expect(tabDiscount(price)).toBe(tab)
     expect(rightsDiscount(price)).toBe(rights)
@@ -31,30 +31,36 @@ describe('discount', () => {
 
   it('fills the four card columns, with "/" for an unset booking hold', () => {
     expect(cardColumns({ price: 0.9, move_time: '19' }).map((c) => c.value)).toEqual(['90折', '1倍', '19点', '不限次'])
+    // The points column is the level's multiplier, the one the rights page names and stays earn by.
+    expect(cardColumns({ bonus_points: 2 })[1].value).toBe('2倍')
+    expect(rightsSections({ bonus_points: 2 } as VipInfo).flatMap((s) => s.rows).find((r) => r.label === '消费积分')?.value).toBe('1元=2积分')
     expect(cardColumns({}).map((c) => c.value)).toEqual(['/', '1倍', '/', '不限次'])
   })
 })
 
 describe('progress towards the next level', () => {
   it.each([
-    { max: 30, up: 30, expected: 0 },
-    { max: 30, up: 15, expected: 50 },
+    // 31 nights reach the next level above a band of up to 30: "再入住31间夜" with none yet.
+    { max: 30, up: 31, expected: 0 },
+    { max: 9, up: 5, expected: 50 },
+    { max: 30, up: 4, expected: (27 / 31) * 100 },
     { max: 30, up: 0, expected: 100 },
     { max: 0, up: 0, expected: 100 },
     { max: undefined, up: 3, expected: 100 },
     { max: 10, up: 40, expected: 0 },
   ])('max $max, still $up to go: $expected%', ({ max, up, expected }) => {
-    expect(upgradePercent(max, up)).toBe(expected)
+    expect(upgradePercent(max, up)).toBeCloseTo(expected, 6)
   })
 })
 
 describe('rights rows', () => {
-  const value = (v: VipInfo, label: string) => rightsSections(v).flatMap((s) => s.rows).find((r) => r.label === label)!.value
+  const value = (v: Partial<VipInfo>, label: string) => rightsSections(v).flatMap((s) => s.rows).find((r) => r.label === label)!.value
 
   it('builds every row of a full level record', () => {
     const v: VipInfo = {
+      topimg: '',
       vipname: '金卡会员', night: 1, min_n: 30, max_n: 60, effect_time: 1, b_con: 15, up_points: 800, birth_v: '生日礼包',
-      is_hui: 1, price: 0.9, move_time: '20:00', qu_time: 16, ti_time: '12:00', yan_time: '14:00', is_wifi: 1, is_yu: 0, bonus_points: 2, is_gift: 1,
+      is_hui: 1, price: 0.9, move_time: '20:00', qu_time: '16', ti_time: '12:00', yan_time: '14:00', is_wifi: 1, is_yu: 0, bonus_points: 2, is_gift: 1,
     }
     expect(rightsSections(v).map((s) => s.title)).toEqual(['会员体系', '预订权益', '入住权益', '积分累计', '积分使用'])
     expect(Object.fromEntries(rightsSections(v).flatMap((s) => s.rows).map((r) => [r.label, r.value]))).toMatchObject({
@@ -74,16 +80,16 @@ describe('rights rows', () => {
     { label: '定期回访&节日问候', v: { is_hui: 0 }, expected: '/' },
     { label: '降级规则', v: {}, expected: '根据上一年度定级晚数决定，不是逐级降级，最低直接降级至“Corvela树”' },
   ])('"$label" reads "$expected" for $v', ({ label, v, expected }) => {
-    expect(value(v as VipInfo, label)).toBe(expected)
+    expect(value(v as Partial<VipInfo>, label)).toBe(expected)
   })
 })
 
 describe('delivery', () => {
   it.each([
-    { pickup: 1, express: 0, text: '仅支持自提', ways: ['自提'] },
-    { pickup: 0, express: 1, text: '仅支持快递 ', ways: ['快递物流'] },
-    { pickup: 1, express: 1, text: '支持快递/自提', ways: ['自提', '快递物流'] },
-    { pickup: 0, express: 0, text: '', ways: [] },
+    { pickup: 1 as const, express: 0 as const, text: '仅支持自提', ways: ['自提'] },
+    { pickup: 0 as const, express: 1 as const, text: '仅支持快递 ', ways: ['快递物流'] },
+    { pickup: 1 as const, express: 1 as const, text: '支持快递/自提', ways: ['自提', '快递物流'] },
+    { pickup: 0 as const, express: 0 as const, text: '', ways: [] },
   ])('pickup $pickup, courier $express', ({ pickup, express, text, ways }) => {
     expect(deliveryText({ pickup, express })).toBe(text)
     expect(deliveryWays({ pickup, express }).map((w) => w.name)).toEqual(ways)
@@ -101,19 +107,17 @@ describe('delivery', () => {
     { way: { id: 0, name: '自提' } as const, expected: 19.9 },
     { way: { id: 1, name: '快递物流' } as const, expected: 30 },
   ])('totals the cash part and, by courier, the freight: $expected', ({ way, expected }) => {
-    expect(exchangeTotal({ dui_price: '19.9', freight_price: '10.1' }, way)).toBe(expected)
+    expect(exchangeTotal({ dui_price: 19.9, freight_price: 10.1 }, way)).toBe(expected)
   })
 })
 
 describe('exchange order actions', () => {
   it.each([
     { state: 0, list: ['cancel', 'pay', 'detail'], detail: ['cancel', 'pay'] },
-    { state: '0', list: ['cancel', 'pay', 'detail'], detail: ['cancel', 'pay'] },
     { state: 20, list: ['detail'], detail: [] },
-    { state: '30', list: ['receipt', 'detail'], detail: ['receipt'] },
+    { state: 30, list: ['receipt', 'detail'], detail: ['receipt'] },
     { state: 40, list: ['detail'], detail: [] },
     { state: 2, list: ['detail'], detail: [] },
-    { state: '', list: ['detail'], detail: [] },
   ])('state $state', ({ state, list, detail }) => {
     expect(listActions(state)).toEqual(list)
     expect(detailActions(state)).toEqual(detail)

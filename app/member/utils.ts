@@ -1,19 +1,16 @@
 // The rules of the membership screens, as free functions: price lines, the discount columns, the
 // rights rows, the progress bar, delivery ways, pickup hotels, totals and the exchange-order states.
+import { EXCHANGE_STATE, EXCHANGE_STATE_NAMES, fromFen, toFen } from '@contract/codings'
 import type { Goods, PickupHotel, VipInfo } from './types'
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-const set = (v: unknown): boolean => (typeof v === 'string' ? v !== '' && v !== '0' : Boolean(v))
-const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+/** A field of the level record that holds something: not absent, not empty, not 0. */
+const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0
 
 /** "600积分+￥19.9": points when above 0, "+" when both, "￥" cash when above 0. */
-export function priceLine(points: unknown, cash: unknown): string {
-  const p = num(points)
-  const c = num(cash)
-  return (p > 0 ? `${p}积分` : '') + (p > 0 && c > 0 ? '+' : '') + (c > 0 ? `￥${cash}` : '')
+export function priceLine(points: number | undefined, cash: number | undefined): string {
+  const p = points ?? 0
+  const c = cash ?? 0
+  return (p > 0 ? `${p}积分` : '') + (p > 0 && c > 0 ? '+' : '') + (c > 0 ? `￥${c}` : '')
 }
 
 /** A factor times 100, printed without float noise (0.95 → "95", 0.875 → "87.5"). */
@@ -22,32 +19,37 @@ function percentOf(factor: number): string {
 }
 
 /** The member tab's discount column: a value only for a factor strictly between 0 and 1. */
-export function tabDiscount(price: unknown): string {
-  const f = num(price)
+export function tabDiscount(price: number | undefined): string {
+  const f = price ?? 0
   return f > 0 && f < 1 ? `${percentOf(f)}折` : '/'
 }
 
 /** The rights screen's discount row: any non-zero factor (1 reads "100折"). */
-export function rightsDiscount(price: unknown): string {
-  const f = num(price)
+export function rightsDiscount(price: number | undefined): string {
+  const f = price ?? 0
   return f !== 0 ? `${percentOf(f)}折` : '/'
 }
 
 /**
- * The progress bar towards the next level, 0 to 100. At the top level (`max_n` 0 or absent) the
- * bar stands full: there is nothing left to reach.
+ * The progress bar towards the next level, 0 to 100: the share of the nights the next level needs
+ * that are reached. The next level takes more than `max_n` nights, so `max_n` + 1 of them, of
+ * which `up_night` are still to go (as the sentence above the bar says). At the top level (`max_n`
+ * 0 or absent) the bar stands full: there is nothing left to reach.
  */
-export function upgradePercent(maxN: unknown, upNight: unknown): number {
-  const max = num(maxN)
+export function upgradePercent(maxN: number | undefined, upNight: unknown): number {
+  const max = maxN ?? 0
   if (max <= 0) return 100
-  return Math.min(100, Math.max(0, ((max - num(upNight)) / max) * 100))
+  const needed = max + 1
+  const left = Number(upNight)
+  return Math.min(100, Math.max(0, ((needed - (Number.isFinite(left) ? left : 0)) / needed) * 100))
 }
 
 /** The four columns of the member card. */
-export function cardColumns(vip: VipInfo): { value: string; caption: string }[] {
+export function cardColumns(vip: Partial<VipInfo>): { value: string; caption: string }[] {
   return [
     { value: tabDiscount(vip.price), caption: '房费折扣' },
-    { value: '1倍', caption: '积分' },
+    // The level's points per yuan, as the rights page's "1元=N积分" and the stays earn them.
+    { value: `${Number(vip.bonus_points) > 0 ? Number(vip.bonus_points) : 1}倍`, caption: '积分' },
     { value: filled(vip.move_time) ? `${vip.move_time}点` : '/', caption: '预订保留' },
     { value: '不限次', caption: '会员邀请' },
   ]
@@ -59,17 +61,17 @@ export interface RightsSection {
 }
 
 /** The rights table: five sections of labelled rows, "/" for a value built from nothing. */
-export function rightsSections(v: VipInfo): RightsSection[] {
+export function rightsSections(v: Partial<VipInfo>): RightsSection[] {
   const or = (ok: unknown, text: string) => (filled(ok) ? text : '/')
-  const tick = (flag: unknown) => (set(flag) ? '√' : '/')
-  const max = num(v.max_n)
+  const tick = (flag: number | undefined) => (flag === 1 ? '√' : '/')
+  const max = v.max_n ?? 0
   return [
     {
       title: '会员体系',
       rows: [
         { label: '会员等级', value: or(v.vipname, String(v.vipname)) },
         { label: '定级间夜', value: or(v.night, `${v.night}晚入住 = 1个定级间夜`) },
-        { label: '进入门槛/升级条件', value: max > 0 ? `${num(v.min_n)}间晚<年度累计<=${max}间晚` : `年度累计>${num(v.min_n)}` },
+        { label: '进入门槛/升级条件', value: max > 0 ? `${v.min_n ?? 0}间晚<年度累计<=${max}间晚` : `年度累计>${v.min_n ?? 0}` },
         { label: '会员资格有效期', value: filled(v.effect_time) ? `${v.effect_time}年` : '永久有效' },
         { label: '保级条件', value: or(v.b_con, `次年累计入住${v.b_con}间晚`) },
         { label: '降级规则', value: '根据上一年度定级晚数决定，不是逐级降级，最低直接降级至“Corvela树”' },
@@ -102,8 +104,8 @@ export function rightsSections(v: VipInfo): RightsSection[] {
 
 /** "收货方式：" on the goods detail. */
 export function deliveryText(g: Pick<Goods, 'pickup' | 'express'>): string {
-  const pickup = set(g.pickup)
-  const express = set(g.express)
+  const pickup = g.pickup === 1
+  const express = g.express === 1
   if (pickup && express) return '支持快递/自提'
   if (pickup) return '仅支持自提'
   if (express) return '仅支持快递 '
@@ -118,8 +120,8 @@ export interface DeliveryWay {
 
 export function deliveryWays(g: Pick<Goods, 'pickup' | 'express'>): DeliveryWay[] {
   const ways: DeliveryWay[] = []
-  if (set(g.pickup)) ways.push({ id: 0, name: '自提' })
-  if (set(g.express)) ways.push({ id: 1, name: '快递物流' })
+  if (g.pickup === 1) ways.push({ id: 0, name: '自提' })
+  if (g.express === 1) ways.push({ id: 1, name: '快递物流' })
   return ways
 }
 
@@ -141,9 +143,8 @@ export function pickupEntries(sub: PickupHotel[] | undefined): PickupEntry[] {
 }
 
 /** The cash to pay: the cash part, and the freight when sent by courier. */
-export function exchangeTotal(g: Pick<Goods, 'dui_price' | 'freight_price'>, way: DeliveryWay | undefined): number {
-  const cents = Math.round(num(g.dui_price) * 100) + (way?.id === 1 ? Math.round(num(g.freight_price) * 100) : 0)
-  return cents / 100
+export function exchangeTotal(g: Partial<Pick<Goods, 'dui_price' | 'freight_price'>>, way: DeliveryWay | undefined): number {
+  return fromFen(toFen(g.dui_price) + (way?.id === 1 ? toFen(g.freight_price) : 0))
 }
 
 export type ExchangeAction = 'cancel' | 'pay' | 'detail' | 'receipt'
@@ -152,34 +153,29 @@ export const EXCHANGE_ACTION_LABELS: Record<ExchangeAction, string> = {
   cancel: '取消兑换', pay: '去支付', detail: '查看详情', receipt: '确认收货',
 }
 
-/** The state as a number; the server may send "0" or "30" as text. */
-const stateOf = (s: unknown) => (s === '' || s === null || s === undefined ? NaN : Number(s))
-
-export function listActions(state: unknown): ExchangeAction[] {
-  const s = stateOf(state)
-  if (s === 0) return ['cancel', 'pay', 'detail']
-  if (s === 30) return ['receipt', 'detail']
+export function listActions(s: number): ExchangeAction[] {
+  if (s === EXCHANGE_STATE.unpaid) return ['cancel', 'pay', 'detail']
+  if (s === EXCHANGE_STATE.shipped) return ['receipt', 'detail']
   return ['detail']
 }
 
-export function detailActions(state: unknown): ExchangeAction[] {
-  const s = stateOf(state)
-  if (s === 0) return ['cancel', 'pay']
-  if (s === 30) return ['receipt']
+export function detailActions(s: number): ExchangeAction[] {
+  if (s === EXCHANGE_STATE.unpaid) return ['cancel', 'pay']
+  if (s === EXCHANGE_STATE.shipped) return ['receipt']
   return []
 }
 
-/** The label of an exchanged (20) order is highlighted; only for the number. */
-export const highlightsState = (state: unknown) => state === 20
+/** The label of an exchanged order is highlighted. */
+export const highlightsState = (state: number) => state === EXCHANGE_STATE.exchanged
 
 /** The exchange list's tabs, with the `state` each sends. */
 export const EXCHANGE_TABS: readonly { title: string; state: string | number }[] = [
   { title: '全部', state: '' },
-  { title: '待支付', state: '0' },
-  { title: '已发货', state: 30 },
-  { title: '已收货', state: 40 },
-  { title: '已兑换', state: 20 },
-  { title: '已取消', state: 2 },
+  { title: EXCHANGE_STATE_NAMES[EXCHANGE_STATE.unpaid], state: String(EXCHANGE_STATE.unpaid) },
+  ...([EXCHANGE_STATE.shipped, EXCHANGE_STATE.received, EXCHANGE_STATE.exchanged, EXCHANGE_STATE.cancelled] as const).map((state) => ({
+    title: EXCHANGE_STATE_NAMES[state],
+    state,
+  })),
 ]
 
 /** A WeChat Pay answer in the form the payment endpoints give it. */
@@ -191,27 +187,3 @@ export function isPaymentParams(data: unknown): boolean {
 
 /** The payment facility's success result carries no message: this one is shown. */
 export const PAID_TOAST = '支付成功'
-
-/** A node of the region tree `areaAll` answers. */
-export interface AreaNode {
-  text: string
-  value: string | number
-  children?: AreaNode[]
-}
-
-/** The region tree as the region picker takes it: provinces, cities and districts by their codes. */
-export function areaListOf(tree: AreaNode[]): {
-  province_list: Record<string, string>
-  city_list: Record<string, string>
-  county_list: Record<string, string>
-} {
-  const list = { province_list: {} as Record<string, string>, city_list: {} as Record<string, string>, county_list: {} as Record<string, string> }
-  for (const p of tree) {
-    list.province_list[String(p.value)] = p.text
-    for (const c of p.children ?? []) {
-      list.city_list[String(c.value)] = c.text
-      for (const d of c.children ?? []) list.county_list[String(d.value)] = d.text
-    }
-  }
-  return list
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
-import { arriveWithScene, dropPendingPromoter, referralScene, takePendingPromoter } from './referral'
+import { referralScene } from '@contract/codings'
+import { arriveWithScene, dropPendingPromoter, takePendingPromoter } from './referral'
 
 describe('referral scene', () => {
   it('carries the promoter and the time in whole seconds, percent-encoded', () => {

@@ -4,11 +4,6 @@ import type { AppContext } from '@/core/context'
 
 type Ctx = Pick<AppContext, 'httppost' | 'api' | 'storage'>
 
-/** The scene a promoter's share carries in its `scene` query (percent-encoded). */
-export function referralScene(promoterId: number | string, nowMs: number): string {
-  return encodeURIComponent(`uid=${promoterId}&timestamp=${Math.floor(nowMs / 1000)}`)
-}
-
 /** A promoter id as the API sends it; 0 when there is none. */
 export function promoterIdOf(value: unknown): number {
   const n = Number(value)

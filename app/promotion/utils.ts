@@ -1,38 +1,20 @@
 // The promotion's records and rules: the earnings record, the share card of a room type, the
 // withdrawal checks, the record tabs and the poster's description.
+import type { AnswerOf } from '@contract/api'
 import type { PosterDescription, ShareCard } from '@/platform/ports'
-import { referralScene } from './referral'
+import { referralScene } from '@contract/codings'
 
 /** A promoter's earnings, in yuan (answer of `getAmount`). */
-export interface Earnings {
-  total_price: number | string
-  amount: number | string
-  with_apply_price: number | string
-  with_price: number | string
-  order_num: number | string
-  order_m_num: number | string
-}
+export type Earnings = AnswerOf<'getAmount'>
 
 export function emptyEarnings(): Earnings {
   return { total_price: 0, amount: 0, with_apply_price: 0, with_price: 0, order_num: 0, order_m_num: 0 }
 }
 
 /** A room type the promoter can share (answer of `layoutList`). */
-export interface PromotedRoom {
-  id: number
-  building_id: number
-  building_name: string
-  type_name: string
-  cover: string
-  price: number | string
-  rebate: number | string
-  rebate_price: number | string
-}
+export type PromotedRoom = AnswerOf<'layoutList'>[number]
 
-export interface PromotedHotel {
-  building_id: number
-  building_name: string
-}
+export type PromotedHotel = AnswerOf<'bulist'>[number]
 
 /** The avatar of the promoter's header: the stored profile's picture, else the chain's logo. */
 export function headerOf(userinfo: { headimg?: unknown; name?: unknown } | '', ossSrc: string) {
@@ -51,38 +33,24 @@ export function roomShareCard(room: PromotedRoom, promoterId: number | string, n
 }
 
 /** The withdrawal terms (article 4): `min` is the smallest amount, in yuan. */
-export interface WithdrawTerms {
-  title: string
-  text_editor: string
-  min?: number | string
-}
+export type WithdrawTerms = Pick<NonNullable<AnswerOf<'getArticle'>>, 'title' | 'text_editor' | 'min'>
 
 export type WithdrawCheck = { ok: true } | { ok: false; toast: string; clear: boolean }
 
 /** The local checks of a withdrawal, in their order; the first that fails stops it. */
-export function checkWithdrawal(typed: string, amount: number | string, terms: WithdrawTerms): WithdrawCheck {
+export function checkWithdrawal(typed: string, amount: number, terms: WithdrawTerms): WithdrawCheck {
   if (typed === '') return { ok: false, toast: '请输入提现金额！', clear: false }
-  if (Number(typed) > Number(amount)) return { ok: false, toast: '余额不足！', clear: true }
+  if (Number(typed) > amount) return { ok: false, toast: '余额不足！', clear: true }
   const min = terms.min
-  if (min !== undefined && min !== null && min !== '' && Number(typed) < Number(min)) {
+  if (min !== undefined && Number(typed) < min) {
     return { ok: false, toast: '最小提现金额为：' + min, clear: false }
   }
   return { ok: true }
 }
 
-export interface WithdrawalEntry {
-  id: number
-  price: string | number
-  /** Set once the money is paid out. */
-  status: number | boolean | null
-  create_time: string
-}
+export type WithdrawalEntry = AnswerOf<'withdrawList'>[number]
 
-export interface RebateEntry {
-  id: number
-  rebate_price: string | number
-  create_time: string
-}
+export type RebateEntry = AnswerOf<'rebateList'>[number]
 
 /** The two record tabs: withdrawals and rebates, each with its endpoint and page size. */
 export const RECORD_TABS = [
@@ -94,7 +62,8 @@ export const RECORD_TABS = [
 export function recordLine(tab: number, entry: WithdrawalEntry | RebateEntry) {
   if (tab === 0) {
     const w = entry as WithdrawalEntry
-    return { title: '提现记录 -- ', mark: w.status ? ' 已提现' : ' 申请中', paid: Boolean(w.status), amount: '-' + w.price }
+    const paid = w.status > 0
+    return { title: '提现记录 -- ', mark: paid ? ' 已提现' : ' 申请中', paid, amount: '-' + w.price }
   }
   return { title: '返佣明细', mark: '', paid: false, amount: '+' + (entry as RebateEntry).rebate_price }
 }

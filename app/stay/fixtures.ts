@@ -1,7 +1,9 @@
 // Test builders of the stay subsystem: stays as `noPayOrder` answers them, and what hotels offer.
 import type { MealPackage } from '@/stay/meal/MealModel'
-import type { StayInfo } from '@/stay/utils'
+import type { RecordInOf } from '@contract/api'
 import type { WashItem } from '@/stay/wash/WashModel'
+
+type StayInfo = RecordInOf<'noPayOrder'>
 
 export function aStay(overrides: Partial<StayInfo> = {}): StayInfo {
   return {
@@ -27,16 +29,16 @@ export function aStay(overrides: Partial<StayInfo> = {}): StayInfo {
 }
 
 export const mealPackages: MealPackage[] = [
-  { id: 5, name: '中式早餐', price: '28.00', picture: 'https://oss.test/meal/5.png', content: '<p>粥、包子、豆浆</p>' },
-  { id: 6, name: '西式早餐', price: '36.00', picture: 'https://oss.test/meal/6.png', content: '<p>面包、煎蛋、咖啡</p>' },
+  { id: 5, name: '中式早餐', price: 28, picture: 'https://oss.test/meal/5.png', content: '<p>粥、包子、豆浆</p>' },
+  { id: 6, name: '西式早餐', price: 36, picture: 'https://oss.test/meal/6.png', content: '<p>面包、煎蛋、咖啡</p>' },
 ]
 
 export const mealSlots = ['07:30-08:30', '08:30-09:30']
 
 export function washItems(): WashItem[] {
   return [
-    { id: 11, name: '牙刷套装', price: '5.00', picture: 'https://oss.test/wash/11.png', content: '', num: 0 },
-    { id: 12, name: '洗发水', price: '8.00', content: '', num: 0 },
-    { id: 13, name: '剃须刀', price: '6.00', picture: 'https://oss.test/wash/13.png', content: '', num: 0 },
+    { id: 11, name: '牙刷套装', price: 5, picture: 'https://oss.test/wash/11.png', content: '', num: 0 },
+    { id: 12, name: '洗发水', price: 8, content: '', num: 0 },
+    { id: 13, name: '剃须刀', price: 6, picture: 'https://oss.test/wash/13.png', content: '', num: 0 },
   ]
 }

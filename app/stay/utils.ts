@@ -1,34 +1,15 @@
 // Rules of the service tab: what a stay's status allows, which services the hotel offers, and the
 // texts of a continued stay. Free functions, so that the tab, its choosers and tests share them.
+import type { AnswerOf } from '@contract/api'
 import { ORDER_STATUS, STAY_CONTINUED } from '@contract/codings'
 
 /** The guest's current stay as `noPayOrder` answers it; `night` 0 means there is none. */
-export interface StayInfo {
-  order_id: number | string
-  status: number
-  night: number
-  hotel_name: string
-  /** The dates of the stay as one text. */
-  order_msg: string
-  layout_name: string
-  room_num: number
-  address: string
-  distance: string
-  /** Driving time from the guest's position. */
-  time_str: string
-  tel: string
-  lat: number | string
-  lng: number | string
-  price: number | string
-  in_time: string
-  move_time: string
-  building_id: number | string
-}
+export type StayInfo = NonNullable<AnswerOf<'noPayOrder'>>
 
 export function emptyStay(): StayInfo {
   return {
     order_id: 0, status: -1, night: 0, hotel_name: '', order_msg: '', layout_name: '', room_num: 0, address: '',
-    distance: '', time_str: '', tel: '', lat: '', lng: '', price: 0, in_time: '', move_time: '', building_id: 0,
+    distance: '', time_str: '', tel: '', lat: 0, lng: 0, price: 0, in_time: '', move_time: '', building_id: 0,
   }
 }
 

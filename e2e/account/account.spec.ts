@@ -10,8 +10,9 @@ import { expect, test } from '../support/test'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /** The keys the app holds in this browser. */
+/** The app's storage keys, but the stay selection, which starts again from tonight as at launch. */
 function appKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('corvela:')))
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('corvela:') && k !== 'corvela:selectDate'))
 }
 
 /** Signs in through the sign-in screen with the code the stand-in "sent", agreeing on the way. */

@@ -111,7 +111,7 @@ test('two members become friends through an application and chat privately with 
   await shot('private-chat-other', other)
 })
 
-test('an invited member joins a group when the owner accepts, and the three chat there with a quote', async ({ page, newPhone, standIn, shot }) => {
+test('an invited member joins a group by accepting the invitation, and the three chat there with a quote', async ({ page, newPhone, standIn, shot }) => {
   const groupId = (standIn.db.prepare('SELECT id FROM chat_groups WHERE name = ?').get('上海门店住客群') as { id: number }).id
   const [owner, two, three] = [page, await newPhone(), await newPhone()]
   await signedIn(owner, standIn, ONE)
@@ -129,22 +129,26 @@ test('an invited member joins a group when the owner accepts, and the three chat
   await expect(two).toHaveTitle('群成员（2）')
   await control(two, '邀请好友入群').click()
   await two.getByRole('button', { name: '门店经理' }).click()
-  await expect(two.getByText('申请已发送，请等待群主审核')).toBeVisible()
+  await expect(two.getByText('邀请已发送，请等待好友确认')).toBeVisible()
   await scan(two, 'members')
   await shot('members', two)
 
-  // The owner accepts it among the group applications.
+  // The invited member accepts the invitation among the group applications; the owner is not asked.
+  const twoName = memberByMobile(standIn.db, TWO)!.name
+  await openContacts(three)
+  await expect(three.getByTestId('group-badge')).toHaveText('1')
+  await three.getByText('新的群聊').click()
+  await expectScreen(three, 'pagesB/chat/addGroups')
+  await three.getByTestId('application').filter({ hasText: twoName }).click()
+  await expect(three.getByText('邀请你加入群聊')).toBeVisible()
+  await expect(three.getByRole('dialog', { name: '邀请你加入群聊' }).getByText('邀请你加入上海门店住客群')).toBeVisible()
+  await scan(three, 'group invitation popup')
+  await shot('group-invitation', three)
+  await control(three, '同意加入').click()
+  await expect(three.getByText('已加入群聊')).toBeVisible()
+  await expect(three.getByTestId('application').first()).toContainText('已添加')
   await openContacts(owner)
-  await expect(owner.getByTestId('group-badge')).toHaveText('1')
-  await owner.getByText('新的群聊').click()
-  await expectScreen(owner, 'pagesB/chat/addGroups')
-  await owner.getByTestId('application').filter({ hasText: '门店经理' }).click()
-  await expect(owner.getByText('申请拉入群聊')).toBeVisible()
-  await scan(owner, 'group application popup')
-  await shot('group-application', owner)
-  await control(owner, '同意加入').click()
-  await expect(owner.getByText('已同意加入')).toBeVisible()
-  await expect(owner.getByTestId('application').first()).toContainText('已添加')
+  await expect(owner.getByTestId('group-badge')).toHaveCount(0)
 
   // The three in the group chat: member 3 quotes the owner's message.
   for (const p of [owner, two, three]) await p.goto(`/pagesB/chat/groupChat?to=${groupId}`)

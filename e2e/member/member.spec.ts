@@ -52,6 +52,11 @@ test('a member sees the member tab and the rights of the level', async ({ page, 
   await expect(page.getByRole('heading', { name: '我的积分：1200' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '推荐商品' })).toBeVisible()
   await expect(control(page, '查看更多>>')).toBeVisible()
+  // The banner's dots sit at its right.
+  const banner = await page.getByRole('region', { name: '会员活动' }).boundingBox()
+  const dots = await page.getByRole('region', { name: '会员活动' }).locator('.van-swipe__indicators').boundingBox()
+  expect(banner && dots && banner.x + banner.width - (dots.x + dots.width)).toBeLessThan(24)
+  expect(dots!.x).toBeGreaterThan(banner!.x + banner!.width / 2)
   await settled(page)
   await shot('vip-tab')
   await expectNoAxeViolations(page, 'member tab')
@@ -176,7 +181,13 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await expect(seen(page, '请选择地区')).toBeVisible()
   await page.waitForTimeout(800)
   await shot('address-region-picker')
-  await page.getByRole('button', { name: '确认' }).click()
+  // A cascading picker: each level opens the next; choosing a district completes it.
+  const levels = page.locator('.van-cascader__options')
+  for (const [i, name] of ['江苏省', '苏州市', '姑苏区'].entries()) {
+    await expect(levels).toHaveCount(i + 1)
+    await levels.last().getByRole('menuitemradio', { name }).click()
+  }
+  await expect(page.getByRole('button', { name: /所在地区/ })).toContainText('江苏省 苏州市 姑苏区')
   await page.getByPlaceholder('街道、楼牌号等').fill('长安街1号')
   await settled(page)
   await shot('address-form')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
-import { referralScene } from '../../app/promotion/referral'
+import { referralScene } from '../../contract/codings'
 import { memberByMobile } from '../../server/modules/account/members'
 import { expectNoAxeViolations } from '../support/axe'
 import { bookableRoom, control, expectScreen } from '../support/frame'

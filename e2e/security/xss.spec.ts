@@ -257,8 +257,9 @@ const walks: Record<string, Walk> = {
         manager, viewer, p.text('好友申请'), now,
       )
       set(
+        // An invitation of the viewer by another member: the viewer decides it.
         db, 'INSERT INTO chat_group_applys (group_id, user_id, applicant_id, remark, status, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-        smallGroup, manager, other, p.text('入群申请'), now,
+        smallGroup, viewer, other, p.text('入群申请'), now,
       )
       for (const n of [1, 2]) {
         set(db, 'INSERT INTO chat_sys_messages (user_id, title, content, created_at) VALUES (?, ?, ?, ?)', viewer, p.text(`系统标题${n}`), p.text(`系统内容${n}`), now - n)

@@ -55,5 +55,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       ...options.limits,
     },
     logs: true,
+    // `npm test` runs the roads once more against an operator that writes numbers and flags as texts.
+    textValues: process.env.CORVELA_TEXT_VALUES === '1',
   })
 }

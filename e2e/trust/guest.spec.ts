@@ -115,6 +115,9 @@ test('sign-out leaves no profile behind the back button; sex and birthday are sa
   await page.goBack()
   await expectScreen(page, 'pages/home/index')
   await expect(seen('夜归人')).toHaveCount(0)
+  // The date bar starts again from tonight, as at launch, not "入住 | 0晚 | 离店".
+  await expect(seen('1晚').first()).toBeVisible()
+  await expect(seen('0晚')).toHaveCount(0)
   await page.goForward()
   await expectScreen(page, 'pages/login/index')
   await page.goBack()

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { bin, distDir, root } from './paths'
 
 /** What the built app is made from: a change under any of these makes dist/ stale. */
-export const buildSources = ['app', 'public', 'assets', 'vite.config.ts', 'scripts/lib/vite-plugins.ts', 'scripts/make-pictures.ts', 'package-lock.json']
+export const buildSources = ['app', 'contract', 'public', 'assets', 'vite.config.ts', 'scripts/lib/vite-plugins.ts', 'scripts/make-pictures.ts', 'package-lock.json']
 
 /** Newest modification time (ms) of a file or of any file below a folder; 0 when absent. */
 export function newestMtime(path: string): number {

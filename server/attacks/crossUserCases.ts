@@ -144,6 +144,8 @@ export const crossUserCases: Partial<Record<EndpointName, CrossUserCase>> = {
   pay: byOrder('unpaidOrder', { price: 0.01, title: 'x' }),
   aliPay: byOrder('unpaidOrder', { price: 0.01, title: 'x' }),
   stayPay: byOrder('stay', { day: 1 }),
+  // A booked order: an unpaid one would count against A's unpaid orders for the cases after it.
+  balancePay: byOrder('bookedOrder', { kind: 'order' }),
   getStayRoom: byOrder('stay', { day: 1 }),
   applyClean: byOrder('stay'),
   mealDue: byOrder('stay', { time_range: '07:00-08:00', meal: [{ goods_id: 1, num: 1 }] }),

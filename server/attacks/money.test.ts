@@ -93,6 +93,77 @@ describe.each(payEndpoints.map(([endpoint]) => ({ endpoint })))('paying through 
   })
 })
 
+describe('paying from the stored balance', () => {
+  const money = () => (t.db.prepare("SELECT money_fen FROM members WHERE mobile = '13800000001'").get() as { money_fen: number }).money_fen
+  const setMoney = (fen: number) => t.db.prepare("UPDATE members SET money_fen = ? WHERE mobile = '13800000001'").run(fen)
+  const amountOf = (id: RecordId): number => (t.db.prepare('SELECT amount_fen FROM orders WHERE id = ?').get(id) as { amount_fen: number }).amount_fen
+  const statusOf = (id: RecordId) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+  const spent = () => (t.db.prepare('SELECT count(*) AS n FROM balance_spending').get() as { n: number }).n
+
+  it('pays every kind it takes at the amount the server quotes, whatever price the app sends, and records the spending', async () => {
+    setMoney(5_000_000)
+    const cases = [
+      { kind: 'order', body: { order_id: await records.unpaidOrder(a) } },
+      { kind: 'stay', body: { order_id: await records.stay(a), day: 1 } },
+      { kind: 'goods', body: { trade_no: await records.goodsOrder(a) } },
+      { kind: 'freight', body: { order_id: await records.unpaidExchange(a) } },
+    ]
+    for (const c of cases) {
+      const before = money()
+      const spentBefore = spent()
+      const answer = await t.post<{ amount: number; status: string; money: number }>('balancePay', { kind: c.kind, ...c.body, price: 0.01 }, a.token)
+      expect(answer, c.kind).toMatchObject({ code: 200, msg: '支付成功', data: { status: 'paid' } })
+      expect(Math.round(answer.data.amount * 100)).toBeGreaterThan(1)
+      expect(money(), c.kind).toBe(before - Math.round(answer.data.amount * 100))
+      expect(answer.data.money).toBe(money() / 100)
+      expect(spent()).toBe(spentBefore + 1)
+    }
+  })
+
+  it('refuses when the balance falls short by one fen, and takes nothing', async () => {
+    const id = await records.unpaidOrder(a)
+    setMoney(amountOf(id) - 1)
+    expect(await t.post('balancePay', { kind: 'order', order_id: id }, a.token)).toMatchObject({ code: 400, msg: '余额不足，请先充值或选择其他支付方式' })
+    expect(money()).toBe(amountOf(id) - 1)
+    expect(statusOf(id)).toBe(1)
+  })
+
+  it('refuses a kind it does not pay (a top-up from the balance) and a paid order, taking nothing', async () => {
+    setMoney(1_000_000)
+    const id = await records.bookedOrder(a)
+    for (const body of [{ kind: 'topup', topup_id: 1 }, { kind: '', order_id: id }, { kind: 'order', order_id: id }]) {
+      expect((await t.post('balancePay', body, a.token)).code, JSON.stringify(body)).not.toBe(200)
+    }
+    expect(money()).toBe(1_000_000)
+  })
+
+  it('pays one order once under a burst of requests, charging once', async () => {
+    const id = await records.unpaidOrder(a)
+    setMoney(amountOf(id) * 10)
+    const answers = await Promise.all(Array.from({ length: 8 }, () => t.post('balancePay', { kind: 'order', order_id: id }, a.token)))
+    expect(answers.filter((x) => x.code === 200)).toHaveLength(1)
+    expect(money()).toBe(amountOf(id) * 9)
+    expect(statusOf(id)).toBe(2)
+  })
+
+  it('never spends the balance twice: of several orders paid at once, only those it covers are paid', async () => {
+    const ids = [await records.unpaidOrder(a), await records.unpaidOrder(a), await records.unpaidOrder(a), await records.unpaidOrder(a)]
+    const amounts = ids.map(amountOf)
+    // Enough for the two cheapest, never for three.
+    const sorted = [...amounts].sort((x, y) => x - y)
+    setMoney(sorted[0] + sorted[1])
+    const start = money()
+    const answers = await Promise.all(ids.map((id) => t.post('balancePay', { kind: 'order', order_id: id }, a.token)))
+    const paid = ids.filter((_, i) => answers[i].code === 200)
+    expect(paid.length).toBeGreaterThanOrEqual(1)
+    expect(paid.length).toBeLessThanOrEqual(2)
+    expect(answers.filter((x) => x.code !== 200).every((x) => x.msg === '余额不足，请先充值或选择其他支付方式')).toBe(true)
+    expect(money()).toBe(start - paid.reduce<number>((sum, id) => sum + amountOf(id), 0))
+    expect(money()).toBeGreaterThanOrEqual(0)
+    for (const id of ids) expect(statusOf(id)).toBe(paid.includes(id) ? 2 : 1)
+  })
+})
+
 describe('filing chosen stays for an invoice through applyInvoice', () => {
   it.each([
     { price: '0.01' }, { price: '99999.99' }, { price: -50 }, { price: 'abc' }, { price: '' },

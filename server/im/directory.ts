@@ -3,6 +3,8 @@
 // members (groupUser), a user's card (getUser) and friendship (checkFriend). The API answers a
 // signed-in user only, so the service asks with the token of the user concerned, or of a member
 // of the group concerned, from the connections it holds. Answers are kept briefly.
+import type { AnswerOf } from '@contract/api'
+import { readAnswer } from '@contract/api/schemas'
 import { endpoints, type EndpointName } from '@contract/endpoints'
 import type { Envelope } from '@contract/envelope'
 import type { UserData } from '@contract/im'
@@ -125,7 +127,11 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
     const envelope = answer as Envelope<T>
     // The token is no longer valid: not to be used for anyone's questions again.
     if (envelope.code === 401) forgetToken(token)
-    return envelope
+    if (envelope.code !== 200) return envelope
+    // Read as the app reads it: numbers and flags written as texts become numbers and flags.
+    const reading = readAnswer(name, envelope)
+    if (!reading.fits) throw new OperatorApiError(`the operator API answered ${name} outside its schema: ${reading.problem}`)
+    return reading.envelope as Envelope<T>
   }
 
   function forgetToken(token: string): void {
@@ -242,8 +248,8 @@ export function operatorDirectory(options: OperatorDirectoryOptions): { director
       if (cached !== undefined) return cached
       const token = tokenOf(senderId)
       if (!token) return false
-      const answer = await ask<unknown>('checkFriend', token, { user_id: receiverId })
-      const yes = answer.code === 200 && answer.data === true
+      const answer = await ask<AnswerOf<'checkFriend'>>('checkFriend', token, { user_id: receiverId })
+      const yes = answer.code === 200 && answer.data
       if (answer.code === 200) friends.set(key, yes)
       return yes
     },

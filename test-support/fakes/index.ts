@@ -2,8 +2,11 @@
 // model asked for, so a test can script answers and assert what was sent.
 import { reactive } from 'vue'
 import type { Envelope, LinkType, Navigator, ScreenContext, ScreenModel } from '@/core/context'
-import { endpoints } from '@contract/endpoints'
-import type { UploadOptions } from '@/core/http'
+import { endpoints, type EndpointName, type EndpointPath } from '@contract/endpoints'
+import { endpointName, type AnswerInAt } from '@contract/api'
+import { isExtension, readAnswer } from '@contract/api/schemas'
+import type { ExtensionProbe } from '@/core/extensions'
+import { typedPost, type UploadOptions } from '@/core/http'
 import { createLink, createToLink } from '@/core/navigation'
 import { findRoute, type RouteDef } from '@/core/routes'
 import { readSettings, type Settings } from '@/core/settings'
@@ -94,7 +97,8 @@ export function fakeApi() {
       answers.set(path, scripted)
       return api
     },
-    ok(path: string, data: unknown, msg = 'ok') {
+    /** A successful answer, its `data` typed by the endpoint's answer schema (numbers may be written as texts, as an operator may). */
+    ok<P extends EndpointPath>(path: P, data: AnswerInAt<P>, msg = 'ok') {
       return api.answer(path, { code: 200, msg, data })
     },
     /** The calls made to one endpoint path. */
@@ -104,7 +108,13 @@ export function fakeApi() {
       const list = answers.get(path)
       if (!list || list.length === 0) return { code: 404, msg: 'no answer scripted for ' + path, data: null as T }
       const next = list.length > 1 ? list.shift()! : list[0]
-      return (typeof next === 'function' ? await next(params) : structuredClone(next)) as Envelope<T>
+      const answer = typeof next === 'function' ? await next(params) : structuredClone(next)
+      // Read as the backend client reads a real answer; a scripted answer that would not fit fails the test.
+      const name = endpointName(path)
+      if (answer.code !== 200 || !name) return answer as Envelope<T>
+      const reading = readAnswer(name, answer)
+      if (!reading.fits) throw new Error(`the scripted answer of ${name} does not fit its schema: ${reading.problem}`)
+      return reading.envelope as Envelope<T>
     },
   }
   return api
@@ -348,6 +358,19 @@ export interface TestContextOptions {
   im?: ImClientPort
   systemInfo?: Partial<SystemInfo>
   providers?: string[]
+  /** The endpoints of ours the fake operator answers; all of them by default, as the stand-in does. */
+  extensions?: readonly EndpointName[]
+}
+
+/** The extension probe of a fake operator that answers `answered`; records what was asked. */
+export function fakeExtensions(
+  answered: readonly EndpointName[] = (Object.keys(endpoints) as EndpointName[]).filter(isExtension),
+): ExtensionProbe & { asked: EndpointName[] } {
+  const asked: EndpointName[] = []
+  return {
+    asked,
+    answers: async (name) => (asked.push(name), answered.includes(name)),
+  }
 }
 
 /** A whole screen context of fakes. `ctx.fakes` holds them for scripting and assertions. */
@@ -370,11 +393,12 @@ export function createTestContext(options: TestContextOptions = {}) {
   const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
   const uploads: string[] = []
   const offline = disconnectedIm()
+  const extensions = fakeExtensions(options.extensions)
   const ctx = {
     settings,
     storage,
     api: endpoints,
-    httppost: api.httppost,
+    httppost: typedPost(api.httppost),
     uploadFilePromise: async (path: string, _options?: UploadOptions): Promise<string | undefined> =>
       (uploads.push(path), `https://oss.test/uploads/${uploads.length}.png`),
     authorize: async () => ({ lng: 121.52609, lat: 31.25956 }),
@@ -388,6 +412,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     share,
     im: options.im ?? offline,
     chat: createChatState(),
+    extensions,
     poster,
     chart,
     log: { info: () => {}, warn: () => {}, error: () => {} },
@@ -397,7 +422,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   } satisfies ScreenContext
   return Object.assign(ctx, {
     fakes: {
-      storagePort, dialog, nav, api, bridge, payment, share, poster, chart, screen, uploads,
+      storagePort, dialog, nav, api, extensions, bridge, payment, share, poster, chart, screen, uploads,
       /** Subscriptions to the context's own IM client not released yet (0 with an IM client of the test's). */
       imListeners: () => (options.im ? 0 : offline.live()),
     },

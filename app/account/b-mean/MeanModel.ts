@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { isMobile } from '@/core/validate'
+import { isMobile } from '@contract/codings'
 import { isPersonName, normalName } from '@contract/names'
 import { isSet, maskIdentity, sexText } from '../utils'
 import { routeUrl } from '@/core/routes'
@@ -176,11 +176,11 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       ctx.dialog.toast('昵称不能为空')
       return
     }
-    const params: Record<string, unknown> = {
-      nickname: user.name, headimg: user.headimg, mobile: user.tel, sex: user.sex, birthday: user.birthday,
-    }
     const tel = user.tel
-    if (tel !== savedTel) params.code = telCode
+    const params = {
+      nickname: user.name, headimg: user.headimg, mobile: user.tel, sex: user.sex, birthday: user.birthday,
+      ...(tel !== savedTel ? { code: telCode } : {}),
+    }
     const answer = await ctx.httppost(ctx.api.updateUserInfo, params)
     ctx.dialog.toast(answer.msg)
     if (answer.code === 200) {

@@ -75,7 +75,7 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
   }
 
   async function loadLosses(): Promise<void> {
-    const answer = await ctx.httppost<CancelLosses>(ctx.api.logOffInfo, {})
+    const answer = await ctx.httppost(ctx.api.logOffInfo, {})
     if (answer.code === 200 && answer.data) state.losses = { money: Number(answer.data.money) || 0, points: Number(answer.data.points) || 0, orders: Number(answer.data.orders) || 0 }
   }
 

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { digitsOnly, isMobile } from '@/core/validate'
+import { isMobile } from '@contract/codings'
+import { digitsOnly } from '@/core/validate'
 import { agreementUrl } from '../utils'
 import { routeUrl } from '@/core/routes'
 

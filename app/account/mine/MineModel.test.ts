@@ -10,7 +10,7 @@ function setup(options: { storage?: Record<string, unknown>; user?: Record<strin
   const ctx = createTestContext({ route: 'pages/mine/index', storage: options.storage as any, im: options.im })
   const { api } = ctx
   ctx.fakes.api
-    .ok(api.getIndexList, [{ name: '徐汇店', tel: '021-1', qw_kefu: 'https://kf/1' }])
+    .ok(api.getIndexList, [{ building_id: 1, hotel_name: '徐汇店', name: '徐汇店', tel: '021-1', qw_kefu: 'https://kf/1' }])
     .ok(api.getAvatar, DEFAULT_AVATAR)
     .ok(api.getUserInfo, profile(options.user))
     .ok(api.noRead, options.sysNum ?? 0)
@@ -128,9 +128,28 @@ describe('mine tab, signed in', () => {
     await open(model)
     model.tapServe(model.state.serve.find((e) => e.text === '在线咨询')!)
     expect(model.state.show).toBe(true)
-    expect(model.state.pms).toEqual([{ name: '徐汇店', tel: '021-1', qw_kefu: 'https://kf/1' }])
+    expect(model.state.pms).toEqual([{ building_id: 1, hotel_name: '徐汇店', name: '徐汇店', tel: '021-1', qw_kefu: 'https://kf/1' }])
     expect(ctx.fakes.api.callsTo(api.getIndexList)).toEqual([{ type: 1 }])
     expect(ctx.fakes.nav.moves).toEqual([])
+  })
+
+  it.each([
+    { last: { code: 200, msg: 'ok', data: { building_id: 12, room_num: 1 } }, first: 12 },
+    { last: { code: 200, msg: '暂无订单', data: null }, first: 0 },
+  ])('names the hotel of the latest order ($first) for the panel to list first', async ({ last, first }) => {
+    const { ctx, model, api } = setup({ storage: signedIn() })
+    ctx.fakes.api.answer(api.getLastOrder, last)
+    await open(model)
+    model.tapServe(model.state.serve.find((e) => e.text === '在线咨询')!)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.lastHotel).toBe(first)
+  })
+
+  it('opens the top-up screen from the balance', async () => {
+    const { ctx, model } = setup({ storage: signedIn() })
+    await open(model)
+    model.openCard()
+    expect(ctx.fakes.nav.moves).toEqual(['push /pagesB/card/index'])
   })
 
   it('opens the member rights of the user level, the personal page and the order list tab', async () => {

@@ -4,7 +4,8 @@ import { computed, reactive, type ComputedRef } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import type { ShareCard } from '@/platform/ports'
 import type { UserInfo } from '@/core/storageKeys'
-import { recordShare, referralScene } from '@/promotion/referral'
+import { referralScene } from '@contract/codings'
+import { recordShare } from '@/promotion/referral'
 import { connectIfDisconnected } from '@/chat/connection'
 import type { ServiceHotel } from '@/stay/customer-serve/CustomerServeModel'
 import { isSet } from '../utils'
@@ -33,6 +34,8 @@ export interface MineState {
   pms: ServiceHotel[]
   /** The customer-service panel is open. */
   show: boolean
+  /** The hotel of the guest's latest order, listed first in the panel; 0 when none. */
+  lastHotel: number | string
   shareShow: boolean
   /** Unread system messages. */
   sysNum: number
@@ -48,6 +51,8 @@ export interface MineModel extends ScreenModel {
   headimg: ComputedRef<string>
   openMessages(): void
   openVip(): void
+  /** The balance: the top-up screen. */
+  openCard(): void
   openPersonal(): void
   openLogin(): void
   openOrders(entry: OrderEntry): void
@@ -70,6 +75,7 @@ export function createMineModel(ctx: ScreenContext): MineModel {
     serve: serveGrid(false, false),
     pms: [],
     show: false,
+    lastHotel: 0,
     shareShow: false,
     sysNum: 0,
     msgNum: 0,
@@ -78,7 +84,12 @@ export function createMineModel(ctx: ScreenContext): MineModel {
 
   async function loadPanel(): Promise<void> {
     const answer = await ctx.httppost(ctx.api.getIndexList, { type: 1 })
-    if (answer.code === 200 && Array.isArray(answer.data)) state.pms = answer.data
+    if (answer.code === 200) state.pms = answer.data
+  }
+
+  async function loadLastHotel(): Promise<void> {
+    const answer = await ctx.httppost(ctx.api.getLastOrder, {})
+    if (answer.code === 200) state.lastHotel = answer.data?.building_id ?? 0
   }
 
   async function loadAvatar(): Promise<void> {
@@ -164,6 +175,10 @@ export function createMineModel(ctx: ScreenContext): MineModel {
       ctx.nav.push(routeUrl('pagesG/vip/index', { id: id ?? '' }))
     },
 
+    openCard() {
+      ctx.nav.push(routeUrl('pagesB/card/index'))
+    },
+
     openPersonal() {
       ctx.link(routeUrl('pagesB/mean/index'))
     },
@@ -184,6 +199,7 @@ export function createMineModel(ctx: ScreenContext): MineModel {
       }
       if (entry.text === ONLINE_TEXT && state.isLogin) {
         state.show = true
+        void loadLastHotel()
         return
       }
       // Behind the sign-in gate: an anonymous tap shows "请您先授权登录".

@@ -187,7 +187,7 @@ describe('actions by status', () => {
     expect(model.current.list.map((o) => o.id)).toEqual([2])
   })
 
-  it('checks out with the order id, shows the message and keeps the list as it is', async () => {
+  it('checks out with the order id, shows the message and the card as checked out, without reloading the list', async () => {
     const { ctx, api, model, open } = setup()
     api.ok(LIST, [listOrder({ id: 8, status: 3 })])
     api.ok(ctx.api.checkOut, null, '退房成功，欢迎再次入住')
@@ -195,6 +195,7 @@ describe('actions by status', () => {
     await model.act(model.current.list[0], 'checkOut')
     expect(api.callsTo(ctx.api.checkOut)).toEqual([{ order_id: 8 }])
     expect(ctx.fakes.dialog.toasts).toEqual(['退房成功，欢迎再次入住'])
+    expect(model.current.list[0]).toMatchObject({ status: 4, attr: '退房' })
     expect(api.callsTo(LIST)).toHaveLength(1)
   })
 

@@ -2,9 +2,9 @@
 // paying an unpaid order from its card.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
-import { chainDate } from '@/core/chainDate'
+import { chainDate } from '@contract/codings'
 import { PagedList } from '@/core/paging'
-import { handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
+import { balancePay, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
   actionKey, listOrderTitle, ORDER_STATUS, ORDER_TABS, orderDetailUrl, orderRequest, reviewUrl, statusLabel, type ListOrder, type OrderAction,
 } from '../orders'
@@ -33,7 +33,7 @@ export function createOrderListModel(ctx: ScreenContext) {
     acting: '',
   })
 
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
   const tab = () => tabs[state.current]
   /** An order action asks or sends. */
   let busy = false
@@ -47,13 +47,15 @@ export function createOrderListModel(ctx: ScreenContext) {
   async function payStep(method: PayMethod): Promise<void> {
     const order = state.curOrder
     if (!order) return
-    const { endpoint, provider } = payMethods[method]
-    const paid = await handOff(ctx, {
-      endpoint: ctx.api[endpoint],
-      params: { title: listOrderTitle(order), price: order.pay, order_id: order.id },
-      provider,
-      form: method === 'wx' ? 'orderInfo' : 'alipay',
-    })
+    const params = { title: listOrderTitle(order), price: order.pay, order_id: order.id }
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', params)
+      : await handOff(ctx, {
+        endpoint: ctx.api[payMethods[method].endpoint],
+        params,
+        provider: payMethods[method].provider,
+        form: method === 'wx' ? 'orderInfo' : 'alipay',
+      })
     if (paid) ctx.nav.push(orderDetailUrl(order.id))
   }
 
@@ -72,7 +74,12 @@ export function createOrderListModel(ctx: ScreenContext) {
         row.attr = statusLabel(ORDER_STATUS.cancelled)
       }
     } else if (action === 'checkOut') {
-      await orderRequest(ctx, 'checkOut', order.id, sending)
+      const answer = await orderRequest(ctx, 'checkOut', order.id, sending)
+      const row = from.state.list.find((o) => o.id === order.id)
+      if (answer?.code === 200 && row) {
+        row.status = ORDER_STATUS.checkedOut
+        row.attr = statusLabel(ORDER_STATUS.checkedOut)
+      }
     } else {
       // A refused delete keeps the card: the server still lists the order.
       const answer = await orderRequest(ctx, 'delete', order.id, sending)
@@ -130,6 +137,7 @@ export function createOrderListModel(ctx: ScreenContext) {
         state.curOrder = order
         state.totalPrice = Number(order.price)
         state.showSecPay = true
+        void payChoice.offerBalance()
         return
       }
       // One order action at a time: a second tap while one asks or sends is ignored; the

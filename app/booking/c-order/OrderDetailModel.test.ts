@@ -25,7 +25,7 @@ describe('the boxes by status', () => {
   it.each([
     { status: 1, message: '订单待支付，请尽快支付，防止错过哦~', reminder: false, review: false, actions: ['取消订单', '立即支付'] },
     { status: 2, message: '您已预订成功，请您尽快到前台办理入住登记', reminder: true, review: false, actions: ['取消订单'] },
-    { status: 3, message: '', reminder: true, review: false, actions: ['我要退房'] },
+    { status: 3, message: '', reminder: false, review: false, actions: ['我要退房'] },
     { status: 4, message: '', reminder: false, review: true, actions: ['去评论'] },
     { status: 5, message: '', reminder: false, review: true, actions: ['删除订单'] },
     { status: 6, message: '', reminder: false, review: false, actions: ['删除订单'] },
@@ -89,6 +89,20 @@ describe('actions', () => {
     expect(api.callsTo(ctx.api.cancelOrder)).toEqual([{ order_id: 41, guest: 1 }])
     expect(ctx.fakes.dialog.toasts).toEqual(['当前订单状态不可取消'])
     expect(api.callsTo(ctx.api.getOrderDetail)).toHaveLength(2)
+  })
+
+  it('shows the checked-out order at once after 退房成功, and the stay as it was after a refusal', async () => {
+    const { ctx, api, model, state } = await opened({ status: 3 }, (c) =>
+      c.fakes.api.answer(c.api.checkOut, { code: 400, msg: '当前订单状态不可退房', data: null }, { code: 200, msg: '退房成功，欢迎再次入住', data: null }),
+    )
+    await model.act('checkOut')
+    expect(api.callsTo(ctx.api.getOrderDetail)).toHaveLength(1)
+    api.ok(ctx.api.getOrderDetail, orderDetail({ status: 4, status_name: '退房' }))
+    await model.act('checkOut')
+    await settle()
+    expect(ctx.fakes.dialog.toasts).toEqual(['当前订单状态不可退房', '退房成功，欢迎再次入住'])
+    expect(state.oDet.status_name).toBe('退房')
+    expect(model.actions.map((a) => DETAIL_ACTION_LABELS[a])).toEqual(['去评论'])
   })
 
   it('shows the message of a delete and goes back 1.5 seconds later', async () => {

@@ -3,13 +3,12 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
+import { balancePay, bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import {
   actionKey, detailActions, detailMessage, emptyOrderDetail, orderDetailUrl, orderRequest, reviewUrl, showsReminder,
   showsReviewBox, type OrderAction, type OrderDetail,
 } from '../orders'
 import { emptySelectDate, poiPosition } from '../utils'
-import type { HotelRecord } from '../types'
 import { addToCalendar, stayEvent } from '@/core/calendar/event'
 import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
@@ -46,7 +45,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => getOrderDetail(), has: () => !!state.oDet.id })
   /** An order action asks or sends. */
   let busy = false
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
 
   const derived = computed(() => {
     const { status, topic_star } = state.oDet
@@ -65,7 +64,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   })
 
   async function getOrderDetail(): Promise<void> {
-    const answer = await load.track(ctx.httppost<OrderDetail>(ctx.api.getOrderDetail, { order_id: state.id }))
+    const answer = await load.track(ctx.httppost(ctx.api.getOrderDetail, { order_id: state.id }))
     if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code === 200 && answer.data && typeof answer.data === 'object') {
       state.oDet = { ...emptyOrderDetail(), ...answer.data }
@@ -75,21 +74,22 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   }
 
   async function getTremind(): Promise<void> {
-    const { data } = await ctx.httppost<OrderTips>(ctx.api.getTremind, {})
+    const { data } = await ctx.httppost(ctx.api.getTremind, {})
     if (data && typeof data === 'object') state.tips = { ...state.tips, ...data }
   }
 
   async function payStep(method: PayMethod): Promise<void> {
     const o = state.oDet
     const title = bookingTitle(o.start, o.end, o.layout.type_name, o.room_num)
-    const { endpoint, provider } = payMethods[method]
-    const paid = await handOff(ctx, {
-      endpoint: ctx.api[endpoint],
-      // WeChat Pay is sent the total, Alipay the amount to pay.
-      params: { title, price: method === 'wx' ? o.price : o.pay, order_id: o.id },
-      provider,
-      form: method === 'wx' ? 'passThrough' : 'alipay',
-    })
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', { title, price: o.pay, order_id: o.id })
+      : await handOff(ctx, {
+        endpoint: ctx.api[payMethods[method].endpoint],
+        // WeChat Pay is sent the total, Alipay the amount to pay.
+        params: { title, price: method === 'wx' ? o.price : o.pay, order_id: o.id },
+        provider: payMethods[method].provider,
+        form: method === 'wx' ? 'passThrough' : 'alipay',
+      })
     if (!paid) return
     // Paid, this very screen shows the order's new status: the popup closes and nothing is
     // stacked above it that a back would return from to a popup offering to pay again.
@@ -162,7 +162,10 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       const sending = (on: boolean) => {
         state.acting = on ? actionKey(id, action) : ''
       }
-      if (action === 'pay') return void (state.showSecPay = true)
+      if (action === 'pay') {
+        state.showSecPay = true
+        return void payChoice.offerBalance()
+      }
       if (action === 'review') return ctx.nav.push(reviewUrl(id))
       if (action === 'detail') return ctx.nav.push(orderDetailUrl(id))
       // One action at a time: a second tap while one asks or sends is ignored.
@@ -172,7 +175,8 @@ export function createOrderDetailModel(ctx: ScreenContext) {
         if (action === 'cancel') {
           if (await orderRequest(ctx, 'cancel', id, sending)) await getOrderDetail()
         } else if (action === 'checkOut') {
-          await orderRequest(ctx, 'checkOut', id, sending)
+          // Checked out, the screen shows the new status and what it offers at once.
+          if ((await orderRequest(ctx, 'checkOut', id, sending))?.code === 200) await getOrderDetail()
         } else if (action === 'delete') {
           if (await orderRequest(ctx, 'delete', id, sending)) timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_DELETE_MS)
         }
@@ -191,7 +195,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       const o = state.oDet
       let geo: { latitude: number; longitude: number } | undefined
       if (o.building_id) {
-        const { code, data } = await ctx.httppost<HotelRecord>(ctx.api.getHotelDetail, { building_id: o.building_id })
+        const { code, data } = await ctx.httppost(ctx.api.getHotelDetail, { building_id: o.building_id })
         if (code === 200 && data && typeof data === 'object') geo = poiPosition(data.poi)
       }
       const room = o.layout.type_name ? `${o.layout.type_name} ${o.room_num}间` : ''

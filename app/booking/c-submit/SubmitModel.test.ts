@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { typedPost, untypedPost } from '@/core/http'
 import { bookingContext, settle, stay } from '../fixtures'
 import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
 import { times } from '../orders'
@@ -89,7 +90,7 @@ describe('loading the submission', () => {
   })
 
   it('names the hotel booked, with its address and phone', async () => {
-    const { ctx, api, state } = await loaded((a) => a.ok('/api/Index/getHotelDetail', { hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234' }))
+    const { ctx, api, state } = await loaded((a) => a.ok('/api/Index/getHotelDetail', { hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234', banner: [], facilities: [] }))
     expect(api.callsTo(ctx.api.getHotelDetail)).toEqual([{ building_id: '2' }])
     expect(state.hotel).toEqual({ hotel_name: '静安寺店', address: '上海市静安区', tel: '021-1234' })
   })
@@ -237,15 +238,45 @@ describe('paying', () => {
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=77', 'push /pagesC/order/index?id=77'])
   })
 
+  it('offers the balance where the operator takes it, and pays the order it made from it once the server says paid', async () => {
+    const { ctx, api, model, state } = await ready((a) => {
+      a.ok('/api/User/balance_pay', { amount: 209.9, title: '2026-12-20 ~ 2026-12-21标准间1间', status: 'paid', out_trade_no: 'CV1', money: 12 }, '支付成功')
+      a.ok('/api/User/getUserInfo', { id: 7, name: '林晓', headimg: '', tel: '13800000001', money: 600 })
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.payChoice.balance).toBe(600)
+    model.sec('balance')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(api.callsTo(ctx.api.balancePay).at(-1)).toMatchObject({ kind: 'order', order_id: 77 })
+    expect(ctx.fakes.payment.requests).toEqual([])
+    expect(state).toMatchObject({ paid: true, showSecPay: false })
+    expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=77'])
+  })
+
+  it('keeps the popup open and says why when the balance falls short', async () => {
+    const { ctx, model, state } = await ready((a) => {
+      a.answer('/api/User/balance_pay', { code: 400, msg: '余额不足，请先充值或选择其他支付方式', data: null })
+      a.ok('/api/User/getUserInfo', { id: 7, name: '林晓', headimg: '', tel: '13800000001', money: 5 })
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    model.sec('balance')
+    model.pay()
+    await vi.advanceTimersByTimeAsync(PAY_DEBOUNCE_MS)
+    expect(state).toMatchObject({ paid: false, showSecPay: true })
+    expect(ctx.fakes.dialog.toasts).toContain('余额不足，请先充值或选择其他支付方式')
+    expect(ctx.fakes.nav.moves).toEqual([])
+  })
+
   it('ignores taps while the order is on its way, however long it takes', async () => {
     const { ctx, api, model } = await ready()
     let answer!: () => void
     const created = new Promise<void>((resolve) => { answer = resolve })
     const { httppost } = ctx
-    ctx.httppost = async (path, params) => {
+    ctx.httppost = typedPost(async (path, params) => {
       if (path === ctx.api.createOrder) await created
-      return httppost(path, params)
-    }
+      return untypedPost(httppost)(path, params)
+    })
     model.sec('wx')
     model.pay()
     await vi.advanceTimersByTimeAsync(2000)

@@ -3,14 +3,15 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
+import { balancePay, bookingTitle, handOff, payMethods, payTypeChoice, type PayMethod } from '@/core/payment'
 import type { SelectDate } from '@/core/storageKeys'
-import { isMobile } from '@/core/validate'
+import { isMobile } from '@contract/codings'
 import { isPersonName, normalName } from '@contract/names'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { currentPromoter } from '@/promotion/referral'
 import { orderDetailUrl, orderListUrl, times } from '../orders'
 import type { RoomDetail } from '../types'
+import type { AnswerOf, RequestOf } from '@contract/api'
 import { emptySelectDate } from '../utils'
 import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
 
@@ -22,35 +23,14 @@ export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，一次性洗漱用
 /** The booking notice's article type. */
 const NOTICE_TYPE = 3
 
-export interface SubmitRoom extends RoomDetail {
-  desc?: string
-  order_desc?: string[]
-  bed_list?: unknown[]
-  points_room?: boolean | number | string
-  wash_list: { price: number | string; [field: string]: unknown }[]
-}
+/** The room type being booked (`wash_list[0].price` is the toiletry price of the form). */
+export type SubmitRoom = RoomDetail
 
-export interface PricePoints {
-  points: number
-  points_price: number
-  max_points?: number
-  setting: { remark: string }
-}
+export type PriceAnswer = AnswerOf<'getPriceByLogin'>
 
-export interface PriceAnswer {
-  price?: number
-  price_list?: { Date: string; DayPrice: number | string }[]
-  num?: number
-  points?: PricePoints
-}
+export type PricePoints = NonNullable<PriceAnswer['points']>
 
-export interface LastOrder {
-  room_num?: number
-  real_in_time?: string
-  sex?: number | string | null
-  name?: string
-  mobile?: string
-}
+export type LastOrder = NonNullable<AnswerOf<'getLastOrder'>>
 
 function emptyRoom(): SubmitRoom {
   return { type_name: '', banner: [], wash_list: [{ price: 0 }] }
@@ -117,7 +97,7 @@ export function createSubmitModel(ctx: ScreenContext) {
   const disposables = new Disposables()
   /** The order created for these details and not paid yet: a new attempt pays it again. */
   let created: { key: string; id: number; sn: string } | undefined
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
 
   // The server writes the flag as true, 1 or "1"; "0" is off too.
   const pointsOffered = computed(() => Number(state.room.points_room) === 1)
@@ -131,7 +111,7 @@ export function createSubmitModel(ctx: ScreenContext) {
   })
   const sexText = computed(() => (state.sex === ORDER_SEX.male ? '男' : state.sex === ORDER_SEX.female ? '女' : ''))
 
-  const withUid = (params: Record<string, unknown>) => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
+  const withUid = <T extends object>(params: T): T & { uid?: number } => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
 
   function computeTotal(): void {
     if (usingPoints() && state.roomActive > roomsOffered.value) state.roomActive = roomsOffered.value
@@ -139,7 +119,7 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   async function requestPrice(): Promise<void> {
-    const answer = await ctx.httppost<PriceAnswer>(
+    const answer = await ctx.httppost(
       ctx.api.getPriceByLogin,
       withUid({
         ...state.selectDate,
@@ -164,10 +144,9 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   async function loadRoom(): Promise<void> {
-    const answer = await ctx.httppost<SubmitRoom>(ctx.api.getDetail, withUid({ ...state.selectDate, id: state.roomId }))
-    const data = answer.data
-    if (data && typeof data === 'object') state.room = { ...emptyRoom(), ...data }
-    if (!Array.isArray(state.room.bed_list) || state.room.bed_list.length === 0) {
+    const answer = await ctx.httppost(ctx.api.getDetail, withUid({ ...state.selectDate, id: state.roomId }))
+    if (answer.code === 200 && answer.data) state.room = { ...emptyRoom(), ...answer.data }
+    if (!state.room.bed_list?.length) {
       state.noBed = true
       ctx.dialog.toast(NO_BED)
     }
@@ -175,17 +154,18 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   async function loadLastOrder(): Promise<void> {
-    const { data } = await ctx.httppost<LastOrder | null>(ctx.api.getLastOrder, {})
-    if (!data || typeof data !== 'object') return
-    if (data.room_num !== undefined) state.roomNum = Number(data.room_num)
+    const answer = await ctx.httppost(ctx.api.getLastOrder, {})
+    const data = answer.code === 200 ? answer.data : null
+    if (!data) return
+    if (data.room_num !== undefined) state.roomNum = data.room_num
     if (data.real_in_time) state.timeActive = data.real_in_time
-    // An order without a sex (null or empty) must not preselect 女, which is coded 0.
-    if (data.sex !== undefined && data.sex !== null && String(data.sex).trim() !== '') state.sex = Number(data.sex)
+    // An order without a sex (null or empty, read as null) must not preselect 女, which is coded 0.
+    if (data.sex !== undefined && data.sex !== null) state.sex = data.sex
     if (data.name !== undefined) state.name = data.name
     if (data.mobile !== undefined) state.tel = data.mobile
   }
 
-  function orderParams(): Record<string, unknown> {
+  function orderParams(): RequestOf<'createOrder'> {
     return withUid({
       ...state.selectDate,
       StoreID: state.building_id,
@@ -206,11 +186,11 @@ export function createSubmitModel(ctx: ScreenContext) {
   }
 
   /** The order for the details as they stand: the one created before when they are unchanged. */
-  async function orderFor(params: Record<string, unknown>): Promise<number | undefined> {
+  async function orderFor(params: RequestOf<'createOrder'>): Promise<number | undefined> {
     const key = JSON.stringify(params)
     if (created?.key === key) return created.id
     ctx.dialog.showLoading()
-    const answer = await ctx.httppost<{ order_id: number; order_sn?: string }>(ctx.api.createOrder, params)
+    const answer = await ctx.httppost(ctx.api.createOrder, params)
     ctx.dialog.hideLoading()
     // An answer that says 200 without the order's number has recorded nothing the guest can pay.
     const orderId = answer.code === 200 ? answer.data?.order_id : undefined
@@ -229,13 +209,15 @@ export function createSubmitModel(ctx: ScreenContext) {
     if (!orderId) return
     const { BeginTime, EndTime } = state.selectDate
     const title = bookingTitle(BeginTime, EndTime, state.room.type_name, state.roomActive)
-    const { endpoint, provider } = payMethods[method]
-    const paid = await handOff(ctx, {
-      endpoint: ctx.api[endpoint],
-      params: { title, price: state.totalPrice, order_id: orderId },
-      provider,
-      form: method === 'wx' ? 'orderInfo' : 'alipay',
-    })
+    const params = { title, price: state.totalPrice, order_id: orderId }
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', params)
+      : await handOff(ctx, {
+        endpoint: ctx.api[payMethods[method].endpoint],
+        params,
+        provider: payMethods[method].provider,
+        form: method === 'wx' ? 'orderInfo' : 'alipay',
+      })
     if (!paid) return
     // Paid: nothing on this screen offers to pay or book it again.
     state.paid = true
@@ -255,15 +237,13 @@ export function createSubmitModel(ctx: ScreenContext) {
       void currentPromoter(ctx).then((uid) => {
         state.uid = uid
       })
-      void ctx.httppost<{ content?: string }[]>(ctx.api.getArticleByType, { type: NOTICE_TYPE }).then(({ data }) => {
-        if (Array.isArray(data) && data[0]) state.readMe = data[0]
+      void ctx.httppost(ctx.api.getArticleByType, { type: NOTICE_TYPE }).then((answer) => {
+        if (answer.code === 200 && answer.data[0]) state.readMe = answer.data[0]
       })
       void loadRoom()
       void loadLastOrder()
-      void ctx.httppost<{ hotel_name?: string; address?: string; tel?: string }>(ctx.api.getHotelDetail, { building_id: state.building_id }).then(({ data }) => {
-        if (data && typeof data === 'object') {
-          state.hotel = { hotel_name: String(data.hotel_name ?? ''), address: String(data.address ?? ''), tel: String(data.tel ?? '') }
-        }
+      void ctx.httppost(ctx.api.getHotelDetail, { building_id: state.building_id }).then(({ code, data }) => {
+        if (code === 200) state.hotel = { hotel_name: data.hotel_name ?? '', address: data.address ?? '', tel: data.tel ?? '' }
       })
     },
 
@@ -328,6 +308,7 @@ export function createSubmitModel(ctx: ScreenContext) {
       if ([...normalName(state.name)].length < 2 || !isPersonName(state.name)) return ctx.dialog.toast('请正确填写姓名')
       if (state.sex < 0) return ctx.dialog.toast('请选择性别')
       state.showSecPay = true
+      void payChoice.offerBalance()
     },
 
     sec: payChoice.sec,

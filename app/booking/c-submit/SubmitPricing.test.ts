@@ -2,6 +2,7 @@
 // what the order then costs, for one room and for several.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing'
+import { readEnvelope, typedPost } from '@/core/http'
 import { bookingContext, stay } from '../fixtures'
 import { createSubmitModel } from './SubmitModel'
 
@@ -34,7 +35,8 @@ async function until(check: () => boolean): Promise<void> {
 async function submission(balance: number) {
   t.db.prepare('UPDATE members SET points = ? WHERE mobile = ?').run(balance, '13800000001')
   const ctx = bookingContext({ signedIn: true, route: 'pagesC/submit/index', storage: { token } })
-  ctx.httppost = (api, params) => t.post(api as `/${string}`, params, token)
+  // The stand-in's answers, read at the edge as the backend client reads them.
+  ctx.httppost = typedPost(async (api, params) => readEnvelope(api, await t.post(api as `/${string}`, params, token), console))
   const model = createSubmitModel(ctx)
   model.onLoad({ data: JSON.stringify({ selectDate, roomId: layoutId, building_id: 1 }) })
   await until(() => model.state.price > 0)

@@ -49,17 +49,17 @@ export function createHotelDetailModel(ctx: ScreenContext) {
   const signedIn = () => !!ctx.storage.get('isLogin')
 
   async function loadRooms(): Promise<void> {
-    const params: Record<string, unknown> = {
+    const params = {
       building_id: state.building_id,
       BeginTime: state.selectDate.BeginTime,
       EndTime: state.selectDate.EndTime,
+      ...(state.uid > 0 ? { uid: state.uid } : {}),
     }
-    if (state.uid > 0) params.uid = state.uid
     const api = signedIn() ? ctx.api.getListByBidByLogin : ctx.api.getListByBid
-    const answer = await rooms.track(ctx.httppost<RoomType[]>(api, params))
+    const answer = await rooms.track(ctx.httppost(api, params))
     if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
-    if (Array.isArray(answer.data)) state.roomList = answer.data
+    if (answer.code === 200) state.roomList = answer.data
   }
 
   async function refreshPromoter(): Promise<void> {
@@ -89,15 +89,8 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       state.building_id = query.building_id ?? ''
       state.selectDate = storedSelectDate(ctx.storage)
-      void ctx.httppost<HotelRecord>(ctx.api.getHotelDetail, { building_id: state.building_id }).then((answer) => {
-        const data = answer.data
-        if (!data || typeof data !== 'object') return
-        state.build = {
-          ...emptyHotel(),
-          ...data,
-          banner: Array.isArray(data.banner) ? data.banner : [],
-          facilities: Array.isArray(data.facilities) ? data.facilities : [],
-        }
+      void ctx.httppost(ctx.api.getHotelDetail, { building_id: state.building_id }).then((answer) => {
+        if (answer.code === 200) state.build = { ...emptyHotel(), ...answer.data }
       })
       if (query.scene) void arrive(query.scene)
       else void loadRooms()
@@ -107,7 +100,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
           state.show = true
           state.roomId = layoutId
           const room = state.roomList.find((r) => sameId(r.id, layoutId))
-          if (room) state.num = Number(room.num) || 0
+          if (room) state.num = room.num
         }, LAYOUT_OPEN_DELAY_MS)
       }
     },
@@ -174,7 +167,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     openRoom(room: RoomType): void {
       state.show = true
       state.roomId = room.id
-      state.num = Number(room.num) || 0
+      state.num = room.num
     },
 
     /** The room type shown in the popup has nothing left for the stay: its "预订" is off. */

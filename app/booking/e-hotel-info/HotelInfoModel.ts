@@ -12,7 +12,7 @@ export function createHotelInfoModel(ctx: ScreenContext) {
     state,
     onLoad(query: Record<string, string>): void {
       state.building_id = query.building_id ?? ''
-      void ctx.httppost<HotelRecord>(ctx.api.getHotelDetail, { building_id: state.building_id }).then((answer) => {
+      void ctx.httppost(ctx.api.getHotelDetail, { building_id: state.building_id }).then((answer) => {
         if (answer.data && typeof answer.data === 'object') state.build = answer.data
       })
     },

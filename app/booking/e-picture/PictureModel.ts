@@ -13,12 +13,12 @@ export function createPictureModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => loadPictures(), has: () => state.list.length > 0 })
 
   async function loadPictures(): Promise<void> {
-    const answer = await load.track(ctx.httppost<PictureGroup[]>(ctx.api.getHotelPic, { building_id: state.building_id }))
+    const answer = await load.track(ctx.httppost(ctx.api.getHotelPic, { building_id: state.building_id }))
     if (answer.code !== 200) {
       if (answer.msg) ctx.dialog.toast(answer.msg)
       return
     }
-    state.list = Array.isArray(answer.data) ? answer.data : []
+    state.list = answer.code === 200 ? answer.data : []
   }
 
   return {

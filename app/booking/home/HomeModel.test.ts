@@ -202,7 +202,7 @@ describe('advertisement pop-up', () => {
   it('opens the activities tab for type 1 only', () => {
     const { ctx, model } = home()
     model.tapAd({ picture: 'b.png', type: 2 })
-    model.tapAd({ picture: 'a.png', type: '1' })
+    model.tapAd({ picture: 'a.png', type: 1 })
     expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/active/index'])
   })
 })

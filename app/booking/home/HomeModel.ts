@@ -78,10 +78,11 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   async function loadHotSales(): Promise<void> {
-    const answer = await hot.track(ctx.httppost<HotelCard[]>(ctx.api.getIndexList, { attr: 'is_hot', city: state.selectDate.city }))
+    const answer = await hot.track(ctx.httppost(ctx.api.getIndexList, { attr: 'is_hot', city: state.selectDate.city }))
     if (answer.code === NETWORK_FAILURE_CODE) return
     if (answer.code !== 200) return toastOf(answer.msg)
-    state.hotSales = Array.isArray(answer.data) ? answer.data : []
+    // With `attr` the rows are hotel cards (the same path answers contacts with `type` 1).
+    state.hotSales = answer.data as HotelCard[]
   }
 
   function startTicker(): void {
@@ -115,7 +116,7 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   async function refreshUnread(): Promise<void> {
-    void ctx.httppost<number>(ctx.api.noRead, {}).then((answer) => {
+    void ctx.httppost(ctx.api.noRead, {}).then((answer) => {
       if (answer.data !== undefined && answer.data !== null) state.sysNum = Number(answer.data) || 0
     })
     state.userinfo = ctx.storage.get('userinfo') || {}
@@ -147,25 +148,25 @@ export function createHomeModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       // The advertisement is the largest picture of a first start: its answer is asked for first,
       // ahead of the screen's other requests.
-      void ctx.httppost<PictureItem[]>(ctx.api.getAdlst, {}).then((answer) => {
+      void ctx.httppost(ctx.api.getAdlst, {}).then((answer) => {
         state.adsAnswered = true
         if (answer.code !== 200) return toastOf(answer.msg)
-        if (Array.isArray(answer.data)) state.ads = answer.data
+        state.ads = answer.data
       })
-      void ctx.httppost<PictureItem[]>(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
-        if (Array.isArray(answer.data) && answer.data.length > 0) state.jmInfo = answer.data
+      void ctx.httppost(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
+        if (answer.code === 200 && answer.data.length > 0) state.jmInfo = answer.data
       })
       // Without a scene a held promoter stays: the home tab also opens right after signing in,
       // and the referral must outlive that. A start of the app without a scene drops it.
       if (query.scene) void arriveWithScene(ctx, query.scene)
-      void ctx.httppost<string>(ctx.api.getAvatar, {}).then((answer) => {
-        if (typeof answer.data === 'string' && answer.data) state.avatar = answer.data
+      void ctx.httppost(ctx.api.getAvatar, {}).then((answer) => {
+        if (answer.code === 200 && answer.data) state.avatar = answer.data
       })
       // The banners and the advertisement are the screen's largest pictures: asked for with the
       // load, not after the first display, so that they are drawn as early as the network allows.
-      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, {}).then((answer) => {
+      void ctx.httppost(ctx.api.getBanner, {}).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
-        state.swiper = Array.isArray(answer.data) ? answer.data : []
+        state.swiper = answer.data
       })
     },
 
@@ -177,14 +178,14 @@ export function createHomeModel(ctx: ScreenContext) {
     },
 
     onReady(): void {
-      void ctx.httppost<NoticeItem[]>(ctx.api.getTips, {}).then((answer) => {
+      void ctx.httppost(ctx.api.getTips, {}).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
-        state.notices = Array.isArray(answer.data) ? answer.data : []
+        state.notices = answer.data
         if (state.noticeActive >= state.notices.length) state.noticeActive = 0
       })
       void loadHotSales()
-      void ctx.httppost<PictureItem[]>(ctx.api.getBanner, { site_id: PICTURE_SITE.chat }).then((answer) => {
-        if (Array.isArray(answer.data) && answer.data[0]) state.chatBanner = answer.data[0]
+      void ctx.httppost(ctx.api.getBanner, { site_id: PICTURE_SITE.chat }).then((answer) => {
+        if (answer.code === 200 && answer.data[0]) state.chatBanner = answer.data[0]
       })
     },
 

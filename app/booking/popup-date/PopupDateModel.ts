@@ -2,7 +2,7 @@
 // confirming writes the stay into the stored selection.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import { chainDate } from '@/core/chainDate'
+import { chainDate } from '@contract/codings'
 import { calendarBounds, dayInfo, localDate, priceLabel, storedSelectDate, withStay, type CalendarDayType } from '../utils'
 
 export interface PopupDateEvents {
@@ -38,8 +38,7 @@ export function createPopupDateModel(
     const api = ctx.storage.get('isLogin') ? ctx.api.getRangePriceLogin : ctx.api.getRangePrice
     const uid = ctx.storage.get('uid')
     void ctx.httppost(api, { building_id: options.bid, BeginTime: minDate, EndTime: maxDate, uid: uid === '' ? '' : uid }).then((answer) => {
-      const data = answer.data
-      if (data && typeof data === 'object' && !Array.isArray(data)) state.dates = data as Record<string, unknown>
+      if (answer.code === 200) state.dates = answer.data
     })
   }
 

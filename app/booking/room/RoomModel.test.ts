@@ -1,3 +1,4 @@
+import type { AnswerInOf } from '@contract/api'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { bookingContext, settle, stay } from '../fixtures'
@@ -5,7 +6,7 @@ import { createRoomModel } from './RoomModel'
 
 const DETAIL = '/api/Member/getDetail'
 
-function popup(signedIn: boolean, data: Record<string, unknown>) {
+function popup(signedIn: boolean, data: AnswerInOf<'getDetailByLogin'>) {
   const ctx = bookingContext({ signedIn })
   ctx.fakes.api.ok(DETAIL, data)
   ctx.fakes.api.ok('/api/promotion/get_prid', 6)

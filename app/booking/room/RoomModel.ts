@@ -40,9 +40,8 @@ export function createRoomModel(ctx: Pick<AppContext, 'httppost' | 'api' | 'stor
 
   async function loadDetail(): Promise<void> {
     const id = inputs.roomId()
-    const params: Record<string, unknown> = { ...(inputs.date() ?? {}), id }
-    if (state.uid > 0) params.uid = state.uid
-    const answer = await load.track(ctx.httppost<RoomDetail>(ctx.api.getDetailByLogin, params))
+    const params = { ...(inputs.date() ?? {}), id, ...(state.uid > 0 ? { uid: state.uid } : {}) }
+    const answer = await load.track(ctx.httppost(ctx.api.getDetailByLogin, params))
     if (answer.code === NETWORK_FAILURE_CODE) return
     const data = answer.data
     if (!data || typeof data !== 'object') return

@@ -31,9 +31,9 @@ export function createSearchModel(ctx: ScreenContext) {
   async function search(): Promise<void> {
     const params: Record<string, unknown> = { keyword: state.keyword, ...state.selectDate }
     if (state.sort !== undefined) params.sort = state.sort
-    const answer = await load.track(ctx.httppost<HotelCard[]>(ctx.api.getRoomTypeList, params))
+    const answer = await load.track(ctx.httppost(ctx.api.getRoomTypeList, params))
     if (answer.code !== 200) return
-    state.list = Array.isArray(answer.data) ? answer.data : []
+    state.list = answer.code === 200 ? answer.data : []
   }
 
   return {

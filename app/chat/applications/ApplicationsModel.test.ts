@@ -4,10 +4,11 @@ import { endpoints } from '@contract/endpoints'
 import { createTestContext } from '@test-support/fakes'
 import { countBadge, createContactsModel } from '../b-chat-contacts/ContactsModel'
 import { createUserInfoModel } from '../b-chat-user-info/UserInfoModel'
-import { createApplicationsModel } from './ApplicationsModel'
+import { createApplicationsModel, statusText } from './ApplicationsModel'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const entries = (n: number, status = 0) => Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 100 + i, name: `用户${i + 1}`, headimg: '', remark: '你好', status }))
+const entries = (n: number, status = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 100 + i, receive_id: 7, group_id: 30, name: `用户${i + 1}`, headimg: '', remark: '你好', status, create_time: '2026-12-20 10:00:00' }))
 
 /** Answers pages of `all` by `page` and `limit`, as the server does. */
 const paged = (all: unknown[]) => (p: Record<string, unknown>) => {
@@ -25,7 +26,7 @@ describe('contacts', () => {
 
   it('loads the four lists on every show and opens chats by their ids', async () => {
     const ctx = createTestContext({ route: 'pagesB/chat/contacts' })
-    ctx.fakes.api.answer(endpoints.getFriends, (p) => ({ code: 200, msg: 'ok', data: p.status === 0 ? entries(120) : [{ id: 9, receive_id: 8, name: '周宁', headimg: '' }] }))
+    ctx.fakes.api.answer(endpoints.getFriends, (p) => ({ code: 200, msg: 'ok', data: p.status === 0 ? entries(120) : [{ id: 9, user_id: 7, receive_id: 8, name: '周宁', headimg: '', remark: '', status: 1 }] }))
     ctx.fakes.api.ok(endpoints.getGroupList, [{ group_id: 30, name: '住客群', headimg: '' }])
     ctx.fakes.api.ok(endpoints.applyGroupList, [])
     const model = createContactsModel(ctx)
@@ -80,6 +81,27 @@ describe('applications', () => {
     expect(model.statusText(model.list.list[0].status)).toBe('已添加')
   })
 
+  it('opens an invitation of the user as one: its own title, the invited user deciding', () => {
+    const model = createApplicationsModel(createTestContext(), 'group')
+    model.open({ id: 5, group_id: 3, user_id: 2, name: '会员2', headimg: '', remark: '邀请你加入上海门店住客群', status: 0, create_time: '', invite: 1 })
+    expect(model.texts).toEqual({ title: '邀请你加入群聊', accept: '同意加入', refuse: '拒绝邀请' })
+    model.open({ id: 6, group_id: 3, user_id: 3, name: '会员3', headimg: '', remark: '申请加入上海门店住客群', status: 0, create_time: '', invite: 0 })
+    expect(model.texts.title).toBe('申请拉入群聊')
+  })
+
+  it.each([
+    { statuses: [0, 1, 2] },
+    { statuses: ['0', '1', '2'] },
+  ])('draws applications of status $statuses as pending with 查看, added and refused', async ({ statuses }) => {
+    const ctx = createTestContext()
+    const data = statuses.map((status, i) => ({ ...entries(1)[0], id: i + 1, status }))
+    ctx.fakes.api.answer(endpoints.getFriends, (p) => ({ code: 200, msg: 'ok', data: Number(p.page) === 1 ? data : [] }))
+    const model = createApplicationsModel(ctx, 'friend')
+    model.onLoad()
+    await flush()
+    expect(model.list.list.map((e) => [model.isPending(e.status), statusText(e.status)])).toEqual([[true, '查看'], [false, '已添加'], [false, '已拒绝']])
+  })
+
   it('opens the applicant’s card from a friend application, with no group', () => {
     const ctx = createTestContext()
     const model = createApplicationsModel(ctx, 'friend')
@@ -89,10 +111,10 @@ describe('applications', () => {
 })
 
 describe('the user card', () => {
-  function card(query: Record<string, string>, isFriend = false) {
+  function card(query: Record<string, string>, isFriend: unknown = false) {
     const ctx = createTestContext({ route: 'pagesB/chat/userInfo' })
     ctx.fakes.api.ok(endpoints.getUser, { id: 8, name: '周宁', headimg: '', card: '00000008', vipname: '银卡会员' })
-    ctx.fakes.api.ok(endpoints.checkFriend, isFriend)
+    ctx.fakes.api.answer(endpoints.checkFriend, { code: 200, msg: '', data: isFriend })
     ctx.fakes.api.ok(endpoints.addFriend, null, '申请已发送')
     const model = createUserInfoModel(ctx)
     model.onLoad(query)
@@ -119,6 +141,15 @@ describe('the user card', () => {
     await flush()
     expect(ctx.fakes.api.callsTo(endpoints.addFriend)).toEqual([{ group_id, receive_id: '8', remark: '你好' }])
     expect(model.state.show).toBe(false)
+  })
+
+  it.each([
+    { data: true, friends: true }, { data: 1, friends: true }, { data: '1', friends: true },
+    { data: false, friends: false }, { data: 0, friends: false }, { data: '0', friends: false }, { data: '', friends: false },
+  ])('reads checkFriend answering $data as friends: $friends', async ({ data, friends }) => {
+    const { model } = card({ id: '8' }, data)
+    await flush()
+    expect(model.state.isFriend).toBe(friends)
   })
 
   it('offers 私信 to a friend', async () => {

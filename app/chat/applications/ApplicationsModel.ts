@@ -5,18 +5,12 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { PagedList } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
+import type { AnswerOf } from '@contract/api'
 
 export const APPLY_PAGE = 15
 
-export interface ApplicationEntry {
-  id: number
-  user_id?: number
-  name: string
-  headimg: string
-  remark: string
-  status: number
-  create_time?: string
-}
+/** A friend or a group application (0 pending, 1 accepted, 2 refused). */
+export type ApplicationEntry = AnswerOf<'getFriends'>[number] | AnswerOf<'applyGroupList'>[number]
 
 export type ApplicationKind = 'friend' | 'group'
 
@@ -25,9 +19,15 @@ const TEXTS = {
   group: { title: '申请拉入群聊', accept: '同意加入', refuse: '拒绝加入' },
 } as const
 
+/** The popup of an invitation of the user themselves. */
+const INVITATION_TEXTS = { title: '邀请你加入群聊', accept: '同意加入', refuse: '拒绝邀请' } as const
+
+/** An application nobody has decided yet: its row offers "查看". */
+export const isPending = (status: number): boolean => status === 0
+
 /** The right-hand side of a row: the button for a pending entry, else its outcome. */
 export function statusText(status: number): '查看' | '已添加' | '已拒绝' {
-  if (status === 0) return '查看'
+  if (isPending(status)) return '查看'
   return status === 1 ? '已添加' : '已拒绝'
 }
 
@@ -58,7 +58,11 @@ export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKin
 
   const model = {
     kind,
-    texts: TEXTS[kind],
+    /** The popup's title and buttons: an invitation of the user reads as one. */
+    get texts() {
+      const entry = state.curInfo
+      return kind === 'group' && entry && 'invite' in entry && entry.invite === 1 ? INVITATION_TEXTS : TEXTS[kind]
+    },
     list: paged.state,
     state,
     defaultAvatar: ctx.ossSrc + '/static/images/avatar/avatar.png',
@@ -68,6 +72,7 @@ export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKin
     onPullDownRefresh: () => void (kind === 'friend' ? reload() : ctx.stopPullDownRefresh()),
     retry: () => void paged.retry(),
     statusText,
+    isPending,
 
     open(entry: ApplicationEntry): void {
       state.curInfo = entry

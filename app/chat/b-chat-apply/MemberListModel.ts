@@ -9,8 +9,8 @@ export function createMemberListModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => loadAll(), has: () => state.members.length > 0 })
   let id = ''
   async function loadAll(): Promise<void> {
-    const answer = await load.track(ctx.httppost<MemberEntry[]>(ctx.api.groupUser, { group_id: id, limit: 10000 }))
-    if (answer.code !== 200 || !Array.isArray(answer.data)) return ctx.dialog.toast(answer.msg)
+    const answer = await load.track(ctx.httppost(ctx.api.groupUser, { group_id: id, limit: 10000 }))
+    if (answer.code !== 200) return ctx.dialog.toast(answer.msg)
     state.members = answer.data
     ctx.setTitle(membersTitle(answer.data.length))
   }

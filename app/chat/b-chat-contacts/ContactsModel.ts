@@ -4,22 +4,11 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { routeUrl } from '@/core/routes'
+import type { AnswerOf } from '@contract/api'
 
-export interface FriendEntry {
-  id: number
-  user_id: number
-  receive_id: number
-  name: string
-  headimg: string
-  remark: string
-  status: number
-}
+export type FriendEntry = AnswerOf<'getFriends'>[number]
 
-export interface GroupEntry {
-  group_id: number
-  name: string
-  headimg: string
-}
+export type GroupEntry = AnswerOf<'getGroupList'>[number]
 
 /** The count on an entry: none for 0, "99+" above 99. */
 export function countBadge(n: number): string {
@@ -33,10 +22,9 @@ export function createContactsModel(ctx: ScreenContext) {
     friends: [] as FriendEntry[],
     groups: [] as GroupEntry[],
     applys: [] as FriendEntry[],
-    addGroups: [] as unknown[],
+    addGroups: [] as AnswerOf<'applyGroupList'>,
   })
   const load = createLoadState({ retry: () => loadAll(), has: () => state.friends.length > 0 || state.groups.length > 0 })
-  const list = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
   const friendBadge = computed(() => countBadge(state.applys.length))
   const groupBadge = computed(() => countBadge(state.addGroups.length))
@@ -49,10 +37,10 @@ export function createContactsModel(ctx: ScreenContext) {
       load.track(post(ctx.api.getFriends, { limit: 10000, status: 1 })),
       post(ctx.api.applyGroupList, { limit: 10000, page: 1, status: 0 }),
     ])
-    if (applys.code === 200) state.applys = list(applys.data)
-    if (groups.code === 200) state.groups = list(groups.data)
-    if (friends.code === 200) state.friends = list(friends.data)
-    if (addGroups.code === 200) state.addGroups = list(addGroups.data)
+    if (applys.code === 200) state.applys = applys.data
+    if (groups.code === 200) state.groups = groups.data
+    if (friends.code === 200) state.friends = friends.data
+    if (addGroups.code === 200) state.addGroups = addGroups.data
   }
 
   const model = {

@@ -101,16 +101,13 @@ export function createGroupChatModel(ctx: ScreenContext) {
       room.state.id = id
       const me = await resolveChatUser(ctx)
       const currentUser = me ? { ...me, id: String(me.id) } : null
-      void ctx.httppost<{ content?: string } | null>(ctx.api.getTopNotice, { group_id: id }).then((answer) => {
-        if (answer.data && typeof answer.data.content === 'string') state.tips = answer.data.content
+      void ctx.httppost(ctx.api.getTopNotice, { group_id: id }).then((answer) => {
+        if (answer.code === 200 && answer.data) state.tips = answer.data.content
       })
-      const answer = await load.track(ctx.httppost<{ id: number | string; name: string; headimg: string; user_num: number }>(ctx.api.group, { group_id: id }))
-      if (answer.code !== 200 || !answer.data) {
-        if (answer.code !== 200) ctx.dialog.toast(answer.msg)
-        return
-      }
+      const answer = await load.track(ctx.httppost(ctx.api.group, { group_id: id }))
+      if (answer.code !== 200) return ctx.dialog.toast(answer.msg)
       const g = answer.data
-      state.group = { id: String(g.id), name: g.name ?? '', headimg: g.headimg || defaultAvatar, user_num: Number(g.user_num) || 0 }
+      state.group = { id: String(g.id), name: g.name, headimg: g.headimg || defaultAvatar, user_num: g.user_num }
       state.title = `${state.group.name}(${state.group.user_num})`
       ctx.setTitle(state.title)
       room.start({ id: state.group.id, type: 'group', data: { name: state.group.name, avatar: state.group.headimg } }, currentUser)

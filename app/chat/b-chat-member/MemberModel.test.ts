@@ -1,14 +1,14 @@
 // The members screen and its notice, and the system messages, with a scripted server.
 import { describe, expect, it } from 'vitest'
-import { endpoints } from '@contract/endpoints'
+import { endpoints, type EndpointName } from '@contract/endpoints'
 import { createTestContext } from '@test-support/fakes'
 import { createSysMsgModel } from '../b-chat-sys-msg/SysMsgModel'
 import { createMemberModel } from './MemberModel'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-function members(options: { auth: boolean; notice: string | null; count?: number }) {
-  const ctx = createTestContext({ route: 'pagesB/chat/member' })
+function members(options: { auth: boolean; notice: string | null; count?: number; extensions?: readonly EndpointName[] }) {
+  const ctx = createTestContext({ route: 'pagesB/chat/member', extensions: options.extensions })
   ctx.fakes.api.ok(endpoints.groupUser, Array.from({ length: options.count ?? 30 }, (_, i) => ({ user_id: i + 1, member_name: `成员${i + 1}`, member_headimg: '' })))
   ctx.fakes.api.ok(endpoints.groupa, options.auth)
   ctx.fakes.api.ok(endpoints.getTopNotice, options.notice === null ? null : { content: options.notice })
@@ -48,6 +48,16 @@ describe('members and notice', () => {
     model.finish()
     await flush()
     expect(ctx.fakes.api.callsTo(endpoints.addTopNotice)).toEqual([{ group_id: '30', content: '旧公告' }])
+  })
+
+  it.each([
+    { answered: ['applyGroup'] as const, offered: true },
+    { answered: [] as const, offered: false },
+  ])('offers 邀请好友入群 only where the operator answers applyGroup ($answered)', async ({ answered, offered }) => {
+    const { ctx, model } = members({ auth: false, notice: null, extensions: answered })
+    await flush()
+    expect(ctx.fakes.extensions.asked).toEqual(['applyGroup'])
+    expect(model.state.canInvite).toBe(offered)
   })
 
   it('keeps a reader out of editing', async () => {

@@ -5,17 +5,11 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { routeUrl } from '@/core/routes'
+import type { AnswerOf } from '@contract/api'
 
-export interface MemberEntry {
-  user_id: number
-  member_name: string
-  member_headimg: string
-}
+export type MemberEntry = AnswerOf<'groupUser'>[number]
 
-interface FriendRow {
-  receive_id: number
-  name: string
-}
+type FriendRow = AnswerOf<'getFriends'>[number]
 
 export const membersTitle = (n: number): string => `群成员（${n}）`
 
@@ -31,6 +25,8 @@ export function createMemberModel(ctx: ScreenContext) {
     /** Friends who are not members yet, offered by "邀请好友". */
     invitable: [] as FriendRow[],
     inviting: false,
+    /** "邀请好友入群" is offered: the operator answers `applyGroup`, an extension of ours. */
+    canInvite: false,
   })
   const load = createLoadState({ retry: () => loadAll(), has: () => state.members.length > 0 })
   const taps = new Disposables()
@@ -39,18 +35,18 @@ export function createMemberModel(ctx: ScreenContext) {
 
   async function loadAll(): Promise<void> {
     const group_id = state.id
-    const members = load.track(ctx.httppost<MemberEntry[]>(ctx.api.groupUser, { group_id, limit: 10000 }))
+    const members = load.track(ctx.httppost(ctx.api.groupUser, { group_id, limit: 10000 }))
     const [m, a, n] = await Promise.all([
       members,
       ctx.httppost(ctx.api.groupa, { group_id }),
-      ctx.httppost<{ content?: string } | null>(ctx.api.getTopNotice, { group_id }),
+      ctx.httppost(ctx.api.getTopNotice, { group_id }),
     ])
-    if (m.code === 200 && Array.isArray(m.data)) {
+    if (m.code === 200) {
       state.members = m.data
       ctx.setTitle(membersTitle(m.data.length))
-    } else if (m.code !== 200) ctx.dialog.toast(m.msg)
-    state.auth = !!a.data
-    state.notice = typeof n.data?.content === 'string' ? n.data.content : ''
+    } else ctx.dialog.toast(m.msg)
+    state.auth = a.code === 200 && a.data
+    state.notice = n.code === 200 && n.data ? n.data.content : ''
   }
 
   async function finish(): Promise<void> {
@@ -76,6 +72,7 @@ export function createMemberModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       state.id = query.id ?? ''
       void loadAll()
+      void ctx.extensions.answers('applyGroup').then((yes) => void (state.canInvite = yes))
     },
     onUnload: () => taps.dispose(),
     retry: () => void loadAll(),
@@ -93,9 +90,9 @@ export function createMemberModel(ctx: ScreenContext) {
     openMember: (m: MemberEntry) => ctx.nav.push(routeUrl('pagesB/chat/userInfo', { id: String(m.user_id), groupId: state.id })),
 
     async openInvite(): Promise<void> {
-      const answer = await ctx.httppost<FriendRow[]>(ctx.api.getFriends, { limit: 10000, status: 1 })
-      const inGroup = new Set(state.members.map((m) => String(m.user_id)))
-      state.invitable = (Array.isArray(answer.data) ? answer.data : []).filter((f) => !inGroup.has(String(f.receive_id)))
+      const answer = await ctx.httppost(ctx.api.getFriends, { limit: 10000, status: 1 })
+      const inGroup = new Set(state.members.map((m) => m.user_id))
+      state.invitable = (answer.code === 200 ? answer.data : []).filter((f) => !inGroup.has(f.receive_id))
       if (state.invitable.length === 0) return ctx.dialog.toast({ title: '没有可邀请的好友', icon: 'none' })
       state.inviting = true
     },

@@ -34,7 +34,7 @@ async function setup(options: { stored?: number } = {}) {
   const im = service.client()
   await im.connect({ id: '7', data: { name: '林晓', avatar: '' } })
   const ctx = createTestContext({ route: 'pagesB/chat/privateChat', im, storage: { token: 't', isLogin: true, userinfo: ME } })
-  ctx.fakes.api.ok(endpoints.getUser, { id: 8, name: '周宁', headimg: '' })
+  ctx.fakes.api.ok(endpoints.getUser, { id: 8, name: '周宁', headimg: '', card: '00000008', vipname: '银卡会员' })
   const model = createPrivateChatModel(ctx)
   await model.onLoad({ to: '8' })
   await settle(100)

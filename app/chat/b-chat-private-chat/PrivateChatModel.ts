@@ -27,9 +27,9 @@ export function createPrivateChatModel(ctx: ScreenContext) {
   })
 
   async function loadProfile(): Promise<void> {
-    const answer = await load.track(ctx.httppost<{ id: number | string; name: string; headimg: string }>(ctx.api.getUser, { uid: room.state.id }))
-    if (answer.code !== 200 || !answer.data) return
-    const friend = { id: String(answer.data.id), name: answer.data.name ?? '', headimg: answer.data.headimg || defaultAvatar }
+    const answer = await load.track(ctx.httppost(ctx.api.getUser, { uid: room.state.id }))
+    if (answer.code !== 200) return
+    const friend = { id: String(answer.data.id), name: answer.data.name, headimg: answer.data.headimg || defaultAvatar }
     state.friend = friend
     ctx.setTitle(friend.name)
     const me = await resolveChatUser(ctx)

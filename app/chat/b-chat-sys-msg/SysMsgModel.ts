@@ -2,15 +2,11 @@
 // show (back from the background) loads the next page.
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList } from '@/core/paging'
+import type { AnswerOf } from '@contract/api'
 
 export const SYS_PAGE = 5
 
-export interface SystemMessage {
-  id?: number
-  create_time: string
-  title: string
-  content: string
-}
+export type SystemMessage = AnswerOf<'getSysList'>[number]
 
 export function createSysMsgModel(ctx: ScreenContext) {
   const paged = new PagedList<SystemMessage>({ ctx, api: ctx.api.getSysList, limit: SYS_PAGE, variant: 'toast' })

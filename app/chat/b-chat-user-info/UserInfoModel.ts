@@ -5,14 +5,9 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { routeUrl } from '@/core/routes'
+import type { AnswerOf } from '@contract/api'
 
-export interface UserCard {
-  id?: number | string
-  name: string
-  headimg: string
-  card: string
-  vipname: string
-}
+export type UserCard = AnswerOf<'getUser'>
 
 export function createUserInfoModel(ctx: ScreenContext) {
   const defaultAvatar = ctx.ossSrc + '/static/images/avatar/avatar.png'
@@ -29,14 +24,14 @@ export function createUserInfoModel(ctx: ScreenContext) {
 
   async function loadCard(): Promise<void> {
     const [user, friend] = await Promise.all([
-      load.track(ctx.httppost<UserCard>(ctx.api.getUser, { uid: state.id })),
-      ctx.httppost<boolean>(ctx.api.checkFriend, { user_id: state.id }),
+      load.track(ctx.httppost(ctx.api.getUser, { uid: state.id })),
+      ctx.httppost(ctx.api.checkFriend, { user_id: state.id }),
     ])
-    if (user.code === 200 && user.data) {
+    if (user.code === 200) {
       state.info = { ...user.data, headimg: user.data.headimg || defaultAvatar }
       ctx.setTitle(user.data.name)
     }
-    state.isFriend = friend.code === 200 && friend.data === true
+    state.isFriend = friend.code === 200 && friend.data
   }
 
   async function post(): Promise<void> {

@@ -1,4 +1,5 @@
 // The conversation list against the IM service running in process (real service, in-memory SQLite).
+import type { AnswerOf } from '@contract/api'
 import { afterEach, describe, expect, it } from 'vitest'
 import { endpoints } from '@contract/endpoints'
 import { createTestContext } from '@test-support/fakes'
@@ -11,7 +12,7 @@ let service: FakeImService
 
 afterEach(() => service?.close())
 
-function setup(options: { userinfo?: unknown; groups?: unknown[] } = {}) {
+function setup(options: { userinfo?: unknown; groups?: AnswerOf<'getGroupList'> } = {}) {
   service = fakeImService()
   service.addUser('7', '林晓')
   service.addUser('8', '周宁')
@@ -24,7 +25,7 @@ function setup(options: { userinfo?: unknown; groups?: unknown[] } = {}) {
     storage: { token: 'tok', isLogin: true, ...(options.userinfo === null ? {} : { userinfo: (options.userinfo ?? ME) as object }) },
   })
   ctx.fakes.api.ok(endpoints.noRead, 2)
-  ctx.fakes.api.ok(endpoints.getGroupList, options.groups ?? [{ id: 30, group_id: 30, name: '上海门店住客群' }])
+  ctx.fakes.api.ok(endpoints.getGroupList, options.groups ?? [{ id: 30, group_id: 30, name: '上海门店住客群', headimg: '' }])
   const badges: number[] = []
   const setBadge = ctx.bridge.setBadge
   ctx.bridge.setBadge = (n) => (badges.push(n), setBadge(n))
@@ -65,7 +66,7 @@ describe('showing the conversation list', () => {
 
   it('fetches and stores the profile of a signed-in user with none stored, then connects as that user', async () => {
     const { ctx, model, im } = setup({ userinfo: null })
-    ctx.fakes.api.ok(endpoints.getUserInfo, { id: 7, name: '林晓', headimg: '' })
+    ctx.fakes.api.ok(endpoints.getUserInfo, { id: 7, name: '林晓', headimg: '', tel: '' })
     await show(model)
     expect(ctx.fakes.nav.moves).toEqual([])
     expect(ctx.storage.get('userinfo')).toMatchObject({ id: 7, name: '林晓' })

@@ -39,13 +39,13 @@ export function createMsgModel(ctx: ScreenContext) {
   let redrawing = false
 
   async function loadSystemCount(): Promise<void> {
-    const answer = await ctx.httppost<number>(ctx.api.noRead, {})
-    if (answer.code === 200 && answer.data !== null && answer.data !== undefined) state.num = Number(answer.data) || 0
+    const answer = await ctx.httppost(ctx.api.noRead, {})
+    if (answer.code === 200) state.num = answer.data
   }
 
   async function subscribeGroups(): Promise<void> {
-    const answer = await ctx.httppost<{ group_id: number | string }[]>(ctx.api.getGroupList, { limit: 10000 })
-    if (answer.code !== 200 || !Array.isArray(answer.data)) {
+    const answer = await ctx.httppost(ctx.api.getGroupList, { limit: 10000 })
+    if (answer.code !== 200) {
       ctx.log.warn('group list not loaded', answer.code)
       return
     }

@@ -70,10 +70,10 @@ export function createActiveModel(ctx: ScreenContext) {
 
   async function loadList(type: 0 | 1): Promise<void> {
     const bid = state.bid
-    const answer = await ctx.httppost<ActivitySummary[]>(ctx.api.getActList, { building_id: bid, type })
+    const answer = await ctx.httppost(ctx.api.getActList, { building_id: bid, type })
     // An answer for a store that is no longer the chosen one is dropped.
     if (bid !== state.bid) return
-    if (answer.code === 200 && Array.isArray(answer.data)) {
+    if (answer.code === 200) {
       if (type === 0) state.list = answer.data
       else state.list1 = answer.data
     }
@@ -93,8 +93,8 @@ export function createActiveModel(ctx: ScreenContext) {
   }
 
   async function loadStores(): Promise<void> {
-    const answer = await stores.track(ctx.httppost<Store[]>(ctx.api.getIndexList, { type: 1 }))
-    if (answer.code !== 200 || !Array.isArray(answer.data)) return
+    const answer = await stores.track(ctx.httppost(ctx.api.getIndexList, { type: 1 }))
+    if (answer.code !== 200) return
     state.shop = [answer.data]
     const position = preselectedStore(answer.data.length)
     if (position < 0) return
@@ -104,10 +104,10 @@ export function createActiveModel(ctx: ScreenContext) {
 
   function loadBanners(): void {
     void ctx.httppost(ctx.api.getBanner, { site_id: PICTURE_SITE.activities }).then((answer) => {
-      state.banner = Array.isArray(answer.data) ? answer.data : []
+      state.banner = answer.code === 200 ? answer.data : []
     })
     void ctx.httppost(ctx.api.getBanner, { site_id: PICTURE_SITE.activitiesSecond }).then((answer) => {
-      state.banner1 = Array.isArray(answer.data) ? answer.data : []
+      state.banner1 = answer.code === 200 ? answer.data : []
     })
   }
 

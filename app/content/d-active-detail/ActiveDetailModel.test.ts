@@ -46,7 +46,27 @@ describe('activity detail', () => {
     await model.onLoad({ id: '999' })
     expect(ctx.fakes.dialog.toasts).toEqual(['活动不存在'])
     expect(model.state.info).toEqual({ banners: [] })
-    expect(model.footer).toEqual({ signUp: false, cancel: false, login: true, calendar: false })
+    expect(model.state.found).toBe(false)
+    expect(model.footer).toEqual({ signUp: false, cancel: false, login: false, calendar: false })
+  })
+
+  it('takes an activity without a title for the activity it is', async () => {
+    const { model } = setUp(false, { title: '' })
+    await model.onLoad({ id: '42' })
+    expect(model.state.found).toBe(true)
+    expect(model.footer).toEqual({ signUp: true, cancel: false, login: true, calendar: false })
+  })
+
+  it.each([
+    { signedIn: false, state: '3', footer: { signUp: true, cancel: false, login: true, calendar: false } },
+    { signedIn: true, state: '1', footer: { signUp: false, cancel: true, login: false, calendar: true } },
+    { signedIn: true, state: '4', footer: { signUp: false, cancel: false, login: false, calendar: false } },
+  ])('reads a state written as text ($state) as its number', async ({ signedIn, state, footer }) => {
+    const { ctx, api, model } = setUp(signedIn)
+    api.answer(signedIn ? ctx.api.getActDetail1 : ctx.api.getActDetail, { code: 200, msg: '', data: { ...anActivity(), state, num: '20', al_num: '7' } })
+    await model.onLoad({ id: '42' })
+    expect(model.footer).toEqual(footer)
+    expect(model.places).toBe('已报名 7/20 人')
   })
 
   it.each([

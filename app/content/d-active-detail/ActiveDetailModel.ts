@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
-import { isMobile } from '@/core/validate'
+import { isMobile } from '@contract/codings'
 import { isPersonName, isRoomNumber } from '@contract/names'
 import type { ShareCard } from '@/platform/ports'
 import type { ActivityDetail, SignUpForm } from '../types'
@@ -25,11 +25,14 @@ export interface ActiveDetailState {
   show: boolean
   /** The cancel dialog is open. */
   showDel: boolean
-  info: ActivityDetail
+  /** The activity as answered; only its pictures until the answer comes. */
+  info: Partial<ActivityDetail> & Pick<ActivityDetail, 'banners'>
   form: SignUpForm
   /** The page has been scrolled: the top bar is opaque. */
   navBg: boolean
   isLogin: boolean
+  /** The last answer held an activity (a record with fields), whatever its title. */
+  found: boolean
 }
 
 /** What the footer offers. */
@@ -61,15 +64,18 @@ export function createActiveDetailModel(ctx: ScreenContext) {
     form: {},
     navBg: false,
     isLogin: false,
+    found: false,
   })
-  const load = createLoadState({ retry: () => fetchDetail(state.isLogin), has: () => !!state.info.title })
+  // An activity is what the answer holds, titled or not.
+  const load = createLoadState({ retry: () => fetchDetail(state.isLogin), has: () => state.found })
   const disposables = new Disposables()
 
+  // Nothing to sign up for, nor to sign in for, where no activity came.
   const footer = computed<Footer>(() => ({
-    signUp: state.info.state === ACT_STATE.open,
-    cancel: state.info.state === ACT_STATE.signedUp && state.isLogin,
-    login: !state.isLogin,
-    calendar: state.info.state === ACT_STATE.signedUp && state.isLogin,
+    signUp: state.found && state.info.state === ACT_STATE.open,
+    cancel: state.found && state.info.state === ACT_STATE.signedUp && state.isLogin,
+    login: state.found && !state.isLogin,
+    calendar: state.found && state.info.state === ACT_STATE.signedUp && state.isLogin,
   }))
   const places = computed(() => {
     const { num, al_num } = state.info
@@ -78,18 +84,20 @@ export function createActiveDetailModel(ctx: ScreenContext) {
 
   async function fetchDetail(signedIn: boolean): Promise<void> {
     const api = signedIn ? ctx.api.getActDetail1 : ctx.api.getActDetail
-    const answer = await load.track(ctx.httppost<ActivityDetail>(api, { act_id: state.id }))
+    const answer = await load.track(ctx.httppost(api, { act_id: state.id }))
     if (answer.code !== 200 && answer.msg) ctx.dialog.toast(answer.msg)
-    const data: Partial<ActivityDetail> = answer.data && typeof answer.data === 'object' ? answer.data : {}
-    state.info = { ...data, banners: Array.isArray(data.banners) ? data.banners : [] }
+    // An activity is what a successful answer holds, whether or not it carries a title.
+    state.found = answer.code === 200 && answer.data !== null && answer.data !== undefined
+    state.info = state.found ? answer.data : { banners: [] }
   }
 
   async function send(kind: SubmitKind): Promise<void> {
     state.form.act_id = state.id
     state.form.state = kind
-    const answer = await ctx.httppost<{ msg?: string } | null>(ctx.api.signUp, { ...state.form })
-    // The server's word is shown whatever the code; an answer without one falls back to its msg.
-    const text = answer.data && typeof answer.data.msg === 'string' ? answer.data.msg : answer.msg
+    const answer = await ctx.httppost(ctx.api.signUp, { ...state.form, act_id: state.id, state: kind })
+    // The server's word is shown whatever the code (refusals carry it too); else the envelope's msg.
+    const said: unknown = (answer.data as { msg?: unknown } | null)?.msg
+    const text = typeof said === 'string' && said ? said : answer.msg
     if (text) ctx.dialog.toast(text)
     state.show = false
     state.showDel = false

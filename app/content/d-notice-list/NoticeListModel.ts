@@ -15,7 +15,7 @@ export function createNoticeListModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => loadNotices(), has: () => state.list.length > 0 })
 
   async function loadNotices(): Promise<void> {
-    const answer = await load.track(ctx.httppost<NoticeRow[]>(ctx.api.getTips, {}))
+    const answer = await load.track(ctx.httppost(ctx.api.getTips, {}))
     ctx.stopPullDownRefresh()
     if (answer.code === 200) state.list = Array.isArray(answer.data) ? answer.data.filter((n) => n && n.title) : []
     else if (answer.msg) ctx.dialog.toast(answer.msg)

@@ -7,7 +7,7 @@ import type { Article } from '../types'
 export interface NoticeState {
   article_id: string
   /** Empty until a notice arrived. */
-  article: Article
+  article: Partial<Article>
 }
 
 export function createNoticeModel(ctx: ScreenContext) {
@@ -15,9 +15,9 @@ export function createNoticeModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => fetch(), has: () => !!(state.article.title || state.article.text_editor) })
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<Article>(ctx.api.getArticle, { article_id: state.article_id }))
+    const answer = await load.track(ctx.httppost(ctx.api.getArticle, { article_id: state.article_id }))
     // Another code leaves the screen empty.
-    if (answer.code === 200 && answer.data && typeof answer.data === 'object') state.article = answer.data
+    if (answer.code === 200 && answer.data) state.article = answer.data
   }
 
   return {

@@ -12,13 +12,13 @@ export function articleTitle(id: string): string {
 }
 
 export function createArticleModel(ctx: ScreenContext) {
-  const state = reactive({ id: '', info: {} as Article })
+  const state = reactive({ id: '', info: {} as Partial<Article> })
   const load = createLoadState({ retry: () => fetch(), has: () => !!state.info.text_editor })
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<Article>(ctx.api.getArticle, { article_id: state.id }))
-    // The body is taken whatever the code: a refusal carries none.
-    state.info = answer.data && typeof answer.data === 'object' ? answer.data : {}
+    const answer = await load.track(ctx.httppost(ctx.api.getArticle, { article_id: state.id }))
+    // A refusal carries no body: the screen shows it empty.
+    state.info = (answer.code === 200 && answer.data) || {}
   }
 
   return {

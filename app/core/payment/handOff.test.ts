@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
 import type { PaymentResult } from '@/platform/ports'
-import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod } from './handOff'
+import type { EndpointPath } from '@contract/endpoints'
+import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod, type ProviderMethod } from './handOff'
 import { payTypeChoice } from './payTypeChoice'
+import { balancePay } from './balance'
 
 /** The answer of `pay`: the seven WeChat Pay fields, and one more that must not be handed over. */
 const wxpayData = {
@@ -40,7 +42,7 @@ describe('payment hand-off', () => {
     expect(steps).toEqual(['wx', 'ali'])
   })
 
-  it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: string }>([
+  it.each<{ method: PayMethod; form: HandOffForm; data: unknown; path: EndpointPath }>([
     { method: 'wx', form: 'orderInfo', data: wxpayData, path: '/api/Wxpay1/pay' },
     { method: 'ali', form: 'alipay', data: 'app_id=2026&biz_content=%7B%7D&sign=abc', path: '/api/alipay/pay' },
   ])('pays a booking with method $method through $path', async ({ method, form, data, path }) => {
@@ -48,7 +50,7 @@ describe('payment hand-off', () => {
     ctx.fakes.api.ok(path, data)
     const choice = payTypeChoice(ctx.dialog)
     choice.sec(method)
-    const { provider, endpoint } = payMethods[choice.payType as PayMethod]
+    const { provider, endpoint } = payMethods[choice.payType as ProviderMethod]
     const paid = await choice.pay(() => handOff(ctx, { endpoint: ctx.api[endpoint], params, provider, form }))
     expect(paid).toBe(true)
     expect(ctx.fakes.api.callsTo(path)).toEqual([params])
@@ -79,7 +81,7 @@ describe('payment hand-off', () => {
   it('takes the data of an answer whose code is not 200', async () => {
     const ctx = createTestContext()
     ctx.fakes.api.answer(ctx.api.stayPay, { code: 0, msg: '', data: wxpayData })
-    expect(await handOff(ctx, { endpoint: ctx.api.stayPay, params, provider: 'wxpay', form: 'passThrough' })).toBe(true)
+    expect(await handOff(ctx, { endpoint: ctx.api.stayPay, params: { ...params, day: 1 }, provider: 'wxpay', form: 'passThrough' })).toBe(true)
   })
 
   it.each<{ name: string; providers: string[]; form: HandOffForm; provider: 'wxpay' | 'alipay'; data: unknown }>([
@@ -129,5 +131,41 @@ describe('paying offline', () => {
     expect(paid).toBe(false)
     expect(ctx.fakes.dialog.toasts).toEqual(['网络连接失败，请稍后重试'])
     expect(ctx.fakes.payment.requests).toEqual([])
+  })
+})
+
+describe('paying from the stored balance', () => {
+  it.each([
+    { answered: ['balancePay'] as const, balance: 320.5, profiles: 1 },
+    { answered: [] as const, balance: null, profiles: 0 },
+  ])('offers the balance only where the operator answers balancePay ($answered)', async ({ answered, balance, profiles }) => {
+    const ctx = createTestContext({ extensions: answered })
+    ctx.fakes.api.ok(ctx.api.getUserInfo, { id: 7, name: '林晓', headimg: '', tel: '13800000001', money: '320.50' })
+    const choice = payTypeChoice(ctx.dialog, ctx)
+    await choice.offerBalance()
+    expect(choice.balance).toBe(balance)
+    expect(ctx.fakes.extensions.asked).toEqual(['balancePay'])
+    expect(ctx.fakes.api.callsTo(ctx.api.getUserInfo)).toHaveLength(profiles)
+  })
+
+  it('offers nothing but the providers without a place to ask', async () => {
+    const ctx = createTestContext()
+    const choice = payTypeChoice(ctx.dialog)
+    await choice.offerBalance()
+    expect(choice.balance).toBeNull()
+    expect(ctx.fakes.api.calls).toEqual([])
+  })
+
+  it.each([
+    { answer: { code: 200, msg: '支付成功', data: { amount: 288, title: 'x', status: 'paid', out_trade_no: 'CV1', money: 12 } }, paid: true, toasts: [] },
+    { answer: { code: 400, msg: '余额不足，请先充值或选择其他支付方式', data: null }, paid: false, toasts: ['余额不足，请先充值或选择其他支付方式'] },
+    // Only the server's word that it is paid counts.
+    { answer: { code: 200, msg: 'ok', data: { amount: 288, title: 'x', status: 'unpaid', out_trade_no: 'CV1', money: 300 } }, paid: false, toasts: ['ok'] },
+  ])('is paid only when the server says so ($answer.msg)', async ({ answer, paid, toasts }) => {
+    const ctx = createTestContext()
+    ctx.fakes.api.answer(ctx.api.balancePay, answer)
+    expect(await balancePay(ctx, 'order', { order_id: 17, price: 1 })).toBe(paid)
+    expect(ctx.fakes.api.callsTo(ctx.api.balancePay)).toEqual([{ order_id: 17, price: 1, kind: 'order' }])
+    expect(ctx.fakes.dialog.toasts).toEqual(toasts)
   })
 })

@@ -1,12 +1,16 @@
 // How the app takes money everywhere: post the payment endpoint, hand the answer's `data` to the
 // phone's payment facility in the form the paying site uses, and report whether it was paid.
-import type { AppContext } from '@/core/context'
+import type { AppContext, Envelope } from '@/core/context'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
-import type { endpoints } from '@contract/endpoints'
+import type { EndpointPath } from '@contract/endpoints'
+import type { RequestAt } from '@contract/api'
 import type { PaymentProvider, PaymentRequest } from '@/platform/ports'
 
-/** The payment method chosen in the payment-method popup. */
-export type PayMethod = 'wx' | 'ali'
+/** A payment provider's method. */
+export type ProviderMethod = 'wx' | 'ali'
+
+/** The payment method chosen in the payment-method popup: a provider, or the stored balance. */
+export type PayMethod = ProviderMethod | 'balance'
 
 /**
  * - `orderInfo`: the seven WeChat Pay fields renamed into an order info record;
@@ -15,7 +19,7 @@ export type PayMethod = 'wx' | 'ali'
  */
 export type HandOffForm = 'orderInfo' | 'passThrough' | 'alipay'
 
-export const payMethods: Readonly<Record<PayMethod, { label: string; icon: string; provider: PaymentProvider; endpoint: keyof typeof endpoints }>> = {
+export const payMethods: Readonly<Record<ProviderMethod, { label: string; icon: string; provider: PaymentProvider; endpoint: 'pay' | 'aliPay' }>> = {
   wx: { label: '微信支付', icon: '/static/images/icons/pay-wx.png', provider: 'wxpay', endpoint: 'pay' },
   ali: { label: '支付宝支付', icon: '/static/images/icons/pay-ali.png', provider: 'alipay', endpoint: 'aliPay' },
 }
@@ -31,10 +35,10 @@ export function bookingTitle(begin: string, end: string, roomName: string, count
   return `${begin} ~ ${end}${roomName}${count}间`
 }
 
-export interface HandOffOptions {
+export interface HandOffOptions<P extends EndpointPath = EndpointPath> {
   /** The endpoint path, such as `ctx.api.pay`. */
-  endpoint: string
-  params: Record<string, unknown>
+  endpoint: P
+  params: RequestAt<P>
   provider: PaymentProvider
   form: HandOffForm
 }
@@ -52,11 +56,11 @@ function paymentRequest(provider: PaymentProvider, form: HandOffForm, data: any)
  * yields false, so that the caller's screen stays as it was. Only a request that got no answer
  * (offline) is told, so the guest never takes an unpaid order for a paid one.
  */
-export async function handOff(ctx: Pick<AppContext, 'httppost' | 'payment' | 'log' | 'dialog'>, options: HandOffOptions): Promise<boolean> {
+export async function handOff<P extends EndpointPath>(ctx: Pick<AppContext, 'httppost' | 'payment' | 'log' | 'dialog'>, options: HandOffOptions<P>): Promise<boolean> {
   const { endpoint, params, provider, form } = options
   // The answer's code is not examined: whatever `data` came goes to the payment facility, which
   // refuses what is not a valid payment request.
-  const { code, msg, data } = await ctx.httppost(endpoint, params)
+  const { code, msg, data } = (await ctx.httppost(endpoint, params)) as Envelope<unknown>
   if (code === NETWORK_FAILURE_CODE) {
     ctx.dialog.toast(msg)
     return false

@@ -1,6 +1,7 @@
 // The paying screen's side of the payment-method popup: the last method chosen, the guard that
 // asks for one before paying, and whether a pay step is running (the popup's button shows it).
 import { reactive } from 'vue'
+import type { AppContext } from '@/core/context'
 import type { DialogPort } from '@/platform/ports'
 import type { PayMethod } from './handOff'
 
@@ -9,6 +10,13 @@ export interface PayTypeChoice {
   payType: PayMethod | ''
   /** A pay step started by `pay` has not finished yet. */
   paying: boolean
+  /** The guest's stored balance in yuan, when the popup offers "余额支付"; null when it does not. */
+  balance: number | null
+  /**
+   * Asks whether the operator takes balance payments and, when it does, the guest's balance, so
+   * that the popup offers "余额支付". Called when the popup opens.
+   */
+  offerBalance(): Promise<void>
   /** The popup's `sec` event. */
   sec(method: PayMethod): void
   /**
@@ -18,10 +26,20 @@ export interface PayTypeChoice {
   pay<T>(step: (method: PayMethod) => T): T | undefined
 }
 
-export function payTypeChoice(dialog: Pick<DialogPort, 'toast'>): PayTypeChoice {
+/**
+ * `balanceFrom`: where the balance is asked for; without it the popup offers the providers only.
+ */
+export function payTypeChoice(dialog: Pick<DialogPort, 'toast'>, balanceFrom?: Pick<AppContext, 'httppost' | 'api' | 'extensions'>): PayTypeChoice {
   const choice: PayTypeChoice = reactive({
     payType: '' as PayMethod | '',
     paying: false,
+    balance: null as number | null,
+    async offerBalance() {
+      if (!balanceFrom || !(await balanceFrom.extensions.answers('balancePay'))) return
+      const answer = await balanceFrom.httppost(balanceFrom.api.getUserInfo, {})
+      const money = Number(answer.data?.money)
+      if (answer.code === 200 && Number.isFinite(money)) choice.balance = money
+    },
     sec(method: PayMethod) {
       choice.payType = method
     },

@@ -40,7 +40,7 @@ describe('loading', () => {
 
   it('asks for the profile when the stored one has no phone number', async () => {
     const { api, open } = setup({ tel: '' })
-    api.ok('/api/User/getUserInfo', { tel: '13900000009' }).ok(CITYS, TABS).ok(LIST, [])
+    api.ok('/api/User/getUserInfo', { id: 1, name: '体验会员', headimg: '', tel: '13900000009' }).ok(CITYS, TABS).ok(LIST, [])
     await open()
     expect(api.callsTo(LIST)).toEqual([{ keyword: '13900000009', bid: 3 }])
   })

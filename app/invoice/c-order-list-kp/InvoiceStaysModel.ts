@@ -34,7 +34,7 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
     const tab = state.tabs[state.current]
     if (!tab) return
     const mine = ++generation
-    const res = await listLoad.track(ctx.httppost<InvoiceStay[]>(ctx.api.getKpList, { keyword: tel, bid: tab.building_id }))
+    const res = await listLoad.track(ctx.httppost(ctx.api.getKpList, { keyword: tel, bid: tab.building_id }))
     if (mine !== generation) return
     ctx.stopPullDownRefresh()
     if (res.code !== 200) {
@@ -42,14 +42,14 @@ export function createInvoiceStaysModel(ctx: ScreenContext) {
       ctx.dialog.toast(res.msg)
       return
     }
-    const list = Array.isArray(res.data) ? res.data : []
+    const list = res.data
     state.secs = state.secs.filter((p) => list[p] !== undefined && before[p]?.move_sn === list[p].move_sn)
     state.list = list
   }
 
   async function loadTabs(): Promise<void> {
     tel = await invoicePhone(ctx)
-    const res = await tabsLoad.track(ctx.httppost<StayTab[]>(ctx.api.getCitys, {}))
+    const res = await tabsLoad.track(ctx.httppost(ctx.api.getCitys, {}))
     // The answer's code is not looked at: its payload is the tab list.
     state.tabs = Array.isArray(res.data) ? res.data : []
     state.current = 0

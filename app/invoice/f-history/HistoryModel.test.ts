@@ -12,8 +12,10 @@ const records = [
   { header: '林晓', create_time: '2026-12-18 09:00:00', price: '99.00' },
 ]
 
+const settings = { apiBase: 'https://api.test', uploadBase: 'https://upload.test', ossSrc: 'https://oss.test/files' }
+
 async function setup(answer = { code: 200, msg: '', data: records as unknown }) {
-  const ctx = invoiceContext({ route: 'pagesF/history/index' })
+  const ctx = invoiceContext({ route: 'pagesF/history/index', settings })
   ctx.fakes.api.answer(LIST, answer)
   const model = createHistoryModel(ctx)
   model.onLoad()
@@ -54,6 +56,23 @@ describe('"点击下载"', () => {
     ])
     expect(dialog.toasts).toEqual(['下载成功'])
     expect(dialog.loading).toBe(false)
+  })
+
+  it.each([
+    { link: LINK, token: true },
+    { link: 'https://upload.test/FP1.pdf', token: true },
+    { link: 'https://oss.test/other/FP1.pdf', token: true },
+    { link: '/invoice-files/FP1.pdf', token: true },
+    { link: 'https://invoices.elsewhere.cn/FP1.pdf', token: false },
+    { link: 'https://api.test.elsewhere.cn/FP1.pdf', token: false },
+    { link: 'http://api.test/FP1.pdf', token: false },
+    { link: '//elsewhere.cn/FP1.pdf', token: false },
+  ])('sends the token with $link: $token', async ({ link, token }) => {
+    const { ctx, model, bridge } = await setup({ code: 200, msg: '', data: [{ ...records[0], link }] })
+    model.download(model.shown[0])
+    await settle()
+    expect(bridge.calls[0].args).toEqual([link, { headers: token ? { token: 'tok' } : {} }])
+    expect(ctx.fakes.dialog.toasts).toEqual(['下载成功'])
   })
 
   it.each([

@@ -1,9 +1,10 @@
-// The guest's issued invoices and their PDF: downloaded with the guest's token, kept on the phone
+// The guest's issued invoices and their PDF: downloaded (with the guest's token from the operator's own hosts), kept on the phone
 // under the invoice's file name, then opened as a document.
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
+import { isOperatorAddress } from '@/core/operatorAddress'
 import { invoiceFileName, type IssuedInvoice } from '../invoices'
 
 const DOWNLOAD_GUARD_MS = 1000
@@ -18,8 +19,8 @@ export function createHistoryModel(ctx: ScreenContext) {
   const shown = computed(() => state.list.filter((r) => Boolean(r.link)))
 
   async function loadList(): Promise<void> {
-    const res = await load.track(ctx.httppost<IssuedInvoice[]>(ctx.api.getInvoiceList))
-    if (res.code === 200) state.list = Array.isArray(res.data) ? res.data : []
+    const res = await load.track(ctx.httppost(ctx.api.getInvoiceList))
+    if (res.code === 200) state.list = res.data
     else if (!load.networkError) ctx.dialog.toast(res.msg)
   }
 
@@ -29,7 +30,8 @@ export function createHistoryModel(ctx: ScreenContext) {
     ctx.dialog.showLoading('下载中')
     let saved: string
     try {
-      const token = ctx.storage.get('token')
+      // The token goes to the operator's own addresses only, never to a host a link happens to name.
+      const token = isOperatorAddress(ctx.settings, link) ? ctx.storage.get('token') : undefined
       const file = await ctx.bridge.fetchFile(link, { headers: token ? { token } : {} })
       if (file.statusCode !== 200) {
         ctx.dialog.hideLoading()

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aStay, invoiceContext, settle } from '../fixtures'
+import { aStay, invoiceContext, issued, settle } from '../fixtures'
 import { stayTotal } from '../invoices'
 import { createIncreaseModel } from './IncreaseModel'
+import { orderDetail } from '@/booking/order-fixtures'
 
 const APPLY = '/api/Invoice/apply'
 const ONE = '/api/Invoice/invoice'
@@ -24,7 +25,7 @@ function setup(query: Record<string, string> = {}) {
   return { ctx, api, dialog, nav, model, info: model.state.info, submit }
 }
 
-const chosen = [aStay(1, { price: 120.5, bid: 7 }), aStay(2, { price: '99.5', bid: 9 })]
+const chosen = [aStay(1, { price: '120.5', bid: 7 }), aStay(2, { price: '99.5', bid: 9 })]
 const fromStays = () => ({ data: JSON.stringify(chosen) })
 
 describe('what the form starts with', () => {
@@ -39,6 +40,21 @@ describe('what the form starts with', () => {
     { prices: [], total: '0.00' },
   ])('writes $prices as $total', ({ prices, total }) => {
     expect(stayTotal(prices.map((price) => ({ price })))).toBe(total)
+  })
+
+  it('shows the extras the chosen stays include', () => {
+    const { model } = setup({ data: JSON.stringify([aStay(1, { price: '176.00', extras_price: '56.00' }), aStay(2, { price: '99.00' })]) })
+    expect(model.state).toMatchObject({ info: { price: '275.00' }, extras: '56.00' })
+  })
+
+  it('shows one order\'s amount as its detail tells what was paid, breakfast included', async () => {
+    const ctx = invoiceContext({ route: 'pagesF/increase/index' })
+    ctx.fakes.api.ok(ctx.api.getOrderDetail, orderDetail({ price: 120, paid_total: 176, extras_price: 56 }))
+    const model = createIncreaseModel(ctx)
+    model.onLoad({ id: '41' })
+    await settle()
+    expect(ctx.fakes.api.callsTo(ctx.api.getOrderDetail)).toEqual([{ order_id: '41' }])
+    expect(model.state).toMatchObject({ info: { price: '176.00' }, extras: '56.00' })
   })
 
   it('takes one order from the query `id`, and survives a `data` that is not JSON', () => {
@@ -64,7 +80,7 @@ describe('the checks, in their order', () => {
 
   it('files a personal invoice with a title and no tax number', async () => {
     const { api, info, submit } = setup(fromStays())
-    api.ok(MORE, 12).ok(MORE_ISSUE, null)
+    api.ok(MORE, 12).ok(MORE_ISSUE, issued)
     info.header = '林晓'
     await submit()
     expect(api.callsTo(MORE)).toHaveLength(1)
@@ -98,7 +114,7 @@ describe('the three ways of filing', () => {
 
   it('files a special invoice for the chosen stays by applyInvoice and opens the Mine tab 1500 ms after success', async () => {
     const { api, nav, model, info, submit } = setup(fromStays())
-    api.answer(APPLY, { code: 200, msg: '申请成功，发票已开具', data: {} })
+    api.answer(APPLY, { code: 200, msg: '申请成功，发票已开具', data: issued })
     model.chooseType(3)
     Object.assign(info, { header: '启明', code: '91310000MA1FL8XQ3K', bank: '工商银行', bank_account: '6222' })
     await submit()
@@ -126,7 +142,7 @@ describe('the three ways of filing', () => {
     api.answer(ONE, { code: 200, msg: '开票信息已提交', data: 77 }).answer(ONE_ISSUE, { code: 500, msg: 'ignored', data: null })
     info.header = '林晓'
     await submit()
-    expect(api.calls.map((c) => c.api)).toEqual([ONE, ONE_ISSUE])
+    expect(api.calls.map((c) => c.api)).toEqual(['/api/Order/getOrderDetail', ONE, ONE_ISSUE])
     expect(api.callsTo(ONE)[0]).toMatchObject({ order_id: '41', id: 0 })
     expect(api.callsTo(ONE_ISSUE)[0]).toMatchObject({ order_id: '41', id: 77 })
     expect(dialog.toasts).toEqual(['开票信息已提交'])
@@ -138,7 +154,7 @@ describe('the three ways of filing', () => {
     api.answer(ONE, { code: 400, msg: '订单尚未退房，暂不可开票', data: null })
     info.header = '林晓'
     await submit()
-    expect(api.calls.map((c) => c.api)).toEqual([ONE])
+    expect(api.calls.map((c) => c.api)).toEqual(['/api/Order/getOrderDetail', ONE])
     expect(dialog.toasts).toEqual(['订单尚未退房，暂不可开票'])
     expect(nav.moves).toEqual([])
     expect(info.id).toBe(0)
@@ -146,7 +162,7 @@ describe('the three ways of filing', () => {
 
   it('still sends a tax number typed under 普通发票 after switching to 个人', async () => {
     const { api, model, info, submit } = setup(fromStays())
-    api.ok(MORE, 1).ok(MORE_ISSUE, null)
+    api.ok(MORE, 1).ok(MORE_ISSUE, issued)
     model.chooseType(2)
     Object.assign(info, { header: '林晓', code: '91310000MA1FL8XQ3K' })
     model.chooseType(1)
@@ -156,7 +172,7 @@ describe('the three ways of filing', () => {
 
   it('files once for a burst of taps', async () => {
     const { api, model, info } = setup(fromStays())
-    api.ok(MORE, 1).ok(MORE_ISSUE, null)
+    api.ok(MORE, 1).ok(MORE_ISSUE, issued)
     info.header = '林晓'
     model.submit()
     model.submit()
@@ -168,7 +184,7 @@ describe('the three ways of filing', () => {
 
   it('leaves no timer behind when closed before the Mine tab opens', async () => {
     const { api, nav, model, info, submit } = setup(fromStays())
-    api.ok(APPLY, {})
+    api.ok(APPLY, issued)
     model.chooseType(3)
     Object.assign(info, { header: '启明', code: 'X' })
     await submit()

@@ -1,9 +1,9 @@
 // The invoice form: type, title, tax number, e-mail and bank data, filed for the stays chosen on
 // the invoiceable-stays screen (query `data`) or for one order (query `id`).
 import { reactive } from 'vue'
-import type { Envelope, ScreenContext, ScreenModel } from '@/core/context'
+import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { INVOICE_TYPES, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
+import { INVOICE_TYPES, isSpecial, LEAVE_AFTER_MS, MINE_TAB_URL, stayTotal, titleProblem, type InvoiceStay, type InvoiceType } from '../invoices'
 
 /** Repeated taps on "开票" within this window (and while one runs) file once. */
 const SUBMIT_GUARD_MS = 500
@@ -51,9 +51,20 @@ export function createIncreaseModel(ctx: ScreenContext) {
     } as InvoiceInfo,
     /** A filing is on its way. */
     submitting: false,
+    /** Of the amount: breakfast and toiletries paid during the stays, invoiced with them. */
+    extras: '0.00',
   })
 
-  const post = <T>(api: string): Promise<Envelope<T>> => ctx.httppost<T>(api, { ...state.info })
+  /** One order's amount, as its detail tells what was paid for it. */
+  async function loadOrderAmount(orderId: string): Promise<void> {
+    const res = await ctx.httppost(ctx.api.getOrderDetail, { order_id: orderId })
+    if (res.code !== 200 || !res.data) return
+    state.info.price = stayTotal([{ price: res.data.paid_total || res.data.price || 0 }])
+    state.extras = stayTotal([{ price: res.data.extras_price ?? 0 }])
+  }
+
+  /** The whole record, as every request of the form sends it. */
+  const form = (): InvoiceInfo => ({ ...state.info })
 
   async function submit(): Promise<void> {
     const info = state.info
@@ -61,24 +72,24 @@ export function createIncreaseModel(ctx: ScreenContext) {
     if (problem) return ctx.dialog.toast(problem)
     state.submitting = true
     try {
-      if (info.type === 3) {
-        const res = await post(ctx.api.applyInvoice)
+      if (isSpecial(info.type)) {
+        const res = await ctx.httppost(ctx.api.applyInvoice, form())
         ctx.dialog.toast(res.msg)
         if (res.code === 200) disposables.setTimeout(() => ctx.nav.switchTab(MINE_TAB_URL), LEAVE_AFTER_MS)
       } else if (Number(info.order_id)) {
-        const res = await post<number>(ctx.api.invoice)
+        const res = await ctx.httppost(ctx.api.invoice, form())
         ctx.dialog.toast(res.msg)
         // A refused filing keeps the form open: there is no invoice to request.
         if (res.code !== 200) return
         info.id = res.data
-        await post(ctx.api.invoices)
+        await ctx.httppost(ctx.api.invoices, form())
         ctx.nav.back()
       } else {
-        const res = await post<number>(ctx.api.moreInvoicesAdd)
+        const res = await ctx.httppost(ctx.api.moreInvoicesAdd, form())
         ctx.dialog.toast(res.msg)
         if (res.code !== 200) return
         info.id = res.data
-        await post(ctx.api.moreInvoices)
+        await ctx.httppost(ctx.api.moreInvoices, form())
       }
     } finally {
       state.submitting = false
@@ -88,14 +99,19 @@ export function createIncreaseModel(ctx: ScreenContext) {
   return {
     state,
     types: INVOICE_TYPES,
+    isSpecial,
 
     onLoad(query: Record<string, string>): void {
-      if (query.id) state.info.order_id = query.id
+      if (query.id) {
+        state.info.order_id = query.id
+        void loadOrderAmount(query.id)
+      }
       if (query.data !== undefined) {
         const stays = parseStays(query.data)
         state.info.params = stays
         if (stays[0]) state.info.bid = stays[0].bid
         state.info.price = stayTotal(stays)
+        state.extras = stayTotal(stays.map((s) => ({ price: s.extras_price ?? 0 })))
       }
     },
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { invoiceContext, settle } from '../fixtures'
+import { invoiceContext, issued, settle } from '../fixtures'
 import { createApplyModel } from './ApplyModel'
 
 const HOTELS = '/api/Index/getIndexList'
@@ -66,7 +66,7 @@ describe('"申请开票"', () => {
 
   it('sends the typed amount, the order of the query and only the bank fields typed into, then opens the Mine tab', async () => {
     const { api, dialog, nav, model, info, submit } = await setup({ id: '41', bid: '3' })
-    api.answer(APPLY, { code: 200, msg: '申请成功，发票已开具', data: {} })
+    api.answer(APPLY, { code: 200, msg: '申请成功，发票已开具', data: issued })
     model.chooseType(3)
     Object.assign(info, { header: '启明', code: '91310000MA1FL8XQ3K', price: '88.8' })
     model.setField('bank', '工商银行')

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
-import { INVOICE_TYPES, LEAVE_AFTER_MS, MINE_TAB_URL, titleProblem, type InvoiceType, type PickerHotel } from '../invoices'
+import { INVOICE_TYPES, isSpecial, LEAVE_AFTER_MS, MINE_TAB_URL, titleProblem, type InvoiceType, type PickerHotel } from '../invoices'
 
 const SUBMIT_GUARD_MS = 500
 
@@ -38,8 +38,8 @@ export function createApplyModel(ctx: ScreenContext) {
   })
 
   async function loadHotels(): Promise<void> {
-    const res = await hotelsLoad.track(ctx.httppost<PickerHotel[]>(ctx.api.getIndexList))
-    state.hotels = Array.isArray(res.data) ? res.data : []
+    const res = await hotelsLoad.track(ctx.httppost(ctx.api.getIndexList))
+    state.hotels = res.code === 200 ? res.data : []
     const bid = state.info.bid
     if (bid !== '') state.info.bname = state.hotels.find((h) => String(h.building_id) === String(bid))?.hotel_name ?? ''
   }
@@ -62,6 +62,7 @@ export function createApplyModel(ctx: ScreenContext) {
     state,
     hotelsLoad,
     types: INVOICE_TYPES,
+    isSpecial,
 
     onLoad(query: Record<string, string>): void {
       if (query.id !== undefined) state.info.order_id = query.id

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
-import { invoicePhone, stayTotal, type InvoiceStay, type StayTab } from '../invoices'
+import { invoicePhone, stayTotal, type InvoiceStay } from '../invoices'
 
 /** One invoice covers the stays of one hotel. */
 export const ONE_HOTEL = '一张发票只能包含同一酒店的订单'
@@ -23,15 +23,15 @@ export function createOrderChoiceModel(ctx: ScreenContext) {
 
   async function loadRows(): Promise<void> {
     const tel = await invoicePhone(ctx)
-    const hotels = await load.track(ctx.httppost<StayTab[]>(ctx.api.getCitys, {}))
+    const hotels = await load.track(ctx.httppost(ctx.api.getCitys, {}))
     if (hotels.code !== 200 || !Array.isArray(hotels.data)) {
       if (hotels.msg && hotels.code !== 200) ctx.dialog.toast(hotels.msg)
       return
     }
     const lists = await Promise.all(
-      hotels.data.map((h) => ctx.httppost<InvoiceStay[]>(ctx.api.getKpList, { keyword: tel, bid: h.building_id })),
+      hotels.data.map((h) => ctx.httppost(ctx.api.getKpList, { keyword: tel, bid: h.building_id })),
     )
-    state.rows = lists.flatMap((l) => (l.code === 200 && Array.isArray(l.data) ? l.data : []))
+    state.rows = lists.flatMap((l) => (l.code === 200 ? l.data : []))
     state.ticked = state.rows.map(() => false)
   }
 

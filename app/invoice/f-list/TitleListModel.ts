@@ -1,16 +1,12 @@
 // The title records: the titles the guest has invoiced with (`getInvoiceTitles`), the latest used
 // first, one of which can be chosen; the empty state before the first invoice.
+import type { AnswerOf } from '@contract/api'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
-import type { InvoiceType } from '../invoices'
 
-export interface SavedTitle {
-  type: InvoiceType
-  header: string
-  /** The tax number; empty for a person. */
-  code: string
-}
+/** A title the member has invoiced with (`code`: the tax number, empty for a person). */
+export type SavedTitle = AnswerOf<'getInvoiceTitles'>[number]
 
 export function createTitleListModel(ctx: ScreenContext) {
   const state = reactive({
@@ -21,8 +17,8 @@ export function createTitleListModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => loadTitles(), has: () => state.rows.length > 0 })
 
   async function loadTitles(): Promise<void> {
-    const answer = await load.track(ctx.httppost<SavedTitle[]>(ctx.api.getInvoiceTitles, {}))
-    if (answer.code === 200) state.rows = Array.isArray(answer.data) ? answer.data : []
+    const answer = await load.track(ctx.httppost(ctx.api.getInvoiceTitles, {}))
+    if (answer.code === 200) state.rows = answer.data
     else if (answer.msg) ctx.dialog.toast(answer.msg)
   }
 

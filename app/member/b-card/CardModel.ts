@@ -1,12 +1,13 @@
 // The top-up screen: six preset amounts, a custom amount, and the button that files the top-up.
 // The server records a pending top-up and answers its payment parameters; the balance grows only
 // once the sandbox payment is confirmed, so the screen fetches the profile after a payment.
+import { typedPost } from '@/core/http'
+import type { AnswerOf } from '@contract/api'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { handOff } from '@/core/payment'
 import { routeUrl } from '@/core/routes'
-import type { UserInfo } from '@/core/storageKeys'
 import { amountText } from '@/core/validate'
 import { isPaymentParams, PAID_TOAST } from '../utils'
 
@@ -24,12 +25,12 @@ export function createCardModel(ctx: ScreenContext) {
     price: '500',
     /** The custom amount typed. */
     value: '',
-    userinfo: { money: 0 } as Partial<UserInfo> & { money: number | string },
+    userinfo: { money: 0 } as Partial<AnswerOf<'getUserInfo'>>,
   })
 
   async function loadProfile(): Promise<void> {
-    const answer = await ctx.httppost<UserInfo & { money: number }>(ctx.api.getUserInfo, {})
-    if (answer.code !== 200 || !answer.data) {
+    const answer = await ctx.httppost(ctx.api.getUserInfo, {})
+    if (answer.code !== 200) {
       ctx.dialog.toast(answer.msg)
       return
     }
@@ -44,7 +45,7 @@ export function createCardModel(ctx: ScreenContext) {
     if (answer.code !== 200) return
     if (isPaymentParams(answer.data)) {
       // The answer already holds the payment parameters: the hand-off gets them as they came.
-      const paid = await handOff({ ...ctx, httppost: async () => answer }, {
+      const paid = await handOff({ ...ctx, httppost: typedPost(async () => answer) }, {
         endpoint: ctx.api.widthdraw, params, provider: 'wxpay', form: 'passThrough',
       })
       if (!paid) return

@@ -3,13 +3,13 @@ import { memberContext, settle } from '../fixtures'
 import { createPayRecordModel } from './PayRecordModel'
 import { createJifenDetailModel } from '../f-jifen-detail/JifenDetailModel'
 
-const rows = (n: number, field: 'money' | 'price') => Array.from({ length: n }, (_, i) => ({ id: i + 1, create_time: '2026-12-20 10:00:00', [field]: 100 }))
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, create_time: '2026-12-20 10:00:00', money: 100, price: 100 }))
 
 describe('balance records', () => {
   it('loads both tabs at once and shows the spending tab first when asked', async () => {
     const ctx = memberContext('pagesB/payRecord/index')
-    ctx.fakes.api.ok(ctx.api.widthdrawLog, rows(2, 'money'))
-    ctx.fakes.api.ok(ctx.api.cashLog, rows(1, 'price'))
+    ctx.fakes.api.ok(ctx.api.widthdrawLog, rows(2))
+    ctx.fakes.api.ok(ctx.api.cashLog, rows(1))
     const model = createPayRecordModel(ctx)
     model.onLoad({ current: '1' })
     await settle()
@@ -20,8 +20,8 @@ describe('balance records', () => {
 
   it('offers more under a short page until an empty page comes', async () => {
     const ctx = memberContext('pagesB/payRecord/index')
-    ctx.fakes.api.answer(ctx.api.widthdrawLog, { code: 200, msg: '', data: rows(3, 'money') }, { code: 200, msg: '', data: [] })
-    ctx.fakes.api.ok(ctx.api.cashLog, rows(1, 'price'))
+    ctx.fakes.api.answer(ctx.api.widthdrawLog, { code: 200, msg: '', data: rows(3) }, { code: 200, msg: '', data: [] })
+    ctx.fakes.api.ok(ctx.api.cashLog, rows(1))
     const model = createPayRecordModel(ctx)
     model.onLoad({ current: '0' })
     await settle()
@@ -30,6 +30,20 @@ describe('balance records', () => {
     await settle()
     expect(model.state.status).toBe('nomore')
     expect(model.shown.list.state.list).toHaveLength(3)
+  })
+
+  it('toasts a refused page and keeps the tab as it was', async () => {
+    const ctx = memberContext('pagesB/payRecord/index')
+    ctx.fakes.api.answer(ctx.api.widthdrawLog, { code: 200, msg: '', data: rows(2) }, { code: 500, msg: '系统繁忙', data: null })
+    ctx.fakes.api.ok(ctx.api.cashLog, [])
+    const model = createPayRecordModel(ctx)
+    model.onLoad({ current: '0' })
+    await settle()
+    model.onReachBottom()
+    await settle()
+    expect(ctx.fakes.dialog.toasts).toEqual(['系统繁忙'])
+    expect(model.shown.list.state.list).toHaveLength(2)
+    expect(model.shown.list.state.page).toBe(2)
   })
 })
 

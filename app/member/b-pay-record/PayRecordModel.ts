@@ -15,7 +15,7 @@ export interface BalanceRecord {
 
 export function createPayRecordModel(ctx: ScreenContext) {
   const make = (api: string) =>
-    new PagedList<BalanceRecord>({ ctx, api, limit: RECORD_PAGE_SIZE, variant: 'silent', retry: () => run(state.current, true) })
+    new PagedList<BalanceRecord>({ ctx, api, limit: RECORD_PAGE_SIZE, variant: 'silent', toastRefusals: true, retry: () => run(state.current, true) })
   const tabs = [
     { name: '充值记录', title: '微信充值', list: make(ctx.api.widthdrawLog), amount: (r: BalanceRecord) => '+' + r.money },
     { name: '消费记录', title: '微信消费', list: make(ctx.api.cashLog), amount: (r: BalanceRecord) => '-' + r.price },

@@ -13,8 +13,8 @@ export function createGoodsDetailModel(ctx: ScreenContext) {
   const delivery = computed(() => (state.info ? deliveryText(state.info) : ''))
 
   function fetch(): void {
-    void load.track(ctx.httppost<Goods>(ctx.api.goodsDetail, { id: state.id })).then((a) => {
-      if (a.data) state.info = a.data
+    void load.track(ctx.httppost(ctx.api.goodsDetail, { id: state.id })).then((a) => {
+      if (a.code === 200) state.info = a.data
     })
   }
 

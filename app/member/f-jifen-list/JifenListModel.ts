@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
-import type { Goods } from '../types'
+import type { GoodsCard } from '../types'
 import { priceLine } from '../utils'
 
 export const MALL_PAGE_SIZE = 8
@@ -15,7 +15,7 @@ export function createJifenListModel(ctx: ScreenContext) {
     gc_id: 0 as number,
     types: [ALL_CATEGORY] as { id: number; name: string }[],
   })
-  const goods = new PagedList<Goods>({
+  const goods = new PagedList<GoodsCard>({
     ctx,
     api: ctx.api.goodsList,
     limit: MALL_PAGE_SIZE,
@@ -35,8 +35,8 @@ export function createJifenListModel(ctx: ScreenContext) {
     get lines() { return lines.value },
 
     onLoad() {
-      void ctx.httppost<{ id: number; name: string }[]>(ctx.api.goodsType, {}).then((a) => {
-        state.types = [ALL_CATEGORY, ...(Array.isArray(a.data) ? a.data : [])]
+      void ctx.httppost(ctx.api.goodsType, {}).then((a) => {
+        state.types = [ALL_CATEGORY, ...(a.code === 200 ? a.data : [])]
       })
       void reload()
     },
@@ -64,7 +64,7 @@ export function createJifenListModel(ctx: ScreenContext) {
     retry() {
       void goods.retry()
     },
-    openGoods(g: Goods) {
+    openGoods(g: GoodsCard) {
       ctx.nav.push(routeUrl('pagesF/goodsDetail/index', { id: g.id }))
     },
   } satisfies ScreenModel & Record<string, unknown>

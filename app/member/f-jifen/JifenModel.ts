@@ -3,24 +3,25 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
-import type { Goods } from '../types'
+import type { AnswerOf } from '@contract/api'
+import type { GoodsCard } from '../types'
 import { priceLine } from '../utils'
 
 export function createJifenModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => refresh() })
   const state = reactive({
-    info: { points: 0, setting: { remark: '' } } as { points: number | string; setting?: { remark?: string } },
-    list: [] as Goods[],
+    info: { points: 0, setting: { remark: '' } } as AnswerOf<'getPoints'>,
+    list: [] as GoodsCard[],
   })
   const goodsLines = computed(() => state.list.map((g) => ({ ...g, line: priceLine(g.points, g.dui_price) })))
 
   function refresh(): void {
     void load.track(ctx.httppost(ctx.api.getPoints, {})).then((a) => {
-      if (a.data) state.info = a.data
+      if (a.code === 200) state.info = a.data
     })
     state.list = []
-    void ctx.httppost<Goods[]>(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
-      if (Array.isArray(a.data) && a.data.length) state.list = a.data
+    void ctx.httppost(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
+      if (a.code === 200 && a.data.length) state.list = a.data
     })
   }
 
@@ -39,7 +40,7 @@ export function createJifenModel(ctx: ScreenContext) {
     openOrders() {
       ctx.nav.push(routeUrl('pagesG/orderList/index'))
     },
-    openGoods(g: Goods) {
+    openGoods(g: GoodsCard) {
       ctx.nav.push(routeUrl('pagesF/goodsDetail/index', { id: g.id }))
     },
   } satisfies ScreenModel & Record<string, unknown>

@@ -12,8 +12,8 @@ export function createAddressListModel(ctx: ScreenContext) {
   const state = reactive({ dataList: [] as AddressRecord[] })
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<AddressRecord[]>(ctx.api.getAddr, {}))
-    state.dataList = Array.isArray(answer.data) ? answer.data : []
+    const answer = await load.track(ctx.httppost(ctx.api.getAddr, {}))
+    state.dataList = answer.code === 200 ? answer.data : []
   }
 
   return {

@@ -1,16 +1,16 @@
 // The address form: a new address without `id`, the address with that id otherwise. The server
 // checks the fields; its message is shown.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { isPersonName } from '@contract/names'
-import type { AddressRecord } from '../types'
-import { areaListOf, type AreaNode } from '../utils'
+import type { AreaNode } from '../types'
 
 export interface AddressForm {
   id: number
   true_name: string
   mob_phone: string
+  /** The chosen province, city and district: the `value` of their nodes in the tree. */
   area_id_1: string
   area_id_2: string
   area_id_3: string
@@ -29,37 +29,30 @@ export function createEditAddrModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => model.onLoad(opened) })
   const state = reactive({
     addressInfo: emptyForm(),
+    /** The region tree as `areaAll` answers it, handed to the cascading picker unchanged. */
     items: [] as AreaNode[],
     showArea: false,
     /** The chosen regions' names, shown in the form. */
     areaText: '',
     saving: false,
   })
-  const areaList = computed(() => areaListOf(state.items))
 
   const model = {
     state,
     load,
-    get areaList() { return areaList.value },
 
     onLoad(query: Record<string, string>) {
       opened = query
-      const areas = ctx.httppost<AreaNode[]>(ctx.api.areaAll, {}).then((a) => {
-        state.items = Array.isArray(a.data) ? a.data : []
+      const areas = ctx.httppost(ctx.api.areaAll, {}).then((a) => {
+        if (a.code === 200) state.items = a.data
         return a
       })
       // An edit waits for its address too: a form shown without it would save a new address.
       const address = query.id
-        ? ctx.httppost<AddressRecord>(ctx.api.getAddress, { id: query.id }).then((a) => {
-          if (a.data) {
+        ? ctx.httppost(ctx.api.getAddress, { id: query.id }).then((a) => {
+          if (a.code === 200 && a.data) {
             const { area, ...rest } = a.data
-            state.addressInfo = {
-              ...emptyForm(),
-              ...rest,
-              id: Number(rest.id),
-              area_id_1: String(rest.area_id_1), area_id_2: String(rest.area_id_2), area_id_3: String(rest.area_id_3),
-              is_default: Number(rest.is_default) === 1,
-            }
+            state.addressInfo = { ...emptyForm(), ...rest, is_default: rest.is_default === 1 }
             state.areaText = area ?? ''
           }
           return a
@@ -80,12 +73,12 @@ export function createEditAddrModel(ctx: ScreenContext) {
     closeArea() {
       state.showArea = false
     },
-    chooseArea(options: { text: string; value: string }[]) {
+    chooseArea(options: Pick<AreaNode, 'text' | 'value'>[]) {
       const [p, c, d] = options
       if (!p || !c || !d) return
-      state.addressInfo.area_id_1 = String(p.value)
-      state.addressInfo.area_id_2 = String(c.value)
-      state.addressInfo.area_id_3 = String(d.value)
+      state.addressInfo.area_id_1 = p.value
+      state.addressInfo.area_id_2 = c.value
+      state.addressInfo.area_id_3 = d.value
       state.areaText = `${p.text} ${c.text} ${d.text}`
       state.showArea = false
     },

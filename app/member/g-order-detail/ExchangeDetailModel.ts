@@ -16,17 +16,17 @@ export function createExchangeDetailModel(ctx: ScreenContext) {
     /** The trace is folded to its first line. */
     folded: true,
   })
-  const courier = computed(() => Number(state.info?.is_p) === 1)
-  const line = computed(() => (state.info ? priceLine(state.info.goods_info?.points, state.info.goods_info?.dui_price) : ''))
+  const courier = computed(() => state.info?.is_p === 1)
+  const line = computed(() => (state.info ? priceLine(state.info.goods_info.points, state.info.goods_info.dui_price) : ''))
   const actions = computed(() => (state.info ? detailActions(state.info.orderstate) : []))
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<ExchangeOrder>(ctx.api.orderdetail, { id: state.id }))
-    state.info = answer.data ?? null
+    const answer = await load.track(ctx.httppost(ctx.api.orderdetail, { id: state.id }))
+    state.info = answer.code === 200 ? answer.data : null
     state.express = {}
-    if (Number(state.info?.is_p) === 1) {
-      const express = await ctx.httppost<ExpressInfo>(ctx.api.getExpress, { order_id: state.id })
-      state.express = express.data ?? {}
+    if (state.info?.is_p === 1) {
+      const express = await ctx.httppost(ctx.api.getExpress, { order_id: state.id })
+      if (express.code === 200 && express.data) state.express = express.data
     }
   }
 
@@ -51,7 +51,7 @@ export function createExchangeDetailModel(ctx: ScreenContext) {
       state.folded = !state.folded
     },
     async copyNumber() {
-      await ctx.bridge.setClipboardData(String(state.express.number ?? ''))
+      await ctx.bridge.setClipboardData(state.express.number ?? '')
       ctx.dialog.toast('已复制')
     },
     async act(action: ExchangeAction) {

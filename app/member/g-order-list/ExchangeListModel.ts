@@ -1,18 +1,19 @@
 // The exchange orders: six state tabs, 10 a page each, one load status for all, and the actions
 // each order's state allows.
+import { EXCHANGE_STATE, EXCHANGE_STATE_NAMES } from '@contract/codings'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList, type LoadMoreStatus } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
 import { confirmAndSend, payExchange } from '../exchangeActions'
-import type { ExchangeOrder } from '../types'
+import type { ExchangeItem } from '../types'
 import { EXCHANGE_TABS, PAID_TOAST, type ExchangeAction } from '../utils'
 
 export const EXCHANGE_PAGE_SIZE = 10
 
 export function createExchangeListModel(ctx: ScreenContext) {
   const tabs = EXCHANGE_TABS.map(
-    (tab) => new PagedList<ExchangeOrder>({ ctx, api: ctx.api.duiList, limit: EXCHANGE_PAGE_SIZE, variant: 'footer', params: () => ({ state: tab.state }), retry: () => run(true) }),
+    (tab) => new PagedList<ExchangeItem>({ ctx, api: ctx.api.duiList, limit: EXCHANGE_PAGE_SIZE, variant: 'footer', params: () => ({ state: tab.state }), retry: () => run(true) }),
   )
   const state = reactive({ current: 0, status: 'loadmore' as LoadMoreStatus })
 
@@ -52,7 +53,7 @@ export function createExchangeListModel(ctx: ScreenContext) {
       void run(true)
     },
 
-    async act(order: ExchangeOrder, action: ExchangeAction): Promise<void> {
+    async act(order: ExchangeItem, action: ExchangeAction): Promise<void> {
       if (action === 'detail') return ctx.nav.push(routeUrl('pagesG/orderDetail/index', { id: order.id }))
       if (action === 'pay') {
         if (!(await payExchange(ctx, order))) return
@@ -60,8 +61,8 @@ export function createExchangeListModel(ctx: ScreenContext) {
         return ctx.nav.push(routeUrl('pagesG/orderDetail/index', { id: order.id }))
       }
       if (!(await confirmAndSend(ctx, action, order))) return
-      if (action === 'cancel') mark(order.id, 2, '已取消')
-      else mark(order.id, 40, '已收货')
+      const done = action === 'cancel' ? EXCHANGE_STATE.cancelled : EXCHANGE_STATE.received
+      mark(order.id, done, EXCHANGE_STATE_NAMES[done])
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

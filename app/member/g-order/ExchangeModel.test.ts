@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aGoods, anAddress, memberContext, wxParams } from '../fixtures'
-import type { Goods } from '../types'
+import type { AnswerInOf } from '@contract/api'
 import { createExchangeModel, SUBMIT_LOCK_MS } from './ExchangeModel'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function open(goods: Goods, options: { address?: boolean; freight?: number } = {}) {
+async function open(goods: AnswerInOf<'goodsDetail'>, options: { address?: boolean; freight?: number } = {}) {
   const ctx = memberContext('pagesG/order/index')
-  ctx.fakes.api.ok(ctx.api.goodsDetail, goods)
+  ctx.fakes.api.answer(ctx.api.goodsDetail, { code: 200, msg: '', data: goods })
   ctx.fakes.api.ok(ctx.api.getAddress, options.address ? anAddress() : null)
-  ctx.fakes.api.ok(ctx.api.getNewFreight, { dui_price: goods.dui_price, freight_pirce: options.freight ?? 8 })
+  ctx.fakes.api.ok(ctx.api.getNewFreight, { dui_price: Number(goods.dui_price), freight_pirce: options.freight ?? 8 })
   const model = createExchangeModel(ctx)
   model.onLoad({ id: String(goods.id) })
   await vi.advanceTimersByTimeAsync(0)
@@ -21,8 +21,8 @@ const courier = { id: 1, name: '快递物流' } as const
 const pickup = { id: 0, name: '自提' } as const
 
 describe('delivery and totals', () => {
-  it('preselects the only way a good offers and counts its freight', async () => {
-    const { model } = await open(aGoods({ pickup: 0, dui_price: '19.9', freight_price: '10' }), { address: true })
+  it('preselects the only way a good offers and counts its freight, amounts written as texts', async () => {
+    const { model } = await open({ ...aGoods(), pickup: '0', dui_price: '19.9', freight_price: '10' }, { address: true })
     expect(model.state.type).toEqual(courier)
     expect(model.state.addressInfo.id).toBe(31)
     expect(model.state.totalPrice).toBe(29.9)

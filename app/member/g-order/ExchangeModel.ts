@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { handOff } from '@/core/payment'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
+import type { AnswerOf } from '@contract/api'
 import type { AddressRecord, Goods } from '../types'
 import { deliveryWays, exchangeTotal, PAID_TOAST, pickupEntries, type DeliveryWay, type PickupEntry } from '../utils'
 
@@ -32,7 +33,7 @@ export function createExchangeModel(ctx: ScreenContext) {
     id: '' as string,
     orderInfo: {} as Partial<Goods>,
     addressInfo: { ...NO_ADDRESS } as AddressRecord,
-    price: {} as { dui_price?: number | string; freight_pirce?: number | string },
+    price: {} as Partial<AnswerOf<'getNewFreight'>>,
     types: [] as DeliveryWay[],
     type: undefined as DeliveryWay | undefined,
     stores: [] as PickupEntry[],
@@ -44,12 +45,12 @@ export function createExchangeModel(ctx: ScreenContext) {
     showStores: false,
   })
 
-  const freight = computed(() => Number(state.price.freight_pirce) || 0)
+  const freight = computed(() => state.price.freight_pirce ?? 0)
   /** The freight line shows for courier delivery with a freight above 0. */
   const showFreight = computed(() => state.type?.id === 1 && freight.value > 0)
 
   function total(): void {
-    state.totalPrice = exchangeTotal(state.orderInfo as Goods, state.type)
+    state.totalPrice = exchangeTotal(state.orderInfo, state.type)
   }
 
   function openDetail(orderId: number | string, how: 'push' | 'redirect'): void {
@@ -76,7 +77,7 @@ export function createExchangeModel(ctx: ScreenContext) {
     if (!way) return ctx.dialog.toast('请先选择收货方式！')
     if (way.id === 1 && !state.addressInfo.id) return ctx.dialog.toast('请先选择收货地址！')
     if (way.id === 0 && !state.store.building_id) return ctx.dialog.toast('请先选择自提门店！')
-    const answer = await ctx.httppost<{ order_id: number }>(ctx.api.dui, {
+    const answer = await ctx.httppost(ctx.api.dui, {
       goods_id: state.id,
       num: 1,
       address_id: state.addressInfo.id || 0,
@@ -99,19 +100,19 @@ export function createExchangeModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>) {
       opened = query
       state.id = query.id ?? ''
-      void load.track(ctx.httppost<Goods>(ctx.api.goodsDetail, { id: state.id })).then((a) => {
-        if (!a.data) return
+      void load.track(ctx.httppost(ctx.api.goodsDetail, { id: state.id })).then((a) => {
+        if (a.code !== 200) return
         state.orderInfo = a.data
         state.types = deliveryWays(a.data)
         state.stores = pickupEntries(a.data.sub)
         if (state.types.length === 1) state.type = state.types[0]
         total()
       })
-      void ctx.httppost<AddressRecord>(ctx.api.getAddress, {}).then((a) => {
-        if (a.data) state.addressInfo = a.data
+      void ctx.httppost(ctx.api.getAddress, {}).then((a) => {
+        if (a.code === 200 && a.data) state.addressInfo = a.data
       })
       void ctx.httppost(ctx.api.getNewFreight, { goods_id: state.id, is_p: 1, num: 1 }).then((a) => {
-        state.price = a.data ?? {}
+        state.price = a.code === 200 ? a.data : {}
       })
     },
     onUnload() {

@@ -7,12 +7,12 @@ import { rightsSections } from '../utils'
 
 export function createRightsModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => fetch() })
-  const state = reactive({ vip: {} as VipInfo })
+  const state = reactive({ vip: {} as Partial<VipInfo> })
   const info = computed(() => rightsSections(state.vip))
 
   async function fetch(): Promise<void> {
-    const answer = await load.track(ctx.httppost<VipInfo>(ctx.api.vip, {}))
-    state.vip = answer.data ?? {}
+    const answer = await load.track(ctx.httppost(ctx.api.vip, {}))
+    state.vip = answer.code === 200 ? answer.data : {}
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
-import { memberContext, settle } from '../fixtures'
+import { aVip, memberContext, settle } from '../fixtures'
 import { createVipModel } from './VipModel'
 
 describe('member tab', () => {
@@ -16,8 +16,8 @@ describe('member tab', () => {
   it('asks for the member banners at site 12 and shows the default avatar when the profile has none', async () => {
     const ctx = memberContext('pages/vip/index')
     ctx.fakes.api.ok(ctx.api.getAvatar, 'https://oss.test/avatar.png')
-    ctx.fakes.api.ok(ctx.api.getUserInfo, { id: 9, name: '体验会员', headimg: '', tel: '', up_night: 15, is_promote: 0 })
-    ctx.fakes.api.ok(ctx.api.vip, { max_n: 30, price: 1 })
+    ctx.fakes.api.ok(ctx.api.getUserInfo, { id: 9, name: '体验会员', headimg: '', tel: '', up_night: 16, is_promote: 0 })
+    ctx.fakes.api.ok(ctx.api.vip, aVip({ max_n: 30, price: 1 }))
     ctx.fakes.api.ok(ctx.api.goodsList, [])
     const model = createVipModel(ctx)
     model.onLoad()
@@ -25,7 +25,8 @@ describe('member tab', () => {
     await settle()
     expect(ctx.fakes.api.callsTo(ctx.api.getBanner)).toEqual([{ site: 12 }])
     expect(model.headimg).toBe('https://oss.test/avatar.png')
-    expect(model.percent).toBe(50)
+    // 15 of the 31 nights the next level takes.
+    expect(model.percent).toBeCloseTo((15 / 31) * 100, 6)
     expect(model.columns[0].value).toBe('/')
     expect(model.state.goodsLoaded && model.state.goods.length).toBe(0)
   })

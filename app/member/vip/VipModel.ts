@@ -7,8 +7,9 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { routeUrl } from '@/core/routes'
 import type { UserInfo } from '@/core/storageKeys'
 import type { ShareCard } from '@/platform/ports'
-import { recordShare, referralScene } from '@/promotion/referral'
-import type { Goods, VipInfo } from '../types'
+import { referralScene } from '@contract/codings'
+import { recordShare } from '@/promotion/referral'
+import type { GoodsCard, VipInfo } from '../types'
 import { cardColumns, priceLine, upgradePercent } from '../utils'
 
 export const SHARE_TITLE = 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。'
@@ -19,6 +20,8 @@ export interface VipUser extends Partial<UserInfo> {
   vipname?: string
   up_remark?: string
   up_night?: number | string
+  /** The stored balance, yuan. */
+  money?: number | string
   is_promote?: number | string | boolean
 }
 
@@ -32,10 +35,10 @@ export function createVipModel(ctx: ScreenContext) {
     userinfo: {} as VipUser,
     /** The guest is a promoter. */
     istui: false,
-    vipinfo: {} as VipInfo,
+    vipinfo: {} as Partial<VipInfo>,
     banner: [] as { picture: string }[],
-    pointInfo: {} as { points?: number | string },
-    goods: [] as Goods[],
+    pointInfo: {} as { points?: number },
+    goods: [] as GoodsCard[],
     /** An answer of `goodsList` has come: only then may the empty placeholder show. */
     goodsLoaded: false,
   })
@@ -46,8 +49,8 @@ export function createVipModel(ctx: ScreenContext) {
   const goodsLines = computed(() => state.goods.map((g) => ({ ...g, line: priceLine(g.points, g.dui_price) })))
 
   async function loadProfile(): Promise<void> {
-    const answer = await ctx.httppost<VipUser>(ctx.api.getUserInfo, {})
-    if (answer.code !== 200 || !answer.data) {
+    const answer = await ctx.httppost(ctx.api.getUserInfo, {})
+    if (answer.code !== 200) {
       ctx.dialog.toast(answer.msg)
       return
     }
@@ -73,12 +76,12 @@ export function createVipModel(ctx: ScreenContext) {
       void ctx.httppost(ctx.api.getAvatar, {}).then((a) => {
         if (typeof a.data === 'string') state.avatar = a.data
       })
-      void ctx.httppost<{ picture: string }[]>(ctx.api.getBanner, { site: MEMBER_BANNER_SITE }).then((a) => {
-        state.banner = Array.isArray(a.data) ? a.data : []
+      void ctx.httppost(ctx.api.getBanner, { site: MEMBER_BANNER_SITE }).then((a) => {
+        state.banner = a.code === 200 ? a.data : []
       })
-      void ctx.httppost<Goods[]>(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
+      void ctx.httppost(ctx.api.goodsList, { page: 1, limit: 6 }).then((a) => {
         state.goodsLoaded = true
-        if (Array.isArray(a.data) && a.data.length) state.goods = a.data
+        if (a.code === 200 && a.data.length) state.goods = a.data
       })
     },
 
@@ -94,10 +97,14 @@ export function createVipModel(ctx: ScreenContext) {
       void loadProfile()
       // The level is a member's: asked for on a signed-in show (a tab first opened by a guest
       // would otherwise never get it).
-      void ctx.httppost<VipInfo>(ctx.api.vip, {}).then((a) => (state.vipinfo = a.data ?? {}))
-      void ctx.httppost(ctx.api.getPoints, {}).then((a) => (state.pointInfo = a.data ?? {}))
+      void ctx.httppost(ctx.api.vip, {}).then((a) => (state.vipinfo = a.code === 200 ? a.data : {}))
+      void ctx.httppost(ctx.api.getPoints, {}).then((a) => (state.pointInfo = a.code === 200 ? a.data : {}))
     },
 
+    /** The balance line: the top-up screen. */
+    openCard() {
+      ctx.nav.push(routeUrl('pagesB/card/index'))
+    },
     openRights() {
       ctx.nav.push(routeUrl('pagesG/vip/index'))
     },
@@ -110,7 +117,7 @@ export function createVipModel(ctx: ScreenContext) {
     openOrders() {
       ctx.nav.push(routeUrl('pagesG/orderList/index'))
     },
-    openGoods(goods: Goods) {
+    openGoods(goods: GoodsCard) {
       ctx.nav.push(routeUrl('pagesF/goodsDetail/index', { id: goods.id }))
     },
 

@@ -300,10 +300,9 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
     },
 
     previewImage(urls, current) {
-      // The viewer comes in a chunk of its own, on the first preview: no first screen needs it.
-      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
-        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current ?? '')) }))
-        .catch((error: unknown) => console.warn('the picture viewer did not load', error))
+      import('./imagePreview')
+        .then(({ showImagePreview }) => void showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current ?? '')) }))
+        .catch((error: unknown) => log.warn('picture preview failed', error))
     },
 
     async saveImageToPhotosAlbum(path) {

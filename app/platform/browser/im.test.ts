@@ -17,10 +17,14 @@ const files: Record<string, Buffer> = {
   'blob:text': Buffer.from('not a picture at all'),
 }
 
+/** The form fields of every upload sent, besides the file. */
+const sentForms: Record<string, string>[] = []
+
 /** Multipart upload of a test file, as the browser's transport sends it. */
 const transport: HttpTransportPort = {
   request: () => Promise.reject(new Error('not used')),
   async upload(req) {
+    sentForms.push({ ...req.formData })
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
     form.append(req.name, new Blob([new Uint8Array(files[req.filePath])]), 'file')
@@ -122,6 +126,8 @@ describe('the browser IM client', () => {
     )
     const voice = await a.im.sendMessage(a.im.createAudioMessage({ to, file: { path: 'blob:voice', size: 67, duration: 4200 } }))
 
+    // Like every upload of the operator's API, each carries the field user = "avatar".
+    expect(sentForms.slice(-4)).toEqual(Array(4).fill({ user: 'avatar' }))
     const upload = expect.stringMatching(new RegExp(`^${t.url}/oss/uploads/[\\w-]+\\.(png|mp4|jpg|mp3)$`))
     // The test picture is too small to decode: the upload makes no copy, and the picture is its own thumbnail.
     expect(picture.payload).toEqual({ url: upload, thumbnail: picture.payload.url, width: 640, height: 480, size: 72 })

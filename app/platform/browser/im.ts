@@ -1,6 +1,7 @@
 // The IM client in the browser: the shared client core over a WebSocket to the IM service, signed
 // in with the token of the signed-in user; pictures, videos and recordings go to the upload service
 // first and travel as their addresses.
+import { UPLOAD_USER } from '@contract/codings'
 import { createImClient, type ImDial } from '../im/client'
 import type { HttpTransportPort, ImClientPort, Logger } from '../ports'
 
@@ -87,7 +88,8 @@ export function browserIm(options: ImClientOptions, deps: BrowserImDeps): ImClie
       url: deps.uploadBase + '/api/Upload/uploads',
       filePath: path,
       name: 'file',
-      formData: {},
+      // The same form as every upload of the app (pictures, videos and recordings alike).
+      formData: { user: UPLOAD_USER },
       headers: { token: deps.token() },
       timeoutMs: deps.timeoutMs,
     })

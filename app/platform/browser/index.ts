@@ -8,7 +8,6 @@ import { browserChart } from './chart'
 import { browserDialog } from './dialog'
 import { browserHttp } from './http'
 import { browserIm } from './im'
-import { browserPayment } from './payment'
 import { browserShare } from './share'
 import { browserStorage } from './storage'
 
@@ -24,12 +23,32 @@ export interface BrowserPorts {
   im: ImClientPort
 }
 
-/** The poster painter, fetched on its first use (the share poster): no first screen draws one. */
-function lazyPoster(): PosterPainterPort {
-  const painter = () => import('./poster').then((m) => m.browserPoster())
+/**
+ * The sandbox cashier and the poster painter are chunks of their own, fetched when the first
+ * payment is asked for or the first poster drawn (as the chart engine is), so the first screen
+ * does not carry them.
+ */
+function lazyPayment(settings: Settings): PaymentPort {
+  let made: Promise<PaymentPort> | undefined
+  const port = () => (made ??= import('./payment').then((m) => m.browserPayment(settings)).catch((error: unknown) => {
+    made = undefined
+    throw error
+  }))
   return {
-    paint: (spec) => painter().then((p) => p.paint(spec)),
-    render: (poster, options) => painter().then((p) => p.render(poster, options)),
+    getProviders: async (service) => (await port()).getProviders(service),
+    requestPayment: async (request) => (await port()).requestPayment(request),
+  }
+}
+
+function lazyPoster(): PosterPainterPort {
+  let made: Promise<PosterPainterPort> | undefined
+  const port = () => (made ??= import('./poster').then((m) => m.browserPoster()).catch((error: unknown) => {
+    made = undefined
+    throw error
+  }))
+  return {
+    paint: async (spec) => (await port()).paint(spec),
+    render: async (poster, options) => (await port()).render(poster, options),
   }
 }
 
@@ -42,7 +61,7 @@ export function createBrowserPorts(settings: Settings): BrowserPorts {
     transport,
     dialog,
     bridge: browserBridge({ mapPage: settings.mapPage }),
-    payment: browserPayment(settings),
+    payment: lazyPayment(settings),
     share: browserShare(settings, dialog),
     poster: lazyPoster(),
     chart: browserChart(),

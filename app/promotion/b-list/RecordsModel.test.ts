@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { promoterContext, settle } from '../fixtures'
+import { recordLine } from '../utils'
 import { createRecordsModel } from './RecordsModel'
 
 const WITHDRAWALS = '/api/Promotion/withdraw_list'
@@ -31,6 +32,17 @@ describe('the record tabs', () => {
     expect(api.callsTo(WITHDRAWALS)).toEqual([{ page: 1, limit: 15 }])
     expect(api.callsTo(REBATES)).toEqual([{ page: 1, limit: 4 }])
     expect(model.tabs.map((t) => t.list.length)).toEqual([3, 2])
+  })
+
+  it('reads withdrawal states written as texts: "0" applied for, "1" paid out', async () => {
+    const { api, model, open } = setup('0')
+    api.answer(WITHDRAWALS, { code: 200, msg: '', data: [
+      { id: 1, price: '100.00', status: '0', create_time: '2026-12-20 10:00:00' },
+      { id: 2, price: '80.00', status: '1', create_time: '2026-12-19 10:00:00' },
+    ] })
+    api.ok(REBATES, [])
+    await open()
+    expect(model.tabs[0].list.map((e) => recordLine(0, e).mark)).toEqual([' 申请中', ' 已提现'])
   })
 
   it.each([['9'], ['x'], ['']])('opens the withdrawals for a current of %j', async (current) => {

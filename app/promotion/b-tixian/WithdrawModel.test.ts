@@ -1,3 +1,4 @@
+import type { AnswerOf } from '@contract/api'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earnings, promoterContext, settle } from '../fixtures'
 import { createWithdrawModel } from './WithdrawModel'
@@ -12,7 +13,7 @@ afterEach(() => {
 
 const terms = { title: '提现说明', text_editor: '<p>3 个工作日内到账</p>', min: 100 }
 
-function setup(amount = 80, article: unknown = terms) {
+function setup(amount = 80, article: AnswerOf<'getArticle'> = terms) {
   const ctx = promoterContext({ route: 'pagesB/tixian/index' })
   const api = ctx.fakes.api
   api.ok(AMOUNT, earnings({ amount }))

@@ -22,13 +22,13 @@ export function createWithdrawModel(ctx: ScreenContext) {
   })
 
   async function loadEarnings(): Promise<void> {
-    const answer = await load.track(ctx.httppost<Earnings>(ctx.api.getAmount, {}))
-    if (answer.data && typeof answer.data === 'object') state.price = answer.data
+    const answer = await load.track(ctx.httppost(ctx.api.getAmount, {}))
+    if (answer.code === 200) state.price = answer.data
   }
 
   async function loadTerms(): Promise<void> {
-    const answer = await ctx.httppost<WithdrawTerms>(ctx.api.getArticle, { article_id: TERMS_ARTICLE_ID })
-    if (answer.data && typeof answer.data === 'object') state.article = answer.data
+    const answer = await ctx.httppost(ctx.api.getArticle, { article_id: TERMS_ARTICLE_ID })
+    if (answer.code === 200 && answer.data) state.article = answer.data
   }
 
   async function apply(): Promise<void> {

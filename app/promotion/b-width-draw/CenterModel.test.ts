@@ -64,11 +64,12 @@ describe('paging the room types', () => {
     expect(rooms.list).toHaveLength(10)
   })
 
-  it('is empty, with no load-more, for a promoter with nothing to promote', async () => {
-    const { api, rooms, open } = setup()
+  it('shows no empty state and no load-more for a promoter with nothing to promote', async () => {
+    const { api, model, rooms, open } = setup()
     api.ok(ROOMS, [])
     await open()
-    expect(rooms).toMatchObject({ empty: true, list: [] })
+    expect(rooms.list).toEqual([])
+    expect(model.roomsShown).toMatchObject({ empty: false, firstLoad: false, failed: false })
   })
 
   it('pull-down reloads page 1 only, and ends the indicator', async () => {

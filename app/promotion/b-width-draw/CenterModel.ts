@@ -1,5 +1,6 @@
 // The promotion centre: the promoter's earnings and counters, the room types to promote with their
 // rebate (filtered by hotel, paged), and sharing one of them to a chat with the promoter's scene.
+import type { ScreenLoad } from '@/core/screen-state/loadState'
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
@@ -38,13 +39,13 @@ export function createCenterModel(ctx: ScreenContext) {
   })
 
   async function loadEarnings(): Promise<void> {
-    const answer = await ctx.httppost<Earnings>(ctx.api.getAmount, {})
-    if (answer.data && typeof answer.data === 'object') state.price = answer.data
+    const answer = await ctx.httppost(ctx.api.getAmount, {})
+    if (answer.code === 200) state.price = answer.data
   }
 
   async function loadHotels(): Promise<void> {
-    const answer = await ctx.httppost<PromotedHotel[]>(ctx.api.bulist, {})
-    if (!Array.isArray(answer.data)) return
+    const answer = await ctx.httppost(ctx.api.bulist, {})
+    if (answer.code !== 200) return
     state.blist = answer.data
     state.columns = answer.data.map((h) => h.building_name)
   }
@@ -59,9 +60,20 @@ export function createCenterModel(ctx: ScreenContext) {
     }
   }, 1000)
 
+  /** The rooms' load as the centre shows it: the list, the skeleton or "重试", never an empty state. */
+  const roomsShown: ScreenLoad = {
+    get firstLoad() { return rooms.state.firstLoad },
+    get refreshing() { return rooms.state.refreshing },
+    empty: false,
+    get failed() { return rooms.state.failed },
+    get failedWithRows() { return rooms.state.failedWithRows },
+    retry: () => rooms.state.retry(),
+  }
+
   return {
     state,
     rooms: rooms.state,
+    roomsShown,
     /** The picker's options, as the UI kit's picker takes them. */
     pickerColumns: computed(() => state.columns.map((name, i) => ({ text: name, value: i }))),
 

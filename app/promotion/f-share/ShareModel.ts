@@ -54,10 +54,10 @@ export function createShareModel(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
-    const pictures = await ctx.httppost<{ picture: string }[]>(ctx.api.getPromotion)
-    state.imgs = Array.isArray(pictures.data) ? pictures.data : []
-    const code = await ctx.httppost<string>(ctx.api.getXcode)
-    state.wxCode = typeof code.data === 'string' ? code.data : ''
+    const pictures = await ctx.httppost(ctx.api.getPromotion)
+    state.imgs = pictures.code === 200 ? pictures.data : []
+    const code = await ctx.httppost(ctx.api.getXcode)
+    state.wxCode = code.code === 200 ? code.data : ''
     describe(0)
   }
 

@@ -74,8 +74,7 @@ export function createStatisModel(ctx: ScreenContext) {
 
     onLoad(): void {
       void ctx.httppost(ctx.api.getHotel).then((answer) => {
-        const data = answer.data
-        if (data && typeof data === 'object' && !Array.isArray(data)) state.hotel = data as Record<string, FilterHotel[]>
+        if (answer.code === 200) state.hotel = answer.data
       })
     },
 

@@ -3,8 +3,8 @@ import { createTestContext } from '@test-support/fakes'
 import { createCustomerServeModel, type ServiceHotel } from './CustomerServeModel'
 
 const hotels: ServiceHotel[] = [
-  { name: '徐汇店', tel: '021-64000001', qw_kefu: 'https://work.example/kf/xh' },
-  { name: '静安店', tel: '021-62000002', qw_kefu: 'https://work.example/kf/ja' },
+  { building_id: 1, hotel_name: '徐汇店', name: '徐汇店', tel: '021-64000001', qw_kefu: 'https://work.example/kf/xh' },
+  { building_id: 2, hotel_name: '静安店', name: '静安店', tel: '021-62000002', qw_kefu: 'https://work.example/kf/ja' },
 ]
 
 function setup() {
@@ -43,6 +43,29 @@ describe('customer-service panel', () => {
     model.cancel()
     expect(ctx.fakes.bridge.calls).toEqual([{ op: 'makePhoneCall', args: ['021-62000002'] }])
     expect(ctx.fakes.share.opened).toEqual([{ corpId: ctx.settings.enterpriseId, url: 'https://work.example/kf/xh' }])
+    expect(closed()).toBe(1)
+  })
+
+  it('lists the guest\'s own hotel first in both sections, and the given order without one', () => {
+    const { model } = setup()
+    const three: ServiceHotel[] = [
+      { building_id: 1, hotel_name: 'A店', name: 'A店', tel: '1', qw_kefu: '' },
+      { building_id: 2, hotel_name: 'B店', name: 'B店', tel: '2', qw_kefu: '' },
+      { building_id: 3, hotel_name: 'C店', name: 'C店', tel: '3', qw_kefu: '' },
+    ]
+    for (const [first, names] of [[3, 'C店 A店 B店'], ['2', 'B店 A店 C店'], [0, 'A店 B店 C店'], [9, 'A店 B店 C店'], [undefined, 'A店 B店 C店']] as const) {
+      model.setShow(true, three, first)
+      expect(model.state.actions.map((e) => e.name).join(' ')).toBe(names)
+      expect(model.state.onlines.map((e) => e.name.slice(5, 7)).join(' ')).toBe(names)
+    }
+  })
+
+  it('opens the chain\'s own chat screen inside the app, closing the panel, with the desk and the hotel', async () => {
+    const { ctx, model, closed } = setup()
+    model.setShow(true, [{ building_id: 3, hotel_name: '徐汇店', name: '徐汇店', tel: '', qw_kefu: 'http://127.0.0.1:8080/pagesB/chat/index?id=1&title=%E5%BE%90%E6%B1%87%E5%BA%97&building_id=3' }])
+    await model.openOnline(model.state.onlines[0])
+    expect(ctx.nav.moves).toEqual(['push /pagesB/chat/index?id=1&title=%E5%BE%90%E6%B1%87%E5%BA%97&building_id=3'])
+    expect(ctx.fakes.share.opened).toEqual([])
     expect(closed()).toBe(1)
   })
 

@@ -1,16 +1,11 @@
 // The breakfast chooser: one package (or none), a time slot and a quantity, sent to the service tab
 // as one choice. Its choices stay while the tab lives, between openings.
+import type { AnswerOf } from '@contract/api'
 import { reactive } from 'vue'
 
 /** A breakfast package of a hotel (`getMealList` `data.list`). */
-export interface MealPackage {
-  id: number
-  name: string
-  price: number | string
-  picture: string
-  /** Rich text. */
-  content: string
-}
+/** A breakfast package (`content` is rich text). */
+export type MealPackage = AnswerOf<'getMealList'>['list'][number]
 
 export interface MealInputs {
   show: boolean

@@ -1,20 +1,20 @@
+import type { AnswerInOf } from '@contract/api'
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
 import { aStay, mealPackages, mealSlots, washItems } from '@/stay/fixtures'
 import { createServeModel } from '@/stay/serve/ServeModel'
-import type { StayInfo } from '@/stay/utils'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const wxFields = { appId: 'wx1', partnerId: 'p1', prepayId: 'wxp1', package: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1', paySign: 's' }
 
 interface Setup {
   signedIn?: boolean
-  stay?: StayInfo | null
-  flags?: Record<string, unknown>
+  stay?: AnswerInOf<'noPayOrder'>
+  flags?: AnswerInOf<'getMealshow'>
   location?: { lng: number; lat: number }
   tel?: string
-  meals?: { list: unknown[]; time_range: string[] }
-  washes?: unknown[]
+  meals?: AnswerInOf<'getMealList'>
+  washes?: AnswerInOf<'getWashList'>
 }
 
 async function openTab({
@@ -242,11 +242,11 @@ describe('the service grid', () => {
 
   it.each([
     { case: 'the stored phone number', tel: '13800000001', profile: null, move: ['push /pagesC/orderListKp/index'], toasts: [] },
-    { case: 'the profile when none is stored', tel: '', profile: { tel: '13800000001' }, move: ['push /pagesC/orderListKp/index'], toasts: [] },
-    { case: 'a profile without one', tel: '', profile: { tel: '' }, move: [], toasts: ['请前往我的--个人主页绑定手机号'] },
+    { case: 'the profile when none is stored', tel: '', profile: { id: 1, name: '体验会员', headimg: '', tel: '13800000001' }, move: ['push /pagesC/orderListKp/index'], toasts: [] },
+    { case: 'a profile without one', tel: '', profile: { id: 1, name: '体验会员', headimg: '', tel: '' }, move: [], toasts: ['请前往我的--个人主页绑定手机号'] },
   ])('opens the invoiceable stays, even without a stay, by $case', async ({ tel, profile, move, toasts }) => {
     const { ctx, api, model, state } = await openTab({ tel, stay: aStay({ night: 0, status: -1 }) })
-    api.ok(ctx.api.getUserInfo, profile)
+    if (profile) api.ok(ctx.api.getUserInfo, profile)
     model.serve(tile(state, '开具发票'))
     await flush()
     expect(api.callsTo(ctx.api.getUserInfo)).toHaveLength(profile ? 1 : 0)
@@ -288,7 +288,7 @@ describe('cancel and check-out', () => {
 describe('continuing the stay', () => {
   it('quotes 2 nights at 398, asks, pays through WeChat Pay as handed over and opens the order', async () => {
     const { ctx, api, model, state } = await openTab()
-    api.ok(ctx.api.getStayRoom, { SumPrice: 398 })
+    api.ok(ctx.api.getStayRoom, { SumPrice: 398, day: 2, start: '2026-12-21', end: '2026-12-23' })
     api.ok(ctx.api.stayPay, wxFields)
     model.act(model.actions.find((a) => a.name === '我要续住')!)
     expect(state.stayshow).toBe(true)
@@ -321,7 +321,7 @@ describe('continuing the stay', () => {
     { case: 'the payment is cancelled', confirm: true, paid: false, payCalls: 1 },
   ])('stays on the tab when $case', async ({ confirm, paid, payCalls }) => {
     const { ctx, api, model } = await openTab()
-    api.ok(ctx.api.getStayRoom, { SumPrice: 199 })
+    api.ok(ctx.api.getStayRoom, { SumPrice: 199, day: 1, start: '2026-12-21', end: '2026-12-22' })
     api.ok(ctx.api.stayPay, wxFields)
     ctx.fakes.dialog.modalAnswers = [confirm]
     ctx.fakes.payment.result = paid ? { ok: true } : { ok: false, cancelled: true }
@@ -351,7 +351,7 @@ describe('paying a pending stay', () => {
     expect(state.showSecPay).toBe(true)
     model.secPay(method)
     await model.pay()
-    expect(api.callsTo(path)).toEqual([{ title: '2026-12-20 ~ 2026-12-21标准间1间', price: '199.00', order_id: 41 }])
+    expect(api.callsTo(path)).toEqual([{ title: '2026-12-20 ~ 2026-12-21标准间1间', price: 199, order_id: 41 }])
     expect(ctx.fakes.payment.requests).toEqual([request])
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=41'])
     expect(state.showSecPay).toBe(false)
@@ -380,7 +380,7 @@ describe('breakfast and toiletry orders', () => {
     expect(state.showMeal).toBe(false)
     await ordering
     expect(api.callsTo(ctx.api.mealDue)).toEqual([{ order_id: 41, time_range: '07:30-08:30', meal: [{ goods_id: 5, num: 2 }] }])
-    expect(api.callsTo(ctx.api.goodsPay)).toEqual([{ price: '56.00', trade_no: 'G20261220001', openid: 'oid-1' }])
+    expect(api.callsTo(ctx.api.goodsPay)).toEqual([{ price: 56, trade_no: 'G20261220001', openid: 'oid-1' }])
     expect(ctx.fakes.payment.requests).toEqual([{ provider: 'wxpay', fields: wxFields }])
     expect(ctx.fakes.dialog.toasts).toEqual(['早餐预订成功，已计入订单'])
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesC/order/index?id=41'])
@@ -414,7 +414,7 @@ describe('breakfast and toiletry orders', () => {
     await model.orderWash([{ goods_id: 11, num: 2 }, { goods_id: 13, num: 1 }])
     expect(state.showWash).toBe(false)
     expect(api.callsTo(ctx.api.washDue)).toEqual([{ order_id: 41, wash: [{ goods_id: 11, num: 2 }, { goods_id: 13, num: 1 }] }])
-    expect(api.callsTo(ctx.api.goodsPay)).toEqual([{ price: '16.00', trade_no: 'G20261220002', openid: 'oid-1' }])
+    expect(api.callsTo(ctx.api.goodsPay)).toEqual([{ price: 16, trade_no: 'G20261220002', openid: 'oid-1' }])
     expect(ctx.fakes.dialog.toasts).toEqual(['洗漱用品购买成功，已计入订单'])
   })
 })

@@ -59,7 +59,7 @@ export function createServeModel(ctx: ScreenContext) {
   const stay = createLoadState({ retry: () => getCurrentStay(), has: () => hasStay.value })
 
   const orderDetail = () => ctx.nav.push(routeUrl('pagesC/order/index', { id: state.info.order_id }))
-  const payChoice = payTypeChoice(ctx.dialog)
+  const payChoice = payTypeChoice(ctx.dialog, ctx)
   const payments = createStayPayments(ctx, state, payChoice, orderDetail)
 
   async function loadPage(): Promise<void> {
@@ -68,8 +68,8 @@ export function createServeModel(ctx: ScreenContext) {
       ctx.httppost(ctx.api.getSeverBanner),
       ctx.httppost(ctx.api.getMealshow),
     ])
-    if (Array.isArray(jm.data)) state.jmInfo = jm.data
-    if (Array.isArray(banners.data)) state.swiper = banners.data
+    if (jm.code === 200) state.jmInfo = jm.data
+    if (banners.code === 200) state.swiper = banners.data
     if (flags.data && typeof flags.data === 'object') {
       state.mealShow = isOn(flags.data.meal_show)
       state.server = offeredServices(flags.data)
@@ -86,10 +86,10 @@ export function createServeModel(ctx: ScreenContext) {
 
   /** Asks the server for the stay that the guest's position makes current. */
   async function getCurrentStay(): Promise<void> {
-    const res = await stay.track(position().then(({ lng, lat }) => ctx.httppost<StayInfo | null>(ctx.api.noPayOrder, { lng, lat })))
-    if (!res.data || typeof res.data !== 'object') return
+    const res = await stay.track(position().then(({ lng, lat }) => ctx.httppost(ctx.api.noPayOrder, { lng, lat })))
+    if (res.code !== 200 || !res.data) return
     state.info = res.data
-    state.totalPrice = Number(res.data.price) || 0
+    state.totalPrice = res.data.price
     if (canOrderServices(res.data.status)) void loadGoods(res.data.building_id)
   }
 
@@ -98,11 +98,11 @@ export function createServeModel(ctx: ScreenContext) {
       ctx.httppost(ctx.api.getMealList, { building_id }),
       ctx.httppost(ctx.api.getWashList, { building_id }),
     ])
-    if (meals.data && typeof meals.data === 'object') {
-      state.mealList = Array.isArray(meals.data.list) ? meals.data.list : []
-      state.mealTimeRange = Array.isArray(meals.data.time_range) ? meals.data.time_range : []
+    if (meals.code === 200) {
+      state.mealList = meals.data.list
+      state.mealTimeRange = meals.data.time_range
     }
-    if (Array.isArray(washes.data)) state.washList = washes.data.map((item: WashItem) => ({ ...item, num: 0 }))
+    if (washes.code === 200) state.washList = washes.data.map((item) => ({ ...item, num: 0 }))
   }
 
   async function cancelStep(): Promise<void> {
@@ -149,7 +149,7 @@ export function createServeModel(ctx: ScreenContext) {
     // The stored profile is written by the mine and member tabs; a guest who signed in and came
     // straight here has none yet, which does not mean that they have no phone number.
     if (!tel) {
-      const res = await ctx.httppost<{ tel?: string } | null>(ctx.api.getUserInfo)
+      const res = await ctx.httppost(ctx.api.getUserInfo)
       if (res.code === 200) tel = res.data?.tel
     }
     if (!tel) {
@@ -218,8 +218,8 @@ export function createServeModel(ctx: ScreenContext) {
 
     openMap(): void {
       ctx.bridge.openLocation({
-        latitude: Number(state.info.lat) || 0,
-        longitude: Number(state.info.lng) || 0,
+        latitude: state.info.lat,
+        longitude: state.info.lng,
         name: state.info.hotel_name,
         address: state.info.address,
         scale: 18,
@@ -231,7 +231,10 @@ export function createServeModel(ctx: ScreenContext) {
       else if (entry.action === 'meal') openMeal()
       else if (entry.action === 'stay') state.stayshow = true
       else if (entry.action === 'checkOut') void checkOutStep()
-      else if (entry.action === 'pay') state.showSecPay = true
+      else if (entry.action === 'pay') {
+        state.showSecPay = true
+        void payChoice.offerBalance()
+      }
     },
 
     /**

@@ -1,8 +1,10 @@
 // What the service tab charges for: a pending stay, a continued stay, breakfast and toiletries.
 // Each one is recorded or priced by the server first; the payment then goes through the hand-off,
 // and a successful one opens the stay's order detail.
+import type { AnswerOf } from '@contract/api'
 import type { ScreenContext } from '@/core/context'
-import { bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
+import { typedPost, untypedPost } from '@/core/http'
+import { balancePay, bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
 import type { MealChoice } from '@/stay/meal/MealModel'
 import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
 
@@ -22,23 +24,20 @@ interface PayingState {
 }
 
 /** A recorded breakfast or toiletry order (`mealDue`, `washDue`). */
-interface GoodsOrder {
-  price: number | string
-  trade_no: string
-}
+type GoodsOrder = AnswerOf<'mealDue'>
 
 export function createStayPayments(ctx: ScreenContext, state: PayingState, payChoice: PayTypeChoice, openOrder: () => void) {
   const openid = () => String(ctx.storage.get('openid') ?? '')
   const withLoading = {
     ...ctx,
-    httppost: async (api: string, params?: Record<string, unknown>) => {
+    httppost: typedPost(async (api, params) => {
       ctx.dialog.showLoading()
       try {
-        return await ctx.httppost(api, params)
+        return await untypedPost(ctx.httppost)(api, params)
       } finally {
         ctx.dialog.hideLoading()
       }
-    },
+    }),
   }
 
   /** "确定" in the continue-stay popup: the server's quote, the guest's yes, then WeChat Pay. */
@@ -49,15 +48,15 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
     const order_id = state.info.order_id
     // The popup stays with its button loading until the quote is in: the tap shows at once.
     state.quoting = true
-    const quote = await ctx.httppost<{ SumPrice: number | string }>(ctx.api.getStayRoom, { order_id, day })
+    const quote = await ctx.httppost(ctx.api.getStayRoom, { order_id, day })
     state.quoting = false
     state.stayshow = false
     if (quote.code !== 200) {
       ctx.dialog.toast(quote.msg)
       return
     }
-    const sum = quote.data?.SumPrice
-    const answer = await ctx.dialog.modal({ title: '操作提示', content: continueStayQuestion(day, sum ?? ''), showCancel: true })
+    const sum = quote.data.SumPrice
+    const answer = await ctx.dialog.modal({ title: '操作提示', content: continueStayQuestion(day, sum), showCancel: true })
     if (!answer.confirm) return
     // The overlay covers the request only, not the payment sheet that follows it.
     const paid = await handOff(withLoading, {
@@ -81,9 +80,11 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
       price: info.price,
       order_id: info.order_id,
     }
-    const paid = method === 'ali'
-      ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
-      : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
+    const paid = method === 'balance'
+      ? await balancePay(ctx, 'order', params)
+      : method === 'ali'
+        ? await handOff(ctx, { endpoint: ctx.api.aliPay, params, provider: 'alipay', form: 'alipay' })
+        : await handOff(ctx, { endpoint: ctx.api.pay, params, provider: 'wxpay', form: 'passThrough' })
     if (!paid) return
     // Paid, the popup has nothing left to offer when the guest comes back to the tab.
     state.showSecPay = false
@@ -108,7 +109,7 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
 
   async function orderMeal(choice: MealChoice): Promise<void> {
     state.showMeal = false
-    const res = await ctx.httppost<GoodsOrder>(ctx.api.mealDue, {
+    const res = await ctx.httppost(ctx.api.mealDue, {
       order_id: state.info.order_id,
       time_range: choice.mealTime,
       meal: [{ goods_id: choice.mealId, num: choice.mealNum }],
@@ -118,7 +119,7 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
 
   async function orderWash(wash: GoodsLine[]): Promise<void> {
     state.showWash = false
-    const res = await ctx.httppost<GoodsOrder>(ctx.api.washDue, { order_id: state.info.order_id, wash })
+    const res = await ctx.httppost(ctx.api.washDue, { order_id: state.info.order_id, wash })
     await payGoods(res, WASH_PAID)
   }
 

@@ -1,16 +1,11 @@
 // The toiletry chooser: a quantity per item, kept on the items the service tab hands in (the tab
 // sets them back to 0 whenever it loads the list again).
+import type { AnswerOf } from '@contract/api'
 import type { GoodsLine } from '@/stay/utils'
 
 /** A toiletry of a hotel (`getWashList` `data`), with the quantity the guest chose. */
-export interface WashItem {
-  id: number
-  name: string
-  price: number | string
-  picture?: string
-  content: string
-  num: number
-}
+/** A toiletry as `getWashList` answers it, with the number the guest chose. */
+export type WashItem = AnswerOf<'getWashList'>[number] & { num: number }
 
 export interface WashInputs {
   show: boolean

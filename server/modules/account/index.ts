@@ -1,8 +1,9 @@
 // Sign-in with a mobile number and an SMS code, token renewal and the signed-in user's profile.
+import { MOBILE_RULE } from '@contract/codings'
 import { fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import { createMember, memberByMobile, memberMigrations, profileOf } from './members'
-import { checkSmsCode, MOBILE, sendSmsCode } from './sms'
+import { checkSmsCode, sendSmsCode } from './sms'
 import { issueToken, renewToken, revokeToken } from './tokens'
 import { stmt } from '../../db'
 
@@ -29,7 +30,7 @@ export const accountModule: ServerModule = {
 
     router.endpoint('codeLogin', { auth: 'none' }, ({ db, params, config, now, req }) => {
       const mobile = params.text('mobile').trim()
-      if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
+      if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
       const code = params.text('code').trim()
       if (!/^\d{4}$/.test(code)) return fail('请输入4位验证码')
       const checked = checkSmsCode(db, mobile, 'login', code, now, { address: req.ip, limits: config.limits })

@@ -1,4 +1,5 @@
 // Members: everyone who has signed in once. Money is kept in fen (whole numbers); the API answers yuan.
+import { fromFen } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { seconds } from '../../time'
 
@@ -148,9 +149,7 @@ export function createMember(db: Db, m: NewMember, now: number): Member {
 }
 
 /** Yuan of a fen amount, as a number with at most two decimals. */
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100
-}
+export const yuan = fromFen
 
 /**
  * Fields another module adds to the profile from its own columns of the member row (for instance

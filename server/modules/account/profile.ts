@@ -1,6 +1,7 @@
 // The signed-in user's own account: profile edits, the real-name check, the change of the phone
 // number behind an SMS code, account cancellation, plus the default avatar. The real-name data is
 // stored, never logged, and answered only masked.
+import { MOBILE_RULE } from '@contract/codings'
 import { fail, ok } from '../../envelope'
 import { stmt, type Db } from '../../db'
 import type { ServerModule } from '../../module'
@@ -8,7 +9,7 @@ import { chinaDate, seconds } from '../../time'
 import { isLegalName, maskIdentity, maskName, readIdentity } from './identity'
 import { extendProfile, memberByMobile, type Member } from './members'
 import { registerShare, shareMigrations } from './share'
-import { checkSmsCode, MOBILE, sendSmsCode } from './sms'
+import { checkSmsCode, sendSmsCode } from './sms'
 import { revokeTokens } from './tokens'
 
 export const DEFAULT_AVATAR_PATH = '/oss/static/images/avatar/avatar.png'
@@ -91,7 +92,7 @@ export const accountProfileModule: ServerModule = {
     // code the app chose would prove nothing about who holds the number.
     router.endpoint('sendMsg', { auth: 'user' }, ({ db, log, user, params, now, req, config }) => {
       const mobile = params.text('mobile').trim()
-      if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
+      if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
       if (mobile === user.mobile) return fail('手机号未改变')
       const tooMany = tooManyNumbers(db, user, mobile, now)
       if (tooMany) return fail(tooMany)
@@ -131,7 +132,7 @@ export const accountProfileModule: ServerModule = {
       const mobile = params.text('mobile').trim()
       const changing = mobile !== '' && mobile !== user.mobile
       if (changing) {
-        if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
+        if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
         const code = params.text('code').trim()
         if (!/^\d{4}$/.test(code)) return fail('请输入新手机号收到的验证码')
         // The code first: no code goes to a number that is taken (sendMsg), so whether one is tells nothing new.

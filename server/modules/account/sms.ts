@@ -7,6 +7,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Limits } from '../../config'
+import { MOBILE_RULE } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { seconds } from '../../time'
 
@@ -18,7 +19,6 @@ export interface SmsRequest {
   limits: SmsLimits
 }
 
-export const MOBILE = /^1[3-9]\d{9}$/
 export const CODE_TTL_SEC = 5 * 60
 export const RESEND_AFTER_SEC = 60
 export const MAX_ATTEMPTS = 5
@@ -43,7 +43,7 @@ export function sendSmsCode(
   now: number,
   request: SmsRequest,
 ): { ok: true } | { error: string } {
-  if (!MOBILE.test(mobile)) return { error: '请输入正确的手机号' }
+  if (!MOBILE_RULE.test(mobile)) return { error: '请输入正确的手机号' }
   const at = seconds(now)
   const { limits } = request
   const last = stmt<[string, string], { created_at: number }>(

@@ -3,7 +3,7 @@
 import { stmt, type Db } from '../../db'
 import { ok } from '../../envelope'
 import type { ServerModule } from '../../module'
-import { addDays, chinaDate, weekday } from '../../time'
+import { addDays, chinaDate } from '../../time'
 import { memberByMobile } from '../account/members'
 import { characteristicTags, citySeeds, facilitySeeds, hotelSeeds, layoutSeeds, type FacilityName } from './hotels'
 import { hotelPictures } from './pictures'
@@ -245,15 +245,11 @@ function seedCatalog(db: Db, today: string): void {
       own.forEach((src, n) => addLayoutPicture.run(layoutId, src, n))
       own.forEach((src, n) => addHotelPicture.run(id, l.type_name, src, n === 0 ? 1 : 0, sort++))
 
-      // Bookings of the coming weeks, so that stock varies and some nights are sold out.
-      for (let d = 0; d < 30; d++) {
-        const date = addDays(today, d)
-        const h1 = (layoutId * 7919 + d * 104729) % 100
-        const weekend = weekday(date) === 5 || weekday(date) === 6
-        const load = h1 % 17 === 0 ? 100 : weekend ? 55 + (h1 % 41) : 20 + (h1 % 61)
-        const booked = Math.min(l.stock, Math.floor((l.stock * load) / 100))
-        const special = layoutId % 10 === 0 && (d === 7 || d === 8) ? endInNine(price * 0.85) : null
-        if (booked > 0 || special !== null) addDay.run(layoutId, date, special, booked)
+      // A special price on two nights of some room types. Rooms are taken only by bookings (the
+      // demo's come with the statistics' guests), so what a guest finds free and what a manager
+      // counts as sold are the same rooms.
+      for (const d of [7, 8]) {
+        if (layoutId % 10 === 0) addDay.run(layoutId, addDays(today, d), endInNine(price * 0.85), 0)
       }
     })
   })

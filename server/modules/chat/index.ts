@@ -9,7 +9,7 @@ import { memberByMobile } from '../account/members'
 import { sessionFor } from '../account/tokens'
 import { chatDirectory, chatMigrations, groupsOf, unreadSystemMessages } from './groups'
 import {
-  applyFriend, applyGroup, areFriends, decideFriend, decideGroup, friendEntries, groupApplyEntries, MAX_NOTICE, requireMember,
+  applyFriend, applyGroup, areFriends, decideFriend, decideGroup, friendEntries, groupApplyEntries, isInvitation, MAX_NOTICE, requireMember,
   socialMigrations,
 } from './social'
 import { memberById } from '../account/members'
@@ -197,8 +197,10 @@ export function createChatModule(options: ChatModuleOptions = {}): ServerModule 
         const rows = groupApplyEntries(db, user.id, status === 0 || status === 1 || status === 2 ? status : -1, limit, offset)
         return ok(
           rows.map((r) => ({
-            id: r.id, group_id: r.group_id, user_id: r.user_id, name: r.name, headimg: r.headimg ? url(r.headimg) : '',
-            remark: r.remark || `申请加入${r.group_name}`, status: r.status, create_time: chinaDateTime(r.created_at * 1000),
+            // An invitation is named by the member who invited, and says so.
+            id: r.id, group_id: r.group_id, user_id: r.applicant_id, name: r.name, headimg: r.headimg ? url(r.headimg) : '',
+            remark: isInvitation(r) ? `邀请你加入${r.group_name}${r.remark ? `：${r.remark}` : ''}` : r.remark || `申请加入${r.group_name}`,
+            status: r.status, create_time: chinaDateTime(r.created_at * 1000), invite: isInvitation(r) ? 1 : 0,
           })),
           '获取成功',
         )

@@ -72,7 +72,7 @@ describe('groups', () => {
     expect(await t.post('getTopNotice', { group_id: group }, three)).toMatchObject({ data: { content: '本周五晚有会员活动' } })
   })
 
-  it('brings a friend into a group when the owner accepts the application, and only then', async () => {
+  it('brings a friend into a group when the invited friend accepts, and asks nobody else', async () => {
     const group = groupIdOf('上海门店住客群') // members 1 (owner) and 2
     const threeId = id('13800000003')
     // Member 2 invites a non-friend: refused; after becoming friends, the invitation stands.
@@ -80,16 +80,34 @@ describe('groups', () => {
     await t.post('addFriend', { group_id: 0, receive_id: threeId, remark: '你好' }, two)
     const [app] = (await t.post<{ id: number }[]>('getFriends', { limit: 10000, status: 0 }, three)).data
     await t.post('applyFriend', { id: app.id, status: 1 }, three)
-    expect(await t.post('applyGroup', { group_id: group, user_id: threeId, remark: '拉门店经理进群' }, two)).toMatchObject({ code: 200 })
+    expect(await t.post('applyGroup', { group_id: group, user_id: threeId, remark: '拉门店经理进群' }, two)).toMatchObject({
+      code: 200, msg: '邀请已发送，请等待好友确认',
+    })
 
-    // The owner sees it; the inviting member does not decide it.
+    // Neither the owner nor the inviting member decides it: the invited friend does, named by who invited.
+    const twoName = (t.db.prepare('SELECT name FROM members WHERE id = ?').get(id('13800000002')) as { name: string }).name
     expect((await t.post('applyGroupList', { limit: 10000, page: 1, status: 0 }, two)).data).toEqual([])
-    const list = await t.post<{ id: number; name: string; remark: string; status: number }[]>('applyGroupList', { status: -1, page: 1, limit: 15 }, one)
-    expect(list.data).toMatchObject([{ name: '门店经理', remark: '拉门店经理进群', status: 0 }])
-    expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, two)).toMatchObject({ code: 404, msg: '申请不存在' })
+    expect((await t.post<unknown[]>('applyGroupList', { status: 0, page: 1, limit: 15 }, one)).data).toEqual([])
+    const list = await t.post<{ id: number; name: string; remark: string; status: number; user_id: number }[]>(
+      'applyGroupList', { status: -1, page: 1, limit: 15 }, three,
+    )
+    expect(list.data).toMatchObject([{ name: twoName, user_id: id('13800000002'), remark: '邀请你加入上海门店住客群：拉门店经理进群', status: 0 }])
+    for (const who of [one, two]) {
+      expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, who)).toMatchObject({ code: 404, msg: '申请不存在' })
+    }
     expect(await t.post('group', { group_id: group }, three)).toMatchObject({ code: 403 })
-    expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, one)).toMatchObject({ code: 200, msg: '已同意加入' })
+    expect(await t.post('applyGroupStatus', { id: list.data[0].id, status: 1 }, three)).toMatchObject({ code: 200, msg: '已加入群聊' })
     expect(await t.post('group', { group_id: group }, three)).toMatchObject({ code: 200, data: { user_num: 3 } })
+  })
+
+  it('leaves an application of one\'s own to the owner', async () => {
+    const group = groupIdOf('上海门店住客群') // members 1 (owner) and 2
+    expect(await t.post('applyGroup', { group_id: group }, three)).toMatchObject({ code: 200, msg: '申请已发送，请等待群主审核' })
+    expect((await t.post<unknown[]>('applyGroupList', { status: 0, page: 1, limit: 15 }, three)).data).toEqual([])
+    const [row] = (await t.post<{ id: number; remark: string }[]>('applyGroupList', { status: 0, page: 1, limit: 15 }, one)).data
+    expect(row.remark).toBe('申请加入上海门店住客群')
+    expect(await t.post('applyGroupStatus', { id: row.id, status: 2 }, three)).toMatchObject({ code: 404 })
+    expect(await t.post('applyGroupStatus', { id: row.id, status: 2 }, one)).toMatchObject({ code: 200, msg: '已拒绝加入' })
   })
 })
 

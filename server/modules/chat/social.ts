@@ -155,20 +155,31 @@ export interface GroupApplyRow {
   name: string
   headimg: string
   group_name: string
+  /** Who asked: the applicant themselves, or the member who invited them. */
+  applicant_id: number
 }
 
-/** Applications of the groups the member owns or administers; status -1: all, else that status. */
+/** An invitation: a member asked to bring someone else in. */
+export const isInvitation = (a: Pick<GroupApplyRow, 'applicant_id' | 'user_id'>) => a.applicant_id !== a.user_id
+
+/**
+ * What the member decides; status -1: all, else that status. Applications to join the groups the
+ * member owns or administers, named by the applicant; and invitations of the member into a group,
+ * named by the member who invited: an invited member decides for themselves.
+ */
 export function groupApplyEntries(db: Db, userId: number, status: number, limit: number, offset: number): GroupApplyRow[] {
   const only = status === -1 ? '' : 'AND a.status = ?'
-  const args: number[] = status === -1 ? [userId, limit, offset] : [userId, status, limit, offset]
+  const args: number[] = status === -1 ? [userId, userId, limit, offset] : [userId, userId, status, limit, offset]
   return stmt<number[], GroupApplyRow>(
     db,
-    `SELECT a.id, a.group_id, a.user_id, a.remark, a.status, a.created_at, m.name, m.headimg, g.name AS group_name
+    `SELECT a.id, a.group_id, a.user_id, a.applicant_id, a.remark, a.status, a.created_at, m.name, m.headimg, g.name AS group_name
        FROM chat_group_applys a
-       JOIN chat_group_members me ON me.group_id = a.group_id AND me.user_id = ? AND me.role >= 1
-       JOIN members m ON m.id = a.user_id
+       JOIN members m ON m.id = a.applicant_id
        JOIN chat_groups g ON g.id = a.group_id
-      WHERE 1 = 1 ${only} ORDER BY a.id DESC LIMIT ? OFFSET ?`,
+      WHERE ((a.applicant_id = a.user_id AND EXISTS (
+                SELECT 1 FROM chat_group_members me WHERE me.group_id = a.group_id AND me.user_id = ? AND me.role >= 1))
+          OR (a.applicant_id <> a.user_id AND a.user_id = ?))
+        ${only} ORDER BY a.id DESC LIMIT ? OFFSET ?`,
   ).all(...args)
 }
 
@@ -182,18 +193,26 @@ export function applyGroup(db: Db, applicantId: number, groupId: number, userId:
   }
   if (roleIn(db, groupId, userId) !== undefined) throw new ApiError('已经是群成员了')
   const pending = stmt<[number, number], { id: number }>(db, 'SELECT id FROM chat_group_applys WHERE group_id = ? AND user_id = ? AND status = 0').get(groupId, userId)
-  if (pending) return '申请已发送，请等待群主审核'
+  const sent = userId === applicantId ? '申请已发送，请等待群主审核' : '邀请已发送，请等待好友确认'
+  if (pending) return sent
   stmt(db, 'INSERT INTO chat_group_applys (group_id, user_id, applicant_id, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
     groupId, userId, applicantId, remark, seconds(now),
   )
-  return '申请已发送，请等待群主审核'
+  return sent
 }
 
-/** Accepts (1) or refuses (2) an application of a group the member owns or administers. */
+/**
+ * Accepts (1) or refuses (2) an application of a group the member owns or administers, or an
+ * invitation of the member themselves.
+ */
 export function decideGroup(db: Db, userId: number, id: number, status: number, now: number): string {
   if (status !== 1 && status !== 2) throw new ApiError('参数错误')
-  const row = stmt<[number], { group_id: number; user_id: number; status: number }>(db, 'SELECT group_id, user_id, status FROM chat_group_applys WHERE id = ?').get(id)
-  if (!row || (roleIn(db, row.group_id, userId) ?? 0) < 1) throw new ApiError('申请不存在', 404)
+  const row = stmt<[number], { group_id: number; user_id: number; applicant_id: number; status: number }>(
+    db,
+    'SELECT group_id, user_id, applicant_id, status FROM chat_group_applys WHERE id = ?',
+  ).get(id)
+  const decides = row && (isInvitation(row) ? row.user_id === userId : (roleIn(db, row.group_id, userId) ?? 0) >= 1)
+  if (!row || !decides) throw new ApiError('申请不存在', 404)
   if (row.status !== 0) throw new ApiError('该申请已处理')
   db.transaction(() => {
     stmt(db, 'UPDATE chat_group_applys SET status = ?, decided_at = ? WHERE id = ?').run(status, seconds(now), id)
@@ -204,5 +223,6 @@ export function decideGroup(db: Db, userId: number, id: number, status: number, 
       )
     }
   })()
+  if (isInvitation(row)) return status === 1 ? '已加入群聊' : '已拒绝邀请'
   return status === 1 ? '已同意加入' : '已拒绝加入'
 }

@@ -5,11 +5,11 @@
 // The banners and notices, the versions and service texts, and the typed articles shipped inside
 // the hotels, account-profile and orders modules; their migrations say where they came from, so a
 // database made before the move keeps its tables and rows and is not migrated or seeded twice.
+import { MOBILE_RULE } from '@contract/codings'
 import { PICTURE_SITE } from '@contract/codings'
 import { seededBeforeMove, stmt, type Db } from '../../db'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
-import { MOBILE } from '../account/sms'
 import { seconds } from '../../time'
 import { ACT_TYPES, activitiesMigration, activityDetail, activityList, cancelSignUp, hotelExists, seedActivities, signUp } from './activities'
 import { articleById, articlesMigration, featureArticlesMigration, seedArticles, seedTypedArticles, typedArticles, typedArticlesMigration } from './articles'
@@ -123,7 +123,7 @@ export const contentModule: ServerModule = {
           if (!name) return refuse('姓名不能为空！')
           if ([...name].length > PERSON_NAME_MAX) return refuse(`姓名不能超过${PERSON_NAME_MAX}个字`)
           if (!isPersonName(name)) return refuse('请输入正确的姓名')
-          if (!MOBILE.test(mobile)) return refuse('手机号格式有误！')
+          if (!MOBILE_RULE.test(mobile)) return refuse('手机号格式有误！')
           if (!room_name) return refuse('房间号不能为空！')
           if (!isRoomNumber(room_name)) return refuse('房间号有误')
           signUp(db, user, actId, { name, mobile, room_name }, seconds(now))

@@ -40,10 +40,16 @@ describe('the home tab\'s content', () => {
     const answer = await t.post('getIndexList', { type: 1 })
     const count = (t.db.prepare('SELECT count(*) AS n FROM hotels').get() as { n: number }).n
     expect(answer.data).toHaveLength(count)
+    const desks = (t.db.prepare('SELECT id FROM im_desks').all() as { id: string }[]).map((d) => d.id)
     for (const h of answer.data) {
       expect(h.name).toMatch(/^Corvela酒店/)
       expect(h.tel).toMatch(/^0\d{2,3}-\d{8}$/)
-      expect(h.qw_kefu).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pagesB\/chat\/index\?building_id=\d+$/)
+      // The chat screen reads the desk from `id`: it must be a desk the IM service holds.
+      const link = new URL(h.qw_kefu)
+      expect(link.origin + link.pathname).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pagesB\/chat\/index$/)
+      expect(desks).toContain(link.searchParams.get('id'))
+      expect(link.searchParams.get('title')).toBe(h.name)
+      expect(link.searchParams.get('building_id')).toBe(String(h.building_id))
     }
   })
 })

@@ -13,6 +13,7 @@ import { roomRecord, type Stay } from '../orders/records'
 import { hotelOnSale, hotelRecord, lowestDailyPrices, pictureGroups, roomTypes } from './detail'
 import { isPosition, placeAt, wgs84ToGcj02, type PlacedHotel } from './geo'
 import { promoterOf } from '../account/share'
+import { DEMO_DESK } from '../../im/desk'
 import { activePromoter, sceneUid } from './referral'
 import { cachedSearchAnswer, hotelCards, keywordTerms, MAX_LIMIT, searchVersionsMigration, type CardQuery, type Ordering } from './search'
 
@@ -158,6 +159,15 @@ function roomStay(params: Params, now: number): Stay {
   return stayOf(params, now, true)
 }
 
+/**
+ * The address of the chain's customer-service chat for a hotel: the app's chat screen with the
+ * desk (`id`) and the hotel as the chat's name (`title`); the hotel's id rides along for the desk.
+ */
+export function deskLink(origin: string, h: { building_id: number; hotel_name: string }): string {
+  const query = new URLSearchParams({ id: DEMO_DESK.id, title: h.hotel_name, building_id: String(h.building_id) })
+  return `${origin}/pagesB/chat/index?${query.toString().replace(/\+/g, '%20')}`
+}
+
 /** Every hotel with its phone and its online customer-service desk: the customer-service panel's
  * contacts and the activities tab's stores. */
 function contacts(db: Db, origin: string) {
@@ -166,5 +176,5 @@ function contacts(db: Db, origin: string) {
     'SELECT building_id, hotel_name, hotel_name AS name, tel, address, city FROM hotels WHERE status = 1 ORDER BY sort, building_id',
   )
     .all()
-    .map((h) => ({ ...h, qw_kefu: `${origin}/pagesB/chat/index?building_id=${h.building_id}` }))
+    .map((h) => ({ ...h, qw_kefu: deskLink(origin, h) }))
 }

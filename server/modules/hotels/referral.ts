@@ -1,4 +1,5 @@
 // The scene a promoter's share carries, and the promoter behind it.
+import { referralSceneFields } from '@contract/codings'
 import type { Db } from '../../db'
 import { memberById, type Member } from '../account/members'
 import { SCENE_MAX_AGE_S } from '../account/share'
@@ -13,18 +14,10 @@ const MAX_SCENE = 200
  * through share paths; undefined when it is not of that form, carries no time, or is too old.
  */
 export function sceneUid(scene: string, nowMs: number): number | undefined {
-  let text = scene.trim().slice(0, MAX_SCENE)
-  for (let i = 0; i < 3 && text.includes('%'); i++) {
-    try {
-      text = decodeURIComponent(text)
-    } catch {
-      return undefined
-    }
-  }
-  const fields = new URLSearchParams(text)
-  const uid = fields.get('uid') ?? ''
+  const fields = referralSceneFields(scene.slice(0, MAX_SCENE))
+  if (!fields) return undefined
+  const { uid, timestamp: stamp } = fields
   if (!/^[1-9]\d{0,15}$/.test(uid)) return undefined
-  const stamp = fields.get('timestamp') ?? ''
   if (!/^\d{1,12}$/.test(stamp)) return undefined
   const age = seconds(nowMs) - Number(stamp)
   if (age < -CLOCK_SKEW_S || age > SCENE_MAX_AGE_S) return undefined

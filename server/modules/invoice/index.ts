@@ -1,6 +1,7 @@
 // Invoices: the stays a guest can still invoice, by hotel; filing an invoice for one stay, several
 // stays or a typed amount; issuing it as a PDF at once (the sandbox issues without delay); the
 // guest's issued invoices, whose PDF is served only to their owner.
+import { INVOICE_TYPE } from '@contract/codings'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
 import type { Params } from '../../params'
@@ -10,8 +11,9 @@ import { yuan, type Member } from '../account/members'
 import { sessionFor } from '../account/tokens'
 import {
   fileInvoice, INVOICE_TYPES, invoiceFile, invoiceMigrations, issuedInvoices, issueInvoice, openHotels, openStays, ownInvoice,
-  savedTitles, stayById, staysBySn, type InvoiceTitle, type StayRow,
+  savedTitles, stayById, stayFen, staysBySn, type InvoiceTitle, type StayRow,
 } from './invoices'
+import { unprintable } from './pdf'
 
 /** Where an issued invoice's PDF is downloaded, with the owner's `token` header. */
 export const INVOICE_FILE_PATH = '/invoice-files/'
@@ -19,7 +21,18 @@ const TAX_NUMBER = /^[0-9A-Za-z]{15,20}$/
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const MAX_TEXT = 100
 
-const sumFen = (stays: StayRow[]) => stays.reduce((sum, s) => sum + s.amount_fen, 0)
+const sumFen = (stays: StayRow[]) => stays.reduce((sum, s) => sum + stayFen(s), 0)
+
+/** The printed fields of a title, by the name the guest knows them by. */
+const PRINTED_FIELDS = [['header', '发票抬头'], ['bank', '开户银行'], ['address', '地址']] as const
+
+/** Refuses, before anything is filed, a title the invoice cannot print: a stay invoices only once. */
+function checkPrintable(title: InvoiceTitle): void {
+  for (const [field, label] of PRINTED_FIELDS) {
+    const missing = unprintable(title[field])
+    if (missing.length) throw new ApiError(`${label}含有无法开具的字符“${missing.join('')}”，请修改后再提交`)
+  }
+}
 
 /** The title fields of a filing, checked as the tax office would want them. */
 function titleOf(params: Params, allowed: readonly number[]): InvoiceTitle {
@@ -41,12 +54,13 @@ function titleOf(params: Params, allowed: readonly number[]): InvoiceTitle {
     address: text('address'),
   }
   if (!title.header) throw new ApiError('抬头不能为空')
-  if (type === 1) title.code = ''
+  if (type === INVOICE_TYPE.personal) title.code = ''
   else if (!title.code) throw new ApiError('税号不能为空')
   else if (!TAX_NUMBER.test(title.code)) throw new ApiError('税号格式有误')
   if (title.mail && !MAIL.test(title.mail)) throw new ApiError('邮箱格式有误')
-  if (type === 3 && (!title.bank || !title.bank_account)) throw new ApiError('专用发票请填写开户银行和银行账号')
-  if (type !== 3) Object.assign(title, { bank: '', bank_account: '', phone: '', address: '' })
+  if (type === INVOICE_TYPE.special && (!title.bank || !title.bank_account)) throw new ApiError('专用发票请填写开户银行和银行账号')
+  if (type !== INVOICE_TYPE.special) Object.assign(title, { bank: '', bank_account: '', phone: '', address: '' })
+  checkPrintable(title)
   return title
 }
 
@@ -99,7 +113,9 @@ export const invoiceModule: ServerModule = {
           ren_name: s.guest_name,
           layout_name: s.type_name,
           bed_name: s.bed,
-          price: yuan(s.amount_fen).toFixed(2),
+          price: yuan(stayFen(s)).toFixed(2),
+          /** Of the price: breakfast and toiletries paid during the stay. */
+          extras_price: yuan(s.extras_fen).toFixed(2),
           in_time: s.begin_date,
           move_time: s.end_date,
         })),
@@ -109,15 +125,15 @@ export const invoiceModule: ServerModule = {
 
     // One stay: store the invoice, then `invoices` issues it.
     router.endpoint('invoice', { auth: 'user' }, ({ params, user, now }) => {
-      const title = titleOf(params, [1, 2])
+      const title = titleOf(params, [INVOICE_TYPE.personal, INVOICE_TYPE.ordinary])
       const stay = stayById(db, user, params.int('order_id'))
-      const id = fileInvoice(db, { member: user, buildingId: stay.building_id, title, stays: [stay], amountFen: stay.amount_fen, now })
+      const id = fileInvoice(db, { member: user, buildingId: stay.building_id, title, stays: [stay], amountFen: stayFen(stay), now })
       return ok(id, '开票信息已提交')
     })
 
     // Several stays of one hotel: store the invoice, then `moreInvoices` issues it.
     router.endpoint('moreInvoicesAdd', { auth: 'user' }, ({ body, params, user, now }) => {
-      const title = titleOf(params, [1, 2])
+      const title = titleOf(params, [INVOICE_TYPE.personal, INVOICE_TYPE.ordinary])
       const stays = staysBySn(db, user, staySns(body) ?? [])
       const id = fileInvoice(db, { member: user, buildingId: stays[0].building_id, title, stays, amountFen: sumFen(stays), now })
       return ok(id, '开票申请已提交')
@@ -142,7 +158,7 @@ export const invoiceModule: ServerModule = {
 
     // Filed and issued in one request: the chosen stays, one order, or a typed amount at a hotel.
     router.endpoint('applyInvoice', { auth: 'user' }, async ({ body, params, user, now, origin }) => {
-      const title = titleOf(params, [1, 2, 3])
+      const title = titleOf(params, Object.values(INVOICE_TYPE))
       const sns = staySns(body)
       let stays: StayRow[]
       let amountFen: number
@@ -165,7 +181,7 @@ export const invoiceModule: ServerModule = {
         for (const s of open) {
           if (covered >= amountFen) break
           stays.push(s)
-          covered += s.amount_fen
+          covered += stayFen(s)
         }
       }
       const id = fileInvoice(db, { member: user, buildingId: stays[0].building_id, title, stays, amountFen, now })
@@ -188,7 +204,7 @@ export const invoiceModule: ServerModule = {
           type: i.type,
           type_name: INVOICE_TYPES[i.type],
           header: i.header,
-          invoice_no: i.invoice_no,
+          invoice_no: i.invoice_no ?? '',
           create_time: chinaDateTime(i.issued_at! * 1000),
           price: yuan(i.amount_fen).toFixed(2),
           link: invoiceLink(origin, i.invoice_no!),

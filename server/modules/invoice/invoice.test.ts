@@ -197,6 +197,61 @@ describe('filing and issuing', () => {
   })
 })
 
+describe('breakfast and toiletries paid during a stay', () => {
+  /** A paid breakfast order of the stay, as the service tab makes it. */
+  function paidBreakfast(o: OrderRow, fen: number): void {
+    stmt(t.db, "INSERT INTO goods_orders (trade_no, order_id, user_id, kind, amount_fen, status, created_at, paid_at) VALUES (?, ?, ?, 'meal', ?, 'paid', 0, 0)")
+      .run(`G${o.id}`, o.id, o.member_id, fen)
+  }
+
+  it('are invoiced with their stay: the list\'s amount, the invoice\'s and a line of their own on the sheet', async () => {
+    const stay = aStay({ building: 1 })
+    paidBreakfast(stay, 5600)
+    stmt(t.db, "INSERT INTO goods_orders (trade_no, order_id, user_id, kind, amount_fen, status, created_at) VALUES ('UNPAID', ?, ?, 'wash', 900, 'unpaid', 0)")
+      .run(stay.id, stay.member_id)
+    const total = ((stay.amount_fen + 5600) / 100).toFixed(2)
+    const [listed] = (await t.post('getKpList', { keyword: tel(ALICE), bid: 1 }, alice)).data
+    expect(listed).toMatchObject({ price: total, extras_price: '56.00' })
+
+    const filed = await t.post('invoice', { ...company, order_id: stay.id }, alice)
+    const issued = await t.post('invoices', { id: filed.data }, alice)
+    const [row] = (await t.post('getInvoiceList', {}, alice)).data
+    expect(row.price).toBe(total)
+    const text = (await pdfText(await (await fetch(issued.data.link, { headers: { token: alice } })).arrayBuffer())).replace(/\s+/g, '')
+    expect(text).toContain('餐饮服务早餐及洗漱用品')
+    expect(text).toContain('56.00')
+    expect(text).toContain(`￥${total}`)
+  })
+})
+
+describe('a title the invoice cannot print', () => {
+  it.each([
+    { field: 'header', value: '😀😀公司', msg: '发票抬头含有无法开具的字符“😀”，请修改后再提交' },
+    { field: 'header', value: '上海🏨酒店管理有限公司', msg: '发票抬头含有无法开具的字符“🏨”，请修改后再提交' },
+    { field: 'bank', value: '招商银行💰支行', msg: '开户银行含有无法开具的字符“💰”，请修改后再提交', type: 3 },
+  ])('is refused before filing ($value), and the stay stays open to invoice', async ({ field, value, msg, type }) => {
+    const stay = aStay({ building: 1 })
+    const body = { ...company, type: type ?? 2, bank: '招商银行', bank_account: '6225880000000000', [field]: value }
+    // The bank is printed on special invoices only, which only an application files.
+    const answers = type === 3
+      ? [await t.post('applyInvoice', { ...body, order_id: stay.id }, alice)]
+      : [
+        await t.post('invoice', { ...body, order_id: stay.id }, alice),
+        await t.post('applyInvoice', { ...body, order_id: stay.id }, alice),
+        await t.post('moreInvoicesAdd', { ...body, params: [record(stay)] }, alice),
+      ]
+    for (const answer of answers) expect(answer).toMatchObject({ code: 400, msg })
+    expect(stmt<[], { n: number }>(t.db, 'SELECT count(*) AS n FROM invoices').get()!.n).toBe(0)
+    expect((await t.post('getKpList', { keyword: tel(ALICE), bid: 1 }, alice)).data).toHaveLength(1)
+  })
+
+  it('takes the letters a title is written in: Chinese, Latin, digits and their punctuation', async () => {
+    const stay = aStay({ building: 1 })
+    const answer = await t.post('invoice', { ...company, header: '上海·启明（Qiming）数据有限公司—No.1', order_id: stay.id }, alice)
+    expect(answer.code).toBe(200)
+  })
+})
+
 describe('the typed amount of an application', () => {
   it.each([
     { typed: '', expected: (fen: number) => fen },

@@ -2,6 +2,7 @@
 // invoice claims its stays in `invoice_stays`, whose key is the order, inside the same transaction
 // that writes the invoice, so a second filing of a stay fails whatever path or moment it comes by.
 // Issuing writes the PDF and gives the invoice its number and link; only issued invoices are listed.
+import { INVOICE_TYPE_NAMES } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError } from '../../envelope'
 import { chinaDate, seconds } from '../../time'
@@ -9,7 +10,7 @@ import type { Member } from '../account/members'
 import { invoicePdf } from './pdf'
 
 /** 1 personal, 2 ordinary invoice for a company, 3 special VAT invoice for a company. */
-export const INVOICE_TYPES: Record<number, string> = { 1: '个人', 2: '普通发票', 3: '专用发票' }
+export const INVOICE_TYPES: Record<number, string> = INVOICE_TYPE_NAMES
 const SHEET_TITLES: Record<number, string> = { 1: '电子普通发票', 2: '电子普通发票', 3: '增值税专用发票' }
 
 /** The most stays one invoice covers. */
@@ -73,11 +74,17 @@ export interface StayRow {
   begin_date: string
   end_date: string
   amount_fen: number
+  /** Breakfast and toiletries paid during the stay: invoiced with it. */
+  extras_fen: number
   status: number
 }
 
+/** What a stay is invoiced for: its rooms and the breakfast and toiletries paid during it. */
+export const stayFen = (s: Pick<StayRow, 'amount_fen' | 'extras_fen'>) => s.amount_fen + s.extras_fen
+
 const STAY_SELECT = `SELECT o.id, o.order_sn, o.building_id, h.hotel_name, o.type_name, l.bed, l.cover, o.guest_name,
-    o.begin_date, o.end_date, o.amount_fen, o.status
+    o.begin_date, o.end_date, o.amount_fen, o.status,
+    COALESCE((SELECT SUM(g.amount_fen) FROM goods_orders g WHERE g.order_id = o.id AND g.status = 'paid'), 0) AS extras_fen
   FROM orders o JOIN hotels h ON h.building_id = o.building_id JOIN layouts l ON l.layout_id = o.layout_id`
 const OPEN = `o.status IN (4, 5) AND o.deleted_at IS NULL AND NOT EXISTS (SELECT 1 FROM invoice_stays s WHERE s.order_id = o.id)`
 
@@ -221,7 +228,10 @@ export async function issueInvoice(db: Db, invoice: InvoiceRow, now: number): Pr
     header: invoice.header,
     code: invoice.code,
     hotelName: hotel?.hotel_name ?? '',
-    stays: stays.map((s) => ({ sn: s.order_sn, text: `住宿服务 ${s.type_name}`, begin: s.begin_date, end: s.end_date, fen: s.amount_fen })),
+    stays: stays.flatMap((s) => [
+      { sn: s.order_sn, text: `住宿服务 ${s.type_name}`, begin: s.begin_date, end: s.end_date, fen: s.amount_fen },
+      ...(s.extras_fen > 0 ? [{ sn: s.order_sn, text: '餐饮服务 早餐及洗漱用品', begin: s.begin_date, end: s.end_date, fen: s.extras_fen }] : []),
+    ]),
     amountFen: invoice.amount_fen,
     ...(invoice.type === 3 ? { bank: invoice.bank, bankAccount: invoice.bank_account, phone: invoice.phone, address: invoice.address } : {}),
   })

@@ -3,6 +3,7 @@
 // every viewer whatever fonts the machine has.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import * as fontkit from 'fontkit'
 import PDFDocument from 'pdfkit'
 
 const require = createRequire(import.meta.url)
@@ -13,6 +14,25 @@ let font: Buffer | undefined
 function cjkFont(): Buffer {
   font ??= readFileSync(require.resolve(FONT_FILE))
   return font
+}
+
+let glyphs: fontkit.Font | undefined
+
+/**
+ * The characters of `text` the invoice font has no glyph for (an emoji, a rare symbol), each once:
+ * printed, they would come out as empty boxes.
+ */
+export function unprintable(text: string): string[] {
+  glyphs ??= fontkit.create(cjkFont()) as fontkit.Font
+  const font = glyphs
+  const missing = new Set<string>()
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!
+    // Line breaks and variation selectors print nothing of their own.
+    if (cp < 0x20 || (cp >= 0xfe00 && cp <= 0xfe0f) || cp === 0x200d) continue
+    if (!font.hasGlyphForCodePoint(cp)) missing.add(ch)
+  }
+  return [...missing]
 }
 
 const DIGITS = '零壹贰叁肆伍陆柒捌玖'
@@ -76,6 +96,7 @@ export interface InvoiceSheet {
   header: string
   code: string
   hotelName: string
+  /** The lines: a stay's rooms, and what it paid on top of them. */
   stays: { sn: string; text: string; begin: string; end: string; fen: number }[]
   amountFen: number
   bank?: string

@@ -1,9 +1,9 @@
 // Delivery addresses, each owned by one member, with exactly one default per member while they
 // have any; and the region table behind the address form's picker (province, city, district).
+import { MOBILE_RULE } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError } from '../../envelope'
 import type { Params } from '../../params'
-import { MOBILE } from '../account/sms'
 import { seconds } from '../../time'
 import { useCascaderAreaData } from '@vant/area-data'
 import { isPersonName, normalName, PERSON_NAME_MAX } from '@contract/names'
@@ -94,7 +94,7 @@ interface AddressRow {
   area_id_2: number
   area_id_3: number
   address: string
-  is_default: number
+  is_default: 0 | 1
   area: string
 }
 
@@ -166,7 +166,7 @@ export function saveAddress(db: Db, memberId: number, p: Params, now: number): n
   if (!trueName) throw new ApiError('请输入收件人姓名')
   if ([...trueName].length > PERSON_NAME_MAX) throw new ApiError(`收件人姓名不能超过${PERSON_NAME_MAX}个字`)
   if (!isPersonName(trueName)) throw new ApiError('请输入正确的收件人姓名')
-  if (!MOBILE.test(mobPhone)) throw new ApiError('请输入正确的收件人电话')
+  if (!MOBILE_RULE.test(mobPhone)) throw new ApiError('请输入正确的收件人电话')
   if (!isChain(db, areaIds)) throw new ApiError('请选择所在地区')
   if (!address) throw new ApiError('请输入详细地址')
   if ([...address].length > 100) throw new ApiError('详细地址不能超过100个字')

@@ -1,8 +1,14 @@
 // The stored balance: a top-up is recorded as pending and becomes balance only once its sandbox
-// payment is confirmed, once. Spending records come from the hotels' front desks.
+// payment is confirmed, once. The balance pays bookings, continued stays, breakfast, toiletries and
+// freights (`balancePay`, ours) only when it covers the whole amount; every such payment is a
+// spending record, beside the ones the hotels' front desks write.
 import { stmt, type Db } from '../../db'
 import { ApiError } from '../../envelope'
-import type { Payable } from '../../payables'
+import type { Payable, PaymentRow } from '../../payables'
+import type { Router } from '../../router'
+import type { Params } from '../../params'
+import type { Member } from '../account/members'
+import { payOutright } from '../payment/index'
 import { chinaDateTime, seconds } from '../../time'
 import { yuan } from '../account/members'
 
@@ -30,6 +36,22 @@ export const balanceMigrations = [
           created_at INTEGER NOT NULL
         );
         CREATE INDEX balance_spending_member ON balance_spending(member_id, id);
+      `)
+    },
+  },
+  {
+    // A booked order cancelled gives back what the balance paid for it, to the balance.
+    id: '002-balance-refunds',
+    up(db: Db) {
+      db.exec(`
+        CREATE TRIGGER orders_balance_refund AFTER UPDATE OF status ON orders
+        WHEN NEW.status = 6 AND OLD.status = 2
+        BEGIN
+          UPDATE members SET money_fen = money_fen + COALESCE((
+            SELECT SUM(amount_fen) FROM payments
+            WHERE kind = 'order' AND ref_id = CAST(NEW.id AS TEXT) AND provider = 'balance' AND status = 'paid'), 0)
+          WHERE id = NEW.member_id;
+        END;
       `)
     },
   },
@@ -69,6 +91,26 @@ export const topupPayable: Payable = {
     // The payment module checked the amount against the payment; the top-up's own amount is credited.
     stmt(db, 'UPDATE members SET money_fen = money_fen + ? WHERE id = ?').run(row.amount_fen, payment.user_id)
   },
+}
+
+/** What the stored balance pays for, by the `kind` the app sends. */
+export const BALANCE_KINDS: readonly string[] = ['order', 'stay', 'goods', 'freight']
+
+export const SHORT_BALANCE = '余额不足，请先充值或选择其他支付方式'
+
+/**
+ * Pays what a payable of `kind` quotes from the member's balance: all of it or nothing. The
+ * balance is taken by one conditional update, so two payments at once never spend it twice.
+ */
+export function payFromBalance(router: Router, db: Db, user: Member, kind: string, params: Params, now: number): { payment: PaymentRow; moneyFen: number } {
+  if (!BALANCE_KINDS.includes(kind)) throw new ApiError('该订单不支持余额支付')
+  const payment = payOutright(router, { db, kind, user, params, now }, 'balance', (quote) => {
+    const taken = stmt(db, 'UPDATE members SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?').run(quote.amountFen, user.id, quote.amountFen)
+    if (taken.changes !== 1) throw new ApiError(SHORT_BALANCE)
+    stmt(db, 'INSERT INTO balance_spending (member_id, amount_fen, remark, created_at) VALUES (?, ?, ?, ?)').run(user.id, quote.amountFen, quote.title, seconds(now))
+  })
+  const moneyFen = stmt<[number], { money_fen: number }>(db, 'SELECT money_fen FROM members WHERE id = ?').get(user.id)!.money_fen
+  return { payment, moneyFen }
 }
 
 export function creditedTopups(db: Db, memberId: number, page: number, limit: number) {

@@ -3,6 +3,7 @@
 // 40 received, 2 cancelled. Points and stock are taken in one transaction with the order and given
 // back once on a cancel.
 import { randomBytes } from 'node:crypto'
+import { EXCHANGE_STATE, EXCHANGE_STATE_NAMES } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError } from '../../envelope'
 import type { Payable } from '../../payables'
@@ -13,9 +14,9 @@ import { ownAddress } from './addresses'
 import { goodsById, type GoodsRow } from './mall'
 import { changePoints } from './points'
 
-export const EXCHANGE_STATE = { unpaid: 0, exchanged: 20, shipped: 30, received: 40, cancelled: 2 } as const
+export { EXCHANGE_STATE }
 
-export const stateNames: Record<number, string> = { 0: '待支付', 20: '已兑换', 30: '已发货', 40: '已收货', 2: '已取消' }
+export const stateNames: Record<number, string> = EXCHANGE_STATE_NAMES
 
 /** A paid courier order leaves the warehouse this long after it was paid. */
 export const SHIP_AFTER_SEC = 3600

@@ -8,15 +8,15 @@ import { Params } from '../../params'
 import { chinaDateTime } from '../../time'
 import { memberByMobile, yuan } from '../account/members'
 import { bannerPictures } from '../catalog/pictures'
-import { payFor } from '../payment/index'
+import { payFor, summary } from '../payment/index'
 import { pointsRemark } from '../orders/pricing'
 import { addressesOf, addressMigrations, areaTree, defaultAddress, deleteAddress, ownAddress, saveAddress, seedAreas } from './addresses'
-import { balanceMigrations, createTopup, creditedTopups, seedBalanceHistory, spending, topupFen, topupPayable } from './balance'
+import { balanceMigrations, createTopup, payFromBalance, creditedTopups, seedBalanceHistory, spending, topupFen, topupPayable } from './balance'
 import {
   cancelExchange, detailOf, exchange, exchangedNotice, exchangeMigrations, exchangePage, freightFen, freightPayable, listItem, ownExchange,
   expireUnpaid, receiveExchange, shipDue, stateNames, trace,
 } from './exchange'
-import { levelMigrations, levelOf } from './levels'
+import { levelMigrations, levelOf, stayPointsMigrations } from './levels'
 import { categories, goodsById, goodsCard, goodsDetail, goodsPage, mallMigrations, seedMall } from './mall'
 import { pointsBalance, pointsMigrations, pointsPage, seedPointsHistory } from './points'
 
@@ -41,7 +41,7 @@ function stateFilter(params: Params): number | null | undefined {
 
 export const memberModule: ServerModule = {
   name: 'member',
-  migrations: [...levelMigrations, ...pointsMigrations, ...mallMigrations, ...exchangeMigrations, ...addressMigrations, ...balanceMigrations],
+  migrations: [...levelMigrations, ...pointsMigrations, ...stayPointsMigrations, ...mallMigrations, ...exchangeMigrations, ...addressMigrations, ...balanceMigrations],
 
   seed(db, { now }) {
     seedAreas(db)
@@ -55,8 +55,7 @@ export const memberModule: ServerModule = {
         { num: 300, remark: '升级礼：银卡会员', daysAgo: 60 },
         { num: 458, remark: '入住消费积分', daysAgo: 40 },
         { num: 322, remark: '入住消费积分', daysAgo: 21 },
-        { num: 168, remark: '入住消费积分', daysAgo: 6 },
-        { num: -168, remark: '兑换商品：限量帆布袋', daysAgo: 3 },
+        // No exchange: the history lists only what the exchange list can show, and it has none.
       ], now)
       seedBalanceHistory(db, member.id, member.money_fen, now)
     }
@@ -99,6 +98,11 @@ export const memberModule: ServerModule = {
         if (refused) return refused
         throw error
       }
+    })
+
+    router.endpoint('balancePay', { auth: 'user' }, ({ db, user, params, now }) => {
+      const { payment, moneyFen } = payFromBalance(router, db, user, params.text('kind'), params, now)
+      return ok({ ...summary(payment), money: yuan(moneyFen) }, '支付成功')
     })
 
     router.endpoint('widthdrawLog', { auth: 'user' }, ({ db, user, params }) => {

@@ -15,16 +15,16 @@ export interface LevelRow {
   b_con: number
   up_points: number
   birth_v: string
-  is_hui: number
+  is_hui: 0 | 1
   price: number
   move_time: string
   qu_time: string
   ti_time: string
   yan_time: string
-  is_wifi: number
-  is_yu: number
+  is_wifi: 0 | 1
+  is_yu: 0 | 1
   bonus_points: number
-  is_gift: number
+  is_gift: 0 | 1
 }
 
 /** The levels of a fresh database, lowest first; ids are the members' `level`. */
@@ -50,6 +50,9 @@ export const demoLevels: LevelRow[] = [
     qu_time: FREE_CANCEL_HOUR, ti_time: '10:00', yan_time: '15:00', is_wifi: 1, is_yu: 1, bonus_points: 3, is_gift: 1,
   },
 ]
+
+/** The ledger's line for the points a stay earned. */
+export const STAY_POINTS_REMARK = '入住消费积分'
 
 export const levelMigrations = [
   {
@@ -113,6 +116,37 @@ export const levelMigrations = [
   },
 ]
 
+/** After the ledger's own migrations, since its trigger writes the ledger. */
+export const stayPointsMigrations = [
+  {
+    // A checked-out stay earns points once: every whole yuan paid for its nights (continued nights
+    // included; breakfast and toiletries earn none) times the multiplier of the level the member
+    // held while staying, into the ledger. One trigger counts the points first and the nights after,
+    // so the level that earns is never the one this stay raises.
+    id: '002-stay-points',
+    up(db: Db) {
+      db.exec(`
+        DROP TRIGGER orders_rate_nights;
+        CREATE TRIGGER orders_checked_out AFTER UPDATE OF status ON orders
+        WHEN NEW.status = 4 AND OLD.status <> 4
+        BEGIN
+          INSERT INTO points_log (member_id, num, remark, order_kind, order_sn, created_at)
+          SELECT NEW.member_id, (NEW.amount_fen / 100) * l.bonus_points, '${STAY_POINTS_REMARK}', 'stay', NEW.order_sn,
+                 COALESCE(NEW.checkout_at, CAST(strftime('%s', 'now') AS INTEGER))
+          FROM members m JOIN member_levels l ON l.id = m.level
+          WHERE m.id = NEW.member_id AND (NEW.amount_fen / 100) * l.bonus_points > 0
+            AND NOT EXISTS (SELECT 1 FROM points_log p WHERE p.member_id = NEW.member_id AND p.order_kind = 'stay' AND p.order_sn = NEW.order_sn);
+          UPDATE members SET
+            rated_nights = rated_nights + NEW.nights * NEW.room_num,
+            level = MAX(level, COALESCE(
+              (SELECT MAX(id) FROM member_levels WHERE min_n < members.rated_nights + NEW.nights * NEW.room_num), level))
+          WHERE id = NEW.member_id;
+        END;
+      `)
+    },
+  },
+]
+
 /** The level of the member's record; the lowest when the record names none that exists. */
 export function levelOf(db: Db, level: number): LevelRow {
   return (
@@ -136,9 +170,9 @@ export function upgradeOf(m: Pick<Member, 'level'> & { rated_nights?: unknown })
   const nights = Number(m.rated_nights) || 0
   const next = demoLevels.find((l) => l.min_n >= level.max_n && level.max_n > 0)
   if (!next) return { up_night: 0, up_remark: '您已是最高等级会员，尊享全部会员权益' }
-  // More than max_n nights reach the next band.
-  const up_night = Math.max(0, level.max_n - nights)
-  return { up_night, up_remark: `再入住${up_night + 1}间夜即可升级为${next.vipname}` }
+  // More than max_n nights reach the next band: up_night is what the sentence says, at least one.
+  const up_night = Math.max(1, level.max_n + 1 - nights)
+  return { up_night, up_remark: `再入住${up_night}间夜即可升级为${next.vipname}` }
 }
 
 extendProfile((m) => ({

@@ -14,8 +14,8 @@ export interface GoodsRow {
   dui_fen: number
   price_fen: number
   freight_fen: number
-  pickup: number
-  express: number
+  pickup: 0 | 1
+  express: 0 | 1
   /** Stock sent by courier from the warehouse. */
   storage: number
   /** Exchanges before this stand-in's own records began. */

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { stmt } from '../../db'
 import { startTestServer, type TestServer } from '../../testing'
 import { memberByMobile } from '../account/members'
-import { createOrder } from '../orders/orders'
+import { checkOut, createOrder, orderById } from '../orders/orders'
 import { addressMigrations } from './addresses'
+import { upgradeOf } from './levels'
 
 let t: TestServer
 let token: string
@@ -52,8 +53,41 @@ describe('member level', () => {
   it('answers the level of the member record, and the profile names it with the way to the next one', async () => {
     expect((await t.post('vip', {}, token)).data).toMatchObject({ vipname: '银卡会员', min_n: 10, max_n: 30, price: 0.95 })
     const profile = (await t.post('getUserInfo', {}, token)).data
-    expect(profile).toMatchObject({ vipname: '银卡会员', up_night: 30, points: 1280 })
-    expect(profile.up_remark).toContain('金卡会员')
+    // More than 30 nights reach 金卡: with none counted yet, 31 to go, and the sentence says the same.
+    expect(profile).toMatchObject({ vipname: '银卡会员', up_night: 31, up_remark: '再入住31间夜即可升级为金卡会员', points: 1280 })
+  })
+
+  it.each([
+    { level: 1, nights: 0, up: 11 },
+    { level: 1, nights: 10, up: 1 },
+    { level: 2, nights: 27, up: 4 },
+    { level: 2, nights: 30, up: 1 },
+  ])('says the nights a level $level member with $nights counted still needs, as up_night says them', ({ level, nights, up }) => {
+    const { up_night, up_remark } = upgradeOf({ level, rated_nights: nights })
+    expect(up_night).toBe(up)
+    expect(up_remark).toMatch(new RegExp(`^再入住${up}间夜即可升级为`))
+  })
+
+  it('earns a checked-out stay its points once, by the multiplier of the level held while staying', async () => {
+    const member = memberByMobile(t.db, OTHER)!
+    // 金卡 earns 2 points a yuan; 31 nights is past its band already, so the level stays.
+    stmt(t.db, 'UPDATE members SET level = 3, rated_nights = 31 WHERE id = ?').run(member.id)
+    const layout = stmt<[], { layout_id: number; building_id: number; type_name: string }>(t.db, 'SELECT layout_id, building_id, type_name FROM layouts LIMIT 1 OFFSET 3').get()!
+    const order = createOrder(t.db, {
+      member, layoutId: layout.layout_id, buildingId: layout.building_id, typeName: layout.type_name, begin: '2026-12-20', end: '2026-12-21',
+      rooms: 1, name: '推广达人', mobile: OTHER, sex: 1, reachTime: '18:00前', bedId: 0, promoterId: null, pointsPerRoom: 0,
+    }, t.clock.now())
+    const before = memberByMobile(t.db, OTHER)!.points
+    stmt(t.db, 'UPDATE orders SET status = 3 WHERE id = ?').run(order.id)
+    checkOut(t.db, orderById(t.db, order.id)!, t.clock.now())
+    // Status changes after check-out (a review) earn nothing more.
+    stmt(t.db, 'UPDATE orders SET status = 5 WHERE id = ?').run(order.id)
+    const earned = Math.floor(order.amount_fen / 100) * 2
+    expect(memberByMobile(t.db, OTHER)!.points).toBe(before + earned)
+    const tok = await t.signIn(OTHER)
+    const history = (await t.post('pointsList', { page: 1, limit: 15, inc: 1 }, tok)).data
+    expect(history[0]).toMatchObject({ remark: '入住消费积分', num: `+${earned}` })
+    expect((await t.post('getPoints', {}, tok)).data.points).toBe(before + earned)
   })
 
   it('raises the level when checked-out stays pass its band', async () => {
@@ -77,15 +111,26 @@ describe('points ledger', () => {
     const income = await t.post('pointsList', { page: 1, limit: 15, inc: 1 }, token)
     const spent = await t.post('pointsList', { page: 1, limit: 15, inc: 0 }, token)
     expect(income.data.every((r: { num: string }) => r.num.startsWith('+'))).toBe(true)
-    expect(spent.data).toEqual([expect.objectContaining({ remark: '兑换商品：限量帆布袋', num: '-168' })])
+    expect(spent.data).toEqual([])
+  })
+
+  it('lists no exchange in the history that the exchange list lacks, each at its own points', async () => {
+    const spent = (await t.post('pointsList', { page: 1, limit: 50, inc: 0 }, token)).data as { remark: string; num: string }[]
+    const orders = (await t.post('duiList', { page: 1, limit: 50 }, token)).data as { goods_info: { name: string }; allpoint: number; state_name: string }[]
+    const exchanges = spent.filter((r) => r.remark.startsWith('兑换商品：'))
+    for (const row of exchanges) {
+      const order = orders.find((o) => `兑换商品：${o.goods_info.name}` === row.remark)
+      expect(order, row.remark).toBeDefined()
+      expect(row.num).toBe(`-${order!.allpoint}`)
+    }
   })
 
   it('pages the history newest first, and dates each row by when it happened', async () => {
     const page = async (n: number) => (await t.post('pointsList', { page: n, limit: 2, inc: '1' }, token)).data as { num: string; create_time: string }[]
     const [first, second, third] = [await page(1), await page(2), await page(3)]
-    expect([first, second, third].map((p) => p.map((r) => r.num))).toEqual([['+168', '+322'], ['+458', '+300'], ['+200']])
-    // 6, 21, 40, 60 and 120 days before the test clock's 2026-12-20.
-    expect([...first, ...second, ...third].map((r) => r.create_time.slice(0, 10))).toEqual(['2026-12-14', '2026-11-29', '2026-11-10', '2026-10-21', '2026-08-22'])
+    expect([first, second, third].map((p) => p.map((r) => r.num))).toEqual([['+322', '+458'], ['+300', '+200'], []])
+    // 21, 40, 60 and 120 days before the test clock's 2026-12-20.
+    expect([...first, ...second, ...third].map((r) => r.create_time.slice(0, 10))).toEqual(['2026-11-29', '2026-11-10', '2026-10-21', '2026-08-22'])
   })
 
   it('ties the points of an exchange and of its cancellation to the order', async () => {

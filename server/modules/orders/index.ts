@@ -1,5 +1,6 @@
 // Booking: room details and prices for a stay, orders with their statuses and payment, reviews,
 // and the booking reminders. The front desk's check-in and check-out are a stand-in route for demos.
+import { MOBILE_RULE } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
@@ -7,7 +8,6 @@ import type { Params } from '../../params'
 import { paging } from '../../paging'
 import { chinaDate, daysBetween } from '../../time'
 import { memberById, yuan, type Member } from '../account/members'
-import { MOBILE } from '../account/sms'
 import { promoterOf } from '../account/share'
 import { isStay, layoutOnSale, type StayLayout } from './inventory'
 import {
@@ -82,7 +82,10 @@ export const ordersModule: ServerModule = {
       const last = stmt<[number], OrderRow>(db, 'SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(user.id)
       if (!last) return ok(null, '暂无订单')
       return ok(
-        { room_num: last.room_num, real_in_time: last.reach_time, sex: last.sex, name: last.guest_name, mobile: last.mobile },
+        {
+          room_num: last.room_num, real_in_time: last.reach_time, sex: last.sex, name: last.guest_name, mobile: last.mobile,
+          building_id: last.building_id,
+        },
         '获取成功',
       )
     })
@@ -225,7 +228,7 @@ function newOrder(db: Db, params: Params, user: Member, now: number) {
     throw new ApiError(quote.num > 0 ? `该房型仅剩${quote.num}间，请减少房间数量` : '该房型已订满，请换其它房型~')
   }
   const mobile = params.text('Mobile').trim()
-  if (!MOBILE.test(mobile)) throw new ApiError('请正确填写手机号')
+  if (!MOBILE_RULE.test(mobile)) throw new ApiError('请正确填写手机号')
   // The name is matched to an identity card at the front desk.
   const name = normalName(params.text('Name'))
   if ([...name].length < 2 || !isPersonName(name)) throw new ApiError('请正确填写姓名')

@@ -301,9 +301,58 @@ describe('the life of an order', () => {
     expect((await detail(alice, id)).msg).toBe('订单不存在')
   })
 
-  it('prefills the next booking from the last order', async () => {
+  it('prefills the next booking from the last order, and names its hotel for the customer-service panel', async () => {
     await book(alice, roomType(2), { Name: '周一鸣', Mobile: '13912345678', sex: 1, ReachTime: '22:00前', RoomNum: 2 })
-    expect((await t.post('getLastOrder', {}, alice)).data).toEqual({ room_num: 2, real_in_time: '22:00前', sex: 1, name: '周一鸣', mobile: '13912345678' })
+    expect((await t.post('getLastOrder', {}, alice)).data).toEqual({
+      room_num: 2, real_in_time: '22:00前', sex: 1, name: '周一鸣', mobile: '13912345678', building_id: 1,
+    })
+  })
+})
+
+describe('what the detail tells of the money', () => {
+  const money = () => (t.db.prepare("SELECT money_fen FROM members WHERE mobile = '13800000001'").get() as { money_fen: number }).money_fen
+
+  it('names the order time, then the payment time and method, and an unpaid order none', async () => {
+    const id = await book(alice, roomType(3))
+    const unpaid = (await detail(alice, id)).data
+    expect(unpaid).toMatchObject({ pay_time: '', pay_type: '', paid_total: 0 })
+    expect(unpaid.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await payInSandbox(alice, id)
+    const d = (await detail(alice, id)).data
+    expect(d).toMatchObject({ pay_type: '微信支付', refund_state: '' })
+    expect(d.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(d.paid_total).toBe(d.price)
+  })
+
+  it('counts breakfast paid during the stay into what was paid', async () => {
+    const id = await book(alice, roomType(3))
+    await payInSandbox(alice, id)
+    await frontDesk(id, 3)
+    const meal = (await t.post('getMealList', { building_id: 1 }, alice)).data
+    const due = await t.post('mealDue', { order_id: id, time_range: meal.time_range[0], meal: [{ goods_id: meal.list[0].id, num: 2 }] }, alice)
+    expect(due.code).toBe(200)
+    const pay = await t.post('goodsPay', { trade_no: due.data.trade_no, price: 0.01 }, alice)
+    const info = await t.post<{ amount: number }>('/sandbox/pay/info', { provider: 'wxpay', params: pay.data })
+    await t.post('/sandbox/pay/confirm', { provider: 'wxpay', params: pay.data, amount: info.data.amount })
+    const d = (await detail(alice, id)).data
+    expect(d.extras_price).toBe(meal.list[0].price * 2)
+    expect(d.paid_total).toBeCloseTo(d.price + meal.list[0].price * 2, 2)
+  })
+
+  it.each([
+    { how: 'unpaid', pay: '', state: '未支付，无需退款' },
+    { how: 'paid by WeChat Pay', pay: 'wx', state: /^已退款￥[\d.]+，原路退回$/ },
+    { how: 'paid from the balance', pay: 'balance', state: /^已退款￥[\d.]+，已退回余额$/ },
+  ])('says what became of the money of a cancelled order $how, and a balance gets its money back', async ({ pay, state }) => {
+    t.db.prepare("UPDATE members SET money_fen = 1000000 WHERE mobile = '13800000001'").run()
+    const id = await book(alice, roomType(3))
+    if (pay === 'wx') await payInSandbox(alice, id)
+    if (pay === 'balance') expect((await t.post('balancePay', { kind: 'order', order_id: id }, alice)).code).toBe(200)
+    await t.post('cancelOrder', { order_id: id, guest: 1 }, alice)
+    const d = (await detail(alice, id)).data
+    expect(d.status).toBe(6)
+    expect(d.refund_state).toMatch(state)
+    expect(money()).toBe(1000000)
   })
 })
 

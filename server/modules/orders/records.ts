@@ -100,6 +100,14 @@ export function roomRecord(db: Db, layout: StayLayout, stay: Stay | undefined, u
   }
 }
 
+/** The names of the payment methods, by provider. */
+export const PAY_TYPE_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', balance: '余额支付' }
+
+function refundState(o: OrderRow, provider: string | undefined): string {
+  if (!o.paid_at) return '未支付，无需退款'
+  return provider === 'balance' ? `已退款￥${yuan(o.amount_fen)}，已退回余额` : `已退款￥${yuan(o.amount_fen)}，原路退回`
+}
+
 export function orderDetail(db: Db, o: OrderRow, now: number) {
   const layout = stmt<[number], { area: number; bed: string; people: number }>(
     db,
@@ -117,6 +125,12 @@ export function orderDetail(db: Db, o: OrderRow, now: number) {
      JOIN goods_order_lines l ON l.goods_order_id = g.id
      WHERE g.order_id = ? AND g.status = 'paid' ORDER BY g.paid_at, g.id, l.rowid`,
   ).all(o.id)
+  const extrasFen = extras.reduce((sum, e) => sum + e.price_fen * e.num, 0)
+  // The payment of the booking itself: its provider names the method.
+  const payment = stmt<[string], { provider: string; paid_at: number }>(
+    db,
+    "SELECT provider, paid_at FROM payments WHERE kind = 'order' AND ref_id = ? AND status = 'paid' ORDER BY id LIMIT 1",
+  ).get(String(o.id))
   const list = nights.map((n, i) => ({
     date: n.date,
     pricelist: [
@@ -148,6 +162,14 @@ export function orderDetail(db: Db, o: OrderRow, now: number) {
     real_in_time: o.reach_time,
     topic_star: reviewStar(db, o.id),
     create_time: chinaDateTime(o.created_at * 1000),
+    /** When and how the booking was paid; empty while unpaid. */
+    pay_time: o.paid_at ? chinaDateTime(o.paid_at * 1000) : '',
+    pay_type: payment ? (PAY_TYPE_NAMES[payment.provider] ?? '') : '',
+    /** The booking and the breakfast and toiletries paid on top of it. */
+    extras_price: yuan(extrasFen),
+    paid_total: yuan(o.paid_at ? o.amount_fen + extrasFen : 0),
+    /** What became of the money of a cancelled order; empty for any other. */
+    refund_state: o.status === STATUS.cancelled ? refundState(o, payment?.provider) : '',
     /** Seconds left to pay, for unpaid orders. */
     pay_left: o.status === STATUS.unpaid ? Math.max(0, o.expires_at - Math.floor(now / 1000)) : 0,
     price_list: { list },

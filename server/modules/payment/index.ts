@@ -3,6 +3,7 @@
 // becomes paid only through a verified confirmation, once.
 import { randomBytes } from 'node:crypto'
 import type { EndpointName } from '@contract/endpoints'
+import { exactFen } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError, fail, messages, ok, type Envelope } from '../../envelope'
 import type { ServerModule } from '../../module'
@@ -50,6 +51,32 @@ export const paymentModule: ServerModule = {
         `)
       },
     },
+    {
+      // Payments from the stored balance are payments like any other: one row each, paid at once.
+      id: '002-balance-payments',
+      up(db) {
+        db.exec(`
+          CREATE TABLE payments_next (
+            id INTEGER PRIMARY KEY,
+            out_trade_no TEXT NOT NULL UNIQUE,
+            kind TEXT NOT NULL,
+            ref_id TEXT NOT NULL,
+            user_id INTEGER NOT NULL REFERENCES members(id),
+            amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+            title TEXT NOT NULL,
+            provider TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay', 'balance')),
+            prepay_id TEXT UNIQUE,
+            status TEXT NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid')),
+            created_at INTEGER NOT NULL,
+            paid_at INTEGER
+          );
+          INSERT INTO payments_next SELECT * FROM payments;
+          DROP TABLE payments;
+          ALTER TABLE payments_next RENAME TO payments;
+          CREATE INDEX payments_ref ON payments(kind, ref_id);
+        `)
+      },
+    },
   ],
 
   register(router) {
@@ -70,26 +97,6 @@ export const paymentModule: ServerModule = {
       return ok(summary(markPaid(router, payment.id)), '支付成功')
     })
   },
-}
-
-/**
- * An amount in yuan as whole fen: a number or a decimal text of at most two decimals (289.9,
- * "289.90"); anything looser (289.904, [289.9], "289.9元") is no amount.
- */
-export function exactFen(amount: unknown): number | undefined {
-  let text: string
-  if (typeof amount === 'number') {
-    if (!Number.isFinite(amount)) return undefined
-    const fen = Math.round(amount * 100)
-    // 289.9 * 100 is 28989.999999999996: within a rounding error is exact; 289.904 is not.
-    return Math.abs(amount * 100 - fen) < 1e-6 && Number.isSafeInteger(fen) ? fen : undefined
-  } else if (typeof amount === 'string') {
-    text = amount.trim()
-  } else {
-    return undefined
-  }
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined
 }
 
 export interface PayForOptions {
@@ -113,6 +120,29 @@ export function payFor(router: Router, { db, kind, provider, user, params, now }
   if (!Number.isSafeInteger(quote.amountFen) || quote.amountFen <= 0) return fail('支付金额有误')
   const payment = createPayment(db, { kind, provider, userId: user.id, ...quote }, now)
   return ok(provider === 'wxpay' ? wxParams(router, payment) : aliOrder(router, payment, now), '获取成功')
+}
+
+/**
+ * Pays what a payable of `kind` quotes at once, by `charge` (the stored balance, say), in one
+ * transaction: the charge, the payment recorded paid and the payable told. `charge` throws an
+ * `ApiError` to refuse, and a refusal anywhere leaves everything as it was.
+ */
+export function payOutright(
+  router: Router,
+  { db, kind, user, params, now }: Omit<PayForOptions, 'provider'>,
+  provider: Provider,
+  charge: (quote: { amountFen: number; title: string }) => void,
+): PaymentRow {
+  const payable = router.payables.get(kind)
+  if (!payable) throw new ApiError(messages.notOpen, 404)
+  return db.transaction((): PaymentRow => {
+    const quote = payable.quote(db, user, params)
+    if ('error' in quote) throw new ApiError(quote.error)
+    if (!Number.isSafeInteger(quote.amountFen) || quote.amountFen <= 0) throw new ApiError('支付金额有误')
+    charge(quote)
+    const payment = createPayment(db, { kind, provider, userId: user.id, ...quote }, now)
+    return markPaid(router, payment.id)
+  }).immediate()
 }
 
 interface NewPayment {
@@ -196,7 +226,7 @@ function locate(router: Router, body: unknown): PaymentRow {
   throw new ApiError('不支持的支付方式')
 }
 
-const PROVIDER_NAMES: Record<PaymentRow['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
+const PROVIDER_NAMES: Record<PaymentRow['provider'], string> = { wxpay: '微信支付', alipay: '支付宝', balance: '余额' }
 
 /**
  * Marks a payment paid, tells its payable and sends the payer a system message, all in one
@@ -229,6 +259,6 @@ function markPaid(router: Router, id: number): PaymentRow {
   })()
 }
 
-function summary(p: PaymentRow) {
+export function summary(p: PaymentRow) {
   return { amount: yuan(p.amount_fen), title: p.title, status: p.status, out_trade_no: p.out_trade_no }
 }

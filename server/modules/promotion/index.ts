@@ -2,6 +2,7 @@
 // from their bound guests' checked-out bookings, withdrawals that never take more than what has
 // been earned, the records of both, the pictures of the share poster and its QR code.
 import QRCode from 'qrcode'
+import { referralScene } from '@contract/codings'
 import { stmt, type Db } from '../../db'
 import { ApiError, fail, ok } from '../../envelope'
 import type { ServerModule } from '../../module'
@@ -201,8 +202,7 @@ interface LayoutRow {
 
 /** The address a promoter's share opens: the home screen with the promoter's scene. */
 export function shareLink(origin: string, promoterId: number, now: number): string {
-  const scene = encodeURIComponent(`uid=${promoterId}&timestamp=${seconds(now)}`)
-  return `${origin}/pages/home/index?scene=${scene}`
+  return `${origin}/pages/home/index?scene=${referralScene(promoterId, now)}`
 }
 
 function promoterOnly(user: Member): Member {

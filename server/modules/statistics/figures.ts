@@ -34,7 +34,7 @@ export interface SoldNight {
 export interface Receipt {
   kind: 'order' | 'stay' | 'goods'
   amount_fen: number
-  provider: 'wxpay' | 'alipay'
+  provider: 'wxpay' | 'alipay' | 'balance'
   user_id: number
   building_id: number
   paid_at: number
@@ -147,6 +147,7 @@ function birthdayOf(identity: string): string | undefined {
 export const CHANNELS = [
   { provider: 'wxpay', name: '微信支付' },
   { provider: 'alipay', name: '支付宝' },
+  { provider: 'balance', name: '余额支付' },
 ] as const
 
 /** Everything the statistics detail shows of the hotels over the range. */

@@ -67,7 +67,7 @@ export const statisticsModule: ServerModule = {
   },
 
   register(router) {
-    router.endpoint('getTimeType', { auth: 'none' }, () => ok(TIME_TYPES, '获取成功'))
+    router.endpoint('getTimeType', { auth: 'none' }, () => ok([...TIME_TYPES], '获取成功'))
 
     router.endpoint('getHotel', { auth: 'user' }, ({ db, user }) => {
       const groups: Record<string, { building_id: number; hotel_name: string }[]> = {}

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { stmt } from '../../db'
 import { startTestServer, type TestServer } from '../../testing'
-import { addDays } from '../../time'
+import { addDays, chinaDate } from '../../time'
+import { freeRooms } from '../orders/inventory'
 import { createMember } from '../account/members'
 import { NOT_A_MANAGER, NOT_YOUR_HOTEL } from './index'
 import { dayStartSec, rangeOf } from './ranges'
@@ -229,6 +230,23 @@ describe('who sees figures', () => {
       ],
       北京市: [{ building_id: 8, hotel_name: 'Corvela酒店|北京国贸店' }],
     })
+  })
+
+  it('counts as sold tonight and the coming nights exactly the rooms a guest can no longer book', async () => {
+    const demo = await t.signIn('13800000003')
+    const today = chinaDate(t.clock.now())
+    for (const bid of [1, 2, 8]) {
+      const layouts = stmt<[number], { layout_id: number; stock: number }>(t.db, 'SELECT layout_id, stock FROM layouts WHERE building_id = ? AND status = 1').all(bid)
+      const stock = layouts.reduce((sum, l) => sum + l.stock, 0)
+      // The figures stand at the top level of the answer.
+      const radio = (await t.post('getRadio', { bid }, demo)) as unknown as Record<string, Record<string, number>>
+      for (const d of [0, 1, 2, 3]) {
+        const date = addDays(today, d)
+        const taken = layouts.reduce((sum, l) => sum + l.stock - freeRooms(t.db, l.layout_id, date, addDays(date, 1)), 0)
+        const shown = d === 0 ? radio.old_radio[date.slice(5)] : radio.new_radio[date.slice(5)]
+        expect(shown, `hotel ${bid} on ${date}`).toBeCloseTo(Math.round((taken / stock) * 10000) / 100, 2)
+      }
+    }
   })
 
   it('gives the demo hotels a history that the charts can draw', async () => {
