@@ -259,7 +259,8 @@ describe('answers last seen', () => {
 describe('requests sent ahead', () => {
   const counting = () => {
     let n = 0
-    return () => envelope(200, { n: ++n })
+    // The hotels' answer of the n-th request sent, told apart by its message.
+    return () => envelope(200, [], `answer ${++n}`)
   }
 
   it('gives a screen the answer sent ahead once, whatever the order of its parameters, and sends again after that', async () => {
@@ -268,7 +269,7 @@ describe('requests sent ahead', () => {
     client.prefetch('/api/Index/getRoomTypeList', { city: '全部', keyword: '', BeginTime: '2027-01-05' })
     const first = await client.httppost('/api/Index/getRoomTypeList', { BeginTime: '2027-01-05', city: '全部', keyword: '' })
     const second = await client.httppost('/api/Index/getRoomTypeList', { BeginTime: '2027-01-05', city: '全部', keyword: '' })
-    expect([first.data, second.data]).toEqual([{ n: 1 }, { n: 2 }])
+    expect([first.msg, second.msg]).toEqual(['answer 1', 'answer 2'])
     expect(sent).toHaveLength(2)
   })
 
@@ -280,7 +281,7 @@ describe('requests sent ahead', () => {
     const { client, sent } = setup(counting(), undefined, clock)
     client.prefetch('/api/Index/getRoomTypeList', { keyword: '' })
     clock.now += after
-    expect((await client.httppost('/api/Index/getRoomTypeList', params)).data).toEqual({ n: 2 })
+    expect((await client.httppost('/api/Index/getRoomTypeList', params)).msg).toBe('answer 2')
     expect(sent).toHaveLength(2)
   })
 
