@@ -1,137 +1,135 @@
-// The IM service across instances: 1,000 connected clients exchange 10,000 private and group
-// messages through a single instance on SQLite, and through two instances (processes of their own)
-// on one PostgreSQL linked by Redis, measured where the receiver is on the other instance than its
-// sender.
-// Figures: delivery latency from send to receipt, and messages per second from the first send to
-// the last receipt.
+// The IM service across instances, stepping the offered rate: 1,000 connected clients exchange
+// private and group messages (every fifth to a group of ten) through one instance on SQLite, through
+// two instances (processes of their own) on one PostgreSQL linked by Redis, and, as the yardstick,
+// through two processes of the minimal peer in bench/im-peer/ on the same PostgreSQL and Redis.
+// Receipts count where the receiver is on another instance than its sender (when there are two).
+// Each step prints p50 and p99 of the delay from send to receipt, the messages per second from the
+// first send to the last receipt, and the CPU (in cores) of each instance and of PostgreSQL; then
+// the highest rate whose p99 stayed under 100 ms.
+//
+//   npm run bench -- im-cluster --rates 1000,2000,4000,8000 [--seconds 3]
+import fs from 'node:fs'
 import path from 'node:path'
-import { rawImConnect, type RawImClient } from '../server/im/testing'
-import { prepareImDatabase, tokenOf } from '../server/im/testing/instance'
-import { spawnImInstance } from '../server/im/testing/processes'
-import { postgresMissing, startPostgres } from '../server/im/testing/postgres'
+import { fileURLToPath } from 'node:url'
+import { prepareImDatabase } from '../server/im/testing/instance'
+import { spawnIm, spawnImInstance, type ImProcess } from '../server/im/testing/processes'
+import { postgresMissing, startPostgres, type TestPostgres } from '../server/im/testing/postgres'
 import { redisMissing, startTestRedis } from '../server/im/testing/redis'
+import { GROUP_SIZE, ImLoad, clock } from './lib/im-load'
 import { percentile } from './lib/stats'
 import type { BenchContext, BenchModule, Figure } from './types'
-import type { EventFrame, MessageRecord, OutgoingMessage } from '@contract/im'
 
 const CLIENTS = 1000
-const MESSAGES = 10_000
-const GROUP_SIZE = 10
-/** Every fifth message goes to a group (of ten); the others to one user. */
-const GROUP_EVERY = 5
-/** Messages handed over per tick of 10 ms: the offered rate is a hundred times this per second. */
-const PER_TICK = Number(process.env.IM_CLUSTER_PER_TICK ?? 20)
-const RECEIPT_TIMEOUT_MS = 60_000
+const P99_BUDGET_MS = 100
+const DEFAULT_RATES = [1000, 2000, 4000, 8000]
+const peerEntry = fileURLToPath(new URL('./im-peer/main.ts', import.meta.url))
 
-interface Run {
+interface Step {
+  rate: number
   p50: number
   p99: number
   perSecond: number
-  receipts: number
+  /** Cores busy, per instance and for PostgreSQL. */
+  cpu: number[]
+  pgCpu?: number
+  complete: boolean
   failed: number
 }
 
-/** Sends the load through `instances` (client i on instance i mod n) and measures it. */
-async function measure(instances: { wsUrl: string }[], log: (line: string) => void): Promise<Run> {
-  const instanceOf = (userId: string) => (Number(userId) - 1) % instances.length
-  const sentAt = new Map<string, number>()
-  const senderOf = new Map<string, string>()
-  const latencies: number[] = []
-  let expected = 0
-  let got = 0
-  let lastReceipt = 0
-  const clients: RawImClient[] = []
-  for (let start = 0; start < CLIENTS; start += 100) {
-    const batch = await Promise.all(
-      Array.from({ length: 100 }, (_, k) => {
-        const userId = String(start + k + 1)
-        const onEvent = (frame: EventFrame) => {
-          if (frame.event !== 'message') return
-          const at = performance.now()
-          const m = frame.data as MessageRecord
-          const sender = senderOf.get(m.messageId)
-          // Counted only where the receiver is on another instance than the sender (when there are two).
-          if (sender !== undefined && (instances.length === 1 || instanceOf(sender) !== instanceOf(userId))) {
-            latencies.push(at - sentAt.get(m.messageId)!)
-            got++
-            lastReceipt = at
-          }
-        }
-        return rawImConnect(instances[(start + k) % instances.length].wsUrl, { token: tokenOf(userId), userId, onEvent })
-      }),
-    )
-    clients.push(...batch)
-  }
-  // Sender k writes to its neighbour (on the other instance), or to its group of ten.
-  const plan: { from: number; message: OutgoingMessage; receivers: number }[] = []
-  for (let k = 0; k < MESSAGES; k++) {
-    const from = (k * 7) % CLIENTS
-    const sender = String(from + 1)
-    const messageId = `bench-${k}-${Math.random().toString(36).slice(2, 10)}`
-    if (k % GROUP_EVERY === 0) {
-      const group = Math.floor(from / GROUP_SIZE)
-      const members = Array.from({ length: GROUP_SIZE }, (_, j) => String(group * GROUP_SIZE + j + 1)).filter((u) => u !== sender)
-      const receivers = members.filter((u) => instances.length === 1 || instanceOf(u) !== instanceOf(sender)).length
-      plan.push({ from, receivers, message: { messageId, type: 'text', to: { id: `g${group}`, type: 'group' }, payload: { text: `群消息${k}` } } })
-    } else {
-      const to = String(((from + 1) % CLIENTS) + 1)
-      plan.push({ from, receivers: 1, message: { messageId, type: 'text', to: { id: to, type: 'p2p' }, payload: { text: `私信${k}` } } })
-    }
-  }
-  for (const p of plan) {
-    senderOf.set(p.message.messageId, String(p.from + 1))
-    expected += p.receivers
-  }
-
-  let failed = 0
-  const started = performance.now()
-  const answers: Promise<unknown>[] = []
-  for (let at = 0; at < plan.length; at += PER_TICK) {
-    for (const p of plan.slice(at, at + PER_TICK)) {
-      sentAt.set(p.message.messageId, performance.now())
-      answers.push(clients[p.from].call('send', { message: p.message }).catch((err: Error) => (failed++ === 0 && log(`first refusal: ${err.message}`))))
-    }
-    const next = started + ((at + PER_TICK) / PER_TICK) * 10
-    await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())))
-  }
-  await Promise.all(answers)
-  const deadline = performance.now() + RECEIPT_TIMEOUT_MS
-  while (got < expected && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20))
-  if (got < expected) log(`only ${got} of ${expected} receipts arrived`)
-  for (const c of clients) await c.close()
-  return {
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    perSecond: (MESSAGES / (lastReceipt - started)) * 1000,
-    receipts: got,
-    failed,
+/** CPU seconds a process used so far (user and system), or 0 once it is gone. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return 0
   }
 }
 
-async function single(ctx: BenchContext): Promise<Run> {
+interface Target {
+  name: string
+  processes: ImProcess[]
+  postgres?: TestPostgres
+}
+
+async function stepThrough(target: Target, rates: number[], seconds: number, log: (line: string) => void): Promise<Step[]> {
+  const load = await ImLoad.start({ clients: CLIENTS, wsUrls: target.processes.map((p) => p.wsUrl) })
+  const steps: Step[] = []
+  try {
+    // Warm the JIT, the pools and prepared statements: one short step, not counted.
+    await load.step(0, 500, 500, clock() + 100, 10_000)
+    for (const [i, rate] of rates.entries()) {
+      const count = Math.max(2000, Math.round(rate * seconds))
+      const startAt = clock() + 200
+      await new Promise((r) => setTimeout(r, 200))
+      const pids = target.processes.map((p) => p.child.pid!)
+      const pgPids = target.postgres?.pids() ?? []
+      const cpuBefore = pids.map(cpuSeconds)
+      const pgBefore = pgPids.map(cpuSeconds)
+      const wallBefore = clock()
+      const r = await load.step(i + 1, rate, count, startAt, 20_000)
+      const wall = (clock() - wallBefore) / 1000
+      const step: Step = {
+        rate,
+        p50: percentile(r.latencies, 50),
+        p99: percentile(r.latencies, 99),
+        perSecond: (count / (r.lastReceipt - startAt)) * 1000,
+        cpu: pids.map((pid, k) => (cpuSeconds(pid) - cpuBefore[k]) / wall),
+        ...(target.postgres ? { pgCpu: pgPids.reduce((s, pid, k) => s + cpuSeconds(pid) - pgBefore[k], 0) / wall } : {}),
+        complete: r.got === r.expected,
+        failed: r.failed,
+      }
+      steps.push(step)
+      log(
+        `${target.name.padEnd(32)} ${String(rate).padStart(6)}/s  p50 ${step.p50.toFixed(1).padStart(7)} ms  p99 ${step.p99.toFixed(1).padStart(7)} ms  ` +
+          `${step.perSecond.toFixed(0).padStart(6)} msg/s  CPU ${step.cpu.map((c) => c.toFixed(2)).join(' + ')}` +
+          (step.pgCpu !== undefined ? `, PostgreSQL ${step.pgCpu.toFixed(2)}` : '') +
+          (step.complete ? '' : `  (${r.got} of ${r.expected} receipts)`) +
+          (r.failed ? `  (${r.failed} refused: ${r.firstError})` : ''),
+      )
+      // Far past saturation: the next steps would only queue longer.
+      if (!step.complete) {
+        log(`${target.name}: stopped stepping, receipts fell behind`)
+        break
+      }
+    }
+  } finally {
+    await load.close()
+  }
+  return steps
+}
+
+/** The highest rate stepped whose p99 stayed under budget with every receipt and no refusal (0 when none). */
+const highest = (steps: Step[]) => Math.max(0, ...steps.filter((s) => s.p99 < P99_BUDGET_MS && s.complete && !s.failed).map((s) => s.rate))
+
+async function single(ctx: BenchContext, rates: number[], seconds: number): Promise<Step[]> {
   const database = path.join(ctx.tempDir(), 'im.db')
   await prepareImDatabase(database)
   const one = await spawnImInstance({ database, users: CLIENTS, groupSize: GROUP_SIZE })
   try {
-    return await measure([one], ctx.log)
+    return await stepThrough({ name: 'one instance, SQLite', processes: [one] }, rates, seconds, ctx.log)
   } finally {
     await one.stop()
   }
 }
 
-/** Two instances, processes of their own on one throwaway PostgreSQL, linked through a throwaway Redis. */
-async function cluster(ctx: BenchContext): Promise<Run> {
-  const missing = redisMissing() ?? postgresMissing()
-  if (missing) throw new Error(`two instances need Redis and PostgreSQL: ${missing}`)
+/** Two processes of `spawn` on one throwaway PostgreSQL, linked through a throwaway Redis. */
+async function pair(
+  ctx: BenchContext,
+  name: string,
+  spawn: (database: string, redisUrl: string) => Promise<ImProcess>,
+  rates: number[],
+  seconds: number,
+): Promise<Step[]> {
   const [redis, postgres] = await Promise.all([startTestRedis(), startPostgres()])
   try {
     const database = await postgres.createDatabase()
     await prepareImDatabase(database)
-    const pair = await Promise.all([0, 1].map(() => spawnImInstance({ database, redisUrl: redis.url, users: CLIENTS, groupSize: GROUP_SIZE })))
+    const processes = await Promise.all([0, 1].map(() => spawn(database, redis.url)))
     try {
-      return await measure(pair, ctx.log)
+      return await stepThrough({ name, processes, postgres }, rates, seconds, ctx.log)
     } finally {
-      await Promise.all(pair.map((p) => p.stop()))
+      await Promise.all(processes.map((p) => p.stop()))
     }
   } finally {
     await redis.close()
@@ -141,23 +139,27 @@ async function cluster(ctx: BenchContext): Promise<Run> {
 
 export const imCluster: BenchModule = {
   name: 'im-cluster',
-  title: `IM across instances: ${CLIENTS} clients, ${MESSAGES} private and group messages, ${PER_TICK * 100} offered per second`,
+  title: `IM across instances: ${CLIENTS} clients, private and group messages, stepping the offered rate`,
   async run(ctx) {
-    const one = await single(ctx)
-    ctx.log(`one instance: ${one.receipts} receipts, ${one.failed} sends refused`)
-    const two = await cluster(ctx)
-    ctx.log(`two instances: ${two.receipts} receipts on the other instance, ${two.failed} sends refused`)
-    if (one.failed || two.failed) throw new Error(`sends refused: ${one.failed} on one instance, ${two.failed} on two`)
-    const shared = 'two processes on one PostgreSQL, Redis; receiver on the other one'
+    const rates = (ctx.options.rates ?? DEFAULT_RATES.join(',')).split(',').map(Number).filter((r) => r > 0)
+    const seconds = Number(ctx.options.seconds ?? 3)
+    const missing = redisMissing() ?? postgresMissing()
+    if (missing) throw new Error(`two instances need Redis and PostgreSQL: ${missing}`)
+    const one = await single(ctx, rates, seconds)
+    const two = await pair(ctx, 'two instances, PostgreSQL+Redis', (database, redisUrl) =>
+      spawnImInstance({ database, redisUrl, users: CLIENTS, groupSize: GROUP_SIZE }), rates, seconds)
+    const peer = await pair(ctx, 'minimal peer, PostgreSQL+Redis', (database, redisUrl) =>
+      spawnIm(peerEntry, /listening (\d+)\n/, { PEER_DATABASE_URL: database, PEER_REDIS_URL: redisUrl, IM_GROUP_SIZE: String(GROUP_SIZE) }), rates, seconds)
+    const [h1, h2, hp] = [highest(one), highest(two), highest(peer)]
+    ctx.log(`one instance, SQLite: highest rate with p99 < ${P99_BUDGET_MS} ms: ${h1} msg/s`)
+    ctx.log(`two instances, PostgreSQL+Redis: highest rate with p99 < ${P99_BUDGET_MS} ms: ${h2} msg/s`)
+    ctx.log(`minimal peer, PostgreSQL+Redis: highest rate with p99 < ${P99_BUDGET_MS} ms: ${hp} msg/s`)
+    ctx.log(`two instances / minimal peer: ${hp ? (h2 / hp).toFixed(2) : 'n/a'}`)
     const figures: Figure[] = [
-      { label: 'one instance p50', value: one.p50, unit: 'ms', note: 'SQLite file' },
-      { label: 'one instance p99', value: one.p99, unit: 'ms', budget: 100, note: 'SQLite file' },
-      { label: 'one instance', value: one.perSecond, unit: 'req/s', note: 'messages per second, first send to last receipt' },
-      { label: 'two instances p50', value: two.p50, unit: 'ms', note: shared },
-      { label: 'two instances p99', value: two.p99, unit: 'ms', budget: 100, note: shared },
-      { label: 'two instances', value: two.perSecond, unit: 'req/s', note: 'messages per second, first send to last receipt' },
-      { label: 'two / one, p99', value: two.p99 / one.p99, unit: '×', budget: 2 },
-      { label: 'one / two, messages per second', value: one.perSecond / two.perSecond, unit: '×', budget: 2 },
+      { label: 'one instance, highest rate', value: h1, unit: 'req/s', minimum: 3000, note: `messages per second with p99 < ${P99_BUDGET_MS} ms, SQLite` },
+      { label: 'two instances, highest rate', value: h2, unit: 'req/s', minimum: 5000, note: `messages per second with p99 < ${P99_BUDGET_MS} ms, PostgreSQL + Redis` },
+      { label: 'minimal peer, highest rate', value: hp, unit: 'req/s', note: 'the yardstick on the same load, PostgreSQL + Redis' },
+      { label: 'two instances / peer', value: hp ? h2 / hp : NaN, unit: '×', note: 'highest rates' },
     ]
     return figures
   },

@@ -1,4 +1,4 @@
-// `npm run bench [-- name…]`: builds the app when needed, runs the benchmarks of modules.ts (or the
+// `npm run bench [-- name… [--option value…]]`: builds the app when needed, runs the benchmarks of modules.ts (or the
 // ones named) to the end, whatever one of them throws, and prints their figures, each budget marked
 // pass or FAIL, and a count of budgets at the end. Exit code 0: every benchmark measured and kept
 // its budgets (an advisory one's figures are printed and counted apart).
@@ -13,7 +13,19 @@ import { distDir, reportsDir } from '../scripts/lib/paths'
 import { benchModules } from './modules'
 import type { BenchContext, Figure } from './types'
 
-function createContext(): BenchContext & { close(): Promise<void> } {
+/** Benchmark names, and `--name value` options. */
+function parseArgs(argv: string[]): { names: string[]; options: Record<string, string> } {
+  const names: string[] = []
+  const options: Record<string, string> = {}
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]
+    if (a.startsWith('--')) options[a.slice(2)] = argv[++i] ?? ''
+    else names.push(a)
+  }
+  return { names, options }
+}
+
+function createContext(options: Record<string, string>): BenchContext & { close(): Promise<void> } {
   const standIns = new Map<string, Promise<StandIn>>()
   const temps: string[] = []
   let browser: Promise<Browser> | undefined
@@ -36,6 +48,7 @@ function createContext(): BenchContext & { close(): Promise<void> } {
       return dir
     },
     log: (line) => console.log(`  ${line}`),
+    options,
     async close() {
       for (const s of standIns.values()) await (await s).close()
       if (browser) await (await browser).close()
@@ -59,7 +72,7 @@ function format(f: Figure): string {
   return `  ${f.label.padEnd(30)} ${value.padStart(12)}   ${budget.padEnd(22)} ${f.note ?? ''}`.trimEnd()
 }
 
-const wanted = process.argv.slice(2)
+const { names: wanted, options } = parseArgs(process.argv.slice(2))
 const unknown = wanted.filter((w) => !benchModules.some((m) => m.name === w))
 if (unknown.length > 0) {
   console.error(`unknown benchmark ${unknown.join(', ')}; there are: ${benchModules.map((m) => m.name).join(', ')}`)
@@ -67,7 +80,7 @@ if (unknown.length > 0) {
 }
 
 ensureBuilt()
-const ctx = createContext()
+const ctx = createContext(options)
 const results: { name: string; title: string; advisory: boolean; figures: Figure[] }[] = []
 const unmeasured: string[] = []
 try {

@@ -25,6 +25,8 @@ export interface BenchContext {
   /** A fresh temporary folder, removed after the run. */
   tempDir(): string
   log(line: string): void
+  /** Options given after the names: `--rates 1000,2000` is { rates: '1000,2000' }. */
+  options: Record<string, string>
 }
 
 export interface BenchModule {

@@ -113,7 +113,11 @@ export type AnswerFrame =
   | { id: number; ok: false; code: ErrorCode; error: string }
 
 export interface Events {
-  /** The user's latest conversations changed. */
+  /**
+   * The user's whole conversation list, after a catch-up or a change made by the user (pin,
+   * removal, a read mark, a deletion). A new message changes the list only through its `message`
+   * event.
+   */
   conversations: LatestConversations
   /** A new message of one of the user's conversations. */
   message: MessageRecord
@@ -131,6 +135,11 @@ export type EventName = keyof Events
 export interface EventFrame<E extends EventName = EventName> {
   event: E
   seq?: number
+  /**
+   * With a live `message`: the receiver's unread count of its conversation now. With the message
+   * as the conversation's last, it is all that changed in the receiver's conversation list.
+   */
+  unread?: number
   data: Events[E]
 }
 

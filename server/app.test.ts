@@ -91,12 +91,12 @@ describe('the API', () => {
   })
 
   it('answers a failing handler with code 500 and logs the error but not the request body', async () => {
-    const answer = await t.post('getSystemInfo', { idcard: '310101199003071234', code: '8642' })
+    const answer = await t.post('getSystemInfo', { idcard: '310101199003071234', code: '864251' })
     expect(answer).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
     const log = t.logs.join('\n')
     expect(log).toContain('database on fire')
     expect(log).not.toContain('310101199003071234')
-    expect(log).not.toContain('8642')
+    expect(log).not.toContain('864251')
   })
 
   it('logs neither the token header nor bodies of refused requests', async () => {

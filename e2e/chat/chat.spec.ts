@@ -1,5 +1,5 @@
 // Chat between phones, as new members would: a friend application and a private chat with text,
-// an emoji and a picture; an invitation into a group and a quote there; the group notice written
+// an emoji and a picture, the conversation list following the next message; an invitation into a group and a quote there; the group notice written
 // by its owner; the customer-service desk; system messages read and their badge gone.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -109,6 +109,16 @@ test('two members become friends through an application and chat privately with 
   await shot('private-chat', page)
   await scan(page, 'private chat')
   await shot('private-chat-other', other)
+
+  // Member 3's open conversation list follows the next message as it comes: preview and unread count.
+  await page.goto('/pagesB/msg/msg')
+  const conversation = page.getByTestId('conversation').filter({ hasText: '体验会员' })
+  await expect(conversation).toContainText('[图片消息]')
+  await send(other, '房间已经准备好了')
+  await expect(conversation).toContainText('体验会员: 房间已经准备好了')
+  await expect(conversation.getByTestId('unread')).toHaveText('1')
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 5000 })
+  await shot('conversation-list', page)
 })
 
 test('an invited member joins a group by accepting the invitation, and the three chat there with a quote', async ({ page, newPhone, standIn, shot }) => {

@@ -126,6 +126,8 @@ test('a member tops up 500, pays in the sandbox cashier and sees the balance and
 })
 
 test('a member exchanges a good for pickup, and another by courier to a new address, pays the freight, follows the parcel and confirms receipt', async ({ page, standIn, shot }) => {
+  // Two exchanges, an address, a payment and a parcel's days: a long road, longer on a busy machine.
+  test.slow()
   await memberWithPoints(page, standIn, '13900005103', 2000)
   await tapTab(page, '会员')
   await control(page, '我要兑换').click()

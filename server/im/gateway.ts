@@ -3,10 +3,10 @@
 // pushes the service's events to every connection of their user. The WebSocket endpoint (socket.ts)
 // and the app's in-process test client both run through it.
 import { randomUUID } from 'node:crypto'
-import { InProcessFanout, type FanoutStatus, type ImFanout } from './fanout'
+import { InProcessFanout, type Delivery, type FanoutStatus, type ImFanout } from './fanout'
 import { ImError, type ImHub, type ImService, type ImSession, type Maybe } from './service'
 import { jsonDepthAbove } from '../params'
-import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type Op, type UserData } from '@contract/im'
+import { MAX_FRAME_BYTES, type AnswerFrame, type ErrorCode, type EventFrame, type MessageRecord, type Op, type UserData } from '@contract/im'
 
 /** One connection's way back to its client. */
 export interface ImLink {
@@ -111,8 +111,11 @@ export class ImGateway implements ImHub {
   private readonly usage = new Map<string, Usage>()
   readonly fanout: ImFanout
   private holding = false
-  private resyncing?: Promise<void>
-  private resyncAgain = false
+  /** Replays run one after the other; a resync asked for while one waits joins it. */
+  private replays: Promise<void> = Promise.resolve()
+  private resyncQueued?: Promise<void>
+  /** Users connected here whom the other instances may not all know of yet. */
+  private readonly unsettled = new Set<string>()
   /** This instance's prefix of connection ids. */
   private readonly instance = randomUUID().slice(0, 8)
   private nextConnection = 0
@@ -127,8 +130,9 @@ export class ImGateway implements ImHub {
     this.limits = { ...defaultImLimits, ...options.limits }
     this.fanout = options.fanout ?? new InProcessFanout()
     this.fanout.subscribe({
-      deliver: (userIds, frame) => this.deliverHere(userIds, frame),
+      deliver: (delivery) => this.deliverHere(delivery),
       resync: () => void this.resync(),
+      settled: (userIds) => void this.settled(userIds),
     })
   }
 
@@ -215,8 +219,13 @@ export class ImGateway implements ImHub {
   }
 
   push(userId: string, frame: EventFrame, except?: unknown): void {
+    this.deliver({ event: frame.event, data: frame.data, to: [{ userId, seq: frame.seq }] }, except)
+  }
+
+  /** One event to several users: built once, published once to each instance holding some of them. */
+  deliver(delivery: Delivery, except?: unknown): void {
     if (this.fanout.shared) {
-      if (frame.seq !== undefined && !this.fanout.status().connected) {
+      if (delivery.to.some((r) => r.seq !== undefined) && !this.fanout.status().connected) {
         // A stored change the other instances cannot hear of now. Delivering it here alone would
         // move this instance's clients past it in the seq order, over what the others hold: hold it
         // for everyone, and replay from the store when the link is back.
@@ -225,85 +234,118 @@ export class ImGateway implements ImHub {
         return
       }
       try {
-        this.fanout.publish([userId], frame)
+        this.fanout.publish(delivery)
       } catch (err) {
         this.log.error({ err }, 'IM event not published')
       }
     }
-    const conns = this.users.get(userId)
-    if (!conns) return
-    const text = JSON.stringify(frame)
-    for (const c of conns) if (c !== except) c.deliver(frame, text)
+    this.deliverHere(delivery, except)
   }
 
-  /** An event published by another instance, for whichever of its users are connected here. */
-  private deliverHere(userIds: string[], frame: EventFrame): void {
-    let text: string | undefined
-    for (const userId of userIds) {
-      const conns = this.users.get(userId)
+  /** An event for whichever of its users are connected here; each gets its own seq and unread count. */
+  private deliverHere(delivery: Delivery, except?: unknown): void {
+    let data: string | undefined
+    for (const r of delivery.to) {
+      const conns = this.users.get(r.userId)
       if (!conns) continue
-      text ??= JSON.stringify(frame)
-      for (const c of conns) c.deliver(frame, text)
+      data ??= JSON.stringify(delivery.data)
+      let head = `{"event":${JSON.stringify(delivery.event)}`
+      const frame = { event: delivery.event, data: delivery.data } as EventFrame
+      if (r.seq !== undefined) {
+        frame.seq = r.seq
+        head += `,"seq":${r.seq}`
+      }
+      if (r.unread !== undefined) {
+        frame.unread = r.unread
+        head += `,"unread":${r.unread}`
+      }
+      const text = `${head},"data":${data}}`
+      for (const c of conns) if (c !== except) c.deliver(frame, text)
     }
   }
 
   /** Replays to every connection what was stored for it since the last event it got. */
-  async resync(): Promise<void> {
-    // One replay at a time; one asked for meanwhile runs once after it.
-    if (this.resyncing) {
-      this.resyncAgain = true
-      return this.resyncing
-    }
-    this.resyncing = (async () => {
-      do {
-        this.resyncAgain = false
-        await this.replayAll()
-      } while (this.resyncAgain)
-    })().finally(() => (this.resyncing = undefined))
-    return this.resyncing
+  resync(): Promise<void> {
+    // One asked for while another waits to start is the same one.
+    if (this.resyncQueued) return this.resyncQueued
+    const queued: Promise<void> = this.queueReplay(() => {
+      if (this.resyncQueued === queued) this.resyncQueued = undefined
+      this.holding = false
+      return [...this.users.values()].flatMap((set) => [...set])
+    }, true)
+    this.resyncQueued = queued
+    return queued
   }
 
-  private async replayAll(): Promise<void> {
-    if (!this.service) return
-    this.holding = false
+  /**
+   * Every instance knows now that these users are connected here: their connections get what was
+   * stored meanwhile, in order, and then the live events held for them.
+   */
+  private settled(userIds: string[]): Promise<void> {
     const conns: Connection[] = []
-    for (const set of this.users.values()) {
-      for (const c of set) {
-        // One still signing in reads the store itself; it asks for a replay once it is answered.
-        if (c.connecting) c.replayAfterConnect = true
-        else conns.push(c)
+    for (const u of userIds) {
+      this.unsettled.delete(u)
+      for (const c of this.users.get(u) ?? []) {
+        c.awaitingSettle = false
+        conns.push(c)
       }
+    }
+    return this.catchUp(conns)
+  }
+
+  /** Replays to these connections what was stored for them since the last event they got. */
+  catchUp(conns: Connection[]): Promise<void> {
+    return conns.length ? this.queueReplay(() => conns) : Promise.resolve()
+  }
+
+  private queueReplay(pick: () => Connection[], logged = false): Promise<void> {
+    const run = this.replays.then(() => this.replay(pick(), logged))
+    this.replays = run.catch(() => {})
+    return run
+  }
+
+  private async replay(all: Connection[], logged: boolean): Promise<void> {
+    if (!this.service) return
+    const conns: Connection[] = []
+    for (const c of all) {
+      if (c.dead) continue
+      // One still signing in reads the store itself; it asks for a replay once it is answered.
+      if (c.connecting) c.replayAfterConnect = true
+      else conns.push(c)
     }
     for (const c of conns) c.pending ??= []
     let failed = 0
     for (const c of conns) {
       try {
         if (!c.dead && c.session) {
-          const { seq, replay } = await this.service.connect(c.session, c.lastSeq)
+          const { seq, replay } = await this.service.catchUp(c.session, c.lastSeq)
           // The replay may reach past `seq` (stored while it was read): its live copies are dropped too.
           let sent = seq
           for (const f of replay) {
-            c.sendText(JSON.stringify(f))
+            if (!(f.event === 'message' && c.sentWhileHeld?.has((f.data as MessageRecord).messageId))) c.sendText(JSON.stringify(f))
             if (f.seq !== undefined) sent = Math.max(sent, f.seq)
           }
+          if (!c.awaitingSettle) c.sentWhileHeld = undefined
           c.floor = Math.max(c.floor, sent)
           c.lastSeq = Math.max(c.lastSeq, sent)
         }
       } catch (err) {
         failed++
-        this.log.error({ err }, 'IM replay after the fan-out came back failed')
+        this.log.error({ err }, 'IM replay failed')
         // Its client gets everything on reconnect.
         c.close(1011, 'server error')
       }
-      c.flush()
+      // One whose user the other instances have not all heard of yet keeps holding: its replay
+      // once they have reads from here, under whatever is held.
+      if (!c.awaitingSettle) c.flush()
     }
-    if (conns.length) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
+    if (conns.length && (logged || failed)) this.log.info({ connections: conns.length, failed }, 'IM events replayed to connected clients')
   }
 
-  /** Whether the user may have a connection: known here in one process, assumed with a shared fan-out. */
+  /** Whether the user has a connection here or, as far as this instance knows, on another one. */
   online(userId: string): boolean {
     // Connected elsewhere is as good as here: the event has to be made and published.
-    return this.fanout.shared || (this.users.get(userId)?.size ?? 0) > 0
+    return (this.users.get(userId)?.size ?? 0) > 0 || (this.fanout.shared && this.fanout.elsewhere(userId))
   }
 
   /** How many connections are signed in. */
@@ -316,13 +358,18 @@ export class ImGateway implements ImHub {
   /** Closes every connection, e.g. when the server shuts down (clients reconnect). */
   closeAll(code: number, reason: string): void {
     for (const conns of [...this.users.values()]) for (const c of [...conns]) c.close(code, reason)
+    for (const userId of this.users.keys()) this.fanout.left(userId)
     this.users.clear()
   }
 
-  register(conn: Connection): void {
+  /** Adds a signed-in connection; true when its live events wait until the other instances know of its user. */
+  register(conn: Connection): boolean {
     const userId = conn.session!.userId
     let set = this.users.get(userId)
-    if (!set) this.users.set(userId, (set = new Set()))
+    if (!set) {
+      this.users.set(userId, (set = new Set()))
+      if (this.fanout.joined(userId)) this.unsettled.add(userId)
+    }
     // Sets keep their order: the first is the oldest.
     while (set.size >= this.limits.connectionsPerUser) {
       const oldest = set.values().next().value!
@@ -330,6 +377,7 @@ export class ImGateway implements ImHub {
       set.delete(oldest)
     }
     set.add(conn)
+    return this.unsettled.has(userId)
   }
 
   forget(conn: Connection): void {
@@ -337,7 +385,11 @@ export class ImGateway implements ImHub {
     if (!conn.session) return
     const set = this.users.get(conn.session.userId)
     set?.delete(conn)
-    if (set && set.size === 0) this.users.delete(conn.session.userId)
+    if (set && set.size === 0) {
+      this.users.delete(conn.session.userId)
+      this.unsettled.delete(conn.session.userId)
+      this.fanout.left(conn.session.userId)
+    }
   }
 }
 
@@ -355,6 +407,10 @@ class Connection {
   connecting = false
   /** The fan-out came back while connecting: replay once the answer is out. */
   replayAfterConnect = false
+  /** Live events wait (in `pending`) until every instance knows the user is connected here. */
+  awaitingSettle = false
+  /** Messages this connection sent meanwhile: the replay that follows does not send them back. */
+  sentWhileHeld?: Set<string>
   private token = ''
   private checkedAt = 0
   /** Frames are answered one after the other, in the order they came. */
@@ -509,7 +565,7 @@ class Connection {
     const since = typeof args.since === 'number' ? args.since : undefined
     // Registered before the store is read, so that nothing stored meanwhile passes by unseen; what
     // comes meanwhile waits for the answer, and what the replay holds already is not sent twice.
-    this.gateway.register(this)
+    this.awaitingSettle = this.gateway.register(this)
     this.pending = []
     this.connecting = true
     try {
@@ -523,11 +579,11 @@ class Connection {
         if (f.seq !== undefined) sent = Math.max(sent, f.seq)
       }
       this.floor = this.lastSeq = sent
-      this.flush()
       if (this.replayAfterConnect) {
+        // Its replay reads from here and then sends what is held.
         this.replayAfterConnect = false
-        void this.gateway.resync()
-      }
+        void this.gateway.catchUp([this])
+      } else if (!this.awaitingSettle) this.flush()
     } catch (err) {
       this.connecting = false
       this.pending = undefined
@@ -552,6 +608,8 @@ class Connection {
       case 'history':
         return this.service.history(s, a as { id: unknown; type: unknown })
       case 'send':
+        // Its answer is its copy: a replay before its user is known everywhere leaves it out.
+        if (this.awaitingSettle && typeof a.message?.messageId === 'string') (this.sentWhileHeld ??= new Set()).add(a.message.messageId)
         return this.service.send(s, a.message)
       case 'recall':
         return this.service.recall(s, a.messageIds)

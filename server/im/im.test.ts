@@ -92,11 +92,15 @@ describe.each(testStoreKinds)('$name', (kind) => {
         expect((await cb.call('conversations', {})).unreadTotal).toBe(0)
         const read = await ca.waitFor('updated')
         expect(read.data).toEqual([expect.objectContaining({ messageId: sent.messageId, read: true })])
-        await ca.waitFor('conversations', (d) => d.conversations[0]?.lastMessage?.read === true)
+        // The sender's list shows it read when asked; the event alone told its client.
+        expect((await ca.call('conversations', {})).conversations[0].lastMessage).toMatchObject({ messageId: sent.messageId, read: true })
+        expect(ca.eventsOf('conversations')).toEqual([])
 
         await cb.call('send', { message: text(a.id, '收到') })
         const reply = await ca.waitFor('message')
         expect(reply.data).toMatchObject({ senderId: b.id, payload: { text: '收到' } })
+        // What changed in the receiver's conversation comes with the message: its unread count.
+        expect(reply.unread).toBe(1)
         const aList = await ca.call('conversations', {})
         expect(aList.conversations[0]).toMatchObject({ userId: b.id, unread: 1, lastMessage: { payload: { text: '收到' } } })
       })

@@ -32,7 +32,11 @@ const directory: ImDirectory = {
 function newService(agentDelayMs = 1): ImService {
   return new ImService(store, {
     directory,
-    hub: { push: (userId, frame) => pushed.push({ userId, frame }), online: (id) => online.has(id) },
+    hub: {
+      push: (userId, frame) => pushed.push({ userId, frame }),
+      deliver: (d) => d.to.forEach((r) => pushed.push({ userId: r.userId, frame: { event: d.event, seq: r.seq, unread: r.unread, data: d.data } as EventFrame })),
+      online: (id) => online.has(id),
+    },
     now: () => clock,
     agentDelayMs,
     defer: (fn) => fn(),

@@ -3,7 +3,8 @@
 // (store.ts: SQLite or PostgreSQL). No transport here: the gateway (gateway.ts) feeds it requests of authenticated users and carries
 // the events it pushes through the hub.
 import { DemoDesk, type DeskAgent } from './desk'
-import type { ImStore, MessageRow, StoreRecipient, StoredChange } from './store'
+import type { Delivery } from './fanout'
+import type { ImStore, MessageRow, StoreRecipient, StoredMessage } from './store'
 import { checkedNotification, checkedPayload, PayloadError } from './payloads'
 import {
   MAX_PAGE, RECALL_WINDOW_MS, type ConversationKey, type ConversationRecord, type ErrorCode, type EventFrame,
@@ -41,10 +42,13 @@ export interface ImDirectory {
   pictureUrl?(path: string): string
 }
 
-/** Where events go: the live connections of each user. */
+/** Where events go: the live connections of each user, here or on another instance. */
 export interface ImHub {
   /** Pushes an event to every connection of `userId` except `except`. */
   push(userId: string, frame: EventFrame, except?: unknown): void
+  /** Pushes one event to several users, each with its own seq and unread count. */
+  deliver(delivery: Delivery, except?: unknown): void
+  /** Whether the user has a connection anywhere (as far as this instance knows). */
   online(userId: string): boolean
 }
 
@@ -164,6 +168,11 @@ export class ImService {
    */
   async connect(session: ImSession, since?: number): Promise<{ seq: number; replay: EventFrame[] }> {
     await this.store.saveUser(session.userId, session.data, this.now())
+    return this.catchUp(session, since)
+  }
+
+  /** The user's latest change seq, with the events missed since `since`, and then the whole list. */
+  async catchUp(session: ImSession, since?: number): Promise<{ seq: number; replay: EventFrame[] }> {
     const seq = await this.store.latestInboxSeq(session.userId)
     if (since === undefined || since === null || !Number.isSafeInteger(since) || since === seq) return { seq, replay: [] }
     const prunedBelow = await this.store.inboxPrunedBelow(session.userId)
@@ -271,8 +280,19 @@ export class ImService {
     if (typeof message.messageId !== 'string' || !MESSAGE_ID.test(message.messageId)) {
       throw new ImError('bad_request', 'messageId must be 8 to 64 letters, digits, "-" or "_"')
     }
-    const existing = await this.store.messageById(message.messageId)
-    if (existing) return this.resent(existing, session)
+    try {
+      return await this.sendNew(session, message)
+    } catch (err) {
+      // A resend of a message stored before stands whatever changed since (a friendship ended).
+      if (!(err instanceof ImError)) throw err
+      const existing = await this.store.messageById(message.messageId)
+      if (existing) return this.resent(existing, session)
+      throw err
+    }
+  }
+
+  /** A message not stored yet, as far as anyone knows: the store says when it was. */
+  private async sendNew(session: ImSession, message: OutgoingMessage): Promise<MessageRecord> {
     const to = message.to ?? ({} as OutgoingMessage['to'])
     const target = await this.target(session.userId, to.id, to.type, true)
     let payload: Record<string, unknown>
@@ -308,7 +328,7 @@ export class ImService {
     )
     // Sent twice at once (two connections, two instances): the one stored first stands.
     if (stored.existing) return this.resent(stored.row, session)
-    this.deliver(stored.row, stored.seqs, session.conn)
+    this.deliver(stored, session.conn)
     if (target.scene === 'cs') this.desk.answer(target.teamId, session.userId, stored.row.type, payload)
     return this.recordOf(stored.row, session.userId)
   }
@@ -329,7 +349,7 @@ export class ImService {
       notification?: OutgoingMessage['notification']
     },
     recipients: Recipient[],
-  ): Promise<StoredChange & { existing: boolean }> {
+  ): Promise<StoredMessage> {
     return this.store.insertMessage(
       {
         messageId: m.messageId,
@@ -351,11 +371,17 @@ export class ImService {
     )
   }
 
-  private deliver(row: MessageRow, seqs: Map<string, number>, except?: unknown): void {
-    for (const [userId, seq] of seqs) {
-      if (this.hub.online(userId)) this.hub.push(userId, { event: 'message', seq, data: this.recordOf(row, userId) }, except)
-      this.markDirty(userId)
-    }
+  /**
+   * The new message to every recipient connected anywhere, with its unread count: all that changed
+   * in their conversation lists. Nothing is built for the others.
+   */
+  private deliver(stored: StoredMessage, except?: unknown): void {
+    const delivery: Delivery = { event: 'message', data: null, to: [] }
+    for (const [userId, seq] of stored.seqs) if (this.hub.online(userId)) delivery.to.push({ userId, seq, unread: stored.unread.get(userId) })
+    if (delivery.to.length === 0) return
+    // A message not recalled reads the same for everyone.
+    delivery.data = this.recordOf(stored.row, stored.row.sender_id)
+    this.hub.deliver(delivery, except)
   }
 
   // --- recall, delete, read --------------------------------------------------------------------
@@ -373,8 +399,8 @@ export class ImService {
     const changed = await this.store.recall(items, { id: session.userId, name: session.data.name }, now)
     for (const { row, seqs } of changed) {
       for (const [userId, seq] of seqs) {
+        // Clients put it in place of their conversation's last message where it is that one.
         if (this.hub.online(userId)) this.hub.push(userId, { event: 'updated', seq, data: [this.recordOf(row, userId)] }, session.conn)
-        this.markDirty(userId)
       }
     }
     const byId = new Map(changed.map((c) => [c.row.seq, c.row]))
@@ -404,7 +430,6 @@ export class ImService {
         const records = changed.map((c) => this.recordOf(c.row, target.peerId))
         this.hub.push(target.peerId, { event: 'updated', seq: changed[changed.length - 1].inboxSeq, data: records })
       }
-      this.markDirty(target.peerId)
     }
   }
 
@@ -450,7 +475,7 @@ export class ImService {
       },
       [{ userId: customerId, peerId: target.teamId, unread: true }],
     )
-    this.deliver(stored.row, stored.seqs)
+    this.deliver(stored)
   }
 
   // --- shared ----------------------------------------------------------------------------------

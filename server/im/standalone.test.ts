@@ -205,7 +205,7 @@ describe('the IM service on its own, with the operator API away', () => {
 })
 
 describe('the IM service’s questions to the operator API', () => {
-  // Each connected member's groups once (for the sender's rights and each receiver's list), the
+  // The sender's groups once (for its rights; a receiver's list is not rebuilt per message), the
   // group's members once, each token once: not per message.
   it('are asked once while the answers are fresh, and again once they lapsed', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvela-im-alone-'))
@@ -225,14 +225,14 @@ describe('the IM service’s questions to the operator API', () => {
         await c1.call('send', text(group, `群${i}`, 'group'))
       }
       await one.connect()
-      await c2.waitFor('conversations', (d) => d.conversations.some((x) => x.lastMessage?.payload.text === '群2'))
+      await c2.waitFor('message', (m) => m.payload.text === '群2')
       expect({ user: asked('/api/User/getUserInfo'), groups: asked('/api/MemberChat/group_lst'), members: asked('/api/MemberChat/group_user') })
-        .toEqual({ user: 2, groups: 2, members: 1 })
+        .toEqual({ user: 2, groups: 1, members: 1 })
       clock += 30_000
       await c1.call('send', text(group, '过了半分钟', 'group'))
-      await c2.waitFor('conversations', (d) => d.conversations.some((x) => x.lastMessage?.payload.text === '过了半分钟'))
+      await c2.waitFor('message', (m) => m.payload.text === '过了半分钟')
       expect({ user: asked('/api/User/getUserInfo'), groups: asked('/api/MemberChat/group_lst'), members: asked('/api/MemberChat/group_user') })
-        .toEqual({ user: 3, groups: 4, members: 2 })
+        .toEqual({ user: 3, groups: 2, members: 2 })
     } finally {
       await stopIm()
       await api.close()

@@ -97,6 +97,45 @@ export interface StoredChange {
   seqs: Map<string, number>
 }
 
+/** A stored message: with each recipient's unread count of the conversation after it. */
+export interface StoredMessage extends StoredChange {
+  unread: Map<string, number>
+  existing: boolean
+}
+
+/** The row of a message just stored, from what was written and the place the store gave it. */
+export function storedRow(m: NewMessage, place: { seq: number; convSeq: number; timestamp: number }): MessageRow {
+  return {
+    seq: place.seq,
+    message_id: m.messageId,
+    conv_key: m.convKey,
+    conv_seq: place.convSeq,
+    scene: m.scene,
+    type: m.type,
+    timestamp: place.timestamp,
+    stored_at: m.storedAt,
+    sender_id: m.senderId,
+    sender_name: m.sender.name,
+    sender_avatar: m.sender.avatar,
+    receiver_id: m.receiverId,
+    group_id: m.groupId,
+    team_id: m.teamId,
+    customer_id: m.customerId,
+    payload: m.payload,
+    read: false,
+    recalled_at: null,
+    recaller_id: null,
+    recaller_name: null,
+  }
+}
+
+/** Each recipient once, in user-id order (the order their rows are locked in). */
+export function recipientsInOrder(recipients: StoreRecipient[]): StoreRecipient[] {
+  const byUser = new Map<string, StoreRecipient>()
+  for (const r of recipients) byUser.set(r.userId, r)
+  return [...byUser.values()].sort((a, b) => (a.userId < b.userId ? -1 : a.userId > b.userId ? 1 : 0))
+}
+
 export interface ImStore {
   /** Records the name and picture a user presented at connect. */
   saveUser(id: string, data: UserData, at: number): Promise<void>
@@ -130,7 +169,7 @@ export interface ImStore {
    * conversation and inbox, all at once. A message id stored before is not stored again: the
    * stored one comes back with `existing` and no inbox seqs.
    */
-  insertMessage(message: NewMessage, recipients: StoreRecipient[]): Promise<StoredChange & { existing: boolean }>
+  insertMessage(message: NewMessage, recipients: StoreRecipient[]): Promise<StoredMessage>
   /** Marks messages recalled, once; each recalled one goes into the inboxes of its parties. */
   recall(items: { seq: number; parties: string[] }[], by: { id: string; name: string }, at: number): Promise<StoredChange[]>
   /** Deletes messages for one user; yields the inbox seq of each. */

@@ -2,15 +2,17 @@
 // frames (a WebSocket in the browser, an in-process link in tests). It queues requests made while
 // connecting, reconnects with back-off after a drop and then sends again what was not answered
 // (every request is safe to repeat: a message keeps its own id), catches up on the events missed,
-// and keeps one record object per message so that every screen holding it sees it change.
+// keeps one record object per message so that every screen holding it sees it change, and keeps the
+// conversation list up to date from each message's news (conversations.ts).
 import { reactive, toRaw } from 'vue'
 import type {
   AnswerFrame, ConversationKey, ErrorCode, EventFrame, LatestConversations, MessageRecord, Op, Requests,
 } from '@contract/im'
 import type {
-  ImClientPort, ImConversation, ImCreateBase, ImEvents, ImMessage, ImScene, ImTarget, ImUserData, Logger, PickedFile,
-  PickedVideo, RecordedAudio,
+  ImClientPort, ImConversation, ImCreateBase, ImEvents, ImLatestConversations, ImMessage, ImScene, ImTarget, ImUserData, Logger,
+  PickedFile, PickedVideo, RecordedAudio,
 } from '../ports'
+import { ConversationList, sceneOf } from './conversations'
 
 export interface ImSocket {
   send(text: string): void
@@ -92,10 +94,6 @@ function conversationKey(c: ImConversation): ConversationKey {
   return { type: c.type as ImScene, userId: c.userId || undefined, groupId: c.groupId || undefined, id: c.id || undefined }
 }
 
-function sceneOf(m: Pick<ImMessage, 'groupId' | 'teamId'>): ImScene {
-  return m.groupId ? 'group' : m.teamId ? 'cs' : 'p2p'
-}
-
 export function createImClient(options: ImClientCoreOptions): ImClientPort & { status(): ImStatus } {
   const log = options.log ?? quietLog
   const now = options.now ?? Date.now
@@ -129,6 +127,11 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
   }
   const outgoing = new WeakMap<object, Outgoing>()
   const handlers = new Map<keyof ImEvents, Set<(content: any) => void>>()
+  // The conversation list as last loaded, kept up to date by each new message's news.
+  const conversations = new ConversationList()
+  let loading: Promise<ImLatestConversations> | null = null
+  /** News that came while the list was being loaded: put in place again over the loaded list. */
+  let newsWhileLoading: { m: ImMessage; unread?: number }[] = []
 
   function emit<E extends keyof ImEvents>(event: E, content: ImEvents[E]): void {
     for (const h of [...(handlers.get(event) ?? [])]) {
@@ -182,6 +185,47 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     })
   }
 
+  /** The whole list from the service; one load at a time. */
+  function loadConversations(): Promise<ImLatestConversations> {
+    if (loading) return loading
+    newsWhileLoading = []
+    const load: Promise<ImLatestConversations> = request('conversations', {})
+      .then((content) => {
+        conversations.replace(content as ImLatestConversations)
+        for (const n of newsWhileLoading) if (user) conversations.apply(n.m, n.unread, user.id)
+        return conversations.content()
+      })
+      .finally(() => {
+        if (loading === load) loading = null
+      })
+    loading = load
+    return load
+  }
+
+  /** Loads the whole list again and tells the screens, when one was loaded before. */
+  function reloadConversations(): void {
+    if (!conversations.held) return
+    loadConversations().then(
+      (content) => emit('conversationsUpdated', content),
+      (err: unknown) => log.warn('IM conversation list not reloaded', err),
+    )
+  }
+
+  /** A new message's news for the list: in place, or the whole list again for a conversation it lacks. */
+  function news(m: ImMessage, unread: number | undefined): void {
+    if (!user || !conversations.held) return
+    if (loading) newsWhileLoading.push({ m, unread })
+    const applied = conversations.apply(m, unread, user.id)
+    if (applied === 'changed') emit('conversationsUpdated', conversations.content())
+    else if (applied === 'unknown') reloadConversations()
+  }
+
+  /** Messages recalled or read: the records held change, and so does a conversation they are the last of. */
+  function changed(records: MessageRecord[]): void {
+    const held = records.map((r) => (known(r.messageId) ? adopt(r) : ({ ...r } as ImMessage)))
+    if (conversations.update(held)) emit('conversationsUpdated', conversations.content())
+  }
+
   function onEvent(frame: EventFrame): void {
     if (typeof frame.seq === 'number') watermark = Math.max(watermark ?? 0, frame.seq)
     switch (frame.event) {
@@ -189,6 +233,8 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
         const data = frame.data as MessageRecord
         const seen = known(data.messageId) !== undefined
         const m = adopt(data)
+        // Live news carries the unread count; a replayed message is followed by the whole list.
+        if (typeof frame.unread === 'number') news(m, frame.unread)
         // A message this client sent or already holds is not news.
         if (seen) return
         const scene = sceneOf(m)
@@ -203,16 +249,18 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
         return
       }
       case 'updated':
-        for (const r of frame.data as MessageRecord[]) if (known(r.messageId)) adopt(r)
+        changed(frame.data as MessageRecord[])
         return
       case 'deleted':
         emit('messagesDeleted', (frame.data as MessageRecord[]).map((r) => known(r.messageId) ?? adopt(r)))
         return
       case 'conversations':
-        emit('conversationsUpdated', frame.data as LatestConversations as ImEvents['conversationsUpdated'])
+        conversations.replace(frame.data as LatestConversations as ImLatestConversations)
+        emit('conversationsUpdated', conversations.content())
         return
       case 'expired':
         emit('historyExpired', undefined)
+        reloadConversations()
         return
     }
   }
@@ -249,6 +297,8 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
           attempt = 0
           hello!.resolve()
           sendPending()
+          // Back after a drop: the list may have changed meanwhile.
+          reloadConversations()
           return
         }
         const p = pending.get(frame.id)
@@ -308,6 +358,7 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     s?.close()
     rejectAll(err)
     registry.clear()
+    conversations.clear()
   }
 
   function scheduleReconnect(): void {
@@ -403,7 +454,7 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
 
     connectedUser: () => (user && status !== 'disconnected' ? { id: user.id, data: { ...user.data } } : null),
 
-    latestConversations: () => request('conversations', {}) as Promise<ImEvents['conversationsUpdated']>,
+    latestConversations: () => loadConversations(),
 
     async subscribeGroups(groupIds) {
       await request('subscribeGroups', { groupIds: groupIds.map(String) })
@@ -469,6 +520,8 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
           },
         })
         Object.assign(m, stored)
+        // The service tells the user's other connections; this one puts it in its own list.
+        news(m, undefined)
         return m
       } catch (err) {
         m.status = 'fail'
@@ -477,8 +530,7 @@ export function createImClient(options: ImClientCoreOptions): ImClientPort & { s
     },
 
     async recallMessages(messages) {
-      const changed = await request('recall', { messageIds: messages.map((m) => m.messageId) })
-      changed.forEach(adopt)
+      changed(await request('recall', { messageIds: messages.map((m) => m.messageId) }))
     },
 
     async deleteMessages(messages) {

@@ -7,8 +7,9 @@ import os from 'node:os'
 import pg from 'pg'
 import { parse as parseConnectionString } from 'pg-connection-string'
 import type { Scene, UserData } from '@contract/im'
-import type {
-  ConversationRow, DeskAgentRow, DeskSeed, ImStore, InboxEntry, InboxKind, MessageRow, NewMessage, StoreRecipient, StoredChange,
+import {
+  recipientsInOrder, storedRow, type ConversationRow, type DeskAgentRow, type DeskSeed, type ImStore, type InboxEntry, type InboxKind,
+  type MessageRow, type NewMessage, type StoreRecipient, type StoredChange, type StoredMessage,
 } from '../store'
 import { DEMO_DESK } from '../desk'
 
@@ -127,6 +128,41 @@ type Client = pg.PoolClient
 
 /** Serialization failures and deadlocks: the transaction is tried again. */
 const RETRY = new Set(['40001', '40P01'])
+const UNIQUE_VIOLATION = '23505'
+
+/**
+ * A message in one statement, so in one round-trip and one implicit transaction: the conversation's
+ * next place and a time after its latest (its row stays locked until the statement commits, so
+ * places commit in the order given), the message, each recipient's conversation (in user-id order)
+ * and then each one's inbox head and entry (in the same order). Any failure undoes all of it.
+ * Yields one row per recipient: its inbox seq and unread count, with the message's place.
+ */
+const INSERT_MESSAGE = `
+  WITH place AS (
+    INSERT INTO im_threads (conv_key, last_seq, last_timestamp) VALUES ($2, 1, $6)
+    ON CONFLICT (conv_key) DO UPDATE SET last_seq = im_threads.last_seq + 1,
+      last_timestamp = GREATEST(EXCLUDED.last_timestamp, im_threads.last_timestamp + 1)
+    RETURNING last_seq, last_timestamp
+  ), msg AS (
+    INSERT INTO im_messages (message_id, conv_key, conv_seq, scene, type, "timestamp", stored_at, sender_id, sender_name, sender_avatar,
+      receiver_id, group_id, team_id, customer_id, payload, notification)
+    SELECT $1::text, $2::text, last_seq, $3::text, $4::text, last_timestamp, $5::bigint, $7::text, $8::text, $9::text,
+      $10::text, $11::text, $12::text, $13::text, $14::text, $15::text FROM place
+    RETURNING seq, conv_seq, "timestamp"
+  ), conv AS (
+    INSERT INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
+    SELECT r.u, $2, $3, r.p, r.n, false, false, $5 FROM unnest($16::text[], $17::text[], $18::int[]) AS r(u, p, n), msg ORDER BY r.u
+    ON CONFLICT (user_id, conv_key) DO UPDATE SET unread = im_conversations.unread + EXCLUDED.unread, removed = false, updated_at = EXCLUDED.updated_at
+    RETURNING user_id, unread
+  ), heads AS (
+    INSERT INTO im_inbox_heads (user_id, last_seq) SELECT user_id, 1 FROM conv ORDER BY user_id
+    ON CONFLICT (user_id) DO UPDATE SET last_seq = im_inbox_heads.last_seq + 1
+    RETURNING user_id, last_seq
+  ), inbox AS (
+    INSERT INTO im_inbox (user_id, seq, kind, message_seq, at) SELECT h.user_id, h.last_seq, 'message', msg.seq, $5 FROM heads h, msg
+    RETURNING user_id, seq
+  )
+  SELECT msg.seq AS message_seq, msg.conv_seq, msg."timestamp", i.user_id, i.seq, c.unread FROM msg, inbox i JOIN conv c USING (user_id)`
 
 export interface PostgresStoreOptions {
   /** Connections in the pool (default 10). */
@@ -205,8 +241,17 @@ export class PostgresImStore implements ImStore {
     }
   }
 
+  private readonly names = new Map<string, string>()
+
+  /** A statement prepared once per connection: the server parses and plans it once. */
+  private run<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<pg.QueryResult<R>> {
+    let name = this.names.get(sql)
+    if (!name) this.names.set(sql, (name = `im-${this.names.size + 1}`))
+    return this.pool.query<R>({ name, text: sql, values: params })
+  }
+
   private async one<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R | undefined> {
-    return (await this.pool.query<R>(sql, params)).rows[0]
+    return (await this.run<R>(sql, params)).rows[0]
   }
 
   /** Inbox seqs for one entry each of `userIds`, locking their heads in id order. */
@@ -245,7 +290,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async saveUser(id: string, data: UserData, at: number): Promise<void> {
-    await this.pool.query(
+    await this.run(
       `INSERT INTO im_users (id, name, avatar, seen_at) VALUES ($1, $2, $3, $4)
        ON CONFLICT (id) DO UPDATE SET name = EXCLUDED.name, avatar = EXCLUDED.avatar, seen_at = EXCLUDED.seen_at`,
       [id, data.name, data.avatar, at],
@@ -261,7 +306,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async inboxSince(userId: string, since: number, limit: number): Promise<InboxEntry[]> {
-    const { rows } = await this.pool.query<{ inbox_seq: number; inbox_kind: InboxKind } & MessageRow>(
+    const { rows } = await this.run<{ inbox_seq: number; inbox_kind: InboxKind } & MessageRow>(
       `SELECT i.seq AS inbox_seq, i.kind AS inbox_kind, m.* FROM im_inbox i JOIN im_messages m ON m.seq = i.message_seq
        WHERE i.user_id = $1 AND i.seq > $2 ORDER BY i.seq LIMIT $3`,
       [userId, since, limit],
@@ -274,7 +319,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async pruneInbox(before: number): Promise<void> {
-    await this.pool.query(
+    await this.run(
       `WITH gone AS (DELETE FROM im_inbox WHERE at < $1 RETURNING user_id, seq),
             last AS (SELECT user_id, MAX(seq) AS seq FROM gone GROUP BY user_id)
        UPDATE im_inbox_heads h SET pruned_below = GREATEST(h.pruned_below, last.seq) FROM last WHERE h.user_id = last.user_id`,
@@ -283,7 +328,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async conversations(userId: string): Promise<ConversationRow[]> {
-    const { rows } = await this.pool.query<{
+    const { rows } = await this.run<{
       conv_key: string; scene: Scene; peer_id: string; unread: number; top: boolean; last: MessageRow | null; peer_name: string | null; peer_avatar: string | null
     }>(
       `SELECT c.conv_key, c.scene, c.peer_id, c.unread, c.top, to_jsonb(m) AS last, u.name AS peer_name, u.avatar AS peer_avatar
@@ -313,23 +358,23 @@ export class PostgresImStore implements ImStore {
   }
 
   async setTop(userId: string, convKey: string, top: boolean): Promise<void> {
-    await this.pool.query('UPDATE im_conversations SET top = $1 WHERE user_id = $2 AND conv_key = $3', [top, userId, convKey])
+    await this.run('UPDATE im_conversations SET top = $1 WHERE user_id = $2 AND conv_key = $3', [top, userId, convKey])
   }
 
   async removeConversation(userId: string, convKey: string): Promise<void> {
-    await this.pool.query('UPDATE im_conversations SET removed = true, unread = 0, top = false WHERE user_id = $1 AND conv_key = $2', [userId, convKey])
+    await this.run('UPDATE im_conversations SET removed = true, unread = 0, top = false WHERE user_id = $1 AND conv_key = $2', [userId, convKey])
   }
 
   async subscribe(userId: string, groupIds: string[]): Promise<void> {
     if (groupIds.length === 0) return
-    await this.pool.query(
+    await this.run(
       'INSERT INTO im_subscriptions (user_id, group_id) SELECT $1, g FROM unnest($2::text[]) AS g ON CONFLICT DO NOTHING',
       [userId, groupIds],
     )
   }
 
   async history(convKey: string, viewerId: string, beforeTimestamp: number, limit: number): Promise<MessageRow[]> {
-    const { rows } = await this.pool.query<MessageRow>(
+    const { rows } = await this.run<MessageRow>(
       `SELECT * FROM im_messages m WHERE conv_key = $1 AND "timestamp" < $2
          AND NOT EXISTS (SELECT 1 FROM im_deletions d WHERE d.user_id = $3 AND d.seq = m.seq)
        ORDER BY conv_seq DESC LIMIT $4`,
@@ -346,49 +391,37 @@ export class PostgresImStore implements ImStore {
     return this.one<MessageRow>('SELECT * FROM im_messages WHERE seq = $1', [seq])
   }
 
-  async insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredChange & { existing: boolean }> {
-    const stored = await this.tx(async (c) => {
-      // The conversation's next place and a time after its latest; the row stays locked until commit.
-      const place = (
-        await c.query<{ last_seq: number; last_timestamp: number }>(
-          `INSERT INTO im_threads (conv_key, last_seq, last_timestamp) VALUES ($1, 1, $2)
-           ON CONFLICT (conv_key) DO UPDATE SET last_seq = im_threads.last_seq + 1,
-             last_timestamp = GREATEST(EXCLUDED.last_timestamp, im_threads.last_timestamp + 1)
-           RETURNING last_seq, last_timestamp`,
-          [m.convKey, m.timestamp],
-        )
-      ).rows[0]
-      const inserted = await c.query<MessageRow>(
-        `INSERT INTO im_messages (message_id, conv_key, conv_seq, scene, type, "timestamp", stored_at, sender_id, sender_name, sender_avatar,
-           receiver_id, group_id, team_id, customer_id, payload, notification)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)
-         ON CONFLICT (message_id) DO NOTHING RETURNING *`,
-        [
-          m.messageId, m.convKey, place.last_seq, m.scene, m.type, place.last_timestamp, m.storedAt, m.senderId, m.sender.name, m.sender.avatar,
-          m.receiverId, m.groupId, m.teamId, m.customerId, m.payload, m.notification,
-        ],
-      )
-      const row = inserted.rows[0]
-      // Stored by another request meanwhile: undo the place taken.
-      if (!row) throw new AlreadyStored()
-      const byUser = new Map<string, StoreRecipient>()
-      for (const r of recipients) byUser.set(r.userId, r)
-      const users = [...byUser.keys()].sort()
-      await c.query(
-        `INSERT INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
-         SELECT u, $4, $5, p, n, false, false, $6 FROM unnest($1::text[], $2::text[], $3::int[]) AS r(u, p, n) ORDER BY u
-         ON CONFLICT (user_id, conv_key) DO UPDATE SET unread = im_conversations.unread + EXCLUDED.unread, removed = false, updated_at = EXCLUDED.updated_at`,
-        [users, users.map((u) => byUser.get(u)!.peerId), users.map((u) => (byUser.get(u)!.unread ? 1 : 0)), m.convKey, m.scene, m.storedAt],
-      )
-      const seqs = await this.inboxFor(c, users, 'message', row.seq, m.storedAt)
-      return { row, seqs, existing: false }
-    }).catch(async (err: unknown) => {
-      if (!(err instanceof AlreadyStored)) throw err
-      const row = await this.messageById(m.messageId)
-      if (!row) throw new Error('a message stored meanwhile is gone')
-      return { row, seqs: new Map<string, number>(), existing: true }
-    })
-    return stored
+  async insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredMessage> {
+    const users = recipientsInOrder(recipients)
+    const values = [
+      m.messageId, m.convKey, m.scene, m.type, m.storedAt, m.timestamp, m.senderId, m.sender.name, m.sender.avatar,
+      m.receiverId, m.groupId, m.teamId, m.customerId, m.payload, m.notification,
+      users.map((u) => u.userId), users.map((u) => u.peerId), users.map((u) => (u.unread ? 1 : 0)),
+    ]
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { rows } = await this.run<{ message_seq: number; conv_seq: number; timestamp: number; user_id: string; seq: number; unread: number }>(INSERT_MESSAGE, values)
+        const first = rows[0]
+        const seqs = new Map<string, number>()
+        const unread = new Map<string, number>()
+        for (const r of rows) {
+          seqs.set(r.user_id, r.seq)
+          unread.set(r.user_id, r.unread)
+        }
+        return { row: storedRow(m, { seq: first.message_seq, convSeq: first.conv_seq, timestamp: first.timestamp }), seqs, unread, existing: false }
+      } catch (err) {
+        const e = err as { code?: string; constraint?: string }
+        // Stored before (a resend, or the same message on two connections at once): the whole
+        // statement is undone, the conversation's place included, and the stored one stands.
+        if (e.code === UNIQUE_VIOLATION && e.constraint === 'im_messages_message_id_key') {
+          const row = await this.messageById(m.messageId)
+          if (!row) throw new Error('a message stored meanwhile is gone', { cause: err })
+          return { row, seqs: new Map(), unread: new Map(), existing: true }
+        }
+        if (attempt < 5 && RETRY.has(e.code ?? '')) continue
+        throw err
+      }
+    }
   }
 
   async recall(items: { seq: number; parties: string[] }[], by: { id: string; name: string }, at: number): Promise<StoredChange[]> {
@@ -432,7 +465,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async deskAgents(deskId: string): Promise<DeskAgentRow[]> {
-    return (await this.pool.query<DeskAgentRow>('SELECT id, desk_id, name, avatar FROM im_agents WHERE desk_id = $1 ORDER BY sort, id', [deskId])).rows
+    return (await this.run<DeskAgentRow>('SELECT id, desk_id, name, avatar FROM im_agents WHERE desk_id = $1 ORDER BY sort, id', [deskId])).rows
   }
 
   async deskSession(deskId: string, customerId: string): Promise<{ agent_id: string; state: string } | undefined> {
@@ -440,7 +473,7 @@ export class PostgresImStore implements ImStore {
   }
 
   async setDeskSession(deskId: string, customerId: string, agentId: string, state: 'open' | 'ended', at: number): Promise<void> {
-    await this.pool.query(
+    await this.run(
       `INSERT INTO im_desk_sessions (desk_id, customer_id, agent_id, state, updated_at) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (desk_id, customer_id) DO UPDATE SET agent_id = EXCLUDED.agent_id, state = EXCLUDED.state, updated_at = EXCLUDED.updated_at`,
       [deskId, customerId, agentId, state, at],
@@ -471,5 +504,3 @@ export class PostgresImStore implements ImStore {
     await this.pool.end()
   }
 }
-
-class AlreadyStored extends Error {}

@@ -2,16 +2,21 @@
 // its own, in a file of its own. Statements run synchronously, so each method's transaction is
 // whole before any other request runs. Writes take the database's write lock from their start
 // (`immediate`): another instance on the same file then waits for it instead of failing when a read
-// inside the transaction turns to a write.
+// inside the transaction turns to a write. New messages are the exception to "whole before any
+// other request runs": those of one turn of the event loop are stored together, a moment later.
 import { migrate, openDatabase, seedModules, stmt, type Db } from '../../db'
 import { imMigrations } from '../schema'
-import type {
-  ConversationRow, DeskAgentRow, DeskSeed, ImStore, InboxEntry, InboxKind, MessageRow, NewMessage, StoreRecipient, StoredChange,
+import {
+  recipientsInOrder, storedRow, type ConversationRow, type DeskAgentRow, type DeskSeed, type ImStore, type InboxEntry, type InboxKind,
+  type MessageRow, type NewMessage, type StoreRecipient, type StoredChange, type StoredMessage,
 } from '../store'
 import type { Scene, UserData } from '@contract/im'
 import { DEMO_DESK } from '../desk'
 
 type RawRow = Omit<MessageRow, 'read'> & { read: number }
+
+/** Taken at load: a test that fakes the timers later still has its messages stored. */
+const soon = globalThis.setImmediate
 
 const fromRaw = (r: RawRow): MessageRow => ({ ...r, read: r.read === 1 })
 
@@ -164,40 +169,100 @@ export class SqliteImStore implements ImStore {
     return Number(stmt(this.db, 'INSERT INTO im_inbox (user_id, kind, message_seq, at) VALUES (?, ?, ?, ?)').run(userId, kind, messageSeq, at).lastInsertRowid)
   }
 
-  async insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredChange & { existing: boolean }> {
-    return this.db.transaction(() => {
-      const existing = stmt<[string], RawRow>(this.db, 'SELECT * FROM im_messages WHERE message_id = ?').get(m.messageId)
-      if (existing) return { row: fromRaw(existing), seqs: new Map<string, number>(), existing: true }
-      // The conversation's next place, and a time after its latest one.
-      const place = stmt<[string, number], { last_seq: number; last_timestamp: number }>(
-        this.db,
-        `INSERT INTO im_threads (conv_key, last_seq, last_timestamp) VALUES (?, 1, ?)
-         ON CONFLICT(conv_key) DO UPDATE SET last_seq = last_seq + 1, last_timestamp = MAX(excluded.last_timestamp, last_timestamp + 1)
-         RETURNING last_seq, last_timestamp`,
-      ).get(m.convKey, m.timestamp)!
-      const { lastInsertRowid } = stmt(
-        this.db,
-        `INSERT INTO im_messages (message_id, conv_key, conv_seq, scene, type, timestamp, stored_at, sender_id, sender_name, sender_avatar,
-           receiver_id, group_id, team_id, customer_id, payload, notification)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        m.messageId, m.convKey, place.last_seq, m.scene, m.type, place.last_timestamp, m.storedAt, m.senderId, m.sender.name, m.sender.avatar,
-        m.receiverId, m.groupId, m.teamId, m.customerId, m.payload, m.notification,
-      )
-      const seq = Number(lastInsertRowid)
-      const seqs = new Map<string, number>()
-      const upsert = stmt(
-        this.db,
-        `INSERT INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
-         VALUES (?, ?, ?, ?, ?, 0, 0, ?)
-         ON CONFLICT(user_id, conv_key) DO UPDATE SET unread = unread + excluded.unread, removed = 0, updated_at = excluded.updated_at`,
-      )
-      for (const r of recipients) {
-        upsert.run(r.userId, m.convKey, m.scene, r.peerId, r.unread ? 1 : 0, m.storedAt)
-        seqs.set(r.userId, this.inbox(r.userId, 'message', seq, m.storedAt))
+  /**
+   * Messages sent in the same turn of the event loop are stored in one transaction (one commit,
+   * each recipient's pages written once), each in a savepoint of its own so that one refused
+   * undoes only itself. The caller hears back once the transaction committed.
+   */
+  insertMessage(m: NewMessage, recipients: StoreRecipient[]): Promise<StoredMessage> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ m, recipients: recipientsInOrder(recipients), resolve, reject })
+      if (this.queued.length === 1) soon(() => this.commitQueued())
+    })
+  }
+
+  private queued: { m: NewMessage; recipients: StoreRecipient[]; resolve(s: StoredMessage): void; reject(err: unknown): void }[] = []
+
+  private commitQueued(): void {
+    const batch = this.queued
+    this.queued = []
+    if (!this.usable) return batch.forEach((q) => q.reject(new Error('the IM database is closed')))
+    if (batch.length === 1) {
+      const [q] = batch
+      let stored: StoredMessage
+      try {
+        stored = this.db.transaction(() => this.insert(q.m, q.recipients)).immediate()
+      } catch (err) {
+        return this.refused(q, err)
       }
-      return { row: this.rowBySeq(seq)!, seqs, existing: false }
-    }).immediate()
+      return q.resolve(stored)
+    }
+    const outcomes: ({ stored: StoredMessage } | { err: unknown })[] = []
+    const one = this.db.transaction((q: (typeof batch)[number]) => this.insert(q.m, q.recipients))
+    try {
+      this.db.transaction(() => {
+        for (const q of batch) {
+          try {
+            outcomes.push({ stored: one(q) })
+          } catch (err) {
+            outcomes.push({ err })
+          }
+        }
+      }).immediate()
+    } catch (err) {
+      // The commit itself failed: none of them is stored.
+      return batch.forEach((q) => q.reject(err))
+    }
+    batch.forEach((q, i) => {
+      const o = outcomes[i]
+      if ('stored' in o) q.resolve(o.stored)
+      else this.refused(q, o.err)
+    })
+  }
+
+  /** A message that could not be stored: one stored before under its id stands; otherwise the error. */
+  private refused(q: { m: NewMessage; resolve(s: StoredMessage): void; reject(err: unknown): void }, err: unknown): void {
+    if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE' || !/im_messages\.message_id/.test((err as Error).message)) return q.reject(err)
+    const row = stmt<[string], RawRow>(this.db, 'SELECT * FROM im_messages WHERE message_id = ?').get(q.m.messageId)
+    if (!row) return q.reject(err)
+    q.resolve({ row: fromRaw(row), seqs: new Map(), unread: new Map(), existing: true })
+  }
+
+  /** Four statements whatever the number of recipients; nothing read back. In a transaction. */
+  private insert(m: NewMessage, recipients: StoreRecipient[]): StoredMessage {
+    // The conversation's next place, and a time after its latest one.
+    const place = stmt<[string, number], { last_seq: number; last_timestamp: number }>(
+      this.db,
+      `INSERT INTO im_threads (conv_key, last_seq, last_timestamp) VALUES (?, 1, ?)
+       ON CONFLICT(conv_key) DO UPDATE SET last_seq = last_seq + 1, last_timestamp = MAX(excluded.last_timestamp, last_timestamp + 1)
+       RETURNING last_seq, last_timestamp`,
+    ).get(m.convKey, m.timestamp)!
+    const { lastInsertRowid } = stmt(
+      this.db,
+      `INSERT INTO im_messages (message_id, conv_key, conv_seq, scene, type, timestamp, stored_at, sender_id, sender_name, sender_avatar,
+         receiver_id, group_id, team_id, customer_id, payload, notification)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      m.messageId, m.convKey, place.last_seq, m.scene, m.type, place.last_timestamp, m.storedAt, m.senderId, m.sender.name, m.sender.avatar,
+      m.receiverId, m.groupId, m.teamId, m.customerId, m.payload, m.notification,
+    )
+    const seq = Number(lastInsertRowid)
+    const unread = new Map<string, number>()
+    const conversations = stmt<[string, string, number, string], { user_id: string; unread: number }>(
+      this.db,
+      `INSERT INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
+       SELECT value ->> 0, ?, ?, value ->> 1, value ->> 2, 0, 0, ? FROM json_each(?) WHERE true
+       ON CONFLICT(user_id, conv_key) DO UPDATE SET unread = unread + excluded.unread, removed = 0, updated_at = excluded.updated_at
+       RETURNING user_id, unread`,
+    ).all(m.convKey, m.scene, m.storedAt, JSON.stringify(recipients.map((r) => [r.userId, r.peerId, r.unread ? 1 : 0])))
+    for (const r of conversations) unread.set(r.user_id, r.unread)
+    const seqs = new Map<string, number>()
+    const inbox = stmt<[number, number, string], { user_id: string; seq: number }>(
+      this.db,
+      "INSERT INTO im_inbox (user_id, kind, message_seq, at) SELECT value, 'message', ?, ? FROM json_each(?) ORDER BY key RETURNING user_id, seq",
+    ).all(seq, m.storedAt, JSON.stringify(recipients.map((r) => r.userId)))
+    for (const r of inbox) seqs.set(r.user_id, r.seq)
+    return { row: storedRow(m, { seq, convSeq: place.last_seq, timestamp: place.last_timestamp }), seqs, unread, existing: false }
   }
 
   async recall(items: { seq: number; parties: string[] }[], by: { id: string; name: string }, at: number): Promise<StoredChange[]> {

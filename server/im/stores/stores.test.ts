@@ -60,5 +60,21 @@ describe.each(testStoreKinds)('$name', (kind) => {
       const next = await stores[1].insertMessage(message('next-id-12345', 1000), recipients)
       expect(next.row.conv_seq).toBe(2)
     })
+
+    it('store messages sent together, a resend among them refused alone, and give back what was written', async () => {
+      await stores[0].insertMessage(message('first-id-1234', 1000), recipients)
+      // In one turn of the event loop: stored together where the store does so.
+      const [x, again, y] = await Promise.all(
+        ['x-id-12345678', 'first-id-1234', 'y-id-12345678'].map((id) => stores[0].insertMessage(message(id, 1000), recipients)),
+      )
+      expect([x.existing, again.existing, y.existing]).toEqual([false, true, false])
+      expect([x.row.conv_seq, y.row.conv_seq]).toEqual([2, 3])
+      expect([x.unread.get('2'), y.unread.get('2'), y.unread.get('1')]).toEqual([2, 3, 0])
+      // What came back without reading it is what was stored.
+      const history = await stores[1].history('p2p:1:2', '2', Number.MAX_SAFE_INTEGER, 10)
+      expect(history.map((m) => m.message_id)).toEqual(['first-id-1234', 'x-id-12345678', 'y-id-12345678'])
+      expect(history.slice(1)).toMatchObject([x.row, y.row])
+      expect((await stores[1].inboxSince('2', 0, 10)).slice(1).map((e) => e.seq)).toEqual([x.seqs.get('2'), y.seqs.get('2')])
+    })
   })
 })

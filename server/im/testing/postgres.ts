@@ -22,6 +22,8 @@ export interface TestPostgres {
   port: number
   /** A new, empty database; yields its address. */
   createDatabase(): Promise<string>
+  /** The server's processes now (the postmaster and its children), to read their CPU time. */
+  pids(): number[]
   stop(): Promise<void>
 }
 
@@ -129,6 +131,18 @@ export async function startPostgres(): Promise<TestPostgres> {
         await admin.end()
       }
       return `postgres://corvela@127.0.0.1:${port}/${name}`
+    },
+    pids() {
+      const main = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
+      const children = fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d)).filter((d) => {
+        try {
+          // Field 4 of /proc/<pid>/stat, after the command in parentheses, is the parent.
+          return Number(fs.readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1].split(' ')[1]) === main
+        } catch {
+          return false
+        }
+      })
+      return [main, ...children.map(Number)]
     },
     async stop() {
       if (stopped) return

@@ -55,7 +55,8 @@ export function spawnImService(options: { database: string; redisUrl?: string; o
   })
 }
 
-async function spawnIm(file: string, started: RegExp, env: Record<string, string>): Promise<ImProcess> {
+/** A program of the tests or benchmarks as a process of its own; started once its output matches `started` (its ports). */
+export async function spawnIm(file: string, started: RegExp, env: Record<string, string>): Promise<ImProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', file], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   let err = ''
   child.stderr!.on('data', (d) => (err += d))
