@@ -32,6 +32,8 @@ function arm(): void {
   const settle = () => {
     if (settledFlag.value) return
     settledFlag.value = true
+    // A mark the benchmarks read: what is fetched after it prepares the next screens.
+    if (typeof performance !== 'undefined') performance.mark('corvela:settled')
     for (const work of waiting!.splice(0)) work()
   }
   if (typeof document === 'undefined') return settle()
