@@ -10,7 +10,9 @@ import { createBrowserPorts } from '@/platform/browser'
 import { installKitAccess } from '@/platform/browser/kitAccess'
 import { browserLastSeen } from '@/platform/browser/lastSeen'
 import { registerAppWorker, watchOnline } from '@/platform/browser/serviceWorker'
+import { whenSettled } from '@/platform/browser/settled'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
+import { requestsFor } from '@/packages/ahead'
 import { contextExtensions } from '@/packages/extensions'
 import './core/theme.css'
 
@@ -23,6 +25,12 @@ const app = createCorvelaApp({
   ports: { ...ports, history: browserHistory(window), log: console, lastSeen: browserLastSeen() },
   resolveScreen,
   preloadPackage,
+  requestsAhead: requestsFor,
+  preloadPicture(url) {
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = url
+  },
   extensions: contextExtensions,
   online: navigator.onLine,
 })
@@ -37,7 +45,7 @@ installKitAccess(document)
 app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
 setTimeout(() => root.mount('#app'), 0)
 
-// The other main screens are fetched at the first touch or once the start has settled.
+// The other main screens are fetched at the first touch or once the first screen has settled.
 let prefetched = false
 const prefetch = (): void => {
   if (prefetched) return
@@ -45,16 +53,16 @@ const prefetch = (): void => {
   prefetchMainScreens()
 }
 window.addEventListener('pointerdown', prefetch, { once: true, capture: true })
-window.addEventListener('load', () => setTimeout(prefetch, 3000), { once: true })
+// A control marked with the address it opens fetches that screen's code and answers on the touch,
+// a tenth of a second or more before its click.
+document.addEventListener('pointerdown', (e) => {
+  const url = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-ahead]')?.dataset.ahead : undefined
+  if (url) app.ahead(url)
+}, { capture: true, passive: true })
+whenSettled(prefetch)
 
 // The service worker comes after the first screen and the page's own loading.
-if (import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    const register = () => registerAppWorker(window, (apply) => void (app.offline.update = apply))
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 })
-    else setTimeout(register, 1000)
-  }, { once: true })
-}
+if (import.meta.env.PROD) whenSettled(() => registerAppWorker(window, (apply) => void (app.offline.update = apply)))
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') app.hide()

@@ -20,15 +20,23 @@ export const bundleSize: BenchModule = {
     const standIn = await ctx.standIn()
     const context = await (await ctx.browser()).newContext(phone)
     const page = await context.newPage()
-    const fetched = new Set<string>()
+    // What it fetches before the first screen has settled is the first screen's; what comes after
+    // prepares the screens a guest may open next.
+    const fetchedAt = new Map<string, number>()
     const elsewhere = new Set<string>()
     page.on('request', (req) => {
       const url = new URL(req.url())
       if (url.origin !== standIn.url) elsewhere.add(url.origin)
-      else if (/\.(js|css)$/.test(url.pathname)) fetched.add(url.pathname.slice(1))
+      else if (/\.(js|css)$/.test(url.pathname) && !fetchedAt.has(url.pathname.slice(1))) fetchedAt.set(url.pathname.slice(1), Date.now())
     })
     await page.goto(standIn.url + '/', { waitUntil: 'networkidle' })
+    const settledAt = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('corvela:settled')[0]
+      return mark ? performance.timeOrigin + mark.startTime : Number.MAX_SAFE_INTEGER
+    })
     await context.close()
+    const fetched = new Set([...fetchedAt].filter(([, at]) => at <= settledAt).map(([f]) => f))
+    const later = [...fetchedAt].filter(([, at]) => at > settledAt).map(([f]) => f)
 
     const first = [...fetched].filter((f) => !packagePart.has(f))
     const prefetched = packageNames.filter((p) => packages.get(p)!.some((f) => fetched.has(f)))
@@ -49,6 +57,7 @@ export const bundleSize: BenchModule = {
         note: files.length === 0 ? 'no chunk found' : `${files.length} files${prefetched.includes(pkg) ? ', prefetched at start' : ''}`,
       })
     }
+    figures.push({ label: 'fetched once it settled', value: sum(later, '.js') + sum(later, '.css'), unit: 'KB', note: `${later.length} files: the likely next screens` })
     if (elsewhere.size > 0) ctx.log(`requests to other origins at start: ${[...elsewhere].join(', ')}`)
     return figures
   },

@@ -13,7 +13,8 @@ import { median } from './lib/stats'
 import { slowPhone, throttle } from './lib/throttle'
 import type { BenchModule } from './types'
 
-const RUNS = 5
+/** Pairs of runs, app and floor back to back. */
+const RUNS = 7
 
 /**
  * Builds the floor page with the UI kit's stock set-up (served compressed like the app); yields its
@@ -50,17 +51,23 @@ export async function firstContentfulPaint(browser: Browser, url: string): Promi
 
 export const coldStart: BenchModule = {
   name: 'cold-start',
-  title: `Cold start to first contentful paint, ${slowPhone.cpuSlowdown}× CPU slowdown, slow 4G (${slowPhone.latencyMs} ms, 1.6 Mbit/s), median of ${RUNS}`,
+  title: `Cold start to first contentful paint, ${slowPhone.cpuSlowdown}× CPU slowdown, slow 4G (${slowPhone.latencyMs} ms, 1.6 Mbit/s), median of ${RUNS} pairs`,
   async run(ctx) {
     const floorDir = await buildFloor(join(ctx.tempDir(), 'floor'))
     const app = await ctx.standIn()
     const floor = await ctx.standIn({ distDir: floorDir })
     const browser = await ctx.browser()
     const times = { app: [] as number[], floor: [] as number[] }
-    // Alternating the two keeps a drift of the machine from favouring either.
+    // On a shared machine the load drifts from one second to the next: each pair runs back to back,
+    // the one going first alternating, and the ratio is the median of the pairs' ratios.
+    const ratios: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      times.app.push(await firstContentfulPaint(browser, app.url + '/'))
-      times.floor.push(await firstContentfulPaint(browser, floor.url + '/'))
+      const pair = { app: 0, floor: 0 }
+      for (const which of i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
+        pair[which] = await firstContentfulPaint(browser, (which === 'app' ? app : floor).url + '/')
+        times[which].push(pair[which])
+      }
+      ratios.push(pair.app / pair.floor)
     }
     const round = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ')
     const appMs = median(times.app)
@@ -68,7 +75,7 @@ export const coldStart: BenchModule = {
     return [
       { label: 'app home tab', value: appMs, unit: 'ms', note: `runs ${round(times.app)}` },
       { label: 'floor page', value: floorMs, unit: 'ms', note: `runs ${round(times.floor)}` },
-      { label: 'app / floor', value: appMs / floorMs, unit: '×', budget: 1.5 },
+      { label: 'app / floor', value: median(ratios), unit: '×', budget: 1.5, note: `median of ${RUNS} pairs; ${ratios.map((r) => r.toFixed(2)).join(', ')}` },
     ]
   },
 }

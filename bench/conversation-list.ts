@@ -1,10 +1,10 @@
 // The conversation list of a member with 500 conversations on a slow phone: from the IM service's
 // answer with the conversations to the first frame painted with their rows, in a fresh phone each run.
 import type { Browser } from 'playwright-core'
-import { stmt, type Db } from '../server/db'
-import { memberByMobile } from '../server/modules/account/members'
+import type { StandIn } from '../e2e/support/stand-in'
 import { phone } from '../e2e/support/phone'
 import { STORAGE_PREFIX } from '../app/platform/browser/storage'
+import { befriend, imConnection, signedIn, type Guest } from './lib/guests'
 import { median } from './lib/stats'
 import { slowPhone, throttleCpu } from './lib/throttle'
 import type { BenchModule } from './types'
@@ -19,29 +19,31 @@ declare global {
   }
 }
 
-/** Gives `userId` as many private conversations, each with one message from the other side. */
-function seedConversations(db: Db, userId: string, count: number, now: number): void {
-  const key = (a: string, b: string) => (a < b ? `p2p:${a}:${b}` : `p2p:${b}:${a}`)
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const peer = String(880_000 + i)
-      const name = `住客${String(i + 1).padStart(3, '0')}`
-      stmt(db, 'INSERT OR REPLACE INTO im_users (id, name, avatar, seen_at) VALUES (?, ?, ?, ?)').run(peer, name, '', now)
-      stmt(
-        db,
-        `INSERT OR IGNORE INTO im_messages (message_id, conv_key, scene, type, timestamp, stored_at, sender_id, sender_name, sender_avatar, receiver_id, payload)
-         VALUES (?, ?, 'p2p', ?, ?, ?, ?, ?, '', ?, ?)`,
-      ).run(
-        `bench-list-${userId}-${i}`, key(userId, peer), i % 7 === 3 ? 'image' : 'text', now - i * 60_000, now, peer, name, userId,
-        JSON.stringify(i % 7 === 3 ? { url: '/oss/static/images/avatar/avatar.png' } : { text: `您好，请问${i + 1}号房今晚还有空吗？我们大概八点到店[微笑]` }),
-      )
-      stmt(
-        db,
-        `INSERT OR REPLACE INTO im_conversations (user_id, conv_key, scene, peer_id, unread, top, removed, updated_at)
-         VALUES (?, ?, 'p2p', ?, ?, ?, 0, ?)`,
-      ).run(userId, key(userId, peer), peer, i % 4, i < 3 ? 1 : 0, now)
-    }
-  })()
+/**
+ * Gives `member` as many private conversations, each with one message from another guest: each of
+ * them signs in, becomes the member's friend and writes, every seventh a picture. Some at a time.
+ */
+async function seedConversations(standIn: StandIn, member: Guest, count: number): Promise<void> {
+  const AT_ONCE = 25
+  for (let start = 0; start < count; start += AT_ONCE) {
+    await Promise.all(
+      Array.from({ length: Math.min(AT_ONCE, count - start) }, async (_, k) => {
+        const i = start + k
+        const peer = await signedIn(standIn, String(13900020000 + i))
+        await befriend(standIn, peer, member)
+        const im = await imConnection(standIn, { ...peer, name: `住客${String(i + 1).padStart(3, '0')}` })
+        try {
+          const to = { id: String(member.id), type: 'p2p' as const }
+          const message = i % 7 === 3
+            ? { type: 'image', payload: { url: `${standIn.url}/oss/static/images/avatar/avatar.png`, width: 200, height: 200, size: 4000 } }
+            : { type: 'text', payload: { text: `您好，请问${i + 1}号房今晚还有空吗？我们大概八点到店[微笑]` } }
+          await im.call('send', { message: { messageId: `bench-list-${member.id}-${i}-${Date.now()}`, to, ...message } })
+        } finally {
+          await im.close()
+        }
+      }),
+    )
+  }
 }
 
 /**
@@ -102,10 +104,10 @@ export const conversationList: BenchModule = {
   title: `Conversation list of ${CONVERSATIONS} conversations, answer to first screen painted, ${slowPhone.cpuSlowdown}× CPU slowdown, median of ${RUNS}`,
   async run(ctx) {
     const standIn = await ctx.standIn()
-    const token = await standIn.signIn(MOBILE)
-    const member = memberByMobile(standIn.db, MOBILE)!
-    seedConversations(standIn.db, String(member.id), CONVERSATIONS, standIn.clock.now())
-    const storage = { token, isLogin: true, userinfo: { id: member.id, name: member.name, headimg: '' } }
+    const member = await signedIn(standIn, MOBILE)
+    ctx.log(`${CONVERSATIONS} guests sign in, befriend the member and write…`)
+    await seedConversations(standIn, member, CONVERSATIONS)
+    const storage = { token: member.token, isLogin: true, userinfo: { id: member.id, name: member.name, headimg: '' } }
     const browser = await ctx.browser()
     const times: number[] = []
     let rows = 0

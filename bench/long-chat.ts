@@ -2,11 +2,9 @@
 // are loaded, how long a new message takes from its frame's arrival to the frame painted with it,
 // and how far the row in sight moves when an earlier page comes in above it.
 import type { Page } from 'playwright-core'
-import { stmt, type Db } from '../server/db'
-import { memberByMobile } from '../server/modules/account/members'
-import { rawImConnect } from '../server/im/testing'
 import { phone } from '../e2e/support/phone'
 import { STORAGE_PREFIX } from '../app/platform/browser/storage'
+import { befriend, bulkImLimits, imConnection, signedIn, writeChat } from './lib/guests'
 import { median } from './lib/stats'
 import { slowPhone, throttleCpu } from './lib/throttle'
 import type { BenchModule } from './types'
@@ -14,27 +12,12 @@ import type { BenchModule } from './types'
 const MESSAGES = 5000
 const APPENDS = 5
 const READER = '13800000001'
-const WRITER = '13800000002' // the reader's friend in the demo data
+const WRITER = '13800000002'
 
 declare global {
   interface Window {
     __painted?: Promise<number>
   }
-}
-
-/** A conversation of `count` messages between two users, alternating, a minute apart. */
-function seedConversation(db: Db, a: string, b: string, count: number, now: number): void {
-  const key = a < b ? `p2p:${a}:${b}` : `p2p:${b}:${a}`
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const [from, to] = i % 2 ? [a, b] : [b, a]
-      stmt(
-        db,
-        `INSERT OR IGNORE INTO im_messages (message_id, conv_key, scene, type, timestamp, stored_at, sender_id, sender_name, sender_avatar, receiver_id, payload, read)
-         VALUES (?, ?, 'p2p', 'text', ?, ?, ?, ?, '', ?, ?, 1)`,
-      ).run(`bench-long-${i}`, key, now - (count - i) * 60_000, now, from, from === a ? '体验会员' : '推广达人', to, JSON.stringify({ text: `第${i + 1}条：今晚八点到店，房间请留靠窗的[微笑]` }))
-    }
-  })()
 }
 
 /** Arms the page: the next IM frame holding `marker` starts the clock, the frame painted with its row stops it. */
@@ -81,11 +64,14 @@ export const longChat: BenchModule = {
   name: 'long-chat',
   title: `Private chat of ${MESSAGES} messages, ${slowPhone.cpuSlowdown}× CPU slowdown`,
   async run(ctx) {
-    const standIn = await ctx.standIn()
-    const reader = memberByMobile(standIn.db, READER)!
-    const writer = memberByMobile(standIn.db, WRITER)!
-    seedConversation(standIn.db, String(reader.id), String(writer.id), MESSAGES, standIn.clock.now())
-    const token = await standIn.signIn(READER)
+    // The chat is written, and its 500 pages read, in seconds: the IM rate limits are raised.
+    // (At the default of 100 requests per 10 s the history queries are refused after about 99 pages.)
+    const standIn = await ctx.standIn({ limits: bulkImLimits })
+    const [reader, writer] = await Promise.all([signedIn(standIn, READER), signedIn(standIn, WRITER)])
+    await befriend(standIn, reader, writer)
+    ctx.log(`writing ${MESSAGES} messages through the IM service…`)
+    await writeChat(standIn, writer, reader, MESSAGES, (i) => `第${i + 1}条：今晚八点到店，房间请留靠窗的[微笑]`)
+    const token = reader.token
     const browser = await ctx.browser()
     const context = await browser.newContext(phone)
     try {
@@ -126,7 +112,7 @@ export const longChat: BenchModule = {
       await toEnd()
       await page.waitForTimeout(300)
       await toEnd()
-      const sender = await rawImConnect(standIn.url.replace(/^http/, 'ws') + '/im', { token: await standIn.signIn(WRITER), userId: String(writer.id) })
+      const sender = await imConnection(standIn, writer)
       const times: number[] = []
       for (let i = 0; i < APPENDS; i++) {
         const marker = `新消息${i}-${Date.now()}`

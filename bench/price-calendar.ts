@@ -8,7 +8,7 @@ import type { BenchModule } from './types'
 
 const RUNS = 5
 /** Months the calendar must hold from its first day on. */
-const MONTHS = 4
+export const MONTHS = 4
 
 declare global {
   interface Window {
@@ -21,7 +21,7 @@ declare global {
  * the calendar sheet with `months` months and their days; `window.__calendarOpened` resolves to the
  * milliseconds between. Sent as text: the page runs it as it stands, without the build's helpers.
  */
-function armOpening(page: Page, months: number): Promise<void> {
+export function armOpening(page: Page, months: number): Promise<void> {
   return page.evaluate(`void (window.__calendarOpened = new Promise((resolve) => {
     let tappedAt
     function shown() {
@@ -49,7 +49,7 @@ function armOpening(page: Page, months: number): Promise<void> {
   }))`)
 }
 
-function dateBar(page: Page) {
+export function dateBar(page: Page) {
   return page.getByRole('button', { name: /选择日期$/ })
 }
 

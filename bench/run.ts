@@ -1,6 +1,7 @@
 // `npm run bench [-- name… [--option value…]]`: builds the app when needed, runs the benchmarks of modules.ts (or the
-// ones named) and prints their figures, each budget marked pass or FAIL, and a count of budgets at the
-// end. The exit code says only whether every benchmark could measure: timings depend on the machine.
+// ones named) to the end, whatever one of them throws, and prints their figures, each budget marked
+// pass or FAIL, and a count of budgets at the end. Exit code 0: every benchmark measured and kept
+// its budgets (an advisory one's figures are printed and counted apart).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -32,9 +33,10 @@ function createContext(options: Record<string, string>): BenchContext & { close(
     distDir,
     standIn(options = {}) {
       const dir = options.distDir ?? distDir
-      // Benchmarks run at the real date.
-      if (!standIns.has(dir)) standIns.set(dir, startStandIn({ clockStart: Date.now(), ...options, distDir: dir }))
-      return standIns.get(dir)!
+      // One stand-in per folder and set of limits; benchmarks run at the real date.
+      const key = JSON.stringify([dir, options.limits ?? {}])
+      if (!standIns.has(key)) standIns.set(key, startStandIn({ clockStart: Date.now(), ...options, distDir: dir }))
+      return standIns.get(key)!
     },
     browser() {
       browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true })
@@ -79,30 +81,35 @@ if (unknown.length > 0) {
 
 ensureBuilt()
 const ctx = createContext(options)
-const results: { name: string; title: string; figures: Figure[] }[] = []
-let failed = false
+const results: { name: string; title: string; advisory: boolean; figures: Figure[] }[] = []
+const unmeasured: string[] = []
 try {
   for (const m of benchModules.filter((b) => wanted.length === 0 || wanted.includes(b.name))) {
-    console.log(`\n${m.title}`)
+    console.log(`\n${m.title}${m.advisory ? ' (advisory)' : ''}`)
     try {
       const figures = await m.run(ctx)
       for (const f of figures) console.log(format(f))
-      results.push({ name: m.name, title: m.title, figures })
+      results.push({ name: m.name, title: m.title, advisory: m.advisory ?? false, figures })
     } catch (err) {
-      failed = true
+      if (!m.advisory) unmeasured.push(m.name)
       console.log(`  could not measure: ${(err as Error).stack ?? err}`)
     }
   }
 } finally {
   await ctx.close()
 }
-const budgets = results.flatMap((r) => r.figures.map(withinBudget)).filter((ok) => ok !== undefined)
-const over = results.flatMap((r) => r.figures.filter((f) => withinBudget(f) === false).map((f) => `${r.name}: ${f.label}`))
+const counted = results.filter((r) => !r.advisory)
+const budgets = counted.flatMap((r) => r.figures.map(withinBudget)).filter((ok) => ok !== undefined)
+const overOf = (rs: typeof results) => rs.flatMap((r) => r.figures.filter((f) => withinBudget(f) === false).map((f) => `${r.name}: ${f.label}`))
+const over = overOf(counted)
+const advisoryOver = overOf(results.filter((r) => r.advisory))
 console.log(`\nbudgets: ${budgets.filter(Boolean).length} pass, ${over.length} fail${over.length ? ` (${over.join('; ')})` : ''}`)
+if (advisoryOver.length) console.log(`advisory, not counted: ${advisoryOver.join('; ')}`)
+if (unmeasured.length) console.log(`could not measure: ${unmeasured.join(', ')}`)
 mkdirSync(reportsDir, { recursive: true })
 writeFileSync(
   join(reportsDir, 'bench.json'),
-  JSON.stringify({ at: new Date().toISOString(), results: results.map((r) => ({ ...r, figures: r.figures.map((f) => ({ ...f, pass: withinBudget(f) })) })) }, null, 2),
+  JSON.stringify({ at: new Date().toISOString(), unmeasured, results: results.map((r) => ({ ...r, figures: r.figures.map((f) => ({ ...f, pass: withinBudget(f) })) })) }, null, 2),
 )
 console.log(`\nfigures written to reports/bench.json`)
-process.exitCode = failed ? 1 : 0
+process.exitCode = unmeasured.length > 0 || over.length > 0 ? 1 : 0

@@ -5,7 +5,7 @@ import type { StandIn, StandInOptions } from '../e2e/support/stand-in'
 export interface Figure {
   label: string
   value: number
-  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files' | 'rows' | 'px' | 'score'
+  unit: 'KB' | 'ms' | '×' | 'req/s' | 'files' | 'rows' | 'px' | 'score' | 'frames'
   /** Upper bound the figure should keep; printed beside it as pass or FAIL. */
   budget?: number
   /** Lower bound the figure should reach (scores); printed beside it as pass or FAIL. */
@@ -18,7 +18,7 @@ export interface Figure {
 export interface BenchContext {
   /** The built app (dist/). */
   distDir: string
-  /** A stand-in serving `distDir` (dist/ by default); one per folder for the whole run. */
+  /** A stand-in serving `distDir` (dist/ by default); one per folder and set of limits for the whole run. */
   standIn(options?: StandInOptions): Promise<StandIn>
   /** Headless Chromium (Debian's, or CHROMIUM_PATH). */
   browser(): Promise<Browser>
@@ -34,4 +34,6 @@ export interface BenchModule {
   name: string
   title: string
   run(ctx: BenchContext): Promise<Figure[]>
+  /** Figures printed, but neither its budgets nor a failure to measure set the exit code (a benchmark being reworked). */
+  advisory?: boolean
 }

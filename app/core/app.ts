@@ -12,8 +12,8 @@ import type { ExtensionProbe } from './extensions'
 import { createHttpClient, typedPost } from './http'
 import { defaultSelectDate, launch, onAppHide, routeNotificationTap } from './launch'
 import { createOfflineState, type OfflineState } from './offline/offline'
-import { createLink, createToLink } from './navigation'
-import type { PackageName, RouteDef } from './routes'
+import { createLink, createToLink, parseUrl } from './navigation'
+import { findRoute, type PackageName, type RouteDef } from './routes'
 import type { Settings } from './settings'
 import { AppStorage } from './storageKeys'
 import type { ScreenDef } from './context'
@@ -41,6 +41,13 @@ export interface AppOptions {
   /** The subsystems' additions to the context, made once here and released on exit. */
   extensions: ContextExtensionMakers
   preloadPackage(pkg: PackageName): void
+  /** The first requests of a screen, to send as it opens or as a control that opens it is touched. */
+  requestsAhead?(
+    path: string,
+    input: { query: Record<string, string>; storage: Pick<AppStorage, 'get'> },
+  ): readonly (readonly [api: string, params: Record<string, unknown>, largestPicture?: (data: unknown) => unknown])[]
+  /** Fetches a picture a screen is about to show, before the screen has drawn it. */
+  preloadPicture?(url: string): void
   now?: () => number
   /** Whether the phone is online when the app starts. */
   online?: boolean
@@ -53,6 +60,8 @@ export interface CorvelaApp {
   offline: OfflineState
   /** Runs the launch steps and opens the screen at `url` (the entry, a deep link or a reload). */
   launch(url: string): void
+  /** A control that opens `url` was touched: its screen's code and first requests are fetched now. */
+  ahead(url: string): void
   /** The app went to the background. */
   hide(): void
   exit(): void
@@ -73,11 +82,22 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     storage.set('selectDate', defaultSelectDate(now()))
     if (lastSeen) void lastSeen.clear()
   }
+  const sendAhead = (route: RouteDef, query: Record<string, string>) => {
+    for (const [api, params, largestPicture] of options.requestsAhead?.(route.path, { query, storage }) ?? []) {
+      const answer = http.prefetch(api, params)
+      if (!answer || !largestPicture || !options.preloadPicture) continue
+      void answer.then((a) => {
+        const url = a.code === 200 ? largestPicture(a.data) : undefined
+        if (typeof url === 'string' && url) options.preloadPicture?.(url)
+      })
+    }
+  }
   // The frame is made first: a refused token refresh opens sign-in through it, and screens get
   // their context (made below) only when they open.
   const frame: Frame = new Frame({
     resolve: options.resolveScreen,
     preload: options.preloadPackage,
+    ahead: (route, query) => sendAhead(route, query),
     history: ports.history,
     log: ports.log,
     createContext: (instance): ScreenContext => ({
@@ -153,6 +173,13 @@ export function createCorvelaApp(options: AppOptions): CorvelaApp {
     launch(url) {
       releasePermissions = launch({ storage, bridge: ports.bridge, dialog: ports.dialog, now: options.now ?? Date.now, entryUrl: url })
       frame.start(url)
+    },
+    ahead(url) {
+      const { path, query } = parseUrl(url)
+      const route = findRoute(path)
+      if (!route) return
+      sendAhead(route, query)
+      options.resolveScreen(route).catch(() => {})
     },
     hide: () => onAppHide(storage),
     exit() {

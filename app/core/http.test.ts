@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
 import { fakeDialog, fakeStorage } from '@test-support/fakes'
-import { createHttpClient, DEFAULT_POSITION, MISFIT_MSG, NETWORK_FAILURE_CODE } from './http'
+import { createHttpClient, DEFAULT_POSITION, MISFIT_MSG, NETWORK_FAILURE_CODE, PREFETCH_FRESH_MS } from './http'
 import { AppStorage } from './storageKeys'
 
 type Handler = (req: HttpRequest) => { status?: number; data: unknown } | Promise<{ status?: number; data: unknown }> | 'no answer'
 
 /** A transport whose server is a function of the request; every request is recorded. */
-function setup(server: Handler, storage: Record<string, unknown> = { token: 'old', isLogin: true, openid: 'o@x' }) {
+function setup(server: Handler, storage: Record<string, unknown> = { token: 'old', isLogin: true, openid: 'o@x' }, clock = { now: 0 }) {
   const sent: { api: string; token: string; body: any }[] = []
   const transport: HttpTransportPort = {
     request: async (req) => {
@@ -30,6 +30,8 @@ function setup(server: Handler, storage: Record<string, unknown> = { token: 'old
     dialog,
     openLogin: (url) => void opened.push(url),
     log: { info: () => {}, warn: (...args) => void warnings.push(args.join(' ')), error: () => {} },
+    now: () => clock.now,
+    lastSeen: { port: { read: async () => undefined, write: async () => {}, clear: async () => {} } as any, endpoints: ['/api/Order/getOrderList'], now: () => clock.now },
   })
   return { client, sent, port, dialog, opened, warnings }
 }
@@ -251,5 +253,42 @@ describe('answers last seen', () => {
     const { client, kept } = keeping('')
     await client.httppost(ORDERS, { page: 1 })
     expect(kept.size).toBe(0)
+  })
+})
+
+describe('requests sent ahead', () => {
+  const counting = () => {
+    let n = 0
+    // The hotels' answer of the n-th request sent, told apart by its message.
+    return () => envelope(200, [], `answer ${++n}`)
+  }
+
+  it('gives a screen the answer sent ahead once, whatever the order of its parameters, and sends again after that', async () => {
+    const { client, sent } = setup(counting())
+    client.prefetch('/api/Index/getRoomTypeList', { keyword: '', city: '全部', BeginTime: '2027-01-05' })
+    client.prefetch('/api/Index/getRoomTypeList', { city: '全部', keyword: '', BeginTime: '2027-01-05' })
+    const first = await client.httppost('/api/Index/getRoomTypeList', { BeginTime: '2027-01-05', city: '全部', keyword: '' })
+    const second = await client.httppost('/api/Index/getRoomTypeList', { BeginTime: '2027-01-05', city: '全部', keyword: '' })
+    expect([first.msg, second.msg]).toEqual(['answer 1', 'answer 2'])
+    expect(sent).toHaveLength(2)
+  })
+
+  it.each([
+    { what: 'other parameters', params: { keyword: '静安' }, after: 0 },
+    { what: 'the same parameters too late', params: { keyword: '' }, after: PREFETCH_FRESH_MS + 1 },
+  ])('sends again for $what', async ({ params, after }) => {
+    const clock = { now: 0 }
+    const { client, sent } = setup(counting(), undefined, clock)
+    client.prefetch('/api/Index/getRoomTypeList', { keyword: '' })
+    clock.now += after
+    expect((await client.httppost('/api/Index/getRoomTypeList', params)).msg).toBe('answer 2')
+    expect(sent).toHaveLength(2)
+  })
+
+  it('sends no kept-offline endpoint ahead', async () => {
+    const { client, sent } = setup(counting())
+    client.prefetch('/api/Order/getOrderList', { page: 1 })
+    await Promise.resolve()
+    expect(sent).toEqual([])
   })
 })

@@ -29,6 +29,7 @@ export interface HttpClientDeps {
   lastSeen?: LastSeenOptions
   /** Hears whether the last request reached the server (any answer) or not (no answer at all). */
   reached?(reached: boolean): void
+  now?(): number
 }
 
 export interface LastSeenOptions {
@@ -87,8 +88,27 @@ export const typedPost = (post: (api: string, params?: Record<string, unknown>) 
 
 export interface HttpClient {
   httppost(api: string, params?: Record<string, unknown>, hooks?: AnswerHooks): Promise<Envelope>
+  /**
+   * Sends a request a screen about to open will make, ahead of it (on the tap, beside the screen's
+   * code): the screen's own `httppost` of the same endpoint and parameters within a few seconds
+   * takes this answer in place of sending again. Kept-offline endpoints are not sent ahead.
+   */
+  prefetch(api: string, params?: Record<string, unknown>): Promise<Envelope> | undefined
   uploadFilePromise(filePath: string, options?: UploadOptions): Promise<string | undefined>
   authorize(scope?: string, operation?: string): Promise<{ lng: number; lat: number }>
+}
+
+/** How long an answer fetched ahead stays good for the screen that asked for it. */
+export const PREFETCH_FRESH_MS = 5000
+
+/** JSON with the keys of every object in order, so that equal parameters give equal texts. */
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value).filter(([, v]) => v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(',')}}`
+  }
+  return JSON.stringify(value) ?? 'null'
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -235,8 +255,30 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return undefined
   }
 
+  // Requests sent ahead, by endpoint and parameters; each is taken once, while fresh.
+  const ahead = new Map<string, { at: number; answer: Promise<Envelope> }>()
+  const aheadKey = (api: string, params: Record<string, unknown> = {}) => api + '\n' + stableJson(params)
+  const now = deps.now ?? Date.now
+
   return {
-    httppost: (api, params, hooks) => send({ api, params, hooks }),
+    httppost(api, params, hooks) {
+      const key = aheadKey(api, params)
+      const sent = ahead.get(key)
+      if (sent) {
+        ahead.delete(key)
+        if (now() - sent.at <= PREFETCH_FRESH_MS) return sent.answer
+      }
+      return send({ api, params, hooks })
+    },
+    prefetch(api, params) {
+      if (deps.lastSeen?.endpoints.includes(api)) return undefined
+      const key = aheadKey(api, params)
+      const sent = ahead.get(key)
+      if (sent && now() - sent.at <= PREFETCH_FRESH_MS) return sent.answer
+      const answer = send({ api, params })
+      ahead.set(key, { at: now(), answer })
+      return answer
+    },
     uploadFilePromise,
     authorize: async () => ({ ...DEFAULT_POSITION }),
   }

@@ -2,6 +2,7 @@
 // separate chunks fetched on first use or ahead of it by the preload rules.
 import type { ScreenDef } from '@/core/context'
 import { placeholderScreen } from '@/core/placeholder/placeholder'
+import { whenSettled } from '@/platform/browser/settled'
 import type { PackageName, RouteDef } from '@/core/routes'
 import { screens as mainScreens } from './main'
 
@@ -50,18 +51,12 @@ export function prefetchMainScreens(): void {
 }
 
 /**
- * Fetches a package ahead of use once the browser is idle: the first screen's own pictures and
- * answers come first, a package it may lead to after them.
+ * Fetches a package ahead of use once the first screen has settled: its own pictures and answers
+ * come first, a package it may lead to after them.
  */
 export function preloadPackage(pkg: PackageName): void {
-  const fetchIt = () => void loadPackage(pkg).catch(() => {})
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: PRELOAD_WAIT_MS })
-  else setTimeout(fetchIt, PRELOAD_FALLBACK_MS)
+  whenSettled(() => void loadPackage(pkg).catch(() => {}))
 }
-
-/** At the latest this long after a screen opens its preloads start, idle or not. */
-const PRELOAD_WAIT_MS = 4000
-const PRELOAD_FALLBACK_MS = 1500
 
 /** Routes that still show the placeholder (for the README's list). */
 export async function placeholderRoutes(routes: readonly RouteDef[]): Promise<string[]> {

@@ -7,7 +7,6 @@ import { historyScreen } from '@/invoice/f-history'
 import { orderChoiceScreen } from '@/invoice/f-invoice'
 import { titleListScreen } from '@/invoice/f-list'
 import { sharePosterScreen } from '@/promotion/f-share'
-import { goodsDetailScreen } from '@/member/f-goods-detail'
 import { jifenScreen } from '@/member/f-jifen'
 import { jifenDetailScreen } from '@/member/f-jifen-detail'
 import { jifenListScreen } from '@/member/f-jifen-list'
@@ -22,5 +21,6 @@ export const screens = {
   'pagesF/jifen/index': jifenScreen,
   'pagesF/jifenDetail/index': jifenDetailScreen,
   'pagesF/jifenList/index': jifenListScreen,
-  'pagesF/goodsDetail/index': goodsDetailScreen,
+  // Its rich text (and the parser and sanitiser) stays out of the points mall's way.
+  'pagesF/goodsDetail/index': () => import('@/member/f-goods-detail').then((m) => m.goodsDetailScreen),
 } satisfies PackageScreens<'pagesF'>

@@ -48,7 +48,8 @@ export const account = {
     any,
   ),
   ckidcard: endpoint(rec({ name: text, idcard: text }), any),
-  logOff: endpoint(rec({ code: text }), any),
+  /** Cancels the account; ours takes the code `logOffCode` sent, an operator without it takes none. */
+  logOff: endpoint(rec({ code: opt(text) }), any),
   /** Ours: what cancelling gives up (balance in yuan, points, open booking orders). */
   logOffInfo: endpoint(none, rec({ money: num, points: num, orders: num }), { extension: true }),
   /** Ours: sends the code to the member's own number that confirms cancelling. */

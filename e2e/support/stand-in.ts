@@ -2,6 +2,7 @@
 // own in a temporary folder (seeded on open), serving a built app, on a clock that can be moved.
 import { testClock, startTestServer, type TestClock, type TestServer } from '../../server/testing'
 import { distDir, ossDir } from '../../scripts/lib/paths'
+import type { Limits } from '../../server/config'
 
 /** When the browser tests take place, on the server and in the browser alike. */
 export const testStart = testClock().now()
@@ -13,6 +14,8 @@ export interface StandInOptions {
   distDir?: string
   /** Where the server's clock starts; `testStart` by default. */
   clockStart?: number
+  /** Limits to set beyond the ones every browser test needs raised. */
+  limits?: Partial<Limits>
 }
 
 /** A clock that starts at `start` and then runs with real time; tests may move it on. */
@@ -49,6 +52,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       unpaidRoomNightsPerMember: 10_000,
       uploadsPerAddressDaily: 10_000,
       imConnectionsPerAddress: 10_000,
+      ...options.limits,
     },
     logs: true,
     // `npm test` runs the roads once more against an operator that writes numbers and flags as texts.

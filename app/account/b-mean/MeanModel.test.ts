@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EndpointName } from '@contract/endpoints'
 import { createHttpClient } from '@/core/http'
 import { AppStorage } from '@/core/storageKeys'
 import { createTestContext, fakeDialog, fakeStorage } from '@test-support/fakes'
@@ -8,9 +9,9 @@ import { createMeanModel } from './MeanModel'
 
 const ID = '11010519491231002X'
 
-function setup(options: { storage?: Record<string, unknown>; user?: Record<string, unknown> } = {}) {
+function setup(options: { storage?: Record<string, unknown>; user?: Record<string, unknown>; extensions?: readonly EndpointName[] } = {}) {
   const chat = recordingIm({ status: 'connected' })
-  const ctx = createTestContext({ route: 'pagesB/mean/index', storage: (options.storage ?? signedIn()) as any, im: chat.im })
+  const ctx = createTestContext({ route: 'pagesB/mean/index', storage: (options.storage ?? signedIn()) as any, im: chat.im, extensions: options.extensions })
   ctx.fakes.api
     .ok(ctx.api.getUserInfo, profile(options.user))
     .ok(ctx.api.updateUserInfo, null, '保存成功')
@@ -333,14 +334,20 @@ describe('avatar', () => {
 })
 
 describe('signing out', () => {
-  it('asks first, then tells the server, removes every key, stay selection included, closes the chat and opens sign-in', async () => {
-    const storage = {
-      ...signedIn({ is_promote: 1 }),
-      userinfo: profile(),
-      selectDate: { BeginTime: '2026-12-20', EndTime: '2026-12-21', DayNum: 1, city: '上海市', address: '', latitude: 0, longitude: 0 },
-      uid: 3,
-    }
-    const { ctx, model, chat } = await loaded({ storage })
+  const storage = {
+    ...signedIn({ is_promote: 1 }),
+    userinfo: profile(),
+    selectDate: { BeginTime: '2026-12-20', EndTime: '2026-12-21', DayNum: 1, city: '上海市', address: '', latitude: 0, longitude: 0 },
+    uid: 3,
+  }
+
+  it.each([
+    { operator: 'answers signOut', extensions: ['signOut'] as const, told: 1 },
+    { operator: 'does not answer signOut', extensions: [] as const, told: 0 },
+  ])('asks first, then (where the operator $operator) tells the server, removes every key, closes the chat and opens sign-in', async ({ extensions, told }) => {
+    const s = setup({ storage, extensions })
+    await s.model.onLoad!({})
+    const { ctx, model, chat } = s
     model.openLogout()
     expect(model.state.logoutShow).toBe(true)
     model.cancelLogout()
@@ -350,8 +357,20 @@ describe('signing out', () => {
     const tokenSent: unknown[] = []
     ctx.fakes.api.answer(ctx.api.signOut, () => (tokenSent.push(ctx.fakes.storagePort.data.get('token')), { code: 200, msg: '已退出登录', data: null }))
     model.confirmLogout()
-    expect(tokenSent).toHaveLength(1)
-    expect(tokenSent[0]).toBeTruthy()
+    expect(ctx.fakes.extensions.asked).toEqual(['signOut'])
+    expect(tokenSent).toHaveLength(told)
+    if (told) expect(tokenSent[0]).toBeTruthy()
+    expect(ctx.fakes.storagePort.data.size).toBe(0)
+    expect(chat.disconnects()).toBe(1)
+    expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])
+  })
+
+  it('signs out at once, without waiting on an operator that has not yet said whether it ends sessions', () => {
+    const { ctx, model, chat } = setup({ storage })
+    ctx.extensions.answers = () => new Promise(() => {})
+    model.openLogout()
+    model.confirmLogout()
+    expect(ctx.fakes.api.callsTo(ctx.api.signOut)).toEqual([])
     expect(ctx.fakes.storagePort.data.size).toBe(0)
     expect(chat.disconnects()).toBe(1)
     expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])

@@ -127,6 +127,12 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
   let savedCard = { truename: '', identity: '' }
   /** The code accepted for the new number by "保存". */
   let telCode = ''
+  /**
+   * Whether the operator answers `signOut` (ours), once known. Asked ahead, when the page loads and
+   * when the dialog opens, so that signing out itself never waits on the network.
+   */
+  let serverSignsOut: boolean | undefined
+  const askSignOut = () => void ctx.extensions.answers('signOut').then((yes) => void (serverSignsOut = yes))
 
   /** Starts the count-down; yields its stop, which gives the button back at once. */
   function startCountdown(): () => void {
@@ -229,6 +235,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     },
 
     onLoad() {
+      askSignOut()
       return loadProfile()
     },
 
@@ -339,6 +346,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
 
     openLogout() {
       state.logoutShow = true
+      if (serverSignsOut === undefined) askSignOut()
     },
 
     cancelLogout() {
@@ -349,7 +357,9 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       state.logoutShow = false
       // The server ends the session too, where it answers this (the stand-in does; an operator
       // may not): sent with the token before the storage is emptied, its answer not waited for.
-      void ctx.httppost(ctx.api.signOut).catch(() => undefined)
+      // Not known yet (no answer so far): the phone signs out all the same.
+      if (serverSignsOut) void ctx.httppost(ctx.api.signOut).catch(() => undefined)
+      else if (serverSignsOut === undefined) ctx.log.info('signed out without telling the server: whether it ends sessions is not known yet')
       ctx.storage.clear()
       // The next account must not inherit this one's chat connection.
       ctx.im.disconnect().catch((error: unknown) => ctx.log.warn('chat disconnect failed', error))

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EndpointName } from '@contract/endpoints'
 import { createTestContext } from '@test-support/fakes'
 import { profile, recordingIm, signedIn } from '../fixtures'
-import { createCancelModel } from './CancelModel'
+import { createCancelModel, LOGIN_DELAY_MS } from './CancelModel'
 
-function setup(answer = { code: 200, msg: '账户已注销', data: null }) {
+function setup(answer = { code: 200, msg: '账户已注销', data: null }, extensions?: readonly EndpointName[]) {
   const chat = recordingIm({ status: 'connected' })
   const storage = {
     ...signedIn({ is_auth: 1, is_promote: 1, isStatis: 1 }),
@@ -17,7 +18,7 @@ function setup(answer = { code: 200, msg: '账户已注销', data: null }) {
     version: '1.0.0',
     versionCode: 100,
   }
-  const ctx = createTestContext({ route: 'pagesH/cancel/cancel', storage, im: chat.im })
+  const ctx = createTestContext({ route: 'pagesH/cancel/cancel', storage, im: chat.im, extensions })
   ctx.fakes.api.answer(ctx.api.logOff, answer)
   ctx.fakes.api.ok(ctx.api.logOffInfo, { money: 120.5, points: 320, orders: 2 })
   ctx.fakes.api.ok(ctx.api.logOffCode, null, '验证码已发送至138****0001')
@@ -127,5 +128,49 @@ describe('account cancellation', () => {
     await Promise.all([model.confirmCancel(), model.confirmCancel()])
     await model.confirmCancel()
     expect(ctx.fakes.api.callsTo(ctx.api.logOff)).toHaveLength(1)
+  })
+})
+
+describe('account cancellation where the operator lacks the losses or the code', () => {
+  const losses = ['余额 ￥120.50', '积分 320', '进行中的订单 2笔']
+
+  it.each([
+    { answered: 'neither', extensions: [] as const, lines: [], withCode: false },
+    { answered: 'the losses', extensions: ['logOffInfo'] as const, lines: losses, withCode: false },
+    { answered: 'the code', extensions: ['logOffCode'] as const, lines: [], withCode: true },
+    { answered: 'both', extensions: ['logOffInfo', 'logOffCode'] as const, lines: losses, withCode: true },
+  ])('shows the losses and the code step only as the operator answers them ($answered)', async ({ extensions, lines, withCode }) => {
+    const { ctx, model } = setup(undefined, extensions)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.lossLines).toEqual(lines)
+    expect(model.state.withCode).toBe(withCode)
+    expect(ctx.fakes.api.callsTo(ctx.api.logOffInfo)).toHaveLength(lines.length ? 1 : 0)
+    expect([...ctx.fakes.extensions.asked].sort()).toEqual(['logOffCode', 'logOffInfo'])
+  })
+
+  it('a tap on the code button sends nothing where the operator sends no code', async () => {
+    const { ctx, model } = setup(undefined, [])
+    await model.getCode()
+    expect(ctx.fakes.api.callsTo(ctx.api.logOffCode)).toEqual([])
+    expect(ctx.fakes.dialog.toasts).toEqual([])
+    expect(model.state.counting).toBe(false)
+  })
+
+  it.each([
+    { case: 'accepted', answer: { code: 200, msg: '注销成功', data: null } },
+    { case: 'refused', answer: { code: 400, msg: '注销失败', data: null } },
+    { case: 'unanswered', answer: { code: -1, msg: '网络异常', data: null } },
+  ])('cancels as the operator does, without a code: $case, signed out all the same, told by the answer', async ({ answer }) => {
+    const { ctx, model, chat } = setup(answer, [])
+    await vi.advanceTimersByTimeAsync(0)
+    await model.confirmCancel()
+    expect(ctx.fakes.dialog.modals.map((m) => m.content)).toEqual(['确认要注销账户吗？'])
+    expect(ctx.fakes.api.callsTo(ctx.api.logOff)).toEqual([{}])
+    expect(ctx.fakes.dialog.toasts).toEqual([answer.msg])
+    expect(ctx.fakes.storagePort.data.size).toBe(0)
+    expect(chat.disconnects()).toBe(1)
+    await vi.advanceTimersByTimeAsync(LOGIN_DELAY_MS)
+    expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])
+    expect(ctx.fakes.api.calls.map((c) => c.api)).toEqual([ctx.api.logOff])
   })
 })

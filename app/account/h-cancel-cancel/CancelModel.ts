@@ -2,6 +2,9 @@
 // balance, points and open orders, as the server counts them), an SMS code sent to the member's own
 // number, a confirmation, then `logOff` with the code. Only an accepted cancellation signs the
 // phone out; a refused one (a wrong code) leaves the guest here, signed in, told why.
+// The losses (`logOffInfo`) and the code (`logOffCode`) are ours: where the operator does not answer
+// them, the screen goes without, and cancels as the operator does, with no code: a confirmation,
+// `logOff`, and the phone signed out whatever the answer, its message telling which way it went.
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
@@ -33,6 +36,8 @@ const CODE_TEXT = '获取验证码'
 export interface CancelState {
   /** `logOff` has been sent; the screen waits for its answer or for the move to sign-in. */
   sending: boolean
+  /** The SMS code step is shown: the operator answers `logOffCode`. False until it has said so. */
+  withCode: boolean
   /** What is given up; null until the server has answered. */
   losses: CancelLosses | null
   /** The SMS code typed. */
@@ -61,12 +66,13 @@ export function lossLines(losses: CancelLosses): string[] {
 }
 
 export function createCancelModel(ctx: ScreenContext): CancelModel {
-  const state = reactive<CancelState>({ sending: false, losses: null, code: '', codeText: CODE_TEXT, counting: false })
+  const state = reactive<CancelState>({ sending: false, withCode: false, losses: null, code: '', codeText: CODE_TEXT, counting: false })
   const timers = new Disposables()
   /** The move to sign-in is due (the account is gone). */
   let loginDue = false
   const lines = computed(() => (state.losses ? lossLines(state.losses) : []))
   const signedIn = () => isSet(ctx.storage.get('isLogin'))
+  const codeChecked = () => ctx.extensions.answers('logOffCode')
 
   /** Sign-in alone above home: no screen of the cancelled account stays beneath. */
   function openLogin(): void {
@@ -75,6 +81,7 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
   }
 
   async function loadLosses(): Promise<void> {
+    if (!(await ctx.extensions.answers('logOffInfo'))) return
     const answer = await ctx.httppost(ctx.api.logOffInfo, {})
     if (answer.code === 200 && answer.data) state.losses = { money: Number(answer.data.money) || 0, points: Number(answer.data.points) || 0, orders: Number(answer.data.orders) || 0 }
   }
@@ -86,6 +93,7 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
     },
 
     onLoad() {
+      void codeChecked().then((yes) => void (state.withCode = yes))
       if (signedIn()) void loadLosses()
     },
 
@@ -103,6 +111,11 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
         return
       }
       state.counting = true
+      // The button shows only where the operator answers this; a tap before it said so sends nothing.
+      if (!(await codeChecked())) {
+        state.counting = false
+        return
+      }
       const answer = await ctx.httppost(ctx.api.logOffCode, {})
       ctx.dialog.toast(answer.msg)
       if (answer.code !== 200) {
@@ -130,7 +143,8 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
         ctx.dialog.toast('请您先授权登录')
         return
       }
-      if (!/^\d{4}$/.test(state.code)) {
+      const withCode = await codeChecked()
+      if (withCode && !/^\d{4}$/.test(state.code)) {
         ctx.dialog.toast('请输入短信验证码')
         return
       }
@@ -145,10 +159,11 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
       if (!answer.confirm || state.sending) return
       state.sending = true
       ctx.dialog.showLoading()
-      const result = await ctx.httppost(ctx.api.logOff, { code: state.code })
+      const result = await ctx.httppost(ctx.api.logOff, withCode ? { code: state.code } : {})
       ctx.dialog.hideLoading()
       ctx.dialog.toast(result.msg)
-      if (result.code !== 200) {
+      // Cancelled as the operator does, without the code: signed out whatever the answer, its message telling which.
+      if (withCode && result.code !== 200) {
         state.sending = false
         return
       }

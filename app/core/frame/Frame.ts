@@ -31,6 +31,8 @@ export interface FrameDeps {
   resolve(route: RouteDef): Promise<ScreenDef>
   /** Fetches a package ahead of use. */
   preload(pkg: PackageName): void
+  /** Sends the first requests of a screen about to open, beside its package. */
+  ahead?(route: RouteDef, query: Record<string, string>): void
   /** Builds the context one screen's model is created with. */
   createContext(instance: ScreenInstance, frame: Frame): ScreenContext
   history: HistoryPort
@@ -235,6 +237,7 @@ export class Frame implements Navigator {
       id: nextId++, route, url: normaliseUrl(url), query, title: route.title,
       def: null, model: null, refreshing: false, loaded: false, ready: false, unloaded: false, lastSeenAt: null,
     }) as ScreenInstance
+    this.deps.ahead?.(route, query)
     for (const pkg of preloadRules[route.path] ?? []) this.deps.preload(pkg)
     void this.deps.resolve(route).then(
       (def) => {

@@ -71,12 +71,18 @@ describe('the title records', () => {
     expect(model.state.chosen).toBe(0)
   })
 
-  it('shows the empty state before the first invoice', async () => {
-    const ctx = invoiceContext({ route: 'pagesF/list/index' })
-    ctx.fakes.api.ok(ctx.api.getInvoiceTitles, [])
+  // Where the operator keeps no records, the fake would still answer a row, were it asked.
+  it.each([
+    { case: 'before the first invoice', extensions: ['getInvoiceTitles'] as const, rows: [], asked: 1 },
+    { case: 'where the operator keeps no title records', extensions: [] as const, rows: [{ type: 1, header: '林晓', code: '' }], asked: 0 },
+  ])('shows the empty state $case', async ({ extensions, rows, asked }) => {
+    const ctx = invoiceContext({ route: 'pagesF/list/index', extensions })
+    ctx.fakes.api.ok(ctx.api.getInvoiceTitles, rows)
     const model = createTitleListModel(ctx)
     model.onLoad()
     await settle()
-    expect(model.load.empty).toBe(true)
+    expect(ctx.fakes.extensions.asked).toEqual(['getInvoiceTitles'])
+    expect(ctx.fakes.api.callsTo(ctx.api.getInvoiceTitles)).toHaveLength(asked)
+    expect([model.load.empty, model.load.firstLoad, model.state.rows]).toEqual([true, false, []])
   })
 })

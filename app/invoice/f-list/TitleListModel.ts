@@ -1,5 +1,6 @@
-// The title records: the titles the guest has invoiced with (`getInvoiceTitles`), the latest used
-// first, one of which can be chosen; the empty state before the first invoice.
+// The title records: the titles the guest has invoiced with (`getInvoiceTitles`, ours), the latest
+// used first, one of which can be chosen; the empty state before the first invoice, and where the
+// operator keeps no such records.
 import type { AnswerOf } from '@contract/api'
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
@@ -17,6 +18,11 @@ export function createTitleListModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => loadTitles(), has: () => state.rows.length > 0 })
 
   async function loadTitles(): Promise<void> {
+    if (!(await ctx.extensions.answers('getInvoiceTitles'))) {
+      state.rows = []
+      load.nothing()
+      return
+    }
     const answer = await load.track(ctx.httppost(ctx.api.getInvoiceTitles, {}))
     if (answer.code === 200) state.rows = answer.data
     else if (answer.msg) ctx.dialog.toast(answer.msg)

@@ -2,6 +2,7 @@
 // rights, the banners, the points block and six goods of the points mall. Signed-out guests go
 // to the mine tab.
 import { computed, reactive } from 'vue'
+import { PICTURE_SITE } from '@contract/codings'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { routeUrl } from '@/core/routes'
 import type { UserInfo } from '@/core/storageKeys'
@@ -12,7 +13,7 @@ import type { GoodsCard, VipInfo } from '../types'
 import { cardColumns, priceLine, upgradePercent } from '../utils'
 
 export const SHARE_TITLE = 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。'
-export const MEMBER_BANNER_SITE = 12
+export const MEMBER_BANNER_SITE = PICTURE_SITE.member
 const MINE_TAB_URL = '/pages/mine/index'
 
 export interface VipUser extends Partial<UserInfo> {

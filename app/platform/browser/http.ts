@@ -1,6 +1,7 @@
 // The HTTP transport on fetch: JSON requests with a time-out, and the multipart upload of a file
 // that the bridge handed out as an object URL (or an http(s) address).
 import type { HttpTransportPort } from '../ports'
+import { busyWhile } from './settled'
 
 type Fetch = typeof fetch
 
@@ -40,7 +41,7 @@ export function uploadFileName(filePath: string, type: string): string {
 export function browserHttp(fetchImpl: Fetch = (...args) => fetch(...args)): HttpTransportPort {
   return {
     request: (req) =>
-      withTimeout(req.timeoutMs, async (signal) => {
+      busyWhile(withTimeout(req.timeoutMs, async (signal) => {
         const response = await fetchImpl(req.url, {
           method: req.method,
           headers: req.headers,
@@ -49,7 +50,7 @@ export function browserHttp(fetchImpl: Fetch = (...args) => fetch(...args)): Htt
         })
         // The body is read inside the time-out too: a server that stalls mid-answer has not answered.
         return { status: response.status, data: parseBody(await response.text()) }
-      }),
+      })),
 
     upload: (req) =>
       withTimeout(req.timeoutMs, async (signal) => {

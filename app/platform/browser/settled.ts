@@ -1,0 +1,69 @@
+// When the first screen has settled: the page has loaded, no request of the app is on its way, the
+// pictures it shows have arrived, and the browser is idle. Work that only prepares what the guest
+// may do next (chunks of likely next screens, pictures below the first screen or under the
+// advertisement, the service worker) waits for it, so that it never takes the connection or the
+// processor from the first screen.
+import { ref, type Ref } from 'vue'
+
+/** After the page's load, settled at the latest this long later, quiet or not. */
+const LONGEST_WAIT_MS = 5000
+const CHECK_EVERY_MS = 100
+
+const settledFlag = ref(false)
+let waiting: (() => void)[] | undefined
+let inFlight = 0
+
+/** Counts a request of the app while it is on its way. */
+export function busyWhile<T>(pending: Promise<T>): Promise<T> {
+  inFlight++
+  const done = () => void inFlight--
+  pending.then(done, done)
+  return pending
+}
+
+function quiet(): boolean {
+  if (inFlight > 0) return false
+  // Pictures held back (no address) or left for later (lazy) do not count.
+  return [...document.images].every((img) => img.complete || !img.getAttribute('src') || img.loading === 'lazy')
+}
+
+function arm(): void {
+  waiting = []
+  const settle = () => {
+    if (settledFlag.value) return
+    settledFlag.value = true
+    // A mark the benchmarks read: what is fetched after it prepares the next screens.
+    if (typeof performance !== 'undefined') performance.mark('corvela:settled')
+    for (const work of waiting!.splice(0)) work()
+  }
+  if (typeof document === 'undefined') return settle()
+  let quietChecks = 0
+  const check = () => {
+    if (settledFlag.value) return
+    quietChecks = quiet() ? quietChecks + 1 : 0
+    // Quiet twice in a row, a check apart: an answer that leads to pictures has had its frame.
+    if (quietChecks >= 2) {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(settle, { timeout: 1000 })
+      else settle()
+    } else setTimeout(check, CHECK_EVERY_MS)
+  }
+  const loaded = () => {
+    check()
+    setTimeout(settle, LONGEST_WAIT_MS)
+  }
+  if (document.readyState === 'complete') loaded()
+  else window.addEventListener('load', loaded, { once: true })
+}
+
+/** Runs `work` once the first screen has settled (at once when it has). */
+export function whenSettled(work: () => void): void {
+  if (!waiting) arm()
+  if (settledFlag.value) return work()
+  waiting!.push(work)
+}
+
+/** Becomes true once the first screen has settled; for views that hold back what lies below it. */
+export function settled(): Readonly<Ref<boolean>> {
+  if (!waiting) arm()
+  return settledFlag
+}
