@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
-import { createLoadState } from '@/core/screen-state/loadState'
+import { createLoadState, type ScreenLoad } from '@/core/screen-state/loadState'
 import { isOperatorAddress } from '@/core/operatorAddress'
 import { invoiceFileName, type IssuedInvoice } from '../invoices'
 
@@ -17,6 +17,8 @@ export function createHistoryModel(ctx: ScreenContext) {
   })
   /** Only invoices with a PDF are shown. */
   const shown = computed(() => state.list.filter((r) => Boolean(r.link)))
+  /** The load with the records it shows, as the list frame takes them. */
+  const rows: ScreenLoad & { readonly list: IssuedInvoice[] } = Object.create(load, { list: { get: () => shown.value } })
 
   async function loadList(): Promise<void> {
     const res = await load.track(ctx.httppost(ctx.api.getInvoiceList))
@@ -66,6 +68,7 @@ export function createHistoryModel(ctx: ScreenContext) {
     get shown(): IssuedInvoice[] {
       return shown.value
     },
+    rows,
 
     onLoad(): void {
       void loadList()
