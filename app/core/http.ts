@@ -4,7 +4,7 @@ import type { DialogPort, HttpResponse, HttpTransportPort, LastSeenPort, Logger 
 import type { Envelope } from './context'
 import { UPLOAD_USER } from '@contract/codings'
 import { endpoints, type EndpointPath } from '@contract/endpoints'
-import { endpointName, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
+import { endpointName, fetchSchemasOf, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
 import { routeUrl } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -148,6 +148,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   /** Sends one request as it is configured; yields the envelope, or undefined without an answer. */
   async function sendRaw(config: RequestConfig): Promise<Envelope | undefined> {
     let response: HttpResponse
+    const name = endpointName(config.api)
+    if (name) fetchSchemasOf(name)
     try {
       response = await transport.request({
         url: settings.apiBase + config.api,

@@ -51,15 +51,20 @@ describe('requests sent ahead', () => {
 })
 
 describe('the largest picture named by an answer sent ahead', () => {
+  const ads = [{ picture: 'https://oss.test/ad/1.png', type: 1 }, { picture: 'https://oss.test/ad/2.png', type: 1 }]
   it.each([
     { path: 'pages/search/index', data: [hotelCard(), hotelCard({ cover_img: 'https://oss.test/hotel/4.png' })], picture: 'https://oss.test/hotel/3.png' },
     { path: 'pagesD/hotelDetail/index', data: hotel(), picture: 'https://oss.test/b1.png' },
     { path: 'pagesF/jifenList/index', data: [aGoods()], picture: 'https://oss.test/cup.png' },
     { path: 'pages/search/index', data: [], picture: undefined },
     { path: 'pagesD/hotelDetail/index', data: null, picture: undefined },
-  ])('$path: $picture', ({ path, data, picture }) => {
-    const ctx = createTestContext({ storage: guest })
+    // The advertisement's first slide greets a first start only.
+    { path: 'pages/home/index', data: ads, picture: 'https://oss.test/ad/1.png' },
+    { path: 'pages/home/index', data: ads, picture: 'none', storage: { ...guest, hide: true } },
+    { path: 'pages/vip/index', data: { topimg: 'https://oss.test/vip/card-2.png' }, picture: 'https://oss.test/vip/card-2.png', storage: member },
+  ])('$path: $picture', ({ path, data, picture, storage = guest }) => {
+    const ctx = createTestContext({ storage })
     const named = requestsFor(path, { query: { building_id: '3' }, storage: ctx.storage }).flatMap(([, , largest]) => (largest ? [largest(data)] : []))
-    expect(named).toEqual([picture])
+    expect(named).toEqual(picture === 'none' ? [] : [picture])
   })
 })

@@ -22,6 +22,8 @@ export interface AheadInput {
 const signedIn = (storage: AheadInput['storage']) => storage.get('isLogin') === true
 
 export const requestsAhead: Readonly<Record<string, (input: AheadInput) => readonly Request[]>> = {
+  // The advertisement greets a first start, and its first slide is then the largest picture.
+  'pages/home/index': ({ storage }) => [storage.get('hide') === true ? [endpoints.getAdlst, {}] : [endpoints.getAdlst, {}, (data) => first(data, 'picture')]],
   'pages/search/index': ({ storage }) => [[endpoints.getRoomTypeList, { keyword: '', ...storedSelectDate(storage), city: ALL_CITIES }, (data) => first(data, 'cover_img')]],
   'pagesD/hotelDetail/index': ({ query, storage }) => {
     const building_id = query.building_id ?? ''
@@ -31,9 +33,10 @@ export const requestsAhead: Readonly<Record<string, (input: AheadInput) => reado
     if (!query.scene) requests.push([signedIn(storage) ? endpoints.getListByBidByLogin : endpoints.getListByBid, { building_id, BeginTime, EndTime }])
     return requests
   },
-  // The member's card picture, the largest of the tab, follows their level; the tab's other answers
-  // wait for its code, and a guest is sent on to the mine tab unasked.
-  'pages/vip/index': ({ storage }) => (signedIn(storage) ? [[endpoints.getUserInfo, {}], [endpoints.vip, {}]] : []),
+  // The member's card picture, the largest of the tab, follows their level and comes with it; the
+  // tab's other answers wait for its code, and a guest is sent on to the mine tab unasked.
+  'pages/vip/index': ({ storage }) =>
+    signedIn(storage) ? [[endpoints.getUserInfo, {}], [endpoints.vip, {}, (data) => (data as { topimg?: unknown } | null)?.topimg]] : [],
   'pagesF/jifenList/index': () => [
     [endpoints.goodsType, {}],
     [endpoints.goodsList, { name: '', gc_id: 0, type: 1, page: 1, limit: 8 }, (data) => first(data, 'image')],

@@ -1,5 +1,6 @@
 // The schemas of every domain but the home tab's (`homeEndpoints` of `./index`), each a chunk of
-// its own fetched with the first answer it reads. The first screen does not carry this module.
+// its own fetched with the first request whose answer it reads. This module, the table of which
+// endpoint lives in which domain, comes with the first screen; the schemas do not.
 import type { EndpointName } from '../endpoints'
 import type { Envelope } from '../envelope'
 import { fetchOnce, readWith, type EndpointSchema, type Reading } from './kit'
@@ -53,6 +54,12 @@ const domainOf = new Map<string, string>(
 
 
 const fetched = Object.fromEntries(Object.entries(domains).map(([domain, load]) => [domain, fetchOnce(load)]))
+
+/** Starts fetching the schemas of `name`'s domain (none for an endpoint outside every domain). */
+export async function fetchDomainOf(name: EndpointName): Promise<unknown> {
+  const domain = domainOf.get(name)
+  return domain ? fetched[domain]() : undefined
+}
 
 export async function readInDomain(name: EndpointName, envelope: Envelope): Promise<Reading> {
   const domain = domainOf.get(name)

@@ -5,6 +5,7 @@
 import type { InferInput, InferOutput } from 'valibot'
 import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
 import type { Envelope } from '../envelope'
+import { fetchDomainOf, readInDomain } from './domains'
 import { fetchOnce, readWith, type EndpointSchema, type Reading } from './kit'
 import type { schemas } from './schemas'
 
@@ -42,8 +43,10 @@ export type RequestAt<P extends EndpointPath> = RequestOf<NameOf<P>>
 type Domain = Record<string, EndpointSchema>
 
 /**
- * The home tab's endpoints: their schemas (the content domain) come with the first screen. Every
- * other domain's are fetched through `./domains`, which the first screen does not carry.
+ * The home tab's endpoints: their schemas (the content domain) are fetched with the first screen's
+ * requests. Every other domain's are fetched through `./domains`, whose table of which endpoint
+ * lives in which domain comes with the first screen: a screen's first request then fetches its
+ * domain's chunk beside it, not after a fetch of the table.
  */
 export const homeEndpoints =
   'getCity getAvatar getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
@@ -64,7 +67,17 @@ export function endpointName(path: string): EndpointName | undefined {
  * this is the domain's first answer. An endpoint without a schema yet passes as it came.
  */
 export async function readAnswerLater(name: EndpointName, envelope: Envelope): Promise<Reading> {
-  if (!homeNames.has(name)) return (await import('./domains')).readInDomain(name, envelope)
+  if (!homeNames.has(name)) return readInDomain(name, envelope)
   const schema = (await contentSchemas())[name]
   return schema ? readWith(schema, envelope) : { fits: true, envelope }
+}
+
+/**
+ * Starts fetching the schemas that will read `name`'s answer, as its request is sent: the chunk
+ * then travels beside the request instead of after its answer. A failure here is left to the
+ * reading, which fetches again.
+ */
+export function fetchSchemasOf(name: EndpointName): void {
+  const pending = homeNames.has(name) ? contentSchemas() : fetchDomainOf(name)
+  pending.catch(() => {})
 }

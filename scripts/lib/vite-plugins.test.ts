@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { runInNewContext } from 'node:vm'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +8,7 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/testing'
 import { root } from './paths'
-import { gzipCopies, iconFontFile } from './vite-plugins'
+import { gzipCopies, iconFontFile, registryChunks, routeChunkPreloads } from './vite-plugins'
 
 /** GET with the given headers; the raw body as sent. */
 function get(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
@@ -31,16 +32,28 @@ describe('the build as the stand-in serves it', () => {
   const asset = (pattern: RegExp) => assets.find((f) => pattern.test(f) && !f.endsWith('.gz'))!
 
   beforeAll(async () => {
-    // A page that draws one icon of the UI kit, and a script too small to be worth compressing.
-    mkdirSync(join(dir, 'src'))
-    writeFileSync(join(dir, 'src/index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
-    writeFileSync(join(dir, 'src/main.js'), `import ${JSON.stringify(kitIconCss)}\nimport('./tiny.js')\ndocument.body.className = 'van-icon van-icon-star'\n`)
-    writeFileSync(join(dir, 'src/tiny.js'), 'export const tiny = 1\n')
+    // A page that draws one icon of the UI kit, and a script too small to be worth compressing; two
+    // screens in chunks of their own, sharing a third chunk, one with a stylesheet; a module the
+    // start itself carries.
+    const src = join(dir, 'src')
+    mkdirSync(src)
+    writeFileSync(join(src, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
+    writeFileSync(
+      join(src, 'main.js'),
+      `import ${JSON.stringify(kitIconCss)}\nimport { shared } from './shared.js'\nimport('./tiny.js')\nimport('./screen.js')\n` +
+        `document.body.className = 'van-icon van-icon-star ' + shared\n`,
+    )
+    writeFileSync(join(src, 'tiny.js'), `import { part } from './part.js'\nexport const tiny = part + 1\n`)
+    writeFileSync(join(src, 'screen.js'), `import './screen.css'\nimport { part } from './part.js'\nimport { shared } from './shared.js'\nexport const screen = [part, shared, document.title].join()\n`)
+    writeFileSync(join(src, 'part.js'), `export const part = document.title.length\n`)
+    writeFileSync(join(src, 'shared.js'), `export const shared = document.title + 'shared'\n`)
+    writeFileSync(join(src, 'screen.css'), `.screen { color: red }\n`)
+    const entries = { pagesX: join(src, 'screen.js'), 'pages/tiny/index': join(src, 'tiny.js') }
     await build({
       configFile: false,
-      root: join(dir, 'src'),
+      root: src,
       logLevel: 'silent',
-      plugins: [iconFontFile(), gzipCopies()],
+      plugins: [iconFontFile(), routeChunkPreloads(() => entries), gzipCopies()],
       build: { outDir: out, emptyOutDir: true },
     })
     assets = readdirSync(join(out, 'assets'))
@@ -61,6 +74,36 @@ describe('the build as the stand-in serves it', () => {
     const kit = readFileSync(kitIconCss, 'utf8')
     const inlined = /base64,([A-Za-z0-9+/=]+)\)/.exec(kit)![1]
     expect(readFileSync(join(out, 'assets', font)).equals(Buffer.from(inlined, 'base64'))).toBe(true)
+  })
+
+  describe("a deep link's chunks", () => {
+    /** The links the route script adds when the page opens at `path`: [rel, as, file]. */
+    function preloadsAt(path: string): string[][] {
+      const html = readFileSync(join(out, 'index.html'), 'utf8')
+      const name = /<script async fetchpriority="high" src="\/(assets\/routes-\w+\.js)"><\/script>\s*<script type="module"/.exec(html)?.[1]
+      expect(name, 'the route script, named before the app').toBeDefined()
+      const added: Record<string, string>[] = []
+      const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => added.push(l) } }
+      runInNewContext(readFileSync(join(out, name!), 'utf8'), { location: { pathname: path }, document })
+      for (const l of added) expect(l.crossOrigin).toBe('')
+      return added.map((l) => [l.rel, l.as ?? '', l.href.replace(/^\/assets\//, '').replace(/-[\w-]+\./, '.')])
+    }
+
+    it.each([
+      { path: '/pagesX/a/b', links: [['modulepreload', '', 'screen.js'], ['modulepreload', '', 'part.js'], ['preload', 'style', 'screen.css']] },
+      { path: '/pages/tiny/index', links: [['modulepreload', '', 'tiny.js'], ['modulepreload', '', 'part.js']] },
+      { path: '/pages/home/index', links: [] },
+      { path: '/', links: [] },
+    ])('opened at $path, preloads $links.length files beside the app', ({ path, links }) => {
+      expect(preloadsAt(path).sort()).toEqual(links.sort())
+    })
+  })
+
+  it('finds every package and every screen of its own in the registry, each a module that exists', () => {
+    const chunks = registryChunks(join(root, 'app/packages'))
+    expect(Object.keys(chunks)).toEqual(expect.arrayContaining(['pagesB', 'pagesH', 'pages/search/index', 'pagesB/chat/contacts', 'pagesF/goodsDetail/index']))
+    expect(chunks).not.toHaveProperty('pages/home/index')
+    for (const file of Object.values(chunks)) expect(existsSync(file), file).toBe(true)
   })
 
   it('writes gzip copies of the larger files only', () => {

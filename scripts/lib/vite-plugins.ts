@@ -1,7 +1,8 @@
 // Build steps of our own that Vite does not take by itself: the UI kit's icon font as a file of its
 // own instead of inside the first stylesheet, and gzip copies of the built files for the stand-in to
 // serve to browsers that accept them.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -59,6 +60,91 @@ export function gzipCopies(): Plugin {
         const gz = gzipSync(body, { level: 9 })
         if (gz.length < body.length) writeFileSync(`${file}.gz`, gz)
       }
+    },
+  }
+}
+
+/**
+ * The chunk each screen lives in, read from the screen registry (`app/packages/`): a package's
+ * chunk by the package's name (the first part of its routes' addresses), and a screen that is a
+ * chunk of its own by its route. Keys map to module files.
+ */
+export function registryChunks(packagesDir: string): Record<string, string> {
+  const appDir = dirname(packagesDir)
+  const moduleFile = (spec: string, from: string): string => {
+    const base = spec.startsWith('@/') ? join(appDir, spec.slice(2)) : join(from, spec)
+    return [`${base}.ts`, join(base, 'index.ts')].find((f) => existsSync(f)) ?? base
+  }
+  const entries: Record<string, string> = {}
+  for (const file of readdirSync(packagesDir)) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue
+    const code = readFileSync(join(packagesDir, file), 'utf8')
+    for (const m of code.matchAll(/(?:^|\s)'?([\w/]+)'?:\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
+      entries[m[1]] = moduleFile(m[2], packagesDir)
+    }
+  }
+  return entries
+}
+
+/**
+ * A deep link's own chunks are asked for with the app's, not after it: a small script, named in
+ * index.html before the app's, reads the address and adds module preloads for the chunks of the
+ * screen it opens (and their stylesheets). Without it the screen's code would be discovered only
+ * once the app's whole script had arrived and run. `entries` maps a package name or a route to
+ * the module whose chunk it loads; the first part of the address names the package, the whole
+ * address the route.
+ */
+export function routeChunkPreloads(entries: () => Record<string, string>): Plugin {
+  return {
+    name: 'corvela-route-chunk-preloads',
+    apply: 'build',
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler(options, bundle) {
+        const outDir = options.dir
+        if (!outDir) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (start: string): string[] => {
+          const seen = new Set<string>()
+          const todo = [start]
+          while (todo.length > 0) {
+            const file = todo.pop()!
+            if (seen.has(file) || !byFile.has(file)) continue
+            seen.add(file)
+            todo.push(...byFile.get(file)!.imports)
+          }
+          return [...seen]
+        }
+        const started = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => closure(c.fileName)))
+        const files: string[] = []
+        const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+        const table: Record<string, number[]> = {}
+        for (const [key, module] of Object.entries(entries())) {
+          const chunk = chunks.find((c) => c.facadeModuleId === module)
+          if (!chunk) continue
+          const scripts = closure(chunk.fileName).filter((f) => !started.has(f))
+          const styles = scripts.flatMap((f) => [...((byFile.get(f) as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])])
+          table[key] = [...scripts, ...styles].map(indexOf)
+        }
+        // Every chunk is written under assets/, as the script is.
+        const under = 'assets/'
+        if (files.some((f) => !f.startsWith(under))) throw new Error(`a chunk outside ${under}: cannot name it from there`)
+        const source =
+          `(function(){var f=${JSON.stringify(files.map((f) => f.slice(under.length)))},t=${JSON.stringify(table)},p=location.pathname.slice(1),s={};` +
+          `[p.slice(0,p.indexOf('/')),p].forEach(function(k){(t[k]||[]).forEach(function(i){if(s[i])return;s[i]=1;` +
+          `var l=document.createElement('link'),u=f[i];if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href='/${under}'+u;document.head.appendChild(l)})})})()\n`
+        const name = `${under}routes-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+        writeFileSync(join(outDir, name), source)
+        writeFileSync(join(outDir, `${name}.gz`), gzipSync(source, { level: 9 }))
+        const htmlFile = join(outDir, 'index.html')
+        if (!existsSync(htmlFile)) return
+        const html = readFileSync(htmlFile, 'utf8')
+        const tag = `<script async fetchpriority="high" src="/${name}"></script>\n    `
+        writeFileSync(htmlFile, html.replace(/<script type="module"/, (m) => tag + m))
+      },
     },
   }
 }
