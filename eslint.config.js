@@ -79,7 +79,7 @@ export default tseslint.config(
     // reactivity only, no UI kit, no views, no browser adapters. Screen definitions (index.ts),
     // the frame, the browser adapters and start-up are where the app meets the browser.
     files: ['app/**/*.ts'],
-    ignores: ['app/**/*.test.ts', 'app/**/index.ts', 'app/platform/browser/**', 'app/core/frame/**', 'app/core/settings.ts', 'app/core/placeholder/placeholder.ts', 'app/core/rich-text/sanitize.ts', 'app/main.ts', 'app/early.ts'],
+    ignores: ['app/**/*.test.ts', 'app/**/index.ts', 'app/platform/browser/**', 'app/core/frame/**', 'app/core/settings.ts', 'app/core/placeholder/placeholder.ts', 'app/core/rich-text/sanitize.ts', 'app/main.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [

@@ -23,7 +23,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
-    routeChunkPreloads(() => registryChunks(fileURLToPath(new URL('./app/packages', import.meta.url))), 'early'),
+    routeChunkPreloads(() => registryChunks(fileURLToPath(new URL('./app/packages', import.meta.url)))),
     gzipCopies(),
     // Installable and useful offline: the manifest, and a service worker that keeps the app's
     // files and pictures. It is registered by the app itself once the first screen is drawn, and a
@@ -79,13 +79,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     reportCompressedSize: false,
-    // The page's early script is an entry of its own: index.html names it beside the app's.
-    rolldownOptions: {
-      input: {
-        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
-        early: fileURLToPath(new URL('./app/early.ts', import.meta.url)),
-      },
-    },
   },
   server: {
     // `npm run dev` serves the app with hot reload and hands every API, upload, picture and IM

@@ -4,13 +4,11 @@ import { createCorvelaApp } from '@/core/app'
 import { browserHistory } from '@/core/frame/history'
 import FrameView from '@/core/frame/FrameView.vue'
 import { appContextKey } from '@/core/inject'
-import { pageEarlyRequests } from '@/core/earlyRequests'
 import { readSettings } from '@/core/settings'
 import { ENTRY_ROUTE, routeUrl } from '@/core/routes'
 import { createBrowserPorts } from '@/platform/browser'
 import { installKitAccess } from '@/platform/browser/kitAccess'
 import { browserLastSeen } from '@/platform/browser/lastSeen'
-import { preloadPicture } from '@/platform/browser/picture'
 import { registerAppWorker, watchOnline } from '@/platform/browser/serviceWorker'
 import { whenSettled } from '@/platform/browser/settled'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
@@ -24,12 +22,15 @@ const settings = readSettings(import.meta.env)
 const ports = createBrowserPorts(settings)
 const app = createCorvelaApp({
   settings,
-  // The first screen's requests that the page's early script sent are answered from there.
-  ports: { ...ports, transport: pageEarlyRequests.transport(ports.transport), history: browserHistory(window), log: console, lastSeen: browserLastSeen() },
+  ports: { ...ports, history: browserHistory(window), log: console, lastSeen: browserLastSeen() },
   resolveScreen,
   preloadPackage,
   requestsAhead: requestsFor,
-  preloadPicture,
+  preloadPicture(url) {
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = url
+  },
   extensions: contextExtensions,
   online: navigator.onLine,
 })

@@ -5,7 +5,6 @@ import type { Envelope } from './context'
 import { UPLOAD_USER } from '@contract/codings'
 import { endpoints, type EndpointPath } from '@contract/endpoints'
 import { endpointName, fetchSchemasOf, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
-import { apiRequest, stableJson } from './earlyRequests'
 import { routeUrl } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -102,6 +101,16 @@ export interface HttpClient {
 /** How long an answer fetched ahead stays good for the screen that asked for it. */
 export const PREFETCH_FRESH_MS = 5000
 
+/** JSON with the keys of every object in order, so that equal parameters give equal texts. */
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value).filter(([, v]) => v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(',')}}`
+  }
+  return JSON.stringify(value) ?? 'null'
+}
+
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
 }
@@ -142,8 +151,17 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     const name = endpointName(config.api)
     if (name) fetchSchemasOf(name)
     try {
-      // The token is read at the moment of sending, so that re-sent requests carry a refreshed one.
-      response = await transport.request(apiRequest(settings, String(storage.get('token') ?? ''), config.api, config.params))
+      response = await transport.request({
+        url: settings.apiBase + config.api,
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json;charset=UTF-8',
+          // Read at the moment of sending, so that re-sent requests carry a refreshed token.
+          token: String(storage.get('token') ?? ''),
+        },
+        body: config.params ?? {},
+        timeoutMs: settings.timeoutMs,
+      })
     } catch (error) {
       log.warn('request failed', config.api, error)
       deps.reached?.(false)

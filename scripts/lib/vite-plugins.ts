@@ -92,10 +92,9 @@ export function registryChunks(packagesDir: string): Record<string, string> {
  * screen it opens (and their stylesheets). Without it the screen's code would be discovered only
  * once the app's whole script had arrived and run. `entries` maps a package name or a route to
  * the module whose chunk it loads; the first part of the address names the package, the whole
- * address the route. `early` names a second entry of the build (the page's early script), which
- * index.html then runs as soon as it has arrived, beside the app's.
+ * address the route.
  */
-export function routeChunkPreloads(entries: () => Record<string, string>, early?: string): Plugin {
+export function routeChunkPreloads(entries: () => Record<string, string>): Plugin {
   return {
     name: 'corvela-route-chunk-preloads',
     apply: 'build',
@@ -143,14 +142,8 @@ export function routeChunkPreloads(entries: () => Record<string, string>, early?
         const htmlFile = join(outDir, 'index.html')
         if (!existsSync(htmlFile)) return
         const html = readFileSync(htmlFile, 'utf8')
-        let tags = `<script async fetchpriority="high" src="/${name}"></script>\n    `
-        const earlyChunk = early === undefined ? undefined : chunks.find((c) => c.isEntry && c.name === early)
-        if (early !== undefined && !earlyChunk) throw new Error(`no entry named ${early} in the build`)
-        if (earlyChunk) {
-          tags += `<script type="module" async crossorigin src="/${earlyChunk.fileName}"></script>\n    `
-          for (const file of closure(earlyChunk.fileName).slice(1)) if (!html.includes(`/${file}"`)) tags += `<link rel="modulepreload" crossorigin href="/${file}">\n    `
-        }
-        writeFileSync(htmlFile, html.replace(/<script type="module"/, (m) => tags + m))
+        const tag = `<script async fetchpriority="high" src="/${name}"></script>\n    `
+        writeFileSync(htmlFile, html.replace(/<script type="module"/, (m) => tag + m))
       },
     },
   }

@@ -1,7 +1,7 @@
 // The HTTP transport on fetch: JSON requests with a time-out, and the multipart upload of a file
 // that the bridge handed out as an object URL (or an http(s) address).
 import type { HttpTransportPort } from '../ports'
-import { busyWhile } from './inFlight'
+import { busyWhile } from './settled'
 
 type Fetch = typeof fetch
 

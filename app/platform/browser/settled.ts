@@ -4,7 +4,6 @@
 // advertisement, the service worker) waits for it, so that it never takes the connection or the
 // processor from the first screen.
 import { ref, type Ref } from 'vue'
-import { inFlight } from './inFlight'
 
 /** After the page's load, settled at the latest this long later, quiet or not. */
 const LONGEST_WAIT_MS = 5000
@@ -12,9 +11,18 @@ const CHECK_EVERY_MS = 100
 
 const settledFlag = ref(false)
 let waiting: (() => void)[] | undefined
+let inFlight = 0
+
+/** Counts a request of the app while it is on its way. */
+export function busyWhile<T>(pending: Promise<T>): Promise<T> {
+  inFlight++
+  const done = () => void inFlight--
+  pending.then(done, done)
+  return pending
+}
 
 function quiet(): boolean {
-  if (inFlight() > 0) return false
+  if (inFlight > 0) return false
   // Pictures held back (no address) or left for later (lazy) do not count.
   return [...document.images].every((img) => img.complete || !img.getAttribute('src') || img.loading === 'lazy')
 }
