@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { gzipCopies, iconFontFile, registryChunks, routeChunkPreloads } from './scripts/lib/vite-plugins.js'
+import { gzipCopies, iconFontFile, manifestAfterStart, registryChunks, routeChunkPreloads } from './scripts/lib/vite-plugins.js'
 
 const devServerPort = Number(process.env.CORVELA_API_PORT ?? 8080)
 
@@ -24,6 +24,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     routeChunkPreloads(() => registryChunks(fileURLToPath(new URL('./app/packages', import.meta.url)))),
+    manifestAfterStart(),
     gzipCopies(),
     // Installable and useful offline: the manifest, and a service worker that keeps the app's
     // files and pictures. It is registered by the app itself once the first screen is drawn, and a

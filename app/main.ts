@@ -9,7 +9,7 @@ import { ENTRY_ROUTE, routeUrl } from '@/core/routes'
 import { createBrowserPorts } from '@/platform/browser'
 import { installKitAccess } from '@/platform/browser/kitAccess'
 import { browserLastSeen } from '@/platform/browser/lastSeen'
-import { registerAppWorker, watchOnline } from '@/platform/browser/serviceWorker'
+import { nameManifest, registerAppWorker, watchOnline } from '@/platform/browser/serviceWorker'
 import { whenSettled } from '@/platform/browser/settled'
 import { prefetchMainScreens, preloadPackage, resolveScreen } from '@/packages'
 import { requestsFor } from '@/packages/ahead'
@@ -61,7 +61,8 @@ document.addEventListener('pointerdown', (e) => {
 }, { capture: true, passive: true })
 whenSettled(prefetch)
 
-// The service worker comes after the first screen and the page's own loading.
+// The manifest and the service worker come after the first screen and the page's own loading.
+whenSettled(() => nameManifest(document))
 if (import.meta.env.PROD) whenSettled(() => registerAppWorker(window, (apply) => void (app.offline.update = apply)))
 
 document.addEventListener('visibilitychange', () => {

@@ -8,7 +8,7 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/testing'
 import { root } from './paths'
-import { gzipCopies, iconFontFile, registryChunks, routeChunkPreloads } from './vite-plugins'
+import { gzipCopies, iconFontFile, manifestAfterStart, MANIFEST_META, registryChunks, routeChunkPreloads } from './vite-plugins'
 
 /** GET with the given headers; the raw body as sent. */
 function get(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
@@ -37,7 +37,7 @@ describe('the build as the stand-in serves it', () => {
     // start itself carries.
     const src = join(dir, 'src')
     mkdirSync(src)
-    writeFileSync(join(src, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
+    writeFileSync(join(src, 'index.html'), '<!doctype html><head><link rel="manifest" href="/app.webmanifest"></head><div id="app"></div><script type="module" src="./main.js"></script>')
     writeFileSync(
       join(src, 'main.js'),
       `import ${JSON.stringify(kitIconCss)}\nimport { shared } from './shared.js'\nimport('./tiny.js')\nimport('./screen.js')\n` +
@@ -53,7 +53,7 @@ describe('the build as the stand-in serves it', () => {
       configFile: false,
       root: src,
       logLevel: 'silent',
-      plugins: [iconFontFile(), routeChunkPreloads(() => entries), gzipCopies()],
+      plugins: [iconFontFile(), routeChunkPreloads(() => entries), manifestAfterStart(), gzipCopies()],
       build: { outDir: out, emptyOutDir: true },
     })
     assets = readdirSync(join(out, 'assets'))
@@ -97,6 +97,12 @@ describe('the build as the stand-in serves it', () => {
     ])('opened at $path, preloads $links.length files beside the app', ({ path, links }) => {
       expect(preloadsAt(path).sort()).toEqual(links.sort())
     })
+  })
+
+  it('leaves the manifest for the app to name: its address waits in a meta element', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    expect(html).not.toMatch(/rel="manifest"/)
+    expect(html).toContain(`<meta name="${MANIFEST_META}" content="/app.webmanifest">`)
   })
 
   it('finds every package and every screen of its own in the registry, each a module that exists', () => {

@@ -148,3 +148,30 @@ export function routeChunkPreloads(entries: () => Record<string, string>): Plugi
     },
   }
 }
+
+/** The meta element that holds the manifest's address until the app names the manifest. */
+export const MANIFEST_META = 'corvela-manifest'
+
+/**
+ * The web app manifest is named by the app once its first screen has settled, not by index.html:
+ * the browser fetches the manifest and an icon of it as soon as it meets the link, on the first
+ * screen's connection. The link becomes a meta element holding its address (`MANIFEST_META`).
+ */
+export function manifestAfterStart(): Plugin {
+  return {
+    name: 'corvela-manifest-after-start',
+    apply: 'build',
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler(options) {
+        const htmlFile = options.dir ? join(options.dir, 'index.html') : undefined
+        if (!htmlFile || !existsSync(htmlFile)) return
+        const html = readFileSync(htmlFile, 'utf8')
+        const link = /<link rel="manifest" href="([^"]+)"[^>]*>/.exec(html)
+        if (!link) return
+        writeFileSync(htmlFile, html.replace(link[0], `<meta name="${MANIFEST_META}" content="${link[1]}">`))
+      },
+    },
+  }
+}
