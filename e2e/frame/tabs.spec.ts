@@ -27,7 +27,8 @@ test('the tab bar lays out its five tabs in order and switches to each, never sh
     await expectOneTabBar(page)
     for (const other of tabTexts) {
       const icon = control(page, other).locator('img')
-      await expect(icon).toHaveAttribute('src', other === text ? /_select\.png$/ : /_default\.png$/)
+      // The selected tab's drawing in the brand's ink, the others in grey.
+      await expect(icon).toHaveAttribute('src', other === text ? /^data:image\/svg\+xml,.*%230B1835/ : /^data:image\/svg\+xml,.*%23979797/)
     }
     await shot(tabShots[text])
   }
