@@ -1,5 +1,5 @@
 // The private chat (and the room it shares with the group chat) against the IM service in process.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '@contract/endpoints'
 import { createTestContext } from '@test-support/fakes'
 import { fakeImService, settle, type FakeImClient, type FakeImService } from '@test-support/fakes/im'
@@ -24,7 +24,7 @@ async function say(from: FakeImClient, receiver: string, count: number, prefix =
   await settle(100)
 }
 
-async function setup(options: { stored?: number } = {}) {
+async function setup(options: { stored?: number; historyRefused?: number } = {}) {
   service = fakeImService()
   service.addUser('7', '林晓')
   service.addUser('8', '周宁')
@@ -33,6 +33,9 @@ async function setup(options: { stored?: number } = {}) {
   if (options.stored) await say(zhou, '7', options.stored)
   const im = service.client()
   await im.connect({ id: '7', data: { name: '林晓', avatar: '' } })
+  // The service refuses the first history queries (over its request rate, say).
+  const history = vi.spyOn(im, 'history')
+  for (let i = 0; i < (options.historyRefused ?? 0); i++) history.mockRejectedValueOnce(new Error('too many requests'))
   const ctx = createTestContext({ route: 'pagesB/chat/privateChat', im, storage: { token: 't', isLogin: true, userinfo: ME } })
   ctx.fakes.api.ok(endpoints.getUser, { id: 8, name: '周宁', headimg: '', card: '00000008', vipname: '银卡会员' })
   const model = createPrivateChatModel(ctx)
@@ -56,6 +59,26 @@ describe('history paging', () => {
     await room.loadOlder()
     expect(texts(room.state.history.messages.slice(0, 5))).toEqual(['消息1', '消息2', '消息3', '消息4', '消息5'])
     expect(room.topLine).toBe('已经没有更多的历史消息')
+  })
+
+  it('tells the guest when the history is refused, and fetches it on the top line\'s retry', async () => {
+    const { room, ctx } = await setup({ stored: 12, historyRefused: 1 })
+    expect(room.state.history.messages).toEqual([])
+    expect(ctx.fakes.dialog.toasts).toEqual(['历史消息获取失败，请稍后重试'])
+    expect(room.topLine).toBe('历史消息获取失败，点击重试')
+    await room.loadOlder()
+    expect(texts(room.state.history.messages)).toEqual(Array.from({ length: 10 }, (_, i) => `消息${i + 3}`))
+    expect(room.topLine).toBe('点击获取历史消息')
+  })
+
+  it('keeps the held messages when an older page is refused, and offers that page again', async () => {
+    const { room, im } = await setup({ stored: 12 })
+    vi.mocked(im.history).mockRejectedValueOnce(new Error('no answer'))
+    await room.loadOlder()
+    expect(room.state.history.messages).toHaveLength(10)
+    expect(room.topLine).toBe('历史消息获取失败，点击重试')
+    await room.loadOlder()
+    expect(texts(room.state.history.messages.slice(0, 2))).toEqual(['消息1', '消息2'])
   })
 
   it('needs one more, empty, page when exactly 10 are stored', async () => {

@@ -17,6 +17,9 @@ export const PAGE_SIZE = 10
 export const MAX_TEXT = 700
 export const MAX_PICTURES = 9
 export const MIN_RECORDING_MS = 1000
+/** What the guest is told when the history could not be fetched, and the top line's retry. */
+const HISTORY_FAILED = '历史消息获取失败，请稍后重试'
+const HISTORY_RETRY = '历史消息获取失败，点击重试'
 
 export interface ChatRoomState {
   /** The other user's or the group's id: the id of history queries. */
@@ -27,8 +30,11 @@ export interface ChatRoomState {
   currentUser: ChatUser | null
   emoji: EmojiState
   otherTypesMessagePanelVisible: boolean
-  /** Held messages, oldest first; `allLoaded`: nothing older exists; `loading`: a query runs. */
-  history: { messages: ChatMessage[]; allLoaded: boolean; loading: boolean }
+  /**
+   * Held messages, oldest first; `allLoaded`: nothing older exists; `loading`: a query runs;
+   * `failed`: the last query was refused or got no answer (the top line offers it again).
+   */
+  history: { messages: ChatMessage[]; allLoaded: boolean; loading: boolean; failed: boolean }
   /** Voice-input mode. */
   audio: { visible: boolean }
   /** The recorder is recording (the overlay shows). */
@@ -62,7 +68,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     currentUser: null,
     emoji: createEmojiState(ctx.ossSrc),
     otherTypesMessagePanelVisible: false,
-    history: { messages: [], allLoaded: false, loading: false },
+    history: { messages: [], allLoaded: false, loading: false, failed: false },
     audio: { visible: false },
     recording: false,
     actionPopup: { visible: false, message: null, recallable: false },
@@ -89,6 +95,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     const first = state.history.messages[0]
     const lastTimestamp = older && first ? first.timestamp : undefined
     state.history.loading = true
+    state.history.failed = false
     try {
       const page = await ctx.im.history({
         id: state.id, type: options.scene, ...(lastTimestamp !== undefined ? { lastTimestamp } : {}), limit: PAGE_SIZE,
@@ -104,6 +111,8 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
       }
     } catch (error) {
       ctx.log.warn('history failed', error)
+      state.history.failed = true
+      ctx.dialog.toast({ title: HISTORY_FAILED, icon: 'none' })
     } finally {
       state.history.loading = false
       ctx.stopPullDownRefresh()
@@ -148,6 +157,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
 
   const topLine = computed(() => {
     if (state.history.loading) return 'loading' as const
+    if (state.history.failed) return HISTORY_RETRY
     return state.history.allLoaded ? ('已经没有更多的历史消息' as const) : ('点击获取历史消息' as const)
   })
   const selected = computed(() => {
