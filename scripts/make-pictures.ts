@@ -119,6 +119,11 @@ export async function webpOf(png: Buffer): Promise<Buffer> {
   return sharp(png).resize({ width: WEBP_MAX_WIDTH, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 5 }).toBuffer()
 }
 
+/** The picture as a PNG of at most 256 colours (with alpha), compressed as far as it goes. */
+export async function palettePng(png: Buffer): Promise<Buffer> {
+  return sharp(png).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer()
+}
+
 export function webpPath(file: string): string {
   return file.replace(/\.(png|jpe?g)$/, '.webp')
 }
@@ -138,7 +143,8 @@ export async function makePictures(options: MakeOptions = {}): Promise<{ rendere
   for (const job of pictureJobs()) {
     const [side, ...rest] = job.out.split('/')
     const target = path.join(side === 'app' ? appDir : ossDir, ...rest)
-    const newest = Math.max(fs.statSync(job.source).mtimeMs, job.params ? Math.max(fs.statSync(planFile).mtimeMs, scriptTime) : 0, job.svg ? scriptTime : 0)
+    // A change of this script (how pictures are written) makes every app picture again.
+    const newest = Math.max(fs.statSync(job.source).mtimeMs, job.params ? Math.max(fs.statSync(planFile).mtimeMs, scriptTime) : 0, job.svg || side === 'app' ? scriptTime : 0)
     const webp = side === 'oss' ? webpPath(target) : undefined
     const fresh = (file: string) => fs.existsSync(file) && fs.statSync(file).mtimeMs > newest
     if (!options.force && fresh(target) && (!webp || fresh(webp))) {
@@ -148,7 +154,9 @@ export async function makePictures(options: MakeOptions = {}): Promise<{ rendere
     const svg = job.svg ?? fs.readFileSync(job.source, 'utf8')
     fs.mkdirSync(path.dirname(target), { recursive: true })
     const png = renderSvg(job.params ? fillTemplate(svg, job.params) : svg)
-    fs.writeFileSync(target, png)
+    // The app's own pictures (icons, flat drawings) keep their looks in a palette of colours at a
+    // third of the bytes: they come with the first screens.
+    fs.writeFileSync(target, side === 'app' ? await palettePng(png) : png)
     if (webp && webp !== target) fs.writeFileSync(webp, await webpOf(png))
     rendered.push(job.out)
   }
