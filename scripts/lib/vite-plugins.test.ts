@@ -105,10 +105,11 @@ describe('the build as the stand-in serves it', () => {
     expect(html).toContain(`<meta name="${MANIFEST_META}" content="/app.webmanifest">`)
   })
 
-  it('finds every package and every screen of its own in the registry, each a module that exists', () => {
+  it('finds every package and every main screen of its own in the registry, each a module that exists', () => {
     const chunks = registryChunks(join(root, 'app/packages'))
-    expect(Object.keys(chunks)).toEqual(expect.arrayContaining(['pagesB', 'pagesH', 'pages/search/index', 'pagesB/chat/contacts', 'pagesF/goodsDetail/index']))
-    expect(chunks).not.toHaveProperty('pages/home/index')
+    expect(Object.keys(chunks).sort()).toEqual(
+      ['pagesB', 'pagesC', 'pagesD', 'pagesE', 'pagesF', 'pagesG', 'pagesH', 'pages/active/index', 'pages/login/index', 'pages/mine/index', 'pages/search/index', 'pages/serve/index', 'pages/vip/index'].sort(),
+    )
     for (const file of Object.values(chunks)) expect(existsSync(file), file).toBe(true)
   })
 

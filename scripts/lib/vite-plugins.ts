@@ -2,7 +2,7 @@
 // own instead of inside the first stylesheet, and gzip copies of the built files for the stand-in to
 // serve to browsers that accept them.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -65,9 +65,10 @@ export function gzipCopies(): Plugin {
 }
 
 /**
- * The chunk each screen lives in, read from the screen registry (`app/packages/`): a package's
- * chunk by the package's name (the first part of its routes' addresses), and a screen that is a
- * chunk of its own by its route. Keys map to module files.
+ * The chunks a deep link opens most, read from the screen registry (`app/packages/`): each
+ * package's chunk by the package's name (the first part of its routes' addresses), and each main
+ * screen that is a chunk of its own by its route. A package's screens in chunks of their own are
+ * left out (rarely opened first): the table stays small, as it comes before every first screen.
  */
 export function registryChunks(packagesDir: string): Record<string, string> {
   const appDir = dirname(packagesDir)
@@ -76,8 +77,7 @@ export function registryChunks(packagesDir: string): Record<string, string> {
     return [`${base}.ts`, join(base, 'index.ts')].find((f) => existsSync(f)) ?? base
   }
   const entries: Record<string, string> = {}
-  for (const file of readdirSync(packagesDir)) {
-    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue
+  for (const file of ['index.ts', 'main.ts']) {
     const code = readFileSync(join(packagesDir, file), 'utf8')
     for (const m of code.matchAll(/(?:^|\s)'?([\w/]+)'?:\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
       entries[m[1]] = moduleFile(m[2], packagesDir)
