@@ -213,6 +213,7 @@ export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
       if (answer === 'offline') throw new Error('no answer')
       return { statusCode: answer, tempFilePath: answer === 200 ? `tmp://${url.split('/').pop()}` : '' }
     },
+    restart: () => void calls.push({ op: 'restart', args: [] }),
     makeTextFile: async (text: string, type: string) => {
       calls.push({ op: 'makeTextFile', args: [text, type] })
       return `tmp://text-${calls.length}`
