@@ -1,6 +1,7 @@
 // How a browser test sees the app's frame: the tab bar, the top bar's title and back control.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { findRoute } from '../../app/core/routes'
+import { tx } from './language'
 
 /** The app's own tab bar, in its order. */
 export const tabTexts = ['首页', '活动', '会员', '服务', '我的'] as const
@@ -15,8 +16,9 @@ export const tabRoutes: Record<TabText, string> = {
   我的: 'pages/mine/index',
 }
 
-/** A control (button, tab or link) whose accessible name is exactly `name`. */
-export function control(page: Page | Locator, name: string): Locator {
+/** A control (button, tab or link) whose accessible name is exactly `name` (in the run's language). */
+export function control(page: Page | Locator, chinese: string): Locator {
+  const name = tx(chinese)
   return page
     .getByRole('button', { name, exact: true })
     .or(page.getByRole('tab', { name, exact: true }))
@@ -43,7 +45,7 @@ export function visibleTabBars(page: Page): Promise<number> {
       (el) => shown(el) && holdsAll(el) && ![...el.children].some((c) => shown(c) && holdsAll(c)),
     )
     return bars.length
-  }, [...tabTexts])
+  }, tabTexts.map((text) => tx(text)))
 }
 
 /**

@@ -3,7 +3,8 @@
 // wording through `tx`, which gives that text in the run's language from the catalogues.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { catalogueFolders, leaves } from '../../scripts/lib/texts'
+import type { Page, WebSocket } from '@playwright/test'
+import { catalogueFolders, HAN, leaves } from '../../scripts/lib/texts'
 
 export type RunLanguage = 'zh-CN' | 'en'
 export const LANGUAGE: RunLanguage = process.env.CORVELA_E2E_LANGUAGE === 'en' ? 'en' : 'zh-CN'
@@ -46,7 +47,8 @@ function fill(text: string, values: Record<string, string | number>): string {
  * wordings, is a fault of the test: it throws and says so.
  */
 export function tx(zh: string, values: Record<string, string | number> = {}): string {
-  if (LANGUAGE === 'zh-CN') return fill(zh, values)
+  // A name already in the run's language (or one without Chinese) is taken as it is.
+  if (LANGUAGE === 'zh-CN' || !HAN.test(zh)) return fill(zh, values)
   const english = catalogue().get(zh)
   if (!english) throw new Error(`no catalogue has the text "${zh}"`)
   if (english.size > 1) throw new Error(`"${zh}" reads ${[...english].map((e) => `"${e}"`).join(' or ')} in English: name it by tx with the wording meant`)
@@ -58,4 +60,80 @@ export function txPattern(zh: string): RegExp {
   const text = LANGUAGE === 'zh-CN' ? zh : tx(zh)
   const escaped = text.replace(/[.*+?^$()[\]\\]/g, '\\$&').replace(/\\?\{\s*\w+\s*\\?\}/g, '.+?').replace(/[{}]/g, '\\$&')
   return new RegExp(escaped)
+}
+
+/**
+ * Collects the operator's own texts a page is given (hotel and room names, addresses, reviews,
+ * messages): every text of the API's JSON answers and of the IM service's frames.
+ */
+export function watchOperatorTexts(page: Page): Set<string> {
+  const seen = new Set<string>()
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string') {
+      if (HAN.test(value)) {
+        seen.add(value.trim())
+        // Rich text and joined lists: their pieces too.
+        for (const part of value.replace(/<[^>]*>/g, '\n').split(/[\n,，、|]+/)) if (HAN.test(part)) seen.add(part.trim())
+        if (value.startsWith('{') || value.startsWith('[')) {
+          try { collect(JSON.parse(value)) } catch { /* a text that only looks like JSON */ }
+        }
+      }
+    } else if (Array.isArray(value)) value.forEach(collect)
+    else if (value && typeof value === 'object') Object.values(value).forEach(collect)
+  }
+  page.on('response', (response) => {
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return
+    response.json().then(collect, () => {})
+  })
+  page.on('websocket', (ws: WebSocket) => {
+    ws.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string') {
+        try { collect(JSON.parse(payload)) } catch { collect(payload) }
+      }
+    })
+  })
+  return seen
+}
+
+/**
+ * The texts on screen that still hold a Chinese character once the operator's texts (and the given
+ * place names) are taken out: every visible text node and every aria-label, alt, title and
+ * placeholder.
+ */
+export async function chineseOnScreen(page: Page, operator: Iterable<string>): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const out: string[] = []
+    const visible = (el: Element | null) => !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden="true"]')
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      if (text && visible(node.parentElement)) out.push(text)
+    }
+    for (const el of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]')) {
+      if (!visible(el)) continue
+      for (const name of ['aria-label', 'alt', 'title', 'placeholder']) {
+        const value = el.getAttribute(name)?.trim()
+        if (value) out.push(value)
+      }
+    }
+    out.push(document.title)
+    return out
+  })
+  const known = [...new Set(operator)].filter((t) => t.length > 0).sort((a, b) => b.length - a.length)
+  return [...new Set(shown)].filter((text) => {
+    let rest = text
+    for (const t of known) if (rest.includes(t)) rest = rest.split(t).join(' ')
+    return HAN.test(rest)
+  })
+}
+
+/**
+ * A pattern written with Chinese wording, in the run's language: each run of Chinese in it
+ * (`/^入住.*选择日期$/`) is replaced by that text's English, as the catalogues have it.
+ */
+export function txRegExp(pattern: RegExp): RegExp {
+  if (LANGUAGE === 'zh-CN') return pattern
+  const source = pattern.source.replace(/[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff01-\uff5e]+/g, (chinese) =>
+    tx(chinese).replace(/[.*+?^$()[\]{}|\\/]/g, '\\$&'))
+  return new RegExp(source, pattern.flags)
 }
