@@ -2,7 +2,8 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { catalogueFaults, catalogueFolders, chineseLiterals, placeholders } from '../../../scripts/lib/texts'
 import { formatAmount, formatDate } from './format'
-import { defineTexts, i18n, languageOf } from '.'
+import { t as tabText } from '../tabbar/locale'
+import { defineTexts, i18n, languageOf, useLanguage } from '.'
 
 const appDir = resolve(import.meta.dirname, '../..')
 
@@ -44,6 +45,18 @@ describe('texts', () => {
     } finally {
       i18n.global.locale.value = 'zh-CN'
     }
+  })
+})
+
+describe('the English catalogue', () => {
+  it('loads every folder\u2019s English under the folder\u2019s name', async () => {
+    await useLanguage('en')
+    try {
+      expect(tabText('home')).toBe('Home')
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
+    expect(tabText('home')).toBe('首页')
   })
 })
 
