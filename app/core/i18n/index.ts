@@ -49,6 +49,9 @@ export function defineTexts<C extends object>(folder: string, zh: C): Texts<C> {
   }
 }
 
+/** The languages whose catalogue is in. */
+const loaded = new Set<Language>([DEFAULT_LANGUAGE])
+
 /** The language texts are shown in. */
 export function currentLanguage(): Language {
   return i18n.global.locale.value as Language
@@ -60,11 +63,12 @@ export function currentLanguage(): Language {
  * already shown stays in the language before.
  */
 export async function useLanguage(language: Language): Promise<void> {
-  if (language !== DEFAULT_LANGUAGE && !i18n.global.availableLocales.includes(language)) {
+  if (!loaded.has(language)) {
     const { english } = await import('./english')
     for (const [folder, texts] of Object.entries(english)) {
       i18n.global.mergeLocaleMessage(language, { [folder]: texts } as never)
     }
+    loaded.add(language)
   }
   i18n.global.locale.value = language
   if (typeof document !== 'undefined') document.documentElement.lang = language
