@@ -15,7 +15,7 @@ const e2eEnglishReport = join(reportsDir, 'e2e-english.json')
 /** The roads run once more against a stand-in that writes every number and flag as a text. */
 const textValueRoads = ['e2e/booking', 'e2e/member', 'e2e/promotion', 'e2e/invoice', 'e2e/chat']
 /** Run once more on a phone set to English: the roads, and every screen of the route table. */
-const englishRoads = ['e2e/booking/road.spec.ts', 'e2e/member/member.spec.ts', 'e2e/chat/chat.spec.ts', 'e2e/a11y/screens.spec.ts', 'e2e/account/language.spec.ts']
+const englishRoads = ['e2e/booking/road.spec.ts', 'e2e/member/member.spec.ts', 'e2e/chat/chat.spec.ts', 'e2e/a11y/screens.spec.ts']
 
 function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
   console.log(`\n── ${title}: ${[cmd.replace(root, ''), ...args].join(' ')}`)
