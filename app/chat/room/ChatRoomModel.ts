@@ -12,6 +12,7 @@ import { createVideoPlayer, type VideoPlayerModel } from '@/chat/message/VideoPl
 import type { ChatUser } from '@/chat/currentUser'
 import { connectIfDisconnected } from '@/chat/connection'
 import type { ImMessage, ImScene, ImTarget, RecordedAudio } from '@/platform/ports'
+import { t } from './locale'
 
 export const PAGE_SIZE = 10
 export const MAX_TEXT = 700
@@ -148,7 +149,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
 
   const topLine = computed(() => {
     if (state.history.loading) return 'loading' as const
-    return state.history.allLoaded ? ('已经没有更多的历史消息' as const) : ('点击获取历史消息' as const)
+    return t(state.history.allLoaded ? 'noMoreHistory' : 'moreHistory')
   })
   const selected = computed(() => {
     const ticked = new Set(state.messageSelector.ids)
@@ -244,7 +245,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     },
 
     async pickImages(): Promise<void> {
-      if (options.check && !(await options.check('[图片消息]'))) return
+      if (options.check && !(await options.check(notificationFor('image', name()).body))) return
       const files = await ctx.bridge.chooseImage({ count: MAX_PICTURES }).catch(() => [])
       for (const file of files.slice(0, MAX_PICTURES)) {
         const m = create('image', (to) => ctx.im.createImageMessage({ file, to, notification: notificationFor('image', name()) }))
@@ -254,7 +255,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     },
 
     async pickVideo(): Promise<void> {
-      if (options.check && !(await options.check('[视频消息]'))) return
+      if (options.check && !(await options.check(notificationFor('video', name()).body))) return
       const file = await ctx.bridge.chooseVideo({}).catch(() => undefined)
       if (!file) return
       const m = create('video', (to) => ctx.im.createVideoMessage({ file, to, notification: notificationFor('video', name()) }))
@@ -264,7 +265,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
 
     onRecorded(audio: RecordedAudio): void {
       if (audio.duration < MIN_RECORDING_MS) {
-        ctx.dialog.toast({ title: '录音时间太短', icon: 'none', durationMs: 500 })
+        ctx.dialog.toast({ title: t('recordingTooShort'), icon: 'none', durationMs: 500 })
         return
       }
       const m = create('audio', (to) => ctx.im.createAudioMessage({ file: audio, to, notification: notificationFor('audio', name()) }))
@@ -279,7 +280,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
         return
       }
       if (await recorder.requestPermission()) state.audio.visible = true
-      else await ctx.dialog.modal({ title: '获取录音权限失败', content: '请先打开麦克风权限', showCancel: false })
+      else await ctx.dialog.modal({ title: t('noMicrophone.title'), content: t('noMicrophone.content'), showCancel: false })
     },
 
     async startRecording(): Promise<void> {
@@ -331,7 +332,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
 
     async deleteChosen(): Promise<void> {
       const m = state.actionPopup.message
-      const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认删除？' })
+      const answer = await ctx.dialog.modal({ title: t('confirmTitle'), content: t('confirmDelete') })
       state.actionPopup.visible = false
       if (answer.confirm && m) await deleteMessages([m])
     },
@@ -366,7 +367,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     async deleteSelected(): Promise<void> {
       const chosen = room.selected
       if (chosen.length === 0) return
-      const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认删除？' })
+      const answer = await ctx.dialog.modal({ title: t('confirmTitle'), content: t('confirmDelete') })
       state.messageSelector.visible = false
       if (answer.confirm) await deleteMessages(chosen)
     },
