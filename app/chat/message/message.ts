@@ -2,7 +2,7 @@
 // the quote payload, the push-notification texts and the drawing rules of a message row.
 import type { ImMessage, ImNotification } from '@/platform/ports'
 import { kindLabel } from './kinds'
-import { t, type Key } from './locale'
+import { sent, t, type Key } from './locale'
 
 export type ChatMessage = ImMessage
 
@@ -157,7 +157,8 @@ const NOTIFICATIONS: Record<NotifiedKind, { title: Key; body?: Key }> = {
  */
 export function notificationFor(kind: NotifiedKind, name: string, value = '', withSound = true): ImNotification {
   const n = NOTIFICATIONS[kind]
-  const base = { title: t(n.title, { name }), body: n.body ? t(n.body) : notificationBody(value) }
+  // Read on the other side's phone: in the app's own language, not this screen's.
+  const base = { title: sent(n.title, { name }), body: n.body ? sent(n.body) : notificationBody(value) }
   return withSound ? { ...base, sound: 'message', badge: '+1' } : base
 }
 

@@ -29,7 +29,7 @@ describe('the catalogue', () => {
 })
 
 describe('texts', () => {
-  const { t } = defineTexts('core/i18n-test', { night: '共{n}晚', nested: { room: '{count}间' } })
+  const { t, sent } = defineTexts('core/i18n-test', { night: '共{n}晚', nested: { room: '{count}间' } })
 
   it('looks a text up by the folder and key, with its values', () => {
     expect(t('night', { n: 3 })).toBe('共3晚')
@@ -42,6 +42,7 @@ describe('texts', () => {
     try {
       expect([t('night', { n: 1 }, 1), t('night', { n: 3 }, 3)]).toEqual(['1 night', '3 nights'])
       expect(t('nested.room', { count: 2 })).toBe('2间')
+      expect(sent('night', { n: 3 })).toBe('共3晚')
     } finally {
       i18n.global.locale.value = 'zh-CN'
     }

@@ -34,6 +34,11 @@ export type TextValues = Record<string, string | number>
 export interface Texts<C> {
   /** The text of `key` in the current language. */
   t(key: TextKey<C>, values?: TextValues, plural?: number): string
+  /**
+   * The text of `key` in Chinese whatever the app speaks: for texts other phones and the operator
+   * receive (a push notification, the last-message line of a group), not for this screen.
+   */
+  sent(key: TextKey<C>, values?: TextValues): string
 }
 
 /** Registers a folder's Chinese texts and gives its lookup. `folder` is its path under `app/`. */
@@ -45,6 +50,9 @@ export function defineTexts<C extends object>(folder: string, zh: C): Texts<C> {
       const path = `${folder}.${key}`
       if (plural === undefined) return values ? global.t(path, values) : global.t(path)
       return global.t(path, values ?? {}, plural)
+    },
+    sent(key, values) {
+      return global.t(`${folder}.${key}`, values ?? {}, { locale: DEFAULT_LANGUAGE })
     },
   }
 }
