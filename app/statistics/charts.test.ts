@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage } from '@/core/i18n'
 import { agePie, channelPie, lineOptions, pieOptions, PIE_COLORS, sevenDayLine } from './charts'
 
 /** The drawn series of an options record. */
@@ -82,5 +83,20 @@ describe('seven-day lines from the answer', () => {
       xAxis: { axisTick: { show: true }, axisLabel: { rotate: 30 } },
       yAxis: { show: false, splitLine: { show: false } },
     })
+  })
+})
+
+describe('seven-day lines in English', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  it('names the days and the series, and writes the cash with decimals and grouping', async () => {
+    await useLanguage('en')
+    const options = lineOptions(sevenDayLine({ '12-31': 62.5, '02-29': 100, 'later': 0 }, { '12-31': 1599.8, '02-29': 12000, 'later': 0 }))
+    expect((options.xAxis as { data: string[] }).data).toEqual(['Dec 31', 'Feb 29', 'later'])
+    const [series] = seriesOf(options)
+    expect(series.name).toBe('Occupancy')
+    expect(series.data.map((p: { label: { formatter: string } }) => p.label.formatter)).toEqual(['62.5%\n¥1,599.80', '100%\n¥12,000.00', '0%\n¥0.00'])
   })
 })
