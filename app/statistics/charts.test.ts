@@ -99,4 +99,18 @@ describe('seven-day lines in English', () => {
     expect(series.name).toBe('Occupancy')
     expect(series.data.map((p: { label: { formatter: string } }) => p.label.formatter)).toEqual(['62.5%\n¥1,599.80', '100%\n¥12,000.00', '0%\n¥0.00'])
   })
+
+  it.each([
+    { sent: '25岁以下', legend: 'Under 25' },
+    { sent: '25-34岁', legend: '25–34' },
+    { sent: '55岁及以上', legend: '55+' },
+    { sent: '未实名', legend: 'Not verified' },
+    { sent: '微信支付', legend: 'WeChat Pay' },
+    { sent: '银联', legend: '银联' },
+  ])('names the slice "$sent" "$legend" in the legend', async ({ sent, legend }) => {
+    await useLanguage('en')
+    for (const pie of [agePie([{ age_name: sent, num: 1, radio: '100%' }]), channelPie([{ type_name: sent, total_price: 1, radio: '100%' }])]) {
+      expect(seriesOf(pieOptions(pie))[0].data[0].name).toBe(legend)
+    }
+  })
 })

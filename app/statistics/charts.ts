@@ -2,7 +2,7 @@
 // seven-day lines), and the options the chart view draws them with.
 import type { ChartOptions } from '@/platform/ports'
 import { t } from './locale'
-import { amountLabel, axisDay } from './utils'
+import { amountLabel, axisDay, legendName } from './utils'
 
 export interface PieSlice {
   name: string
@@ -45,7 +45,7 @@ const numberOf = (v: unknown): number => {
 /** The guest-age pie: a slice per age group, in the answer's order. */
 export function agePie(ageArr: unknown): PieChartData {
   return {
-    series: [{ data: listOf(ageArr).map((a) => ({ name: String(a.age_name ?? ''), value: numberOf(a.num), labelText: String(a.radio ?? '') })) }],
+    series: [{ data: listOf(ageArr).map((a) => ({ name: legendName(String(a.age_name ?? '')), value: numberOf(a.num), labelText: String(a.radio ?? '') })) }],
   }
 }
 
@@ -53,7 +53,7 @@ export function agePie(ageArr: unknown): PieChartData {
 export function channelPie(plateArr: unknown): PieChartData {
   return {
     series: [
-      { data: listOf(plateArr).map((p) => ({ name: String(p.type_name ?? ''), value: numberOf(p.total_price), labelText: String(p.radio ?? '') })) },
+      { data: listOf(plateArr).map((p) => ({ name: legendName(String(p.type_name ?? '')), value: numberOf(p.total_price), labelText: String(p.radio ?? '') })) },
     ],
   }
 }

@@ -63,6 +63,31 @@ export function axisDay(label: string): string {
   return formatDate(new Date(2024, Number(m[1]) - 1, Number(m[2])), 'monthDay')
 }
 
+/** The operator's words for its sales channels and the guests without a known age, read into English. */
+const OPERATOR_WORDS: Record<string, Key> = {
+  '微信支付': 'legend.wechat', // the operator's text
+  '支付宝': 'legend.alipay', // the operator's text
+  '余额支付': 'legend.balance', // the operator's text
+  '未实名': 'legend.unknown', // the operator's text
+}
+
+/**
+ * A slice's name in the pies' legends: as the server sends it in Chinese; in English the age bands
+ * ("25-34岁", "25岁以下", "55岁及以上") and the known channels read in English, any other name as sent.
+ */
+export function legendName(name: string): string {
+  if (chinese()) return name
+  const word = OPERATOR_WORDS[name.trim()]
+  if (word) return t(word)
+  const between = /^(\d+)\s*-\s*(\d+)岁$/.exec(name.trim()) // the operator's text
+  if (between) return t('legend.between', { from: Number(between[1]), to: Number(between[2]) })
+  const under = /^(\d+)岁以下$/.exec(name.trim()) // the operator's text
+  if (under) return t('legend.under', { n: Number(under[1]) })
+  const over = /^(\d+)岁及以上$/.exec(name.trim()) // the operator's text
+  if (over) return t('legend.over', { n: Number(over[1]) })
+  return name
+}
+
 /** A figure of yuan as the server writes it: so in Chinese, as the screens always showed it; with two decimals and grouping in English. */
 export function amountLabel(yuan: unknown): string {
   return chinese() || !isNumeric(yuan) ? String(yuan ?? '') : formatAmount(Number(yuan))
