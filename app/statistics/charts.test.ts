@@ -104,8 +104,8 @@ describe('seven-day lines in English', () => {
     { sent: '25岁以下', legend: 'Under 25' },
     { sent: '25-34岁', legend: '25–34' },
     { sent: '55岁及以上', legend: '55+' },
-    { sent: '未实名', legend: 'Not verified' },
-    { sent: '微信支付', legend: 'WeChat Pay' },
+    { sent: '未实名', legend: 'Unknown' },
+    { sent: '微信支付', legend: 'WeChat' },
     { sent: '银联', legend: '银联' },
   ])('names the slice "$sent" "$legend" in the legend', async ({ sent, legend }) => {
     await useLanguage('en')
