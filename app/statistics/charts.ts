@@ -2,7 +2,8 @@
 // seven-day lines), and the options the chart view draws them with.
 import type { ChartOptions } from '@/platform/ports'
 import { t } from './locale'
-import { amountLabel, axisDay, legendName } from './utils'
+import { shownAmount } from '@/core/i18n/format'
+import { axisDay, legendName } from './utils'
 
 export interface PieSlice {
   name: string
@@ -81,7 +82,7 @@ export function sevenDayLine(radio: unknown, price: unknown): LineChartData {
 
 /** The point format "pointDemo": the occupancy over the day's cash income. */
 export function pointDemo(point: LinePoint): string {
-  return t('point', { rate: point.value, cash: amountLabel(point.second) })
+  return t('point', { rate: point.value, cash: shownAmount(point.second) })
 }
 
 /** How the chart view draws a seven-day line. */

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { i18n, useLanguage, type Language } from '@/core/i18n'
-import { amountLabel, countLabel, dayMs, detailUrl, rangeError, rangeText, rangeLabel, rankMarker, splitRange, stripScroll, tagName } from './utils'
+import { shownAmount } from '@/core/i18n/format'
+import { countLabel, dayMs, detailUrl, rangeError, rangeText, rangeLabel, rankMarker, splitRange, stripScroll, tagName } from './utils'
 
 describe('custom range text', () => {
   it('joins local days with " - " and splits them back', () => {
@@ -77,7 +78,7 @@ describe('figures and dates in the language shown', () => {
     await useLanguage(language)
     expect(rangeLabel('2024-05-01 - 2024-05-31')).toBe(range)
     expect(rangeLabel('not a range')).toBe('not a range')
-    expect([1599.8, '12000.00', undefined, '--'].map(amountLabel)).toEqual(amounts)
+    expect([1599.8, '12000.00', undefined, '--'].map(shownAmount)).toEqual(amounts)
     expect([1200, '2.5', null, '--'].map(countLabel)).toEqual(counts)
   })
 })

@@ -1,7 +1,7 @@
 // Rules of the manager statistics: the date-range kinds and the custom range text, the hotel
 // filter's tag names, the rank markers and the way to a hotel's figures.
 import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
-import { formatAmount, formatCount, formatDate } from '@/core/i18n/format'
+import { formatCount, formatDate } from '@/core/i18n/format'
 import { routeUrl } from '@/core/routes'
 import { t, type Key } from './locale'
 
@@ -88,10 +88,6 @@ export function legendName(name: string): string {
   return name
 }
 
-/** A figure of yuan as the server writes it: so in Chinese, as the screens always showed it; with two decimals and grouping in English. */
-export function amountLabel(yuan: unknown): string {
-  return chinese() || !isNumeric(yuan) ? String(yuan ?? '') : formatAmount(Number(yuan))
-}
 
 /** A count as the server writes it: so in Chinese; with grouping in English. */
 export function countLabel(count: unknown): string {

@@ -106,16 +106,17 @@ describe('stay texts in both languages', () => {
     { language: 'zh-CN', night: 3, rooms: 2, line: '12月20日-12月21日 3晚 标准间 2间', question: '续住3天，需要支付1280元，是否前往支付？', title: '续住3天' },
     {
       language: 'en', night: 1, rooms: 1, line: 'Dec 20 – Dec 21 · 1 night · 标准间 · 1 room',
-      question: 'Extending your stay by 1 night costs ¥1,280.00. Pay now?', title: 'Extend stay by 1 night',
+      question: 'Extending your stay by 1 night costs ¥1,280.00. Pay now?', title: '续住1天',
     },
     {
       language: 'en', night: 3, rooms: 2, line: 'Dec 20 – Dec 21 · 3 nights · 标准间 · 2 rooms',
-      question: 'Extending your stay by 3 nights costs ¥1,280.00. Pay now?', title: 'Extend stay by 3 nights',
+      question: 'Extending your stay by 3 nights costs ¥1,280.00. Pay now?', title: '续住3天',
     },
   ])('$language, $night nights and $rooms rooms', async ({ language, night, rooms, line, question, title }) => {
     await useLanguage(language)
     expect(stayLine({ ...stay, night, room_num: rooms })).toBe(line)
     expect(continueStayQuestion(night, 1280)).toBe(question)
+    // The payment's title is kept by the operator: Chinese whatever the screen reads.
     expect(continueStayTitle(night)).toBe(title)
   })
 

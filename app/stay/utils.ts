@@ -3,8 +3,8 @@
 import type { AnswerOf } from '@contract/api'
 import { ORDER_STATUS, STAY_CONTINUED } from '@contract/codings'
 import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
-import { formatAmount, formatDate } from '@/core/i18n/format'
-import { t, type Key } from './locale'
+import { formatDate, shownAmount } from '@/core/i18n/format'
+import { sent, t, type Key } from './locale'
 
 /** The guest's current stay as `noPayOrder` answers it; `night` 0 means there is none. */
 export type StayInfo = NonNullable<AnswerOf<'noPayOrder'>>
@@ -127,9 +127,9 @@ export const pointsTiles: readonly PointsTile[] = [
   { text: 'points.cash', picture: '/static/images/mid/24.png' },
 ]
 
-/** The payment title of a continued stay. */
+/** The payment title of a continued stay: the operator keeps it with the payment, in Chinese. */
 export function continueStayTitle(day: number): string {
-  return t('continueTitle', { day }, day)
+  return sent('continueTitle', { day })
 }
 
 /** The question before paying a continued stay, with the server's quoted sum. */
@@ -137,10 +137,6 @@ export function continueStayQuestion(day: number, sum: number | string): string 
   return t('continueQuestion', { day, sum: shownAmount(sum) }, day)
 }
 
-/** A sum as the server writes it in Chinese, as the app always showed it; in another language with its decimals and grouping. */
-export function shownAmount(sum: number | string): string {
-  return currentLanguage() === DEFAULT_LANGUAGE ? String(sum) : formatAmount(sum)
-}
 
 /** Nights typed into the continue-stay box, as a whole number of at least 1. */
 export function nightsToAdd(value: unknown): number {

@@ -23,6 +23,16 @@ export function formatAmount(yuan: number | string): string {
   return numberFormat(2).format(Number.isFinite(value) ? value : 0)
 }
 
+/**
+ * An amount as the server writes it ("1599.8"): so in Chinese, as the screens always showed it;
+ * with two decimals and grouping in another language. Anything but a number is shown as it came.
+ */
+export function shownAmount(yuan: unknown): string {
+  const value = typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : yuan
+  if (currentLanguage() === 'zh-CN' || typeof value !== 'number' || !Number.isFinite(value)) return String(yuan ?? '')
+  return formatAmount(value)
+}
+
 /** A whole count in the language's digits and grouping. */
 export function formatCount(count: number): string {
   return numberFormat(0).format(count)
