@@ -1,6 +1,7 @@
 // The rules of the membership screens, as free functions: price lines, the discount columns, the
 // rights rows, the progress bar, delivery ways, pickup hotels, totals and the exchange-order states.
 import { EXCHANGE_STATE, fromFen, toFen } from '@contract/codings'
+import { currentLanguage } from '@/core/i18n'
 import { t, type Key } from './locale'
 import type { Goods, PickupHotel, VipInfo } from './types'
 
@@ -15,6 +16,15 @@ export function priceLine(points: number | undefined, cash: number | undefined):
   const cashText = t('price.cash', { cash: c })
   if (p > 0 && c > 0) return t('price.both', { points: pointsText, cash: cashText })
   return p > 0 ? pointsText : c > 0 ? cashText : ''
+}
+
+/**
+ * A time of day as the level record writes it ("18" or "18:00"). Chinese places it as it is ("18点");
+ * English reads a bare hour as "18:00".
+ */
+function timeOfDay(value: unknown): string {
+  const text = String(value)
+  return currentLanguage() !== 'zh-CN' && /^\d{1,2}$/.test(text) ? `${text}:00` : text
 }
 
 /** A factor times 100, printed without float noise (0.95 → "95", 0.875 → "87.5"). */
@@ -54,7 +64,7 @@ export function cardColumns(vip: Partial<VipInfo>): { value: string; caption: st
     { value: tabDiscount(vip.price), caption: t('card.roomDiscount') },
     // The level's points per yuan, as the rights page's "1元=N积分" and the stays earn them.
     { value: t('card.pointsTimes', { n: Number(vip.bonus_points) > 0 ? Number(vip.bonus_points) : 1 }), caption: t('card.points') },
-    { value: filled(vip.move_time) ? t('card.holdHour', { hour: String(vip.move_time) }) : '/', caption: t('card.bookingHold') },
+    { value: filled(vip.move_time) ? t('card.holdHour', { hour: timeOfDay(vip.move_time) }) : '/', caption: t('card.bookingHold') },
     { value: t('card.unlimited'), caption: t('card.invites') },
   ]
 }
@@ -74,7 +84,7 @@ export function rightsSections(v: Partial<VipInfo>): RightsSection[] {
       title: t('rights.system'),
       rows: [
         { label: t('rights.level'), value: or(v.vipname, String(v.vipname)) },
-        { label: t('rights.gradingNights'), value: or(v.night, t('rights.gradingNightsValue', { n: String(v.night) })) },
+        { label: t('rights.gradingNights'), value: or(v.night, t('rights.gradingNightsValue', { n: String(v.night) }, Number(v.night))) },
         {
           label: t('rights.threshold'),
           value: max > 0 ? t('rights.band', { min: v.min_n ?? 0, max }) : t('rights.above', { min: v.min_n ?? 0 }),
@@ -91,15 +101,15 @@ export function rightsSections(v: Partial<VipInfo>): RightsSection[] {
       title: t('rights.booking'),
       rows: [
         { label: t('rights.roomDiscount'), value: rightsDiscount(v.price) },
-        { label: t('rights.hold'), value: or(v.move_time, t('rights.holdValue', { time: String(v.move_time) })) },
-        { label: t('rights.freeCancel'), value: or(v.qu_time, t('rights.freeCancelValue', { hour: String(v.qu_time) })) },
+        { label: t('rights.hold'), value: or(v.move_time, t('rights.holdValue', { time: timeOfDay(v.move_time) })) },
+        { label: t('rights.freeCancel'), value: or(v.qu_time, t('rights.freeCancelValue', { hour: timeOfDay(v.qu_time) })) },
       ],
     },
     {
       title: t('rights.stay'),
       rows: [
-        { label: t('rights.earlyCheckIn'), value: or(v.ti_time, t('rights.earlyCheckInValue', { time: String(v.ti_time) })) },
-        { label: t('rights.lateCheckOut'), value: or(v.yan_time, t('rights.lateCheckOutValue', { time: String(v.yan_time) })) },
+        { label: t('rights.earlyCheckIn'), value: or(v.ti_time, t('rights.earlyCheckInValue', { time: timeOfDay(v.ti_time) })) },
+        { label: t('rights.lateCheckOut'), value: or(v.yan_time, t('rights.lateCheckOutValue', { time: timeOfDay(v.yan_time) })) },
         { label: t('rights.wifi'), value: tick(v.is_wifi) },
         { label: t('rights.entertainment'), value: tick(v.is_yu) },
       ],
