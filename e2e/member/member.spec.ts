@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test'
 import { memberByMobile } from '../../server/modules/account/members'
 import { changePoints } from '../../server/modules/member/points'
 import { expectNoAxeViolations } from '../support/axe'
-import { closeAdsWhenShown, control, expectScreen, tapTab } from '../support/frame'
+import { closeAdsWhenShown, control, expectScreen } from '../support/frame'
+import { tx, txPattern } from '../support/language'
 import { signInByCode } from '../support/session'
 import type { StandIn } from '../support/stand-in'
 import { expect, test } from '../support/test'
@@ -14,15 +15,38 @@ async function memberWithPoints(page: Page, standIn: StandIn, mobile: string, po
   changePoints(standIn.db, { memberId: member.id, num: points, remark: '入住消费积分', now: standIn.clock.now() })
 }
 
+/**
+ * A text this road passes by but does not test, shown by another part of the app (the mine tab, the
+ * cashier, the question dialog): in the run's language once its catalogue holds it, else as it reads.
+ */
+function passing(zh: string): string {
+  try {
+    return tx(zh)
+  } catch (err) {
+    if ((err as Error).message.startsWith('no catalogue has')) return zh
+    throw err
+  }
+}
+
+/** A pattern for a text of ours as it starts a longer name ("收货方式：" of "收货方式：自提"). */
+function starting(zh: string, rest = ''): RegExp {
+  return new RegExp(tx(zh).replace(/[.*+?^$()[\]\\{}|]/g, '\\$&') + rest)
+}
+
+/** The member tab of the tab bar. */
+function memberTab(page: Page) {
+  return control(page, tx('会员'))
+}
+
 /** A text on the screen on top (screens beneath stay in the page, hidden). */
 function seen(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first()
 }
 
 async function payInCashier(page: Page): Promise<void> {
-  const cashier = page.getByRole('dialog', { name: '收银台' })
+  const cashier = page.getByRole('dialog', { name: passing('收银台') })
   await expect(cashier).toBeVisible()
-  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await cashier.getByRole('button', { name: passing('确认支付') }).click()
 }
 
 /** Answers are in, pictures drawn and the last toast gone (a toast is an unnamed popup). */
@@ -32,29 +56,32 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300)
 }
 
+// Level names, goods, hotels, regions, remarks, the couriers' traces and the orders' state names are
+// the operator's: they read as the operator writes them in either language.
+
 test('a guest who is not signed in is sent from the member tab to the mine tab', async ({ page }) => {
   await closeAdsWhenShown(page)
   await page.goto('/')
-  await tapTab(page, '会员')
+  await memberTab(page).tap()
   await expectScreen(page, 'pages/mine/index')
-  await expect(control(page, '登录/注册')).toBeVisible()
-  await expect(page.getByRole('region', { name: '会员卡' })).toHaveCount(0)
+  await expect(control(page, passing('登录/注册'))).toBeVisible()
+  await expect(page.getByRole('region', { name: tx('会员卡') })).toHaveCount(0)
 })
 
 test('a member sees the member tab and the rights of the level', async ({ page, standIn, shot }) => {
   await memberWithPoints(page, standIn, '13900005101', 1200)
-  await tapTab(page, '会员')
+  await memberTab(page).tap()
   await expectScreen(page, 'pages/vip/index')
-  const card = page.getByRole('region', { name: '会员卡' })
+  const card = page.getByRole('region', { name: tx('会员卡') })
   await expect(card.getByText('普通会员')).toBeVisible()
-  await expect(card.getByText('房费折扣')).toBeVisible()
+  await expect(card.getByText(tx('房费折扣'))).toBeVisible()
   await expect(card.getByText('/').first()).toBeVisible()
-  await expect(page.getByRole('heading', { name: '我的积分：1200' })).toBeVisible()
-  await expect(page.getByRole('heading', { name: '推荐商品' })).toBeVisible()
-  await expect(control(page, '查看更多>>')).toBeVisible()
+  await expect(page.getByRole('heading', { name: tx('我的积分：{points}', { points: 1200 }) })).toBeVisible()
+  await expect(page.getByRole('heading', { name: tx('推荐商品') })).toBeVisible()
+  await expect(control(page, tx('查看更多>>'))).toBeVisible()
   // The banner's dots sit at its right.
-  const banner = await page.getByRole('region', { name: '会员活动' }).boundingBox()
-  const dots = await page.getByRole('region', { name: '会员活动' }).locator('.van-swipe__indicators').boundingBox()
+  const banner = await page.getByRole('region', { name: tx('会员活动') }).boundingBox()
+  const dots = await page.getByRole('region', { name: tx('会员活动') }).locator('.van-swipe__indicators').boundingBox()
   expect(banner && dots && banner.x + banner.width - (dots.x + dots.width)).toBeLessThan(24)
   expect(dots!.x).toBeGreaterThan(banner!.x + banner!.width / 2)
   await settled(page)
@@ -64,10 +91,10 @@ test('a member sees the member tab and the rights of the level', async ({ page, 
   await settled(page)
   await shot('vip-tab-goods')
 
-  await control(page, '权益').click()
+  await control(page, tx('权益')).click()
   await expectScreen(page, 'pagesG/vip/index')
-  await expect(seen(page, /年度累计<=10间晚/)).toBeVisible()
-  await expect(seen(page, '100折')).toBeVisible()
+  await expect(seen(page, tx('{min}间晚<年度累计<={max}间晚', { min: 0, max: 10 }))).toBeVisible()
+  await expect(seen(page, tx('{percent}折', { percent: 100 }))).toBeVisible()
   await settled(page)
   await shot('vip-rights')
   await expectNoAxeViolations(page, 'member rights')
@@ -79,7 +106,7 @@ test('a member sees the member tab and the rights of the level', async ({ page, 
   await settled(page)
   await shot('points')
   await expectNoAxeViolations(page, 'points')
-  await control(page, '积分明细').click()
+  await control(page, tx('积分明细')).click()
   await expectScreen(page, 'pagesF/jifenDetail/index')
   await expect(seen(page, '入住消费积分')).toBeVisible()
   await expect(seen(page, '+1200')).toBeVisible()
@@ -92,36 +119,36 @@ test('a member tops up 500, pays in the sandbox cashier and sees the balance and
   await signInByCode(page, standIn, '13900005102')
   await page.goto('/pagesB/card/index')
   await expectScreen(page, 'pagesB/card/index')
-  await expect(page.getByRole('region', { name: '我的余额' }).getByText('0', { exact: true })).toBeVisible()
-  await expect(page.getByRole('radio', { name: '500元' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('region', { name: tx('我的余额') }).getByText('0', { exact: true })).toBeVisible()
+  await expect(page.getByRole('radio', { name: tx('{amount}元', { amount: 500 }), exact: true })).toHaveAttribute('aria-checked', 'true')
   await settled(page)
   await shot('card')
   await expectNoAxeViolations(page, 'top-up')
 
   // The custom amount keeps only an amount of what is typed.
-  const custom = page.getByLabel('自定义金额')
+  const custom = page.getByLabel(tx('自定义金额'))
   await custom.fill('abc')
   await expect(custom).toHaveValue('')
   await custom.pressSequentially('8a8')
   await expect(custom).toHaveValue('88')
-  await expect(control(page, '充值88')).toBeVisible()
-  await page.getByRole('radio', { name: '500元' }).click()
+  await expect(control(page, tx('充值{amount}', { amount: 88 }))).toBeVisible()
+  await page.getByRole('radio', { name: tx('{amount}元', { amount: 500 }), exact: true }).click()
 
-  await control(page, '充值500').click()
+  await control(page, tx('充值{amount}', { amount: 500 })).click()
   await payInCashier(page)
-  await expect(page.getByRole('region', { name: '我的余额' }).getByText('500', { exact: true })).toBeVisible()
+  await expect(page.getByRole('region', { name: tx('我的余额') }).getByText('500', { exact: true })).toBeVisible()
   await settled(page)
   await shot('card-paid')
 
-  await control(page, '充值记录').click()
+  await control(page, tx('充值记录')).click()
   await expectScreen(page, 'pagesB/payRecord/index')
-  await expect(seen(page, '微信充值')).toBeVisible()
+  await expect(seen(page, tx('微信充值'))).toBeVisible()
   await expect(seen(page, '+500')).toBeVisible()
   await settled(page)
   await shot('pay-record')
   await expectNoAxeViolations(page, 'balance records')
-  await control(page, '消费记录').click()
-  await expect(seen(page, '暂无记录')).toBeVisible()
+  await control(page, tx('消费记录')).click()
+  await expect(seen(page, tx('暂无记录'))).toBeVisible()
   await shot('pay-record-spending-empty')
 })
 
@@ -129,10 +156,10 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   // Two exchanges, an address, a payment and a parcel's days: a long road, longer on a busy machine.
   test.slow()
   await memberWithPoints(page, standIn, '13900005103', 2000)
-  await tapTab(page, '会员')
-  await control(page, '我要兑换').click()
+  await memberTab(page).tap()
+  await control(page, tx('我要兑换')).click()
   await expectScreen(page, 'pagesF/jifenList/index')
-  await expect(page.getByRole('tab', { name: '全部' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: tx('全部') })).toBeVisible()
   await expect(page.getByRole('button', { name: /双人早餐券/ })).toBeVisible()
   await settled(page)
   await shot('mall')
@@ -141,24 +168,24 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   // Pickup: the only way of the breakfast voucher, chosen at once.
   await page.getByRole('button', { name: /双人早餐券/ }).click()
   await expectScreen(page, 'pagesF/goodsDetail/index')
-  await expect(seen(page, '收货方式：仅支持自提')).toBeVisible()
+  await expect(seen(page, tx('收货方式：{way}', { way: tx('仅支持自提') }))).toBeVisible()
   await settled(page)
   await shot('goods-detail')
   await expectNoAxeViolations(page, 'goods detail')
-  await control(page, '我要兑换').click()
+  await control(page, tx('我要兑换')).click()
   await expectScreen(page, 'pagesG/order/index')
-  await expect(page.getByRole('button', { name: /收货方式：\s*自提/ })).toBeVisible()
-  await control(page, '提交订单').click()
-  await expect(seen(page, '请先选择自提门店！')).toBeVisible()
-  await page.getByRole('button', { name: /自提门店：/ }).click()
-  await page.getByRole('button', { name: /人民广场店.*库存/ }).click()
+  await expect(page.getByRole('button', { name: starting('收货方式：', `\\s*${tx('自提')}`) })).toBeVisible()
+  await control(page, tx('提交订单')).click()
+  await expect(seen(page, tx('请先选择自提门店！'))).toBeVisible()
+  await page.getByRole('button', { name: starting('自提门店：') }).click()
+  await page.getByRole('button', { name: txPattern('{name} -- 库存：{storage}') }).filter({ hasText: '人民广场店' }).click()
   await settled(page)
   await shot('exchange-pickup')
   await expectNoAxeViolations(page, 'exchange order, pickup')
-  await control(page, '提交订单').click()
+  await control(page, tx('提交订单')).click()
   await expectScreen(page, 'pagesG/orderDetail/index')
   await expect(seen(page, '已兑换')).toBeVisible()
-  await expect(seen(page, '自提门店：')).toBeVisible()
+  await expect(seen(page, tx('自提门店：'))).toBeVisible()
   await settled(page)
   await shot('exchange-detail-pickup')
   await expectNoAxeViolations(page, 'exchange detail, pickup')
@@ -166,21 +193,21 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   // Courier: the cup, to a new address from the region picker, with 8 yuan freight.
   await page.goto('/pagesF/jifenList/index')
   await page.getByRole('button', { name: /节能保温杯/ }).click()
-  await control(page, '我要兑换').click()
+  await control(page, tx('我要兑换')).click()
   await expectScreen(page, 'pagesG/order/index')
-  await page.getByRole('button', { name: /收货方式：/ }).click()
-  await page.getByRole('button', { name: '快递物流' }).click()
+  await page.getByRole('button', { name: starting('收货方式：') }).click()
+  await page.getByRole('button', { name: tx('快递物流') }).click()
   await expect(seen(page, '¥ 8')).toBeVisible()
-  await page.getByRole('button', { name: /收货地址：/ }).click()
+  await page.getByRole('button', { name: starting('收货地址：') }).click()
   await expectScreen(page, 'pagesG/address/index')
-  await expect(seen(page, '暂无收货地址')).toBeVisible()
+  await expect(seen(page, tx('暂无收货地址'))).toBeVisible()
   await shot('address-empty')
-  await control(page, '新增收货地址').click()
+  await control(page, tx('新增收货地址')).click()
   await expectScreen(page, 'pagesG/editAddr/index')
-  await page.getByPlaceholder('请输入收件人姓名').fill('张三')
-  await page.getByPlaceholder('请输入收件人电话').fill('13912345678')
-  await page.getByRole('button', { name: /所在地区/ }).click()
-  await expect(seen(page, '请选择地区')).toBeVisible()
+  await page.getByPlaceholder(tx('请输入收件人姓名')).fill('张三')
+  await page.getByPlaceholder(tx('请输入收件人电话')).fill('13912345678')
+  await page.getByRole('button', { name: starting('所在地区：') }).click()
+  await expect(seen(page, tx('请选择地区'))).toBeVisible()
   await page.waitForTimeout(800)
   await shot('address-region-picker')
   // A cascading picker: each level opens the next; choosing a district completes it.
@@ -189,46 +216,46 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
     await expect(levels).toHaveCount(i + 1)
     await levels.last().getByRole('menuitemradio', { name }).click()
   }
-  await expect(page.getByRole('button', { name: /所在地区/ })).toContainText('江苏省 苏州市 姑苏区')
-  await page.getByPlaceholder('街道、楼牌号等').fill('长安街1号')
+  await expect(page.getByRole('button', { name: starting('所在地区：') })).toContainText('江苏省 苏州市 姑苏区')
+  await page.getByPlaceholder(tx('街道、楼牌号等')).fill('长安街1号')
   await settled(page)
   await shot('address-form')
   await expectNoAxeViolations(page, 'address form')
-  await control(page, '保存').click()
+  await control(page, tx('保存')).click()
   await expectScreen(page, 'pagesG/address/index')
   const address = page.getByRole('button', { name: /长安街1号/ })
   await expect(address).toBeVisible()
-  await expect(seen(page, '默认')).toBeVisible()
+  await expect(seen(page, tx('默认'))).toBeVisible()
   await settled(page)
   await shot('address-list')
   await expectNoAxeViolations(page, 'address list')
   await address.click()
   await expectScreen(page, 'pagesG/order/index')
-  await expect(seen(page, '张三，13912345678')).toBeVisible()
-  await expect(seen(page, '总计：')).toBeVisible()
+  await expect(seen(page, tx('{name}，{phone}', { name: '张三', phone: '13912345678' }))).toBeVisible()
+  await expect(seen(page, tx('总计：'))).toBeVisible()
   await settled(page)
   await shot('exchange-courier')
-  await control(page, '提交订单').click()
+  await control(page, tx('提交订单')).click()
   await payInCashier(page)
   await expectScreen(page, 'pagesG/orderDetail/index')
   await expect(seen(page, '已兑换')).toBeVisible()
-  await expect(seen(page, '物流快递')).toBeVisible()
+  await expect(seen(page, tx('物流快递'))).toBeVisible()
 
   // The warehouse ships within the hour; some hours later the parcel is on its way.
   standIn.clock.advance(8 * 3600)
   await page.reload()
-  const parcel = page.getByRole('region', { name: '物流信息' })
+  const parcel = page.getByRole('region', { name: tx('物流信息') })
   await expect(parcel.getByText('城际快递', { exact: true })).toBeVisible()
-  await control(parcel, '查看全部物流信息').click()
+  await control(parcel, tx('查看全部物流信息')).click()
   await expect(parcel.getByText(/已揽收/).first()).toBeVisible()
-  await control(parcel, '复制').click()
-  await expect(seen(page, '已复制')).toBeVisible()
+  await control(parcel, tx('复制')).click()
+  await expect(seen(page, tx('已复制'))).toBeVisible()
   await settled(page)
   await shot('exchange-detail-courier')
   await expectNoAxeViolations(page, 'exchange detail, courier')
-  await control(page, '确认收货').click()
-  const ask = page.getByRole('dialog').filter({ hasText: '是否确认收货？' })
-  await ask.getByRole('button', { name: '确定' }).click()
+  await control(page, tx('确认收货')).click()
+  const ask = page.getByRole('dialog').filter({ hasText: tx('是否确认收货？') })
+  await ask.getByRole('button', { name: passing('确定') }).click()
   await expect(seen(page, '已收货')).toBeVisible()
 
   await page.goto('/pagesG/orderList/index')
