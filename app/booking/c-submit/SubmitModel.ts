@@ -162,7 +162,7 @@ export function createSubmitModel(ctx: ScreenContext) {
     if (answer.code === 200 && answer.data) state.room = { ...emptyRoom(), ...answer.data }
     if (!state.room.bed_list?.length) {
       state.noBed = true
-      ctx.dialog.toast(NO_BED)
+      ctx.dialog.toast(t('noBed'))
     }
     await requestPrice()
   }
