@@ -1,6 +1,7 @@
 // How a browser test sees the app's frame: the tab bar, the top bar's title and back control.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { findRoute } from '../../app/core/routes'
+import { tx } from './language'
 
 /** The app's own tab bar, in its order. */
 export const tabTexts = ['首页', '活动', '会员', '服务', '我的'] as const
@@ -78,7 +79,7 @@ export async function expectOneTabBar(page: Page): Promise<void> {
  * would; for tests about the frame, not about the advertisement.
  */
 export async function closeAdsWhenShown(page: Page): Promise<void> {
-  await page.addLocatorHandler(control(page, '关闭广告'), async (close) => {
+  await page.addLocatorHandler(control(page, tx('关闭广告')), async (close) => {
     await close.tap()
   })
 }
@@ -89,9 +90,9 @@ export async function closeAdsWhenShown(page: Page): Promise<void> {
  */
 export function bookableRoom(page: Page): Locator {
   return page
-    .getByRole('region', { name: '房型' })
+    .getByRole('region', { name: tx('房型') })
     .getByRole('article')
-    .filter({ hasNotText: '已售罄' })
+    .filter({ hasNotText: tx('已售罄') })
     .first()
-    .getByRole('button', { name: /^预订/ })
+    .getByRole('button', { name: new RegExp(`^${tx('预订{room}', { room: '' })}`) })
 }
