@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { stmt } from '../../server/db'
 import { addDays, chinaDate } from '../../server/time'
@@ -7,16 +9,48 @@ import { bookableRoom, control, expectScreen } from '../support/frame'
 import { signInByCode } from '../support/session'
 import { stayOf } from '../support/stays'
 import { expect, test } from '../support/test'
+import { LANGUAGE, tx, txPattern } from '../support/language'
 
 /** A picture of our own to review with (well under the 2,000,000-byte limit). */
 const PICTURE = '.generated/oss/static/images/hotel/exterior-01.png'
 
+const appDir = resolve(import.meta.dirname, '../../app')
 
+/**
+ * A text another folder of the app shows: in the run's language once that folder has its
+ * catalogue, in Chinese until then.
+ */
+function shownBy(folder: string, zh: string): string {
+  return existsSync(resolve(appDir, folder, 'locale')) ? tx(zh) : zh
+}
+
+/** A booking text by its key, where one Chinese wording reads two ways in English ("取消订单" a status and a button). */
+function bookingText(folder: string, key: string): string {
+  const catalogue = JSON.parse(readFileSync(resolve(appDir, folder, 'locale', LANGUAGE === 'en' ? 'en.json' : 'zh-CN.json'), 'utf8')) as unknown
+  const text = key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown>)[part], catalogue)
+  if (typeof text !== 'string') throw new Error(`no text ${folder} ${key}`)
+  return text
+}
+
+/** A day as the date bar and the calendar write it: "12月22日", "Dec 22". */
+function monthDay(month: number, day: number): string {
+  if (LANGUAGE === 'en') return new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }).format(new Date(2026, month - 1, day))
+  return tx('{month}月{day}日', { month: String(month).padStart(2, '0'), day: String(day).padStart(2, '0') })
+}
+
+/** What a text with a value at its end starts with ("订单{id}" → "订单"). */
+function prefixOf(zh: string, name: string): string {
+  return tx(zh, { [name]: '' })
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^$()[\]{}|\\]/g, '\\$&')
+}
 
 async function payInCashier(page: Page): Promise<void> {
-  const cashier = page.getByRole('dialog', { name: '收银台' })
+  const cashier = page.getByRole('dialog', { name: shownBy('platform/browser', '收银台') })
   await expect(cashier).toBeVisible()
-  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await cashier.getByRole('button', { name: shownBy('platform/browser', '确认支付') }).click()
   await expect(cashier).toBeHidden()
 }
 
@@ -25,20 +59,22 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   await signInByCode(page, standIn, mobile)
 
   // Two nights from the day after tomorrow, picked in the price calendar of the home tab.
-  await page.getByRole('button', { name: /选择日期$/ }).first().click()
+  await page.getByRole('button', { name: txPattern('{checkIn}{begin}，{nights}，{checkOut}{end}，选择日期') }).first().click()
   const calendar = page.locator('.van-calendar')
-  await expect(calendar.getByText('请选择入住离店时间')).toBeVisible()
+  await expect(calendar.getByText(tx('请选择入住离店时间'))).toBeVisible()
   // The first month shown is this month, December 2026.
-  const december = calendar.getByRole('group', { name: '2026年12月' })
-  await december.getByRole('button', { name: /^(￥[\d.]+ )?12月22日/ }).click()
-  await december.getByRole('button', { name: /^(￥[\d.]+ )?12月24日/ }).click()
+  const monthName = new Intl.DateTimeFormat(LANGUAGE, { month: 'short' }).format(new Date(2026, 11, 1))
+  const december = calendar.getByRole('group', { name: tx('{year}年{month}', { year: '2026', month: monthName }) })
+  const day = (d: number) => december.getByRole('button', { name: new RegExp(`^([￥¥][\\d.]+ )?${escaped(monthDay(12, d))}`) })
+  await day(22).click()
+  await day(24).click()
   await shot('home-calendar')
-  await calendar.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('12月22日').first()).toBeVisible()
-  await expect(page.getByText('2晚').first()).toBeVisible()
+  await calendar.getByRole('button', { name: tx('确定') }).click()
+  await expect(page.getByText(monthDay(12, 22)).first()).toBeVisible()
+  await expect(page.getByText(tx('{n}晚', { n: 2 })).first()).toBeVisible()
   await shot('home-dates')
 
-  await control(page, '预订酒店').click()
+  await control(page, bookingText('booking/home', 'book')).click()
   await expectScreen(page, 'pages/search/index')
   const hotel = page.getByRole('button', { name: /Corvela酒店/ }).first()
   await expect(hotel).toBeVisible()
@@ -49,72 +85,76 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   await expectScreen(page, 'pagesD/hotelDetail/index')
   const book = bookableRoom(page)
   await expect(book).toBeVisible()
-  const roomName = ((await book.getAttribute('aria-label')) ?? '').replace(/^预订/, '')
+  const roomName = ((await book.getAttribute('aria-label')) ?? '').slice(prefixOf('预订{room}', 'room').length)
   await page.waitForLoadState('networkidle')
   await shot('hotel-detail')
   await book.click()
 
   await expectScreen(page, 'pagesC/submit/index')
   await expect(page.getByRole('heading', { name: roomName })).toBeVisible()
-  await page.getByLabel('住客姓名').fill('陈思远')
-  await page.getByLabel('联系电话').fill(mobile)
-  await control(page, '住客性别').or(page.getByRole('button', { name: /住客性别/ })).first().click()
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(page.getByRole('dialog', { name: '住客性别' })).toBeHidden()
+  await page.getByLabel(tx('住客姓名')).fill('陈思远')
+  await page.getByLabel(tx('联系电话')).fill(mobile)
+  await control(page, tx('住客性别')).or(page.getByRole('button', { name: txPattern('住客性别') })).first().click()
+  // The picker's confirm is the component kit's own wording.
+  await page.getByRole('button', { name: LANGUAGE === 'en' ? 'Confirm' : '确认' }).click()
+  await expect(page.getByRole('dialog', { name: tx('住客性别') })).toBeHidden()
   await shot('submit-filled-in')
-  await control(page, '提交订单').click()
-  const methods = page.getByRole('dialog', { name: '选择支付方式' })
+  await control(page, tx('提交订单')).click()
+  const methods = page.getByRole('dialog', { name: shownBy('core/payment', '选择支付方式') })
   await expect(methods).toBeVisible()
-  await methods.getByRole('radio', { name: /微信支付/ }).click()
-  await methods.getByRole('button', { name: '去付款' }).click()
+  await methods.getByRole('radio', { name: new RegExp(shownBy('core/payment', '微信支付')) }).click()
+  await methods.getByRole('button', { name: shownBy('core/payment', '去付款') }).click()
   await payInCashier(page)
 
   await expectScreen(page, 'pagesC/order/index')
-  const status = page.getByRole('region', { name: '订单状态' })
+  const status = page.getByRole('region', { name: tx('订单状态') })
+  // The status's name is the operator's.
   await expect(status.getByRole('heading', { name: '已预订' })).toBeVisible()
-  await expect(status.getByText('您已预订成功，请您尽快到前台办理入住登记')).toBeVisible()
-  await expect(status.getByText('提醒：', { exact: true })).toBeVisible()
-  const stay = page.getByRole('region', { name: '入住信息' })
-  await expect(stay.getByText('12月22日')).toBeVisible()
+  await expect(status.getByText(tx('您已预订成功，请您尽快到前台办理入住登记'))).toBeVisible()
+  await expect(status.getByText(tx('提醒：'), { exact: true })).toBeVisible()
+  const stay = page.getByRole('region', { name: tx('入住信息') })
+  await expect(stay.getByText(monthDay(12, 22))).toBeVisible()
   await expect(stay.getByRole('heading', { name: roomName })).toBeVisible()
   const orderId = new URL(page.url()).searchParams.get('id')
   await page.waitForLoadState('networkidle')
   await shot('order-detail-booked')
-  await control(page, '费用明细').click()
-  const cost = page.getByRole('dialog', { name: '费用明细' })
+  await control(page, tx('费用明细')).click()
+  const cost = page.getByRole('dialog', { name: tx('费用明细') })
   await expect(cost.getByText('2026-12-22')).toBeVisible()
   await expect(cost.getByText('2026-12-23')).toBeVisible()
-  await expect(cost.getByText('合计：')).toBeInViewport({ ratio: 1 })
+  await expect(cost.getByText(tx('合计：'))).toBeInViewport({ ratio: 1 })
   await shot('order-cost')
 
   // Back on the submission the success dialog waits; confirming it opens the whole order list.
   await cost.getByRole('button').click()
   await expect(cost).toBeHidden()
-  await control(page, '返回').first().click()
+  await control(page, shownBy('core/navbar', '返回')).first().click()
   await expectScreen(page, 'pagesC/submit/index')
-  const paid = page.getByRole('alertdialog', { name: '支付成功' })
+  const paid = page.getByRole('alertdialog', { name: tx('支付成功') })
   await expect(paid).toBeVisible()
-  await control(paid, '确定').click()
+  await control(paid, tx('确定')).click()
   await expectScreen(page, 'pagesC/orderList/index')
-  await expect(page.getByRole('tab', { name: '全部', selected: true })).toBeVisible()
-  await control(page, '已预订').click()
-  const card = page.getByRole('article', { name: `订单${orderId}` })
-  await expect(card.getByText('12-22至12-24 2晚')).toBeVisible()
-  await expect(card.getByText(`${roomName}(1间)`)).toBeVisible()
+  await expect(page.getByRole('tab', { name: bookingText('booking', 'order.tab.all'), selected: true })).toBeVisible()
+  await control(page, tx('已预订')).click()
+  const card = page.getByRole('article', { name: tx('订单{id}', { id: String(orderId) }) })
+  await expect(card.getByText(tx('{begin}至{end} {n}晚', { begin: '12-22', end: '12-24', n: 2 }))).toBeVisible()
+  await expect(card.getByText(tx('{room}({n}间)', { room: roomName, n: 1 }))).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('orders-booked')
-  await control(card, '取消订单').click()
-  const confirm = page.getByRole('dialog').filter({ hasText: '操作提示' })
-  await expect(confirm.getByText('确认取消该订单吗？')).toBeVisible()
-  await confirm.getByRole('button', { name: '确定' }).click()
+  const cancelOrder = bookingText('booking', 'order.action.cancel')
+  await control(card, cancelOrder).click()
+  const confirm = page.getByRole('dialog').filter({ hasText: tx('操作提示') })
+  await expect(confirm.getByText(tx('确认取消该订单吗？'))).toBeVisible()
+  await confirm.getByRole('button', { name: shownBy('platform/browser', '确定') }).click()
+  // The operator's answer.
   await expect(page.getByText('订单已取消，款项将原路退回')).toBeVisible()
   await expect(confirm).toBeHidden()
-  await expect(control(card, '删除订单')).toBeVisible()
-  await expect(control(card, '取消订单')).toHaveCount(0)
-  await expect(card.getByText('取消订单', { exact: true })).toBeVisible()
+  await expect(control(card, tx('删除订单'))).toBeVisible()
+  await expect(control(card, cancelOrder)).toHaveCount(0)
+  await expect(card.getByText(bookingText('booking', 'order.tab.cancelled'), { exact: true })).toBeVisible()
   await shot('orders-cancelled')
 
-  // The system messages tell the same story, newest first.
+  // The system messages (the operator's) tell the same story, newest first.
   await page.goto('/pagesB/chat/sysMsg')
   const messages = page.getByTestId('sys-message')
   await expect(messages.nth(0)).toContainText('订单已取消')
@@ -133,50 +173,52 @@ test('a guest reviews a finished stay with a picture, and the review shows under
 
   await page.goto('/pagesC/orderList/index?current=4')
   await expectScreen(page, 'pagesC/orderList/index')
-  await expect(page.getByRole('tab', { name: '退房', selected: true })).toBeVisible()
-  const card = page.getByRole('article', { name: `订单${order.id}` })
+  await expect(page.getByRole('tab', { name: bookingText('booking', 'order.tab.checkedOut'), selected: true })).toBeVisible()
+  const card = page.getByRole('article', { name: tx('订单{id}', { id: String(order.id) }) })
+  // The status as the operator writes it.
   await expect(card.getByText('退房', { exact: true })).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('orders-checked-out')
-  await control(card, '去评论').click()
+  await control(card, tx('去评论')).click()
 
   await expectScreen(page, 'pagesC/commit/index')
   const stars = page.getByRole('radiogroup')
   await expect(stars.getByRole('radio')).toHaveCount(5)
   await stars.getByRole('radio').nth(3).click()
   await expect(stars.getByRole('radio').nth(3)).toHaveAttribute('aria-checked', 'true')
-  await page.getByPlaceholder('请输入内容').fill('房间安静，床品干净，前台自助入住很快。')
+  await page.getByPlaceholder(bookingText('booking/c-commit', 'placeholder')).fill('房间安静，床品干净，前台自助入住很快。')
   const chooser = page.waitForEvent('filechooser')
-  await control(page, '添加图片').click()
+  await control(page, tx('添加图片')).click()
   await (await chooser).setFiles(PICTURE)
-  await expect(page.getByText('上传中')).toHaveCount(0)
-  await expect(page.getByRole('list', { name: '图片' }).locator('img')).toHaveCount(1)
+  await expect(page.getByText(tx('上传中'))).toHaveCount(0)
+  await expect(page.getByRole('list', { name: tx('图片') }).locator('img')).toHaveCount(1)
   await shot('review-filled-in')
-  await control(page, '提交').click()
+  await control(page, tx('提交')).click()
+  // The operator's answer.
   await expect(page.getByText('评价成功')).toBeVisible()
   await expectScreen(page, 'pagesC/orderList/index')
 
   // The order is reviewed now: its detail shows the score.
-  await control(page, '已评价').click()
-  await control(page.getByRole('article', { name: `订单${order.id}` }), '查看详情').click()
+  await control(page, tx('已评价')).click()
+  await control(page.getByRole('article', { name: tx('订单{id}', { id: String(order.id) }) }), tx('查看详情')).click()
   await expectScreen(page, 'pagesC/order/index')
-  await expect(page.getByText('我的评价')).toBeVisible()
-  await expect(page.getByText('4分')).toBeVisible()
+  await expect(page.getByText(tx('我的评价'))).toBeVisible()
+  await expect(page.getByText(tx('{star}分', { star: 4 }))).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('order-detail-reviewed')
 
   // Everyone sees it under the hotel's reviews.
   await page.goto('/pagesD/hotelDetail/index?building_id=1')
   await expectScreen(page, 'pagesD/hotelDetail/index')
-  const count = page.getByRole('button', { name: /条评论/ })
+  const count = page.getByRole('button', { name: txPattern('{n}条评论') })
   await expect(count).toBeVisible()
   const topicNum = ((await count.textContent()) ?? '').replace(/\D/g, '')
   await count.click()
   await expectScreen(page, 'pagesE/comment/index')
-  await expect(page.getByText(`一共${topicNum}条评论`)).toBeVisible()
-  const review = page.getByRole('article', { name: '评价' }).filter({ hasText: '房间安静，床品干净' })
+  await expect(page.getByText(tx('一共{n}条评论', { n: Number(topicNum) }))).toBeVisible()
+  const review = page.getByRole('article', { name: tx('评价') }).filter({ hasText: '房间安静，床品干净' })
   await expect(review).toBeVisible()
-  await expect(review.getByText('4分')).toBeVisible()
+  await expect(review.getByText(tx('{star}分', { star: 4 }))).toBeVisible()
   await expect(review.getByText(order.type_name)).toBeVisible()
   await expect(review.locator('img[src*="/oss/uploads/"]')).toHaveCount(1)
   await page.waitForLoadState('networkidle')
@@ -214,41 +256,45 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
 
   await page.goto('/pagesC/orderList/index?current=1')
   await expectScreen(page, 'pagesC/orderList/index')
-  const cards = page.getByRole('article', { name: /^订单/ })
+  const orderPrefix = prefixOf('订单{id}', 'id')
+  const cards = page.getByRole('article', { name: new RegExp(`^${escaped(orderPrefix)}`) })
   await expect(cards).toHaveCount(10)
-  await expect(page.getByText('上拉加载更多')).toBeAttached()
+  const moreText = shownBy('core/screen-state', '上拉加载更多')
+  const endText = shownBy('core/screen-state', '没有更多了')
+  await expect(page.getByText(moreText)).toBeAttached()
   await cards.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
   await expect(cards).toHaveCount(12)
-  await page.getByText('没有更多了').scrollIntoViewIfNeeded()
-  await expect(page.getByText('没有更多了')).toBeInViewport()
-  await expect(page.getByRole('tab', { name: '待付款', selected: true })).toBeInViewport()
+  await page.getByText(endText).scrollIntoViewIfNeeded()
+  await expect(page.getByText(endText)).toBeInViewport()
+  await expect(page.getByRole('tab', { name: tx('待付款'), selected: true })).toBeInViewport()
   await shot('orders-end-of-list')
 
   // The last of them paid from its card, by Alipay.
   const last = cards.last()
-  const id = ((await last.getAttribute('aria-label')) ?? '').replace('订单', '')
-  await control(last, '去付款').click()
-  const methods = page.getByRole('dialog', { name: '选择支付方式' })
-  await methods.getByRole('radio', { name: /支付宝支付/ }).click()
-  await methods.getByRole('button', { name: '去付款' }).click()
+  const id = ((await last.getAttribute('aria-label')) ?? '').slice(orderPrefix.length)
+  await control(last, tx('去付款')).click()
+  const methods = page.getByRole('dialog', { name: shownBy('core/payment', '选择支付方式') })
+  await methods.getByRole('radio', { name: new RegExp(shownBy('core/payment', '支付宝支付')) }).click()
+  await methods.getByRole('button', { name: shownBy('core/payment', '去付款') }).click()
   await payInCashier(page)
   await expectScreen(page, 'pagesC/order/index')
   expect(new URL(page.url()).searchParams.get('id')).toBe(id)
-  await expect(page.getByRole('region', { name: '订单状态' }).getByRole('heading', { name: '已预订' })).toBeVisible()
+  // The status's name is the operator's.
+  await expect(page.getByRole('region', { name: tx('订单状态') }).getByRole('heading', { name: '已预订' })).toBeVisible()
 
   // Another one paid from its detail, by WeChat Pay.
-  await control(page, '返回').click()
+  await control(page, shownBy('core/navbar', '返回')).click()
   await expectScreen(page, 'pagesC/orderList/index')
   const next = cards.first()
-  const nextId = ((await next.getAttribute('aria-label')) ?? '').replace('订单', '')
-  await control(next, '查看详情').click()
+  const nextId = ((await next.getAttribute('aria-label')) ?? '').slice(orderPrefix.length)
+  await control(next, tx('查看详情')).click()
   await expectScreen(page, 'pagesC/order/index')
-  const status = page.getByRole('region', { name: '订单状态' })
-  await expect(status.getByText('订单待支付，请尽快支付，防止错过哦~')).toBeVisible()
-  await control(page, '立即支付').click()
-  await methods.getByRole('radio', { name: /微信支付/ }).click()
-  await methods.getByRole('button', { name: '去付款' }).click()
+  const status = page.getByRole('region', { name: tx('订单状态') })
+  await expect(status.getByText(tx('订单待支付，请尽快支付，防止错过哦~'))).toBeVisible()
+  await control(page, tx('立即支付')).click()
+  await methods.getByRole('radio', { name: new RegExp(shownBy('core/payment', '微信支付')) }).click()
+  await methods.getByRole('button', { name: shownBy('core/payment', '去付款') }).click()
   await payInCashier(page)
   await expect(status.getByRole('heading', { name: '已预订' })).toBeVisible()
   expect(new URL(page.url()).searchParams.get('id')).toBe(nextId)

@@ -80,7 +80,7 @@ export async function expectOneTabBar(page: Page): Promise<void> {
  * would; for tests about the frame, not about the advertisement.
  */
 export async function closeAdsWhenShown(page: Page): Promise<void> {
-  await page.addLocatorHandler(control(page, '关闭广告'), async (close) => {
+  await page.addLocatorHandler(control(page, tx('关闭广告')), async (close) => {
     await close.tap()
   })
 }
@@ -91,9 +91,9 @@ export async function closeAdsWhenShown(page: Page): Promise<void> {
  */
 export function bookableRoom(page: Page): Locator {
   return page
-    .getByRole('region', { name: '房型' })
+    .getByRole('region', { name: tx('房型') })
     .getByRole('article')
-    .filter({ hasNotText: '已售罄' })
+    .filter({ hasNotText: tx('已售罄') })
     .first()
-    .getByRole('button', { name: /^预订/ })
+    .getByRole('button', { name: new RegExp(`^${tx('预订{room}', { room: '' })}`) })
 }

@@ -7,6 +7,7 @@ import { memberByMobile } from '../../server/modules/account/members'
 import { issueToken } from '../../server/modules/account/tokens'
 import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
 import { control, expectScreen } from './frame'
+import { tx } from './language'
 import type { StandIn } from './stand-in'
 
 /**
@@ -70,7 +71,7 @@ export async function signInByCode(page: Page, standIn: StandIn, mobile: string)
   await signInOnScreen(page, standIn, mobile)
   // The word that sign-in worked goes before a screen is scanned or tapped through.
   await expect(page.getByText('登录成功')).toBeHidden({ timeout: 5000 })
-  const closeAd = control(page, '关闭广告')
+  const closeAd = control(page, tx('关闭广告'))
   await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
   await expect(closeAd).toBeHidden()
 }
