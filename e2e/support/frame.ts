@@ -1,6 +1,16 @@
 // How a browser test sees the app's frame: the tab bar, the top bar's title and back control.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { findRoute } from '../../app/core/routes'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { findRoute, type RouteDef } from '../../app/core/routes'
+import { LANGUAGE } from './language'
+
+const titles = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../app/core/locale', `${LANGUAGE}.json`), 'utf8')).title as Record<string, string>
+
+/** The title a route's screen shows in the run's language; '' for a screen that names itself. */
+export function routeTitle(route: Pick<RouteDef, 'title'>): string {
+  return route.title ? titles[route.title] : ''
+}
 
 /** The app's own tab bar, in its order. */
 export const tabTexts = ['首页', '活动', '会员', '服务', '我的'] as const
@@ -55,7 +65,7 @@ export async function expectScreen(page: Page, path: string, title?: string): Pr
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   await expect(page).toHaveURL((url) => url.pathname === '/' + route.path)
-  const shown = title ?? route.title
+  const shown = title ?? routeTitle(route)
   if (!shown) return
   await expect(page).toHaveTitle(shown)
   if (route.navigationStyle === 'default') {
