@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { findRoute, type RouteDef } from '../../app/core/routes'
-import { LANGUAGE } from './language'
+import { LANGUAGE, tx } from './language'
 
 const titles = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../app/core/locale', `${LANGUAGE}.json`), 'utf8')).title as Record<string, string>
 
@@ -35,7 +35,7 @@ export function control(page: Page | Locator, name: string): Locator {
 
 /** The back control of the screen's top bar. */
 export function backControl(page: Page): Locator {
-  return control(page, '返回')
+  return control(page, tx('返回'))
 }
 
 /** How many tab bars are visible: the smallest visible boxes that hold all five tab texts. */
@@ -53,7 +53,7 @@ export function visibleTabBars(page: Page): Promise<number> {
       (el) => shown(el) && holdsAll(el) && ![...el.children].some((c) => shown(c) && holdsAll(c)),
     )
     return bars.length
-  }, [...tabTexts])
+  }, tabTexts.map((text) => tx(text)))
 }
 
 /**
@@ -75,7 +75,7 @@ export async function expectScreen(page: Page, path: string, title?: string): Pr
 
 /** Taps an item of the app's tab bar. */
 export async function tapTab(page: Page, text: TabText): Promise<void> {
-  await control(page, text).tap()
+  await control(page, tx(text)).tap()
 }
 
 /** Exactly one tab bar is shown (waiting for the screen to draw). */
