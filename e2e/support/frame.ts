@@ -1,7 +1,16 @@
 // How a browser test sees the app's frame: the tab bar, the top bar's title and back control.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { findRoute } from '../../app/core/routes'
-import { tx } from './language'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { findRoute, type RouteDef } from '../../app/core/routes'
+import { LANGUAGE, tx } from './language'
+
+const titles = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../app/core/locale', `${LANGUAGE}.json`), 'utf8')).title as Record<string, string>
+
+/** The title a route's screen shows in the run's language; '' for a screen that names itself. */
+export function routeTitle(route: Pick<RouteDef, 'title'>): string {
+  return route.title ? titles[route.title] : ''
+}
 
 /** The app's own tab bar, in its order. */
 export const tabTexts = ['首页', '活动', '会员', '服务', '我的'] as const
@@ -27,7 +36,7 @@ export function control(page: Page | Locator, chinese: string): Locator {
 
 /** The back control of the screen's top bar. */
 export function backControl(page: Page): Locator {
-  return control(page, '返回')
+  return control(page, tx('返回'))
 }
 
 /** How many tab bars are visible: the smallest visible boxes that hold all five tab texts. */
@@ -57,7 +66,7 @@ export async function expectScreen(page: Page, path: string, title?: string): Pr
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   await expect(page).toHaveURL((url) => url.pathname === '/' + route.path)
-  const shown = title ?? route.title
+  const shown = title ?? routeTitle(route)
   if (!shown) return
   await expect(page).toHaveTitle(shown)
   if (route.navigationStyle === 'default') {
@@ -67,7 +76,7 @@ export async function expectScreen(page: Page, path: string, title?: string): Pr
 
 /** Taps an item of the app's tab bar. */
 export async function tapTab(page: Page, text: TabText): Promise<void> {
-  await control(page, text).tap()
+  await control(page, tx(text)).tap()
 }
 
 /** Exactly one tab bar is shown (waiting for the screen to draw). */
