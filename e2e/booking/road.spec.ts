@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { stmt } from '../../server/db'
 import { addDays, chinaDate } from '../../server/time'
@@ -9,28 +7,10 @@ import { bookableRoom, control, expectScreen } from '../support/frame'
 import { signInByCode } from '../support/session'
 import { stayOf } from '../support/stays'
 import { expect, test } from '../support/test'
-import { LANGUAGE, tx, txPattern } from '../support/language'
+import { LANGUAGE, textOf, tx, txPattern } from '../support/language'
 
 /** A picture of our own to review with (well under the 2,000,000-byte limit). */
 const PICTURE = '.generated/oss/static/images/hotel/exterior-01.png'
-
-const appDir = resolve(import.meta.dirname, '../../app')
-
-/**
- * A text another folder of the app shows: in the run's language once that folder has its
- * catalogue, in Chinese until then.
- */
-function shownBy(folder: string, zh: string): string {
-  return existsSync(resolve(appDir, folder, 'locale')) ? tx(zh) : zh
-}
-
-/** A booking text by its key, where one Chinese wording reads two ways in English ("取消订单" a status and a button). */
-function bookingText(folder: string, key: string): string {
-  const catalogue = JSON.parse(readFileSync(resolve(appDir, folder, 'locale', LANGUAGE === 'en' ? 'en.json' : 'zh-CN.json'), 'utf8')) as unknown
-  const text = key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown>)[part], catalogue)
-  if (typeof text !== 'string') throw new Error(`no text ${folder} ${key}`)
-  return text
-}
 
 /** A day as the date bar and the calendar write it: "12月22日", "Dec 22". */
 function monthDay(month: number, day: number): string {
@@ -48,9 +28,9 @@ function escaped(text: string): string {
 }
 
 async function payInCashier(page: Page): Promise<void> {
-  const cashier = page.getByRole('dialog', { name: shownBy('platform/browser', '收银台') })
+  const cashier = page.getByRole('dialog', { name: tx('收银台') })
   await expect(cashier).toBeVisible()
-  await cashier.getByRole('button', { name: shownBy('platform/browser', '确认支付') }).click()
+  await cashier.getByRole('button', { name: tx('确认支付') }).click()
   await expect(cashier).toBeHidden()
 }
 
@@ -74,7 +54,7 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   await expect(page.getByText(tx('{n}晚', { n: 2 })).first()).toBeVisible()
   await shot('home-dates')
 
-  await control(page, bookingText('booking/home', 'book')).click()
+  await control(page, textOf('booking/home', 'book')).click()
   await expectScreen(page, 'pages/search/index')
   const hotel = page.getByRole('button', { name: /Corvela酒店/ }).first()
   await expect(hotel).toBeVisible()
@@ -100,10 +80,10 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   await expect(page.getByRole('dialog', { name: tx('住客性别') })).toBeHidden()
   await shot('submit-filled-in')
   await control(page, tx('提交订单')).click()
-  const methods = page.getByRole('dialog', { name: shownBy('core/payment', '选择支付方式') })
+  const methods = page.getByRole('dialog', { name: tx('选择支付方式') })
   await expect(methods).toBeVisible()
-  await methods.getByRole('radio', { name: new RegExp(shownBy('core/payment', '微信支付')) }).click()
-  await methods.getByRole('button', { name: shownBy('core/payment', '去付款') }).click()
+  await methods.getByRole('radio', { name: new RegExp(tx('微信支付')) }).click()
+  await methods.getByRole('button', { name: tx('去付款') }).click()
   await payInCashier(page)
 
   await expectScreen(page, 'pagesC/order/index')
@@ -128,30 +108,30 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   // Back on the submission the success dialog waits; confirming it opens the whole order list.
   await cost.getByRole('button').click()
   await expect(cost).toBeHidden()
-  await control(page, shownBy('core/navbar', '返回')).first().click()
+  await control(page, tx('返回')).first().click()
   await expectScreen(page, 'pagesC/submit/index')
   const paid = page.getByRole('alertdialog', { name: tx('支付成功') })
   await expect(paid).toBeVisible()
   await control(paid, tx('确定')).click()
   await expectScreen(page, 'pagesC/orderList/index')
-  await expect(page.getByRole('tab', { name: bookingText('booking', 'order.tab.all'), selected: true })).toBeVisible()
+  await expect(page.getByRole('tab', { name: textOf('booking', 'order.tab.all'), selected: true })).toBeVisible()
   await control(page, tx('已预订')).click()
   const card = page.getByRole('article', { name: tx('订单{id}', { id: String(orderId) }) })
   await expect(card.getByText(tx('{begin}至{end} {n}晚', { begin: '12-22', end: '12-24', n: 2 }))).toBeVisible()
   await expect(card.getByText(tx('{room}({n}间)', { room: roomName, n: 1 }))).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('orders-booked')
-  const cancelOrder = bookingText('booking', 'order.action.cancel')
+  const cancelOrder = textOf('booking', 'order.action.cancel')
   await control(card, cancelOrder).click()
   const confirm = page.getByRole('dialog').filter({ hasText: tx('操作提示') })
   await expect(confirm.getByText(tx('确认取消该订单吗？'))).toBeVisible()
-  await confirm.getByRole('button', { name: shownBy('platform/browser', '确定') }).click()
+  await confirm.getByRole('button', { name: tx('确定') }).click()
   // The operator's answer.
   await expect(page.getByText('订单已取消，款项将原路退回')).toBeVisible()
   await expect(confirm).toBeHidden()
   await expect(control(card, tx('删除订单'))).toBeVisible()
   await expect(control(card, cancelOrder)).toHaveCount(0)
-  await expect(card.getByText(bookingText('booking', 'order.tab.cancelled'), { exact: true })).toBeVisible()
+  await expect(card.getByText(textOf('booking', 'order.tab.cancelled'), { exact: true })).toBeVisible()
   await shot('orders-cancelled')
 
   // The system messages (the operator's) tell the same story, newest first.
@@ -173,7 +153,7 @@ test('a guest reviews a finished stay with a picture, and the review shows under
 
   await page.goto('/pagesC/orderList/index?current=4')
   await expectScreen(page, 'pagesC/orderList/index')
-  await expect(page.getByRole('tab', { name: bookingText('booking', 'order.tab.checkedOut'), selected: true })).toBeVisible()
+  await expect(page.getByRole('tab', { name: textOf('booking', 'order.tab.checkedOut'), selected: true })).toBeVisible()
   const card = page.getByRole('article', { name: tx('订单{id}', { id: String(order.id) }) })
   // The status as the operator writes it.
   await expect(card.getByText('退房', { exact: true })).toBeVisible()
@@ -186,7 +166,7 @@ test('a guest reviews a finished stay with a picture, and the review shows under
   await expect(stars.getByRole('radio')).toHaveCount(5)
   await stars.getByRole('radio').nth(3).click()
   await expect(stars.getByRole('radio').nth(3)).toHaveAttribute('aria-checked', 'true')
-  await page.getByPlaceholder(bookingText('booking/c-commit', 'placeholder')).fill('房间安静，床品干净，前台自助入住很快。')
+  await page.getByPlaceholder(textOf('booking/c-commit', 'placeholder')).fill('房间安静，床品干净，前台自助入住很快。')
   const chooser = page.waitForEvent('filechooser')
   await control(page, tx('添加图片')).click()
   await (await chooser).setFiles(PICTURE)
@@ -259,8 +239,8 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
   const orderPrefix = prefixOf('订单{id}', 'id')
   const cards = page.getByRole('article', { name: new RegExp(`^${escaped(orderPrefix)}`) })
   await expect(cards).toHaveCount(10)
-  const moreText = shownBy('core/screen-state', '上拉加载更多')
-  const endText = shownBy('core/screen-state', '没有更多了')
+  const moreText = tx('上拉加载更多')
+  const endText = tx('没有更多了')
   await expect(page.getByText(moreText)).toBeAttached()
   await cards.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
@@ -274,9 +254,9 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
   const last = cards.last()
   const id = ((await last.getAttribute('aria-label')) ?? '').slice(orderPrefix.length)
   await control(last, tx('去付款')).click()
-  const methods = page.getByRole('dialog', { name: shownBy('core/payment', '选择支付方式') })
-  await methods.getByRole('radio', { name: new RegExp(shownBy('core/payment', '支付宝支付')) }).click()
-  await methods.getByRole('button', { name: shownBy('core/payment', '去付款') }).click()
+  const methods = page.getByRole('dialog', { name: tx('选择支付方式') })
+  await methods.getByRole('radio', { name: new RegExp(tx('支付宝支付')) }).click()
+  await methods.getByRole('button', { name: tx('去付款') }).click()
   await payInCashier(page)
   await expectScreen(page, 'pagesC/order/index')
   expect(new URL(page.url()).searchParams.get('id')).toBe(id)
@@ -284,7 +264,7 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
   await expect(page.getByRole('region', { name: tx('订单状态') }).getByRole('heading', { name: '已预订' })).toBeVisible()
 
   // Another one paid from its detail, by WeChat Pay.
-  await control(page, shownBy('core/navbar', '返回')).click()
+  await control(page, tx('返回')).click()
   await expectScreen(page, 'pagesC/orderList/index')
   const next = cards.first()
   const nextId = ((await next.getAttribute('aria-label')) ?? '').slice(orderPrefix.length)
@@ -293,8 +273,8 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
   const status = page.getByRole('region', { name: tx('订单状态') })
   await expect(status.getByText(tx('订单待支付，请尽快支付，防止错过哦~'))).toBeVisible()
   await control(page, tx('立即支付')).click()
-  await methods.getByRole('radio', { name: new RegExp(shownBy('core/payment', '微信支付')) }).click()
-  await methods.getByRole('button', { name: shownBy('core/payment', '去付款') }).click()
+  await methods.getByRole('radio', { name: new RegExp(tx('微信支付')) }).click()
+  await methods.getByRole('button', { name: tx('去付款') }).click()
   await payInCashier(page)
   await expect(status.getByRole('heading', { name: '已预订' })).toBeVisible()
   expect(new URL(page.url()).searchParams.get('id')).toBe(nextId)

@@ -15,19 +15,6 @@ async function memberWithPoints(page: Page, standIn: StandIn, mobile: string, po
   changePoints(standIn.db, { memberId: member.id, num: points, remark: '入住消费积分', now: standIn.clock.now() })
 }
 
-/**
- * A text this road passes by but does not test, shown by another part of the app (the mine tab, the
- * cashier, the question dialog): in the run's language once its catalogue holds it, else as it reads.
- */
-function passing(zh: string): string {
-  try {
-    return tx(zh)
-  } catch (err) {
-    if ((err as Error).message.startsWith('no catalogue has')) return zh
-    throw err
-  }
-}
-
 /** A pattern for a text of ours as it starts a longer name ("收货方式：" of "收货方式：自提"). */
 function starting(zh: string, rest = ''): RegExp {
   return new RegExp(tx(zh).replace(/[.*+?^$()[\]\\{}|]/g, '\\$&') + rest)
@@ -44,9 +31,9 @@ function seen(page: Page, text: string | RegExp) {
 }
 
 async function payInCashier(page: Page): Promise<void> {
-  const cashier = page.getByRole('dialog', { name: passing('收银台') })
+  const cashier = page.getByRole('dialog', { name: tx('收银台') })
   await expect(cashier).toBeVisible()
-  await cashier.getByRole('button', { name: passing('确认支付') }).click()
+  await cashier.getByRole('button', { name: tx('确认支付') }).click()
 }
 
 /** Answers are in, pictures drawn and the last toast gone (a toast is an unnamed popup). */
@@ -64,7 +51,7 @@ test('a guest who is not signed in is sent from the member tab to the mine tab',
   await page.goto('/')
   await memberTab(page).tap()
   await expectScreen(page, 'pages/mine/index')
-  await expect(control(page, passing('登录/注册'))).toBeVisible()
+  await expect(control(page, tx('登录/注册'))).toBeVisible()
   await expect(page.getByRole('region', { name: tx('会员卡') })).toHaveCount(0)
 })
 
@@ -255,7 +242,7 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await expectNoAxeViolations(page, 'exchange detail, courier')
   await control(page, tx('确认收货')).click()
   const ask = page.getByRole('dialog').filter({ hasText: tx('是否确认收货？') })
-  await ask.getByRole('button', { name: passing('确定') }).click()
+  await ask.getByRole('button', { name: tx('确定') }).click()
   await expect(seen(page, '已收货')).toBeVisible()
 
   await page.goto('/pagesG/orderList/index')

@@ -55,6 +55,17 @@ export function tx(zh: string, values: Record<string, string | number> = {}): st
   return fill([...english][0], values)
 }
 
+/**
+ * The text of a folder's key in the run's language, values filled in: for a Chinese wording that
+ * reads two ways in English ("取消订单", a state and a button).
+ */
+export function textOf(folder: string, key: string, values: Record<string, string | number> = {}): string {
+  const name = LANGUAGE === 'en' ? 'en.json' : 'zh-CN.json'
+  const text = leaves(JSON.parse(readFileSync(resolve(appDir, folder, 'locale', name), 'utf8')) as Tree).get(key)
+  if (text === undefined) throw new Error(`no text ${key} in ${folder}`)
+  return fill(text, values)
+}
+
 /** A pattern matching the text `zh` in the run's language, for texts with values left open. */
 export function txPattern(zh: string): RegExp {
   const text = LANGUAGE === 'zh-CN' ? zh : tx(zh)
