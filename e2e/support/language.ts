@@ -66,6 +66,13 @@ export function textOf(folder: string, key: string, values: Record<string, strin
   return fill(text, values)
 }
 
+/** A pattern matching the whole text of a folder's key, whatever its values ("预订{room}" → /^预订.+?$/). */
+export function keyPattern(folder: string, key: string): RegExp {
+  const text = textOf(folder, key).split(' | ').pop()!
+  const parts = text.split(/\{\s*\w+\s*\}/).map((part) => part.replace(/[.*+?^$()[\]{}|\\/]/g, '\\$&'))
+  return new RegExp(`^${parts.join('.+?')}$`)
+}
+
 /** A pattern matching the text `zh` in the run's language, for texts with values left open. */
 export function txPattern(zh: string): RegExp {
   const text = LANGUAGE === 'zh-CN' ? zh : tx(zh)
@@ -107,8 +114,9 @@ export function watchOperatorTexts(page: Page): Set<string> {
 }
 
 /**
- * The texts on screen that still hold a Chinese character once the operator's texts (and the given
- * place names) are taken out: every visible text node and every aria-label, alt, title and
+ * The texts on screen that still hold a Chinese character once the operator's texts are taken out
+ * (those of its answers, those the app kept from earlier answers in its storage or carries in the
+ * address, and the given ones): every visible text node and every aria-label, alt, title and
  * placeholder.
  */
 export async function chineseOnScreen(page: Page, operator: Iterable<string>): Promise<string[]> {
@@ -128,10 +136,23 @@ export async function chineseOnScreen(page: Page, operator: Iterable<string>): P
       }
     }
     out.push(document.title)
-    return out
+    const kept: string[] = [...new URLSearchParams(location.search).values()]
+    for (let i = 0; i < localStorage.length; i++) kept.push(localStorage.getItem(localStorage.key(i)!) ?? '')
+    return { out, kept }
   })
-  const known = [...new Set(operator)].filter((t) => t.length > 0).sort((a, b) => b.length - a.length)
-  return [...new Set(shown)].filter((text) => {
+  const fromKept = new Set<string>()
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string') {
+      if (value.startsWith('{') || value.startsWith('[') || value.startsWith('"')) {
+        try { return collect(JSON.parse(value)) } catch { /* a text that only looks like JSON */ }
+      }
+      if (HAN.test(value)) fromKept.add(value.trim())
+    } else if (Array.isArray(value)) value.forEach(collect)
+    else if (value && typeof value === 'object') Object.values(value).forEach(collect)
+  }
+  shown.kept.forEach(collect)
+  const known = [...new Set([...operator, ...fromKept])].filter((t) => t.length > 0).sort((a, b) => b.length - a.length)
+  return [...new Set(shown.out)].filter((text) => {
     let rest = text
     for (const t of known) if (rest.includes(t)) rest = rest.split(t).join(' ')
     return HAN.test(rest)
