@@ -119,7 +119,7 @@ const submitQuery: RouteQuery = {
 
 const cases: Case[] = [
   // Tabs
-  { state: 'home', path: 'pages/home/index', who: 'guest', act: closeAd, main: ['预订酒店'] },
+  { state: 'home', path: 'pages/home/index', who: 'guest', act: closeAd, main: [textOf('booking/home', 'book')] },
   { state: 'home, advertisement', path: 'pages/home/index', who: 'guest' },
   { state: 'home, calendar open', path: 'pages/home/index', who: 'guest', act: async (p) => { await closeAd(p); await openCalendar(keyPattern('booking/select-date', 'choose'))(p) } },
   { state: 'mine, signed out', path: 'pages/mine/index', who: 'guest' },

@@ -74,7 +74,7 @@ test('two members become friends through an application and chat privately with 
   const row = other.getByTestId('application').filter({ hasText: '门店经理' })
   await expect(row).toContainText('您好，我是门店经理')
   await row.getByRole('button', { name: tx('查看') }).click()
-  await expect(other.getByText(tx('申请添加朋友'))).toBeVisible()
+  await expect(other.getByText(tx('申请添加朋友'), { exact: true })).toBeVisible()
   await scan(other, 'friend application popup')
   await shot('friend-application', other)
   await control(other, tx('同意申请')).click()

@@ -3,7 +3,7 @@ import { memberByMobile } from '../../server/modules/account/members'
 import { changePoints } from '../../server/modules/member/points'
 import { expectNoAxeViolations } from '../support/axe'
 import { closeAdsWhenShown, control, expectScreen } from '../support/frame'
-import { tx, txPattern } from '../support/language'
+import { textOf, tx, txPattern } from '../support/language'
 import { signInByCode } from '../support/session'
 import type { StandIn } from '../support/stand-in'
 import { expect, test } from '../support/test'
@@ -146,7 +146,7 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await memberTab(page).tap()
   await control(page, tx('我要兑换')).click()
   await expectScreen(page, 'pagesF/jifenList/index')
-  await expect(page.getByRole('tab', { name: tx('全部') })).toBeVisible()
+  await expect(page.getByRole('tab', { name: textOf('member/f-jifen-list', 'all') })).toBeVisible()
   await expect(page.getByRole('button', { name: /双人早餐券/ })).toBeVisible()
   await settled(page)
   await shot('mall')

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page, WebSocket } from '@playwright/test'
-import { catalogueFolders, HAN, leaves } from '../../scripts/lib/texts'
+import { catalogueFolders, CJK, HAN, leaves } from '../../scripts/lib/texts'
 
 export type RunLanguage = 'zh-CN' | 'en'
 export const LANGUAGE: RunLanguage = process.env.CORVELA_E2E_LANGUAGE === 'en' ? 'en' : 'zh-CN'
@@ -47,9 +47,11 @@ function fill(text: string, values: Record<string, string | number>): string {
  * wordings, is a fault of the test: it throws and says so.
  */
 export function tx(zh: string, values: Record<string, string | number> = {}): string {
-  // A name already in the run's language (or one without Chinese) is taken as it is.
-  if (LANGUAGE === 'zh-CN' || !HAN.test(zh)) return fill(zh, values)
+  // A name without Chinese is taken as it is.
+  if (LANGUAGE === 'zh-CN' || !CJK.test(zh)) return fill(zh, values)
   const english = catalogue().get(zh)
+  // A name already in English around the operator's words ("Book 大床房") is taken as it is too.
+  if (!english && /[A-Za-z]{2,} /.test(zh)) return fill(zh, values)
   if (!english) throw new Error(`no catalogue has the text "${zh}"`)
   if (english.size > 1) throw new Error(`"${zh}" reads ${[...english].map((e) => `"${e}"`).join(' or ')} in English: name it by tx with the wording meant`)
   return fill([...english][0], values)
