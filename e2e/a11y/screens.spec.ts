@@ -147,7 +147,7 @@ const cases: Case[] = [
   { state: 'hotel list, calendar open', path: 'pages/search/index', who: 'guest', act: openCalendar(keyPattern('booking/search', 'dates')) },
   { state: 'hotel detail', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, main: [textOf('booking/d-hotel-detail', 'bookRoom', { room: '大床房' })] },
   { state: 'hotel detail, room type', path: 'pagesD/hotelDetail/index', who: 'member', query: { building_id: 1 }, act: async (p) => {
-    await p.getByRole('region', { name: tx('房型') }).getByRole('button', { name: txRegExp(/详情$/) }).first().click()
+    await p.getByRole('region', { name: tx('房型') }).getByRole('button', { name: keyPattern('booking/d-hotel-detail', 'roomDetails') }).first().click()
     await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
   } },
   { state: 'hotel detail, priced calendar open', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, act: openCalendar(keyPattern('booking/select-date', 'choose')) },

@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { memberByMobile } from '../../server/modules/account/members'
 import { expectNoAxeViolations } from '../support/axe'
-import { tx } from '../support/language'
+import { textOf, tx } from '../support/language'
 import { control, expectScreen } from '../support/frame'
 import { signedIn } from '../support/session'
 import { expect, test } from '../support/test'
@@ -103,7 +103,7 @@ test('two members become friends through an application and chat privately with 
   await expect(page.locator('.msg-row__bubble--text').filter({ hasText: '可以的' }).locator('img')).toHaveCount(1)
   await control(other, tx('更多')).click()
   const chooser = other.waitForEvent('filechooser')
-  await control(other, tx('图片')).click()
+  await control(other, textOf('chat/room', 'picture')).click()
   await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: fs.readFileSync(picture) })
   await expect(page.locator('.msg-row__bubble--image img')).toHaveCount(1)
   await expect(page.getByText(tx('已读'), { exact: true })).toHaveCount(1)
