@@ -328,7 +328,8 @@ test.describe('on a phone set to Chinese', () => {
     await control(page, 'Sign out').click()
     await expect(page.getByText('Do you want to sign out?')).toBeVisible()
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click()
-    await expectScreen(page, 'pages/login/index')
+    // The run names titles in Chinese; this screen reads English now.
+    await expectScreen(page, 'pages/login/index', 'Sign in')
     await expect(control(page, 'Sign in')).toBeVisible()
     expect(await stored()).toBe('"en"')
     await page.goto('/pagesH/Setting')
