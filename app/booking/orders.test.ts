@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { i18n, useLanguage } from '@/core/i18n'
 import {
   ACTION_LABELS, dateOf, detailActions, detailMessage, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
-  showsReviewBox, statusLabel, times,
+  showsReviewBox, shownStatus, statusLabel, times,
 } from './orders'
 
 describe('order statuses, as numbers or as texts', () => {
@@ -98,5 +98,23 @@ describe('the order texts in English', () => {
     ['a button', () => ACTION_LABELS.cancel, 'Cancel order'],
   ])('%s', (_, text, expected) => {
     expect(text()).toBe(expected)
+  })
+})
+
+describe('the status an order shows', () => {
+  it.each([
+    ['zh-CN', 2, '已预订', '已预订'],
+    ['zh-CN', 2, '', '已预订'],
+    ['zh-CN', 9, '待确认', '待确认'],
+    ['en', 2, '已预订', 'Booked'],
+    ['en', '6', '取消订单', 'Cancelled'],
+    ['en', 9, '待确认', '待确认'],
+  ] as const)('%s: status %j written %j shows %j', async (language, status, server, shown) => {
+    await useLanguage(language)
+    try {
+      expect(shownStatus(status, server)).toBe(shown)
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 })

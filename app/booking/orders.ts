@@ -5,6 +5,7 @@ import type { AnswerOf } from '@contract/api'
 import { bookingTitle } from '@/core/payment'
 import { fromFen, ORDER_STATUS, toFen } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
+import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
 import { t, type Key } from './locale'
 
 export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
@@ -37,6 +38,16 @@ export function tabTitle(index: number): string {
 export function statusLabel(status: unknown): string {
   const n = Number(status)
   return Number.isInteger(n) && n >= 1 && n <= 6 ? tabTitle(n) : ''
+}
+
+/**
+ * The status an order shows: in Chinese the server's own text, as it always was; in another language
+ * the status's name by its code, and the server's text only for a status the app does not know.
+ */
+export function shownStatus(status: unknown, serverText: unknown): string {
+  const server = typeof serverText === 'string' ? serverText : ''
+  if (currentLanguage() === DEFAULT_LANGUAGE) return server || statusLabel(status)
+  return statusLabel(status) || server
 }
 
 export type OrderAction = 'cancel' | 'pay' | 'checkOut' | 'review' | 'delete' | 'detail'

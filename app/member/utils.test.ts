@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { i18n, useLanguage, type Language } from '@/core/i18n'
 import {
   cardColumns, deliveryText, deliveryWays, exchangeTotal, listActions, detailActions, pickupEntries, priceLine, rightsSections,
-  tabDiscount, rightsDiscount, upgradePercent,
+  shownState, tabDiscount, rightsDiscount, upgradePercent,
 } from './utils'
 import type { VipInfo } from './types'
 
@@ -157,5 +157,22 @@ describe('texts built from values, in both languages', () => {
     expect(pickupEntries([{ building_id: 1, building_name: '人民广场店', storage: 3 }])[0].desc).toBe(stock)
     expect(rows(level)).toMatchObject(rights)
     expect(Object.values(rows({ ...level, night: 2 }))).toContain(twoNights)
+  })
+})
+
+describe('the state an exchange order shows', () => {
+  it.each([
+    ['zh-CN', 40, '已收货', '已收货'],
+    ['zh-CN', 0, '', '待支付'],
+    ['en', 40, '已收货', 'Received'],
+    ['en', '0', '待支付', 'Unpaid'],
+    ['en', 99, '处理中', '处理中'],
+  ] as const)('%s: state %j written %j shows %j', async (language, state, server, shown) => {
+    await useLanguage(language)
+    try {
+      expect(shownState(state, server)).toBe(shown)
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 })

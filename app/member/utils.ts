@@ -186,6 +186,17 @@ export function detailActions(s: number): ExchangeAction[] {
 /** The label of an exchanged order is highlighted. */
 export const highlightsState = (state: number) => state === EXCHANGE_STATE.exchanged
 
+/**
+ * The state an exchange order shows: in Chinese the server's own text, as it always was; in another
+ * language the state's name by its code, and the server's text only for a state the app does not know.
+ */
+export function shownState(state: unknown, serverText: unknown): string {
+  const server = typeof serverText === 'string' ? serverText : ''
+  const tab = EXCHANGE_TABS.find((tab) => tab.state !== '' && Number(tab.state) === Number(state))
+  if (currentLanguage() === 'zh-CN') return server || (tab ? t(tab.title) : '')
+  return tab ? t(tab.title) : server
+}
+
 /** The exchange list's tabs, with the `state` each sends. */
 export const EXCHANGE_TABS: readonly { title: Key; state: string | number }[] = [
   { title: 'tab.all', state: '' },
