@@ -89,7 +89,7 @@ test('a new guest books and pays a stay, finds it booked in the list and cancels
   await expectScreen(page, 'pagesC/order/index')
   const status = page.getByRole('region', { name: tx('订单状态') })
   // The status's name is the operator's.
-  await expect(status.getByRole('heading', { name: '已预订' })).toBeVisible()
+  await expect(status.getByRole('heading', { name: textOf('booking', 'order.tab.booked') })).toBeVisible()
   await expect(status.getByText(tx('您已预订成功，请您尽快到前台办理入住登记'))).toBeVisible()
   await expect(status.getByText(tx('提醒：'), { exact: true })).toBeVisible()
   const stay = page.getByRole('region', { name: tx('入住信息') })
@@ -156,7 +156,7 @@ test('a guest reviews a finished stay with a picture, and the review shows under
   await expect(page.getByRole('tab', { name: textOf('booking', 'order.tab.checkedOut'), selected: true })).toBeVisible()
   const card = page.getByRole('article', { name: tx('订单{id}', { id: String(order.id) }) })
   // The status as the operator writes it.
-  await expect(card.getByText('退房', { exact: true })).toBeVisible()
+  await expect(card.getByText(textOf('booking', 'order.tab.checkedOut'), { exact: true })).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot('orders-checked-out')
   await control(card, tx('去评论')).click()
@@ -261,7 +261,7 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
   await expectScreen(page, 'pagesC/order/index')
   expect(new URL(page.url()).searchParams.get('id')).toBe(id)
   // The status's name is the operator's.
-  await expect(page.getByRole('region', { name: tx('订单状态') }).getByRole('heading', { name: '已预订' })).toBeVisible()
+  await expect(page.getByRole('region', { name: tx('订单状态') }).getByRole('heading', { name: textOf('booking', 'order.tab.booked') })).toBeVisible()
 
   // Another one paid from its detail, by WeChat Pay.
   await control(page, tx('返回')).click()
@@ -276,6 +276,6 @@ test('a guest with a dozen orders reaches the end of the list and the tabs stay 
   await methods.getByRole('radio', { name: new RegExp(textOf('core/payment', 'method.wx')) }).click()
   await methods.getByRole('button', { name: textOf('core/payment', 'pay') }).click()
   await payInCashier(page)
-  await expect(status.getByRole('heading', { name: '已预订' })).toBeVisible()
+  await expect(status.getByRole('heading', { name: textOf('booking', 'order.tab.booked') })).toBeVisible()
   expect(new URL(page.url()).searchParams.get('id')).toBe(nextId)
 })

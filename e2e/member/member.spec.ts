@@ -171,7 +171,7 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await expectNoAxeViolations(page, 'exchange order, pickup')
   await control(page, textOf('member/g-order', 'submit')).click()
   await expectScreen(page, 'pagesG/orderDetail/index')
-  await expect(seen(page, '已兑换')).toBeVisible()
+  await expect(seen(page, textOf('member', 'tab.exchanged'))).toBeVisible()
   await expect(seen(page, tx('自提门店：'))).toBeVisible()
   await settled(page)
   await shot('exchange-detail-pickup')
@@ -225,7 +225,7 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await control(page, textOf('member/g-order', 'submit')).click()
   await payInCashier(page)
   await expectScreen(page, 'pagesG/orderDetail/index')
-  await expect(seen(page, '已兑换')).toBeVisible()
+  await expect(seen(page, textOf('member', 'tab.exchanged'))).toBeVisible()
   await expect(seen(page, tx('物流快递'))).toBeVisible()
 
   // The warehouse ships within the hour; some hours later the parcel is on its way.
@@ -243,12 +243,12 @@ test('a member exchanges a good for pickup, and another by courier to a new addr
   await control(page, tx('确认收货')).click()
   const ask = page.getByRole('dialog').filter({ hasText: tx('是否确认收货？') })
   await ask.getByRole('button', { name: tx('确定') }).click()
-  await expect(seen(page, '已收货')).toBeVisible()
+  await expect(seen(page, textOf('member', 'tab.received'))).toBeVisible()
 
   await page.goto('/pagesG/orderList/index')
   await expectScreen(page, 'pagesG/orderList/index')
-  await expect(seen(page, '已收货')).toBeVisible()
-  await expect(seen(page, '已兑换')).toBeVisible()
+  await expect(seen(page, textOf('member', 'tab.received'))).toBeVisible()
+  await expect(seen(page, textOf('member', 'tab.exchanged'))).toBeVisible()
   await settled(page)
   await shot('exchange-list')
   await expectNoAxeViolations(page, 'exchange list')
