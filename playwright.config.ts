@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { phone } from './e2e/support/phone'
+import { PHONE_LOCALE } from './e2e/support/language'
 import { chromiumPath } from './scripts/lib/chromium'
 
 // Browser tests: Debian's Chromium (never a downloaded one) as a phone, against the built app served
@@ -22,6 +23,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     ...phone,
+    locale: PHONE_LOCALE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

@@ -4,6 +4,7 @@ import { createCorvelaApp } from '@/core/app'
 import { browserHistory } from '@/core/frame/history'
 import FrameView from '@/core/frame/FrameView.vue'
 import { appContextKey } from '@/core/inject'
+import { DEFAULT_LANGUAGE, languageOf, useLanguage } from '@/core/i18n'
 import { readSettings } from '@/core/settings'
 import { ENTRY_ROUTE, routeUrl } from '@/core/routes'
 import { createBrowserPorts } from '@/platform/browser'
@@ -42,8 +43,17 @@ watchOnline(window, (online) => void (app.offline.online = online))
 const root = createApp({ render: () => h(FrameView, { frame: app.frame, offline: app.offline }) })
 root.provide(appContextKey, app.ctx)
 installKitAccess(document)
-app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
-setTimeout(() => root.mount('#app'), 0)
+const start = (): void => {
+  app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
+  setTimeout(() => root.mount('#app'), 0)
+}
+// Chinese ships with the code; another language fetches its catalogue before the first screen.
+const language = languageOf(app.ctx.storage.get('language'), navigator.languages)
+if (language === DEFAULT_LANGUAGE) start()
+else Promise.all([useLanguage(language), import('@/platform/browser/kitLanguage').then((kit) => kit.kitEnglish())]).then(start, (error: unknown) => {
+  console.warn('no catalogue for', language, error)
+  start()
+})
 
 // The other main screens are fetched at the first touch or once the first screen has settled.
 let prefetched = false

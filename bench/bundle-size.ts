@@ -16,27 +16,34 @@ export const bundleSize: BenchModule = {
     const packages = packageFiles(distDir, entry)
     const packagePart = new Set([...packages.values()].flat())
 
-    // What Chromium fetches when it opens "/", until the network is quiet.
+    // What Chromium fetches when it opens "/", until the network is quiet. What it fetches before
+    // the first screen has settled is the first screen's; what comes after prepares the screens a
+    // guest may open next.
     const standIn = await ctx.standIn()
-    const context = await (await ctx.browser()).newContext(phone)
-    const page = await context.newPage()
-    // What it fetches before the first screen has settled is the first screen's; what comes after
-    // prepares the screens a guest may open next.
-    const fetchedAt = new Map<string, number>()
     const elsewhere = new Set<string>()
-    page.on('request', (req) => {
-      const url = new URL(req.url())
-      if (url.origin !== standIn.url) elsewhere.add(url.origin)
-      else if (/\.(js|css)$/.test(url.pathname) && !fetchedAt.has(url.pathname.slice(1))) fetchedAt.set(url.pathname.slice(1), Date.now())
-    })
-    await page.goto(standIn.url + '/', { waitUntil: 'networkidle' })
-    const settledAt = await page.evaluate(() => {
-      const mark = performance.getEntriesByName('corvela:settled')[0]
-      return mark ? performance.timeOrigin + mark.startTime : Number.MAX_SAFE_INTEGER
-    })
-    await context.close()
-    const fetched = new Set([...fetchedAt].filter(([, at]) => at <= settledAt).map(([f]) => f))
-    const later = [...fetchedAt].filter(([, at]) => at > settledAt).map(([f]) => f)
+    const open = async (locale: string) => {
+      const context = await (await ctx.browser()).newContext({ ...phone, locale })
+      const page = await context.newPage()
+      const fetchedAt = new Map<string, number>()
+      page.on('request', (req) => {
+        const url = new URL(req.url())
+        if (url.origin !== standIn.url) elsewhere.add(url.origin)
+        else if (/\.(js|css)$/.test(url.pathname) && !fetchedAt.has(url.pathname.slice(1))) fetchedAt.set(url.pathname.slice(1), Date.now())
+      })
+      await page.goto(standIn.url + '/', { waitUntil: 'networkidle' })
+      const settledAt = await page.evaluate(() => {
+        const mark = performance.getEntriesByName('corvela:settled')[0]
+        return mark ? performance.timeOrigin + mark.startTime : Number.MAX_SAFE_INTEGER
+      })
+      await context.close()
+      return {
+        fetched: new Set([...fetchedAt].filter(([, at]) => at <= settledAt).map(([f]) => f)),
+        later: [...fetchedAt].filter(([, at]) => at > settledAt).map(([f]) => f),
+      }
+    }
+    const { fetched, later } = await open(phone.locale ?? 'zh-CN')
+    // A phone set to English fetches the English catalogue before its first screen.
+    const english = await open('en-US')
 
     const first = [...fetched].filter((f) => !packagePart.has(f))
     const prefetched = packageNames.filter((p) => packages.get(p)!.some((f) => fetched.has(f)))
@@ -45,9 +52,17 @@ export const bundleSize: BenchModule = {
 
     const notStatic = first.filter((f) => !entry.has(f)).length
     const figures: Figure[] = [
-      { label: 'first screen JS', value: sum(first, '.js'), unit: 'KB', budget: 120, note: `${first.filter((f) => f.endsWith('.js')).length} files${notStatic ? `, ${notStatic} loaded lazily by the start` : ''}` },
+      { label: 'first screen JS', value: sum(first, '.js'), unit: 'KB', budget: 100, note: `${first.filter((f) => f.endsWith('.js')).length} files${notStatic ? `, ${notStatic} loaded lazily by the start` : ''}` },
       { label: 'first screen CSS', value: sum(first, '.css'), unit: 'KB', budget: 40, note: `${first.filter((f) => f.endsWith('.css')).length} files` },
     ]
+    const englishFirst = [...english.fetched].filter((f) => !packagePart.has(f))
+    const catalogue = englishFirst.filter((f) => !fetched.has(f) && f.endsWith('.js'))
+    figures.push({
+      label: 'first screen JS, English phone',
+      value: sum(englishFirst, '.js'),
+      unit: 'KB',
+      note: `the English catalogue and the kit's English: ${sum(catalogue, '.js').toFixed(1)} KB in ${catalogue.length} lazy files`,
+    })
     for (const pkg of packageNames) {
       const files = packages.get(pkg)!
       figures.push({

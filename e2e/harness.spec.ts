@@ -1,9 +1,10 @@
 import { expect, test, watchCsp } from './support/test'
-import { visibleTabBars } from './support/frame'
+import { tabTexts, visibleTabBars } from './support/frame'
+import { tx } from './support/language'
 
 // The tab-bar count stands behind "no second tab bar is ever shown"; it must see a second bar.
 const bar = (style = '') =>
-  `<nav style="${style}">${['首页', '活动', '会员', '服务', '我的'].map((t) => `<button>${t}</button>`).join('')}</nav>`
+  `<nav style="${style}">${tabTexts.map((t) => `<button>${tx(t)}</button>`).join('')}</nav>`
 
 test.describe('visibleTabBars', () => {
   for (const { name, html, expected } of [

@@ -11,8 +11,11 @@ const vitestReport = join(reportsDir, 'vitest.json')
 const e2eReport = join(reportsDir, 'e2e.json')
 const imPostgresReport = join(reportsDir, 'vitest-im-postgres.json')
 const e2eTextsReport = join(reportsDir, 'e2e-text-values.json')
+const e2eEnglishReport = join(reportsDir, 'e2e-english.json')
 /** The roads run once more against a stand-in that writes every number and flag as a text. */
 const textValueRoads = ['e2e/booking', 'e2e/member', 'e2e/promotion', 'e2e/invoice', 'e2e/chat']
+/** Run once more on a phone set to English: the roads, and every screen of the route table. */
+const englishRoads = ['e2e/booking/road.spec.ts', 'e2e/member/member.spec.ts', 'e2e/chat/chat.spec.ts', 'e2e/a11y/screens.spec.ts']
 
 function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
   console.log(`\n── ${title}: ${[cmd.replace(root, ''), ...args].join(' ')}`)
@@ -35,7 +38,7 @@ function readReport(file: string): unknown {
 }
 
 mkdirSync(reportsDir, { recursive: true })
-for (const f of [vitestReport, e2eReport, imPostgresReport, e2eTextsReport]) if (existsSync(f)) rmSync(f)
+for (const f of [vitestReport, e2eReport, imPostgresReport, e2eTextsReport, e2eEnglishReport]) if (existsSync(f)) rmSync(f)
 
 // What the work tree holds before the run: a test that leaves a file behind (a database opened at a
 // path it meant to keep in memory, a report outside reports/) fails the run.
@@ -75,6 +78,14 @@ const textsExit = run('browser roads against numbers written as texts', bin('tsx
   CORVELA_E2E_SCREENSHOTS: join(reportsDir, 'screenshots-text-values'),
 })
 stages.push({ kind: 'playwright', name: 'browser roads, numbers as texts', exitCode: textsExit, report: readReport(e2eTextsReport) })
+
+const englishExit = run('browser roads and every screen in English', bin('tsx'), ['scripts/e2e.ts', ...englishRoads], {
+  ...testEnv,
+  CORVELA_E2E_LANGUAGE: 'en',
+  CORVELA_E2E_REPORT: e2eEnglishReport,
+  CORVELA_E2E_SCREENSHOTS: join(reportsDir, 'screenshots-english'),
+})
+stages.push({ kind: 'playwright', name: 'browser roads and screens in English', exitCode: englishExit, report: readReport(e2eEnglishReport) })
 
 const leftBehind = [...workTreeChanges()].filter((line) => !treeBefore.has(line))
 if (leftBehind.length > 0) console.log(`\n── the tests left the work tree changed:\n${leftBehind.join('\n')}`)

@@ -2,6 +2,7 @@
 // checks. Free functions, so that the screens and their tests share them.
 import { PROFILE_SEX } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
+import { t } from './locale'
 
 /** The article screen's ids of the two agreements. */
 export const AGREEMENT_ARTICLE = { user: 6, privacy: 5 } as const
@@ -19,11 +20,11 @@ export function maskIdentity(identity: string | null | undefined): string {
   return identity.slice(0, 4) + '************' + identity.slice(16, 18)
 }
 
-/** "男" for 1, "女" for 2, nothing otherwise. */
+/** The name of sex 1 (男) and 2 (女) in the language shown; nothing otherwise. */
 export function sexText(sex: unknown): string {
   const n = Number(sex)
-  if (n === PROFILE_SEX.male) return '男'
-  if (n === PROFILE_SEX.female) return '女'
+  if (n === PROFILE_SEX.male) return t('sex.male')
+  if (n === PROFILE_SEX.female) return t('sex.female')
   return ''
 }
 

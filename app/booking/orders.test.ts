@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { i18n, useLanguage } from '@/core/i18n'
 import {
-  dateOf, detailActions, detailMessage, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
-  showsReviewBox, statusLabel, times,
+  ACTION_LABELS, dateOf, detailActions, detailMessage, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
+  showsReviewBox, shownStatus, statusLabel, times,
 } from './orders'
 
 describe('order statuses, as numbers or as texts', () => {
@@ -79,5 +80,41 @@ describe('the dates and cost lines of the price breakdown', () => {
   it('prices a night for every room, to the fen', () => {
     expect(nightCostText(199.9, 3)).toBe('599.7 (￥199.9 * 3间)')
     expect(nightCostText('0.29', '3')).toBe('0.87 (￥0.29 * 3间)')
+  })
+})
+
+describe('the order texts in English', () => {
+  beforeAll(() => useLanguage('en'))
+  afterAll(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  it.each([
+    ['one room a night', () => nightCostText(199.9, 1), '199.9 (¥199.9 × 1 room)'],
+    ['rooms a night', () => nightCostText('199.9', '3'), '599.7 (¥199.9 × 3 rooms)'],
+    ['the room facts', () => layoutLine({ area: 18, bed: '1.8m double', people: 2 }), '18 m² ·  1.8m double ·  Sleeps 2 '],
+    ['a status', () => statusLabel(6), 'Cancelled'],
+    // Labels are read when shown, not when the module loaded in Chinese.
+    ['a button', () => ACTION_LABELS.cancel, 'Cancel order'],
+  ])('%s', (_, text, expected) => {
+    expect(text()).toBe(expected)
+  })
+})
+
+describe('the status an order shows', () => {
+  it.each([
+    ['zh-CN', 2, '已预订', '已预订'],
+    ['zh-CN', 2, '', '已预订'],
+    ['zh-CN', 9, '待确认', '待确认'],
+    ['en', 2, '已预订', 'Booked'],
+    ['en', '6', '取消订单', 'Cancelled'],
+    ['en', 9, '待确认', '待确认'],
+  ] as const)('%s: status %j written %j shows %j', async (language, status, server, shown) => {
+    await useLanguage(language)
+    try {
+      expect(shownStatus(status, server)).toBe(shown)
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 })

@@ -5,6 +5,8 @@ import type { AnswerOf } from '@contract/api'
 import { bookingTitle } from '@/core/payment'
 import { fromFen, ORDER_STATUS, toFen } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
+import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
+import { t, type Key } from './locale'
 
 export { ORDER_STATUS, type OrderStatus } from '@contract/codings'
 
@@ -23,31 +25,53 @@ export function emptyOrderDetail(): OrderDetail {
 }
 
 /** The order list's tabs in order; the index is the `status` sent and the `current` query. */
-export const ORDER_TABS = ['全部', '待付款', '已预订', '入住中', '退房', '已评价', '取消订单'] as const
+export const ORDER_TABS = [
+  'order.tab.all', 'order.tab.unpaid', 'order.tab.booked', 'order.tab.staying', 'order.tab.checkedOut', 'order.tab.reviewed', 'order.tab.cancelled',
+] as const satisfies readonly Key[]
+
+/** The title of the order list's tab `index`. */
+export function tabTitle(index: number): string {
+  return t(ORDER_TABS[index])
+}
 
 /** The label of a status (1 "待付款" … 6 "取消订单"); the screens show the server's own text where it sends one. */
 export function statusLabel(status: unknown): string {
   const n = Number(status)
-  return Number.isInteger(n) && n >= 1 && n <= 6 ? ORDER_TABS[n] : ''
+  return Number.isInteger(n) && n >= 1 && n <= 6 ? tabTitle(n) : ''
+}
+
+/**
+ * The status an order shows: in Chinese the server's own text, as it always was; in another language
+ * the status's name by its code, and the server's text only for a status the app does not know.
+ */
+export function shownStatus(status: unknown, serverText: unknown): string {
+  const server = typeof serverText === 'string' ? serverText : ''
+  if (currentLanguage() === DEFAULT_LANGUAGE) return server || statusLabel(status)
+  return statusLabel(status) || server
 }
 
 export type OrderAction = 'cancel' | 'pay' | 'checkOut' | 'review' | 'delete' | 'detail'
 
-export const ACTION_LABELS: Record<OrderAction, string> = {
-  cancel: '取消订单',
-  pay: '去付款',
-  checkOut: '退房',
-  review: '去评论',
-  delete: '删除订单',
-  detail: '查看详情',
+/** Labels read in the language of the moment they are read. */
+function labels(keys: Record<OrderAction, Key>): Readonly<Record<OrderAction, string>> {
+  const out = {} as Record<OrderAction, string>
+  for (const [action, key] of Object.entries(keys)) Object.defineProperty(out, action, { get: () => t(key), enumerable: true })
+  return out
 }
 
-/** The detail's labels where they differ from the list's. */
-export const DETAIL_ACTION_LABELS: Record<OrderAction, string> = {
-  ...ACTION_LABELS,
-  pay: '立即支付',
-  checkOut: '我要退房',
+const LIST_LABEL_KEYS: Record<OrderAction, Key> = {
+  cancel: 'order.action.cancel',
+  pay: 'order.action.pay',
+  checkOut: 'order.action.checkOut',
+  review: 'order.action.review',
+  delete: 'order.action.delete',
+  detail: 'order.action.detail',
 }
+
+export const ACTION_LABELS = labels(LIST_LABEL_KEYS)
+
+/** The detail's labels where they differ from the list's. */
+export const DETAIL_ACTION_LABELS = labels({ ...LIST_LABEL_KEYS, pay: 'order.action.payNow', checkOut: 'order.action.checkOutNow' })
 
 const LIST_ACTIONS: Record<number, OrderAction[]> = {
   1: ['cancel', 'pay', 'detail'],
@@ -71,8 +95,8 @@ export function detailActions(status: unknown): OrderAction[] {
 /** The detail's status message (the reminder line comes on top for 2 and 3). */
 export function detailMessage(status: unknown): string {
   const n = Number(status)
-  if (n === ORDER_STATUS.unpaid) return '订单待支付，请尽快支付，防止错过哦~'
-  if (n === ORDER_STATUS.booked) return '您已预订成功，请您尽快到前台办理入住登记'
+  if (n === ORDER_STATUS.unpaid) return t('order.unpaidMessage')
+  if (n === ORDER_STATUS.booked) return t('order.bookedMessage')
   return ''
 }
 
@@ -104,7 +128,8 @@ export function times(price: unknown, count: unknown): number {
 
 /** A cost line of the submission's breakdown: "599.7 (￥199.9 * 3间)". */
 export function nightCostText(dayPrice: unknown, rooms: unknown): string {
-  return `${times(dayPrice, rooms)} (￥${dayPrice} * ${rooms}间)`
+  const count = Number(rooms)
+  return t('order.nightCost', { total: times(dayPrice, rooms), price: String(dayPrice), rooms: String(rooms) }, Number.isFinite(count) ? count : 0)
 }
 
 /**
@@ -127,9 +152,9 @@ export function layoutLine(layout: { area?: unknown; bed?: unknown; people?: unk
   if (!layout) return ''
   const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
   return (
-    (set(layout.area) ? `面积${layout.area}㎡ · ` : '') +
+    (set(layout.area) ? t('order.area', { area: String(layout.area) }) : '') +
     (set(layout.bed) ? ` ${layout.bed} · ` : '') +
-    (set(layout.people) ? ` 可住${layout.people}人 ` : '')
+    (set(layout.people) ? t('order.people', { people: String(layout.people) }) : '')
   )
 }
 
@@ -153,16 +178,16 @@ export function orderListUrl(current: number): string {
 
 /** The confirmations asked before an order action is sent. */
 export const CONFIRM_TEXTS = {
-  cancel: '确认取消该订单吗？',
-  checkOut: '确认现在退房吗？',
-  delete: '确认删除该订单吗？',
-} as const
+  cancel: 'order.confirm.cancel',
+  checkOut: 'order.confirm.checkOut',
+  delete: 'order.confirm.delete',
+} as const satisfies Record<string, Key>
 
 type OrderCtx = Pick<AppContext, 'httppost' | 'api' | 'dialog'>
 
 /** Asks in the "操作提示" dialog; yields whether the user confirmed. */
 export async function confirmAction(dialog: AppContext['dialog'], content: string): Promise<boolean> {
-  const answer = await dialog.modal({ title: '操作提示', content, showCancel: true })
+  const answer = await dialog.modal({ title: t('order.confirmTitle'), content, showCancel: true })
   return answer.confirm
 }
 
@@ -177,7 +202,7 @@ export async function orderRequest(
   orderId: number | string,
   sending: (on: boolean) => void = () => {},
 ): Promise<Envelope | undefined> {
-  if (!(await confirmAction(ctx.dialog, CONFIRM_TEXTS[action]))) return undefined
+  if (!(await confirmAction(ctx.dialog, t(CONFIRM_TEXTS[action])))) return undefined
   const api = { cancel: ctx.api.cancelOrder, checkOut: ctx.api.checkOut, delete: ctx.api.delOrder }[action]
   const params = action === 'cancel' ? { order_id: orderId, guest: 1 } : { order_id: orderId }
   sending(true)

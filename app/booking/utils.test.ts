@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { i18n, useLanguage } from '@/core/i18n'
 import {
-  calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, fromPriceText, monthDay, placeName, poiPosition, priceLabel,
+  bedText, calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, fromPriceText, monthDay, placeName, poiPosition, priceLabel,
   reviewCount, roomPrice, sameId, soldOut, stayTotalText, weekdayOf, withStay,
 } from './utils'
 import { stay } from './fixtures'
@@ -137,5 +138,28 @@ describe('the price of a hotel card', () => {
     { min: 'x', expected: '' },
   ])('$min: "$expected"', ({ min, expected }) => {
     expect(fromPriceText(min)).toBe(expected)
+  })
+})
+
+describe('the texts in English', () => {
+  beforeAll(() => useLanguage('en'))
+  afterAll(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  it.each([
+    ['no review', () => reviewCount(0), '0 reviews'],
+    ['some reviews', () => reviewCount(12), '12+ reviews'],
+    ['a stay of several nights', () => stayTotalText({ stay_price: 597 }, 3), '¥597 for 3 nights'],
+    ['the lowest price', () => fromPriceText('199.5'), 'from ¥199.5'],
+    ['a calendar price', () => priceLabel({ '2026-12-22': 199 }, '2026-12-22'), '¥199'],
+    ['one bed', () => bedText({ people: 1 }), '1 bed'],
+    ['two beds', () => bedText({ people: 2 }), '2 beds'],
+    ['a day and its weekday', () => `${monthDay('2027-03-05')} ${weekdayOf('2027-03-05')}`, 'Mar 5 Fri'],
+    ['one night in and out', () => dayInfo('start-end', '¥199').bottomInfo, 'In/Out'],
+    ['every city', () => placeName({ city: '全部', address: '' }), 'All cities'],
+    ['a city of the operator', () => placeName({ city: '上海市', address: '' }), '上海市'],
+  ])('%s', (_, text, expected) => {
+    expect(text()).toBe(expected)
   })
 })

@@ -2,12 +2,19 @@
 import dayjs from 'dayjs'
 import type { AppStorage, SelectDate } from '@/core/storageKeys'
 import { routeUrl } from '@/core/routes'
+import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
+import { formatDate } from '@/core/i18n/format'
+import { t } from './locale'
 
-export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
+/** "全部" stands for every city in the operator's answers and requests; the picker shows it in the guest's language. */
+export const ALL_CITIES = '全部' // the operator's text
+/** A city as the operator names it. */
+export const DEFAULT_CITY = '上海市' // the operator's text
 
-/** "全部" stands for every city. */
-export const ALL_CITIES = '全部'
-export const DEFAULT_CITY = '上海市'
+/** A city as a screen shows it: "全部" in the guest's language, any other as the operator names it. */
+export function cityName(city: string): string {
+  return city === ALL_CITIES ? t('allCities') : city
+}
 
 /** What a date bar shows before it has a stay. */
 export function emptySelectDate(): SelectDate {
@@ -33,12 +40,14 @@ export function localDate(text: string): Date {
 
 /** Weekday name of a "YYYY-MM-DD" date; empty for an empty date. */
 export function weekdayOf(date: string): string {
-  return date ? WEEKDAYS[localDate(date).getDay()] : ''
+  return date ? formatDate(localDate(date), 'weekday') : ''
 }
 
-/** "12月20日" of "2026-12-20". */
+/** "12月20日" of "2026-12-20" (the month and day padded in Chinese), "Dec 20" in English. */
 export function monthDay(date: string): string {
-  return date ? `${date.slice(5, 7)}月${date.slice(8, 10)}日` : ''
+  if (!date) return ''
+  if (currentLanguage() !== DEFAULT_LANGUAGE) return formatDate(localDate(date), 'monthDay')
+  return t('monthDay', { month: date.slice(5, 7), day: date.slice(8, 10) })
 }
 
 /** "12-20" of "2026-12-20". */
@@ -78,7 +87,7 @@ export function priceLabel(prices: Record<string, unknown>, date: string): strin
   const value = prices[date]
   if (value === undefined || value === null || value === '') return ''
   if (Number(value) === 0) return ''
-  return '￥' + String(value)
+  return t('price', { price: String(value) })
 }
 
 export type CalendarDayType = 'start' | 'end' | 'start-end' | 'middle' | 'selected' | 'disabled' | 'placeholder' | '' | string
@@ -88,16 +97,16 @@ export type CalendarDayType = 'start' | 'end' | 'start-end' | 'middle' | 'select
  * read "住店" and "离店" below the day, their price moving above it; any other day carries its price below.
  */
 export function dayInfo(type: CalendarDayType, price: string): { topInfo: string; bottomInfo: string } {
-  if (type === 'start') return { topInfo: price, bottomInfo: '住店' }
-  if (type === 'end') return { topInfo: price, bottomInfo: '离店' }
-  if (type === 'start-end') return { topInfo: price, bottomInfo: '住店/离店' }
+  if (type === 'start') return { topInfo: price, bottomInfo: t('calendar.in') }
+  if (type === 'end') return { topInfo: price, bottomInfo: t('calendar.out') }
+  if (type === 'start-end') return { topInfo: price, bottomInfo: t('calendar.inOut') }
   if (type === 'disabled' || type === 'placeholder') return { topInfo: '', bottomInfo: '' }
   return { topInfo: '', bottomInfo: price }
 }
 
 /** The place a screen shows: the located street address, else the city. */
 export function placeName(record: Pick<SelectDate, 'city' | 'address'>): string {
-  return record.address ? record.address : record.city
+  return record.address ? record.address : cityName(record.city)
 }
 
 /** The city picker's entries: "全部" before the server's list (alone when the list is missing). */
@@ -109,7 +118,7 @@ export function cityEntries(data: unknown): string[] {
 /** "0条评论", "12+条评论". */
 export function reviewCount(topicNum: unknown): string {
   const n = Number(topicNum) || 0
-  return n !== 0 ? `${n}+条评论` : `${n}条评论`
+  return n !== 0 ? t('reviewsMore', { n }) : t('reviews', { n }, n)
 }
 
 /** The first `count` facility names of a card. */
@@ -150,7 +159,8 @@ export function descLines(desc: unknown): string[] {
 
 /** The bed fact of a room: its `bed`, else the number of people and "床". */
 export function bedText(room: { bed?: unknown; people?: unknown }): string {
-  return room.bed ? String(room.bed) : `${room.people ?? ''}床`
+  const people = Number(room.people)
+  return room.bed ? String(room.bed) : t('beds', { n: String(room.people ?? '') }, Number.isFinite(people) ? people : 0)
 }
 
 /** Whether a room type is promoted: the server writes the flag as true, 1 or "1" ("0" is not). */
@@ -177,12 +187,12 @@ export function stayTotalText(room: { stay_price?: unknown }, nights: unknown): 
   const n = Number(nights)
   const total = room.stay_price
   if (!Number.isInteger(n) || n < 2 || total === undefined || total === null || total === '' || !Number.isFinite(Number(total))) return ''
-  return `${n}晚共￥${Number(total)}`
+  return t('stayTotal', { n, total: Number(total) }, n)
 }
 
 /** "¥199 起" on a hotel card when the answer carries the lowest price of the stay; empty otherwise. */
 export function fromPriceText(minPrice: unknown): string {
   if (minPrice === undefined || minPrice === null || minPrice === '') return ''
   const n = Number(minPrice)
-  return Number.isFinite(n) && n > 0 ? `¥${Number(n.toFixed(2))} 起` : ''
+  return Number.isFinite(n) && n > 0 ? t('fromPrice', { price: Number(n.toFixed(2)) }) : ''
 }

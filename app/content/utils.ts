@@ -3,6 +3,7 @@
 import type { ShareCard } from '@/platform/ports'
 import { routeUrl } from '@/core/routes'
 import type { ActivityDetail } from './types'
+import { t, type Key } from './locale'
 
 /** Entries of the first list while it is folded, and at most once unfolded. */
 export const FIRST_LIST_FOLDED = 4
@@ -11,7 +12,7 @@ export const FIRST_LIST_UNFOLDED = 7
 /** States of an activity as the server codes them. */
 export const ACT_STATE = { signedUp: 1, notOpen: 2, open: 3, full: 4, closed: 5 } as const
 
-const STATE_NAMES: Record<number, string> = { 1: '已报名', 2: '未开始', 3: '报名中', 4: '已满员', 5: '已结束' }
+const STATE_NAMES: Record<number, Key> = { 1: 'state.signedUp', 2: 'state.notOpen', 3: 'state.open', 4: 'state.full', 5: 'state.closed' }
 
 /**
  * The store the tab opens at: the third, or the first when there are fewer than three; -1 when
@@ -51,7 +52,8 @@ export function stateTagPicture(ossSrc: string, state: number): string {
 }
 
 export function stateName(state: number): string {
-  return STATE_NAMES[state] ?? ''
+  const key = STATE_NAMES[state]
+  return key ? t(key) : ''
 }
 
 export function activityDetailUrl(id: number | string): string {

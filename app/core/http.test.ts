@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpTransportPort } from '@/platform/ports'
 import { fakeDialog, fakeStorage } from '@test-support/fakes'
-import { createHttpClient, DEFAULT_POSITION, MISFIT_MSG, NETWORK_FAILURE_CODE, PREFETCH_FRESH_MS } from './http'
+import { createHttpClient, DEFAULT_POSITION, NETWORK_FAILURE_CODE, PREFETCH_FRESH_MS } from './http'
 import { AppStorage } from './storageKeys'
 
 type Handler = (req: HttpRequest) => { status?: number; data: unknown } | Promise<{ status?: number; data: unknown }> | 'no answer'
@@ -151,7 +151,7 @@ describe('answers read at the edge', () => {
     { case: 'a record in place of a list', data: { list: [] }, problem: 'data' },
   ])('settles an answer with $case as the network failure and logs it with the endpoint', async ({ data, problem }) => {
     const { client, warnings } = setup(() => envelope(200, data, '获取成功'))
-    expect(await client.httppost('/api/index/actlst', { building_id: 1, type: 0 })).toEqual({ code: NETWORK_FAILURE_CODE, msg: MISFIT_MSG, data: null })
+    expect(await client.httppost('/api/index/actlst', { building_id: 1, type: 0 })).toEqual({ code: NETWORK_FAILURE_CODE, msg: '服务器返回的数据有误，请稍后重试', data: null })
     expect(warnings).toHaveLength(1)
     expect(warnings[0]).toContain('answer of getActList does not fit its schema')
     expect(warnings[0]).toContain(problem)

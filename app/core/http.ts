@@ -5,6 +5,7 @@ import type { Envelope } from './context'
 import { UPLOAD_USER } from '@contract/codings'
 import { endpoints, type EndpointPath } from '@contract/endpoints'
 import { endpointName, fetchSchemasOf, readAnswerLater, type AnsweredAt, type RequestAt } from '@contract/api'
+import { t } from './locale'
 import { routeUrl } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -13,9 +14,6 @@ export const DEFAULT_POSITION = { lng: 121.52609, lat: 31.25956 } as const
 
 /** What a transport failure settles as, so that callers treat it like any failed answer. */
 export const NETWORK_FAILURE_CODE = -1
-const NETWORK_FAILURE_MSG = '网络连接失败，请稍后重试'
-/** What an answer settles as when its `data` does not fit the endpoint's schema. */
-export const MISFIT_MSG = '服务器返回的数据有误，请稍后重试'
 
 export interface HttpClientDeps {
   transport: HttpTransportPort
@@ -133,10 +131,11 @@ export async function readEnvelope(api: string, envelope: Envelope, log: Pick<Lo
   }
   if (reading.fits) return reading.envelope
   log.warn(`answer of ${name} does not fit its schema:`, reading.problem)
-  return failure(MISFIT_MSG)
+  // What an answer settles as when its `data` does not fit the endpoint's schema.
+  return failure(t('http.misfit'))
 }
 
-function failure(msg = NETWORK_FAILURE_MSG): Envelope<null> {
+function failure(msg = t('http.networkFailure')): Envelope<null> {
   return { code: NETWORK_FAILURE_CODE, msg, data: null }
 }
 
@@ -224,7 +223,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       dialog.toast(answer.msg)
       deps.openLogin(routeUrl('pages/login/index'))
     } else {
-      dialog.toast('服务器异常，请退出小程序重新尝试')
+      dialog.toast(t('http.serverError'))
     }
     for (const parked of waiting) parked.settle(parked.answer)
   }
@@ -252,8 +251,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     } catch (error) {
       log.warn('upload failed', error)
     }
-    dialog.toast(reason ? `上传失败：${reason}` : '上传失败')
-    options.onFailure?.(reason || '上传失败')
+    dialog.toast(reason ? t('http.uploadRefused', { reason }) : t('http.uploadFailed'))
+    options.onFailure?.(reason || t('http.uploadFailed'))
     return undefined
   }
 

@@ -53,7 +53,7 @@ describe('launch', () => {
     const ctx = createTestContext({ systemInfo: { brand: 'Xiaomi' } })
     launch({ storage: ctx.storage, bridge: ctx.bridge, dialog: ctx.dialog, now: Date.now })
     ctx.bridge.completePermissions({ 'android.permission.CAMERA': 'denied' })
-    expect(ctx.bridge.tips).toEqual([permissionTips])
+    expect(ctx.bridge.tips).toEqual([permissionTips()])
     expect(ctx.dialog.modals).toEqual([])
   })
 

@@ -3,36 +3,27 @@
 import { chainDate } from '@contract/codings'
 import type { BridgePort, DialogPort, ImEvents, PermissionTip } from '@/platform/ports'
 import type { Navigator } from './context'
+import { t } from './locale'
 import { routeUrl, type RoutePath } from './routes'
 import type { AppStorage, SelectDate } from './storageKeys'
 
-export const DEFAULT_CITY = '上海市'
+export const DEFAULT_CITY = '上海市' // the operator's text
 
-export const permissionTips: Readonly<Record<string, PermissionTip>> = {
-  'android.permission.ACCESS_COARSE_LOCATION': {
-    title: '正在获取位置权限',
-    content: '请注意：位置信息仅用于查找离您最近的Corvela酒店',
-  },
-  'android.permission.READ_PHONE_STATE': {
-    title: '正在读取网络状态权限',
-    content: '通讯录权限不会获取任何信息，请注意通讯录权限不会获取任何信息，请注意通讯录权限不会获取任何信息，请注意',
-  },
-  'android.permission.CAMERA': {
-    title: '正在获取摄像头权限',
-    content: '请注意：摄像头权限仅用于拍摄图片，用于头像设置及酒店评论',
-  },
-  'android.permission.READ_EXTERNAL_STORAGE': {
-    title: '正在读访问设备上的照片、媒体内容和文件',
-    content: '请注意：此权限仅用于头像设置及酒店图片评论',
-  },
-  'android.permission.WRITE_EXTERNAL_STORAGE': {
-    title: '正在写访问设备上的照片、媒体内容和文件',
-    content: '请注意：此权限仅用于头像设置及酒店图片评论',
-  },
-  'android.permission.READ_MEDIA_IMAGES': {
-    title: '正在读设备上的媒体照片',
-    content: '请注意：此权限仅用于头像设置及酒店图片评论',
-  },
+/** The permissions whose use the phone explains while it asks, and the catalogue's texts of each. */
+const permissionTipKeys = {
+  'android.permission.ACCESS_COARSE_LOCATION': 'location',
+  'android.permission.READ_PHONE_STATE': 'phoneState',
+  'android.permission.CAMERA': 'camera',
+  'android.permission.READ_EXTERNAL_STORAGE': 'readStorage',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'writeStorage',
+  'android.permission.READ_MEDIA_IMAGES': 'readImages',
+} as const
+
+/** What the phone shows while it asks for each permission, in the app's language. */
+export function permissionTips(): Record<string, PermissionTip> {
+  return Object.fromEntries(
+    Object.entries(permissionTipKeys).map(([name, key]) => [name, { title: t(`permission.${key}.title`), content: t(`permission.${key}.content`) }]),
+  )
 }
 
 /** Today to tomorrow in the default city: what every launch starts from. */
@@ -69,14 +60,14 @@ export function launch(deps: LaunchDeps): () => void {
   // A referral held from an earlier visit lapses when the app starts without a share scene.
   if (deps.entryUrl !== undefined && !carriesScene(deps.entryUrl)) deps.storage.remove('uid')
   const brand = deps.bridge.systemInfo().brand
-  deps.bridge.setPermissionTips({ ...permissionTips })
+  const tips = permissionTips()
+  deps.bridge.setPermissionTips({ ...tips })
   return deps.bridge.onPermissionComplete((results) => {
     // Huawei's system shows the tip again for a refused permission; take those out.
     if (brand.toLowerCase() !== 'huawei') return
     const denied = new Set(Object.keys(results).filter((name) => results[name] === 'denied'))
-    const tips = Object.fromEntries(Object.entries(permissionTips).filter(([name]) => !denied.has(name)))
-    deps.bridge.setPermissionTips(tips)
-    if (denied.size > 0) void deps.dialog.modal({ content: '权限已经被拒绝，请前往设置中开启' })
+    deps.bridge.setPermissionTips(Object.fromEntries(Object.entries(tips).filter(([name]) => !denied.has(name))))
+    if (denied.size > 0) void deps.dialog.modal({ content: t('permission.denied') })
   })
 }
 

@@ -1,6 +1,7 @@
 // The screen extension's navigation (`link`, `toLink`) and the back rule of every top bar.
 import type { DialogPort } from '@/platform/ports'
 import type { LinkType, Navigator } from './context'
+import { t } from './locale'
 import { ENTRY_ROUTE, routeUrl } from './routes'
 import type { AppStorage } from './storageKeys'
 
@@ -20,7 +21,7 @@ export function createLink(
 ): (url: string, needLogin?: boolean, type?: LinkType) => void {
   return (url, needLogin = false, type = 'normal') => {
     if (needLogin && !storage.get('isLogin')) {
-      dialog.toast('请您先授权登录')
+      dialog.toast(t('signInFirst'))
       return
     }
     toLink(url, type)

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Envelope } from './context'
 import { NETWORK_FAILURE_CODE, untypedPost } from './http'
+import { t } from './locale'
 import { screenStates, type ScreenLoad } from './screen-state/loadState'
 
 export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
@@ -116,7 +117,7 @@ export class PagedList<T> {
     if (got.length > 0) this.state.page = page + 1
     if (variant === 'toast') {
       this.state.status = got.length === 0 ? 'nomore' : 'loadmore'
-      if (got.length === 0) ctx.dialog.toast('没有更多了')
+      if (got.length === 0) ctx.dialog.toast(t('noMore'))
     } else if (variant === 'silent') {
       this.state.status = got.length === 0 ? 'nomore' : 'loadmore'
     } else {

@@ -1,11 +1,19 @@
 // Every screen of the app by route, in the frame's order.
+import type { Key } from './locale'
 export type PackageName = 'main' | 'pagesB' | 'pagesC' | 'pagesD' | 'pagesE' | 'pagesF' | 'pagesG' | 'pagesH'
+
+/** A screen title's key in the catalogue. */
+export type RouteTitle = TitleOf<Key>
+type TitleOf<K> = K extends `title.${infer T}` ? T : never
 
 export interface RouteDef {
   /** Route path without the leading "/". */
   path: string
-  /** The top bar's title; also the screen's title when it draws its own bar. */
-  title: string
+  /**
+   * The top bar's title in the catalogue (shown through `routeTitle`); also the screen's title when
+   * it draws its own bar. '' for a screen that names itself at run time.
+   */
+  title: RouteTitle | ''
   /** Pulling the screen down raises the pull-down refresh event. */
   pullDownRefresh?: true
   /** "default": the frame draws a top bar with back arrow and title; "custom": the screen draws its own. */
@@ -16,66 +24,66 @@ export interface RouteDef {
 }
 
 const routeTable = [
-  { path: 'pages/home/index', title: '首页', navigationStyle: 'custom', tab: 0, pkg: 'main' },
-  { path: 'pages/login/index', title: '登录', navigationStyle: 'custom', pkg: 'main' },
-  { path: 'pages/mine/index', title: '我的', navigationStyle: 'custom', tab: 4, pkg: 'main' },
-  { path: 'pages/active/index', title: '活动列表', navigationStyle: 'custom', tab: 1, pkg: 'main' },
-  { path: 'pages/vip/index', title: '会员', navigationStyle: 'custom', tab: 2, pkg: 'main' },
-  { path: 'pages/serve/index', title: '服务', navigationStyle: 'custom', tab: 3, pkg: 'main' },
-  { path: 'pages/search/index', title: '酒店列表', navigationStyle: 'default', pkg: 'main' },
-  { path: 'pagesB/card/index', title: '余额充值', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/widthDraw/index', title: '推广中心', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/tixian/index', title: '提现', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/list/index', title: '记录列表', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/mean/index', title: '个人主页', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/payRecord/index', title: '余额充值', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/comment/index', title: '我的评价', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/chat/index', title: '在线客服', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/msg/msg', title: '消息列表', navigationStyle: 'custom', pkg: 'pagesB' },
-  { path: 'pagesB/chat/contacts', title: '通讯录', navigationStyle: 'custom', pkg: 'pagesB' },
-  { path: 'pagesB/chat/privateChat', title: '消息', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/chat/groupChat', title: '群消息', pullDownRefresh: true, navigationStyle: 'custom', pkg: 'pagesB' },
-  { path: 'pagesB/chat/member', title: '群成员', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/chat/apply', title: '好友申请', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/chat/userInfo', title: '个人信息', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/chat/addFriends', title: '好友申请', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/chat/addGroups', title: '群聊申请', navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesB/chat/sysMsg', title: '系统消息', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
-  { path: 'pagesC/orderList/index', title: '我的订单', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesC' },
-  { path: 'pagesC/orderListKp/index', title: '可开票订单', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesC' },
-  { path: 'pagesC/commit/index', title: '提交评价', navigationStyle: 'default', pkg: 'pagesC' },
-  { path: 'pagesC/order/index', title: '订单详情', navigationStyle: 'custom', pkg: 'pagesC' },
-  { path: 'pagesC/submit/index', title: '提交订单', navigationStyle: 'custom', pkg: 'pagesC' },
-  { path: 'pagesD/serveDetail/index', title: '服务', navigationStyle: 'default', pkg: 'pagesD' },
-  { path: 'pagesD/hotelDetail/index', title: '酒店详情', navigationStyle: 'custom', pkg: 'pagesD' },
-  { path: 'pagesD/activeDetail/index', title: '活动详情', navigationStyle: 'custom', pkg: 'pagesD' },
-  { path: 'pagesD/notice/index', title: '公告', navigationStyle: 'default', pkg: 'pagesD' },
-  { path: 'pagesD/noticeList/index', title: '公告列表', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesD' },
-  { path: 'pagesE/hotelInfo/index', title: '酒店介绍', navigationStyle: 'default', pkg: 'pagesE' },
-  { path: 'pagesE/picture/index', title: '酒店图片', navigationStyle: 'default', pkg: 'pagesE' },
-  { path: 'pagesE/comment/index', title: '全部评价', navigationStyle: 'default', pkg: 'pagesE' },
-  { path: 'pagesF/invoice/index', title: '选择开票订单', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/increase/index', title: '发票信息', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/increase2/index', title: '申请开票信息', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/list/index', title: '抬头记录', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/history/index', title: '开票记录', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/share/index', title: '分享海报', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/jifen/index', title: '我的积分', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/jifenDetail/index', title: '积分收支明细', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/jifenList/index', title: '商品列表', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesF/goodsDetail/index', title: '商品详情', navigationStyle: 'default', pkg: 'pagesF' },
-  { path: 'pagesG/order/index', title: '确认订单', navigationStyle: 'default', pkg: 'pagesG' },
-  { path: 'pagesG/address/index', title: '地址管理', navigationStyle: 'default', pkg: 'pagesG' },
-  { path: 'pagesG/editAddr/index', title: '地址管理', navigationStyle: 'default', pkg: 'pagesG' },
-  { path: 'pagesG/vip/index', title: '会员权益', navigationStyle: 'default', pkg: 'pagesG' },
-  { path: 'pagesG/orderList/index', title: '兑换列表', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesG' },
-  { path: 'pagesG/orderDetail/index', title: '订单详情', navigationStyle: 'default', pkg: 'pagesG' },
-  { path: 'pagesG/article/index', title: '隐私政策', navigationStyle: 'default', pkg: 'pagesG' },
-  { path: 'pagesH/statis/index', title: '详细日记账', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesH' },
+  { path: 'pages/home/index', title: 'home', navigationStyle: 'custom', tab: 0, pkg: 'main' },
+  { path: 'pages/login/index', title: 'login', navigationStyle: 'custom', pkg: 'main' },
+  { path: 'pages/mine/index', title: 'mine', navigationStyle: 'custom', tab: 4, pkg: 'main' },
+  { path: 'pages/active/index', title: 'activities', navigationStyle: 'custom', tab: 1, pkg: 'main' },
+  { path: 'pages/vip/index', title: 'member', navigationStyle: 'custom', tab: 2, pkg: 'main' },
+  { path: 'pages/serve/index', title: 'service', navigationStyle: 'custom', tab: 3, pkg: 'main' },
+  { path: 'pages/search/index', title: 'hotels', navigationStyle: 'default', pkg: 'main' },
+  { path: 'pagesB/card/index', title: 'topUp', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/widthDraw/index', title: 'promotion', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/tixian/index', title: 'withdraw', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/list/index', title: 'records', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/mean/index', title: 'profile', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/payRecord/index', title: 'topUp', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/comment/index', title: 'myReviews', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/chat/index', title: 'customerService', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/msg/msg', title: 'messages', navigationStyle: 'custom', pkg: 'pagesB' },
+  { path: 'pagesB/chat/contacts', title: 'contacts', navigationStyle: 'custom', pkg: 'pagesB' },
+  { path: 'pagesB/chat/privateChat', title: 'chat', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/chat/groupChat', title: 'groupChat', pullDownRefresh: true, navigationStyle: 'custom', pkg: 'pagesB' },
+  { path: 'pagesB/chat/member', title: 'groupMembers', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/chat/apply', title: 'friendRequests', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/chat/userInfo', title: 'userInfo', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/chat/addFriends', title: 'friendRequests', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/chat/addGroups', title: 'groupRequests', navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesB/chat/sysMsg', title: 'systemMessages', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesB' },
+  { path: 'pagesC/orderList/index', title: 'myOrders', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesC' },
+  { path: 'pagesC/orderListKp/index', title: 'invoiceableOrders', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesC' },
+  { path: 'pagesC/commit/index', title: 'writeReview', navigationStyle: 'default', pkg: 'pagesC' },
+  { path: 'pagesC/order/index', title: 'orderDetail', navigationStyle: 'custom', pkg: 'pagesC' },
+  { path: 'pagesC/submit/index', title: 'submitOrder', navigationStyle: 'custom', pkg: 'pagesC' },
+  { path: 'pagesD/serveDetail/index', title: 'service', navigationStyle: 'default', pkg: 'pagesD' },
+  { path: 'pagesD/hotelDetail/index', title: 'hotelDetail', navigationStyle: 'custom', pkg: 'pagesD' },
+  { path: 'pagesD/activeDetail/index', title: 'activityDetail', navigationStyle: 'custom', pkg: 'pagesD' },
+  { path: 'pagesD/notice/index', title: 'notice', navigationStyle: 'default', pkg: 'pagesD' },
+  { path: 'pagesD/noticeList/index', title: 'notices', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesD' },
+  { path: 'pagesE/hotelInfo/index', title: 'hotelInfo', navigationStyle: 'default', pkg: 'pagesE' },
+  { path: 'pagesE/picture/index', title: 'hotelPictures', navigationStyle: 'default', pkg: 'pagesE' },
+  { path: 'pagesE/comment/index', title: 'allReviews', navigationStyle: 'default', pkg: 'pagesE' },
+  { path: 'pagesF/invoice/index', title: 'chooseInvoiceOrders', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/increase/index', title: 'invoiceInfo', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/increase2/index', title: 'invoiceRequest', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/list/index', title: 'invoiceTitles', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/history/index', title: 'invoiceHistory', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/share/index', title: 'sharePoster', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/jifen/index', title: 'myPoints', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/jifenDetail/index', title: 'pointsHistory', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/jifenList/index', title: 'goods', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesF/goodsDetail/index', title: 'goodsDetail', navigationStyle: 'default', pkg: 'pagesF' },
+  { path: 'pagesG/order/index', title: 'confirmOrder', navigationStyle: 'default', pkg: 'pagesG' },
+  { path: 'pagesG/address/index', title: 'addresses', navigationStyle: 'default', pkg: 'pagesG' },
+  { path: 'pagesG/editAddr/index', title: 'addresses', navigationStyle: 'default', pkg: 'pagesG' },
+  { path: 'pagesG/vip/index', title: 'memberBenefits', navigationStyle: 'default', pkg: 'pagesG' },
+  { path: 'pagesG/orderList/index', title: 'redemptions', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesG' },
+  { path: 'pagesG/orderDetail/index', title: 'orderDetail', navigationStyle: 'default', pkg: 'pagesG' },
+  { path: 'pagesG/article/index', title: 'privacy', navigationStyle: 'default', pkg: 'pagesG' },
+  { path: 'pagesH/statis/index', title: 'ledger', pullDownRefresh: true, navigationStyle: 'default', pkg: 'pagesH' },
   { path: 'pagesH/statis/detail/index', title: '', navigationStyle: 'default', pkg: 'pagesH' },
-  { path: 'pagesH/Setting', title: '设置', navigationStyle: 'default', pkg: 'pagesH' },
-  { path: 'pagesH/about/about', title: '关于APP', navigationStyle: 'default', pkg: 'pagesH' },
-  { path: 'pagesH/cancel/cancel', title: '注销账户', navigationStyle: 'default', pkg: 'pagesH' },
+  { path: 'pagesH/Setting', title: 'settings', navigationStyle: 'default', pkg: 'pagesH' },
+  { path: 'pagesH/about/about', title: 'about', navigationStyle: 'default', pkg: 'pagesH' },
+  { path: 'pagesH/cancel/cancel', title: 'closeAccount', navigationStyle: 'default', pkg: 'pagesH' },
 ] as const satisfies readonly RouteDef[]
 
 export const routes: readonly RouteDef[] = routeTable

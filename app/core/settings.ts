@@ -63,9 +63,9 @@ export function readSettings(env: Env, here: string = origin()): Settings {
     miniProgramId: text('CORVELA_MINI_PROGRAM_ID', 'gh_corvela_demo'),
     shareFallbackPage: text('CORVELA_SHARE_PAGE', `${base}/`),
     enterpriseId: text('CORVELA_ENTERPRISE_ID', 'ww-corvela-demo'),
-    filingNumber: text('CORVELA_FILING_NUMBER', '沪ICP备00000000号-1A'),
+    filingNumber: text('CORVELA_FILING_NUMBER', '沪ICP备00000000号-1A'), // the operator's text
     filingSite: text('CORVELA_FILING_SITE', 'https://beian.miit.gov.cn/'),
-    copyrightZh: text('CORVELA_COPYRIGHT_ZH', 'Corvela酒店 版权所有'),
+    copyrightZh: text('CORVELA_COPYRIGHT_ZH', 'Corvela酒店 版权所有'), // the operator's text
     copyrightEn: text('CORVELA_COPYRIGHT_EN', 'Copyright © Corvela Hotels. All Rights Reserved.'),
     mapPage: typeof env.CORVELA_MAP_PAGE === 'string' && env.CORVELA_MAP_PAGE ? env.CORVELA_MAP_PAGE : DEFAULT_MAP_PAGE,
     timeoutMs: 60_000,

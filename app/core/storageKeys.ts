@@ -1,6 +1,7 @@
 // Every key the app keeps in local storage, with the type of its value. Screens read and write
 // storage only through `AppStorage`, so a key or a value of the wrong type does not compile.
 import type { StoragePort, StoredValue } from '@/platform/ports'
+import type { Language } from '@/core/i18n/language'
 
 /** The stay selection shared by the booking screens. */
 export interface SelectDate {
@@ -45,13 +46,15 @@ export interface StorageSchema {
   platform: string
   version: string
   versionCode: string | number
+  /** The language chosen under 设置; the phone's languages decide without one. Kept at sign-out. */
+  language: Language
 }
 
 export type StorageKey = keyof StorageSchema
 
 export const storageKeys: readonly StorageKey[] = [
   'token', 'isLogin', 'is_auth', 'is_promote', 'isStatis', 'mobile', 'openid', 'userinfo',
-  'selectDate', 'location', 'uid', 'hide', 'platform', 'version', 'versionCode',
+  'selectDate', 'location', 'uid', 'hide', 'platform', 'version', 'versionCode', 'language',
 ]
 
 /** Typed access to the storage port. A missing key reads as the empty text. */
@@ -70,8 +73,10 @@ export class AppStorage {
     this.port.remove(key)
   }
 
-  /** Sign-out and account cancellation: every key goes. */
+  /** Sign-out and account cancellation: every key goes but the phone's choice of language. */
   clear(): void {
+    const language = this.get('language')
     this.port.clear()
+    if (language) this.set('language', language)
   }
 }

@@ -3,7 +3,8 @@
 import type { ScreenContext } from '@/core/context'
 
 import type { AnswerOf } from '@contract/api'
-import { fromFen, INVOICE_TYPE, INVOICE_TYPE_NAMES, needsTaxNumber, toFen, type InvoiceType } from '@contract/codings'
+import { fromFen, INVOICE_TYPE, needsTaxNumber, toFen, type InvoiceType } from '@contract/codings'
+import { t, type Key } from './locale'
 
 /** An invoiceable stay as `getKpList` answers it; passed whole to the invoice form. */
 export type InvoiceStay = AnswerOf<'getKpList'>[number]
@@ -19,11 +20,18 @@ export type PickerHotel = Pick<AnswerOf<'getIndexList'>[number], 'building_id' |
 
 export type { InvoiceType }
 
+const TYPE_NAMES: Record<InvoiceType, Key> = { 1: 'type.personal', 2: 'type.ordinary', 3: 'type.special' }
+
 /** The three types, in the order both forms show them; the first is chosen at start. */
-export const INVOICE_TYPES: readonly { id: InvoiceType; name: string }[] = Object.values(INVOICE_TYPE).map((id) => ({
+export const INVOICE_TYPES: readonly { id: InvoiceType; name: Key }[] = Object.values(INVOICE_TYPE).map((id) => ({
   id,
-  name: INVOICE_TYPE_NAMES[id],
+  name: TYPE_NAMES[id],
 }))
+
+/** A type's name as the forms show it. */
+export function invoiceTypeName(type: { name: Key }): string {
+  return t(type.name)
+}
 
 /** The special invoice, whose form asks for the bank block too. */
 export const isSpecial = (type: number): boolean => type === INVOICE_TYPE.special
@@ -37,8 +45,8 @@ export function stayTotal(stays: readonly { price?: unknown }[]): string {
 
 /** The first check a title fails, as its toast; undefined when it passes. */
 export function titleProblem(info: { type: number; header: string; code: string }): string | undefined {
-  if (!info.header) return '抬头不能为空'
-  if (needsTaxNumber(info.type) && !info.code) return '税号不能为空'
+  if (!info.header) return t('noTitle')
+  if (needsTaxNumber(info.type) && !info.code) return t('noTaxNumber')
   return undefined
 }
 
@@ -52,7 +60,7 @@ export function invoiceFileName(link: string): string {
   } catch {
     // A malformed escape keeps the name as written.
   }
-  return /\.pdf$/i.test(name) ? name : `${name || '发票'}.pdf`
+  return /\.pdf$/i.test(name) ? name : `${name || t('fileName')}.pdf`
 }
 
 /**

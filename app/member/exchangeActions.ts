@@ -2,13 +2,12 @@
 // paying the order's cash part and freight by WeChat Pay.
 import type { ScreenContext } from '@/core/context'
 import { handOff } from '@/core/payment'
+import { t } from './locale'
 import type { ExchangeItem } from './types'
-
-const QUESTIONS = { cancel: '确认取消该订单吗？', receipt: '是否确认收货？' } as const
 
 /** Asks, then cancels or confirms receipt; yields whether the server did it. */
 export async function confirmAndSend(ctx: ScreenContext, action: 'cancel' | 'receipt', order: Pick<ExchangeItem, 'id'>): Promise<boolean> {
-  const answer = await ctx.dialog.modal({ title: '操作提示', content: QUESTIONS[action], showCancel: true })
+  const answer = await ctx.dialog.modal({ title: t('ask.title'), content: t(`ask.${action}`), showCancel: true })
   if (!answer.confirm) return false
   const res = action === 'cancel'
     ? await ctx.httppost(ctx.api.cancelDui, { id: order.id })

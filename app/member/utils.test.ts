@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage, type Language } from '@/core/i18n'
 import {
   cardColumns, deliveryText, deliveryWays, exchangeTotal, listActions, detailActions, pickupEntries, priceLine, rightsSections,
-  tabDiscount, rightsDiscount, upgradePercent,
+  shownState, tabDiscount, rightsDiscount, upgradePercent,
 } from './utils'
 import type { VipInfo } from './types'
 
@@ -121,5 +122,57 @@ describe('exchange order actions', () => {
   ])('state $state', ({ state, list, detail }) => {
     expect(listActions(state)).toEqual(list)
     expect(detailActions(state)).toEqual(detail)
+  })
+})
+
+describe('texts built from values, in both languages', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  const rows = (v: Partial<VipInfo>) => Object.fromEntries(rightsSections(v).flatMap((s) => s.rows).map((r) => [r.label, r.value]))
+  const level = { night: 1, min_n: 0, max_n: 10, move_time: '18', qu_time: '16', ti_time: '12:00' } as Partial<VipInfo>
+
+  it.each([
+    {
+      language: 'zh-CN' as Language,
+      price: '800积分+￥19.9',
+      hold: '18点',
+      stock: '人民广场店 -- 库存：3',
+      rights: { 定级间夜: '1晚入住 = 1个定级间夜', '进入门槛/升级条件': '0间晚<年度累计<=10间晚', 预定保留: '保留到18', 无忧取消: '入住当天16点前取消不扣费', 提前入住: '12:00前入住' },
+      twoNights: '2晚入住 = 1个定级间夜',
+    },
+    {
+      language: 'en' as Language,
+      price: '800 points + ¥19.9',
+      hold: '18:00',
+      stock: '人民广场店 — stock: 3',
+      rights: { 'Qualifying night': '1 night = 1 qualifying night', 'To reach / upgrade': '0 < nights a year ≤ 10', 'Booking held': 'Until 18:00', 'Free cancellation': 'Before 16:00 on the check-in day', 'Early check-in': 'From 12:00' },
+      twoNights: '2 nights = 1 qualifying night',
+    },
+  ])('$language', async ({ language, price, hold, stock, rights, twoNights }) => {
+    await useLanguage(language)
+    expect(priceLine(800, 19.9)).toBe(price)
+    expect(cardColumns(level)[2].value).toBe(hold)
+    expect(pickupEntries([{ building_id: 1, building_name: '人民广场店', storage: 3 }])[0].desc).toBe(stock)
+    expect(rows(level)).toMatchObject(rights)
+    expect(Object.values(rows({ ...level, night: 2 }))).toContain(twoNights)
+  })
+})
+
+describe('the state an exchange order shows', () => {
+  it.each([
+    ['zh-CN', 40, '已收货', '已收货'],
+    ['zh-CN', 0, '', '待支付'],
+    ['en', 40, '已收货', 'Received'],
+    ['en', '0', '待支付', 'Unpaid'],
+    ['en', 99, '处理中', '处理中'],
+  ] as const)('%s: state %j written %j shows %j', async (language, state, server, shown) => {
+    await useLanguage(language)
+    try {
+      expect(shownState(state, server)).toBe(shown)
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 })

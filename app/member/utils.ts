@@ -1,6 +1,8 @@
 // The rules of the membership screens, as free functions: price lines, the discount columns, the
 // rights rows, the progress bar, delivery ways, pickup hotels, totals and the exchange-order states.
-import { EXCHANGE_STATE, EXCHANGE_STATE_NAMES, fromFen, toFen } from '@contract/codings'
+import { EXCHANGE_STATE, fromFen, toFen } from '@contract/codings'
+import { currentLanguage } from '@/core/i18n'
+import { t, type Key } from './locale'
 import type { Goods, PickupHotel, VipInfo } from './types'
 
 /** A field of the level record that holds something: not absent, not empty, not 0. */
@@ -10,7 +12,19 @@ const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '
 export function priceLine(points: number | undefined, cash: number | undefined): string {
   const p = points ?? 0
   const c = cash ?? 0
-  return (p > 0 ? `${p}积分` : '') + (p > 0 && c > 0 ? '+' : '') + (c > 0 ? `￥${c}` : '')
+  const pointsText = t('price.points', { points: p })
+  const cashText = t('price.cash', { cash: c })
+  if (p > 0 && c > 0) return t('price.both', { points: pointsText, cash: cashText })
+  return p > 0 ? pointsText : c > 0 ? cashText : ''
+}
+
+/**
+ * A time of day as the level record writes it ("18" or "18:00"). Chinese places it as it is ("18点");
+ * English reads a bare hour as "18:00".
+ */
+function timeOfDay(value: unknown): string {
+  const text = String(value)
+  return currentLanguage() !== 'zh-CN' && /^\d{1,2}$/.test(text) ? `${text}:00` : text
 }
 
 /** A factor times 100, printed without float noise (0.95 → "95", 0.875 → "87.5"). */
@@ -21,13 +35,13 @@ function percentOf(factor: number): string {
 /** The member tab's discount column: a value only for a factor strictly between 0 and 1. */
 export function tabDiscount(price: number | undefined): string {
   const f = price ?? 0
-  return f > 0 && f < 1 ? `${percentOf(f)}折` : '/'
+  return f > 0 && f < 1 ? t('discount', { percent: percentOf(f) }) : '/'
 }
 
 /** The rights screen's discount row: any non-zero factor (1 reads "100折"). */
 export function rightsDiscount(price: number | undefined): string {
   const f = price ?? 0
-  return f !== 0 ? `${percentOf(f)}折` : '/'
+  return f !== 0 ? t('discount', { percent: percentOf(f) }) : '/'
 }
 
 /**
@@ -47,11 +61,11 @@ export function upgradePercent(maxN: number | undefined, upNight: unknown): numb
 /** The four columns of the member card. */
 export function cardColumns(vip: Partial<VipInfo>): { value: string; caption: string }[] {
   return [
-    { value: tabDiscount(vip.price), caption: '房费折扣' },
+    { value: tabDiscount(vip.price), caption: t('card.roomDiscount') },
     // The level's points per yuan, as the rights page's "1元=N积分" and the stays earn them.
-    { value: `${Number(vip.bonus_points) > 0 ? Number(vip.bonus_points) : 1}倍`, caption: '积分' },
-    { value: filled(vip.move_time) ? `${vip.move_time}点` : '/', caption: '预订保留' },
-    { value: '不限次', caption: '会员邀请' },
+    { value: t('card.pointsTimes', { n: Number(vip.bonus_points) > 0 ? Number(vip.bonus_points) : 1 }), caption: t('card.points') },
+    { value: filled(vip.move_time) ? t('card.holdHour', { hour: timeOfDay(vip.move_time) }) : '/', caption: t('card.bookingHold') },
+    { value: t('card.unlimited'), caption: t('card.invites') },
   ]
 }
 
@@ -67,38 +81,41 @@ export function rightsSections(v: Partial<VipInfo>): RightsSection[] {
   const max = v.max_n ?? 0
   return [
     {
-      title: '会员体系',
+      title: t('rights.system'),
       rows: [
-        { label: '会员等级', value: or(v.vipname, String(v.vipname)) },
-        { label: '定级间夜', value: or(v.night, `${v.night}晚入住 = 1个定级间夜`) },
-        { label: '进入门槛/升级条件', value: max > 0 ? `${v.min_n ?? 0}间晚<年度累计<=${max}间晚` : `年度累计>${v.min_n ?? 0}` },
-        { label: '会员资格有效期', value: filled(v.effect_time) ? `${v.effect_time}年` : '永久有效' },
-        { label: '保级条件', value: or(v.b_con, `次年累计入住${v.b_con}间晚`) },
-        { label: '降级规则', value: '根据上一年度定级晚数决定，不是逐级降级，最低直接降级至“Corvela树”' },
-        { label: '升级礼', value: or(v.up_points, `${v.up_points}积分`) },
-        { label: '生日礼', value: or(v.birth_v, String(v.birth_v)) },
-        { label: '定期回访&节日问候', value: tick(v.is_hui) },
+        { label: t('rights.level'), value: or(v.vipname, String(v.vipname)) },
+        { label: t('rights.gradingNights'), value: or(v.night, t('rights.gradingNightsValue', { n: String(v.night) }, Number(v.night))) },
+        {
+          label: t('rights.threshold'),
+          value: max > 0 ? t('rights.band', { min: v.min_n ?? 0, max }) : t('rights.above', { min: v.min_n ?? 0 }),
+        },
+        { label: t('rights.validity'), value: filled(v.effect_time) ? t('rights.years', { n: String(v.effect_time) }) : t('rights.forever') },
+        { label: t('rights.keep'), value: or(v.b_con, t('rights.keepValue', { n: String(v.b_con) })) },
+        { label: t('rights.downgrade'), value: t('rights.downgradeValue') },
+        { label: t('rights.upgradeGift'), value: or(v.up_points, t('rights.upgradeGiftValue', { n: String(v.up_points) })) },
+        { label: t('rights.birthdayGift'), value: or(v.birth_v, String(v.birth_v)) },
+        { label: t('rights.greetings'), value: tick(v.is_hui) },
       ],
     },
     {
-      title: '预订权益',
+      title: t('rights.booking'),
       rows: [
-        { label: '房费折扣', value: rightsDiscount(v.price) },
-        { label: '预定保留', value: or(v.move_time, `保留到${v.move_time}`) },
-        { label: '无忧取消', value: or(v.qu_time, `入住当天${v.qu_time}点前取消不扣费`) },
+        { label: t('rights.roomDiscount'), value: rightsDiscount(v.price) },
+        { label: t('rights.hold'), value: or(v.move_time, t('rights.holdValue', { time: timeOfDay(v.move_time) })) },
+        { label: t('rights.freeCancel'), value: or(v.qu_time, t('rights.freeCancelValue', { hour: timeOfDay(v.qu_time) })) },
       ],
     },
     {
-      title: '入住权益',
+      title: t('rights.stay'),
       rows: [
-        { label: '提前入住', value: or(v.ti_time, `${v.ti_time}前入住`) },
-        { label: '延迟退房', value: or(v.yan_time, `延迟到${v.yan_time}`) },
-        { label: '免费wifi', value: tick(v.is_wifi) },
-        { label: '免费娱乐', value: tick(v.is_yu) },
+        { label: t('rights.earlyCheckIn'), value: or(v.ti_time, t('rights.earlyCheckInValue', { time: timeOfDay(v.ti_time) })) },
+        { label: t('rights.lateCheckOut'), value: or(v.yan_time, t('rights.lateCheckOutValue', { time: timeOfDay(v.yan_time) })) },
+        { label: t('rights.wifi'), value: tick(v.is_wifi) },
+        { label: t('rights.entertainment'), value: tick(v.is_yu) },
       ],
     },
-    { title: '积分累计', rows: [{ label: '消费积分', value: or(v.bonus_points, `1元=${v.bonus_points}积分`) }] },
-    { title: '积分使用', rows: [{ label: '积分兑换礼品', value: tick(v.is_gift) }] },
+    { title: t('rights.earning'), rows: [{ label: t('rights.spendPoints'), value: or(v.bonus_points, t('rights.spendPointsValue', { n: String(v.bonus_points) })) }] },
+    { title: t('rights.using'), rows: [{ label: t('rights.gifts'), value: tick(v.is_gift) }] },
   ]
 }
 
@@ -106,9 +123,9 @@ export function rightsSections(v: Partial<VipInfo>): RightsSection[] {
 export function deliveryText(g: Pick<Goods, 'pickup' | 'express'>): string {
   const pickup = g.pickup === 1
   const express = g.express === 1
-  if (pickup && express) return '支持快递/自提'
-  if (pickup) return '仅支持自提'
-  if (express) return '仅支持快递 '
+  if (pickup && express) return t('delivery.both')
+  if (pickup) return t('delivery.pickupOnly')
+  if (express) return t('delivery.courierOnly')
   return ''
 }
 
@@ -120,8 +137,8 @@ export interface DeliveryWay {
 
 export function deliveryWays(g: Pick<Goods, 'pickup' | 'express'>): DeliveryWay[] {
   const ways: DeliveryWay[] = []
-  if (g.pickup === 1) ways.push({ id: 0, name: '自提' })
-  if (g.express === 1) ways.push({ id: 1, name: '快递物流' })
+  if (g.pickup === 1) ways.push({ id: 0, name: t('delivery.pickup') })
+  if (g.express === 1) ways.push({ id: 1, name: t('delivery.courier') })
   return ways
 }
 
@@ -138,7 +155,7 @@ export interface PickupEntry extends PickupHotel {
 export function pickupEntries(sub: PickupHotel[] | undefined): PickupEntry[] {
   return (sub ?? []).map((h) => {
     const name = pickupName(h.building_name)
-    return { ...h, name, desc: `${name} -- 库存：${h.storage}` }
+    return { ...h, name, desc: t('pickupStock', { name, storage: h.storage }) }
   })
 }
 
@@ -149,8 +166,9 @@ export function exchangeTotal(g: Partial<Pick<Goods, 'dui_price' | 'freight_pric
 
 export type ExchangeAction = 'cancel' | 'pay' | 'detail' | 'receipt'
 
-export const EXCHANGE_ACTION_LABELS: Record<ExchangeAction, string> = {
-  cancel: '取消兑换', pay: '去支付', detail: '查看详情', receipt: '确认收货',
+/** The button text of an action on an exchange order. */
+export function actionLabel(action: ExchangeAction): string {
+  return t(`action.${action}`)
 }
 
 export function listActions(s: number): ExchangeAction[] {
@@ -168,15 +186,31 @@ export function detailActions(s: number): ExchangeAction[] {
 /** The label of an exchanged order is highlighted. */
 export const highlightsState = (state: number) => state === EXCHANGE_STATE.exchanged
 
+/**
+ * The state an exchange order shows: in Chinese the server's own text, as it always was; in another
+ * language the state's name by its code, and the server's text only for a state the app does not know.
+ */
+export function shownState(state: unknown, serverText: unknown): string {
+  const server = typeof serverText === 'string' ? serverText : ''
+  const tab = EXCHANGE_TABS.find((tab) => tab.state !== '' && Number(tab.state) === Number(state))
+  if (currentLanguage() === 'zh-CN') return server || (tab ? t(tab.title) : '')
+  return tab ? t(tab.title) : server
+}
+
 /** The exchange list's tabs, with the `state` each sends. */
-export const EXCHANGE_TABS: readonly { title: string; state: string | number }[] = [
-  { title: '全部', state: '' },
-  { title: EXCHANGE_STATE_NAMES[EXCHANGE_STATE.unpaid], state: String(EXCHANGE_STATE.unpaid) },
-  ...([EXCHANGE_STATE.shipped, EXCHANGE_STATE.received, EXCHANGE_STATE.exchanged, EXCHANGE_STATE.cancelled] as const).map((state) => ({
-    title: EXCHANGE_STATE_NAMES[state],
-    state,
-  })),
+export const EXCHANGE_TABS: readonly { title: Key; state: string | number }[] = [
+  { title: 'tab.all', state: '' },
+  { title: 'tab.unpaid', state: String(EXCHANGE_STATE.unpaid) },
+  { title: 'tab.shipped', state: EXCHANGE_STATE.shipped },
+  { title: 'tab.received', state: EXCHANGE_STATE.received },
+  { title: 'tab.exchanged', state: EXCHANGE_STATE.exchanged },
+  { title: 'tab.cancelled', state: EXCHANGE_STATE.cancelled },
 ]
+
+/** The exchange list's tab titles, in their order. */
+export function exchangeTabTitles(): string[] {
+  return EXCHANGE_TABS.map((tab) => t(tab.title))
+}
 
 /** A WeChat Pay answer in the form the payment endpoints give it. */
 export function isPaymentParams(data: unknown): boolean {
@@ -186,4 +220,6 @@ export function isPaymentParams(data: unknown): boolean {
 }
 
 /** The payment facility's success result carries no message: this one is shown. */
-export const PAID_TOAST = '支付成功'
+export function paidToast(): string {
+  return t('paid')
+}

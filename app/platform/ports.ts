@@ -172,6 +172,8 @@ export interface BridgePort {
   /** Opens the phone's map at a place; `scale` is the zoom level (5 to 18) where the map supports one. */
   openLocation(place: Position & { name?: string; address?: string; scale?: number }): void
   makePhoneCall(phoneNumber: string): void
+  /** Starts the app again at the screen it shows (after a change of language). */
+  restart(): void
   /** Lets the user pick pictures; yields none when cancelled. */
   chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
   chooseVideo(options: { maxDurationSec?: number }): Promise<PickedVideo | undefined>

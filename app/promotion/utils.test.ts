@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage, type Language } from '@/core/i18n'
 import { layoutPoster } from '@/platform/browser/poster'
 import { promotedRoom } from './fixtures'
 import { checkWithdrawal, headerOf, posterDescription, recordLine, roomShareCard } from './utils'
@@ -85,5 +86,22 @@ describe('the poster', () => {
     const column = 50 + 20 + 45
     expect(call).toMatchObject({ x: 24, y: 570 + 16 + (200 - column) / 2, maxWidth: 400 })
     expect(brand).toMatchObject({ x: 24, y: call.y + 50 + 20, color: '#999999' })
+  })
+})
+
+describe('texts built around their values', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  it.each<{ language: Language; title: string; below: string; pending: string }>([
+    { language: 'zh-CN', title: 'Corvela上海静安寺店（大床房）', below: '最小提现金额为：100', pending: '提现记录 --  申请中' },
+    { language: 'en', title: 'Corvela上海静安寺店 (大床房)', below: 'The smallest withdrawal is ¥100', pending: 'Withdrawal · pending' },
+  ])('in $language', async ({ language, title, below, pending }) => {
+    await useLanguage(language)
+    expect(roomShareCard(promotedRoom(), 2, 0).title).toBe(title)
+    expect(checkWithdrawal('50', 80, { title: '', text_editor: '', min: 100 })).toMatchObject({ toast: below })
+    const line = recordLine(0, { id: 1, price: '100.00', status: 0, create_time: 't' })
+    expect(line.title + line.mark).toBe(pending)
   })
 })

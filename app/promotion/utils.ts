@@ -3,6 +3,7 @@
 import type { AnswerOf } from '@contract/api'
 import type { PosterDescription, ShareCard } from '@/platform/ports'
 import { referralScene } from '@contract/codings'
+import { t, type Key } from './locale'
 
 /** A promoter's earnings, in yuan (answer of `getAmount`). */
 export type Earnings = AnswerOf<'getAmount'>
@@ -26,7 +27,7 @@ export function headerOf(userinfo: { headimg?: unknown; name?: unknown } | '', o
 /** The mini-program card that shares a room type, carrying the promoter's scene. */
 export function roomShareCard(room: PromotedRoom, promoterId: number | string, nowMs: number): ShareCard {
   return {
-    title: `${room.building_name}（${room.type_name}）`,
+    title: t('roomShareTitle', { hotel: room.building_name, room: room.type_name }),
     imageUrl: room.cover,
     path: `/pagesD/hotelDetail/index?scene=${referralScene(promoterId, nowMs)}&building_id=${room.building_id}&layoutId=${room.id}`,
   }
@@ -39,11 +40,11 @@ export type WithdrawCheck = { ok: true } | { ok: false; toast: string; clear: bo
 
 /** The local checks of a withdrawal, in their order; the first that fails stops it. */
 export function checkWithdrawal(typed: string, amount: number, terms: WithdrawTerms): WithdrawCheck {
-  if (typed === '') return { ok: false, toast: '请输入提现金额！', clear: false }
-  if (Number(typed) > amount) return { ok: false, toast: '余额不足！', clear: true }
+  if (typed === '') return { ok: false, toast: t('withdrawal.noAmount'), clear: false }
+  if (Number(typed) > amount) return { ok: false, toast: t('withdrawal.overBalance'), clear: true }
   const min = terms.min
   if (min !== undefined && Number(typed) < min) {
-    return { ok: false, toast: '最小提现金额为：' + min, clear: false }
+    return { ok: false, toast: t('withdrawal.belowMin', { min }), clear: false }
   }
   return { ok: true }
 }
@@ -52,20 +53,31 @@ export type WithdrawalEntry = AnswerOf<'withdrawList'>[number]
 
 export type RebateEntry = AnswerOf<'rebateList'>[number]
 
+export interface RecordTab {
+  /** The tab's name in the catalogue. */
+  caption: Key
+  endpoint: 'withdrawList' | 'rebateList'
+  limit: number
+}
+
 /** The two record tabs: withdrawals and rebates, each with its endpoint and page size. */
-export const RECORD_TABS = [
-  { caption: '提现记录', endpoint: 'withdrawList', limit: 15 },
-  { caption: '返佣明细', endpoint: 'rebateList', limit: 4 },
-] as const
+export const RECORD_TABS: readonly RecordTab[] = [
+  { caption: 'tabs.withdrawals', endpoint: 'withdrawList', limit: 15 },
+  { caption: 'tabs.rebates', endpoint: 'rebateList', limit: 4 },
+]
+
+export function recordTabCaption(tab: RecordTab): string {
+  return t(tab.caption)
+}
 
 /** What a record row shows: title, its state mark and the signed amount. */
 export function recordLine(tab: number, entry: WithdrawalEntry | RebateEntry) {
   if (tab === 0) {
     const w = entry as WithdrawalEntry
     const paid = w.status > 0
-    return { title: '提现记录 -- ', mark: paid ? ' 已提现' : ' 申请中', paid, amount: '-' + w.price }
+    return { title: t('record.withdrawal'), mark: paid ? t('record.paid') : t('record.pending'), paid, amount: '-' + w.price }
   }
-  return { title: '返佣明细', mark: '', paid: false, amount: '+' + (entry as RebateEntry).rebate_price }
+  return { title: t('record.rebate'), mark: '', paid: false, amount: '+' + (entry as RebateEntry).rebate_price }
 }
 
 export interface PosterPeople {
@@ -108,8 +120,8 @@ export function posterDescription(p: PosterPeople): PosterDescription {
             type: 'view',
             css: { width: 400 },
             views: [
-              { type: 'text', text: '长按识别二维码访问', css: { fontSize: 36, color: '#333333' } },
-              { type: 'text', text: 'Corvela酒店', css: { marginTop: 20, fontSize: 32, color: '#999999' } },
+              { type: 'text', text: t('poster.call'), css: { fontSize: 36, color: '#333333' } },
+              { type: 'text', text: t('poster.brand'), css: { marginTop: 20, fontSize: 32, color: '#999999' } },
             ],
           },
           { type: 'image', src: p.wxCode, css: { width: 200, height: 200, fit: 'cover', background: '#ffffff' } },

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage } from '@/core/i18n'
 import { agePie, channelPie, lineOptions, pieOptions, PIE_COLORS, sevenDayLine } from './charts'
 
 /** The drawn series of an options record. */
@@ -82,5 +83,34 @@ describe('seven-day lines from the answer', () => {
       xAxis: { axisTick: { show: true }, axisLabel: { rotate: 30 } },
       yAxis: { show: false, splitLine: { show: false } },
     })
+  })
+})
+
+describe('seven-day lines in English', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  it('names the days and the series, and writes the cash with decimals and grouping', async () => {
+    await useLanguage('en')
+    const options = lineOptions(sevenDayLine({ '12-31': 62.5, '02-29': 100, 'later': 0 }, { '12-31': 1599.8, '02-29': 12000, 'later': 0 }))
+    expect((options.xAxis as { data: string[] }).data).toEqual(['Dec 31', 'Feb 29', 'later'])
+    const [series] = seriesOf(options)
+    expect(series.name).toBe('Occupancy')
+    expect(series.data.map((p: { label: { formatter: string } }) => p.label.formatter)).toEqual(['62.5%\n¥1,599.80', '100%\n¥12,000.00', '0%\n¥0.00'])
+  })
+
+  it.each([
+    { sent: '25岁以下', legend: 'Under 25' },
+    { sent: '25-34岁', legend: '25–34' },
+    { sent: '55岁及以上', legend: '55+' },
+    { sent: '未实名', legend: 'Unknown' },
+    { sent: '微信支付', legend: 'WeChat' },
+    { sent: '银联', legend: '银联' },
+  ])('names the slice "$sent" "$legend" in the legend', async ({ sent, legend }) => {
+    await useLanguage('en')
+    for (const pie of [agePie([{ age_name: sent, num: 1, radio: '100%' }]), channelPie([{ type_name: sent, total_price: 1, radio: '100%' }])]) {
+      expect(seriesOf(pieOptions(pie))[0].data[0].name).toBe(legend)
+    }
   })
 })

@@ -1,6 +1,9 @@
 // The charts of a hotel's statistics: the chart data built from the answers (two pies, two
 // seven-day lines), and the options the chart view draws them with.
 import type { ChartOptions } from '@/platform/ports'
+import { t } from './locale'
+import { shownAmount } from '@/core/i18n/format'
+import { axisDay, legendName } from './utils'
 
 export interface PieSlice {
   name: string
@@ -43,7 +46,7 @@ const numberOf = (v: unknown): number => {
 /** The guest-age pie: a slice per age group, in the answer's order. */
 export function agePie(ageArr: unknown): PieChartData {
   return {
-    series: [{ data: listOf(ageArr).map((a) => ({ name: String(a.age_name ?? ''), value: numberOf(a.num), labelText: String(a.radio ?? '') })) }],
+    series: [{ data: listOf(ageArr).map((a) => ({ name: legendName(String(a.age_name ?? '')), value: numberOf(a.num), labelText: String(a.radio ?? '') })) }],
   }
 }
 
@@ -51,13 +54,13 @@ export function agePie(ageArr: unknown): PieChartData {
 export function channelPie(plateArr: unknown): PieChartData {
   return {
     series: [
-      { data: listOf(plateArr).map((p) => ({ name: String(p.type_name ?? ''), value: numberOf(p.total_price), labelText: String(p.radio ?? '') })) },
+      { data: listOf(plateArr).map((p) => ({ name: legendName(String(p.type_name ?? '')), value: numberOf(p.total_price), labelText: String(p.radio ?? '') })) },
     ],
   }
 }
 
 /**
- * A seven-day line: the days in the order the answer lists them, one "出租率" series of the
+ * A seven-day line: the days in the order the answer lists them, one occupancy series of the
  * occupancy, each point carrying the cash income of the same position as its second value.
  */
 export function sevenDayLine(radio: unknown, price: unknown): LineChartData {
@@ -68,7 +71,7 @@ export function sevenDayLine(radio: unknown, price: unknown): LineChartData {
     categories,
     series: [
       {
-        name: '出租率',
+        name: t('occupancy'),
         data: categories.map((day, i) => ({ value: numberOf(days[day]), second: numberOf(cash[i]) })),
         format: 'pointDemo',
         textSize: 10,
@@ -79,7 +82,7 @@ export function sevenDayLine(radio: unknown, price: unknown): LineChartData {
 
 /** The point format "pointDemo": the occupancy over the day's cash income. */
 export function pointDemo(point: LinePoint): string {
-  return `${point.value}%\n￥${point.second}`
+  return t('point', { rate: point.value, cash: shownAmount(point.second) })
 }
 
 /** How the chart view draws a seven-day line. */
@@ -88,7 +91,7 @@ export function lineOptions(data: LineChartData): ChartOptions {
     color: PIE_COLORS,
     legend: { show: false },
     grid: { top: 30, left: 12, right: 24, bottom: 4, containLabel: true },
-    xAxis: { type: 'category', data: data.categories, boundaryGap: true, axisTick: { show: true, alignWithLabel: true }, axisLabel: { rotate: 30 } },
+    xAxis: { type: 'category', data: data.categories.map(axisDay), boundaryGap: true, axisTick: { show: true, alignWithLabel: true }, axisLabel: { rotate: 30 } },
     yAxis: { type: 'value', show: false, splitLine: { show: false } },
     series: data.series.map((s) => ({
       type: 'line',

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { dayMs, detailUrl, rangeError, rangeText, rankMarker, splitRange, stripScroll, tagName } from './utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { shownAmount } from '@/core/i18n/format'
+import { countLabel, dayMs, detailUrl, rangeError, rangeText, rangeLabel, rankMarker, splitRange, stripScroll, tagName } from './utils'
 
 describe('custom range text', () => {
   it('joins local days with " - " and splits them back', () => {
@@ -55,5 +57,28 @@ describe('list rows', () => {
   it('scrolls a tapped tab towards the middle, never before the start', () => {
     expect(stripScroll(300, 390)).toBe(135)
     expect(stripScroll(20, 390)).toBe(0)
+  })
+})
+
+describe('figures and dates in the language shown', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  it.each<{ language: Language; range: string; amounts: string[]; counts: string[] }>([
+    {
+      language: 'zh-CN', range: '2024-05-01 - 2024-05-31',
+      amounts: ['1599.8', '12000.00', '', '--'], counts: ['1200', '2.5', '', '--'],
+    },
+    {
+      language: 'en', range: 'May 1, 2024 – May 31, 2024',
+      amounts: ['1,599.80', '12,000.00', '', '--'], counts: ['1,200', '2.5', '', '--'],
+    },
+  ])('$language', async ({ language, range, amounts, counts }) => {
+    await useLanguage(language)
+    expect(rangeLabel('2024-05-01 - 2024-05-31')).toBe(range)
+    expect(rangeLabel('not a range')).toBe('not a range')
+    expect([1599.8, '12000.00', undefined, '--'].map(shownAmount)).toEqual(amounts)
+    expect([1200, '2.5', null, '--'].map(countLabel)).toEqual(counts)
   })
 })

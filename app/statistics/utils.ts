@@ -1,16 +1,19 @@
 // Rules of the manager statistics: the date-range kinds and the custom range text, the hotel
 // filter's tag names, the rank markers and the way to a hotel's figures.
+import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
+import { formatCount, formatDate } from '@/core/i18n/format'
 import { routeUrl } from '@/core/routes'
+import { t, type Key } from './locale'
 
-/** The six range tabs (`time_type` 1 to 6); 7 is a custom range and has no tab. */
-export const RANGE_TABS = [
-  { id: 1, text: '今日' },
-  { id: 2, text: '昨日' },
-  { id: 3, text: '本月' },
-  { id: 4, text: '上月' },
-  { id: 5, text: '近7天' },
-  { id: 6, text: '近30天' },
-] as const
+/** The six range tabs (`time_type` 1 to 6), their names as catalogue keys; 7 is a custom range and has no tab. */
+export const RANGE_TABS: readonly { id: number; text: Key }[] = [
+  { id: 1, text: 'range.today' },
+  { id: 2, text: 'range.yesterday' },
+  { id: 3, text: 'range.thisMonth' },
+  { id: 4, text: 'range.lastMonth' },
+  { id: 5, text: 'range.last7' },
+  { id: 6, text: 'range.last30' },
+]
 
 export const CUSTOM_RANGE = 7
 
@@ -38,6 +41,62 @@ export function rangeText(start: number, end: number): string {
   return `${dayText(start)} - ${dayText(end)}`
 }
 
+/** A day as the screens show it: "2024-05-01" in Chinese, "May 1, 2024" in English. */
+export function dayLabel(ms: number): string {
+  return chinese() ? dayText(ms) : formatDate(new Date(ms), 'date')
+}
+
+/** A custom range text as the screens show it: as sent in Chinese, "May 1, 2024 – May 31, 2024" in English. */
+export function rangeLabel(range: string): string {
+  const { start, end } = splitRange(range)
+  if (chinese() || start === undefined || end === undefined) return range
+  return `${dayLabel(start)} – ${dayLabel(end)}`
+}
+
+/**
+ * A day of the seven-day lines as the server names it ("12-24"): so in Chinese, "Dec 24" in
+ * English. The year does not show; a leap year keeps Feb 29 a day.
+ */
+export function axisDay(label: string): string {
+  const m = /^(\d{1,2})-(\d{1,2})$/.exec(label.trim())
+  if (chinese() || !m) return label
+  return formatDate(new Date(2024, Number(m[1]) - 1, Number(m[2])), 'monthDay')
+}
+
+/** The operator's words for its sales channels and the guests without a known age, read into English. */
+const OPERATOR_WORDS: Record<string, Key> = {
+  '微信支付': 'legend.wechat', // the operator's text
+  '支付宝': 'legend.alipay', // the operator's text
+  '余额支付': 'legend.balance', // the operator's text
+  '未实名': 'legend.unknown', // the operator's text
+}
+
+/**
+ * A slice's name in the pies' legends: as the server sends it in Chinese; in English the age bands
+ * ("25-34岁", "25岁以下", "55岁及以上") and the known channels read in English, any other name as sent.
+ */
+export function legendName(name: string): string {
+  if (chinese()) return name
+  const word = OPERATOR_WORDS[name.trim()]
+  if (word) return t(word)
+  const between = /^(\d+)\s*-\s*(\d+)岁$/.exec(name.trim()) // the operator's text
+  if (between) return t('legend.between', { from: Number(between[1]), to: Number(between[2]) })
+  const under = /^(\d+)岁以下$/.exec(name.trim()) // the operator's text
+  if (under) return t('legend.under', { n: Number(under[1]) })
+  const over = /^(\d+)岁及以上$/.exec(name.trim()) // the operator's text
+  if (over) return t('legend.over', { n: Number(over[1]) })
+  return name
+}
+
+
+/** A count as the server writes it: so in Chinese; with grouping in English. */
+export function countLabel(count: unknown): string {
+  return chinese() || !isNumeric(count) || !Number.isInteger(Number(count)) ? String(count ?? '') : formatCount(Number(count))
+}
+
+const chinese = () => currentLanguage() === DEFAULT_LANGUAGE
+const isNumeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+
 /** The start and end of a custom range text, as times in milliseconds (missing when unreadable). */
 export function splitRange(text: string): { start?: number; end?: number } {
   const [a = '', b = ''] = text.split(' - ')
@@ -48,8 +107,8 @@ export function splitRange(text: string): { start?: number; end?: number } {
 
 /** What a custom range's confirmation is refused with, or undefined when it is fine. */
 export function rangeError(start: number | undefined, end: number | undefined): string | undefined {
-  if (start === undefined || end === undefined) return '请先选择开始结束时间'
-  if (start > end) return '开始时间不能大于结束时间'
+  if (start === undefined || end === undefined) return t('pickBoth')
+  if (start > end) return t('startAfterEnd')
   return undefined
 }
 

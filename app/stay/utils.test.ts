@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage, type Language } from '@/core/i18n'
 import {
-  canOrderServices, continueStayQuestion, continueStayTitle, isOn, isStayInProgress, nightsToAdd, offeredServices, stayActions, stayLine,
+  canOrderServices, continueStayQuestion, continueStayTitle, distanceLine, isOn, isStayInProgress, nightsToAdd, offeredServices, stayActions, stayLine,
   stayStatusText,
 } from '@/stay/utils'
 
@@ -91,5 +92,48 @@ describe('statuses and nights as the server may write them', () => {
     { flag: false, on: false }, { flag: 0, on: false }, { flag: '0', on: false }, { flag: undefined, on: false }, { flag: 'yes', on: false },
   ])('reads the flag $flag as on: $on', ({ flag, on }) => {
     expect(isOn(flag)).toBe(on)
+  })
+})
+
+describe('stay texts in both languages', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  const stay = { order_msg: '12月20日-12月21日', layout_name: '标准间', in_time: '2026-12-20', move_time: '2026-12-21' }
+  it.each<{ language: Language; night: number; rooms: number; line: string; question: string; title: string }>([
+    { language: 'zh-CN', night: 1, rooms: 1, line: '12月20日-12月21日 1晚 标准间 1间', question: '续住1天，需要支付1280元，是否前往支付？', title: '续住1天' },
+    { language: 'zh-CN', night: 3, rooms: 2, line: '12月20日-12月21日 3晚 标准间 2间', question: '续住3天，需要支付1280元，是否前往支付？', title: '续住3天' },
+    {
+      language: 'en', night: 1, rooms: 1, line: 'Dec 20 – Dec 21 · 1 night · 标准间 · 1 room',
+      question: 'Extending your stay by 1 night costs ¥1,280.00. Pay now?', title: '续住1天',
+    },
+    {
+      language: 'en', night: 3, rooms: 2, line: 'Dec 20 – Dec 21 · 3 nights · 标准间 · 2 rooms',
+      question: 'Extending your stay by 3 nights costs ¥1,280.00. Pay now?', title: '续住3天',
+    },
+  ])('$language, $night nights and $rooms rooms', async ({ language, night, rooms, line, question, title }) => {
+    await useLanguage(language)
+    expect(stayLine({ ...stay, night, room_num: rooms })).toBe(line)
+    expect(continueStayQuestion(night, 1280)).toBe(question)
+    // The payment's title is kept by the operator: Chinese whatever the screen reads.
+    expect(continueStayTitle(night)).toBe(title)
+  })
+
+  it('keeps the server\'s date text where a stay has no days', async () => {
+    await useLanguage('en')
+    expect(stayLine({ order_msg: '12月20日-12月21日', night: 1, layout_name: 'Twin', room_num: 1 })).toBe('12月20日-12月21日 · 1 night · Twin · 1 room')
+  })
+
+  it.each<{ language: Language; time: string; line: string }>([
+    { language: 'zh-CN', time: '8分钟', line: '距离您2.3km 驾车只需8分钟' },
+    { language: 'zh-CN', time: '1小时5分钟', line: '距离您2.3km 驾车只需1小时5分钟' },
+    { language: 'en', time: '8分钟', line: '2.3km away, 8 min by car' },
+    { language: 'en', time: '1小时5分钟', line: '2.3km away, 1 h 5 min by car' },
+    { language: 'en', time: '2小时', line: '2.3km away, 2 h by car' },
+    { language: 'en', time: 'soon', line: '2.3km away, soon by car' },
+  ])('$language reads the driving time $time', async ({ language, time, line }) => {
+    await useLanguage(language)
+    expect(distanceLine('2.3km', time)).toBe(line)
   })
 })

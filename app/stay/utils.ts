@@ -2,6 +2,9 @@
 // texts of a continued stay. Free functions, so that the tab, its choosers and tests share them.
 import type { AnswerOf } from '@contract/api'
 import { ORDER_STATUS, STAY_CONTINUED } from '@contract/codings'
+import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
+import { formatDate, shownAmount } from '@/core/i18n/format'
+import { sent, t, type Key } from './locale'
 
 /** The guest's current stay as `noPayOrder` answers it; `night` 0 means there is none. */
 export type StayInfo = NonNullable<AnswerOf<'noPayOrder'>>
@@ -16,9 +19,9 @@ export function emptyStay(): StayInfo {
 /** The status as this tab words it: only a stay's first steps have their own text. */
 export function stayStatusText(status: unknown): string {
   const s = Number(status)
-  if (s === 1) return '待支付'
-  if (s === 2) return '待入住'
-  return '已入住'
+  if (s === 1) return t('status.pending')
+  if (s === 2) return t('status.booked')
+  return t('status.staying')
 }
 
 /** Booked or in progress: breakfast, toiletries and cleaning may be ordered. The server may write the status as a text. */
@@ -36,18 +39,19 @@ export function isStayInProgress(status: unknown): boolean {
 export type StayAction = 'cancel' | 'meal' | 'stay' | 'checkOut' | 'pay'
 
 export interface ActionEntry {
+  /** The entry's text in the language shown. */
   name: string
   /** Path below `ossSrc`. */
   picture: string
   action: StayAction
 }
 
-const actionEntries: Record<StayAction, ActionEntry> = {
-  cancel: { name: '取消订单', picture: '/static/images/mid/11.png', action: 'cancel' },
-  meal: { name: '预订早餐', picture: '/static/images/mid/32.png', action: 'meal' },
-  stay: { name: '我要续住', picture: '/static/images/mid/12.png', action: 'stay' },
-  checkOut: { name: '我要退房', picture: '/static/images/mid/13.png', action: 'checkOut' },
-  pay: { name: '立即支付', picture: '/static/images/mid/14.png', action: 'pay' },
+const actionPictures: Record<StayAction, string> = {
+  cancel: '/static/images/mid/11.png',
+  meal: '/static/images/mid/32.png',
+  stay: '/static/images/mid/12.png',
+  checkOut: '/static/images/mid/13.png',
+  pay: '/static/images/mid/14.png',
 }
 
 /**
@@ -62,35 +66,44 @@ export function stayActions(o: { isLogin: boolean; status: unknown; night: unkno
   if (o.mealShow && (!o.isLogin || canOrderServices(s))) out.push('meal')
   if (!o.isLogin || isStayInProgress(s)) out.push('stay', 'checkOut')
   if (o.isLogin && s === 1) out.push('pay')
-  return out.map((a) => actionEntries[a])
+  return out.map((action) => ({ name: t(`action.${action}`), picture: actionPictures[action], action }))
 }
 
 export type ServiceType = 'clean' | 'meal' | 'wash' | 'order' | ''
 
 export interface ServiceEntry {
+  /** The tile's text in the language shown. */
   name: string
   /** Path below `ossSrc`. */
   picture: string
   type: ServiceType
 }
 
-export const serviceGrid: readonly ServiceEntry[] = [
-  { name: '预约打扫', picture: '/static/images/mid/31.png', type: 'clean' },
-  { name: '预定早餐', picture: '/static/images/mid/32.png', type: 'meal' },
-  { name: '客房送物', picture: '/static/images/mid/33.png', type: '' },
-  { name: '智能洗衣', picture: '/static/images/mid/34.png', type: '' },
-  { name: '租用耳机', picture: '/static/images/mid/35.png', type: '' },
-  { name: '购买用品', picture: '/static/images/mid/36.png', type: 'wash' },
-  { name: '畅买周边', picture: '/static/images/mid/37.png', type: '' },
-  { name: '活动预约', picture: '/static/images/mid/38.png', type: '' },
-  { name: '开具发票', picture: '/static/images/mid/39.png', type: 'order' },
+/** A tile of the service grid, its text as a catalogue key. */
+export interface ServiceTile {
+  text: Key
+  /** Path below `ossSrc`. */
+  picture: string
+  type: ServiceType
+}
+
+export const serviceGrid: readonly ServiceTile[] = [
+  { text: 'service.clean', picture: '/static/images/mid/31.png', type: 'clean' },
+  { text: 'service.meal', picture: '/static/images/mid/32.png', type: 'meal' },
+  { text: 'service.delivery', picture: '/static/images/mid/33.png', type: '' },
+  { text: 'service.laundry', picture: '/static/images/mid/34.png', type: '' },
+  { text: 'service.headphones', picture: '/static/images/mid/35.png', type: '' },
+  { text: 'service.wash', picture: '/static/images/mid/36.png', type: 'wash' },
+  { text: 'service.shop', picture: '/static/images/mid/37.png', type: '' },
+  { text: 'service.events', picture: '/static/images/mid/38.png', type: '' },
+  { text: 'service.invoice', picture: '/static/images/mid/39.png', type: 'order' },
 ]
 
 /** The grid without the services the server says are not offered (`false` only; a missing flag keeps the entry). */
 export function offeredServices(flags: { meal_show?: unknown; wash_show?: unknown } | null | undefined): ServiceEntry[] {
-  return serviceGrid.filter(
-    (s) => !((s.type === 'meal' && isOff(flags?.meal_show)) || (s.type === 'wash' && isOff(flags?.wash_show))),
-  )
+  return serviceGrid
+    .filter((s) => !((s.type === 'meal' && isOff(flags?.meal_show)) || (s.type === 'wash' && isOff(flags?.wash_show))))
+    .map(({ text, picture, type }) => ({ name: t(text), picture, type }))
 }
 
 /** The server writes its flags as booleans or as 0/1. */
@@ -103,26 +116,27 @@ export function isOn(flag: unknown): boolean {
 }
 
 export interface PointsTile {
-  name: string
+  text: Key
   picture: string
 }
 
 export const pointsTiles: readonly PointsTile[] = [
-  { name: '兑礼品', picture: '/static/images/mid/21.png' },
-  { name: '兑礼券', picture: '/static/images/mid/22.png' },
-  { name: '兑服务', picture: '/static/images/mid/23.png' },
-  { name: '抵现金', picture: '/static/images/mid/24.png' },
+  { text: 'points.gifts', picture: '/static/images/mid/21.png' },
+  { text: 'points.vouchers', picture: '/static/images/mid/22.png' },
+  { text: 'points.services', picture: '/static/images/mid/23.png' },
+  { text: 'points.cash', picture: '/static/images/mid/24.png' },
 ]
 
-/** The payment title of a continued stay. */
+/** The payment title of a continued stay: the operator keeps it with the payment, in Chinese. */
 export function continueStayTitle(day: number): string {
-  return `续住${day}天`
+  return sent('continueTitle', { day })
 }
 
 /** The question before paying a continued stay, with the server's quoted sum. */
 export function continueStayQuestion(day: number, sum: number | string): string {
-  return `续住${day}天，需要支付${sum}元，是否前往支付？`
+  return t('continueQuestion', { day, sum: shownAmount(sum) }, day)
 }
+
 
 /** Nights typed into the continue-stay box, as a whole number of at least 1. */
 export function nightsToAdd(value: unknown): number {
@@ -130,9 +144,33 @@ export function nightsToAdd(value: unknown): number {
   return Number.isFinite(n) && n >= 1 ? n : 1
 }
 
-/** The line under the hotel name: dates, nights, room type and rooms. */
-export function stayLine(info: Pick<StayInfo, 'order_msg' | 'night' | 'layout_name' | 'room_num'>): string {
-  return `${info.order_msg} ${info.night}晚 ${info.layout_name} ${info.room_num}间`
+/**
+ * The line under the hotel name: dates, nights, room type and rooms. Chinese shows the server's own
+ * date text; another language writes the check-in and check-out days itself.
+ */
+export function stayLine(info: Pick<StayInfo, 'order_msg' | 'night' | 'layout_name' | 'room_num'> & Partial<Pick<StayInfo, 'in_time' | 'move_time'>>): string {
+  const dates = currentLanguage() !== DEFAULT_LANGUAGE && info.in_time && info.move_time
+    ? `${formatDate(info.in_time, 'monthDay')} – ${formatDate(info.move_time, 'monthDay')}`
+    : info.order_msg
+  const nights = Number(info.night)
+  const rooms = Number(info.room_num)
+  return t('stayLine', {
+    dates,
+    nights: t('nights', { n: nights }, nights),
+    room: info.layout_name,
+    rooms: t('rooms', { n: rooms }, rooms),
+  })
+}
+
+/** "2.3km away, 8 min by car": the server's driving time ("8分钟", "1小时5分钟") read into the language shown. */
+export function distanceLine(distance: string, time: string): string {
+  return t('distance', { distance, time: currentLanguage() === DEFAULT_LANGUAGE ? time : drivingTime(time) })
+}
+
+function drivingTime(text: string): string {
+  const m = /^(?:(\d+)小时)?(?:(\d+)分钟)?$/.exec(text.trim()) // the operator's text
+  if (!m || (!m[1] && !m[2])) return text
+  return [m[1] && t('hours', { h: Number(m[1]) }), m[2] && t('minutes', { m: Number(m[2]) })].filter(Boolean).join(' ')
 }
 
 /** One line of a breakfast or toiletry order. */

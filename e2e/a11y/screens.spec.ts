@@ -3,7 +3,10 @@
 // high. A new screen gets one row per state in `cases`.
 import type { Page } from '@playwright/test'
 import { routes, routeUrl, type RoutePath, type RouteQuery } from '../../app/core/routes'
+import { readSettings } from '../../app/core/settings'
+import { areaList } from '@vant/area-data'
 import { expectNoAxeViolations } from '../support/axe'
+import { chineseOnScreen, keyPattern, LANGUAGE, textOf, tx, txRegExp, watchOperatorTexts } from '../support/language'
 import { control } from '../support/frame'
 import { stmt } from '../../server/db'
 import { memberByMobile } from '../../server/modules/account/members'
@@ -91,18 +94,18 @@ const byId = (made: Made): RouteQuery => ({ id: made.id })
 /** Opens the dialog a control opens, and waits until it is shown. */
 const openDialog = (control_: string, dialog: string | RegExp) => async (page: Page) => {
   await control(page, control_).first().click()
-  await expect(page.getByRole('dialog', { name: dialog }).filter({ visible: true })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: typeof dialog === 'string' ? tx(dialog) : txRegExp(dialog) }).filter({ visible: true })).toBeVisible()
 }
 
 /** Opens the dialog a button named like `trigger` opens (a button that shows what it opens). */
 const openDialogOf = (trigger: RegExp, dialog: string) => async (page: Page) => {
-  await page.getByRole('button', { name: trigger }).filter({ visible: true }).first().click()
-  await expect(page.getByRole('dialog', { name: dialog }).filter({ visible: true })).toBeVisible()
+  await page.getByRole('button', { name: txRegExp(trigger) }).filter({ visible: true }).first().click()
+  await expect(page.getByRole('dialog', { name: tx(dialog) }).filter({ visible: true })).toBeVisible()
 }
 
 const openCalendar = (trigger: RegExp) => async (page: Page) => {
-  await page.getByRole('button', { name: trigger }).filter({ visible: true }).first().click()
-  await expect(page.locator('.price-calendar').filter({ visible: true }).getByText('请选择入住离店时间')).toBeVisible()
+  await page.getByRole('button', { name: txRegExp(trigger) }).filter({ visible: true }).first().click()
+  await expect(page.locator('.price-calendar').filter({ visible: true }).getByText(tx('请选择入住离店时间'))).toBeVisible()
 }
 
 /** A stay of one night from today in hotel 1's first room type, as the hotel detail hands it on. */
@@ -116,9 +119,9 @@ const submitQuery: RouteQuery = {
 
 const cases: Case[] = [
   // Tabs
-  { state: 'home', path: 'pages/home/index', who: 'guest', act: closeAd, main: ['预订酒店'] },
+  { state: 'home', path: 'pages/home/index', who: 'guest', act: closeAd, main: [textOf('booking/home', 'book')] },
   { state: 'home, advertisement', path: 'pages/home/index', who: 'guest' },
-  { state: 'home, calendar open', path: 'pages/home/index', who: 'guest', act: async (p) => { await closeAd(p); await openCalendar(/^入住.*选择日期$/)(p) } },
+  { state: 'home, calendar open', path: 'pages/home/index', who: 'guest', act: async (p) => { await closeAd(p); await openCalendar(keyPattern('booking/select-date', 'choose'))(p) } },
   { state: 'mine, signed out', path: 'pages/mine/index', who: 'guest' },
   { state: 'mine', path: 'pages/mine/index', who: 'member' },
   { state: 'service tab, signed out', path: 'pages/serve/index', who: 'guest' },
@@ -129,25 +132,25 @@ const cases: Case[] = [
   { state: 'sign-in', path: 'pages/login/index', who: 'guest', main: ['登录'] },
   { state: 'personal page', path: 'pagesB/mean/index', who: 'member' },
   { state: 'personal page, name form', path: 'pagesB/mean/index', who: 'member', act: async (p) => {
-    await p.getByRole('button', { name: /^昵称/ }).click()
-    await expect(p.getByRole('dialog', { name: '修改个人资料' })).toBeVisible()
+    await p.getByRole('button', { name: txRegExp(/^昵称/) }).click()
+    await expect(p.getByRole('dialog', { name: tx('修改个人资料') })).toBeVisible()
   } },
   { state: 'personal page, sign-out question', path: 'pagesB/mean/index', who: 'member', act: async (p) => {
     await control(p, '退出登录').click()
-    await expect(p.getByRole('dialog', { name: '操作提示' })).toBeVisible()
+    await expect(p.getByRole('dialog', { name: tx('操作提示') })).toBeVisible()
   } },
   { state: 'settings', path: 'pagesH/Setting', who: 'member' },
   { state: 'about', path: 'pagesH/about/about', who: 'member' },
   { state: 'account cancellation', path: 'pagesH/cancel/cancel', who: 'member' },
   // Booking
   { state: 'hotel list', path: 'pages/search/index', who: 'guest' },
-  { state: 'hotel list, calendar open', path: 'pages/search/index', who: 'guest', act: openCalendar(/选择日期$/) },
-  { state: 'hotel detail', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, main: ['预订大床房'] },
+  { state: 'hotel list, calendar open', path: 'pages/search/index', who: 'guest', act: openCalendar(keyPattern('booking/search', 'dates')) },
+  { state: 'hotel detail', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, main: [textOf('booking/d-hotel-detail', 'bookRoom', { room: '大床房' })] },
   { state: 'hotel detail, room type', path: 'pagesD/hotelDetail/index', who: 'member', query: { building_id: 1 }, act: async (p) => {
-    await p.getByRole('region', { name: '房型' }).getByRole('button', { name: /详情$/ }).first().click()
+    await p.getByRole('region', { name: tx('房型') }).getByRole('button', { name: keyPattern('booking/d-hotel-detail', 'roomDetails') }).first().click()
     await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
   } },
-  { state: 'hotel detail, priced calendar open', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, act: openCalendar(/选择日期$/) },
+  { state: 'hotel detail, priced calendar open', path: 'pagesD/hotelDetail/index', who: 'guest', query: { building_id: 1 }, act: openCalendar(keyPattern('booking/select-date', 'choose')) },
   { state: 'hotel introduction', path: 'pagesE/hotelInfo/index', who: 'guest', query: { building_id: 1 } },
   { state: 'hotel pictures', path: 'pagesE/picture/index', who: 'guest', query: { building_id: 1 } },
   { state: 'hotel reviews', path: 'pagesE/comment/index', who: 'guest', query: { building_id: 1 } },
@@ -158,10 +161,10 @@ const cases: Case[] = [
   { state: 'order detail, booked', path: 'pagesC/order/index', who: 'new member', arrange: stay(2), query: byId },
   { state: 'order detail, cost sheet', path: 'pagesC/order/index', who: 'new member', arrange: stay(2), query: byId, act: openDialog('费用明细', '费用明细') },
   { state: 'review form', path: 'pagesC/commit/index', who: 'new member', arrange: stay(3), query: byId, main: ['提交'] },
-  { state: 'order submission', path: 'pagesC/submit/index', who: 'member', query: () => submitQuery, main: ['提交订单'] },
+  { state: 'order submission', path: 'pagesC/submit/index', who: 'member', query: () => submitQuery, main: [textOf('booking/c-submit', 'submit')] },
   { state: 'order submission, arrival time', path: 'pagesC/submit/index', who: 'member', query: () => submitQuery, act: async (p) => {
-    await p.getByRole('button', { name: /^到店时间/ }).click()
-    await expect(p.getByRole('dialog', { name: '到店时间' })).toBeVisible()
+    await p.getByRole('button', { name: new RegExp(`^${textOf('booking/c-submit', 'arrival')}`) }).click()
+    await expect(p.getByRole('dialog', { name: textOf('booking/c-submit', 'arrival') })).toBeVisible()
   } },
   // Stay services
   { state: 'service detail', path: 'pagesD/serveDetail/index', who: 'guest', query: { id: 1 } },
@@ -181,17 +184,17 @@ const cases: Case[] = [
   { state: 'conversation list', path: 'pagesB/msg/msg', who: 'member' },
   // Membership, points and the points mall
   { state: 'member rights', path: 'pagesG/vip/index', who: 'shopper' },
-  { state: 'top-up', path: 'pagesB/card/index', who: 'new member', main: ['充值500'] },
-  { state: 'top-up, cashier', path: 'pagesB/card/index', who: 'new member', act: openDialog('充值500', '收银台') },
+  { state: 'top-up', path: 'pagesB/card/index', who: 'new member', main: [textOf('member/b-card', 'topUpAmount', { amount: 500 })] },
+  { state: 'top-up, cashier', path: 'pagesB/card/index', who: 'new member', act: openDialog(textOf('member/b-card', 'topUpAmount', { amount: 500 }), '收银台') },
   { state: 'balance records, none', path: 'pagesB/payRecord/index', who: 'new member' },
   { state: 'points', path: 'pagesF/jifen/index', who: 'shopper' },
   { state: 'points history', path: 'pagesF/jifenDetail/index', who: 'shopper' },
   { state: 'points history, none', path: 'pagesF/jifenDetail/index', who: 'new member' },
   { state: 'points mall', path: 'pagesF/jifenList/index', who: 'shopper' },
   { state: 'goods detail', path: 'pagesF/goodsDetail/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).goods }), main: ['我要兑换'] },
-  { state: 'exchange order', path: 'pagesG/order/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).goods }), main: ['提交订单'] },
+  { state: 'exchange order', path: 'pagesG/order/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).goods }), main: [textOf('member/g-order', 'submit')] },
   { state: 'exchange order, delivery sheet', path: 'pagesG/order/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).goods }), act: async (p) => {
-    await p.getByRole('button', { name: /收货方式：/ }).click()
+    await p.getByRole('button', { name: txRegExp(/收货方式：/) }).click()
     await expect(p.getByRole('dialog').filter({ visible: true })).toBeVisible()
   } },
   { state: 'exchange list', path: 'pagesG/orderList/index', who: 'shopper' },
@@ -203,8 +206,8 @@ const cases: Case[] = [
   { state: 'address form, new', path: 'pagesG/editAddr/index', who: 'new member', main: ['保存'] },
   { state: 'address form, editing', path: 'pagesG/editAddr/index', who: 'shopper', query: byId, arrange: async (s) => ({ id: (await shopper(s)).address }) },
   { state: 'address form, region picker', path: 'pagesG/editAddr/index', who: 'new member', act: async (p) => {
-    await p.getByRole('button', { name: /所在地区/ }).click()
-    await expect(p.getByRole('dialog').filter({ visible: true }).getByText('请选择地区')).toBeVisible()
+    await p.getByRole('button', { name: txRegExp(/所在地区：/) }).click()
+    await expect(p.getByRole('dialog').filter({ visible: true }).getByText(tx('请选择地区'))).toBeVisible()
   } },
   // Chat
   { state: 'customer-service chat', path: 'pagesB/chat/index', who: 'new member', query: { id: 1, title: 'Corvela在线客服' } },
@@ -279,6 +282,15 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 let fresh = 0
+/**
+ * Shown as they are in every language: the region tree's place names, and what the operator sets
+ * in the settings (the filing number, the Chinese copyright line).
+ */
+const settings = readSettings({})
+const placeNames = [
+  ...[areaList.province_list, areaList.city_list, areaList.county_list].flatMap((names) => Object.values(names)),
+  settings.filingNumber, settings.copyrightZh,
+]
 
 test('every route of the app has a row in this table', () => {
   const scanned = new Set<string>(cases.map((c) => c.path))
@@ -290,6 +302,7 @@ for (const c of cases) {
     const mobile = c.who === 'shopper'
       ? (await shopper(standIn)).mobile
       : demo[c.who] ?? `1370000${String(test.info().workerIndex).padStart(2, '0')}${String(++fresh).padStart(2, '0')}`
+    const operator = LANGUAGE === 'en' ? watchOperatorTexts(page) : undefined
     if (c.who !== 'guest') await signedIn(page, standIn, mobile)
     const made = (await c.arrange?.(standIn, mobile)) ?? {}
     const query = typeof c.query === 'function' ? c.query(made) : c.query
@@ -302,6 +315,7 @@ for (const c of cases) {
     }
     await shot(c.state.replace(/[^\w]+/g, '-'))
     await expectNoAxeViolations(page, c.state)
+    if (operator) expect(await chineseOnScreen(page, [...operator, ...placeNames]), `Chinese texts of the app on ${c.state}`).toEqual([])
     expect(await smallTargets(page), `targets under 24×24 px on ${c.state}`).toEqual([])
     for (const name of c.main ?? []) {
       const box = await control(page, name).filter({ visible: true }).first().boundingBox()

@@ -296,6 +296,56 @@ test('the settings screen lists its rows and leads to About', async ({ page, sho
   await expectScreen(page, 'pagesH/about/about')
 })
 
+test.describe('on a phone set to Chinese', () => {
+  test.use({ locale: 'zh-CN' })
+
+  test('English chosen under 设置 shows the app in English after the restart, and stays after signing out', async ({ page, standIn, shot }) => {
+    const stored = () => page.evaluate(() => localStorage.getItem('corvela:language'))
+    const languageRow = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) })
+    await signIn(page, standIn, '13900002131')
+    await page.goto('/pagesH/Setting')
+    await expectScreen(page, 'pagesH/Setting')
+    await expect(languageRow('语言')).toContainText('跟随系统')
+
+    await languageRow('语言').click()
+    const sheet = page.getByRole('dialog', { name: '语言' })
+    await expect(sheet.getByRole('radio', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true')
+    await sheet.getByRole('radio', { name: 'English' }).click()
+    await shot('language-chooser')
+    await sheet.getByRole('button', { name: '确认选择' }).click()
+
+    // The app starts again on the same screen, in English.
+    await expect(languageRow('Language')).toContainText('English')
+    await expect(page).toHaveURL(/\/pagesH\/Setting$/)
+    for (const text of ['Privacy', 'Account appeal', 'Notifications', 'Feedback', 'About Corvela']) await expect(control(page, text)).toBeVisible()
+    await expect(page.getByText(/^App filing no\.: /)).toBeVisible()
+    expect(await stored()).toBe('"en"')
+    await page.waitForLoadState('networkidle')
+    await shot('settings-english')
+
+    // Signing out empties the phone of the account, not of the language.
+    await page.goto('/pagesB/mean/index')
+    await control(page, 'Sign out').click()
+    await expect(page.getByText('Do you want to sign out?')).toBeVisible()
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click()
+    // The run names titles in Chinese; this screen reads English now.
+    await expectScreen(page, 'pages/login/index', 'Sign in')
+    await expect(control(page, 'Sign in')).toBeVisible()
+    expect(await stored()).toBe('"en"')
+    await page.goto('/pagesH/Setting')
+    await expect(languageRow('Language')).toContainText('English')
+
+    // Following the phone again forgets the choice: the phone reads Chinese.
+    await languageRow('Language').click()
+    const english = page.getByRole('dialog', { name: 'Language' })
+    await expect(english.getByRole('radio', { name: 'Chinese' })).toBeVisible()
+    await english.getByRole('radio', { name: 'Follow the phone' }).click()
+    await english.getByRole('button').last().click()
+    await expect(languageRow('语言')).toContainText('跟随系统')
+    expect(await stored()).toBeNull()
+  })
+})
+
 test.describe('on an Android phone in the browser', () => {
   test.use({ userAgent: ANDROID })
 

@@ -1,4 +1,5 @@
 import { signedIn } from '../support/session'
+import { tx } from '../support/language'
 import { expect, test } from '../support/test'
 import { closeAdsWhenShown, control, expectScreen, tabRoutes, tabTexts, tapTab, expectOneTabBar, type TabText } from '../support/frame'
 
@@ -16,7 +17,7 @@ test('the tab bar lays out its five tabs in order and switches to each, never sh
   await page.goto('/')
   await expectScreen(page, 'pages/home/index')
   const lefts = []
-  for (const text of tabTexts) lefts.push((await control(page, text).boundingBox())!.x)
+  for (const text of tabTexts) lefts.push((await control(page, tx(text)).boundingBox())!.x)
   expect(lefts).toEqual([...lefts].sort((a, b) => a - b))
 
   // Every tab once and back home, so that each tab screen is also shown again after being hidden. The
@@ -26,7 +27,7 @@ test('the tab bar lays out its five tabs in order and switches to each, never sh
     await expectScreen(page, tabRoutes[text])
     await expectOneTabBar(page)
     for (const other of tabTexts) {
-      const icon = control(page, other).locator('img')
+      const icon = control(page, tx(other)).locator('img')
       // The selected tab's drawing in the brand's ink, the others in grey.
       await expect(icon).toHaveAttribute('src', other === text ? /^data:image\/svg\+xml,.*%230B1835/ : /^data:image\/svg\+xml,.*%23979797/)
     }

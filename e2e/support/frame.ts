@@ -1,6 +1,16 @@
 // How a browser test sees the app's frame: the tab bar, the top bar's title and back control.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { findRoute } from '../../app/core/routes'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { findRoute, type RouteDef } from '../../app/core/routes'
+import { LANGUAGE, tx } from './language'
+
+const titles = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../app/core/locale', `${LANGUAGE}.json`), 'utf8')).title as Record<string, string>
+
+/** The title a route's screen shows in the run's language; '' for a screen that names itself. */
+export function routeTitle(route: Pick<RouteDef, 'title'>): string {
+  return route.title ? titles[route.title] : ''
+}
 
 /** The app's own tab bar, in its order. */
 export const tabTexts = ['首页', '活动', '会员', '服务', '我的'] as const
@@ -15,8 +25,9 @@ export const tabRoutes: Record<TabText, string> = {
   我的: 'pages/mine/index',
 }
 
-/** A control (button, tab or link) whose accessible name is exactly `name`. */
-export function control(page: Page | Locator, name: string): Locator {
+/** A control (button, tab or link) whose accessible name is exactly `name` (in the run's language). */
+export function control(page: Page | Locator, chinese: string): Locator {
+  const name = tx(chinese)
   return page
     .getByRole('button', { name, exact: true })
     .or(page.getByRole('tab', { name, exact: true }))
@@ -25,7 +36,7 @@ export function control(page: Page | Locator, name: string): Locator {
 
 /** The back control of the screen's top bar. */
 export function backControl(page: Page): Locator {
-  return control(page, '返回')
+  return control(page, tx('返回'))
 }
 
 /** How many tab bars are visible: the smallest visible boxes that hold all five tab texts. */
@@ -43,7 +54,7 @@ export function visibleTabBars(page: Page): Promise<number> {
       (el) => shown(el) && holdsAll(el) && ![...el.children].some((c) => shown(c) && holdsAll(c)),
     )
     return bars.length
-  }, [...tabTexts])
+  }, tabTexts.map((text) => tx(text)))
 }
 
 /**
@@ -55,7 +66,7 @@ export async function expectScreen(page: Page, path: string, title?: string): Pr
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   await expect(page).toHaveURL((url) => url.pathname === '/' + route.path)
-  const shown = title ?? route.title
+  const shown = title ?? routeTitle(route)
   if (!shown) return
   await expect(page).toHaveTitle(shown)
   if (route.navigationStyle === 'default') {
@@ -65,7 +76,7 @@ export async function expectScreen(page: Page, path: string, title?: string): Pr
 
 /** Taps an item of the app's tab bar. */
 export async function tapTab(page: Page, text: TabText): Promise<void> {
-  await control(page, text).tap()
+  await control(page, tx(text)).tap()
 }
 
 /** Exactly one tab bar is shown (waiting for the screen to draw). */
@@ -78,7 +89,7 @@ export async function expectOneTabBar(page: Page): Promise<void> {
  * would; for tests about the frame, not about the advertisement.
  */
 export async function closeAdsWhenShown(page: Page): Promise<void> {
-  await page.addLocatorHandler(control(page, '关闭广告'), async (close) => {
+  await page.addLocatorHandler(control(page, tx('关闭广告')), async (close) => {
     await close.tap()
   })
 }
@@ -89,9 +100,9 @@ export async function closeAdsWhenShown(page: Page): Promise<void> {
  */
 export function bookableRoom(page: Page): Locator {
   return page
-    .getByRole('region', { name: '房型' })
+    .getByRole('region', { name: tx('房型') })
     .getByRole('article')
-    .filter({ hasNotText: '已售罄' })
+    .filter({ hasNotText: tx('已售罄') })
     .first()
-    .getByRole('button', { name: /^预订/ })
+    .getByRole('button', { name: new RegExp(`^${tx('预订{room}', { room: '' })}`) })
 }

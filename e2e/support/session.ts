@@ -7,6 +7,7 @@ import { memberByMobile } from '../../server/modules/account/members'
 import { issueToken } from '../../server/modules/account/tokens'
 import { STORAGE_PREFIX } from '../../app/platform/browser/storage'
 import { control, expectScreen } from './frame'
+import { tx } from './language'
 import type { StandIn } from './stand-in'
 
 /**
@@ -52,11 +53,11 @@ export async function signInOnScreen(page: Page, standIn: StandIn, mobile: strin
   // Tests of one worker share its stand-in: a code another test asked for this number within the
   // resend wait would refuse this one, so earlier codes count as sent long ago.
   standIn.db.prepare('UPDATE sms_codes SET created_at = created_at - 3600 WHERE mobile = ?').run(mobile)
-  await page.getByLabel('手机号').fill(mobile)
+  await page.getByLabel(tx('手机号')).fill(mobile)
   await control(page, '获取验证码').click()
-  await expect(page.getByText(/\d+s/)).toBeVisible()
-  await page.getByLabel('验证码').fill(lastSmsCode(standIn.db, mobile))
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await expect(page.getByText(/\d+\s?s/)).toBeVisible()
+  await page.getByLabel(tx('验证码')).fill(lastSmsCode(standIn.db, mobile))
+  await page.getByRole('checkbox', { name: tx('同意用户协议和隐私政策') }).click()
   await control(page, '登录').click()
   await expectScreen(page, landing)
 }
@@ -69,8 +70,8 @@ export async function signInByCode(page: Page, standIn: StandIn, mobile: string)
   await page.goto('/pages/login/index')
   await signInOnScreen(page, standIn, mobile)
   // The word that sign-in worked goes before a screen is scanned or tapped through.
-  await expect(page.getByText('登录成功')).toBeHidden({ timeout: 5000 })
-  const closeAd = control(page, '关闭广告')
+  await expect(page.getByText(tx('登录成功'))).toBeHidden({ timeout: 5000 })
+  const closeAd = control(page, tx('关闭广告'))
   await closeAd.waitFor({ timeout: 2000 }).then(() => closeAd.click(), () => {})
   await expect(closeAd).toBeHidden()
 }

@@ -3,6 +3,7 @@
 // server clocks both start at `testStart` and run on from there.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { phone } from './phone'
+import { PHONE_LOCALE } from './language'
 import { startStandIn, type StandIn } from './stand-in'
 
 export { expect } from '@playwright/test'
@@ -92,7 +93,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   newPhone: async ({ browser, standIn }, use) => {
     const contexts: BrowserContext[] = []
     await use(async () => {
-      const context = await browser.newContext({ ...phone, baseURL: standIn.url })
+      const context = await browser.newContext({ ...phone, locale: PHONE_LOCALE, baseURL: standIn.url })
       await setClock(context, standIn)
       contexts.push(context)
       return context.newPage()

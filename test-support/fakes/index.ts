@@ -9,6 +9,7 @@ import type { ExtensionProbe } from '@/core/extensions'
 import { typedPost, type UploadOptions } from '@/core/http'
 import { createLink, createToLink } from '@/core/navigation'
 import { findRoute, type RouteDef } from '@/core/routes'
+import { routeTitle } from '@/core/routeTitle'
 import { readSettings, type Settings } from '@/core/settings'
 import { AppStorage } from '@/core/storageKeys'
 import { createChatState } from '@/chat/currentUser'
@@ -213,6 +214,7 @@ export function fakeBridge(info: Partial<SystemInfo> = {}): FakeBridge {
       if (answer === 'offline') throw new Error('no answer')
       return { statusCode: answer, tempFilePath: answer === 200 ? `tmp://${url.split('/').pop()}` : '' }
     },
+    restart: () => void calls.push({ op: 'restart', args: [] }),
     makeTextFile: async (text: string, type: string) => {
       calls.push({ op: 'makeTextFile', args: [text, type] })
       return `tmp://text-${calls.length}`
@@ -390,7 +392,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const chart = fakeChart()
   const settings = { ...readSettings({}, 'https://app.test'), ...options.settings }
   const toLink = createToLink(nav)
-  const screen = reactive({ title: route.title, refreshing: false, stoppedRefresh: 0 })
+  const screen = reactive({ title: routeTitle(route), refreshing: false, stoppedRefresh: 0 })
   const uploads: string[] = []
   const offline = disconnectedIm()
   const extensions = fakeExtensions(options.extensions)

@@ -9,15 +9,12 @@ import { isPersonName, normalName } from '@contract/names'
 import { isSet, maskIdentity, sexText } from '../utils'
 import { routeUrl } from '@/core/routes'
 import { createLoadState, type LoadState } from '@/core/screen-state/loadState'
+import { t } from './locale'
 
 export const SAVE_DEBOUNCE_MS = 500
 export const COUNTDOWN_SECONDS = 60
-export const CODE_BUTTON_TEXT = '获取短信验证码'
-export const RESEND_TEXT = '重新发送验证码'
 
 export type FormSource = 'name' | 'phone' | 'card'
-/** After the real-name check the server takes both from the identity number. */
-export const FIXED_BY_IDENTITY = '已实名认证，性别与生日以证件信息为准'
 
 export interface Profile {
   id?: number
@@ -110,7 +107,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     code: '',
     sentTo: '',
     second: 60,
-    txt: CODE_BUTTON_TEXT,
+    txt: t('getCode'),
     isend: false,
     logoutShow: false,
     cropSrc: '',
@@ -141,10 +138,10 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       COUNTDOWN_SECONDS,
       (left) => {
         state.second = left
-        state.txt = `${left}s`
+        state.txt = t('countdown', { n: left })
       },
       () => {
-        state.txt = RESEND_TEXT
+        state.txt = t('resend')
         state.isend = false
       },
     )
@@ -152,7 +149,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       countdown.stop()
       state.isend = false
       state.second = COUNTDOWN_SECONDS
-      state.txt = state.sentTo ? RESEND_TEXT : CODE_BUTTON_TEXT
+      state.txt = t(state.sentTo ? 'resend' : 'getCode')
     }
   }
 
@@ -179,7 +176,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       state.is_auth = true
     }
     if (!user.name) {
-      ctx.dialog.toast('昵称不能为空')
+      ctx.dialog.toast(t('nicknameEmpty'))
       return
     }
     const tel = user.tel
@@ -245,7 +242,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
 
     openForm(source) {
       if (source === 'card' && state.is_auth) {
-        ctx.dialog.toast('实名信息不可修改')
+        ctx.dialog.toast(t('realNameFixed'))
         return
       }
       if (source === 'card') state.card = { truename: state.userinfo.truename, identity: state.userinfo.identity }
@@ -260,15 +257,15 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     async getCode() {
       if (state.isend) return
       if (!state.phone) {
-        ctx.dialog.toast('手机号不能为空')
+        ctx.dialog.toast(t('mobileEmpty'))
         return
       }
       if (state.phone === state.userinfo.tel) {
-        ctx.dialog.toast('手机号未改变')
+        ctx.dialog.toast(t('mobileUnchanged'))
         return
       }
       if (!isMobile(state.phone)) {
-        ctx.dialog.toast('手机号有误')
+        ctx.dialog.toast(t('badMobile'))
         return
       }
       const phone = state.phone
@@ -283,7 +280,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     saveForm() {
       if (state.source === 'phone') {
         if (!state.sentTo || state.sentTo !== state.phone || !/^\d{4}$/.test(state.code)) {
-          ctx.dialog.toast('验证码错误！')
+          ctx.dialog.toast(t('badCode'))
           return
         }
         state.userinfo.tel = state.phone
@@ -291,11 +288,11 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
       } else if (state.source === 'card') {
         const card = { truename: normalName(state.card.truename), identity: state.card.identity.trim() }
         if (!card.truename || !card.identity) {
-          ctx.dialog.toast('真实姓名或身份证号不能为空！')
+          ctx.dialog.toast(t('cardEmpty'))
           return
         }
         if (!isPersonName(card.truename)) {
-          ctx.dialog.toast('请输入正确的真实姓名')
+          ctx.dialog.toast(t('badName'))
           return
         }
         Object.assign(state.userinfo, card)
@@ -306,7 +303,8 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     save,
 
     openSex() {
-      if (state.is_auth) return ctx.dialog.toast(FIXED_BY_IDENTITY)
+      // After the real-name check the server takes sex and birthday from the identity number.
+      if (state.is_auth) return ctx.dialog.toast(t('fixedByIdentity'))
       state.showSex = true
     },
 
@@ -318,7 +316,7 @@ export function createMeanModel(ctx: ScreenContext): MeanModel {
     },
 
     openBirthday() {
-      if (state.is_auth) return ctx.dialog.toast(FIXED_BY_IDENTITY)
+      if (state.is_auth) return ctx.dialog.toast(t('fixedByIdentity'))
       state.showBirthday = true
     },
 

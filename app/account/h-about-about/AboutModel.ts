@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { agreementUrl, isNewerVersion } from '../utils'
 import { routeUrl } from '@/core/routes'
-
+import { t } from './locale'
 
 export interface AboutState {
   /** The phone's platform, sent as `type` to the version check. */
@@ -47,12 +47,12 @@ export function createAboutModel(ctx: ScreenContext): AboutModel {
 
   async function downloadAndInstall(install: (path: string) => Promise<void>): Promise<void> {
     let path: string
-    ctx.dialog.showLoading('下载中')
+    ctx.dialog.showLoading(t('downloading'))
     try {
       path = await ctx.bridge.downloadFile(state.appurl)
     } catch (error) {
       ctx.log.warn('update download failed', error)
-      ctx.dialog.toast('更新失败')
+      ctx.dialog.toast(t('updateFailed'))
       return
     } finally {
       ctx.dialog.hideLoading()
@@ -61,7 +61,7 @@ export function createAboutModel(ctx: ScreenContext): AboutModel {
       await install(path)
     } catch (error) {
       ctx.log.warn('update installation failed', error)
-      ctx.dialog.toast('安装失败')
+      ctx.dialog.toast(t('installFailed'))
     }
   }
 
@@ -97,7 +97,7 @@ export function createAboutModel(ctx: ScreenContext): AboutModel {
         const answer = await ctx.httppost(ctx.api.getNewVer, { type: state.platform })
         // A refused or failed check must not read as "up to date".
         if (answer.code !== 200) {
-          ctx.dialog.toast(answer.msg || '检测失败，请稍后再试')
+          ctx.dialog.toast(answer.msg || t('checkFailed'))
           return
         }
         const data = answer.data ?? {}
@@ -106,7 +106,7 @@ export function createAboutModel(ctx: ScreenContext): AboutModel {
           state.appurl = String(data.url)
           state.showCheckVersion = true
         } else {
-          ctx.dialog.toast('已是最新版~')
+          ctx.dialog.toast(t('upToDate'))
         }
       } finally {
         state.busy = false

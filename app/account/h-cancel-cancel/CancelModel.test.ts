@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EndpointName } from '@contract/endpoints'
 import { createTestContext } from '@test-support/fakes'
 import { profile, recordingIm, signedIn } from '../fixtures'
-import { createCancelModel, LOGIN_DELAY_MS } from './CancelModel'
+import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { createCancelModel, lossLines, LOGIN_DELAY_MS } from './CancelModel'
 
 function setup(answer = { code: 200, msg: '账户已注销', data: null }, extensions?: readonly EndpointName[]) {
   const chat = recordingIm({ status: 'connected' })
@@ -172,5 +173,20 @@ describe('account cancellation where the operator lacks the losses or the code',
     await vi.advanceTimersByTimeAsync(LOGIN_DELAY_MS)
     expect(ctx.fakes.nav.moves).toEqual(['reLaunch /pages/login/index'])
     expect(ctx.fakes.api.calls.map((c) => c.api)).toEqual([ctx.api.logOff])
+  })
+})
+
+describe('the losses in each language', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh-CN'
+  })
+
+  it.each<{ language: Language; money: number; points: number; orders: number; lines: string[] }>([
+    { language: 'zh-CN', money: 1280, points: 12500, orders: 1, lines: ['余额 ￥1280.00', '积分 12500', '进行中的订单 1笔'] },
+    { language: 'en', money: 1280, points: 12500, orders: 1, lines: ['Balance ¥1,280.00', '12,500 points', '1 open order'] },
+    { language: 'en', money: 0.5, points: 1, orders: 0, lines: ['Balance ¥0.50', '1 point', '0 open orders'] },
+  ])('$language: ¥$money, $points points, $orders orders', async ({ language, money, points, orders, lines }) => {
+    await useLanguage(language)
+    expect(lossLines({ money, points, orders })).toEqual(lines)
   })
 })

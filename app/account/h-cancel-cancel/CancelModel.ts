@@ -11,15 +11,13 @@ import { Disposables } from '@/core/disposables'
 import { digitsOnly } from '@/core/validate'
 import { isSet } from '../utils'
 import { routeUrl } from '@/core/routes'
+import { formatAmount, formatCount } from '@/core/i18n/format'
+import { t, type Key } from './locale'
 
 export const LOGIN_DELAY_MS = 1000
 
-export const CANCEL_NOTES = [
-  '1.资产权益：注销后将全部作废，无法找回',
-  '2.个人信息：注销后将全部清空，无法找回',
-  '3.绑定的手机、邮箱等帐号：注销后将自动解绑',
-  '4.关联的第三方应用授权：注销后将自动解除',
-]
+/** The notes on what cancelling means, in the order shown. */
+export const CANCEL_NOTES: readonly Key[] = ['notes.assets', 'notes.personal', 'notes.accounts', 'notes.apps']
 
 /** What cancelling gives up, as `logOffInfo` answers it. */
 export interface CancelLosses {
@@ -31,7 +29,6 @@ export interface CancelLosses {
 }
 
 export const CODE_SECONDS = 60
-const CODE_TEXT = '获取验证码'
 
 export interface CancelState {
   /** `logOff` has been sent; the screen waits for its answer or for the move to sign-in. */
@@ -62,11 +59,15 @@ export interface CancelModel extends ScreenModel {
 
 /** The lines of what cancelling gives up. */
 export function lossLines(losses: CancelLosses): string[] {
-  return [`余额 ￥${losses.money.toFixed(2)}`, `积分 ${losses.points}`, `进行中的订单 ${losses.orders}笔`]
+  return [
+    t('loss.balance', { amount: formatAmount(losses.money) }),
+    t('loss.points', { n: formatCount(losses.points) }, losses.points),
+    t('loss.orders', { n: formatCount(losses.orders) }, losses.orders),
+  ]
 }
 
 export function createCancelModel(ctx: ScreenContext): CancelModel {
-  const state = reactive<CancelState>({ sending: false, withCode: false, losses: null, code: '', codeText: CODE_TEXT, counting: false })
+  const state = reactive<CancelState>({ sending: false, withCode: false, losses: null, code: '', codeText: t('getCode'), counting: false })
   const timers = new Disposables()
   /** The move to sign-in is due (the account is gone). */
   let loginDue = false
@@ -107,7 +108,7 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
     async getCode() {
       if (state.counting) return
       if (!signedIn()) {
-        ctx.dialog.toast('请您先授权登录')
+        ctx.dialog.toast(t('signInFirst'))
         return
       }
       state.counting = true
@@ -124,10 +125,10 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
       }
       timers.countdown(
         CODE_SECONDS,
-        (left) => (state.codeText = `${left}s`),
+        (left) => (state.codeText = t('countdown', { n: left })),
         () => {
           state.counting = false
-          state.codeText = '重新获取'
+          state.codeText = t('resend')
         },
       )
     },
@@ -140,21 +141,21 @@ export function createCancelModel(ctx: ScreenContext): CancelModel {
       if (state.sending) return
       // Nobody to cancel: a deep link opened while signed out.
       if (!signedIn()) {
-        ctx.dialog.toast('请您先授权登录')
+        ctx.dialog.toast(t('signInFirst'))
         return
       }
       const withCode = await codeChecked()
       if (withCode && !/^\d{4}$/.test(state.code)) {
-        ctx.dialog.toast('请输入短信验证码')
+        ctx.dialog.toast(t('enterCode'))
         return
       }
-      const losing = lines.value.length ? `注销后将失去：${lines.value.join('、')}。` : ''
+      const losing = lines.value.length ? t('confirm.losing', { lines: lines.value.join(t('confirm.separator')) }) : ''
       const answer = await ctx.dialog.modal({
-        title: '操作提示',
-        content: `${losing}确认要注销账户吗？`,
+        title: t('confirm.title'),
+        content: losing + t('confirm.question'),
         showCancel: true,
-        confirmText: '确认注销',
-        cancelText: '我再想想',
+        confirmText: t('confirm.yes'),
+        cancelText: t('confirm.no'),
       })
       if (!answer.confirm || state.sending) return
       state.sending = true

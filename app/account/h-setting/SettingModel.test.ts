@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
 import { signedIn } from '../fixtures'
-import { HELP_TEXT, createSettingModel } from './SettingModel'
+import { createSettingModel, type LanguageChoice } from './SettingModel'
+
+const HELP_TEXT = '请在「我的」-「在线咨询」中联系门店客服，我们会尽快为您处理。'
 
 function setup(storage: Record<string, unknown> = signedIn()) {
   const ctx = createTestContext({ route: 'pagesH/Setting', storage: storage as any })
@@ -37,5 +39,57 @@ describe('settings rows', () => {
     model.tapRow(row(model, text))
     expect(ctx.fakes.dialog.modals).toEqual([{ title: text, content: HELP_TEXT, showCancel: false, confirmText: '知道了' }])
     expect(ctx.fakes.nav.moves).toEqual([])
+  })
+})
+
+describe('the choice of language', () => {
+  const restarts = (ctx: ReturnType<typeof setup>['ctx']) => ctx.fakes.bridge.calls.filter((c) => c.op === 'restart').length
+
+  it.each<{ stored?: string; pick: LanguageChoice; kept: unknown }>([
+    { pick: 'en', kept: 'en' },
+    { pick: 'zh-CN', kept: 'zh-CN' },
+    { stored: 'en', pick: 'zh-CN', kept: 'zh-CN' },
+    { stored: 'en', pick: 'phone', kept: '' },
+    { stored: 'zh-CN', pick: 'phone', kept: '' },
+  ])('$stored → $pick is kept and the app starts again', ({ stored, pick, kept }) => {
+    const { ctx, model } = setup({ ...signedIn(), ...(stored ? { language: stored } : {}) })
+    model.openLanguage()
+    model.pickLanguage(pick)
+    model.confirmLanguage()
+    expect(ctx.storage.get('language')).toBe(kept)
+    expect(restarts(ctx)).toBe(1)
+    expect(model.languageState.open).toBe(false)
+  })
+
+  it.each<{ stored?: string; pick: LanguageChoice }>([
+    { pick: 'phone' },
+    { stored: 'en', pick: 'en' },
+    { stored: 'zh-CN', pick: 'zh-CN' },
+  ])('the current choice ($pick) changes nothing', ({ stored, pick }) => {
+    const { ctx, model } = setup({ ...signedIn(), ...(stored ? { language: stored } : {}) })
+    model.openLanguage()
+    model.pickLanguage(pick)
+    model.confirmLanguage()
+    expect(ctx.storage.get('language')).toBe(stored ?? '')
+    expect(restarts(ctx)).toBe(0)
+    expect(model.languageState.open).toBe(false)
+  })
+
+  it('opens at the stored choice and forgets a pick that was not confirmed', () => {
+    const { ctx, model } = setup({ language: 'en' })
+    expect(model.languageText(model.language)).toBe('English')
+    model.openLanguage()
+    expect(model.languageState.picked).toBe('en')
+    model.pickLanguage('zh-CN')
+    model.closeLanguage()
+    model.openLanguage()
+    expect(model.languageState.picked).toBe('en')
+    expect(restarts(ctx)).toBe(0)
+  })
+
+  it('reads an unknown stored language as following the phone', () => {
+    const { model } = setup({ language: 'fr' })
+    expect(model.language).toBe('phone')
+    expect(model.languageText(model.language)).toBe('跟随系统')
   })
 })

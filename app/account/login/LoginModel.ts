@@ -6,12 +6,10 @@ import { isMobile } from '@contract/codings'
 import { digitsOnly } from '@/core/validate'
 import { agreementUrl } from '../utils'
 import { routeUrl } from '@/core/routes'
+import { t } from './locale'
 
-export const CODE_BUTTON_TEXT = '获取验证码'
-export const RESEND_TEXT = '重新获取'
 export const THROTTLE_MS = 3000
 export const COUNTDOWN_SECONDS = 60
-export const SIGNED_IN_TEXT = '登录成功'
 
 export interface LoginState {
   tel: string
@@ -48,7 +46,7 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
   const state = reactive<LoginState>({
     tel: '',
     code: '',
-    msg: CODE_BUTTON_TEXT,
+    msg: t('getCode'),
     second: COUNTDOWN_SECONDS,
     send: false,
     throttle: false,
@@ -73,11 +71,11 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
       COUNTDOWN_SECONDS,
       (left) => {
         state.second = left
-        state.msg = `${left}s`
+        state.msg = t('countdown', { n: left })
       },
       () => {
         state.send = false
-        state.msg = RESEND_TEXT
+        state.msg = t('resend')
       },
     )
   }
@@ -102,7 +100,7 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
       state.throttle = true
       timers.setTimeout(() => (state.throttle = false), THROTTLE_MS)
       if (!isMobile(state.tel)) {
-        ctx.dialog.toast('手机号有误')
+        ctx.dialog.toast(t('badMobile'))
         return
       }
       const answer = await ctx.httppost(ctx.api.sendCode, { mobile: state.tel })
@@ -140,7 +138,7 @@ export function createLoginModel(ctx: ScreenContext): LoginModel {
       ctx.storage.set('is_promote', data.is_promote ?? 0)
       ctx.storage.set('isStatis', data.isStatis ?? 0)
       state.code = ''
-      ctx.dialog.toast(SIGNED_IN_TEXT)
+      ctx.dialog.toast(t('signedIn'))
       leave()
     },
 

@@ -9,10 +9,9 @@ import { recordShare } from '@/promotion/referral'
 import { connectIfDisconnected } from '@/chat/connection'
 import type { ServiceHotel } from '@/stay/customer-serve/CustomerServeModel'
 import { isSet } from '../utils'
-import { ONLINE_TEXT, orderEntries, orderListUrl, serveGrid, type OrderEntry, type ServeEntry } from './entries'
+import { orderEntries, orderListUrl, serveGrid, type OrderEntry, type ServeEntry } from './entries'
 import { routeUrl } from '@/core/routes'
-
-export const SHARE_TITLE = 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。'
+import { t } from './locale'
 
 /** The profile fields this tab shows. */
 export interface MineUser extends Partial<UserInfo> {
@@ -194,10 +193,10 @@ export function createMineModel(ctx: ScreenContext): MineModel {
     tapServe(entry) {
       if (entry.kind === 'share') {
         if (state.istui) state.shareShow = true
-        else ctx.dialog.toast('请联系客服申请推广员')
+        else ctx.dialog.toast(t('askForPromoter'))
         return
       }
-      if (entry.text === ONLINE_TEXT && state.isLogin) {
+      if (entry.kind === 'panel' && state.isLogin) {
         state.show = true
         void loadLastHotel()
         return
@@ -217,7 +216,7 @@ export function createMineModel(ctx: ScreenContext): MineModel {
     async shareToChat() {
       state.shareShow = false
       recordShare(ctx)
-      const card: ShareCard = { title: SHARE_TITLE, path: sharedHomePath(), imageUrl: shareImage }
+      const card: ShareCard = { title: t('shareTitle'), path: sharedHomePath(), imageUrl: shareImage }
       try {
         ctx.log.info('share card:', await ctx.share.shareCard(card))
       } catch (error) {
@@ -238,7 +237,7 @@ export function createMineModel(ctx: ScreenContext): MineModel {
     onShareAppMessage() {
       recordShare(ctx)
       return {
-        title: SHARE_TITLE,
+        title: t('shareTitle'),
         path: '/' + sharedHomePath(),
         imageUrl: `${shareImage}?v=${Math.random()}`,
       }

@@ -1,7 +1,9 @@
 // The entries of the mine tab: the order centre and the grid, with the two that only some users get.
 import { routeUrl } from '@/core/routes'
+import { t } from './locale'
 
 export interface OrderEntry {
+  /** Its name, in the language shown. */
   text: string
   icon: string
   /** The order list's tab. */
@@ -11,6 +13,7 @@ export interface OrderEntry {
 export type ServeKind = 'page' | 'panel' | 'share'
 
 export interface ServeEntry {
+  /** Its name, in the language shown. */
   text: string
   icon: string
   /** The screen it opens; empty for the panel and the share sheet. */
@@ -18,31 +21,42 @@ export interface ServeEntry {
   kind: ServeKind
 }
 
-export const ONLINE_TEXT = '在线咨询'
-export const STATIS_TEXT = '统计'
-export const SHARE_TEXT = '分享'
-
 export function orderEntries(): OrderEntry[] {
   return [
-    { text: '全部订单', icon: 'order', current: 0 },
-    { text: '已预订', icon: 'pay', current: 2 },
-    { text: '已评价', icon: 'comment', current: 5 },
-    { text: '取消订单', icon: 'sale', current: 6 },
+    { text: t('orders.all'), icon: 'order', current: 0 },
+    { text: t('orders.booked'), icon: 'pay', current: 2 },
+    { text: t('orders.reviewed'), icon: 'comment', current: 5 },
+    { text: t('orders.cancelled'), icon: 'sale', current: 6 },
   ]
 }
 
 export function serveEntries(): ServeEntry[] {
   return [
-    { text: '我的积分', icon: 'jifen', url: routeUrl('pagesF/jifen/index'), kind: 'page' },
-    { text: '我的发票', icon: 'invoice', url: routeUrl('pagesF/history/index'), kind: 'page' },
-    { text: '我的评价', icon: 'comment_02', url: routeUrl('pagesB/comment/index'), kind: 'page' },
-    { text: ONLINE_TEXT, icon: 'service', url: '', kind: 'panel' },
-    { text: '关于', icon: 'about', url: routeUrl('pagesH/about/about'), kind: 'page' },
+    { text: t('serve.points'), icon: 'jifen', url: routeUrl('pagesF/jifen/index'), kind: 'page' },
+    { text: t('serve.invoices'), icon: 'invoice', url: routeUrl('pagesF/history/index'), kind: 'page' },
+    { text: t('serve.reviews'), icon: 'comment_02', url: routeUrl('pagesB/comment/index'), kind: 'page' },
+    { text: t('serve.online'), icon: 'service', url: '', kind: 'panel' },
+    { text: t('serve.about'), icon: 'about', url: routeUrl('pagesH/about/about'), kind: 'page' },
   ]
 }
 
-export const statisEntry: ServeEntry = { text: STATIS_TEXT, icon: 'statis', url: routeUrl('pagesH/statis/index'), kind: 'page' }
-export const shareEntry: ServeEntry = { text: SHARE_TEXT, icon: 'share', url: '', kind: 'share' }
+// Their names are read when an entry is copied into the grid, in the language shown then.
+export const statisEntry: ServeEntry = {
+  get text() {
+    return t('serve.statis')
+  },
+  icon: 'statis',
+  url: routeUrl('pagesH/statis/index'),
+  kind: 'page',
+}
+export const shareEntry: ServeEntry = {
+  get text() {
+    return t('serve.share')
+  },
+  icon: 'share',
+  url: '',
+  kind: 'share',
+}
 
 /** An entry's picture. */
 export function entryIcon(icon: string): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/platform/ports'
 import { bookingContext, settle } from '../fixtures'
 import {
-  BACK_AFTER_REVIEW_MS, createCommitModel, joinPictures, MAX_PICTURE_BYTES, OVERSIZE, SUBMIT_DEBOUNCE_MS, type ReviewPicture,
+  BACK_AFTER_REVIEW_MS, createCommitModel, joinPictures, MAX_PICTURE_BYTES, SUBMIT_DEBOUNCE_MS, type ReviewPicture,
 } from './CommitModel'
 
 const picked = (n: number, size = 1000): PickedFile => ({ path: `blob:p${n}`, size })
@@ -64,7 +64,7 @@ describe('pictures', () => {
   it('refuses a picture over 2,000,000 bytes and takes the one at the limit', async () => {
     const { ctx, model, state } = setup()
     await model.addPictures([picked(1, MAX_PICTURE_BYTES + 1), picked(2, MAX_PICTURE_BYTES)])
-    expect(ctx.fakes.dialog.toasts).toEqual([OVERSIZE])
+    expect(ctx.fakes.dialog.toasts).toEqual(['超出最大尺寸限制'])
     expect(state.fileList.map((f) => f.path)).toEqual(['blob:p2'])
   })
 

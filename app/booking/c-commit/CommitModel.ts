@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import type { PickedFile } from '@/platform/ports'
+import { t } from './locale'
 
 export const MAX_PICTURES = 9
 /** The largest picture taken, in bytes. */
@@ -12,7 +13,6 @@ export const SUBMIT_DEBOUNCE_MS = 500
 export const BACK_AFTER_REVIEW_MS = 1000
 /** The text box's own limit, shown by its counter. */
 export const MAX_COMMENT_CHARS = 500
-export const OVERSIZE = '超出最大尺寸限制'
 
 export interface ReviewPicture extends PickedFile {
   /** "failed": refused, with the reason as its `message`. */
@@ -64,7 +64,7 @@ export function createCommitModel(ctx: ScreenContext) {
         entry.url = url
       } else {
         entry.status = 'failed'
-        entry.message = reason || '上传失败'
+        entry.message = reason || t('uploadFailed')
       }
     }
   }
@@ -76,17 +76,17 @@ export function createCommitModel(ctx: ScreenContext) {
 
   function addPictures(picked: readonly PickedFile[]): Promise<void> {
     const fitting = picked.filter((p) => p.size <= MAX_PICTURE_BYTES)
-    if (fitting.length < picked.length) ctx.dialog.toast(OVERSIZE)
+    if (fitting.length < picked.length) ctx.dialog.toast(t('oversize'))
     const start = state.fileList.length
     const taken = fitting.slice(0, picturesLeft())
-    state.fileList.push(...taken.map((p) => ({ ...p, status: 'uploading' as const, message: '上传中' })))
+    state.fileList.push(...taken.map((p) => ({ ...p, status: 'uploading' as const, message: t('uploading') })))
     // The reactive entries, so that the upload marks what the view shows.
     return upload(state.fileList.slice(start, start + taken.length))
   }
 
   async function submitStep(): Promise<void> {
     if (!state.comment.trim()) {
-      ctx.dialog.toast('请填写评论')
+      ctx.dialog.toast(t('writeFirst'))
       return
     }
     state.sending = true

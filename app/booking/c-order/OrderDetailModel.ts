@@ -13,6 +13,7 @@ import { addToCalendar, stayEvent } from '@/core/calendar/event'
 import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { createLoadState } from '@/core/screen-state/loadState'
+import { t } from './locale'
 
 /** Booked (2) and current (3) stays: the ones worth a calendar entry. */
 const CALENDAR_STATUSES = new Set([2, 3])
@@ -54,7 +55,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
       message: detailMessage(status),
       showsReminder: showsReminder(status),
       showsReviewBox: showsReviewBox(status),
-      starText: star > 0 ? `${star}分` : '',
+      starText: star > 0 ? t('star', { star }) : '',
       actions: detailActions(status),
     }
   })
@@ -94,7 +95,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
     // Paid, this very screen shows the order's new status: the popup closes and nothing is
     // stacked above it that a back would return from to a popup offering to pay again.
     state.showSecPay = false
-    ctx.dialog.toast('支付成功')
+    ctx.dialog.toast(t('paid'))
     await getOrderDetail()
   }
 
@@ -198,7 +199,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
         const { code, data } = await ctx.httppost(ctx.api.getHotelDetail, { building_id: o.building_id })
         if (code === 200 && data && typeof data === 'object') geo = poiPosition(data.poi)
       }
-      const room = o.layout.type_name ? `${o.layout.type_name} ${o.room_num}间` : ''
+      const room = o.layout.type_name ? t('roomsOf', { room: o.layout.type_name, n: o.room_num }, Number(o.room_num) || 0) : ''
       await addToCalendar(ctx, stayEvent({ ...o, room }, geo), `stay-${o.order_sn || o.id}.ics`)
     },
 

@@ -3,7 +3,9 @@ import { typedPost, untypedPost } from '@/core/http'
 import { bookingContext, settle, stay } from '../fixtures'
 import { priceAnswer, submitRoom, wxPayData } from '../order-fixtures'
 import { times } from '../orders'
-import { ARRIVAL_TIMES, createSubmitModel, NO_BED, PAY_DEBOUNCE_MS } from './SubmitModel'
+import { ARRIVAL_TIMES, createSubmitModel, PAY_DEBOUNCE_MS } from './SubmitModel'
+
+const NO_BED = '暂无床位可选，请换其它房型~'
 
 const query = { data: JSON.stringify({ selectDate: stay(), roomId: 11, building_id: 2 }) }
 

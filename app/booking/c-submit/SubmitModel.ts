@@ -14,12 +14,26 @@ import type { RoomDetail } from '../types'
 import type { AnswerOf, RequestOf } from '@contract/api'
 import { emptySelectDate } from '../utils'
 import { ARRIVAL_TIMES, ORDER_SEX, ORDER_SEX_CHOICES } from '@contract/codings'
+import { t, type Key } from './locale'
 
 export const PAY_DEBOUNCE_MS = 500
 export { ARRIVAL_TIMES, ORDER_SEX_CHOICES as SEX_CHOICES }
-export const NO_BED = '暂无床位可选，请换其它房型~'
-// True of every room type, with its own bathroom or not.
-export const SMOKE_FREE_NOTE = '提醒：客房全程禁烟，一次性洗漱用品不主动提供，洗漱包可在服务页有偿购买，建议自备。'
+
+/** The arrival times as the guest reads them, in the order of `ARRIVAL_TIMES` (whose wording is sent). */
+const ARRIVAL_KEYS = [
+  'arrivalBy.h14', 'arrivalBy.h16', 'arrivalBy.h18', 'arrivalBy.h20', 'arrivalBy.h22', 'arrivalBy.h24', 'arrivalBy.h30',
+] as const satisfies readonly Key[]
+
+/** An arrival time as the guest reads it; one the server wrote otherwise is shown as it came. */
+export function arrivalText(time: string): string {
+  const i = ARRIVAL_TIMES.indexOf(time as (typeof ARRIVAL_TIMES)[number])
+  return i >= 0 ? t(ARRIVAL_KEYS[i]) : time
+}
+
+/** The sex picker's texts, in the order of `ORDER_SEX`. */
+export function sexChoices(): string[] {
+  return [t('female'), t('male')]
+}
 /** The booking notice's article type. */
 const NOTICE_TYPE = 3
 
@@ -109,7 +123,7 @@ export function createSubmitModel(ctx: ScreenContext) {
     const covered = Math.floor(Number(state.points.points) / Number(state.points.max_points))
     return Math.max(1, Math.min(state.roomNum, covered))
   })
-  const sexText = computed(() => (state.sex === ORDER_SEX.male ? '男' : state.sex === ORDER_SEX.female ? '女' : ''))
+  const sexText = computed(() => (state.sex === ORDER_SEX.male ? t('male') : state.sex === ORDER_SEX.female ? t('female') : ''))
 
   const withUid = <T extends object>(params: T): T & { uid?: number } => (state.uid !== 0 ? { ...params, uid: state.uid } : params)
 
@@ -148,7 +162,7 @@ export function createSubmitModel(ctx: ScreenContext) {
     if (answer.code === 200 && answer.data) state.room = { ...emptyRoom(), ...answer.data }
     if (!state.room.bed_list?.length) {
       state.noBed = true
-      ctx.dialog.toast(NO_BED)
+      ctx.dialog.toast(t('noBed'))
     }
     await requestPrice()
   }
@@ -195,7 +209,7 @@ export function createSubmitModel(ctx: ScreenContext) {
     // An answer that says 200 without the order's number has recorded nothing the guest can pay.
     const orderId = answer.code === 200 ? answer.data?.order_id : undefined
     if (!orderId) {
-      ctx.dialog.toast(answer.msg || '下单失败，请稍后再试')
+      ctx.dialog.toast(answer.msg || t('orderFailed'))
       return undefined
     }
     created = { key, id: orderId, sn: String(answer.data?.order_sn ?? '') }
@@ -302,11 +316,11 @@ export function createSubmitModel(ctx: ScreenContext) {
       // Paid already: the order is shown, never made a second time.
       if (state.paid) return ctx.nav.push(orderDetailUrl(state.order_id))
       if (!state.priced) return
-      if (state.noBed) return ctx.dialog.toast(NO_BED)
-      if (!isMobile(state.tel.trim())) return ctx.dialog.toast('请正确填写手机号')
+      if (state.noBed) return ctx.dialog.toast(t('noBed'))
+      if (!isMobile(state.tel.trim())) return ctx.dialog.toast(t('badMobile'))
       // The name is matched to an identity card at the front desk.
-      if ([...normalName(state.name)].length < 2 || !isPersonName(state.name)) return ctx.dialog.toast('请正确填写姓名')
-      if (state.sex < 0) return ctx.dialog.toast('请选择性别')
+      if ([...normalName(state.name)].length < 2 || !isPersonName(state.name)) return ctx.dialog.toast(t('badName'))
+      if (state.sex < 0) return ctx.dialog.toast(t('chooseSex'))
       state.showSecPay = true
       void payChoice.offerBalance()
     },

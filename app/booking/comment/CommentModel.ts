@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenContext } from '@/core/context'
 import { PagedList } from '@/core/paging'
+import { t } from './locale'
 
 /** A review of `getTopic` and `getMyTopic`. */
 export interface Review {
@@ -20,7 +21,10 @@ export interface Review {
 
 export const DEFAULT_AVATAR = '/static/images/avatar/avatar.png'
 export const EMPTY_PICTURE = '/static/images/empty/comment.png'
-export const NO_REVIEWS = '暂无评论'
+/** The empty state of a review list. */
+export function noReviews(): string {
+  return t('empty')
+}
 
 export function createCommentModel(ctx: Pick<AppContext, 'ossSrc' | 'bridge'>) {
   const state = reactive({

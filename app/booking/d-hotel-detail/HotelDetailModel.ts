@@ -11,6 +11,7 @@ import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { loginReturnUrl } from '@/core/navigation'
+import { t } from './locale'
 
 export const LAYOUT_OPEN_DELAY_MS = 300
 /** The map opens at street level. */
@@ -44,7 +45,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
   /** The room types' answer: a skeleton before it, "重试" when none came, the empty state after. */
   const rooms = createLoadState({ retry: () => loadRooms(), has: () => state.roomList.length > 0 })
 
-  const indicator = computed(() => ` 视频/相册 ${state.current + 1}/${state.build.banner.length}`)
+  const indicator = computed(() => t('indicator', { at: state.current + 1, count: state.build.banner.length }))
 
   const signedIn = () => !!ctx.storage.get('isLogin')
 
@@ -182,7 +183,7 @@ export function createHotelDetailModel(ctx: ScreenContext) {
     book(roomId: number | string): void {
       const room = state.roomList.find((r) => sameId(r.id, roomId))
       if (room && soldOut(room.num)) {
-        ctx.dialog.toast('该房型已售罄，请选择其他房型或日期')
+        ctx.dialog.toast(t('soldOutToast'))
         return
       }
       if (!signedIn()) {

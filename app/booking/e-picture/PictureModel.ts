@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
+import { t } from './locale'
 
 export interface PictureGroup {
   name: string
@@ -33,7 +34,7 @@ export function createPictureModel(ctx: ScreenContext) {
     },
     /** "客房（6）" */
     groupTitle(group: PictureGroup): string {
-      return `${group.name}（${group.imgs?.length ?? 0}）`
+      return t('group', { group: String(group.name), count: group.imgs?.length ?? 0 })
     },
     preview(): void {
       const all = state.list.flatMap((g) => g.imgs ?? [])

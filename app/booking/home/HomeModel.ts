@@ -14,12 +14,14 @@ import { FEATURE_ARTICLE } from '@contract/articles'
 import { routeUrl } from '@/core/routes'
 import { NETWORK_FAILURE_CODE } from '@/core/http'
 import { createLoadState } from '@/core/screen-state/loadState'
+import { t, type Key } from './locale'
 
 export const TICKER_MS = 3000
 
 /** A feature tile of home and where it leads: a tab of the app, or the article on the feature. */
 export interface FeatureTile {
-  name: string
+  /** The tile's text in the catalogue. */
+  name: Key
   picture: string
   /** A tab's route, or a screen's address to push. */
   to: { tab: Parameters<typeof routeUrl>[0] } | { push: string }
@@ -28,18 +30,18 @@ export interface FeatureTile {
 const article = (id: number) => ({ push: routeUrl('pagesD/notice/index', { article_id: id }) })
 
 export const serverTiles: readonly FeatureTile[] = [
-  { name: '独立睡眠', picture: '/static/images/index/5.png', to: article(FEATURE_ARTICLE.sleepPods) },
+  { name: 'tile.sleepPods', picture: '/static/images/index/5.png', to: article(FEATURE_ARTICLE.sleepPods) },
   // Toiletries and breakfast are sold on the service tab.
-  { name: '共享洗漱', picture: '/static/images/index/6.png', to: { tab: 'pages/serve/index' } },
-  { name: '自助入住', picture: '/static/images/index/7.png', to: article(FEATURE_ARTICLE.selfCheckIn) },
-  { name: '早餐预定', picture: '/static/images/index/8.png', to: { tab: 'pages/serve/index' } },
+  { name: 'tile.toiletries', picture: '/static/images/index/6.png', to: { tab: 'pages/serve/index' } },
+  { name: 'tile.selfCheckIn', picture: '/static/images/index/7.png', to: article(FEATURE_ARTICLE.selfCheckIn) },
+  { name: 'tile.breakfast', picture: '/static/images/index/8.png', to: { tab: 'pages/serve/index' } },
 ]
 
 export const characteristicTiles: readonly FeatureTile[] = [
-  { name: '社交派对', picture: '/static/images/index/1.png', to: { tab: 'pages/active/index' } },
-  { name: '自助酒吧', picture: '/static/images/index/2.png', to: article(FEATURE_ARTICLE.selfServiceBar) },
-  { name: '会员福利', picture: '/static/images/index/3.png', to: { tab: 'pages/vip/index' } },
-  { name: '周边服务', picture: '/static/images/index/4.png', to: article(FEATURE_ARTICLE.nearby) },
+  { name: 'tile.party', picture: '/static/images/index/1.png', to: { tab: 'pages/active/index' } },
+  { name: 'tile.bar', picture: '/static/images/index/2.png', to: article(FEATURE_ARTICLE.selfServiceBar) },
+  { name: 'tile.perks', picture: '/static/images/index/3.png', to: { tab: 'pages/vip/index' } },
+  { name: 'tile.nearby', picture: '/static/images/index/4.png', to: article(FEATURE_ARTICLE.nearby) },
 ]
 
 export function createHomeModel(ctx: ScreenContext) {
@@ -199,7 +201,7 @@ export function createHomeModel(ctx: ScreenContext) {
 
     onShareAppMessage(): ShareCard {
       return {
-        title: 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。',
+        title: t('share'),
         path: routeUrl('pages/home/index'),
         imageUrl: `${ctx.ossSrc}/static/images/avatar/share.jpg?v=${Math.random()}`,
       }
@@ -268,7 +270,7 @@ export function createHomeModel(ctx: ScreenContext) {
 
     async tapChat(): Promise<void> {
       if (!signedIn()) {
-        ctx.dialog.toast('请前往‘我的’页面登录！')
+        ctx.dialog.toast(t('signInFirst'))
         return
       }
       state.userinfo = ctx.storage.get('userinfo') || state.userinfo

@@ -4,13 +4,14 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import type { HotelCard } from '../types'
 import { ALL_CITIES, emptySelectDate, storedSelectDate } from '../utils'
 import { createLoadState } from '@/core/screen-state/loadState'
+import type { Key } from './locale'
 
 export const orderingTags = [
-  { state: 0, label: '全部', sort: '' },
-  { state: 1, label: '离我最近', sort: '' },
-  { state: 2, label: '评价最多', sort: 'topic_num' },
-  { state: 3, label: '价格最低', sort: 'price' },
-] as const
+  { state: 0, label: 'tag.all', sort: '' },
+  { state: 1, label: 'tag.nearest', sort: '' },
+  { state: 2, label: 'tag.mostReviewed', sort: 'topic_num' },
+  { state: 3, label: 'tag.cheapest', sort: 'price' },
+] as const satisfies readonly { state: number; label: Key; sort: string }[]
 
 export function createSearchModel(ctx: ScreenContext) {
   const state = reactive({

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { i18n, useLanguage } from '@/core/i18n'
 import { nextTick, reactive } from 'vue'
 import type { SelectDate } from '@/core/storageKeys'
 import { bookingContext, stay } from '../fixtures'
@@ -15,6 +16,19 @@ describe('date bar', () => {
   it('reads check-in, nights and check-out', () => {
     const { model } = bar({ value: stay({ BeginTime: '2026-12-20', EndTime: '2026-12-23', DayNum: 3 }) })
     expect(Object.values(model.line.value)).toEqual(['入住周日', '12月20日', '3晚', '离店周三', '12月23日'])
+  })
+
+  it.each([
+    [3, ['Check-in Sun', 'Dec 20', '3 nights', 'Check-out Wed', 'Dec 23']],
+    [1, ['Check-in Sun', 'Dec 20', '1 night', 'Check-out Mon', 'Dec 21']],
+  ])('reads a stay of %i nights in English', async (nights, line) => {
+    await useLanguage('en')
+    try {
+      const { model } = bar({ value: stay({ BeginTime: '2026-12-20', EndTime: `2026-12-${20 + nights}`, DayNum: nights }) })
+      expect(Object.values(model.line.value)).toEqual(line)
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 
   it('falls back to the stored stay when given one without a check-in', () => {

@@ -2,7 +2,8 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { SelectDate } from '@/core/storageKeys'
-import { WEEKDAYS, emptySelectDate, monthDay, storedSelectDate, weekdayOf } from '../utils'
+import { emptySelectDate, monthDay, storedSelectDate, weekdayOf } from '../utils'
+import { t } from './locale'
 
 export interface SelectDateInputs {
   /** The stay the host gives; the stored one is used while it has no check-in. */
@@ -20,7 +21,6 @@ export function createSelectDateModel(ctx: Pick<AppContext, 'storage'>, inputs: 
   const state = reactive({
     date: emptySelectDate(),
     show: false,
-    weekday: [...WEEKDAYS],
   })
   const given = inputs.selectDate()
   state.date = given?.BeginTime ? { ...given } : storedSelectDate(ctx.storage)
@@ -34,10 +34,10 @@ export function createSelectDateModel(ctx: Pick<AppContext, 'storage'>, inputs: 
   )
 
   const line = computed(() => ({
-    beginWeek: '入住' + weekdayOf(state.date.BeginTime),
+    beginWeek: t('checkIn', { weekday: weekdayOf(state.date.BeginTime) }),
     begin: monthDay(state.date.BeginTime),
-    nights: `${state.date.DayNum}晚`,
-    endWeek: '离店' + weekdayOf(state.date.EndTime),
+    nights: t('nights', { n: state.date.DayNum }, state.date.DayNum),
+    endWeek: t('checkOut', { weekday: weekdayOf(state.date.EndTime) }),
     end: monthDay(state.date.EndTime),
   }))
 

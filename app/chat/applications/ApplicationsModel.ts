@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { PagedList } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
 import type { AnswerOf } from '@contract/api'
+import { t } from './locale'
 
 export const APPLY_PAGE = 15
 
@@ -14,21 +15,18 @@ export type ApplicationEntry = AnswerOf<'getFriends'>[number] | AnswerOf<'applyG
 
 export type ApplicationKind = 'friend' | 'group'
 
-const TEXTS = {
-  friend: { title: '申请添加朋友', accept: '同意申请', refuse: '拒绝' },
-  group: { title: '申请拉入群聊', accept: '同意加入', refuse: '拒绝加入' },
-} as const
-
-/** The popup of an invitation of the user themselves. */
-const INVITATION_TEXTS = { title: '邀请你加入群聊', accept: '同意加入', refuse: '拒绝邀请' } as const
+/** The popup's texts: of a friend or a group application, or of an invitation of the user themselves. */
+function popupTexts(of: ApplicationKind | 'invitation'): { title: string; accept: string; refuse: string } {
+  return { title: t(`${of}.title`), accept: t(`${of}.accept`), refuse: t(`${of}.refuse`) }
+}
 
 /** An application nobody has decided yet: its row offers "查看". */
 export const isPending = (status: number): boolean => status === 0
 
 /** The right-hand side of a row: the button for a pending entry, else its outcome. */
-export function statusText(status: number): '查看' | '已添加' | '已拒绝' {
-  if (isPending(status)) return '查看'
-  return status === 1 ? '已添加' : '已拒绝'
+export function statusText(status: number): string {
+  if (isPending(status)) return t('status.view')
+  return t(status === 1 ? 'status.added' : 'status.refused')
 }
 
 export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKind) {
@@ -61,7 +59,7 @@ export function createApplicationsModel(ctx: ScreenContext, kind: ApplicationKin
     /** The popup's title and buttons: an invitation of the user reads as one. */
     get texts() {
       const entry = state.curInfo
-      return kind === 'group' && entry && 'invite' in entry && entry.invite === 1 ? INVITATION_TEXTS : TEXTS[kind]
+      return popupTexts(kind === 'group' && entry && 'invite' in entry && entry.invite === 1 ? 'invitation' : kind)
     },
     list: paged.state,
     state,

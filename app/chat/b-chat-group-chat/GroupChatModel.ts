@@ -10,6 +10,7 @@ import { createLoadState } from '@/core/screen-state/loadState'
 import { routeUrl } from '@/core/routes'
 import type { ImMessage } from '@/platform/ports'
 import { createChatRoom } from '../room/ChatRoomModel'
+import { t } from './locale'
 
 export const HIGHLIGHT_MS = 3000
 export const LOCATE_PAGE = 50
@@ -159,7 +160,7 @@ export function createGroupChatModel(ctx: ScreenContext) {
     async locateQuote(messageId: string): Promise<void> {
       if (!messageId) return
       if (held(messageId)) return highlight(messageId)
-      ctx.dialog.showLoading('加载历史消息中...')
+      ctx.dialog.showLoading(t('locating'))
       const oldest = room.state.history.messages[0]
       try {
         const page = await ctx.im.history({
@@ -169,12 +170,12 @@ export function createGroupChatModel(ctx: ScreenContext) {
         if (page.length) room.state.history.messages = [...page, ...room.state.history.messages]
         if (page.length && held(messageId)) {
           highlight(messageId)
-          ctx.dialog.toast({ title: '已定位到引用消息', icon: 'success', durationMs: 1500 })
-        } else ctx.dialog.toast({ title: '未找到引用消息', icon: 'none', durationMs: 2000 })
+          ctx.dialog.toast({ title: t('located'), icon: 'success', durationMs: 1500 })
+        } else ctx.dialog.toast({ title: t('notFound'), icon: 'none', durationMs: 2000 })
       } catch (error) {
         ctx.dialog.hideLoading()
         ctx.log.warn('quote lookup failed', error)
-        ctx.dialog.toast({ title: '加载失败', icon: 'none', durationMs: 2000 })
+        ctx.dialog.toast({ title: t('loadFailed'), icon: 'none', durationMs: 2000 })
       }
     },
   } satisfies ScreenModel & Record<string, unknown>

@@ -6,12 +6,13 @@ import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { routeUrl } from '@/core/routes'
 import type { AnswerOf } from '@contract/api'
+import { t } from './locale'
 
 export type MemberEntry = AnswerOf<'groupUser'>[number]
 
 type FriendRow = AnswerOf<'getFriends'>[number]
 
-export const membersTitle = (n: number): string => `群成员（${n}）`
+export const membersTitle = (n: number): string => t('title', { n })
 
 export function createMemberModel(ctx: ScreenContext) {
   const state = reactive({
@@ -93,7 +94,7 @@ export function createMemberModel(ctx: ScreenContext) {
       const answer = await ctx.httppost(ctx.api.getFriends, { limit: 10000, status: 1 })
       const inGroup = new Set(state.members.map((m) => m.user_id))
       state.invitable = (answer.code === 200 ? answer.data : []).filter((f) => !inGroup.has(f.receive_id))
-      if (state.invitable.length === 0) return ctx.dialog.toast({ title: '没有可邀请的好友', icon: 'none' })
+      if (state.invitable.length === 0) return ctx.dialog.toast({ title: t('noFriendsToInvite'), icon: 'none' })
       state.inviting = true
     },
     closeInvite(): void {

@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { routeUrl } from '@/core/routes'
 import type { AnswerOf } from '@contract/api'
+import { t } from './locale'
 
 export type UserCard = AnswerOf<'getUser'>
 
@@ -60,7 +61,7 @@ export function createUserInfoModel(ctx: ScreenContext) {
       state.show = false
     },
     submit(): void {
-      if (!state.remark) return ctx.dialog.toast({ title: '先和对方打一下招呼吧！', icon: 'none' })
+      if (!state.remark) return ctx.dialog.toast({ title: t('greetFirst'), icon: 'none' })
       guardedPost()
     },
   } satisfies ScreenModel & Record<string, unknown>

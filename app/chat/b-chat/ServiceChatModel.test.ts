@@ -1,5 +1,6 @@
 // The customer-service chat against the IM service in process and its demo desk.
 import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage } from '@/core/i18n'
 import { createTestContext } from '@test-support/fakes'
 import { fakeImService, settle, type FakeImService } from '@test-support/fakes/im'
 import type { ImMessage } from '@/platform/ports'
@@ -82,5 +83,16 @@ describe('desk rows', () => {
     { type: 'text', payload: { text: '你好' }, line: '' },
   ])('draws $type as "$line"', ({ type, payload, line }) => {
     expect(deskEventLine({ type, payload, senderData: { name: '客服小薇', avatar: '' } } as unknown as ImMessage)).toBe(line)
+  })
+
+  it('reads the time labels and desk events in English, names and times in place', async () => {
+    await useLanguage('en')
+    try {
+      expect([serviceTimeLabel(at(0), undefined), serviceTimeLabel(at(300_001), at(0))]).toEqual(['Dec 20, 2026 10:00:00', 'Dec 20, 2026 10:05:00'])
+      const m = (type: string) => ({ type, payload: {}, senderData: { name: '客服小薇', avatar: '' } }) as unknown as ImMessage
+      expect([deskEventLine(m('CS_ACCEPT')), deskEventLine(m('CS_END'))]).toEqual(['客服小薇 joined the chat', '客服小薇 ended the chat'])
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 })

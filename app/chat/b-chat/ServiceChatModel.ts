@@ -10,21 +10,24 @@ import { createEmojiState, type EmojiState } from '@/chat/message/emoji'
 import { isOwn, notificationFor, TIME_LAG_MS, transferredTo, type ChatMessage } from '@/chat/message/message'
 import { createVideoPlayer } from '@/chat/message/VideoPlayerModel'
 import type { ImMessage, ImTarget } from '@/platform/ports'
+import { chatDayParts } from '@/chat/message/chatTime'
+import { t } from './locale'
 
 export const SERVICE_PAGE = 10
 
 /** The time label above a desk message: the first held one always, later ones after a 5-minute gap. */
 export function serviceTimeLabel(m: Pick<ChatMessage, 'timestamp'>, previous: Pick<ChatMessage, 'timestamp'> | undefined): string {
-  if (!previous) return dayjs(m.timestamp).format('YYYY年MM月DD日 HH:mm:ss')
-  if (m.timestamp - previous.timestamp > TIME_LAG_MS) return dayjs(m.timestamp).format('YYYY年MM月DD日 HH：mm：ss')
-  return ''
+  if (previous && m.timestamp - previous.timestamp <= TIME_LAG_MS) return ''
+  const at = dayjs(m.timestamp)
+  const values = { ...chatDayParts(at), h: at.format('HH'), m: at.format('mm'), s: at.format('ss') }
+  return t(previous ? 'stampLater' : 'stamp', values)
 }
 
 /** The line of a desk event, or '' for an ordinary message. */
 export function deskEventLine(m: ChatMessage): string {
-  if (m.type === 'CS_ACCEPT') return `${m.senderData?.name ?? ''}已接入`
-  if (m.type === 'CS_END') return `${m.senderData?.name ?? ''}已结束会话`
-  if (m.type === 'CS_TRANSFER') return `${transferredTo(m)}已接入`
+  if (m.type === 'CS_ACCEPT') return t('joined', { name: m.senderData?.name ?? '' })
+  if (m.type === 'CS_END') return t('ended', { name: m.senderData?.name ?? '' })
+  if (m.type === 'CS_TRANSFER') return t('joined', { name: transferredTo(m) })
   return ''
 }
 
@@ -41,7 +44,7 @@ export function createServiceChatModel(ctx: ScreenContext) {
   })
   const videoPlayer = createVideoPlayer()
   const lifetime = new Disposables()
-  const topLine = computed(() => (state.history.allLoaded ? '已经没有更多的历史消息' : '下拉获取更多历史记录'))
+  const topLine = computed(() => t(state.history.allLoaded ? 'noMoreHistory' : 'pullForHistory'))
 
   const name = () => String(state.user.name ?? '')
   const markRead = () =>
@@ -62,7 +65,7 @@ export function createServiceChatModel(ctx: ScreenContext) {
     } catch (error) {
       ctx.stopPullDownRefresh()
       ctx.log.warn('desk history failed', error)
-      ctx.dialog.toast({ title: '历史消息获取失败', icon: 'none' })
+      ctx.dialog.toast({ title: t('historyFailed'), icon: 'none' })
     }
   }
 
@@ -71,7 +74,7 @@ export function createServiceChatModel(ctx: ScreenContext) {
     state.scrollToEnd++
     ctx.im.sendMessage(m).catch((error: unknown) => {
       ctx.log.warn('desk send failed', error)
-      ctx.dialog.toast({ title: '发送失败', icon: 'none' })
+      ctx.dialog.toast({ title: t('sendFailed'), icon: 'none' })
     })
   }
 
@@ -100,10 +103,10 @@ export function createServiceChatModel(ctx: ScreenContext) {
         ctx.im
           .connect({ id: String(state.user.id), data: { name: name(), avatar: String(state.user.headimg || defaultAvatar) } })
           .then(
-            () => ctx.dialog.toast({ title: '会话连接成功', icon: 'none' }),
+            () => ctx.dialog.toast({ title: t('connected'), icon: 'none' }),
             (error: unknown) => {
               ctx.log.warn('desk connection failed', error)
-              ctx.dialog.toast({ title: '会话连接失败', icon: 'none' })
+              ctx.dialog.toast({ title: t('connectFailed'), icon: 'none' })
             },
           )
       }

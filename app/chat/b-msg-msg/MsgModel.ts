@@ -9,6 +9,7 @@ import type { ImConversation, ImLatestConversations } from '@/platform/ports'
 import { connectIfDisconnected } from '../connection'
 import { resolveChatUser, storedChatUser, type ChatUser } from '../currentUser'
 import { previewLine, systemBadge, unreadBubble } from './preview'
+import { t } from './locale'
 
 export const MINE_TAB_URL = '/pages/mine/index'
 export const SYS_MSG_URL = '/pagesB/chat/sysMsg'
@@ -140,17 +141,17 @@ export function createMsgModel(ctx: ScreenContext) {
 
     /** The first item of the action sheet. */
     pinText(): string {
-      return state.actionPopup.conversation?.top ? '取消置顶' : '置顶聊天'
+      return t(state.actionPopup.conversation?.top ? 'unpin' : 'pin')
     },
 
     async togglePin(): Promise<void> {
       const conversation = state.actionPopup.conversation
       closeSheet()
       if (!conversation) return
-      const word = conversation.top ? '取消置顶' : '置顶'
+      const done = t(conversation.top ? 'unpinned' : 'pinned')
       try {
         await ctx.im.pinConversation(conversation, !conversation.top)
-        ctx.dialog.toast({ title: word + '成功', icon: 'none' })
+        ctx.dialog.toast({ title: done, icon: 'none' })
       } catch (error) {
         ctx.log.warn('pin failed', error)
       }
@@ -158,7 +159,7 @@ export function createMsgModel(ctx: ScreenContext) {
 
     async remove(): Promise<void> {
       const conversation = state.actionPopup.conversation
-      const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认删除这条会话吗？' })
+      const answer = await ctx.dialog.modal({ title: t('confirmTitle'), content: t('confirmRemove') })
       closeSheet()
       if (!answer.confirm || !conversation) return
       try {

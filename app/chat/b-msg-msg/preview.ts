@@ -1,18 +1,18 @@
 // The texts of a conversation row: the preview line of its last message and the unread badges.
 import type { ImConversation, ImMessage } from '@/platform/ports'
+import { t, type Key } from './locale'
 
-const CONTENT_LABELS: Readonly<Record<string, string>> = {
-  video: '[视频消息]',
-  audio: '[语音消息]',
-  image: '[图片消息]',
-  file: '[文件消息]',
+const CONTENT_LABELS: Readonly<Record<string, Key>> = {
+  video: 'content.video',
+  audio: 'content.audio',
+  image: 'content.image',
+  file: 'content.file',
 }
-const UNKNOWN_CONTENT = '[[未识别内容]]'
 
 /** What a message shows of itself in a preview: its text, or a label of its kind. */
 export function previewContent(message: Pick<ImMessage, 'type' | 'payload'>): string {
   if (message.type === 'text') return String(message.payload?.text ?? '')
-  return Object.hasOwn(CONTENT_LABELS, message.type) ? CONTENT_LABELS[message.type] : UNKNOWN_CONTENT
+  return t(Object.hasOwn(CONTENT_LABELS, message.type) ? CONTENT_LABELS[message.type] : 'content.unknown')
 }
 
 /**
@@ -24,11 +24,11 @@ export function previewLine(conversation: Pick<ImConversation, 'type' | 'data' |
   if (!m) return ''
   const self = String(me)
   if (m.recalled) {
-    if (String(m.recaller?.id ?? '') === self) return '你撤回了一条消息'
-    return (m.recaller?.data?.name ?? '') + '撤回了一条消息'
+    if (String(m.recaller?.id ?? '') === self) return t('recalledByMe')
+    return t('recalledBy', { name: m.recaller?.data?.name ?? '' })
   }
   const content = previewContent(m)
-  if (String(m.senderId) === self) return (m.read ? '' : '[未读]') + '我: ' + content
+  if (String(m.senderId) === self) return t(m.read ? 'mine' : 'mineUnread', { content })
   const who = conversation.type === 'group' ? m.senderData?.name : conversation.data?.name
   return (who ?? '') + ': ' + content
 }

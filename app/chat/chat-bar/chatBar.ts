@@ -1,16 +1,18 @@
 // The bar under the conversation list and the contacts screen that switches between the two.
 import type { Navigator } from '@/core/context'
+import { t } from './locale'
 
 export interface ChatBarItem {
-  text: string
+  /** The item's name, in the app's language when read. */
+  readonly text: string
   /** Icon names, normal and highlighted. */
   icon: string
   selectedIcon: string
 }
 
 export const chatBarItems: readonly ChatBarItem[] = [
-  { text: '消息', icon: 'msg_default', selectedIcon: 'msg_select' },
-  { text: '通讯录', icon: 'contacts_default', selectedIcon: 'contacts_select' },
+  { get text() { return t('messages') }, icon: 'msg_default', selectedIcon: 'msg_select' },
+  { get text() { return t('contacts') }, icon: 'contacts_default', selectedIcon: 'contacts_select' },
 ]
 
 export const CONTACTS_URL = '/pagesB/chat/contacts'

@@ -1,4 +1,16 @@
-import dayjs from 'dayjs'
+import dayjs, { type Dayjs } from 'dayjs'
+import { currentLanguage } from '@/core/i18n'
+import { formatDate } from '@/core/i18n/format'
+import { t } from './locale'
+
+/**
+ * The parts of a day a chat time text is built of: in Chinese the month and day as two digits
+ * ("12", "03"), in other languages the month's short name and the plain day ("Dec", "3").
+ */
+export function chatDayParts(at: Dayjs): { year: string; month: string; day: string } {
+  if (currentLanguage() === 'zh-CN') return { year: at.format('YYYY'), month: at.format('MM'), day: at.format('DD') }
+  return { year: at.format('YYYY'), month: formatDate(at.toDate(), 'month'), day: String(at.date()) }
+}
 
 /**
  * The short time text of a chat message or conversation: "14:05" today, "昨天 14:05" yesterday,
@@ -8,8 +20,8 @@ import dayjs from 'dayjs'
 export function formatChatTime(timestamp: number, now: number = Date.now()): string {
   const at = dayjs(timestamp)
   const today = dayjs(now)
-  if (at.isSame(today, 'day')) return at.format('HH:mm')
-  if (at.isSame(today.subtract(1, 'day'), 'day')) return at.format('昨天 HH:mm')
-  if (at.isSame(today, 'year')) return at.format('MM月DD日 HH:mm')
-  return at.format('YYYY年MM月DD日 HH:mm')
+  const time = at.format('HH:mm')
+  if (at.isSame(today, 'day')) return time
+  if (at.isSame(today.subtract(1, 'day'), 'day')) return t('time.yesterday', { time })
+  return t(at.isSame(today, 'year') ? 'time.thisYear' : 'time.otherYear', { ...chatDayParts(at), time })
 }

@@ -1,16 +1,39 @@
 // The emoji table: 54 keys, each a short word in square brackets, and the picture of each.
 // A key travels inside a message text; only drawing turns it into a picture.
 
-/** The keys in table order. */
-export const EMOJI_KEYS: readonly string[] = [
-  '[微笑]', '[撇嘴]', '[色]', '[发呆]', '[得意]', '[流泪]', '[害羞]', '[闭嘴]', '[睡]', '[大哭]',
-  '[尴尬]', '[发怒]', '[调皮]', '[呲牙]', '[惊讶]', '[难过]', '[酷]', '[流汗]', '[抓狂]', '[吐]',
-  '[偷笑]', '[愉快]', '[白眼]', '[傲慢]', '[饥饿]', '[困]', '[惊恐]', '[冷汗]', '[憨笑]', '[悠闲]',
-  '[加油]', '[咒骂]', '[疑问]', '[嘘]', '[晕]', '[狂躁]', '[衰]', '[骷髅]', '[敲打]', '[再见]',
-  '[擦汗]', '[抠鼻]', '[鼓掌]', '[糗大了]', '[坏笑]', '[左哼哼]', '[右哼哼]', '[瞌睡]', '[鄙视]', '[委屈]',
-  '[快哭了]', '[阴险]', '[么么哒]',
-  '[可怜]',
+import { t, type Key } from './locale'
+
+/**
+ * The keys in table order, each with the name of its picture. The keys are the messages' own
+ * wording, shared with every other client of the chat: they stay as they are in every language.
+ */
+const KEYS_AND_NAMES: readonly (readonly [string, EmojiName])[] = [
+  ['[微笑]', 'smile'], ['[撇嘴]', 'grimace'], ['[色]', 'heartEyes'], ['[发呆]', 'daze'], ['[得意]', 'proud'], // the operator's text
+  ['[流泪]', 'tears'], ['[害羞]', 'shy'], ['[闭嘴]', 'silent'], ['[睡]', 'sleep'], ['[大哭]', 'cry'], // the operator's text
+  ['[尴尬]', 'awkward'], ['[发怒]', 'angry'], ['[调皮]', 'cheeky'], ['[呲牙]', 'grin'], ['[惊讶]', 'surprised'], // the operator's text
+  ['[难过]', 'sad'], ['[酷]', 'cool'], ['[流汗]', 'sweat'], ['[抓狂]', 'frantic'], ['[吐]', 'vomit'], // the operator's text
+  ['[偷笑]', 'chuckle'], ['[愉快]', 'happy'], ['[白眼]', 'eyeRoll'], ['[傲慢]', 'arrogant'], ['[饥饿]', 'hungry'], // the operator's text
+  ['[困]', 'sleepy'], ['[惊恐]', 'scared'], ['[冷汗]', 'coldSweat'], ['[憨笑]', 'laugh'], ['[悠闲]', 'relaxed'], // the operator's text
+  ['[加油]', 'goForIt'], ['[咒骂]', 'curse'], ['[疑问]', 'puzzled'], ['[嘘]', 'shh'], ['[晕]', 'dizzy'], // the operator's text
+  ['[狂躁]', 'furious'], ['[衰]', 'unlucky'], ['[骷髅]', 'skull'], ['[敲打]', 'hammer'], ['[再见]', 'bye'], // the operator's text
+  ['[擦汗]', 'relieved'], ['[抠鼻]', 'pickNose'], ['[鼓掌]', 'applause'], ['[糗大了]', 'embarrassed'], ['[坏笑]', 'smirk'], // the operator's text
+  ['[左哼哼]', 'humphLeft'], ['[右哼哼]', 'humphRight'], ['[瞌睡]', 'drowsy'], ['[鄙视]', 'scorn'], ['[委屈]', 'wronged'], // the operator's text
+  ['[快哭了]', 'aboutToCry'], ['[阴险]', 'sly'], ['[么么哒]', 'kiss'], ['[可怜]', 'pitiful'], // the operator's text
 ]
+
+type NameIn<K> = K extends `emoji.${infer N}` ? N : never
+type EmojiName = NameIn<Key>
+
+/** The keys in table order. */
+export const EMOJI_KEYS: readonly string[] = KEYS_AND_NAMES.map(([key]) => key)
+
+const NAMES: ReadonlyMap<string, EmojiName> = new Map(KEYS_AND_NAMES)
+
+/** What a picture is called for screen readers, in the app's language ("[微笑]", "Smile"). */
+export function emojiName(key: string): string {
+  const name = NAMES.get(key)
+  return name ? t(`emoji.${name}`) : key
+}
 
 /** The picture numbers in table order: 100 to 139, 141 to 153 and 155 (140 and 154 are unused). */
 const NUMBERS = [

@@ -1,16 +1,15 @@
-/** Labels that stand for a message's content where the content itself is not shown. */
-export const KIND_LABELS: Readonly<Record<string, string>> = {
-  image: '[图片]',
-  video: '[视频]',
-  file: '[文件]',
-  audio: '[语音]',
-  order: '[订单]',
-}
+import { t, type Key } from './locale'
 
-/** The label used for any kind without a label of its own. */
-export const OTHER_KIND_LABEL = '[消息]'
+/** Labels that stand for a message's content where the content itself is not shown. */
+const KIND_LABELS: Readonly<Record<string, Key>> = {
+  image: 'kind.image',
+  video: 'kind.video',
+  file: 'kind.file',
+  audio: 'kind.audio',
+  order: 'kind.order',
+}
 
 /** The label of a message kind: "[图片]" for "image", "[消息]" for kinds without one. */
 export function kindLabel(type: string): string {
-  return Object.hasOwn(KIND_LABELS, type) ? KIND_LABELS[type] : OTHER_KIND_LABEL
+  return t(Object.hasOwn(KIND_LABELS, type) ? KIND_LABELS[type] : 'kind.other')
 }

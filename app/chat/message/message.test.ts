@@ -1,3 +1,4 @@
+import { i18n, useLanguage } from '@/core/i18n'
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from './message'
 import {
@@ -41,6 +42,15 @@ describe('notification texts', () => {
     { kind: 'quote', title: '林晓引用了一条消息', body: '[引用消息]' },
   ] as const)('a $kind message notifies "$title" / "$body" with sound and badge', ({ kind, title, body }) => {
     expect(notificationFor(kind, '林晓', '早')).toEqual({ title, body, sound: 'message', badge: '+1' })
+  })
+
+  it('notifies in Chinese from a phone that reads English: the other side reads it', async () => {
+    await useLanguage('en')
+    try {
+      expect(notificationFor('image', 'Lin', '', false)).toEqual({ title: 'Lin发来一张图片', body: '[图片消息]' })
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 
   it('leaves sound and badge out for the customer-service desk', () => {

@@ -2,6 +2,7 @@
 // the quote payload, the push-notification texts and the drawing rules of a message row.
 import type { ImMessage, ImNotification } from '@/platform/ports'
 import { kindLabel } from './kinds'
+import { sent, t, type Key } from './locale'
 
 export type ChatMessage = ImMessage
 
@@ -108,7 +109,7 @@ export function quotedOf(m: ChatMessage): Partial<QuotedMessage> & { senderData?
 
 /** The name drawn before a quoted content. */
 export function quoteSenderName(quote: ReturnType<typeof quotedOf>): string {
-  return text(quote.senderName) || text(rec(quote.senderData).name) || '未知用户'
+  return text(quote.senderName) || text(rec(quote.senderData).name) || t('unknownUser')
 }
 
 /** The quoted content drawn in a quote block. */
@@ -119,7 +120,7 @@ export function quoteContent(quote: ReturnType<typeof quotedOf>): string {
     const quotedText = text(rec(quote.payload).text)
     return quote.type === 'text' && quotedText ? quotedText : kindLabel(text(quote.type))
   }
-  return '[消息]'
+  return kindLabel('')
 }
 
 // --- notifications --------------------------------------------------------------------------
@@ -142,12 +143,12 @@ export function notificationBody(value: string): string {
 
 export type NotifiedKind = 'text' | 'image' | 'video' | 'audio' | 'quote'
 
-const NOTIFICATIONS: Record<NotifiedKind, { title: string; body?: string }> = {
-  text: { title: '发来一段文字' },
-  image: { title: '发来一张图片', body: '[图片消息]' },
-  video: { title: '发来一个视频', body: '[视频消息]' },
-  audio: { title: '发来一段语音', body: '[语音消息]' },
-  quote: { title: '引用了一条消息', body: '[引用消息]' },
+const NOTIFICATIONS: Record<NotifiedKind, { title: Key; body?: Key }> = {
+  text: { title: 'notification.text' },
+  image: { title: 'notification.image', body: 'notification.imageBody' },
+  video: { title: 'notification.video', body: 'notification.videoBody' },
+  audio: { title: 'notification.audio', body: 'notification.audioBody' },
+  quote: { title: 'notification.quote', body: 'notification.quoteBody' },
 }
 
 /**
@@ -156,7 +157,8 @@ const NOTIFICATIONS: Record<NotifiedKind, { title: string; body?: string }> = {
  */
 export function notificationFor(kind: NotifiedKind, name: string, value = '', withSound = true): ImNotification {
   const n = NOTIFICATIONS[kind]
-  const base = { title: `${name}${n.title}`, body: n.body ?? notificationBody(value) }
+  // Read on the other side's phone: in the app's own language, not this screen's.
+  const base = { title: sent(n.title, { name }), body: n.body ? sent(n.body) : notificationBody(value) }
   return withSound ? { ...base, sound: 'message', badge: '+1' } : base
 }
 
@@ -183,8 +185,8 @@ export interface RecalledLine {
 /** The line that stands in place of a recalled message. */
 export function recalledLine(m: ChatMessage, currentUserId: string | number | undefined | null, now: number): RecalledLine {
   const byMe = currentUserId !== undefined && currentUserId !== null && String(m.recaller?.id ?? '') === String(currentUserId)
-  if (!byMe) return { text: `${m.recaller?.data?.name ?? ''}撤回了一条消息`, reEdit: false }
-  return { text: '你撤回了一条消息', reEdit: m.type === 'text' && now - m.timestamp < REEDIT_MS }
+  if (!byMe) return { text: t('recalledBy', { name: m.recaller?.data?.name ?? '' }), reEdit: false }
+  return { text: t('recalledByMe'), reEdit: m.type === 'text' && now - m.timestamp < REEDIT_MS }
 }
 
 /** Whether "撤回" is offered: the user's own sent message, less than 3 minutes old. */
@@ -192,10 +194,10 @@ export function isRecallable(m: ChatMessage, currentUserId: string | number | un
   return isOwn(m, currentUserId) && m.status === 'success' && !m.recalled && now - m.timestamp < RECALL_MS
 }
 
-/** The read mark under an own sent private message; none for others' or unsent ones. */
-export function readMark(m: ChatMessage, currentUserId: string | number | undefined | null): '已读' | '未读' | '' {
+/** The read mark under an own sent private message ("已读", "未读"); none for others' or unsent ones. */
+export function readMark(m: ChatMessage, currentUserId: string | number | undefined | null): string {
   if (!isOwn(m, currentUserId) || m.status !== 'success') return ''
-  return m.read ? '已读' : '未读'
+  return t(m.read ? 'read' : 'unread')
 }
 
 /** The seconds shown on a voice bar: whole seconds rounded up, at least 1. */

@@ -1,6 +1,7 @@
 // What a message row is given and what it reports, shared by the private and group chats.
 import type { ChatMessage } from './message'
 import type { EmojiDecoder } from './emoji'
+import { t } from './locale'
 
 export interface MessageRowProps {
   message: ChatMessage
@@ -61,6 +62,8 @@ export function rpx(value: number): string {
 
 /**
  * Overlay attributes for the UI kit's popups: its overlay is a button that closes the popup, and
- * the kit's props type does not list the attributes it passes on.
+ * the kit's props type does not list the attributes it passes on. Read when drawn, in the app's language.
  */
-export const namedOverlay = { 'aria-label': '关闭' } as unknown as Record<string, never>
+export function namedOverlay(): Record<string, never> {
+  return { 'aria-label': t('close') } as unknown as Record<string, never>
+}

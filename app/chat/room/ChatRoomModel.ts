@@ -12,14 +12,12 @@ import { createVideoPlayer, type VideoPlayerModel } from '@/chat/message/VideoPl
 import type { ChatUser } from '@/chat/currentUser'
 import { connectIfDisconnected } from '@/chat/connection'
 import type { ImMessage, ImScene, ImTarget, RecordedAudio } from '@/platform/ports'
+import { t } from './locale'
 
 export const PAGE_SIZE = 10
 export const MAX_TEXT = 700
 export const MAX_PICTURES = 9
 export const MIN_RECORDING_MS = 1000
-/** What the guest is told when the history could not be fetched, and the top line's retry. */
-const HISTORY_FAILED = '历史消息获取失败，请稍后重试'
-const HISTORY_RETRY = '历史消息获取失败，点击重试'
 
 export interface ChatRoomState {
   /** The other user's or the group's id: the id of history queries. */
@@ -112,7 +110,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     } catch (error) {
       ctx.log.warn('history failed', error)
       state.history.failed = true
-      ctx.dialog.toast({ title: HISTORY_FAILED, icon: 'none' })
+      ctx.dialog.toast({ title: t('historyFailed'), icon: 'none' })
     } finally {
       state.history.loading = false
       ctx.stopPullDownRefresh()
@@ -157,8 +155,8 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
 
   const topLine = computed(() => {
     if (state.history.loading) return 'loading' as const
-    if (state.history.failed) return HISTORY_RETRY
-    return state.history.allLoaded ? ('已经没有更多的历史消息' as const) : ('点击获取历史消息' as const)
+    if (state.history.failed) return t('historyRetry')
+    return t(state.history.allLoaded ? 'noMoreHistory' : 'moreHistory')
   })
   const selected = computed(() => {
     const ticked = new Set(state.messageSelector.ids)
@@ -254,7 +252,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     },
 
     async pickImages(): Promise<void> {
-      if (options.check && !(await options.check('[图片消息]'))) return
+      if (options.check && !(await options.check(notificationFor('image', name()).body))) return
       const files = await ctx.bridge.chooseImage({ count: MAX_PICTURES }).catch(() => [])
       for (const file of files.slice(0, MAX_PICTURES)) {
         const m = create('image', (to) => ctx.im.createImageMessage({ file, to, notification: notificationFor('image', name()) }))
@@ -264,7 +262,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     },
 
     async pickVideo(): Promise<void> {
-      if (options.check && !(await options.check('[视频消息]'))) return
+      if (options.check && !(await options.check(notificationFor('video', name()).body))) return
       const file = await ctx.bridge.chooseVideo({}).catch(() => undefined)
       if (!file) return
       const m = create('video', (to) => ctx.im.createVideoMessage({ file, to, notification: notificationFor('video', name()) }))
@@ -274,7 +272,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
 
     onRecorded(audio: RecordedAudio): void {
       if (audio.duration < MIN_RECORDING_MS) {
-        ctx.dialog.toast({ title: '录音时间太短', icon: 'none', durationMs: 500 })
+        ctx.dialog.toast({ title: t('recordingTooShort'), icon: 'none', durationMs: 500 })
         return
       }
       const m = create('audio', (to) => ctx.im.createAudioMessage({ file: audio, to, notification: notificationFor('audio', name()) }))
@@ -289,7 +287,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
         return
       }
       if (await recorder.requestPermission()) state.audio.visible = true
-      else await ctx.dialog.modal({ title: '获取录音权限失败', content: '请先打开麦克风权限', showCancel: false })
+      else await ctx.dialog.modal({ title: t('noMicrophone.title'), content: t('noMicrophone.content'), showCancel: false })
     },
 
     async startRecording(): Promise<void> {
@@ -341,7 +339,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
 
     async deleteChosen(): Promise<void> {
       const m = state.actionPopup.message
-      const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认删除？' })
+      const answer = await ctx.dialog.modal({ title: t('confirmTitle'), content: t('confirmDelete') })
       state.actionPopup.visible = false
       if (answer.confirm && m) await deleteMessages([m])
     },
@@ -376,7 +374,7 @@ export function createChatRoom(ctx: ScreenContext, options: ChatRoomOptions) {
     async deleteSelected(): Promise<void> {
       const chosen = room.selected
       if (chosen.length === 0) return
-      const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认删除？' })
+      const answer = await ctx.dialog.modal({ title: t('confirmTitle'), content: t('confirmDelete') })
       state.messageSelector.visible = false
       if (answer.confirm) await deleteMessages(chosen)
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
+import { i18n, useLanguage, type Language } from '@/core/i18n'
 import { anActivity } from '../fixtures'
 import type { ActivityDetail } from '../types'
 import { createActiveDetailModel, SUBMIT_GUARD_MS } from './ActiveDetailModel'
@@ -38,6 +39,20 @@ describe('activity detail', () => {
     await model.onLoad({ id: '42' })
     expect(model.state.info).toEqual(anActivity())
     expect(model.places).toBe('已报名 7/20 人')
+  })
+
+  it.each<{ language: Language; places: string }>([
+    { language: 'zh-CN', places: '已报名 7/20 人' },
+    { language: 'en', places: '7/20 signed up' },
+  ])('counts the places taken in $language', async ({ language, places }) => {
+    await useLanguage(language)
+    try {
+      const { model } = setUp(false)
+      await model.onLoad({ id: '42' })
+      expect(model.places).toBe(places)
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 
   it('toasts a refused detail and still takes its data', async () => {

@@ -11,6 +11,7 @@ import type { ShareCard } from '@/platform/ports'
 import type { ActivityDetail, SignUpForm } from '../types'
 import { ACT_STATE, activityShareCard } from '../utils'
 import { activityEvent, addToCalendar } from '@/core/calendar/event'
+import { t } from './locale'
 
 /** Repeated taps on "确认报名" or the cancel dialog's confirm within this time send once. */
 export const SUBMIT_GUARD_MS = 1500
@@ -46,12 +47,12 @@ export interface Footer {
 
 /** The first check a sign-up form fails, or undefined when it passes. */
 export function formError(form: SignUpForm): string | undefined {
-  if (!form.name?.trim()) return '姓名不能为空！'
-  if (!isPersonName(form.name)) return '请输入正确的姓名'
-  if (!form.mobile?.trim()) return '手机号不能为空！'
-  if (!isMobile(form.mobile.trim())) return '手机号格式有误！'
-  if (!form.room_name?.trim()) return '房间号不能为空！'
-  if (!isRoomNumber(form.room_name)) return '房间号有误'
+  if (!form.name?.trim()) return t('error.noName')
+  if (!isPersonName(form.name)) return t('error.badName')
+  if (!form.mobile?.trim()) return t('error.noMobile')
+  if (!isMobile(form.mobile.trim())) return t('error.badMobile')
+  if (!form.room_name?.trim()) return t('error.noRoom')
+  if (!isRoomNumber(form.room_name)) return t('error.badRoom')
   return undefined
 }
 
@@ -79,7 +80,7 @@ export function createActiveDetailModel(ctx: ScreenContext) {
   }))
   const places = computed(() => {
     const { num, al_num } = state.info
-    return typeof num === 'number' && num > 0 ? `已报名 ${al_num ?? 0}/${num} 人` : ''
+    return typeof num === 'number' && num > 0 ? t('signedUp', { signed: al_num ?? 0, total: num }) : ''
   })
 
   async function fetchDetail(signedIn: boolean): Promise<void> {

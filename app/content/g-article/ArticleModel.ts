@@ -4,11 +4,12 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
 import type { Article } from '../types'
+import { t } from './locale'
 
 export const PRIVACY_POLICY_ID = '5'
 
 export function articleTitle(id: string): string {
-  return id === PRIVACY_POLICY_ID ? '用户隐私政策' : '用户服务条款'
+  return id === PRIVACY_POLICY_ID ? t('privacyPolicy') : t('termsOfService')
 }
 
 export function createArticleModel(ctx: ScreenContext) {

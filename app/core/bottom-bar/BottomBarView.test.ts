@@ -17,8 +17,9 @@ describe('the tab bar', () => {
     const { ctx, wrapper, button } = show(3)
     expect(wrapper.get('nav').attributes('aria-label')).toBe('底部导航')
     expect(wrapper.findAll('[aria-current="page"]').map((b) => b.text())).toEqual(['服务'])
-    expect(button('服务').get('img').attributes('src')).toBe('/static/images/icons/serve_select.png')
-    expect(button('首页').get('img').attributes('src')).toBe('/static/images/icons/home_default.png')
+    // The selected tab's drawing in the brand's ink, the others in grey.
+    expect(button('服务').get('img').attributes('src')).toMatch(/^data:image\/svg\+xml,.*%230B1835/)
+    expect(button('首页').get('img').attributes('src')).toMatch(/^data:image\/svg\+xml,.*%23979797/)
     await button('我的').trigger('click')
     expect(ctx.fakes.nav.moves).toEqual(['switchTab /pages/mine/index'])
     await wrapper.setProps({ order: 4 })

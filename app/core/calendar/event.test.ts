@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, useLanguage } from '@/core/i18n'
 import { activityEvent, calendarFile, stayEvent } from './event'
 
 /** The properties of each VEVENT of an .ics text, lines unfolded and values unescaped. */
@@ -70,5 +71,26 @@ describe('an activity in the calendar', () => {
     ['no year to place it in', { time: '12月28日 19:00-21:00', sign_end: '' }],
   ])('is none with %s', (_, facts) => {
     expect(activityEvent({ ...activity, ...facts })).toBeUndefined()
+  })
+})
+
+describe('the event in the language of the app', () => {
+  afterEach(() => void (i18n.global.locale.value = 'zh-CN'))
+
+  it.each([
+    {
+      language: 'zh-CN', stay: '酒店入住', activity: '酒店活动',
+      lines: ['订单号：CV202612200041', '房型：标准间 2间', '入住：2026-12-20 14:00后', '离店：2026-12-23 12:00前', '酒店电话：021-62000001'],
+    },
+    {
+      language: 'en', stay: 'Hotel stay', activity: 'Hotel event',
+      lines: ['Order no.: CV202612200041', 'Room type: 标准间 2间', 'Check-in: 2026-12-20, from 14:00', 'Check-out: 2026-12-23, by 12:00', 'Hotel phone: 021-62000001'],
+    },
+  ] as const)('names an unnamed stay and activity and writes the stay in $language', async ({ language, stay: stayTitle, activity, lines }) => {
+    await useLanguage(language)
+    const [event] = parseEvents(await calendarFile(stayEvent({ ...stay, hotel_name: '' })!))
+    expect(event.SUMMARY).toBe(stayTitle)
+    expect(event.DESCRIPTION.split('\n')).toEqual(lines)
+    expect(activityEvent({ id: 7, time: '12月28日 19:00-21:00', sign_end: '2026-12-27 18:00' })!.title).toBe(activity)
   })
 })

@@ -1,6 +1,7 @@
 // A stay or an activity as one event of the phone's calendar (an .ics file). The hotels' times are
 // China time: a stay runs from check-in at 14:00 on its first day to check-out by 12:00 on its last.
 import type { ScreenContext } from '@/core/context'
+import { t } from './locale'
 
 export interface CalendarEvent {
   /** Stable across downloads, so that adding the same stay twice updates one event. */
@@ -47,15 +48,15 @@ export function stayEvent(o: StayFacts, geo?: { latitude: number; longitude: num
   const end = chinaTime(o.end, CHECK_OUT_HOUR)
   if (!(start < end)) return undefined
   const lines = [
-    `订单号：${o.order_sn || o.id}`,
-    o.room ? `房型：${o.room}` : '',
-    `入住：${o.start} 14:00后`,
-    `离店：${o.end} 12:00前`,
-    o.tel ? `酒店电话：${o.tel}` : '',
+    t('stay.order', { sn: o.order_sn || o.id }),
+    o.room ? t('stay.room', { room: o.room }) : '',
+    t('stay.checkIn', { date: o.start }),
+    t('stay.checkOut', { date: o.end }),
+    o.tel ? t('tel', { tel: o.tel }) : '',
   ]
   return {
     uid: `stay-${o.order_sn || o.id}@corvela`,
-    title: o.hotel_name || '酒店入住',
+    title: o.hotel_name || t('stay.title'),
     start,
     end,
     location: [o.hotel_name, o.address].filter(Boolean).join(' '),
@@ -77,7 +78,7 @@ export interface ActivityFacts {
   tel?: string
 }
 
-const ACTIVITY_TIME = /^\s*(\d{1,2})月(\d{1,2})日\s*(\d{1,2}):(\d{2})\s*-\s*(?:(\d{1,2})月(\d{1,2})日\s*)?(\d{1,2}):(\d{2})\s*$/
+const ACTIVITY_TIME = /^\s*(\d{1,2})月(\d{1,2})日\s*(\d{1,2}):(\d{2})\s*-\s*(?:(\d{1,2})月(\d{1,2})日\s*)?(\d{1,2}):(\d{2})\s*$/ // the operator's text
 
 /**
  * The event of an activity; undefined when its time cannot be read. The time text carries no year:
@@ -98,11 +99,11 @@ export function activityEvent(a: ActivityFacts): CalendarEvent | undefined {
   if (!(start < end)) return undefined
   return {
     uid: `activity-${a.id}@corvela`,
-    title: a.title || '酒店活动',
+    title: a.title || t('activityTitle'),
     start,
     end,
     location: [a.hotel_name, a.place, a.address].filter(Boolean).join(' '),
-    description: [a.hotel_name, a.tel ? `酒店电话：${a.tel}` : ''].filter(Boolean).join('\n'),
+    description: [a.hotel_name, a.tel ? t('tel', { tel: a.tel }) : ''].filter(Boolean).join('\n'),
   }
 }
 
@@ -130,7 +131,7 @@ export async function calendarFile(e: CalendarEvent): Promise<string> {
 /** "添加到日历": the event as a file the phone hands to its calendar; a failure is told, not swallowed. */
 export async function addToCalendar(ctx: Pick<ScreenContext, 'bridge' | 'dialog'>, event: CalendarEvent | undefined, fileName: string): Promise<boolean> {
   if (!event) {
-    ctx.dialog.toast('日程信息不完整，无法添加')
+    ctx.dialog.toast(t('incomplete'))
     return false
   }
   try {
@@ -138,7 +139,7 @@ export async function addToCalendar(ctx: Pick<ScreenContext, 'bridge' | 'dialog'
     await ctx.bridge.saveFile(file, fileName)
     return true
   } catch {
-    ctx.dialog.toast('添加到日历失败，请稍后重试')
+    ctx.dialog.toast(t('failed'))
     return false
   }
 }

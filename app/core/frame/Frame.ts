@@ -5,6 +5,7 @@ import type { Logger } from '@/platform/ports'
 import type { Navigator, ScreenContext, ScreenDef, ScreenModel } from '../context'
 import { parseUrl } from '../navigation'
 import { ENTRY_ROUTE, findRoute, routeUrl, preloadRules, type PackageName, type RouteDef } from '../routes'
+import { routeTitle } from '../routeTitle'
 import type { HistoryEntryState, HistoryPort } from './history'
 
 export interface ScreenInstance {
@@ -234,7 +235,7 @@ export class Frame implements Navigator {
   private open(url: string): ScreenInstance {
     const { route, query } = this.routeOf(url)!
     const instance = reactive<ScreenInstance>({
-      id: nextId++, route, url: normaliseUrl(url), query, title: route.title,
+      id: nextId++, route, url: normaliseUrl(url), query, title: routeTitle(route),
       def: null, model: null, refreshing: false, loaded: false, ready: false, unloaded: false, lastSeenAt: null,
     }) as ScreenInstance
     this.deps.ahead?.(route, query)

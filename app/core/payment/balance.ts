@@ -1,6 +1,7 @@
 // Paying from the stored balance (`balancePay`, ours): the server takes the whole amount from the
 // balance or refuses ("余额不足…"), so the guest is told at once and nothing is half paid.
 import type { AppContext } from '@/core/context'
+import { t } from './locale'
 
 /** What the balance pays for; the server quotes each from its own records. */
 export type BalanceKind = 'order' | 'stay' | 'goods' | 'freight'
@@ -13,6 +14,6 @@ export async function balancePay(
 ): Promise<boolean> {
   const answer = await ctx.httppost(ctx.api.balancePay, { ...params, kind })
   if (answer.code === 200 && answer.data?.status === 'paid') return true
-  ctx.dialog.toast(answer.msg || '支付失败')
+  ctx.dialog.toast(answer.msg || t('payFailed'))
   return false
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
+import { i18n, useLanguage } from '@/core/i18n'
 import type { PaymentResult } from '@/platform/ports'
 import type { EndpointPath } from '@contract/endpoints'
 import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod, type ProviderMethod } from './handOff'
@@ -120,6 +121,18 @@ describe('bookingTitle', () => {
     { begin: '2026-12-31', end: '2027-01-03', room: '大床房', count: '2', expected: '2026-12-31 ~ 2027-01-03大床房2间' },
   ])('names the stay $expected', ({ begin, end, room, count, expected }) => {
     expect(bookingTitle(begin, end, room, count)).toBe(expected)
+  })
+
+  it.each([
+    { count: 1, expected: '2026-12-20 ~ 2026-12-21 标准间, 1 room' },
+    { count: '2', expected: '2026-12-20 ~ 2026-12-21 标准间, 2 rooms' },
+  ])('names the stay $expected in English', async ({ count, expected }) => {
+    await useLanguage('en')
+    try {
+      expect(bookingTitle('2026-12-20', '2026-12-21', '标准间', count)).toBe(expected)
+    } finally {
+      i18n.global.locale.value = 'zh-CN'
+    }
   })
 })
 

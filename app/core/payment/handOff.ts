@@ -5,6 +5,7 @@ import { NETWORK_FAILURE_CODE } from '@/core/http'
 import type { EndpointPath } from '@contract/endpoints'
 import type { RequestAt } from '@contract/api'
 import type { PaymentProvider, PaymentRequest } from '@/platform/ports'
+import { t, type Key } from './locale'
 
 /** A payment provider's method. */
 export type ProviderMethod = 'wx' | 'ali'
@@ -19,9 +20,9 @@ export type PayMethod = ProviderMethod | 'balance'
  */
 export type HandOffForm = 'orderInfo' | 'passThrough' | 'alipay'
 
-export const payMethods: Readonly<Record<ProviderMethod, { label: string; icon: string; provider: PaymentProvider; endpoint: 'pay' | 'aliPay' }>> = {
-  wx: { label: '微信支付', icon: '/static/images/icons/pay-wx.png', provider: 'wxpay', endpoint: 'pay' },
-  ali: { label: '支付宝支付', icon: '/static/images/icons/pay-ali.png', provider: 'alipay', endpoint: 'aliPay' },
+export const payMethods: Readonly<Record<ProviderMethod, { label: Key; icon: string; provider: PaymentProvider; endpoint: 'pay' | 'aliPay' }>> = {
+  wx: { label: 'method.wx', icon: '/static/images/icons/pay-wx.png', provider: 'wxpay', endpoint: 'pay' },
+  ali: { label: 'method.ali', icon: '/static/images/icons/pay-ali.png', provider: 'alipay', endpoint: 'aliPay' },
 }
 
 /** The answer's names and the order info record's names of the WeChat Pay fields. */
@@ -30,9 +31,9 @@ const ORDER_INFO_FIELDS = [
   ['nonceStr', 'noncestr'], ['timeStamp', 'timestamp'], ['paySign', 'sign'],
 ] as const
 
-/** "2026-12-20 ~ 2026-12-21标准间1间": what a booking order's payment is called. */
+/** "2026-12-20 ~ 2026-12-21标准间1间" ("2026-12-20 ~ 2026-12-21 Standard, 1 room"): what a booking order's payment is called. */
 export function bookingTitle(begin: string, end: string, roomName: string, count: number | string): string {
-  return `${begin} ~ ${end}${roomName}${count}间`
+  return t('bookingTitle', { begin, end, room: roomName, count }, Number(count))
 }
 
 export interface HandOffOptions<P extends EndpointPath = EndpointPath> {

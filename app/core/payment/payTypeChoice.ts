@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { DialogPort } from '@/platform/ports'
 import type { PayMethod } from './handOff'
+import { t } from './locale'
 
 export interface PayTypeChoice {
   /** The method the popup last sent; empty until one is chosen. */
@@ -46,7 +47,7 @@ export function payTypeChoice(dialog: Pick<DialogPort, 'toast'>, balanceFrom?: P
     pay<T>(step: (method: PayMethod) => T): T | undefined {
       if (choice.paying) return undefined
       if (!choice.payType) {
-        dialog.toast('请选择支付方式')
+        dialog.toast(t('pickMethod'))
         return undefined
       }
       const result = step(choice.payType)

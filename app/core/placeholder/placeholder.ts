@@ -1,4 +1,5 @@
 import type { ScreenContext, ScreenDef, ScreenModel } from '../context'
+import { routeTitle } from '../routeTitle'
 import PlaceholderView from './PlaceholderView.vue'
 
 /** A route whose screen is not open yet: its title and one line saying so. */
@@ -11,7 +12,7 @@ export interface PlaceholderModel extends ScreenModel {
 
 export const placeholderScreen: ScreenDef<PlaceholderModel> = {
   create: (ctx: ScreenContext) => ({
-    title: ctx.route.title,
+    title: routeTitle(ctx.route),
     tab: ctx.route.tab,
     custom: ctx.route.navigationStyle === 'custom',
   }),

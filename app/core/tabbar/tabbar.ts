@@ -7,20 +7,22 @@ import vip from '../../../assets/pictures/templates/tab-vip.svg?raw'
 import serve from '../../../assets/pictures/templates/tab-serve.svg?raw'
 import mine from '../../../assets/pictures/templates/tab-mine.svg?raw'
 import { routeUrl } from '../routes'
+import { type Key } from './locale'
 
 export interface TabItem {
-  text: string
+  /** The tab's name in the catalogue. */
+  text: Key
   /** The drawing, its stroke colour left as `{{ink}}`. */
   drawing: string
   url: string
 }
 
 export const tabItems: readonly TabItem[] = [
-  { text: '首页', drawing: home, url: routeUrl('pages/home/index') },
-  { text: '活动', drawing: act, url: routeUrl('pages/active/index') },
-  { text: '会员', drawing: vip, url: routeUrl('pages/vip/index') },
-  { text: '服务', drawing: serve, url: routeUrl('pages/serve/index') },
-  { text: '我的', drawing: mine, url: routeUrl('pages/mine/index') },
+  { text: 'home', drawing: home, url: routeUrl('pages/home/index') },
+  { text: 'activities', drawing: act, url: routeUrl('pages/active/index') },
+  { text: 'member', drawing: vip, url: routeUrl('pages/vip/index') },
+  { text: 'service', drawing: serve, url: routeUrl('pages/serve/index') },
+  { text: 'mine', drawing: mine, url: routeUrl('pages/mine/index') },
 ]
 
 const INK = { normal: '#979797', selected: '#0B1835' } as const

@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { createLoadState, type ScreenLoad } from '@/core/screen-state/loadState'
 import { isOperatorAddress } from '@/core/operatorAddress'
 import { invoiceFileName, type IssuedInvoice } from '../invoices'
+import { t } from './locale'
 
 const DOWNLOAD_GUARD_MS = 1000
 
@@ -29,7 +30,7 @@ export function createHistoryModel(ctx: ScreenContext) {
   async function download(record: IssuedInvoice): Promise<void> {
     const link = record.link
     if (!link) return
-    ctx.dialog.showLoading('下载中')
+    ctx.dialog.showLoading(t('downloading'))
     let saved: string
     try {
       // The token goes to the operator's own addresses only, never to a host a link happens to name.
@@ -37,7 +38,7 @@ export function createHistoryModel(ctx: ScreenContext) {
       const file = await ctx.bridge.fetchFile(link, { headers: token ? { token } : {} })
       if (file.statusCode !== 200) {
         ctx.dialog.hideLoading()
-        return ctx.dialog.toast({ title: '下载链接失效', icon: 'error' })
+        return ctx.dialog.toast({ title: t('linkExpired'), icon: 'error' })
       }
       saved = await ctx.bridge.saveFile(file.tempFilePath, invoiceFileName(link)).catch((err: unknown) => {
         ctx.log.warn('saving the invoice failed', err)
@@ -45,18 +46,18 @@ export function createHistoryModel(ctx: ScreenContext) {
       })
     } catch (err) {
       ctx.dialog.hideLoading()
-      if (err instanceof SaveFailed) return ctx.dialog.toast({ title: '保存失败，请重试', icon: 'error' })
+      if (err instanceof SaveFailed) return ctx.dialog.toast({ title: t('saveFailed'), icon: 'error' })
       ctx.log.warn('downloading the invoice failed', err)
-      return ctx.dialog.toast({ title: '下载失败，请检查网络后重试', icon: 'error' })
+      return ctx.dialog.toast({ title: t('downloadFailed'), icon: 'error' })
     }
-    ctx.dialog.toast({ title: '下载成功', icon: 'success' })
+    ctx.dialog.toast({ title: t('downloaded'), icon: 'success' })
     try {
       await ctx.bridge.openDocument(saved)
       ctx.dialog.hideLoading()
     } catch (err) {
       ctx.log.warn('opening the invoice failed', err)
       ctx.dialog.hideLoading()
-      ctx.dialog.toast({ title: '打开失败', icon: 'error' })
+      ctx.dialog.toast({ title: t('openFailed'), icon: 'error' })
     }
   }
 

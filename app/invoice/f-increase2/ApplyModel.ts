@@ -5,6 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { Disposables } from '@/core/disposables'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { INVOICE_TYPES, isSpecial, LEAVE_AFTER_MS, MINE_TAB_URL, titleProblem, type InvoiceType, type PickerHotel } from '../invoices'
+import { t } from './locale'
 
 const SUBMIT_GUARD_MS = 500
 
@@ -46,7 +47,7 @@ export function createApplyModel(ctx: ScreenContext) {
 
   async function submit(): Promise<void> {
     const info = state.info
-    const problem = titleProblem(info) ?? (info.bid === '' ? '请选择开票所属酒店' : undefined)
+    const problem = titleProblem(info) ?? (info.bid === '' ? t('noHotel') : undefined)
     if (problem) return ctx.dialog.toast(problem)
     state.submitting = true
     try {

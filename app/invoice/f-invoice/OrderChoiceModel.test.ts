@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { aStay, invoiceContext, settle } from '../fixtures'
 import { createTitleListModel } from '../f-list/TitleListModel'
-import { createOrderChoiceModel, NONE_TICKED, ONE_HOTEL } from './OrderChoiceModel'
+import { createOrderChoiceModel } from './OrderChoiceModel'
 
 function choice() {
   const ctx = invoiceContext({ route: 'pagesF/invoice/index' })
@@ -32,7 +32,7 @@ describe('the invoice order choice', () => {
     model.toggle(0)
     model.toggle(1)
     model.toggle(2)
-    expect(ctx.fakes.dialog.toasts).toEqual([ONE_HOTEL])
+    expect(ctx.fakes.dialog.toasts).toEqual(['一张发票只能包含同一酒店的订单'])
     expect([model.state.ticked, model.total]).toEqual([[true, true, false], '220.00'])
     model.goInvoice()
     const [move] = ctx.fakes.nav.moves
@@ -49,7 +49,7 @@ describe('the invoice order choice', () => {
     expect([model.state.rows, model.load.empty]).toEqual([[], true])
     model.goInvoice()
     model.openHistory()
-    expect(ctx.fakes.dialog.toasts).toEqual([NONE_TICKED])
+    expect(ctx.fakes.dialog.toasts).toEqual(['请选择开票订单'])
     expect(ctx.fakes.nav.moves).toEqual(['push /pagesF/history/index'])
   })
 })

@@ -6,10 +6,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { invoicePhone, stayTotal, type InvoiceStay } from '../invoices'
-
-/** One invoice covers the stays of one hotel. */
-export const ONE_HOTEL = '一张发票只能包含同一酒店的订单'
-export const NONE_TICKED = '请选择开票订单'
+import { t } from './locale'
 
 export function createOrderChoiceModel(ctx: ScreenContext) {
   const state = reactive({
@@ -51,7 +48,7 @@ export function createOrderChoiceModel(ctx: ScreenContext) {
       const row = state.rows[index]
       if (!row) return
       if (!state.ticked[index] && chosen.value.some((c) => String(c.bid) !== String(row.bid))) {
-        ctx.dialog.toast(ONE_HOTEL)
+        ctx.dialog.toast(t('oneHotel'))
         return
       }
       state.ticked[index] = !state.ticked[index]
@@ -64,7 +61,7 @@ export function createOrderChoiceModel(ctx: ScreenContext) {
     /** "去开票": the invoice form with the ticked stays. */
     goInvoice(): void {
       if (!chosen.value.length) {
-        ctx.dialog.toast(NONE_TICKED)
+        ctx.dialog.toast(t('noneTicked'))
         return
       }
       ctx.nav.push(routeUrl('pagesF/increase/index', { data: JSON.stringify(chosen.value) }))

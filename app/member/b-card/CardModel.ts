@@ -9,7 +9,8 @@ import { Disposables } from '@/core/disposables'
 import { handOff } from '@/core/payment'
 import { routeUrl } from '@/core/routes'
 import { amountText } from '@/core/validate'
-import { isPaymentParams, PAID_TOAST } from '../utils'
+import { isPaymentParams, paidToast } from '../utils'
+import { t } from './locale'
 
 export const PRESETS = ['500', '1000', '2000', '5000', '8000', '10000']
 /** A burst of taps on the button files once. */
@@ -49,14 +50,14 @@ export function createCardModel(ctx: ScreenContext) {
         endpoint: ctx.api.widthdraw, params, provider: 'wxpay', form: 'passThrough',
       })
       if (!paid) return
-      ctx.dialog.toast(PAID_TOAST)
+      ctx.dialog.toast(paidToast())
     }
     await loadProfile()
   }
 
   return {
     state,
-    get buttonText() { return '充值' + state.price },
+    get buttonText() { return state.price ? t('topUpAmount', { amount: state.price }) : t('topUp') },
 
     onLoad() {
       void loadProfile()

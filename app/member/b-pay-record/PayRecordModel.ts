@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList, type LoadMoreStatus } from '@/core/paging'
+import { t } from './locale'
 
 export const RECORD_PAGE_SIZE = 15
 
@@ -17,8 +18,8 @@ export function createPayRecordModel(ctx: ScreenContext) {
   const make = (api: string) =>
     new PagedList<BalanceRecord>({ ctx, api, limit: RECORD_PAGE_SIZE, variant: 'silent', toastRefusals: true, retry: () => run(state.current, true) })
   const tabs = [
-    { name: '充值记录', title: '微信充值', list: make(ctx.api.widthdrawLog), amount: (r: BalanceRecord) => '+' + r.money },
-    { name: '消费记录', title: '微信消费', list: make(ctx.api.cashLog), amount: (r: BalanceRecord) => '-' + r.price },
+    { name: t('topUps'), title: t('topUpTitle'), list: make(ctx.api.widthdrawLog), amount: (r: BalanceRecord) => '+' + r.money },
+    { name: t('spending'), title: t('spendTitle'), list: make(ctx.api.cashLog), amount: (r: BalanceRecord) => '-' + r.price },
   ]
   const state = reactive({ current: 0, status: 'loadmore' as LoadMoreStatus })
 

@@ -5,6 +5,7 @@ import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
 import type { Goods } from '../types'
 import { deliveryText, priceLine } from '../utils'
+import { t } from './locale'
 
 export function createGoodsDetailModel(ctx: ScreenContext) {
   const state = reactive({ id: '', info: null as Goods | null })
@@ -27,7 +28,7 @@ export function createGoodsDetailModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       if (!state.id) {
-        ctx.dialog.toast('数据异常！')
+        ctx.dialog.toast(t('badData'))
         ctx.nav.back()
       }
     },

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/core/context'
 import { PagedList } from '@/core/paging'
+import { t } from './locale'
 
 export const POINTS_PAGE_SIZE = 15
 
@@ -16,8 +17,8 @@ export function createJifenDetailModel(ctx: ScreenContext) {
   const make = (inc: 0 | 1) =>
     new PagedList<PointsEntry>({ ctx, api: ctx.api.pointsList, limit: POINTS_PAGE_SIZE, variant: 'footer', params: () => ({ inc }) })
   const tabs = [
-    { name: '收入', list: make(1) },
-    { name: '支出', list: make(0) },
+    { name: t('income'), list: make(1) },
+    { name: t('spending'), list: make(0) },
   ]
   const state = reactive({ current: 0 })
 

@@ -5,15 +5,17 @@ import { PagedList } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
 import type { GoodsCard } from '../types'
 import { priceLine } from '../utils'
+import { t } from './locale'
 
 export const MALL_PAGE_SIZE = 8
-export const ALL_CATEGORY = { id: 0, name: '全部' } as const
+/** The tab of every category, first. */
+const allCategory = () => ({ id: 0, name: t('all') })
 
 export function createJifenListModel(ctx: ScreenContext) {
   const state = reactive({
     keyword: '',
     gc_id: 0 as number,
-    types: [ALL_CATEGORY] as { id: number; name: string }[],
+    types: [allCategory()] as { id: number; name: string }[],
   })
   const goods = new PagedList<GoodsCard>({
     ctx,
@@ -36,7 +38,7 @@ export function createJifenListModel(ctx: ScreenContext) {
 
     onLoad() {
       void ctx.httppost(ctx.api.goodsType, {}).then((a) => {
-        state.types = [ALL_CATEGORY, ...(a.code === 200 ? a.data : [])]
+        state.types = [allCategory(), ...(a.code === 200 ? a.data : [])]
       })
       void reload()
     },

@@ -5,6 +5,7 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { isPersonName } from '@contract/names'
 import type { AreaNode } from '../types'
+import { t } from './locale'
 
 export interface AddressForm {
   id: number
@@ -87,7 +88,7 @@ export function createEditAddrModel(ctx: ScreenContext) {
       if (state.saving) return
       // An empty name is the server's to refuse; one that is no name is refused before sending.
       const name = state.addressInfo.true_name
-      if (name.trim() && !isPersonName(name)) return ctx.dialog.toast('请输入正确的收件人姓名')
+      if (name.trim() && !isPersonName(name)) return ctx.dialog.toast(t('badName'))
       state.saving = true
       const { area: _area, ...form } = state.addressInfo
       const answer = await ctx.httppost(ctx.api.saveAdress, { ...form, is_default: form.is_default ? 1 : 0 })

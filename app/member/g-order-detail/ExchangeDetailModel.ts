@@ -5,7 +5,8 @@ import type { ScreenContext, ScreenModel } from '@/core/context'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { confirmAndSend, payExchange } from '../exchangeActions'
 import type { ExchangeOrder, ExpressInfo } from '../types'
-import { detailActions, PAID_TOAST, priceLine, type ExchangeAction } from '../utils'
+import { detailActions, paidToast, priceLine, type ExchangeAction } from '../utils'
+import { t } from './locale'
 
 export function createExchangeDetailModel(ctx: ScreenContext) {
   const load = createLoadState({ retry: () => fetch(), has: () => !!state.info })
@@ -52,14 +53,14 @@ export function createExchangeDetailModel(ctx: ScreenContext) {
     },
     async copyNumber() {
       await ctx.bridge.setClipboardData(state.express.number ?? '')
-      ctx.dialog.toast('已复制')
+      ctx.dialog.toast(t('copied'))
     },
     async act(action: ExchangeAction) {
       const order = state.info
       if (!order) return
       if (action === 'pay') {
         if (!(await payExchange(ctx, order))) return
-        ctx.dialog.toast(PAID_TOAST)
+        ctx.dialog.toast(paidToast())
         return fetch()
       }
       if (action === 'cancel' || action === 'receipt') {

@@ -7,7 +7,7 @@ import { PagedList, type LoadMoreStatus } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
 import { confirmAndSend, payExchange } from '../exchangeActions'
 import type { ExchangeItem } from '../types'
-import { EXCHANGE_TABS, PAID_TOAST, type ExchangeAction } from '../utils'
+import { EXCHANGE_TABS, paidToast, type ExchangeAction } from '../utils'
 
 export const EXCHANGE_PAGE_SIZE = 10
 
@@ -57,7 +57,7 @@ export function createExchangeListModel(ctx: ScreenContext) {
       if (action === 'detail') return ctx.nav.push(routeUrl('pagesG/orderDetail/index', { id: order.id }))
       if (action === 'pay') {
         if (!(await payExchange(ctx, order))) return
-        ctx.dialog.toast(PAID_TOAST)
+        ctx.dialog.toast(paidToast())
         return ctx.nav.push(routeUrl('pagesG/orderDetail/index', { id: order.id }))
       }
       if (!(await confirmAndSend(ctx, action, order))) return

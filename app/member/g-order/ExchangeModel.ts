@@ -8,7 +8,8 @@ import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
 import type { AnswerOf } from '@contract/api'
 import type { AddressRecord, Goods } from '../types'
-import { deliveryWays, exchangeTotal, PAID_TOAST, pickupEntries, type DeliveryWay, type PickupEntry } from '../utils'
+import { deliveryWays, exchangeTotal, paidToast, pickupEntries, type DeliveryWay, type PickupEntry } from '../utils'
+import { t } from './locale'
 
 /** Repeated taps on "提交订单" within this window send nothing. */
 export const SUBMIT_LOCK_MS = 1500
@@ -65,7 +66,7 @@ export function createExchangeModel(ctx: ScreenContext) {
       form: 'passThrough',
     })
     if (!paid) return
-    ctx.dialog.toast(PAID_TOAST)
+    ctx.dialog.toast(paidToast())
     openDetail(orderId, 'push')
   }
 
@@ -74,9 +75,9 @@ export function createExchangeModel(ctx: ScreenContext) {
     state.lock = true
     disposables.setTimeout(() => (state.lock = false), SUBMIT_LOCK_MS)
     const way = state.type
-    if (!way) return ctx.dialog.toast('请先选择收货方式！')
-    if (way.id === 1 && !state.addressInfo.id) return ctx.dialog.toast('请先选择收货地址！')
-    if (way.id === 0 && !state.store.building_id) return ctx.dialog.toast('请先选择自提门店！')
+    if (!way) return ctx.dialog.toast(t('chooseWayFirst'))
+    if (way.id === 1 && !state.addressInfo.id) return ctx.dialog.toast(t('chooseAddressFirst'))
+    if (way.id === 0 && !state.store.building_id) return ctx.dialog.toast(t('chooseStoreFirst'))
     const answer = await ctx.httppost(ctx.api.dui, {
       goods_id: state.id,
       num: 1,

@@ -11,8 +11,8 @@ import { referralScene } from '@contract/codings'
 import { recordShare } from '@/promotion/referral'
 import type { GoodsCard, VipInfo } from '../types'
 import { cardColumns, priceLine, upgradePercent } from '../utils'
+import { t } from './locale'
 
-export const SHARE_TITLE = 'Corvela酒店：节能型住宿，让城市年轻人共享安定住宿生活。'
 export const MEMBER_BANNER_SITE = PICTURE_SITE.member
 const MINE_TAB_URL = '/pages/mine/index'
 
@@ -123,7 +123,7 @@ export function createVipModel(ctx: ScreenContext) {
 
     onShareAppMessage(): ShareCard {
       recordShare(ctx)
-      return { title: SHARE_TITLE, path: sharePath(), imageUrl: `${ctx.ossSrc}/static/images/avatar/share.jpg?v=${Math.random()}` }
+      return { title: t('shareTitle'), path: sharePath(), imageUrl: `${ctx.ossSrc}/static/images/avatar/share.jpg?v=${Math.random()}` }
     },
   } satisfies ScreenModel & Record<string, unknown>
 }

@@ -336,6 +336,7 @@ export function browserBridge(options: BrowserBridgeOptions = {}): BridgePort & 
       return tempFilePath
     },
 
+    restart: () => location.reload(),
     makeTextFile: async (text, type) => URL.createObjectURL(new Blob([text], { type })),
 
     openDocument: async (path) => openInNewTab(path, doc),

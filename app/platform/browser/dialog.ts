@@ -4,6 +4,7 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DialogPort, ToastOptions } from '../ports'
+import { t } from './locale'
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -29,14 +30,14 @@ export function browserDialog(): DialogPort {
       const base = {
         title: options.title || undefined,
         message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonText: options.confirmText ?? t('ok'),
       }
       if (options.showCancel === false) {
         await showDialog(base)
         return { confirm: true, cancel: false }
       }
       try {
-        await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+        await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? t('cancel') })
         return { confirm: true, cancel: false }
       } catch {
         // The kit rejects when the cancel button is pressed.
@@ -46,7 +47,7 @@ export function browserDialog(): DialogPort {
 
     showLoading(title) {
       loadingShown = true
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...toastRole, ...{ 'aria-label': title || '加载中' } })
+      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...toastRole, ...{ 'aria-label': title || t('loading') } })
     },
 
     hideLoading() {

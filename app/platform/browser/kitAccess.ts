@@ -4,6 +4,7 @@
 // Space on the kit's clickable non-buttons, Escape to close the top popup, the calendar's days
 // as buttons (the kit marks them grid cells without rows), and the picker's columns as radio groups
 // (the kit lists their options as buttons in a plain list).
+import { t } from './locale'
 
 /** Elements that are popups of the kit; toasts are popups too but never take the focus. */
 const POPUP = '.van-popup:not(.van-toast)'
@@ -12,6 +13,12 @@ const TITLE = '.van-dialog__header, .van-action-sheet__header, .van-calendar__he
 const PICKER_OPTION = '.van-picker-column__item'
 /** Day types of the calendar that mark a chosen day. */
 const CHOSEN_DAY = /van-calendar__day--(start|end|start-end|middle|selected)\b/
+
+/** The name of the rating's star at `position` (1 for the first). */
+function starsLabel(position: string | null): string {
+  const n = Number(position)
+  return t('stars', { n }, n)
+}
 
 function setAttr(el: Element, name: string, value: string | null): void {
   if (value === null) {
@@ -35,10 +42,10 @@ function nameControls(doc: Document, root: Element): void {
   each(root, CLOSE_CONTROL, (el) => {
     setAttr(el, 'role', 'button')
     setAttr(el, 'tabindex', '0')
-    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', '关闭')
+    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', t('close'))
   })
   each(root, '.van-overlay[role="button"]', (el) => {
-    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', '关闭弹窗')
+    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', t('closePopup'))
   })
   // A toast tells, it asks nothing: a live status, not a dialog.
   each(root, '.van-toast', (el) => {
@@ -48,7 +55,7 @@ function nameControls(doc: Document, root: Element): void {
   })
   // The rating's stars are radios without names.
   each(root, '.van-rate__item[role="radio"]', (el) => {
-    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', `${el.getAttribute('aria-posinset')}星`)
+    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', starsLabel(el.getAttribute('aria-posinset')))
   })
   // Tabs whose panels the screen does not draw point at nothing.
   each(root, '[role="tab"][aria-controls]', (el) => {

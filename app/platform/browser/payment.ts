@@ -7,6 +7,7 @@ import 'vant/es/toast/style'
 import type { Settings } from '@/core/settings'
 import type { Logger, PaymentPort, PaymentProvider, PaymentRequest, PaymentResult } from '../ports'
 import CashierSheet from './CashierSheet.vue'
+import { t } from './locale'
 
 /** The seven WeChat Pay fields under the server's names. */
 export const WXPAY_FIELDS = ['appId', 'partnerId', 'prepayId', 'package', 'nonceStr', 'timeStamp', 'paySign'] as const
@@ -73,7 +74,6 @@ export interface BrowserPaymentDeps {
   log?: Logger
 }
 
-const NO_ANSWER = '网络连接失败，请稍后重试'
 /** How long the sheet may take to slide away before it is removed anyway. */
 const UNMOUNT_FALLBACK_MS = 1000
 
@@ -119,7 +119,7 @@ export function browserPayment(settings: Pick<Settings, 'apiBase'>, deps: Browse
     } catch (error) {
       log.warn('sandbox payment request failed', path, error)
     }
-    return { code: -1, msg: NO_ANSWER }
+    return { code: -1, msg: t('networkFailure') }
   }
 
   const refused = (message: string): PaymentResult => ({ ok: false, cancelled: false, message })
@@ -131,7 +131,7 @@ export function browserPayment(settings: Pick<Settings, 'apiBase'>, deps: Browse
       const order = sandboxOrder(request)
       if (!order) {
         log.warn('payment refused: the parameters are incomplete', request)
-        return refused('支付参数无效')
+        return refused(t('badPayment'))
       }
       const info = await post('/sandbox/pay/info', order)
       if (info.code !== 200 || !info.data) {

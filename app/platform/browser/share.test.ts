@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeDialog } from '@test-support/fakes'
-import { browserShare, COPIED_TOAST } from './share'
+import { browserShare } from './share'
 
 const card = { title: 'Corvela酒店', path: '/pages/home/index?scene=uid%3D7' }
 const settings = { shareFallbackPage: 'https://corvela.test/' }
@@ -31,7 +31,7 @@ describe('browserShare', () => {
     const dialog = fakeDialog()
     expect(await browserShare(settings, dialog).shareCard(card)).toBe('copied')
     expect(writeText).toHaveBeenCalledWith(address)
-    expect(dialog.toasts).toEqual([COPIED_TOAST])
+    expect(dialog.toasts).toEqual(['链接已复制，快去分享吧'])
   })
 
   it('neither copies nor speaks when the user closes the share sheet', async () => {

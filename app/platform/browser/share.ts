@@ -3,8 +3,7 @@
 import type { Settings } from '@/core/settings'
 import type { DialogPort, ShareCard, SharePort } from '../ports'
 import { copyText, openInNewTab } from './web'
-
-export const COPIED_TOAST = '链接已复制，快去分享吧'
+import { t } from './locale'
 
 /** The address a share card opens: its path on the app's origin, or the fallback page. */
 export function cardAddress(card: ShareCard, origin: string, fallback: string): string {
@@ -35,7 +34,7 @@ export function browserShare(
       } catch {
         return 'failed'
       }
-      dialog.toast(COPIED_TOAST)
+      dialog.toast(t('copied'))
       return 'copied'
     },
 

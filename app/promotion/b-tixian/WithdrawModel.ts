@@ -6,6 +6,7 @@ import { Disposables } from '@/core/disposables'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { checkWithdrawal, emptyEarnings, type Earnings, type WithdrawTerms } from '../utils'
+import { t } from './locale'
 
 /** The operator's article that holds the withdrawal terms. */
 export const TERMS_ARTICLE_ID = 4
@@ -43,7 +44,7 @@ export function createWithdrawModel(ctx: ScreenContext) {
       ctx.dialog.toast(answer.msg)
       return
     }
-    ctx.dialog.toast('已提交申请！')
+    ctx.dialog.toast(t('applied'))
     await loadEarnings()
   }
 

@@ -8,9 +8,9 @@ import { PagedList } from '@/core/paging'
 import { routeUrl } from '@/core/routes'
 import { recordShare } from '../referral'
 import { emptyEarnings, headerOf, roomShareCard, type Earnings, type PromotedHotel, type PromotedRoom } from '../utils'
+import { t } from './locale'
 
 export const ROOM_PAGE_SIZE = 10
-export const ALL_HOTELS = '请选择酒店'
 
 export function createCenterModel(ctx: ScreenContext) {
   const disposables = new Disposables()
@@ -32,7 +32,8 @@ export function createCenterModel(ctx: ScreenContext) {
     /** The hotel picker's one column: the hotels' names, in order. */
     columns: [] as string[],
     showPicker: false,
-    bname: ALL_HOTELS,
+    /** The hotel filter's caption: the chosen hotel, or the call to choose one. */
+    bname: t('chooseHotel'),
     get bid(): number {
       return filter.bid
     },

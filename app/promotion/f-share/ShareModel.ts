@@ -7,6 +7,7 @@ import { Disposables } from '@/core/disposables'
 import type { PosterDescription, PosterDrawing } from '@/platform/ports'
 import { recordShare } from '../referral'
 import { headerOf, posterDescription } from '../utils'
+import { t } from './locale'
 
 /** The painter draws at twice the CSS pixels of a phone. */
 export const POSTER_PIXEL_RATIO = 2
@@ -70,7 +71,7 @@ export function createShareModel(ctx: ScreenContext) {
       state.path = file
       state.show = true
       await ctx.bridge.saveImageToPhotosAlbum(file)
-      ctx.dialog.toast('已保存')
+      ctx.dialog.toast(t('saved'))
     } catch (error) {
       // A refused album or a failed export ends the action without a word.
       ctx.log.warn('poster not saved', error)

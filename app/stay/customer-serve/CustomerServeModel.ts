@@ -6,6 +6,7 @@ import type { AppContext } from '@/core/context'
 import { parseUrl } from '@/core/navigation'
 import { findRoute, routeUrl, type RoutePath } from '@/core/routes'
 import type { AnswerOf } from '@contract/api'
+import { t } from './locale'
 
 /** A hotel's contact data as `getIndexList` with `type` 1 answers it (`qw_kefu`: its online chat). */
 export type ServiceHotel = AnswerOf<'getIndexList'>[number]
@@ -41,7 +42,7 @@ export interface CustomerServeModel {
 }
 
 export function onlineName(hotelName: string): string {
-  return `在线客服（${hotelName}）`
+  return t('onlineOf', { hotel: hotelName })
 }
 
 /** The hotels with the one of `first` (the guest's current or last stay) moved to the front. */

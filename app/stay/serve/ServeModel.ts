@@ -14,9 +14,7 @@ import { PICTURE_SITE } from '@contract/codings'
 import { routeUrl } from '@/core/routes'
 import { createLoadState } from '@/core/screen-state/loadState'
 import { loginReturnUrl } from '@/core/navigation'
-
-/** What a tile of a service still to come says. */
-export const COMING_SOON = '敬请期待'
+import { t } from './locale'
 
 export interface ServeBanner {
   picture: string
@@ -106,7 +104,7 @@ export function createServeModel(ctx: ScreenContext) {
   }
 
   async function cancelStep(): Promise<void> {
-    const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认取消该订单吗？', showCancel: true })
+    const answer = await ctx.dialog.modal({ title: t('notice'), content: t('askCancel'), showCancel: true })
     if (!answer.confirm) return
     const res = await ctx.httppost(ctx.api.cancelOrder, { order_id: state.info.order_id, guest: 1 })
     ctx.dialog.toast(res.msg)
@@ -114,17 +112,17 @@ export function createServeModel(ctx: ScreenContext) {
   }
 
   async function checkOutStep(): Promise<void> {
-    const answer = await ctx.dialog.modal({ title: '操作提示', content: '确认现在退房吗？', showCancel: true })
+    const answer = await ctx.dialog.modal({ title: t('notice'), content: t('askCheckOut'), showCancel: true })
     if (!answer.confirm) return
     const res = await ctx.httppost(ctx.api.checkOut, { order_id: state.info.order_id })
     ctx.dialog.toast(res.msg)
   }
 
   async function cleanStep(): Promise<void> {
-    const answer = await ctx.dialog.modal({ title: '操作提示', content: '是否预约今天打扫房间？', showCancel: true })
+    const answer = await ctx.dialog.modal({ title: t('notice'), content: t('askClean'), showCancel: true })
     if (!answer.confirm) return
     const res = await ctx.httppost(ctx.api.applyClean, { order_id: state.info.order_id })
-    ctx.dialog.toast(res.code === 200 ? '已成功预约打扫' : res.msg)
+    ctx.dialog.toast(res.code === 200 ? t('cleanBooked') : res.msg)
   }
 
   // The choosers draw only what the hotel offers; a guest of a stay whose hotel offers nothing is
@@ -132,12 +130,12 @@ export function createServeModel(ctx: ScreenContext) {
   // and the chooser is not left marked open to pop up by itself once a list arrives.
   function openMeal(): void {
     if (state.mealList.length) state.showMeal = true
-    else if (state.isLogin && canOrderServices(state.info.status)) ctx.dialog.toast('该酒店暂未提供早餐')
+    else if (state.isLogin && canOrderServices(state.info.status)) ctx.dialog.toast(t('noMeal'))
   }
 
   function openWash(): void {
     if (!state.washList.length) {
-      ctx.dialog.toast('该酒店暂未提供洗漱用品')
+      ctx.dialog.toast(t('noWash'))
       return
     }
     state.showWash = true
@@ -153,7 +151,7 @@ export function createServeModel(ctx: ScreenContext) {
       if (res.code === 200) tel = res.data?.tel
     }
     if (!tel) {
-      ctx.dialog.toast('请前往我的--个人主页绑定手机号')
+      ctx.dialog.toast(t('bindPhone'))
       return
     }
     ctx.nav.push(routeUrl('pagesC/orderListKp/index'))
@@ -242,7 +240,7 @@ export function createServeModel(ctx: ScreenContext) {
      * in, and the stay services only for a stay that allows them.
      */
     serve(entry: ServiceEntry): void {
-      if (entry.type === '') return ctx.dialog.toast(COMING_SOON)
+      if (entry.type === '') return ctx.dialog.toast(t('comingSoon'))
       if (!state.isLogin) return
       if (entry.type === 'order') return void invoiceStep()
       if (!canOrderServices(state.info.status)) return

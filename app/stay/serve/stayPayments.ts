@@ -6,11 +6,9 @@ import type { ScreenContext } from '@/core/context'
 import { typedPost, untypedPost } from '@/core/http'
 import { balancePay, bookingTitle, handOff, type PayMethod, type PayTypeChoice } from '@/core/payment'
 import type { MealChoice } from '@/stay/meal/MealModel'
+import { t } from './locale'
 import { continueStayQuestion, continueStayTitle, nightsToAdd, type GoodsLine, type StayInfo } from '@/stay/utils'
 
-/** What a guest is told once breakfast or toiletries are paid; the order's cost detail lists them. */
-export const MEAL_PAID = '早餐预订成功，已计入订单'
-export const WASH_PAID = '洗漱用品购买成功，已计入订单'
 
 interface PayingState {
   info: StayInfo
@@ -56,7 +54,7 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
       return
     }
     const sum = quote.data.SumPrice
-    const answer = await ctx.dialog.modal({ title: '操作提示', content: continueStayQuestion(day, sum), showCancel: true })
+    const answer = await ctx.dialog.modal({ title: t('notice'), content: continueStayQuestion(day, sum), showCancel: true })
     if (!answer.confirm) return
     // The overlay covers the request only, not the payment sheet that follows it.
     const paid = await handOff(withLoading, {
@@ -91,6 +89,7 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
     openOrder()
   }
 
+  /** `done`: what the guest is told once it is paid; the order's cost detail lists what was bought. */
   async function payGoods(res: { code: number; msg: string; data: GoodsOrder | null }, done: string): Promise<void> {
     if (res.code !== 200 || !res.data) {
       ctx.dialog.toast(res.msg)
@@ -114,13 +113,13 @@ export function createStayPayments(ctx: ScreenContext, state: PayingState, payCh
       time_range: choice.mealTime,
       meal: [{ goods_id: choice.mealId, num: choice.mealNum }],
     })
-    await payGoods(res, MEAL_PAID)
+    await payGoods(res, t('mealPaid'))
   }
 
   async function orderWash(wash: GoodsLine[]): Promise<void> {
     state.showWash = false
     const res = await ctx.httppost(ctx.api.washDue, { order_id: state.info.order_id, wash })
-    await payGoods(res, WASH_PAID)
+    await payGoods(res, t('washPaid'))
   }
 
   return { continueStay, payStay, orderMeal, orderWash }

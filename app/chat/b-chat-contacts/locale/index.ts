@@ -1,0 +1,5 @@
+import { defineTexts, type TextKey } from '@/core/i18n'
+import zh from './zh-CN.json'
+
+export const { t } = defineTexts('chat/b-chat-contacts', zh)
+export type Key = TextKey<typeof zh>

@@ -1,0 +1,5 @@
+import { defineTexts, type TextKey } from '@/core/i18n'
+import zh from './zh-CN.json'
+
+export const { t } = defineTexts('member/f-jifen-detail', zh)
+export type Key = TextKey<typeof zh>
