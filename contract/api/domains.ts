@@ -1,6 +1,6 @@
 // The schemas of every domain but the home tab's (`homeEndpoints` of `./index`), each a chunk of
-// its own fetched with the first request whose answer it reads. The first screen does not carry
-// this module.
+// its own fetched with the first request whose answer it reads. This module, the table of which
+// endpoint lives in which domain, comes with the first screen; the schemas do not.
 import type { EndpointName } from '../endpoints'
 import type { Envelope } from '../envelope'
 import { fetchOnce, readWith, type EndpointSchema, type Reading } from './kit'

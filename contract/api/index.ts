@@ -5,7 +5,9 @@
 import type { InferInput, InferOutput } from 'valibot'
 import { endpoints, type EndpointName, type EndpointPath } from '../endpoints'
 import type { Envelope } from '../envelope'
-import { fetchOnce, readWith, type EndpointSchema, type Reading } from './kit'
+import { content } from './content'
+import { fetchDomainOf, readInDomain } from './domains'
+import { readWith, type EndpointSchema, type Reading } from './kit'
 import type { schemas } from './schemas'
 
 export type { Reading }
@@ -42,16 +44,16 @@ export type RequestAt<P extends EndpointPath> = RequestOf<NameOf<P>>
 type Domain = Record<string, EndpointSchema>
 
 /**
- * The home tab's endpoints: their schemas (the content domain) are a small chunk of their own.
- * Every other domain's are fetched through `./domains`, which the first screen does not carry. A
- * request starts fetching the schemas that will read its answer as it is sent (`fetchSchemasOf`).
+ * The home tab's endpoints: their schemas (the content domain) come with the first screen, which
+ * reads nothing before them. Every other domain's are fetched through `./domains`, whose table of which endpoint
+ * lives in which domain comes with the first screen: a screen's first request then fetches its
+ * domain's chunk beside it, not after a fetch of the table.
  */
 export const homeEndpoints =
   'getCity getAvatar getBanner getSeverBanner getAd getAdlst getTips getTremind getIndexList getSystemInfo getSeverJm ' +
   'getSetting getArticle getArticleByType getLocation getActList getActDetail getActDetail1 signUp'
 
 const homeNames = new Set(homeEndpoints.split(' '))
-const contentSchemas = fetchOnce((): Promise<Domain> => import('./content').then((m) => m.content))
 
 const byPath = new Map<string, EndpointName>(Object.entries(endpoints).map(([name, path]) => [path, name as EndpointName]))
 
@@ -65,8 +67,8 @@ export function endpointName(path: string): EndpointName | undefined {
  * this is the domain's first answer. An endpoint without a schema yet passes as it came.
  */
 export async function readAnswerLater(name: EndpointName, envelope: Envelope): Promise<Reading> {
-  if (!homeNames.has(name)) return (await import('./domains')).readInDomain(name, envelope)
-  const schema = (await contentSchemas())[name]
+  if (!homeNames.has(name)) return readInDomain(name, envelope)
+  const schema = (content as Domain)[name]
   return schema ? readWith(schema, envelope) : { fits: true, envelope }
 }
 
@@ -76,6 +78,5 @@ export async function readAnswerLater(name: EndpointName, envelope: Envelope): P
  * reading, which fetches again.
  */
 export function fetchSchemasOf(name: EndpointName): void {
-  const pending = homeNames.has(name) ? contentSchemas() : import('./domains').then((m) => m.fetchDomainOf(name))
-  pending.catch(() => {})
+  if (!homeNames.has(name)) fetchDomainOf(name).catch(() => {})
 }
