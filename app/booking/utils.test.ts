@@ -2,9 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { i18n, useLanguage } from '@/core/i18n'
 import {
   bedText, calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, fromPriceText, monthDay, placeName, poiPosition, priceLabel,
-  reviewCount, roomPrice, sameId, soldOut, stayTotalText, weekdayOf, withStay,
+  reviewCount, roomPrice, sameId, soldOut, stayTotalText, weekdayOf, withStay, ymd,
 } from './utils'
 import { stay } from './fixtures'
+
+describe('a local day as text', () => {
+  it.each([
+    [new Date(2026, 0, 5, 0, 0), '2026-01-05'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+    [new Date(2027, 1, 28, 12), '2027-02-28'],
+  ])('%s is %s', (date, text) => {
+    expect(ymd(date)).toBe(text)
+  })
+})
 
 describe('calendar bounds', () => {
   it.each([

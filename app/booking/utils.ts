@@ -1,5 +1,4 @@
 // The rules of the stay selection and the hotel screens, as plain functions over plain data.
-import dayjs from 'dayjs'
 import type { AppStorage, SelectDate } from '@/core/storageKeys'
 import { routeUrl } from '@/core/routes'
 import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
@@ -29,7 +28,8 @@ export function storedSelectDate(storage: Pick<AppStorage, 'get'>): SelectDate {
 
 /** "YYYY-MM-DD" of a local date. */
 export function ymd(date: Date): string {
-  return dayjs(date).format('YYYY-MM-DD')
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
 
 /** Local midnight of a "YYYY-MM-DD" text. */
