@@ -20,8 +20,9 @@ export const statisticsChunk: BenchModule = {
     const chunk = assets.find((f) => CHART_CHUNK.test(f))
     if (!chunk) throw new Error('no chart chunk in dist/assets: is the chart library imported statically somewhere?')
     const entry = staticClosure(distDir, indexAssets(readFileSync(join(distDir, 'index.html'), 'utf8')))
-    // The chunk with what it imports statically and the start has not already loaded.
-    const own = [...staticClosure(distDir, [chunk])].filter((f) => !entry.has(f))
+    // The chunk with what it imports statically and the start has not already loaded. The bundler's
+    // own runtime (its module helpers, 1 KB, shared by every chunk that needs them) holds no chart code.
+    const own = [...staticClosure(distDir, [chunk])].filter((f) => !entry.has(f) && !/^assets\/rolldown-runtime-/.test(f))
 
     // What Chromium fetches when it opens "/".
     const standIn = await ctx.standIn()
