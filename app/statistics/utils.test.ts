@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { i18n, useLanguage, type Language } from '@/core/i18n'
-import { shownAmount } from '@/core/i18n/format'
-import { countLabel, dayMs, detailUrl, rangeError, rangeText, rangeLabel, rankMarker, splitRange, stripScroll, tagName } from './utils'
+import { shownAmount, shownCount } from '@/core/i18n/format'
+import { dayMs, detailUrl, rangeError, rangeText, rangeLabel, rankMarker, splitRange, stripScroll, tagName } from './utils'
 
 describe('custom range text', () => {
   it('joins local days with " - " and splits them back', () => {
@@ -79,6 +79,6 @@ describe('figures and dates in the language shown', () => {
     expect(rangeLabel('2024-05-01 - 2024-05-31')).toBe(range)
     expect(rangeLabel('not a range')).toBe('not a range')
     expect([1599.8, '12000.00', undefined, '--'].map(shownAmount)).toEqual(amounts)
-    expect([1200, '2.5', null, '--'].map(countLabel)).toEqual(counts)
+    expect([1200, '2.5', null, '--'].map(shownCount)).toEqual(counts)
   })
 })

@@ -1,7 +1,7 @@
 // Rules of the manager statistics: the date-range kinds and the custom range text, the hotel
 // filter's tag names, the rank markers and the way to a hotel's figures.
 import { currentLanguage, DEFAULT_LANGUAGE } from '@/core/i18n'
-import { formatCount, formatDate } from '@/core/i18n/format'
+import { formatDate } from '@/core/i18n/format'
 import { routeUrl } from '@/core/routes'
 import { t, type Key } from './locale'
 
@@ -89,13 +89,8 @@ export function legendName(name: string): string {
 }
 
 
-/** A count as the server writes it: so in Chinese; with grouping in English. */
-export function countLabel(count: unknown): string {
-  return chinese() || !isNumeric(count) || !Number.isInteger(Number(count)) ? String(count ?? '') : formatCount(Number(count))
-}
 
 const chinese = () => currentLanguage() === DEFAULT_LANGUAGE
-const isNumeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
 
 /** The start and end of a custom range text, as times in milliseconds (missing when unreadable). */
 export function splitRange(text: string): { start?: number; end?: number } {

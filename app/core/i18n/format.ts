@@ -28,9 +28,20 @@ export function formatAmount(yuan: number | string): string {
  * with two decimals and grouping in another language. Anything but a number is shown as it came.
  */
 export function shownAmount(yuan: unknown): string {
-  const value = typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : yuan
-  if (currentLanguage() === 'zh-CN' || typeof value !== 'number' || !Number.isFinite(value)) return String(yuan ?? '')
-  return formatAmount(value)
+  const value = serverNumber(yuan)
+  return currentLanguage() === 'zh-CN' || value === undefined ? String(yuan ?? '') : formatAmount(value)
+}
+
+/** A count as the server writes it: so in Chinese; with grouping in another language. Anything but a whole number is shown as it came. */
+export function shownCount(count: unknown): string {
+  const value = serverNumber(count)
+  return currentLanguage() === 'zh-CN' || value === undefined || !Number.isInteger(value) ? String(count ?? '') : formatCount(value)
+}
+
+/** A number the server wrote as a number or a text; undefined for anything else. */
+function serverNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
 }
 
 /** A whole count in the language's digits and grouping. */
