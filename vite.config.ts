@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { gzipCopies, iconFontFile, manifestAfterStart, registryChunks, routeChunkPreloads } from './scripts/lib/vite-plugins.js'
 
 const devServerPort = Number(process.env.CORVELA_API_PORT ?? 8080)
@@ -13,8 +12,6 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   envPrefix: 'CORVELA_',
-  // The catalogue library's devtools hooks stay out of the app (its plugin sets the others).
-  define: { __INTLIFY_PROD_DEVTOOLS__: 'false' },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -25,15 +22,6 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // The catalogues are compiled at build time: the app ships no message compiler, and only the
-    // composition API's part of the library.
-    VueI18nPlugin({
-      include: [fileURLToPath(new URL('./app/**/locale/*.json', import.meta.url))],
-      runtimeOnly: true,
-      compositionOnly: true,
-      fullInstall: false,
-      dropMessageCompiler: true,
-    }),
     iconFontFile(),
     routeChunkPreloads(() => registryChunks(fileURLToPath(new URL('./app/packages', import.meta.url)))),
     manifestAfterStart(),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import {
   ACTION_LABELS, dateOf, detailActions, detailMessage, highlightsStatus, layoutLine, listActions, monthDayOf, nightCostText, showsReminder,
   showsReviewBox, shownStatus, statusLabel, times,
@@ -86,7 +86,7 @@ describe('the dates and cost lines of the price breakdown', () => {
 describe('the order texts in English', () => {
   beforeAll(() => useLanguage('en'))
   afterAll(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   it.each([
@@ -114,7 +114,7 @@ describe('the status an order shows', () => {
     try {
       expect(shownStatus(status, server)).toBe(shown)
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 })

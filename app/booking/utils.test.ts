@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import {
   bedText, calendarBounds, cityEntries, datesBetween, dayInfo, facilityTags, fromPriceText, monthDay, placeName, poiPosition, priceLabel,
   reviewCount, roomPrice, sameId, soldOut, stayTotalText, weekdayOf, withStay, ymd,
@@ -154,7 +154,7 @@ describe('the price of a hotel card', () => {
 describe('the texts in English', () => {
   beforeAll(() => useLanguage('en'))
   afterAll(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   it.each([

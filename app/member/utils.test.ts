@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { showLanguage, useLanguage, type Language } from '@/core/i18n'
 import {
   cardColumns, deliveryText, deliveryWays, exchangeTotal, listActions, detailActions, pickupEntries, priceLine, rightsSections,
   shownState, tabDiscount, rightsDiscount, upgradePercent,
@@ -127,7 +127,7 @@ describe('exchange order actions', () => {
 
 describe('texts built from values, in both languages', () => {
   afterEach(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   const rows = (v: Partial<VipInfo>) => Object.fromEntries(rightsSections(v).flatMap((s) => s.rows).map((r) => [r.label, r.value]))
@@ -172,7 +172,7 @@ describe('the state an exchange order shows', () => {
     try {
       expect(shownState(state, server)).toBe(shown)
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 })

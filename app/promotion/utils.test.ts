@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { showLanguage, useLanguage, type Language } from '@/core/i18n'
 import { layoutPoster } from '@/platform/browser/poster'
 import { promotedRoom } from './fixtures'
 import { checkWithdrawal, headerOf, posterDescription, recordLine, roomShareCard } from './utils'
@@ -91,7 +91,7 @@ describe('the poster', () => {
 
 describe('texts built around their values', () => {
   afterEach(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   it.each<{ language: Language; title: string; below: string; pending: string }>([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import { agePie, channelPie, lineOptions, pieOptions, PIE_COLORS, sevenDayLine } from './charts'
 
 /** The drawn series of an options record. */
@@ -88,7 +88,7 @@ describe('seven-day lines from the answer', () => {
 
 describe('seven-day lines in English', () => {
   afterEach(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   it('names the days and the series, and writes the cash with decimals and grouping', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { showLanguage, useLanguage, type Language } from '@/core/i18n'
 import { shownAmount, shownCount } from '@/core/i18n/format'
 import { dayMs, detailUrl, rangeError, rangeText, rangeLabel, rankMarker, splitRange, stripScroll, tagName } from './utils'
 
@@ -62,7 +62,7 @@ describe('list rows', () => {
 
 describe('figures and dates in the language shown', () => {
   afterEach(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   it.each<{ language: Language; range: string; amounts: string[]; counts: string[] }>([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { showLanguage, useLanguage, type Language } from '@/core/i18n'
 import {
   canOrderServices, continueStayQuestion, continueStayTitle, distanceLine, isOn, isStayInProgress, nightsToAdd, offeredServices, stayActions, stayLine,
   stayStatusText,
@@ -97,7 +97,7 @@ describe('statuses and nights as the server may write them', () => {
 
 describe('stay texts in both languages', () => {
   afterEach(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   const stay = { order_msg: '12月20日-12月21日', layout_name: '标准间', in_time: '2026-12-20', move_time: '2026-12-21' }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EndpointName } from '@contract/endpoints'
 import { createTestContext } from '@test-support/fakes'
 import { profile, recordingIm, signedIn } from '../fixtures'
-import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { showLanguage, useLanguage, type Language } from '@/core/i18n'
 import { createCancelModel, lossLines, LOGIN_DELAY_MS } from './CancelModel'
 
 function setup(answer = { code: 200, msg: '账户已注销', data: null }, extensions?: readonly EndpointName[]) {
@@ -178,7 +178,7 @@ describe('account cancellation where the operator lacks the losses or the code',
 
 describe('the losses in each language', () => {
   afterEach(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   it.each<{ language: Language; money: number; points: number; orders: number; lines: string[] }>([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import { nextTick, reactive } from 'vue'
 import type { SelectDate } from '@/core/storageKeys'
 import { bookingContext, stay } from '../fixtures'
@@ -27,7 +27,7 @@ describe('date bar', () => {
       const { model } = bar({ value: stay({ BeginTime: '2026-12-20', EndTime: `2026-12-${20 + nights}`, DayNum: nights }) })
       expect(Object.values(model.line.value)).toEqual(line)
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 

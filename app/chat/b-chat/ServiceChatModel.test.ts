@@ -1,6 +1,6 @@
 // The customer-service chat against the IM service in process and its demo desk.
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import { createTestContext } from '@test-support/fakes'
 import { fakeImService, settle, type FakeImService } from '@test-support/fakes/im'
 import type { ImMessage } from '@/platform/ports'
@@ -92,7 +92,7 @@ describe('desk rows', () => {
       const m = (type: string) => ({ type, payload: {}, senderData: { name: '客服小薇', avatar: '' } }) as unknown as ImMessage
       expect([deskEventLine(m('CS_ACCEPT')), deskEventLine(m('CS_END'))]).toEqual(['客服小薇 joined the chat', '客服小薇 ended the chat'])
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 })

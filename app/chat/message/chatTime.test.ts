@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import { formatChatTime } from './chatTime'
 
 // 2026-12-20 10:00 in Shanghai (the test zone).
@@ -29,7 +29,7 @@ describe('formatChatTime', () => {
 describe('formatChatTime in English', () => {
   beforeAll(() => useLanguage('en'))
   afterAll(() => {
-    i18n.global.locale.value = 'zh-CN'
+    showLanguage('zh-CN')
   })
 
   it.each([

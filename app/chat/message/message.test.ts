@@ -1,4 +1,4 @@
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from './message'
 import {
@@ -49,7 +49,7 @@ describe('notification texts', () => {
     try {
       expect(notificationFor('image', 'Lin', '', false)).toEqual({ title: 'Lin发来一张图片', body: '[图片消息]' })
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
-import { i18n, useLanguage, type Language } from '@/core/i18n'
+import { showLanguage, useLanguage, type Language } from '@/core/i18n'
 import { anActivity } from '../fixtures'
 import type { ActivityDetail } from '../types'
 import { createActiveDetailModel, SUBMIT_GUARD_MS } from './ActiveDetailModel'
@@ -51,7 +51,7 @@ describe('activity detail', () => {
       await model.onLoad({ id: '42' })
       expect(model.places).toBe(places)
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 

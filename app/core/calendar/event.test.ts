@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import { activityEvent, calendarFile, stayEvent } from './event'
 
 /** The properties of each VEVENT of an .ics text, lines unfolded and values unescaped. */
@@ -75,7 +75,7 @@ describe('an activity in the calendar', () => {
 })
 
 describe('the event in the language of the app', () => {
-  afterEach(() => void (i18n.global.locale.value = 'zh-CN'))
+  afterEach(() => void (showLanguage('zh-CN')))
 
   it.each([
     {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { catalogueFaults, catalogueFolders, chineseLiterals, placeholders } from '../../../scripts/lib/texts'
 import { formatAmount, formatDate } from './format'
 import { t as tabText } from '../tabbar/locale'
-import { defineTexts, i18n, languageOf, useLanguage } from '.'
+import { addTexts, defineTexts, fillText, languageOf, showLanguage, useLanguage } from '.'
 
 const appDir = resolve(import.meta.dirname, '../..')
 
@@ -36,15 +36,30 @@ describe('texts', () => {
     expect(t('nested.room', { count: 2 })).toBe('2间')
   })
 
-  it('shows the Chinese of a key the English catalogue lacks, and English where it has it', () => {
-    i18n.global.mergeLocaleMessage('en', { 'core/i18n-test': { night: '{n} night | {n} nights' } })
-    i18n.global.locale.value = 'en'
+  it.each([
+    ['{n} night | {n} nights', {}, 0, '0 nights'],
+    ['{n} night | {n} nights', {}, 1, '1 night'],
+    ['{n} night | {n} nights', {}, 2, '2 nights'],
+    ['{room} × {n} room | {room} × {n} rooms', { room: 'Twin' }, 3, 'Twin × 3 rooms'],
+    ['{ day } night | {day} nights', { day: 1 }, 1, '1 night'],
+    ['no rooms | {n} room | {n} rooms', {}, 0, 'no rooms'],
+    ['no rooms | {n} room | {n} rooms', {}, 5, '5 rooms'],
+    ['共{n}晚', {}, 4, '共4晚'],
+    ['¥{price} | and a bar', { price: '9.90' }, undefined, '¥9.90 | and a bar'],
+    ['{missing} left', {}, undefined, ' left'],
+  ])('fills %j with %j, count %j', (text, values, count, shown) => {
+    expect(fillText(text, values, count)).toBe(shown)
+  })
+
+  it('shows the Chinese of a key the English catalogue lacks, and English where it has it', async () => {
+    await useLanguage('en')
+    addTexts('en', 'core/i18n-test', { night: '{n} night | {n} nights' })
     try {
       expect([t('night', { n: 1 }, 1), t('night', { n: 3 }, 3)]).toEqual(['1 night', '3 nights'])
       expect(t('nested.room', { count: 2 })).toBe('2间')
       expect(sent('night', { n: 3 })).toBe('共3晚')
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 })
@@ -55,7 +70,7 @@ describe('the English catalogue', () => {
     try {
       expect(tabText('home')).toBe('Home')
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
     expect(tabText('home')).toBe('首页')
   })
@@ -79,13 +94,13 @@ describe('formatting', () => {
     ['en', 1280, '1,280.00', 'Dec 22', 'Tue'],
     ['en', '239.9', '239.90', 'Dec 22', 'Tue'],
   ] as const)('%s writes %j as %s', (language, amount, written, monthDay, weekday) => {
-    i18n.global.locale.value = language
+    showLanguage(language)
     try {
       expect(formatAmount(amount)).toBe(written)
       expect(formatDate('2026-12-22', 'monthDay')).toBe(monthDay)
       expect(formatDate(new Date(2026, 11, 22), 'weekday')).toBe(weekday)
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 })

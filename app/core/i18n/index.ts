@@ -4,21 +4,14 @@
 // chunk (`./english`), fetched only when the guest reads English.
 //
 // Texts are looked up when they are shown, never when a module loads: a table of rows keeps the
-// keys, and the view or the model's method turns them into texts.
-import { createI18n } from 'vue-i18n'
+// keys, and the view or the model's method turns them into texts. A change of language restarts the
+// app, so nothing here needs to be reactive.
+//
+// A text holds named values ("{name}") and, in English, plural forms ("{n} night | {n} nights"):
+// with two forms the first is for exactly one, with three the first is for none.
 import { type Language, DEFAULT_LANGUAGE } from './language'
 
 export { type Language, LANGUAGES, DEFAULT_LANGUAGE, languageOf } from './language'
-
-export const i18n = createI18n({
-  legacy: false,
-  locale: DEFAULT_LANGUAGE,
-  // A key missing in English shows its Chinese (the catalogue check keeps that from landing).
-  fallbackLocale: DEFAULT_LANGUAGE,
-  messages: { [DEFAULT_LANGUAGE]: {} },
-  missingWarn: false,
-  fallbackWarn: false,
-})
 
 /** A catalogue as its JSON reads: texts, or groups of texts. */
 export interface Catalogue { [key: string]: string | Catalogue }
@@ -41,28 +34,64 @@ export interface Texts<C> {
   sent(key: TextKey<C>, values?: TextValues): string
 }
 
+/** Each language's catalogues, by folder. */
+const catalogues: Record<Language, Map<string, Catalogue>> = { 'zh-CN': new Map(), en: new Map() }
+/** The languages whose catalogue is in. */
+const loaded = new Set<Language>([DEFAULT_LANGUAGE])
+let language: Language = DEFAULT_LANGUAGE
+
+function lookUp(language: Language, folder: string, key: string): string | undefined {
+  let node: string | Catalogue | undefined = catalogues[language].get(folder)
+  for (const part of key.split('.')) node = typeof node === 'object' ? node[part] : undefined
+  return typeof node === 'string' ? node : undefined
+}
+
+function pluralForm(forms: string[], count: number): string {
+  const n = Math.abs(count)
+  const index = forms.length === 2 ? (n === 1 ? 0 : 1) : n === 0 ? 0 : n === 1 ? 1 : 2
+  return forms[Math.min(index, forms.length - 1)]
+}
+
+/** `text` with its values filled in, in the form `plural` picks. */
+export function fillText(text: string, values: TextValues = {}, plural?: number): string {
+  let chosen = text
+  if (plural !== undefined) {
+    if (text.includes(' | ')) chosen = pluralForm(text.split(' | '), plural)
+    values = { n: plural, count: plural, ...values }
+  }
+  return chosen.replace(/\{\s*(\w+)\s*\}/g, (_, name: string) => String(values[name] ?? ''))
+}
+
+function textOf(language: Language, folder: string, key: string, values?: TextValues, plural?: number): string {
+  // A key missing in English shows its Chinese (the catalogue check keeps that from landing).
+  const text = lookUp(language, folder, key) ?? lookUp(DEFAULT_LANGUAGE, folder, key)
+  return text === undefined ? `${folder}.${key}` : fillText(text, values, plural)
+}
+
+/** Adds a folder's texts in `language`. */
+export function addTexts(language: Language, folder: string, texts: Catalogue): void {
+  catalogues[language].set(folder, { ...catalogues[language].get(folder), ...texts })
+}
+
 /** Registers a folder's Chinese texts and gives its lookup. `folder` is its path under `app/`. */
 export function defineTexts<C extends object>(folder: string, zh: C): Texts<C> {
-  i18n.global.mergeLocaleMessage(DEFAULT_LANGUAGE, { [folder]: zh } as never)
-  const global = i18n.global
+  addTexts(DEFAULT_LANGUAGE, folder, zh as Catalogue)
   return {
-    t(key, values, plural) {
-      const path = `${folder}.${key}`
-      if (plural === undefined) return values ? global.t(path, values) : global.t(path)
-      return global.t(path, values ?? {}, plural)
-    },
-    sent(key, values) {
-      return global.t(`${folder}.${key}`, values ?? {}, { locale: DEFAULT_LANGUAGE })
-    },
+    t: (key, values, plural) => textOf(language, folder, key, values, plural),
+    sent: (key, values) => textOf(DEFAULT_LANGUAGE, folder, key, values),
   }
 }
 
-/** The languages whose catalogue is in. */
-const loaded = new Set<Language>([DEFAULT_LANGUAGE])
-
 /** The language texts are shown in. */
 export function currentLanguage(): Language {
-  return i18n.global.locale.value as Language
+  return language
+}
+
+/** Shows texts in `language`, whose catalogue is in (tests switch with it; the app uses `useLanguage`). */
+export function showLanguage(next: Language): void {
+  if (!loaded.has(next)) throw new Error(`the ${next} texts are not loaded`)
+  language = next
+  if (typeof document !== 'undefined') document.documentElement.lang = next
 }
 
 /**
@@ -70,14 +99,11 @@ export function currentLanguage(): Language {
  * once every text reads in it. A later change of language restarts the app, so that no text
  * already shown stays in the language before.
  */
-export async function useLanguage(language: Language): Promise<void> {
-  if (!loaded.has(language)) {
+export async function useLanguage(next: Language): Promise<void> {
+  if (!loaded.has(next)) {
     const { english } = await import('./english')
-    for (const [folder, texts] of Object.entries(english)) {
-      i18n.global.mergeLocaleMessage(language, { [folder]: texts } as never)
-    }
-    loaded.add(language)
+    for (const [folder, texts] of Object.entries(english)) addTexts(next, folder, texts)
+    loaded.add(next)
   }
-  i18n.global.locale.value = language
-  if (typeof document !== 'undefined') document.documentElement.lang = language
+  showLanguage(next)
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import { offlineNotice } from './offline'
 
 const seen = Date.parse('2026-12-20T10:05:00+08:00')
@@ -17,7 +17,7 @@ describe('the frame\'s network notice', () => {
 })
 
 describe('the network notice in English', () => {
-  afterEach(() => void (i18n.global.locale.value = 'zh-CN'))
+  afterEach(() => void (showLanguage('zh-CN')))
 
   it.each([
     { online: false, lastSeenAt: null, notice: 'No network: you are browsing offline' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@test-support/fakes'
-import { i18n, useLanguage } from '@/core/i18n'
+import { showLanguage, useLanguage } from '@/core/i18n'
 import type { PaymentResult } from '@/platform/ports'
 import type { EndpointPath } from '@contract/endpoints'
 import { bookingTitle, handOff, payMethods, type HandOffForm, type PayMethod, type ProviderMethod } from './handOff'
@@ -131,7 +131,7 @@ describe('bookingTitle', () => {
     try {
       expect(bookingTitle('2026-12-20', '2026-12-21', '标准间', count)).toBe(expected)
     } finally {
-      i18n.global.locale.value = 'zh-CN'
+      showLanguage('zh-CN')
     }
   })
 })
