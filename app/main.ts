@@ -43,17 +43,22 @@ watchOnline(window, (online) => void (app.offline.online = online))
 const root = createApp({ render: () => h(FrameView, { frame: app.frame, offline: app.offline }) })
 root.provide(appContextKey, app.ctx)
 installKitAccess(document)
+const entryUrl = location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search
 const start = (): void => {
-  app.launch(location.pathname === '/' ? routeUrl(ENTRY_ROUTE) : location.pathname + location.search)
+  app.launch(entryUrl)
   setTimeout(() => root.mount('#app'), 0)
 }
-// Chinese ships with the code; another language fetches its catalogue before the first screen.
+// Chinese ships with the code; another language fetches its catalogue before the first screen,
+// while the first screen's code and answers are already on their way.
 const language = languageOf(app.ctx.storage.get('language'), navigator.languages)
 if (language === DEFAULT_LANGUAGE) start()
-else Promise.all([useLanguage(language), import('@/platform/browser/kitLanguage').then((kit) => kit.kitEnglish())]).then(start, (error: unknown) => {
-  console.warn('no catalogue for', language, error)
-  start()
-})
+else {
+  app.ahead(entryUrl)
+  Promise.all([useLanguage(language), import('@/platform/browser/kitLanguage').then((kit) => kit.kitEnglish())]).then(start, (error: unknown) => {
+    console.warn('no catalogue for', language, error)
+    start()
+  })
+}
 
 // The other main screens are fetched at the first touch or once the first screen has settled.
 let prefetched = false

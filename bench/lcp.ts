@@ -26,9 +26,16 @@ interface LcpRun {
   element: string
 }
 
-/** One Lighthouse run of `url` in a fresh Chromium; with `storage`, that is on the origin first. */
-export async function lighthouseLcp(url: string, storage?: Record<string, unknown>): Promise<LcpRun> {
-  const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: [...sandboxFlags(), '--disable-gpu', '--no-first-run'] })
+/**
+ * One Lighthouse run of `url` in a fresh Chromium set to `language` (the guests' Chinese unless
+ * said); with `storage`, that is on the origin first.
+ */
+export async function lighthouseLcp(url: string, storage?: Record<string, unknown>, language = 'zh-CN'): Promise<LcpRun> {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...sandboxFlags(), '--disable-gpu', '--no-first-run', `--lang=${language}`, `--accept-lang=${language}`],
+  })
   try {
     const page = await browser.newPage()
     if (storage) {
@@ -67,8 +74,10 @@ export const screensLcp: BenchModule = {
     const profile = await standIn.post('getUserInfo', {}, member.token)
     const signedInStorage = { token: member.token, userinfo: profile.data, mobile: MEMBER, isLogin: true }
 
-    const screens: { label: string; url: string; budget: number; storage?: Record<string, unknown> }[] = [
+    const screens: { label: string; url: string; budget: number; storage?: Record<string, unknown>; language?: string }[] = [
       { label: 'home tab', url: routeUrl('pages/home/index'), budget: HOME_BUDGET_MS },
+      // An English phone fetches the English texts before its first screen.
+      { label: 'home tab, English phone', url: routeUrl('pages/home/index'), budget: HOME_BUDGET_MS, language: 'en-US' },
       { label: 'hotel list', url: routeUrl('pages/search/index'), budget: LCP_BUDGET_MS },
       { label: 'hotel detail', url: routeUrl('pagesD/hotelDetail/index', { building_id: 1 }), budget: LCP_BUDGET_MS },
       { label: 'member tab', url: routeUrl('pages/vip/index'), budget: LCP_BUDGET_MS, storage: signedInStorage },
@@ -78,7 +87,7 @@ export const screensLcp: BenchModule = {
     const figures: Figure[] = []
     for (const screen of screens) {
       const runs: LcpRun[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseLcp(standIn.url + screen.url, screen.storage))
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseLcp(standIn.url + screen.url, screen.storage, screen.language))
       const element = runs.at(-1)?.element
       if (element) ctx.log(`${screen.label}: largest element ${element.slice(0, 100)}`)
       figures.push({
