@@ -33,7 +33,7 @@ declare global {
  * `route` once it is the one shown; the first frame with a skeleton (or the content at once) and the
  * first one with `content` in it are timed (their frames painted), frames counted from the click.
  */
-function armTap(page: Page, route: string, content: string): Promise<void> {
+export function armTap(page: Page, route: string, content: string): Promise<void> {
   return page.evaluate(`void (window.__tapped = new Promise((resolve) => {
     let downAt, frames = 0, clicked = false, skeleton
     const painted = (then) => {

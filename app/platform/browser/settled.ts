@@ -3,7 +3,7 @@
 // may do next (chunks of likely next screens, pictures below the first screen or under the
 // advertisement, the service worker) waits for it, so that it never takes the connection or the
 // processor from the first screen.
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 
 /** After the page's load, settled at the latest this long later, quiet or not. */
 const LONGEST_WAIT_MS = 5000
@@ -66,4 +66,44 @@ export function whenSettled(work: () => void): void {
 export function settled(): Readonly<Ref<boolean>> {
   if (!waiting) arm()
   return settledFlag
+}
+
+/**
+ * Runs `work` once the first screen has settled, no request of the app is on its way and the
+ * browser is idle: for drawing done ahead of use or below a screen's first view (a sheet mounted
+ * before it is opened, a heavy block further down) that must not hold back the answers a screen
+ * is waiting for, on a tap as at the start. Waits no longer than a few seconds for the requests.
+ * Gives a function that calls it off.
+ */
+export function whenQuiet(work: () => void): () => void {
+  let off = false
+  let since: number | undefined
+  const check = () => {
+    if (off) return
+    since ??= Date.now()
+    if (inFlight > 0 && Date.now() - since < LONGEST_WAIT_MS) return void setTimeout(check, CHECK_EVERY_MS / 2)
+    const run = () => {
+      if (off) return
+      // A request sent while waiting for the idle moment: wait for it too.
+      if (inFlight > 0 && Date.now() - since! < LONGEST_WAIT_MS) return check()
+      off = true
+      work()
+    }
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
+    else setTimeout(run)
+  }
+  whenSettled(check)
+  return () => void (off = true)
+}
+
+/** Becomes true once `ready` has turned true and then, as `whenQuiet` says, it is quiet. */
+export function quietAfter(ready: () => boolean): Readonly<Ref<boolean>> {
+  const shown = ref(false)
+  let waiting = false
+  watch(ready, (now) => {
+    if (!now || waiting) return
+    waiting = true
+    whenQuiet(() => void (shown.value = true))
+  }, { immediate: true })
+  return shown
 }
