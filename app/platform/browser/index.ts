@@ -7,7 +7,8 @@ import { browserBridge } from './bridge'
 import { browserChart } from './chart'
 import { browserDialog } from './dialog'
 import { browserHttp } from './http'
-import { browserIm } from './im'
+import { lazyIm } from './lazyIm'
+import { whenSettled } from './settled'
 import { browserShare } from './share'
 import { browserStorage } from './storage'
 
@@ -25,8 +26,8 @@ export interface BrowserPorts {
 
 /**
  * The sandbox cashier and the poster painter are chunks of their own, fetched when the first
- * payment is asked for or the first poster drawn (as the chart engine is), so the first screen
- * does not carry them.
+ * payment is asked for or the first poster drawn (as the chart engine and the IM client are), so
+ * the first screen does not carry them.
  */
 function lazyPayment(settings: Settings): PaymentPort {
   let made: Promise<PaymentPort> | undefined
@@ -56,6 +57,18 @@ export function createBrowserPorts(settings: Settings): BrowserPorts {
   const dialog = browserDialog()
   const storage = browserStorage(localStorage)
   const transport = browserHttp()
+  // Instant messaging only, with the client's own notifications off.
+  const im = lazyIm(() => import('./im').then((m) => m.browserIm(
+    { host: settings.imHost, appKey: settings.imAppKey, modules: ['im'], notifications: false },
+    {
+      token: () => String(storage.get('token') ?? ''),
+      transport,
+      uploadBase: settings.uploadBase,
+      timeoutMs: settings.timeoutMs,
+      log: console,
+    },
+  )))
+  whenSettled(im.preload)
   return {
     storage,
     transport,
@@ -65,16 +78,6 @@ export function createBrowserPorts(settings: Settings): BrowserPorts {
     share: browserShare(settings, dialog),
     poster: lazyPoster(),
     chart: browserChart(),
-    // Instant messaging only, with the client's own notifications off.
-    im: browserIm(
-      { host: settings.imHost, appKey: settings.imAppKey, modules: ['im'], notifications: false },
-      {
-        token: () => String(storage.get('token') ?? ''),
-        transport,
-        uploadBase: settings.uploadBase,
-        timeoutMs: settings.timeoutMs,
-        log: console,
-      },
-    ),
+    im,
   }
 }
