@@ -109,6 +109,7 @@ describe('locate action', () => {
     const { ctx, model } = home()
     ctx.fakes.bridge.position = null
     open(model)
+    await settle()
     const before = ctx.fakes.api.calls.length
     await model.locate()
     expect(ctx.fakes.api.calls.length).toBe(before)
@@ -146,6 +147,7 @@ describe('chat entry', () => {
     const { ctx, model } = home({ signedIn: true, im: client })
     ctx.fakes.api.ok('/api/Index/getAvatar', 'https://oss.test/avatar.png')
     model.onLoad({})
+    model.loadLater()
     await settle()
     model.onShow()
     await settle()
@@ -184,6 +186,32 @@ describe('chat entry', () => {
 })
 
 describe('advertisement pop-up', () => {
+  describe("the tab's own requests while the advertisement covers it", () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+    const under = ['/api/Index/getBanner', '/api/Index/getTips', '/api/Index/getIndexList']
+    const asked = (ctx: ReturnType<typeof home>['ctx']) => under.filter((api) => ctx.fakes.api.callsTo(api).length > 0)
+
+    it.each([
+      ['an advertisement to show: after its picture is drawn', [{ picture: 'a.png', type: 1 }], false, 'drawn'],
+      ['an advertisement whose picture never comes: after a while', [{ picture: 'a.png', type: 1 }], false, 'timeout'],
+      ['no advertisement: with its answer', [], false, 'at once'],
+      ['the advertisement seen before: at once', [{ picture: 'a.png', type: 1 }], true, 'at once'],
+    ] as const)('%s', async (_, ads, seen, when) => {
+      const { ctx, model } = home()
+      ctx.fakes.api.ok('/api/index/getAdlst', [...ads])
+      if (seen) ctx.storage.set('hide', true)
+      open(model)
+      await vi.advanceTimersByTimeAsync(0)
+      if (when === 'at once') return expect(asked(ctx)).toEqual(under)
+      expect(asked(ctx)).toEqual([])
+      if (when === 'drawn') model.adDrawn()
+      else await vi.advanceTimersByTimeAsync(1400)
+      await vi.advanceTimersByTimeAsync(when === 'drawn' ? 0 : 100)
+      expect(asked(ctx)).toEqual(under)
+    })
+  })
+
   it('stays closed on later shows until the app has been in the background', async () => {
     const { ctx, model } = home()
     ctx.fakes.api.ok('/api/index/getAdlst', [{ picture: 'a.png', type: 1 }])
@@ -238,7 +266,7 @@ describe('stay selection on the home tab', () => {
     model.onLoad({})
     model.onShow()
     model.onReady()
-    expect(model.hot).toMatchObject({ loading: true, loaded: false })
+    expect(model.hot).toMatchObject({ firstLoad: true, loaded: false })
     await settle()
     expect(model.hot).toMatchObject({ loading: false, networkError: true })
     expect(ctx.fakes.dialog.toasts).not.toContain('网络连接失败，请稍后重试')

@@ -17,6 +17,8 @@ import { createLoadState } from '@/core/screen-state/loadState'
 import { t, type Key } from './locale'
 
 export const TICKER_MS = 3000
+/** How long the tab's own requests wait at most for the advertisement's picture to be drawn. */
+export const AD_COVER_MS = 1500
 
 /** A feature tile of home and where it leads: a tab of the app, or the article on the feature. */
 export interface FeatureTile {
@@ -71,6 +73,15 @@ export function createHomeModel(ctx: ScreenContext) {
   const place = computed(() => placeName(state.selectDate))
   /** What runs while the screen is shown. */
   const shown = new Disposables()
+  const timers = new Disposables()
+  /**
+   * Settles once the advertisement no longer has the first drawing to itself: there is none to
+   * show, its picture has been drawn, or it took too long. The tab's own answers (drawn under the
+   * pop-up's overlay) are asked for then, so that on a first start the advertisement's answer and
+   * picture do not wait in line behind them for one of the browser's few connections.
+   */
+  let uncover!: () => void
+  const uncovered = new Promise<void>((resolve) => (uncover = resolve))
   /** The hot hotels' answer: skeleton cards before it, "重试" when none came, the empty state after. */
   const hot = createLoadState({ retry: () => loadHotSales(), has: () => state.hotSales.length > 0 })
 
@@ -85,6 +96,19 @@ export function createHomeModel(ctx: ScreenContext) {
     if (answer.code !== 200) return toastOf(answer.msg)
     // With `attr` the rows are hotel cards (the same path answers contacts with `type` 1).
     state.hotSales = answer.data as HotelCard[]
+  }
+
+  /** The answers drawn under the advertisement's overlay, below the banners. */
+  function loadUnderAd(): void {
+    void ctx.httppost(ctx.api.getTips, {}).then((answer) => {
+      if (answer.code !== 200) return toastOf(answer.msg)
+      state.notices = answer.data
+      if (state.noticeActive >= state.notices.length) state.noticeActive = 0
+    })
+    void loadHotSales()
+    void ctx.httppost(ctx.api.getBanner, { site_id: PICTURE_SITE.chat }).then((answer) => {
+      if (answer.code === 200 && answer.data[0]) state.chatBanner = answer.data[0]
+    })
   }
 
   function startTicker(): void {
@@ -150,25 +174,42 @@ export function createHomeModel(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       // The advertisement is the largest picture of a first start: its answer is asked for first,
       // ahead of the screen's other requests.
+      const adShown = ctx.storage.get('hide') !== true
+      if (!adShown) uncover()
+      else timers.setTimeout(uncover, AD_COVER_MS)
       void ctx.httppost(ctx.api.getAdlst, {}).then((answer) => {
         state.adsAnswered = true
+        if (answer.code !== 200 || answer.data.length === 0) uncover()
         if (answer.code !== 200) return toastOf(answer.msg)
         state.ads = answer.data
-      })
-      void ctx.httppost(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
-        if (answer.code === 200 && answer.data.length > 0) state.jmInfo = answer.data
       })
       // Without a scene a held promoter stays: the home tab also opens right after signing in,
       // and the referral must outlive that. A start of the app without a scene drops it.
       if (query.scene) void arriveWithScene(ctx, query.scene)
-      void ctx.httppost(ctx.api.getAvatar, {}).then((answer) => {
-        if (answer.code === 200 && answer.data) state.avatar = answer.data
-      })
-      // The banners and the advertisement are the screen's largest pictures: asked for with the
-      // load, not after the first display, so that they are drawn as early as the network allows.
-      void ctx.httppost(ctx.api.getBanner, {}).then((answer) => {
+      // The banners are the screen's largest pictures once the advertisement is gone: asked for
+      // with the load, not after the first display.
+      void uncovered.then(() => ctx.httppost(ctx.api.getBanner, {})).then((answer) => {
         if (answer.code !== 200) return toastOf(answer.msg)
         state.swiper = answer.data
+      })
+    },
+
+    /** The advertisement's first picture has been drawn. */
+    adDrawn(): void {
+      uncover()
+    },
+
+    /**
+     * What the first screen does not show (the franchise picture at the very bottom, the default
+     * avatar of the chat user) is asked for once it has settled: these requests would otherwise
+     * queue the visible part's on a browser's few connections.
+     */
+    loadLater(): void {
+      void ctx.httppost(ctx.api.getSeverJm, { site: PICTURE_SITE.franchise }).then((answer) => {
+        if (answer.code === 200 && answer.data.length > 0) state.jmInfo = answer.data
+      })
+      void ctx.httppost(ctx.api.getAvatar, {}).then((answer) => {
+        if (answer.code === 200 && answer.data) state.avatar = answer.data
       })
     },
 
@@ -180,16 +221,9 @@ export function createHomeModel(ctx: ScreenContext) {
     },
 
     onReady(): void {
-      void ctx.httppost(ctx.api.getTips, {}).then((answer) => {
-        if (answer.code !== 200) return toastOf(answer.msg)
-        state.notices = answer.data
-        if (state.noticeActive >= state.notices.length) state.noticeActive = 0
-      })
-      void loadHotSales()
-      void ctx.httppost(ctx.api.getBanner, { site_id: PICTURE_SITE.chat }).then((answer) => {
-        if (answer.code === 200 && answer.data[0]) state.chatBanner = answer.data[0]
-      })
+      void uncovered.then(loadUnderAd)
     },
+
 
     onHide(): void {
       stopTicker()
@@ -197,6 +231,7 @@ export function createHomeModel(ctx: ScreenContext) {
 
     onUnload(): void {
       stopTicker()
+      timers.dispose()
     },
 
     onShareAppMessage(): ShareCard {

@@ -12,7 +12,10 @@ describe('city picker', () => {
       const ctx = bookingContext()
       ctx.fakes.api.answer('/api/Index/getCity', answer)
       const model = createSelectCityModel(ctx, { select: vi.fn(), close: vi.fn() })
+      model.load()
+      model.load()
       await settle()
+      expect(ctx.fakes.api.callsTo('/api/Index/getCity')).toHaveLength(1)
       expect(model.state.list).toEqual(list)
       expect(ctx.fakes.dialog.toasts).toEqual([])
     }

@@ -10,11 +10,17 @@ export interface SelectCityEvents {
 
 export function createSelectCityModel(ctx: Pick<AppContext, 'httppost' | 'api'>, events: SelectCityEvents) {
   const state = reactive({ list: cityEntries(undefined) })
-  void ctx.httppost(ctx.api.getCity, {}).then((answer) => {
-    state.list = cityEntries(answer.data)
-  })
+  let asked = false
   return {
     state,
+    /** Asks for the cities, once. */
+    load(): void {
+      if (asked) return
+      asked = true
+      void ctx.httppost(ctx.api.getCity, {}).then((answer) => {
+        state.list = cityEntries(answer.data)
+      })
+    },
     choose(city: string): void {
       events.select(city)
       events.close()

@@ -5,6 +5,30 @@ import { busyWhile } from './settled'
 
 type Fetch = typeof fetch
 
+/**
+ * A request the page's first script (written by the build, see `EARLY_REQUESTS`) sent before the
+ * app's own script had arrived: the first screen's request whose answer leads to its largest
+ * picture. The app takes its answer instead of asking again.
+ */
+export interface EarlyRequest {
+  url: string
+  body: string
+  token: string
+  answer: Promise<{ status: number; text: string }>
+}
+
+/** Where the page's first script leaves its requests. */
+export const EARLY_REQUESTS = 'corvelaEarly'
+
+/** The answer of a request sent early that is this one (same address, body and token), taken once. */
+function takeEarly(url: string, body: string | undefined, token: string | undefined): EarlyRequest['answer'] | undefined {
+  const sent = (globalThis as { [EARLY_REQUESTS]?: EarlyRequest[] })[EARLY_REQUESTS]
+  if (!sent || body === undefined || typeof location === 'undefined') return undefined
+  const address = new URL(url, location.href).href
+  const i = sent.findIndex((e) => new URL(e.url, location.href).href === address && e.body === body && e.token === (token ?? ''))
+  return i < 0 ? undefined : sent.splice(i, 1)[0].answer
+}
+
 /** Runs `work` with a signal that aborts after `timeoutMs`. */
 async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -42,12 +66,14 @@ export function browserHttp(fetchImpl: Fetch = (...args) => fetch(...args)): Htt
   return {
     request: (req) =>
       busyWhile(withTimeout(req.timeoutMs, async (signal) => {
-        const response = await fetchImpl(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.method === 'GET' ? undefined : JSON.stringify(req.body ?? {}),
-          signal,
-        })
+        const body = req.method === 'GET' ? undefined : JSON.stringify(req.body ?? {})
+        const early = takeEarly(req.url, body, req.headers.token)
+        if (early) {
+          const timedOut = new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }))
+          const { status, text } = await Promise.race([early, timedOut])
+          return { status, data: parseBody(text) }
+        }
+        const response = await fetchImpl(req.url, { method: req.method, headers: req.headers, body, signal })
         // The body is read inside the time-out too: a server that stalls mid-answer has not answered.
         return { status: response.status, data: parseBody(await response.text()) }
       })),
