@@ -5,6 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { gzipCopies, iconFontFile, manifestAfterStart, registryChunks, routeChunkPreloads } from './scripts/lib/vite-plugins.js'
+import { earlyRequests } from './app/packages/early'
+import { ENTRY_ROUTE } from './app/core/routes'
+import { STORAGE_PREFIX } from './app/platform/browser/storage'
 
 const devServerPort = Number(process.env.CORVELA_API_PORT ?? 8080)
 
@@ -23,7 +26,15 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
-    routeChunkPreloads(() => registryChunks(fileURLToPath(new URL('./app/packages', import.meta.url)))),
+    routeChunkPreloads(() => ({
+      ...registryChunks(fileURLToPath(new URL('./app/packages', import.meta.url))),
+      // An English phone fetches these before its first screen.
+      'language:en': [fileURLToPath(new URL('./app/core/i18n/english.ts', import.meta.url)), fileURLToPath(new URL('./app/platform/browser/kitLanguage.ts', import.meta.url))],
+    }), {
+      requests: earlyRequests,
+      entryRoute: ENTRY_ROUTE,
+      storagePrefix: STORAGE_PREFIX,
+    }),
     manifestAfterStart(),
     gzipCopies(),
     // Installable and useful offline: the manifest, and a service worker that keeps the app's

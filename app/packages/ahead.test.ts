@@ -5,6 +5,7 @@ import { findRoute } from '@/core/routes'
 import { createTestContext } from '@test-support/fakes'
 import { resolveScreen } from '.'
 import { requestsAhead, requestsFor } from './ahead'
+import { earlyRequests } from './early'
 import { hotel, hotelCard } from '@/booking/fixtures'
 import { aGoods } from '@/member/fixtures'
 
@@ -66,5 +67,13 @@ describe('the largest picture named by an answer sent ahead', () => {
     const ctx = createTestContext({ storage })
     const named = requestsFor(path, { query: { building_id: '3' }, storage: ctx.storage }).flatMap(([, , largest]) => (largest ? [largest(data)] : []))
     expect(named).toEqual(picture === 'none' ? [] : [picture])
+  })
+})
+
+describe('requests the page sends before the app', () => {
+  it.each(Object.entries(earlyRequests))('%s: each is one the screen sends ahead, so that the app takes its answer', (path, rules) => {
+    const ctx = createTestContext({ route: path, storage: {} })
+    const ahead = requestsFor(path, { query: {}, storage: ctx.storage }).map(([api, params]) => [api, params])
+    for (const rule of rules) expect(ahead).toContainEqual([rule.api, rule.params])
   })
 })

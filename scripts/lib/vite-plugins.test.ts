@@ -7,6 +7,7 @@ import { gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { languageOf } from '../../app/core/i18n/language'
 import { root } from './paths'
 import { gzipCopies, iconFontFile, manifestAfterStart, MANIFEST_META, registryChunks, routeChunkPreloads } from './vite-plugins'
 
@@ -40,7 +41,7 @@ describe('the build as the stand-in serves it', () => {
     writeFileSync(join(src, 'index.html'), '<!doctype html><head><link rel="manifest" href="/app.webmanifest"></head><div id="app"></div><script type="module" src="./main.js"></script>')
     writeFileSync(
       join(src, 'main.js'),
-      `import ${JSON.stringify(kitIconCss)}\nimport { shared } from './shared.js'\nimport('./tiny.js')\nimport('./screen.js')\n` +
+      `import ${JSON.stringify(kitIconCss)}\nimport { shared } from './shared.js'\nimport('./tiny.js')\nimport('./screen.js')\nimport('./english.js')\n` +
         `document.body.className = 'van-icon van-icon-star ' + shared\n`,
     )
     writeFileSync(join(src, 'tiny.js'), `import { part } from './part.js'\nexport const tiny = part + 1\n`)
@@ -48,12 +49,18 @@ describe('the build as the stand-in serves it', () => {
     writeFileSync(join(src, 'part.js'), `export const part = document.title.length\n`)
     writeFileSync(join(src, 'shared.js'), `export const shared = document.title + 'shared'\n`)
     writeFileSync(join(src, 'screen.css'), `.screen { color: red }\n`)
-    const entries = { pagesX: join(src, 'screen.js'), 'pages/tiny/index': join(src, 'tiny.js') }
+    writeFileSync(join(src, 'english.js'), `export const english = { title: 'Tiny ' + document.title }\n`)
+    const entries = { pagesX: join(src, 'screen.js'), 'pages/tiny/index': join(src, 'tiny.js'), 'language:en': [join(src, 'english.js')] }
+    const early = {
+      requests: { 'pages/tiny/index': [{ api: '/api/Index/getTiny', params: { page: 1 }, picture: 'cover', unless: 'seen' }] },
+      entryRoute: 'pages/home/index',
+      storagePrefix: 'tiny:',
+    }
     await build({
       configFile: false,
       root: src,
       logLevel: 'silent',
-      plugins: [iconFontFile(), routeChunkPreloads(() => entries), manifestAfterStart(), gzipCopies()],
+      plugins: [iconFontFile(), routeChunkPreloads(() => entries, early), manifestAfterStart(), gzipCopies()],
       build: { outDir: out, emptyOutDir: true },
     })
     assets = readdirSync(join(out, 'assets'))
@@ -76,17 +83,41 @@ describe('the build as the stand-in serves it', () => {
     expect(readFileSync(join(out, 'assets', font)).equals(Buffer.from(inlined, 'base64'))).toBe(true)
   })
 
-  describe("a deep link's chunks", () => {
-    /** The links the route script adds when the page opens at `path`: [rel, as, file]. */
-    function preloadsAt(path: string): string[][] {
+  describe('the route script', () => {
+    interface Phone {
+      path: string
+      stored?: Record<string, unknown>
+      languages?: string[]
+      /** What the API answers. */
+      answer?: unknown
+    }
+    /** Runs the route script as a page opened at `path` would: the links it adds, its requests, its pictures. */
+    async function runAt({ path, stored = {}, languages = ['zh-CN'], answer = {} }: Phone) {
       const html = readFileSync(join(out, 'index.html'), 'utf8')
       const name = /<script async fetchpriority="high" src="\/(assets\/routes-\w+\.js)"><\/script>\s*<script type="module"/.exec(html)?.[1]
       expect(name, 'the route script, named before the app').toBeDefined()
       const added: Record<string, string>[] = []
-      const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => added.push(l) } }
-      runInNewContext(readFileSync(join(out, name!), 'utf8'), { location: { pathname: path }, document })
+      const sent: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = []
+      const pictures: string[] = []
+      const window: { corvelaEarly?: { url: string; body: string; token: string; answer: Promise<{ status: number; text: string }> }[] } = {}
+      const context = {
+        location: { pathname: path },
+        navigator: { languages },
+        localStorage: { getItem: (k: string) => (k.startsWith('tiny:') && k.slice(5) in stored ? JSON.stringify(stored[k.slice(5)]) : null) },
+        document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => added.push(l) } },
+        window,
+        fetch: async (url: string, init: (typeof sent)[number]['init']) => {
+          sent.push({ url, init })
+          return { status: 200, text: async () => JSON.stringify(answer) }
+        },
+        Image: class { set src(url: string) { pictures.push(url) } },
+      }
+      runInNewContext(readFileSync(join(out, name!), 'utf8'), context)
+      await Promise.all((window.corvelaEarly ?? []).map((e) => e.answer))
+      await new Promise((resolve) => setTimeout(resolve))
       for (const l of added) expect(l.crossOrigin).toBe('')
-      return added.map((l) => [l.rel, l.as ?? '', l.href.replace(/^\/assets\//, '').replace(/-[\w-]+\./, '.')])
+      const links = added.map((l) => [l.rel, l.as ?? '', l.href.replace(/^\/assets\//, '').replace(/-[\w-]+\./, '.')])
+      return { links, sent, pictures, early: window.corvelaEarly }
     }
 
     it.each([
@@ -94,8 +125,40 @@ describe('the build as the stand-in serves it', () => {
       { path: '/pages/tiny/index', links: [['modulepreload', '', 'tiny.js'], ['modulepreload', '', 'part.js']] },
       { path: '/pages/home/index', links: [] },
       { path: '/', links: [] },
-    ])('opened at $path, preloads $links.length files beside the app', ({ path, links }) => {
-      expect(preloadsAt(path).sort()).toEqual(links.sort())
+    ])('opened at $path, preloads $links.length files beside the app', async ({ path, links }) => {
+      expect((await runAt({ path })).links.sort()).toEqual(links.sort())
+    })
+
+    it.each([
+      { languages: ['en-GB', 'zh-CN'], stored: {}, english: true },
+      { languages: ['fr-FR', 'zh-TW', 'en-US'], stored: {}, english: false },
+      { languages: ['en-US'], stored: { language: 'zh-CN' }, english: false },
+      { languages: ['zh-CN'], stored: { language: 'en' }, english: true },
+      { languages: ['de-DE'], stored: { language: 'klingon' }, english: false },
+    ])('on a phone in $languages with $stored stored, fetches the English texts: $english', async ({ languages, stored, english }) => {
+      // The app's own rule decides the same.
+      expect(languageOf(stored.language, languages) === 'en').toBe(english)
+      const { links } = await runAt({ path: '/pages/home/index', languages, stored })
+      expect(links.some(([, , file]) => file === 'english.js')).toBe(english)
+    })
+
+    it("sends the screen's early request as the app would, and fetches the picture its answer names unless it was seen", async () => {
+      const answer = { code: 200, msg: '', data: [{ cover: 'https://oss.test/first.png' }, { cover: 'https://oss.test/second.png' }] }
+      const first = await runAt({ path: '/pages/tiny/index', stored: { token: 'tok-1' }, answer })
+      expect(first.sent).toEqual([{
+        url: '/api/Index/getTiny',
+        init: { method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8', token: 'tok-1' }, body: '{"page":1}' },
+      }])
+      expect(first.early?.map(({ url, body, token }) => ({ url, body, token }))).toEqual([{ url: '/api/Index/getTiny', body: '{"page":1}', token: 'tok-1' }])
+      expect(await first.early?.[0].answer).toEqual({ status: 200, text: JSON.stringify(answer) })
+      expect(first.pictures).toEqual(['https://oss.test/first.png'])
+
+      const seen = await runAt({ path: '/pages/tiny/index', stored: { seen: true }, answer })
+      expect(seen.sent.map((r) => r.init.headers.token)).toEqual([''])
+      expect(seen.pictures).toEqual([])
+      const refused = await runAt({ path: '/pages/tiny/index', answer: { code: 401, msg: 'no', data: null } })
+      expect(refused.pictures).toEqual([])
+      expect((await runAt({ path: '/pagesX/a/b' })).sent).toEqual([])
     })
   })
 

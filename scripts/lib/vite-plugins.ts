@@ -91,13 +91,23 @@ export function registryChunks(packagesDir: string): Record<string, string> {
  * index.html before the app's, reads the address and adds module preloads for the chunks of the
  * screen it opens (and their stylesheets). Without it the screen's code would be discovered only
  * once the app's whole script had arrived and run. `entries` maps a package name or a route to
- * the module whose chunk it loads; the first part of the address names the package, the whole
- * address the route.
+ * the modules whose chunks it loads; the first part of the address names the package, the whole
+ * address the route. `language:<tag>` names the modules of a language's texts.
+ *
+ * With `early`, the script also sends the requests of the screen it opens whose answer names the
+ * screen's largest picture, and fetches that picture on the answer: both then travel while the
+ * app's script does. It leaves them in `window.corvelaEarly` for the app's transport to take.
  */
-export function routeChunkPreloads(entries: () => Record<string, string>): Plugin {
+export function routeChunkPreloads(entries: () => Record<string, string | string[]>, early?: EarlyRequests): Plugin {
+  let apiBase = ''
   return {
     name: 'corvela-route-chunk-preloads',
     apply: 'build',
+    configResolved(config) {
+      // The app's own rule for its API's address (the settings): the variable without its last "/".
+      const base = config.env.CORVELA_API_BASE
+      apiBase = typeof base === 'string' ? base.replace(/\/$/, '') : ''
+    },
     writeBundle: {
       order: 'pre',
       sequential: true,
@@ -121,21 +131,17 @@ export function routeChunkPreloads(entries: () => Record<string, string>): Plugi
         const files: string[] = []
         const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
         const table: Record<string, number[]> = {}
-        for (const [key, module] of Object.entries(entries())) {
-          const chunk = chunks.find((c) => c.facadeModuleId === module)
-          if (!chunk) continue
-          const scripts = closure(chunk.fileName).filter((f) => !started.has(f))
+        for (const [key, modules] of Object.entries(entries())) {
+          const found = [modules].flat().map((module) => chunks.find((c) => c.facadeModuleId === module)).filter((c) => c !== undefined)
+          if (found.length === 0) continue
+          const scripts = [...new Set(found.flatMap((chunk) => closure(chunk.fileName)))].filter((f) => !started.has(f))
           const styles = scripts.flatMap((f) => [...((byFile.get(f) as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])])
           table[key] = [...scripts, ...styles].map(indexOf)
         }
         // Every chunk is written under assets/, as the script is.
         const under = 'assets/'
         if (files.some((f) => !f.startsWith(under))) throw new Error(`a chunk outside ${under}: cannot name it from there`)
-        const source =
-          `(function(){var f=${JSON.stringify(files.map((f) => f.slice(under.length)))},t=${JSON.stringify(table)},p=location.pathname.slice(1),s={};` +
-          `[p.slice(0,p.indexOf('/')),p].forEach(function(k){(t[k]||[]).forEach(function(i){if(s[i])return;s[i]=1;` +
-          `var l=document.createElement('link'),u=f[i];if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.crossOrigin='';l.href='/${under}'+u;document.head.appendChild(l)})})})()\n`
+        const source = routeScript(files.map((f) => f.slice(under.length)), table, under, early, apiBase)
         const name = `${under}routes-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
         writeFileSync(join(outDir, name), source)
         writeFileSync(join(outDir, `${name}.gz`), gzipSync(source, { level: 9 }))
@@ -147,6 +153,45 @@ export function routeChunkPreloads(entries: () => Record<string, string>): Plugi
       },
     },
   }
+}
+
+/** The requests a screen's first script sends (`app/packages/early.ts`), and what it needs to. */
+export interface EarlyRequests {
+  requests: Readonly<Record<string, readonly { api: string; params: Record<string, unknown>; picture?: string; unless?: string }[]>>
+  /** The route a bare "/" opens. */
+  entryRoute: string
+  /** The prefix of the app's keys in local storage (values are JSON). */
+  storagePrefix: string
+}
+
+/**
+ * The route script: module preloads for the chunks of the opened route's package and screen (and
+ * of the language's texts, `language:<tag>` in the table, in the app's rule for the language: the
+ * stored choice, else the phone's first language the app has, else Chinese); with `early`, the
+ * screen's early requests, sent as the app's transport sends them (a POST of JSON with the stored
+ * token) and left as { url, body, token, answer } for the app.
+ */
+function routeScript(files: string[], table: Record<string, number[]>, under: string, early: EarlyRequests | undefined, apiBase: string): string {
+  const entry = JSON.stringify(early?.entryRoute ?? '')
+  const prefix = JSON.stringify(early?.storagePrefix ?? '')
+  let code =
+    `(function(){var f=${JSON.stringify(files)},t=${JSON.stringify(table)},p=location.pathname.slice(1)||${entry},s={},` +
+    `g=function(k){try{var v=localStorage.getItem(${prefix}+k);return v===null?undefined:JSON.parse(v)}catch(e){}},` +
+    `c=g('language'),L=c==='en'||c==='zh-CN'?c:(function(n){for(var i=0;i<n.length;i++){var b=String(n[i]).toLowerCase().split('-')[0];` +
+    `if(b==='zh')return'zh-CN';if(b==='en')return'en'}return'zh-CN'})(navigator.languages||[]);` +
+    `[p.slice(0,p.indexOf('/')),p,'language:'+L].forEach(function(k){(t[k]||[]).forEach(function(i){if(s[i])return;s[i]=1;` +
+    `var l=document.createElement('link'),u=f[i];if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+    `l.crossOrigin='';l.href='/${under}'+u;document.head.appendChild(l)})});`
+  if (early) {
+    code +=
+      `var r=${JSON.stringify(early.requests)}[p];if(!r)return;var w=window.corvelaEarly=[],tk=g('token');tk=tk===undefined||tk===null?'':String(tk);` +
+      `r.forEach(function(q){var u=${JSON.stringify(apiBase)}+q.api,b=JSON.stringify(q.params),` +
+      `a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json;charset=UTF-8',token:tk},body:b}).then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})});` +
+      `a.catch(function(){});w.push({url:u,body:b,token:tk,answer:a});` +
+      `if(q.picture&&!(q.unless&&g(q.unless)===true))a.then(function(x){try{var d=JSON.parse(x.text),m=d.code===200&&d.data&&d.data[0]&&d.data[0][q.picture];` +
+      `if(typeof m==='string'&&m){var i=new Image();i.fetchPriority='high';i.src=m}}catch(e){}})});`
+  }
+  return code + '})()\n'
 }
 
 /** The meta element that holds the manifest's address until the app names the manifest. */

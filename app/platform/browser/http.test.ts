@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { browserHttp, uploadFileName } from './http'
 
 /** What the test server saw of the last request. */
@@ -81,5 +81,42 @@ describe('uploadFileName', () => {
     { path: 'https://oss.test/download', type: 'application/octet-stream', expected: 'file.bin' },
   ])('names $path $expected', ({ path, type, expected }) => {
     expect(uploadFileName(path, type)).toBe(expected)
+  })
+})
+
+describe('a request the page sent before the app', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete (globalThis as { corvelaEarly?: unknown }).corvelaEarly
+  })
+
+  it('is taken once, by the same request only; any other goes out itself', async () => {
+    vi.stubGlobal('location', { href: `${base}/pages/home/index` })
+    const early = { status: 200, text: '{"code":200,"msg":"early","data":[]}' }
+    ;(globalThis as { corvelaEarly?: unknown }).corvelaEarly = [{ url: '/json', body: '{"a":1}', token: 'tok', answer: Promise.resolve(early) }]
+    const fetched: string[] = []
+    const http = browserHttp((input, init) => {
+      fetched.push(String(input))
+      return fetch(input, init)
+    })
+    const post = (url: string, body: Record<string, unknown>, token: string) =>
+      http.request({ url, method: 'POST', headers: { token }, body, timeoutMs: 2000 })
+
+    // Another token, other parameters: not the request that was sent.
+    expect((await post(`${base}/json`, { a: 1 }, 'other')).data).toMatchObject({ msg: 'ok' })
+    expect((await post(`${base}/json`, { a: 2 }, 'tok')).data).toMatchObject({ msg: 'ok' })
+    expect(fetched).toHaveLength(2)
+    // The same address written relative or absolute, the same body and token: its answer.
+    expect(await post(`${base}/json`, { a: 1 }, 'tok')).toEqual({ status: 200, data: { code: 200, msg: 'early', data: [] } })
+    expect(fetched).toHaveLength(2)
+    // Once only: asked again, it goes out.
+    expect((await post(`${base}/json`, { a: 1 }, 'tok')).data).toMatchObject({ msg: 'ok' })
+    expect(fetched).toHaveLength(3)
+  })
+
+  it('fails with the time-out when its answer never comes', async () => {
+    vi.stubGlobal('location', { href: `${base}/` })
+    ;(globalThis as { corvelaEarly?: unknown }).corvelaEarly = [{ url: '/json', body: '{}', token: '', answer: new Promise(() => {}) }]
+    await expect(browserHttp().request({ url: '/json', method: 'POST', headers: { token: '' }, body: {}, timeoutMs: 50 })).rejects.toThrow(/timed out/)
   })
 })
