@@ -104,7 +104,7 @@ describe('the build as the stand-in serves it', () => {
         location: { pathname: path },
         navigator: { languages },
         localStorage: { getItem: (k: string) => (k.startsWith('tiny:') && k.slice(5) in stored ? JSON.stringify(stored[k.slice(5)]) : null) },
-        document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => added.push(l) } },
+        document: { createElement: () => ({}), querySelector: () => null, head: { appendChild: (l: Record<string, string>) => added.push(l) } },
         window,
         fetch: async (url: string, init: (typeof sent)[number]['init']) => {
           sent.push({ url, init })

@@ -185,11 +185,15 @@ function routeScript(files: string[], table: Record<string, number[]>, under: st
   if (early) {
     code +=
       `var r=${JSON.stringify(early.requests)}[p];if(!r)return;var w=window.corvelaEarly=[],tk=g('token');tk=tk===undefined||tk===null?'':String(tk);` +
+      // The picture waits until the app's script has arrived: it would slow that down, and
+      // nothing is drawn before it.
+      `var z=function(go){var m=document.querySelector('script[type=module]'),n=m&&m.src,h=function(){return performance.getEntriesByName(n).length>0};` +
+      `if(!n||typeof PerformanceObserver!=='function'||h())return go();var o=new PerformanceObserver(function(){if(h()){o.disconnect();go()}});o.observe({type:'resource'})};` +
       `r.forEach(function(q){var u=${JSON.stringify(apiBase)}+q.api,b=JSON.stringify(q.params),` +
       `a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json;charset=UTF-8',token:tk},body:b}).then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})});` +
       `a.catch(function(){});w.push({url:u,body:b,token:tk,answer:a});` +
       `if(q.picture&&!(q.unless&&g(q.unless)===true))a.then(function(x){try{var d=JSON.parse(x.text),m=d.code===200&&d.data&&d.data[0]&&d.data[0][q.picture];` +
-      `if(typeof m==='string'&&m){var i=new Image();i.fetchPriority='high';i.src=m}}catch(e){}})});`
+      `if(typeof m==='string'&&m)z(function(){var i=new Image();i.fetchPriority='high';i.src=m})}catch(e){}})});`
   }
   return code + '})()\n'
 }
