@@ -195,6 +195,7 @@ describe('advertisement pop-up', () => {
     it.each([
       ['an advertisement to show: after its picture is drawn', [{ picture: 'a.png', type: 1 }], false, 'drawn'],
       ['an advertisement whose picture never comes: after a while', [{ picture: 'a.png', type: 1 }], false, 'timeout'],
+      ['an advertisement closed before its picture came: on closing', [{ picture: 'a.png', type: 1 }], false, 'closed'],
       ['no advertisement: with its answer', [], false, 'at once'],
       ['the advertisement seen before: at once', [{ picture: 'a.png', type: 1 }], true, 'at once'],
     ] as const)('%s', async (_, ads, seen, when) => {
@@ -206,8 +207,9 @@ describe('advertisement pop-up', () => {
       if (when === 'at once') return expect(asked(ctx)).toEqual(under)
       expect(asked(ctx)).toEqual([])
       if (when === 'drawn') model.adDrawn()
+      else if (when === 'closed') model.closeAd()
       else await vi.advanceTimersByTimeAsync(1400)
-      await vi.advanceTimersByTimeAsync(when === 'drawn' ? 0 : 100)
+      await vi.advanceTimersByTimeAsync(when === 'timeout' ? 100 : 0)
       expect(asked(ctx)).toEqual(under)
     })
   })

@@ -321,6 +321,8 @@ export function createHomeModel(ctx: ScreenContext) {
     closeAd(): void {
       state.hide = true
       ctx.storage.set('hide', true)
+      // Closed before its picture came: the tab is uncovered now.
+      uncover()
     },
   } satisfies ScreenModel & Record<string, unknown>
   return model
