@@ -8,6 +8,7 @@ import { gzipCopies, iconFontFile, manifestAfterStart, registryChunks, routeChun
 import { earlyRequests } from './app/packages/early'
 import { ENTRY_ROUTE } from './app/core/routes'
 import { STORAGE_PREFIX } from './app/platform/browser/storage'
+import { EARLY_REQUESTS } from './app/platform/browser/earlyRequests'
 
 const devServerPort = Number(process.env.CORVELA_API_PORT ?? 8080)
 
@@ -32,6 +33,7 @@ export default defineConfig({
       'language:en': [fileURLToPath(new URL('./app/core/i18n/english.ts', import.meta.url)), fileURLToPath(new URL('./app/platform/browser/kitLanguage.ts', import.meta.url))],
     }), {
       requests: earlyRequests,
+      global: EARLY_REQUESTS,
       entryRoute: ENTRY_ROUTE,
       storagePrefix: STORAGE_PREFIX,
     }),

@@ -55,6 +55,7 @@ describe('the build as the stand-in serves it', () => {
       requests: { 'pages/tiny/index': [{ api: '/api/Index/getTiny', params: { page: 1 }, picture: 'cover', unless: 'seen' }] },
       entryRoute: 'pages/home/index',
       storagePrefix: 'tiny:',
+      global: 'corvelaEarly',
     }
     await build({
       configFile: false,

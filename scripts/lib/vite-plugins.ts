@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import type { EarlyRequestRule } from '../../app/packages/early'
 import { root } from './paths.js'
 
 /** Where the icon font is written; it is made again from the UI kit's stylesheet on every build. */
@@ -96,7 +97,7 @@ export function registryChunks(packagesDir: string): Record<string, string> {
  *
  * With `early`, the script also sends the requests of the screen it opens whose answer names the
  * screen's largest picture, and fetches that picture on the answer: both then travel while the
- * app's script does. It leaves them in `window.corvelaEarly` for the app's transport to take.
+ * app's script does. It leaves them under `early.global` for the app's transport to take.
  */
 export function routeChunkPreloads(entries: () => Record<string, string | string[]>, early?: EarlyRequests): Plugin {
   let apiBase = ''
@@ -157,7 +158,9 @@ export function routeChunkPreloads(entries: () => Record<string, string | string
 
 /** The requests a screen's first script sends (`app/packages/early.ts`), and what it needs to. */
 export interface EarlyRequests {
-  requests: Readonly<Record<string, readonly { api: string; params: Record<string, unknown>; picture?: string; unless?: string }[]>>
+  requests: Readonly<Record<string, readonly EarlyRequestRule[]>>
+  /** The global the requests are left under for the app. */
+  global: string
   /** The route a bare "/" opens. */
   entryRoute: string
   /** The prefix of the app's keys in local storage (values are JSON). */
@@ -184,7 +187,7 @@ function routeScript(files: string[], table: Record<string, number[]>, under: st
     `l.crossOrigin='';l.href='/${under}'+u;document.head.appendChild(l)})});`
   if (early) {
     code +=
-      `var r=${JSON.stringify(early.requests)}[p];if(!r)return;var w=window.corvelaEarly=[],tk=g('token');tk=tk===undefined||tk===null?'':String(tk);` +
+      `var r=${JSON.stringify(early.requests)}[p];if(!r)return;var w=window[${JSON.stringify(early.global)}]=[],tk=g('token');tk=tk===undefined||tk===null?'':String(tk);` +
       // The picture waits until the app's script has arrived: it would slow that down, and
       // nothing is drawn before it.
       `var z=function(go){var m=document.querySelector('script[type=module]'),n=m&&m.src,h=function(){return performance.getEntriesByName(n).length>0};` +

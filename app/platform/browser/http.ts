@@ -1,29 +1,15 @@
 // The HTTP transport on fetch: JSON requests with a time-out, and the multipart upload of a file
 // that the bridge handed out as an object URL (or an http(s) address).
 import type { HttpTransportPort } from '../ports'
+import { EARLY_REQUESTS, type EarlyRequest } from './earlyRequests'
 import { busyWhile } from './settled'
 
 type Fetch = typeof fetch
 
-/**
- * A request the page's first script (written by the build, see `EARLY_REQUESTS`) sent before the
- * app's own script had arrived: the first screen's request whose answer leads to its largest
- * picture. The app takes its answer instead of asking again.
- */
-export interface EarlyRequest {
-  url: string
-  body: string
-  token: string
-  answer: Promise<{ status: number; text: string }>
-}
-
-/** Where the page's first script leaves its requests. */
-export const EARLY_REQUESTS = 'corvelaEarly'
-
 /** The answer of a request sent early that is this one (same address, body and token), taken once. */
 function takeEarly(url: string, body: string | undefined, token: string | undefined): EarlyRequest['answer'] | undefined {
   const sent = (globalThis as { [EARLY_REQUESTS]?: EarlyRequest[] })[EARLY_REQUESTS]
-  if (!sent || body === undefined || typeof location === 'undefined') return undefined
+  if (!sent?.length || body === undefined || typeof location === 'undefined') return undefined
   const address = new URL(url, location.href).href
   const i = sent.findIndex((e) => new URL(e.url, location.href).href === address && e.body === body && e.token === (token ?? ''))
   return i < 0 ? undefined : sent.splice(i, 1)[0].answer

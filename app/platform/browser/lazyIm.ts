@@ -15,7 +15,7 @@ export function lazyIm(load: () => Promise<ImClientPort>): ImClientPort & { prel
   let client: ImClientPort | undefined
   let loading: Promise<ImClientPort> | undefined
   /** The user of a connection asked for while the client was on its way. */
-  let connecting: { id: string; data: { name: string; avatar: string } } | null = null
+  let connecting: Parameters<ImClientPort['connect']>[0] | null = null
   const waiting = new Set<Subscription>()
 
   const port = (): Promise<ImClientPort> =>
