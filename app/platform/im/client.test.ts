@@ -11,6 +11,9 @@ afterEach(() => service?.close())
 
 const to = (id: string, type: 'p2p' | 'group' = 'p2p') => ({ id, type, data: { name: '', avatar: '' } })
 
+/** A couple of milliseconds of the real clock. */
+const tick = () => new Promise((resolve) => setTimeout(resolve, 2))
+
 function setup() {
   service = fakeImService()
   service.addUser('1', '林晓')
@@ -80,9 +83,14 @@ describe('the conversation list the IM client keeps', () => {
     await settle(100)
     expect(last(await b.latestConversations())).toEqual(['林晓:一:1'])
 
+    // Each message a clock tick after the one before: the list orders by the messages' times, and
+    // two written in the same millisecond would tie (and fall back to the order of their ids).
+    await tick()
     await c.sendMessage(c.createTextMessage({ text: '二', to: to('2') }))
     await settle(100)
+    await tick()
     await a.sendMessage(a.createTextMessage({ text: '三', to: to('2') }))
+    await tick()
     await a.sendMessage(a.createTextMessage({ text: '四', to: to('30', 'group') }))
     await settle(100)
     expect(seen.map(last)).toEqual([
